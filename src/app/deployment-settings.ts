@@ -1,0 +1,50 @@
+import { z } from 'zod';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isAllowedBackendUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.'));
+}
+
+const absoluteUrl = z.string().refine((v) => URL.canParse(v), 'must be an absolute URL');
+
+/** The settings of one deployment, read from `config.json` next to `index.html`. */
+export const deploymentSettingsSchema = z.object({
+  backendBaseUrl: z
+    .string()
+    .refine(isAllowedBackendUrl, 'must be an https:// address (http:// only to a loopback host)')
+    .transform((v) => v.replace(/\/+$/, '')),
+  probeUrl: absoluteUrl.optional(),
+  updateSiteUrl: absoluteUrl,
+  defaultEventSecret: z.string().min(1, 'must not be empty'),
+  simulatedDevices: z.boolean().default(false),
+});
+
+export type DeploymentSettings = z.output<typeof deploymentSettingsSchema> & { probeUrl: string };
+
+/** Thrown when `config.json` is missing keys or holds wrong values; lists each bad key. */
+export class DeploymentSettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`The deployment settings are invalid: ${problems.join('; ')}`);
+  }
+}
+
+/** Checks a parsed `config.json`; the probe defaults to the backend base address. */
+export function parseDeploymentSettings(raw: unknown): DeploymentSettings {
+  const parsed = deploymentSettingsSchema.safeParse(raw);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => {
+      const key = issue.path.length > 0 ? issue.path.join('.') : '(file)';
+      return `${key}: ${issue.message}`;
+    });
+    throw new DeploymentSettingsError(problems);
+  }
+  return { ...parsed.data, probeUrl: parsed.data.probeUrl ?? `${parsed.data.backendBaseUrl}/` };
+}

@@ -1,0 +1,3 @@
+// Entry point; the full start-up sequence is assembled in app/.
+const root = document.getElementById('root');
+if (root) root.textContent = 'Zeltra';

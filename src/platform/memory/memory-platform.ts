@@ -1,0 +1,71 @@
+import { AesGcmCipher } from '../aes-gcm-cipher';
+import type { Platform } from '../platform';
+import type { HttpFetch, ReachabilityProbe } from '../ports';
+import { memoryDatabaseFactory } from './sqlite-memory';
+import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from './stores';
+import { FakeTimers, FixedClock, RecordingNotices, ScriptedNetworkState, SeededRandom } from './test-doubles';
+
+/** A probe whose answer a test sets. */
+export class ScriptedProbe implements ReachabilityProbe {
+  reachable = true;
+  calls = 0;
+
+  async isReachable(): Promise<boolean> {
+    this.calls++;
+    return this.reachable;
+  }
+}
+
+/** The memory platform with its test doubles exposed under their own types. */
+export interface TestPlatform extends Platform {
+  settings: MemorySettingsStore;
+  documents: MemoryDocumentStore;
+  secure: MemorySecureStore;
+  cipher: AesGcmCipher;
+  clock: FixedClock;
+  random: SeededRandom;
+  timers: FakeTimers;
+  notices: RecordingNotices;
+  probe: ScriptedProbe;
+  network: ScriptedNetworkState;
+  openedUrls: string[];
+}
+
+const refuseRequest: HttpFetch = async (input) => {
+  throw new Error(`Unexpected request in a test: ${input}`);
+};
+
+/**
+ * A platform for Node tests: real sqlite-wasm in memory and real WebCrypto, with a
+ * fixed clock (local time), seeded randomness and fake timers. Any HTTP request fails
+ * unless the test hands in a `fetch` (normally the global one, against the
+ * development backend on loopback).
+ */
+export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const clock = new FixedClock(new Date(2025, 2, 7, 10, 30, 0, 0));
+  const cipher = AesGcmCipher.withEphemeralKey();
+  const openedUrls: string[] = [];
+  const platform: TestPlatform = {
+    settings: new MemorySettingsStore(),
+    documents: new MemoryDocumentStore(),
+    secure: new MemorySecureStore(cipher),
+    cipher,
+    openDatabase: memoryDatabaseFactory,
+    clock,
+    random: new SeededRandom(),
+    timers: new FakeTimers(clock),
+    notices: new RecordingNotices(),
+    fetch: refuseRequest,
+    probe: new ScriptedProbe(),
+    network: new ScriptedNetworkState(),
+    urlLauncher: {
+      open: async (url) => {
+        openedUrls.push(url);
+        return true;
+      },
+    },
+    app: { versionName: '1.0.0' },
+    openedUrls,
+  };
+  return Object.assign(platform, overrides) as TestPlatform;
+}

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ocrAssets } from './scripts/ocr-assets';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string };
+
+// Ionic's packages declare no side effects, so without this every component is bundled.
+const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
+const ionicRegistry = /core\/components\/index\.js$/;
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [
+    react(),
+    ocrAssets(root),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Zeltra',
+        short_name: 'Zeltra',
+        description: 'Fee collection at service locations',
+        theme_color: '#1565c0',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        icons: [{ src: 'assets/image/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,gz,png,svg,json,woff2}'],
+        globIgnores: ['config.json'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallbackDenylist: [/^\/api\//, /^\/admin\//],
+        runtimeCaching: [
+          { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'NetworkFirst' },
+        ],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !ionicRegistry.test(id)),
+      },
+    },
+  },
+});
