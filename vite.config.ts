@@ -47,7 +47,14 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   build: {
     target: 'es2022',
+    // The two lab pages let a developer (and the browser tests) drive the printer preview
+    // and the scanners on their own, outside the operator's screens.
     rolldownOptions: {
+      input: {
+        main: `${root}/index.html`,
+        'printer-lab': `${root}/printer-lab.html`,
+        'scanner-lab': `${root}/scanner-lab.html`,
+      },
       treeshake: {
         moduleSideEffects: (id: string) => !(ionicModule.test(id) && !ionicRegistry.test(id)),
       },
