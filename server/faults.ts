@@ -1,0 +1,80 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+/** One switch: the next `count` requests to `path` misbehave in the given way. */
+export const faultSchema = z
+  .object({
+    path: z.string().min(1),
+    count: z.number().int().positive().default(1),
+    status: z.number().int().min(100).max(599).optional(),
+    delayMs: z.number().int().min(0).max(600_000).optional(),
+    hang: z.boolean().optional(),
+    drop: z.boolean().optional(),
+  })
+  .refine(
+    (f) => [f.status !== undefined, f.delayMs !== undefined, f.hang, f.drop].filter(Boolean).length === 1,
+    {
+      message: 'give exactly one of status, delayMs, hang, drop',
+    },
+  );
+
+export type Fault = z.output<typeof faultSchema>;
+
+/** Strips the leading slash and the query, so "api/x.php" and "/api/x.php?a=1" match. */
+export function normalisePath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/^\/+/, '');
+}
+
+/** The armed fault switches, consumed one request at a time. */
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+  private readonly hanging = new Set<FastifyReply>();
+
+  /** Arms a switch, replacing any earlier one for the same path. */
+  arm(fault: Fault): void {
+    this.faults.set(normalisePath(fault.path), { ...fault, path: normalisePath(fault.path) });
+  }
+
+  /** Disarms every switch and lets go of every request held open. */
+  clear(): void {
+    this.faults.clear();
+    this.releaseHanging();
+  }
+
+  /** Ends the connections of requests that were told to hang (at clear and at close). */
+  releaseHanging(): void {
+    for (const reply of this.hanging) reply.raw.socket?.destroy();
+    this.hanging.clear();
+  }
+
+  private take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.count <= 1) this.faults.delete(path);
+    else this.faults.set(path, { ...fault, count: fault.count - 1 });
+    return fault;
+  }
+
+  /** An onRequest hook: applies the armed switch for this path, if any. */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const path = normalisePath(request.url);
+    if (path.startsWith('__test/')) return;
+    const fault = this.take(path);
+    if (!fault) return;
+    if (fault.delayMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      return;
+    }
+    if (fault.status !== undefined) {
+      await reply.code(fault.status).send({ status: 'error', success: false, message: 'Injected fault' });
+      return reply;
+    }
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    this.hanging.add(reply);
+    request.raw.socket.once('close', () => this.hanging.delete(reply));
+    return reply.hijack();
+  }
+}
