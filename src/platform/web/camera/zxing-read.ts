@@ -1,0 +1,28 @@
+import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import type { DetectedCode, Symbology } from '../../camera-port';
+import { codesOfWasmResults, WASM_FORMATS } from './formats';
+
+/**
+ * Reader settings for a gate: a frame is decoded as it comes (no downscale on our
+ * 640-1280 px frames would lose thin CODE39 bars), inverted and rotated codes are
+ * tried because tickets are held every way round.
+ */
+export function readerOptionsFor(formats: readonly Symbology[]): ReaderOptions {
+  return {
+    formats: formats.map((f) => WASM_FORMATS[f]),
+    tryHarder: true,
+    tryRotate: true,
+    tryInvert: true,
+    tryDownscale: true,
+    maxNumberOfSymbols: 4,
+  };
+}
+
+/** Decodes one frame (pixels or an encoded image file) with the wasm reader. */
+export async function readCodes(
+  input: ImageData | Uint8Array | Blob,
+  formats: readonly Symbology[],
+): Promise<DetectedCode[]> {
+  const results = await readBarcodes(input, readerOptionsFor(formats));
+  return codesOfWasmResults(results, formats);
+}
