@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type RunningServer, startServer } from '../../server/app';
+import { BackendEndpoints } from '../helpers/endpoints';
+import { createTestPlatform, type TestPlatform } from '../platform/memory/memory-platform';
+import { settle } from '../platform/memory/test-doubles';
+import { EventController } from './event_controller';
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'event-controller-'));
+  server = await startServer({ port: 0, dataDir, fresh: true });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await fetch(`${server.baseUrl}/__test/faults`, { method: 'DELETE' });
+});
+
+async function admin(path: string, body: unknown, method = 'PUT'): Promise<void> {
+  const response = await fetch(`${server.baseUrl}/__test/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(204);
+}
+
+const validEvent = { id: 1, match: 'Cached Cup', date: 'd', time: 't', venue: 'v', image: 'i' };
+
+function controller(secretKey?: string): { platform: TestPlatform; events: EventController } {
+  const platform = createTestPlatform({ fetch: globalThis.fetch });
+  const config = { getConfig: (key: string) => (key === 'secret_key' ? secretKey : undefined) };
+  const events = new EventController(platform, new BackendEndpoints(server.baseUrl), config, 'dflt-secret');
+  return { platform, events };
+}
+
+describe('EventController against the development backend', () => {
+  it('fetches every event, caches them without secrets and gives the default secret to those without', async () => {
+    const { platform, events } = controller('cfg-secret');
+    events.onInit();
+    await vi.waitFor(() => expect(events.loading).toBe(false));
+    expect(events.events.map((e) => e.match)).toEqual([
+      'Harbour Cup Final',
+      'City Derby',
+      'Night Market Festival',
+    ]);
+    expect(events.events.map((e) => e.eventSecret)).toEqual(['evt-harbour-1', 'evt-derby-22', 'cfg-secret']);
+    const cached = await platform.settings.getString('cached_events');
+    expect(cached).not.toContain('event_secret');
+    expect(JSON.parse(cached ?? '[]')).toHaveLength(3);
+    expect(platform.notices.shown).toEqual([]);
+  });
+
+  it('empties its list on an empty answer but keeps the cache', async () => {
+    const { platform, events } = controller();
+    await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
+    await admin('events', { events: [] });
+    try {
+      await events.fetchEvents();
+      expect(events.events).toEqual([]);
+      expect(events.loading).toBe(false);
+      expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
+    } finally {
+      await server.close();
+      server = await startServer({ port: 0, dataDir, fresh: true });
+    }
+  });
+
+  it.each([
+    [
+      'a status other than 200',
+      { path: 'api/events_api.php', status: 503 },
+      'Failed to load events: Service Unavailable',
+    ],
+    ['a dropped connection', { path: 'api/events_api.php', drop: true }, /^TypeError: fetch failed$/],
+  ])('on %s says so and falls back to the cache', async (_name, fault, message) => {
+    const { platform, events } = controller();
+    await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
+    await admin('faults', fault, 'POST');
+    await events.fetchEvents();
+    await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
+    expect(platform.notices.titles).toEqual(['Error']);
+    expect(platform.notices.shown[0]?.message).toMatch(message);
+  });
+
+  it('rejects a whole answer with one unreadable event and shows the cache instead', async () => {
+    const { platform, events } = controller();
+    await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
+    await admin('events', {
+      events: [
+        { ...validEvent, match: 'Fresh' },
+        { ...validEvent, id: 'two' },
+      ],
+    });
+    try {
+      await events.fetchEvents();
+      await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
+      expect(platform.notices.shown[0]?.message).toMatch(/^Exception: Invalid event: "id"/);
+      expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
+    } finally {
+      await server.close();
+      server = await startServer({ port: 0, dataDir, fresh: true });
+    }
+  });
+});
+
+describe('EventController offline', () => {
+  it('reads the cache and then replaces the notices on screen with "Offline"', async () => {
+    const { platform, events } = controller();
+    platform.probe.reachable = false;
+    await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
+    events.onInit();
+    await settle();
+    expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']);
+    expect(events.loading).toBe(false);
+    expect(platform.notices.shown).toEqual([]);
+    await platform.timers.advance(20);
+    expect(platform.notices.shown).toEqual([
+      { title: 'Offline', message: 'No internet connection. Loaded cached events.' },
+    ]);
+  });
+
+  it('keeps its list and logs when the cache cannot be read', async () => {
+    const { platform, events } = controller();
+    platform.probe.reachable = false;
+    await platform.settings.setString('cached_events', '{broken');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await events._loadCachedEvents();
+      expect(events.events).toEqual([]);
+      expect(events.loading).toBe(false);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to decode cached events: Exception: /));
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
