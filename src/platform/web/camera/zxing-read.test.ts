@@ -1,40 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import bwipjs from 'bwip-js/node';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule } from 'zxing-wasm/reader';
+import { codeImage as png, prepareNodeZxing } from '../../../scanning/node-zxing';
 import { SYMBOLOGIES, type Symbology } from '../../camera-port';
 import { readCodes } from './zxing-read';
 
 const TICKET: readonly Symbology[] = ['CODE39', 'CODE128'];
 
-async function png(bcid: string, text: string): Promise<Uint8Array> {
-  const buffer = await bwipjs.toBuffer({
-    bcid,
-    text,
-    scale: 3,
-    height: 12,
-    includetext: true,
-    backgroundcolor: 'FFFFFF',
-    paddingwidth: 10,
-    paddingheight: 10,
-  });
-  return new Uint8Array(buffer);
-}
-
-beforeAll(() => {
-  const wasmPath = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const wasm = readFileSync(wasmPath);
-  prepareZXingModule({
-    overrides: {
-      instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
-        void WebAssembly.instantiate(wasm, imports).then((r) => done(r.instance));
-        return {};
-      },
-    },
-    fireImmediately: false,
-  });
-});
+beforeAll(prepareNodeZxing);
 
 describe('readCodes on generated images', () => {
   it.each([
