@@ -1,0 +1,98 @@
+import { AppException } from '../helpers/app_exception';
+import type { BackendEndpoints } from '../helpers/endpoints';
+import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
+import { redactedBody, redactSecrets } from './redact';
+import type { VerificationCache } from './verification-cache';
+
+/** How long a verification request may take before it counts as no answer. */
+export const VERIFY_TIMEOUT_MS = 15_000;
+const NETWORK_ERROR = 'Network error during verification';
+
+/** The kinds of value the gate verifies. */
+export type VerificationType = 'ticket' | 'id' | 'plate';
+
+/** What a backend verification needs from the platform. */
+export interface BackendVerifierDeps {
+  fetch: HttpFetch;
+  timers: Timers;
+  documents: DocumentStore;
+  endpoints: BackendEndpoints;
+  cache: VerificationCache;
+  /** The whole cache object, pins sealed. */
+  getVerificationCache(): JsonObject;
+  /** Puts an answer under its key and writes the cache back. */
+  cacheVerificationResult(key: string, answer: JsonObject): Promise<void>;
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Asks "api/verify_api.php", answering from the day's cache when it can. */
+export class BackendVerifier {
+  constructor(private readonly deps: BackendVerifierDeps) {}
+
+  /** The backend's answer for `value`; raises "Network error during verification" when there is none. */
+  async check(value: string, type: string): Promise<JsonObject> {
+    const key = `${type}:${value}`;
+    const cached = this.deps.getVerificationCache()[key];
+    if (isObject(cached)) return this.deps.cache.unseal(cached);
+    const answer = await this.request(value, type);
+    // An answer without a boolean "success" cannot settle anything; keeping it would
+    // turn every retry of the day into the same failure.
+    if (typeof answer.success === 'boolean') {
+      try {
+        await this.deps.cacheVerificationResult(key, answer);
+      } catch (error) {
+        // The answer is still good for this check; the next one simply asks again.
+        console.log(
+          'Verification cache write failed: ',
+          error instanceof Error ? error.message : String(error),
+        );
+      }
+    }
+    return answer;
+  }
+
+  private async request(value: string, type: string): Promise<JsonObject> {
+    const stored = this.deps.documents.read('currentLocation');
+    const location = typeof stored === 'string' ? stored : null;
+    const body = { value, type, location };
+    const request = this.deps.endpoints.verify();
+    const lines = [
+      '======= BACKEND VERIFICATION =======',
+      `URL: ${request.url}`,
+      `Request body: ${JSON.stringify(body)}`,
+      `Location: ${String(location)}`,
+    ];
+    const abort = new AbortController();
+    const timer = this.deps.timers.setTimeout(() => abort.abort(), VERIFY_TIMEOUT_MS);
+    try {
+      const response = await this.deps.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      const raw = await response.text();
+      lines.push(`Status code: ${response.status}`, `Raw body: ${redactedBody(raw)}`);
+      if (response.status !== 200) throw new AppException(NETWORK_ERROR);
+      const answer = JSON.parse(raw) as JsonValue;
+      if (!isObject(answer)) throw new AppException(NETWORK_ERROR);
+      lines.push(
+        `success: ${JSON.stringify(answer.success ?? null)}`,
+        `message: ${JSON.stringify(answer.message ?? null)}`,
+        `data: ${JSON.stringify(redactSecrets(answer.data) ?? null)}`,
+        `isOverdue: ${JSON.stringify(answer.isOverdue ?? null)}`,
+      );
+      return answer;
+    } catch (error) {
+      lines.push(`Failure: ${abort.signal.aborted ? 'no answer within 15 s' : 'no usable answer'}`);
+      throw error instanceof AppException ? error : new AppException(NETWORK_ERROR, { cause: error });
+    } finally {
+      this.deps.timers.clearTimeout(timer);
+      lines.push('====================================');
+      console.log(lines.join('\n'));
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
+import { isOpenRecord } from './daily-cache';
+import type { TicketDatabase } from './database';
+import { textOf } from './record-text';
+
+const LEGACY_KEYS = ['transactions', 'transaction_log'] as const;
+
+function listAt(documents: DocumentStore, key: string): JsonValue[] {
+  const value = documents.read(key);
+  return Array.isArray(value) ? value : [];
+}
+
+function isObject(value: JsonValue): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Moves the record lists of earlier versions into the database. All rows go in one
+ * transaction, so a failure part-way leaves nothing inserted and the lists in place
+ * for the next start; the lists are removed only after the rows are committed.
+ */
+export async function migrateStoredTransactionsToDatabase(
+  documents: DocumentStore,
+  db: TicketDatabase,
+  todayCacheKey: string,
+): Promise<void> {
+  const lists = LEGACY_KEYS.map((key) => listAt(documents, key));
+  const elements = lists.flat();
+  const copies = elements
+    .filter(isObject)
+    .map((element): JsonObject => ({ ...element, isSynced: element.isSynced === true }));
+  if (copies.length > 0) await db.upsertTransactions(copies);
+  if (lists.some((list) => list.length > 0)) {
+    for (const key of LEGACY_KEYS) await documents.remove(key);
+  }
+  for (const copy of copies) {
+    if (textOf(copy.identificationNumber).trim() !== '' && isOpenRecord(copy)) {
+      await db.upsertDailyTicket(copy, todayCacheKey);
+    }
+  }
+}

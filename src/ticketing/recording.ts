@@ -1,0 +1,78 @@
+import type {
+  DocumentStore,
+  JsonObject,
+  NetworkState,
+  RandomSource,
+  SecureCredentialStore,
+} from '../platform/ports';
+import { updateDailyCache } from './daily-cache';
+import type { TicketDatabase, TransactionRecord } from './database';
+import { isBlankValue, textOf } from './record-text';
+
+/** The secure credential store entry that holds the signed-in supervisor's PIN. */
+export const SUPERVISOR_PIN_ENTRY = 'supervisor_pin';
+/** The document store key of the signed-in supervisor's record. */
+export const SUPERVISOR_KEY = 'supervisor';
+
+/** What recording a transaction needs. */
+export interface RecorderDeps {
+  db: TicketDatabase;
+  documents: DocumentStore;
+  secure: SecureCredentialStore;
+  random: RandomSource;
+  network: NetworkState;
+  getOrCreateDeviceId(): Promise<string>;
+  todayCacheKey(): string;
+  /** Starts the upload; it never raises. */
+  syncTransactionsData(): Promise<void>;
+}
+
+function readSupervisor(documents: DocumentStore): JsonObject {
+  const stored = documents.read(SUPERVISOR_KEY);
+  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+}
+
+/** Completes a screen's transaction record and stores it with its daily cache entry. */
+export class TransactionRecorder {
+  constructor(private readonly deps: RecorderDeps) {}
+
+  /**
+   * Completes `record` in place and stores it as a new row. A database failure is
+   * raised before the daily cache and the upload are touched.
+   */
+  async saveTransaction(record: TransactionRecord, plateFieldText: string): Promise<TransactionRecord> {
+    const plate = record.plateNumber;
+    const typedPlate = plateFieldText.trim();
+    if ((plate === undefined || plate === null || plate === 'not set') && typedPlate !== '') {
+      record.plateNumber = typedPlate;
+    }
+    if (isBlankValue(record.plateNumber)) record.plateNumber = 'not set';
+
+    const supervisor = readSupervisor(this.deps.documents);
+    record.transactionId = this.deps.random.uuid();
+    record.deviceId = await this.deps.getOrCreateDeviceId();
+    const phone = supervisor.phone;
+    record.phone = phone === undefined || phone === null ? 'null' : textOf(phone);
+    record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
+    record.isSynced = false;
+
+    await this.deps.db.upsertTransaction(record);
+    await updateDailyCache(this.deps.db, record, this.deps.todayCacheKey());
+    await this.startUploadWhenConnected();
+    return record;
+  }
+
+  private async startUploadWhenConnected(): Promise<void> {
+    let kinds: string[];
+    try {
+      kinds = await this.deps.network.connectionKinds();
+    } catch {
+      // Without an answer the record waits, stored, for the next upload.
+      return;
+    }
+    if (kinds.includes('none')) return;
+    this.deps.syncTransactionsData().catch((error: unknown) => {
+      console.log('Upload after save failed: ', error instanceof Error ? error.message : String(error));
+    });
+  }
+}

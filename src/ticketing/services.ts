@@ -1,0 +1,34 @@
+import type { BackendEndpoints } from '../helpers/endpoints';
+import type { HttpFetch, JsonValue, ReachabilityProbe } from '../platform/ports';
+import { parseDecimal, textOf } from './record-text';
+
+/**
+ * Reads a services answer into an ordered map from name to price, or null when the
+ * answer holds no "services" list. A repeated name keeps its first place and takes
+ * the later price; elements without a text name are skipped.
+ */
+export function parseServicesAnswer(body: JsonValue): Map<string, number> | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const list = body.services;
+  if (!Array.isArray(list)) return null;
+  const services = new Map<string, number>();
+  for (const element of list) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
+    if (typeof element.name !== 'string') continue;
+    services.set(element.name, parseDecimal(textOf(element.price)));
+  }
+  return services;
+}
+
+/** Fetches the service list; null when offline or when the backend gave no usable list. */
+export async function fetchServiceList(
+  probe: ReachabilityProbe,
+  fetch: HttpFetch,
+  endpoints: BackendEndpoints,
+): Promise<Map<string, number> | null> {
+  if (!(await probe.isReachable())) return null;
+  const request = endpoints.services();
+  const response = await fetch(request.url, { method: request.method, headers: request.headers });
+  if (response.status !== 200) return null;
+  return parseServicesAnswer((await response.json()) as JsonValue);
+}

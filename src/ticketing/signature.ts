@@ -1,0 +1,91 @@
+import type { JsonObject, JsonValue } from '../platform/ports';
+import { textOf } from './record-text';
+
+const MAC_BYTES = 32;
+const encoder = new TextEncoder();
+
+/**
+ * WebCrypto refuses a zero-length HMAC key. HMAC pads every key shorter than the
+ * hash block with zero bytes, so a single zero byte yields exactly the MAC of the
+ * empty key.
+ */
+function hmacKeyBytes(key: string): Uint8Array<ArrayBuffer> {
+  const bytes = encoder.encode(key);
+  return bytes.length === 0 ? new Uint8Array(1) : bytes;
+}
+
+function importHmacKey(key: string, usage: 'sign' | 'verify'): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', hmacKeyBytes(key), { name: 'HMAC', hash: 'SHA-256' }, false, [usage]);
+}
+
+/** HMAC-SHA256 of the ticket number's characters under the signing key. */
+export async function signTicketNumber(ticketNumber: string, key: string): Promise<Uint8Array> {
+  const cryptoKey = await importHmacKey(key, 'sign');
+  return new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(ticketNumber)));
+}
+
+/** Standard Base64 with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Strict Base64: `atob` skips spaces, which would let a padded-out id pass. */
+export function fromStrictBase64(text: string): Uint8Array | null {
+  if (!BASE64_PATTERN.test(text)) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The signed order id: Base64 of the compact JSON {"ticketNumber":...,"hmac":[...]}. */
+export function encodeSignedOrderId(ticketNumber: string, mac: Uint8Array): string {
+  const json = `{"ticketNumber":${JSON.stringify(ticketNumber)},"hmac":[${Array.from(mac).join(',')}]}`;
+  return toBase64(encoder.encode(json));
+}
+
+function decodeSignedObject(signed: string): JsonObject | null {
+  const bytes = fromStrictBase64(signed);
+  if (!bytes) return null;
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const value = JSON.parse(text) as JsonValue;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+function macBytesOf(list: JsonValue | undefined): Uint8Array<ArrayBuffer> | null {
+  if (!Array.isArray(list)) return null;
+  if (!list.every((element) => typeof element === 'number' && Number.isInteger(element))) return null;
+  if (list.length !== MAC_BYTES) return null;
+  // An integer outside a byte cannot equal a MAC byte; refusing it here keeps the
+  // comparison itself inside `subtle.verify`, which takes the same time for any MAC.
+  if (!list.every((element) => typeof element === 'number' && element >= 0 && element <= 255)) return null;
+  return Uint8Array.from(list as number[]);
+}
+
+/**
+ * Whether the record's signed order id signs its own identification number under
+ * `key`. Never raises: anything malformed answers false.
+ */
+export async function hasValidTicketSignature(record: JsonObject, key: string | undefined): Promise<boolean> {
+  try {
+    const signed = textOf(record.signedOrderId);
+    if (signed.trim() === '') return false;
+    const id = textOf(record.identificationNumber).trim();
+    if (id === '') return false;
+    const payload = decodeSignedObject(signed);
+    if (!payload) return false;
+    const ticket = textOf(payload.ticketNumber).trim();
+    if (ticket === '' || ticket !== id) return false;
+    const mac = macBytesOf(payload.hmac);
+    if (!mac || key === undefined || key === '') return false;
+    const cryptoKey = await importHmacKey(key, 'verify');
+    return await crypto.subtle.verify('HMAC', cryptoKey, mac, encoder.encode(ticket));
+  } catch {
+    // Bad Base64, UTF-8 or JSON, or a failing computation: the record simply does not pass.
+    return false;
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../platform/memory/test-doubles';
+import type { RandomSource } from '../platform/ports';
+import { applyLuhnAlgorithm, generateTicketNumbers } from './ticket-number';
+
+/** Hands out the given bytes in order, then repeats the last one. */
+function scriptedBytes(values: number[]): RandomSource {
+  let at = 0;
+  return {
+    bytes: (count) =>
+      Uint8Array.from({ length: count }, () => values[Math.min(at++, values.length - 1)] ?? 0),
+    uuid: () => '00000000-0000-4000-8000-000000000000',
+  };
+}
+
+describe('applyLuhnAlgorithm', () => {
+  it.each([
+    ['12345678', '123456786'],
+    ['40000000', '400000002'],
+    ['99999999', '999999998'],
+    ['00000000', '000000000'],
+    ['01234567', '012345679'],
+  ])('%s gets its check digit: %s', (payload, ticket) => {
+    expect(applyLuhnAlgorithm(payload)).toBe(ticket);
+  });
+
+  it('refuses a payload with anything but digits', () => {
+    expect(() => applyLuhnAlgorithm('1234a678')).toThrow(/digits/);
+  });
+});
+
+describe('generateTicketNumbers', () => {
+  it('draws eight digits that may start with zero', () => {
+    const random = new SeededRandom(7);
+    const payloads = Array.from({ length: 500 }, () => generateTicketNumbers(random));
+    for (const payload of payloads) expect(payload).toMatch(/^\d{8}$/);
+    expect(payloads.some((p) => p.startsWith('0'))).toBe(true);
+  });
+
+  it('rejects the bytes 250-255 instead of folding them onto 0-5', () => {
+    // 255 and 250 must be skipped; 9, 19, ... map to 9.
+    const random = scriptedBytes([255, 250, 9, 19, 29, 39, 49, 59, 69, 79, 1]);
+    expect(generateTicketNumbers(random)).toBe('99999999');
+  });
+
+  it('gives each digit about the same share', () => {
+    const random = new SeededRandom(99);
+    const counts = new Array<number>(10).fill(0);
+    for (let i = 0; i < 5000; i++) {
+      for (const ch of generateTicketNumbers(random)) counts[Number(ch)] = (counts[Number(ch)] ?? 0) + 1;
+    }
+    // 40 000 digits: 4000 expected per digit; a byte-modulo bias would push 0-5 up by 2.4 %.
+    for (const count of counts) expect(Math.abs(count - 4000)).toBeLessThan(250);
+  });
+});

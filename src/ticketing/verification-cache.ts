@@ -1,0 +1,70 @@
+import type { Cipher, DocumentStore, JsonObject, JsonValue } from '../platform/ports';
+
+const CACHE_KEY = 'verification_cache';
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Backend verification answers of the day under "verification_cache", keyed by
+ * type + ":" + value. Answers may carry a transaction record with its "pin"; that
+ * member is kept encrypted here as everywhere else a record is stored.
+ */
+export class VerificationCache {
+  constructor(
+    private readonly documents: DocumentStore,
+    private readonly cipher: Cipher,
+  ) {}
+
+  /** The whole cache object as stored (pins still encrypted); empty when missing. */
+  read(): JsonObject {
+    const stored = this.documents.read(CACHE_KEY);
+    return isObject(stored) ? stored : {};
+  }
+
+  /** The cached answer under `key` with its pin readable again, or null. */
+  async get(key: string): Promise<JsonObject | null> {
+    const answer = this.read()[key];
+    return isObject(answer) ? this.unseal(answer) : null;
+  }
+
+  /** A cached answer with its pin readable again. */
+  unseal(answer: JsonObject): Promise<JsonObject> {
+    return this.mapPin(answer, async (pin) => {
+      try {
+        return this.cipher.isEncrypted(pin) ? await this.cipher.decrypt(pin) : pin;
+      } catch {
+        // A pin sealed by a lost key cannot be recovered; the answer stays usable without it.
+        return null;
+      }
+    });
+  }
+
+  /** Puts `answer` under `key` and writes the whole object back. */
+  async put(key: string, answer: JsonObject): Promise<void> {
+    const sealed = await this.mapPin(answer, (pin) => this.cipher.encrypt(pin));
+    const cache = this.read();
+    cache[key] = sealed;
+    await this.documents.write(CACHE_KEY, cache);
+  }
+
+  /** Drops the cache (the first start of a new day). */
+  clear(): Promise<void> {
+    return this.documents.remove(CACHE_KEY);
+  }
+
+  private async mapPin(
+    answer: JsonObject,
+    map: (pin: string) => Promise<string | null>,
+  ): Promise<JsonObject> {
+    const data = answer.data;
+    if (!isObject(data) || data.pin === undefined || data.pin === null) return answer;
+    const pin = typeof data.pin === 'string' ? data.pin : String(data.pin);
+    const mapped = await map(pin);
+    const copy: JsonObject = { ...data };
+    if (mapped === null) delete copy.pin;
+    else copy.pin = mapped;
+    return { ...answer, data: copy };
+  }
+}
