@@ -10,12 +10,14 @@ export const faultSchema = z
     delayMs: z.number().int().min(0).max(600_000).optional(),
     hang: z.boolean().optional(),
     drop: z.boolean().optional(),
+    /** A raw answer text (sent as JSON content, with `status` or 200), for answers of the wrong shape. */
+    body: z.string().optional(),
   })
   .refine(
-    (f) => [f.status !== undefined, f.delayMs !== undefined, f.hang, f.drop].filter(Boolean).length === 1,
-    {
-      message: 'give exactly one of status, delayMs, hang, drop',
-    },
+    (f) =>
+      f.body !== undefined ||
+      [f.status !== undefined, f.delayMs !== undefined, f.hang, f.drop].filter(Boolean).length === 1,
+    { message: 'give exactly one of status, delayMs, hang, drop (or a body, with an optional status)' },
   );
 
 export type Fault = z.output<typeof faultSchema>;
@@ -56,7 +58,7 @@ export class FaultTable {
   }
 
   /** An onRequest hook: applies the armed switch for this path, if any. */
-  async apply(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const path = normalisePath(request.url);
     if (path.startsWith('__test/')) return;
     const fault = this.take(path);
@@ -64,6 +66,13 @@ export class FaultTable {
     if (fault.delayMs !== undefined) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       return;
+    }
+    if (fault.body !== undefined) {
+      await reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(fault.body);
+      return reply;
     }
     if (fault.status !== undefined) {
       await reply.code(fault.status).send({ status: 'error', success: false, message: 'Injected fault' });
