@@ -1,0 +1,122 @@
+import type { JsonValue } from '../platform/ports';
+import { buildCheckInTicket, buildCheckOutReceipt } from './parking_layouts';
+import type { PrintDeps } from './print_context';
+import { recentReprintFields } from './recent_reprint';
+import { buildParkingTicket } from './sale_layouts';
+
+/** The parking desk's print steps. */
+export class ParkingDeskPrinting {
+  /** `deps.link` is the desk's own printer link. */
+  constructor(private readonly deps: PrintDeps) {}
+
+  /** Prints the parking ticket (the desk's reprint layout); a build failure is raised to the caller. */
+  async _printReceipt(
+    identification: string,
+    serviceName: string,
+    ticketNumber: string,
+    plateText: string,
+    amount: number,
+  ): Promise<boolean> {
+    const { link, config, notices, clock } = this.deps;
+    if (!(await link._ensurePrinterReady())) return false;
+    const place = this.deps.place();
+    const bytes = buildParkingTicket(await link._getGenerator(), {
+      receiptHeader: config.getConfig('receipt_header'),
+      siteName: config.getConfig('site_name'),
+      companyName: place.companyName,
+      locationName: place.locationName,
+      identification,
+      serviceName,
+      ticketNumber,
+      plateText,
+      amount,
+      printedAt: clock.now(),
+    });
+    try {
+      await link.write(bytes);
+    } catch (error) {
+      logFailure('parking ticket', error);
+      notices.show({
+        title: 'Printing Error',
+        message: 'Failed to print the parking ticket. Please try again.',
+      });
+      return false;
+    }
+    notices.show({ title: 'Success', message: 'Parking ticket printed successfully.' });
+    return true;
+  }
+
+  /** Prints the check-in ticket; every failure after readiness becomes the "Print Error" notice. */
+  async _printCheckInTicket(ticketNumber: string, plateText: string, checkInTime: Date): Promise<boolean> {
+    const { link, notices } = this.deps;
+    if (!(await link._ensurePrinterReady())) return false;
+    try {
+      const place = this.deps.place();
+      const bytes = buildCheckInTicket(await link._getGenerator(), {
+        companyName: place.companyName,
+        locationName: place.locationName,
+        ticketNumber,
+        plateText,
+        checkInTime,
+        hourlyRate: place.hourlyRate,
+      });
+      await link.write(bytes);
+      return true;
+    } catch (error) {
+      logFailure('check-in ticket', error);
+      notices.show({ title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' });
+      return false;
+    }
+  }
+
+  /** Prints the check-out receipt; every failure after readiness becomes the "Print Error" notice. */
+  async _printCheckOutReceipt(
+    ticketNumber: string,
+    newTicketNumber: string,
+    checkInTime: Date,
+    checkOutTime: Date,
+    fee: number,
+    details: { plateText: string; durationText: string },
+  ): Promise<boolean> {
+    const { link, notices } = this.deps;
+    if (!(await link._ensurePrinterReady())) return false;
+    try {
+      const place = this.deps.place();
+      const bytes = buildCheckOutReceipt(await link._getGenerator(), {
+        companyName: place.companyName,
+        locationName: place.locationName,
+        ticketNumber,
+        newTicketNumber,
+        plateText: details.plateText,
+        checkInTime,
+        checkOutTime,
+        durationText: details.durationText,
+        hourlyRate: place.hourlyRate,
+        fee,
+      });
+      await link.write(bytes);
+      return true;
+    } catch (error) {
+      logFailure('check-out receipt', error);
+      notices.show({ title: 'Print Error', message: 'Failed to print checkout receipt.' });
+      return false;
+    }
+  }
+
+  /** Prints a record from the desk's recent-transactions list as a parking ticket. */
+  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+    const fields = recentReprintFields(record);
+    if (!fields) return false;
+    return this._printReceipt(
+      fields.identification,
+      fields.serviceName,
+      fields.ticketNumber,
+      fields.plateText,
+      fields.amount,
+    );
+  }
+}
+
+function logFailure(what: string, error: unknown): void {
+  console.log(`[Printer] ${what} failed: `, error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,52 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+/** D1: medium date and short time in English (United States), such as "Mar 7, 2025 2:05 PM". */
+export function formatD1(moment: Date): string {
+  return format(moment, 'PP p', { locale: enUS });
+}
+
+/** D2: "dd/MM/yyyy HH:mm". */
+export function formatD2(moment: Date): string {
+  return format(moment, 'dd/MM/yyyy HH:mm', { locale: enUS });
+}
+
+/** D3: "yyyy-MM-dd HH:mm" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
+export function _formatDateForPrinting(text: string): string {
+  const parsed = parseISO(text);
+  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd HH:mm', { locale: enUS }) : text;
+}
+
+/** An amount in its shortest form with at least one fractional digit (2000 gives "2000.0"). */
+export function amountAsDecimal(amount: number): string {
+  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
+}
+
+/** An amount with exactly two fractional digits (2000 gives "2000.00"). */
+export function amountWith2Decimals(amount: number): string {
+  return amount.toFixed(2);
+}
+
+const SANITIZE_TABLE: ReadonlyArray<readonly [string, string]> = [
+  ['\u2013', '-'],
+  ['\u2014', '-'],
+  ['\u2019', "'"],
+  ['\u2018', "'"],
+  ['\u201c', '"'],
+  ['\u201d', '"'],
+  ['\u2026', '...'],
+  ['\u2022', '*'],
+];
+
+/** Replaces the typographic characters of stored records with plain ones before a reprint. */
+export function _sanitizeText(text: string | null | undefined): string {
+  if (!text) return '';
+  let out = text;
+  for (const [from, to] of SANITIZE_TABLE) out = out.split(from).join(to);
+  return out;
+}
+
+/** Keeps the characters a receipt barcode may carry: 0 to 9 and A to Z (lower case is dropped). */
+export function keepBarcodeCharacters(text: string): string {
+  return text.replace(/[^0-9A-Z]/g, '');
+}
