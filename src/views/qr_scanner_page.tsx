@@ -1,0 +1,67 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, cameraReverse, flash } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ScannerView } from '../components/scanner_view';
+import type { ScannerController } from '../platform/camera-port';
+import { QrScanSession } from '../scanning/qr_scan_session';
+
+/** Props of the history screen's QR scanning screen. */
+export interface QrScannerPageProps {
+  /** The history screen's controller (see `createQrScanner`), reused for every scan. */
+  controller: ScannerController;
+  /** Called once: the first code's raw value, or null after the back action. */
+  onClose(result: string | null): void;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.log(`[Scanner] ${what} failed:`, error);
+}
+
+/** Reads one code of any symbology and returns its raw value as it is. */
+export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {
+  const [session] = useState(() => new QrScanSession(controller, onClose));
+  useEffect(() => () => session.end(), [session]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => session.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Scan QR Code</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Toggle torch"
+              title="Toggle torch"
+              onClick={() => void controller.toggleTorch().catch(logFailure('torch'))}
+            >
+              <IonIcon slot="icon-only" icon={flash} />
+            </IonButton>
+            <IonButton
+              aria-label="Switch camera"
+              title="Switch camera"
+              onClick={() => void controller.switchCamera().catch(logFailure('camera switch'))}
+            >
+              <IonIcon slot="icon-only" icon={cameraReverse} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <ScannerView controller={controller} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,157 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, IonButton, IonContent, IonPage, IonToast, setupIonicReact } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ScannerView } from '../components/scanner_view';
+import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera-port';
+import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/web/camera/lab-hooks';
+import { createWebTextRecognizer, WebCameraPort } from '../platform/web/camera/web-camera-port';
+import { readPlate } from '../scanning/plate_scanner_logic';
+import { createQrScanner } from '../scanning/qr_scan_session';
+import { TICKET_SYMBOLOGIES } from './barcode_scanner_logic';
+import { BarcodeScannerPage } from './barcode_scanner_page';
+import { PlateScannerPage } from './plate_scanner_page';
+import { QrScannerPage } from './qr_scanner_page';
+
+setupIonicReact({ mode: 'md' });
+
+type Screen = 'menu' | 'barcode' | 'qr' | 'plate' | 'live';
+
+/** The camera port, remembering the last scanner it made so the lab can show its figures. */
+class WatchedCameraPort extends WebCameraPort {
+  last: ScannerController | null = null;
+
+  override createScanner(...args: Parameters<CameraPort['createScanner']>): ScannerController {
+    this.last = super.createScanner(...args);
+    return this.last;
+  }
+}
+
+const camera = new WatchedCameraPort();
+
+// Scripts (the benchmark) read plate photos through the same steps as the plate screen.
+const labRecognizer = createWebTextRecognizer();
+publishScannerLabHooks({
+  async readPlatePhoto(image: Blob, guide: RelativeRect | null) {
+    const picture = await pictureOfImage(image, guide);
+    const started = pageNow();
+    const { plate } = await readPlate(labRecognizer, picture, () => undefined);
+    return { plate, ms: pageNow() - started };
+  },
+});
+
+function StatsLine({ stats }: { stats: ScannerStats | null }) {
+  const first =
+    stats?.streamAt != null && stats.firstDetectionAt != null
+      ? stats.firstDetectionAt - stats.streamAt
+      : null;
+  return (
+    <p
+      data-testid="scanner-stats"
+      data-frames={stats?.framesDecoded ?? 0}
+      data-first-ms={first ?? ''}
+      data-busy-ms={stats?.decodeBusyMs ?? 0}
+      data-decoder={stats?.decoder ?? ''}
+      style={{ margin: 8, fontSize: 12 }}
+    >
+      {`frames decoded: ${stats?.framesDecoded ?? 0}; first decode: ${first === null ? '-' : first.toFixed(0)} ms; decoder: ${stats?.decoder ?? '-'}`}
+    </p>
+  );
+}
+
+function LiveScanner({ onBack }: { onBack(): void }) {
+  const [controller] = useState(() => camera.createScanner({ formats: TICKET_SYMBOLOGIES }));
+  const [last, setLast] = useState<string | null>(null);
+  useEffect(() => {
+    const off = controller.onDetect((report) => setLast(report.codes[0]?.rawValue ?? null));
+    return () => {
+      off();
+      controller.dispose();
+    };
+  }, [controller]);
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <IonButton onClick={onBack}>Back to the lab</IonButton>
+        <p data-testid="live-last">{last === null ? 'no code yet' : `last code: ${last}`}</p>
+        <div style={{ position: 'relative', height: 480 }}>
+          <ScannerView controller={controller} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ScannerLab() {
+  const [screen, setScreen] = useState<Screen>('menu');
+  const [result, setResult] = useState('no result yet');
+  const [toast, setToast] = useState<{ text: string; ms: number } | null>(null);
+  const [stats, setStats] = useState<ScannerStats | null>(null);
+  const [qrController] = useState(() => createQrScanner(camera));
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  useEffect(() => {
+    timer.current = setInterval(() => setStats(camera.last?.stats() ?? null), 100);
+    return () => {
+      if (timer.current) clearInterval(timer.current);
+      qrController.dispose();
+    };
+  }, [qrController]);
+
+  const closeWith = (name: string) => (value: string | null) => {
+    setResult(`${name}: ${value === null ? 'nothing' : JSON.stringify(value)}`);
+    setScreen('menu');
+  };
+  const messages = { bottomMessage: (text: string, ms?: number) => setToast({ text, ms: ms ?? 3000 }) };
+
+  return (
+    <IonApp>
+      {screen === 'barcode' && <BarcodeScannerPage camera={camera} onClose={closeWith('barcode')} />}
+      {screen === 'qr' && <QrScannerPage controller={qrController} onClose={closeWith('qr')} />}
+      {screen === 'plate' && (
+        <PlateScannerPage
+          camera={camera}
+          createRecognizer={createWebTextRecognizer}
+          messages={messages}
+          onClose={closeWith('plate')}
+        />
+      )}
+      {screen === 'live' && <LiveScanner onBack={() => setScreen('menu')} />}
+      {screen === 'menu' && (
+        <IonPage>
+          <IonContent className="ion-padding">
+            <h1>Scanner lab</h1>
+            <IonButton expand="block" onClick={() => setScreen('barcode')}>
+              Scan ticket barcode
+            </IonButton>
+            <IonButton expand="block" onClick={() => setScreen('qr')}>
+              Scan QR code
+            </IonButton>
+            <IonButton expand="block" onClick={() => setScreen('plate')}>
+              Scan plate
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => setScreen('live')}>
+              Live scanner
+            </IonButton>
+            <p data-testid="lab-result">{result}</p>
+          </IonContent>
+        </IonPage>
+      )}
+      <div style={{ position: 'fixed', top: 56, left: 0, zIndex: 1000, color: '#fff', background: '#0008' }}>
+        <StatsLine stats={stats} />
+      </div>
+      <IonToast
+        isOpen={toast !== null}
+        message={toast?.text}
+        duration={toast?.ms}
+        position="bottom"
+        onDidDismiss={() => setToast(null)}
+      />
+    </IonApp>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<ScannerLab />);
