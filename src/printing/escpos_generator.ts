@@ -41,6 +41,20 @@ export class EscPosGenerator {
   /** `profile` describes the printer model; the default suits common 58 mm printers. */
   constructor(readonly profile: CapabilityProfile = DEFAULT_PROFILE) {}
 
+  /**
+   * Builds one document. When the build fails nothing reaches the printer, so the
+   * style memory goes back to what the printer really has.
+   */
+  document(build: () => Uint8Array): Uint8Array {
+    const before = { ...this.current };
+    try {
+      return build();
+    } catch (error) {
+      this.current = before;
+      throw error;
+    }
+  }
+
   /** One line of text in the given style, ended by a line feed. Fails on text Latin-1 cannot hold. */
   text(content: string, style: LineStyle = Styles.plain): Uint8Array {
     const body = encodeLatin1(content);

@@ -30,8 +30,7 @@ export interface CheckOutReceiptData {
   fee: number;
 }
 
-/** The ticket handed over at check-in; its barcode is scanned at check-out. */
-export function buildCheckInTicket(generator: EscPosGenerator, data: CheckInTicketData): Uint8Array {
+function checkInTicketLines(generator: EscPosGenerator, data: CheckInTicketData): Uint8Array {
   return concatBytes([
     generator.text('PARKING CHECK-IN TICKET', Styles.heading),
     generator.text(data.companyName, Styles.centeredBold),
@@ -49,8 +48,7 @@ export function buildCheckInTicket(generator: EscPosGenerator, data: CheckInTick
   ]);
 }
 
-/** The payment receipt printed when a vehicle leaves. */
-export function buildCheckOutReceipt(generator: EscPosGenerator, data: CheckOutReceiptData): Uint8Array {
+function checkOutReceiptLines(generator: EscPosGenerator, data: CheckOutReceiptData): Uint8Array {
   return concatBytes([
     generator.text('PARKING PAYMENT RECEIPT', Styles.heading),
     generator.feed(1),
@@ -71,4 +69,14 @@ export function buildCheckOutReceipt(generator: EscPosGenerator, data: CheckOutR
     generator.feed(2),
     generator.cut(),
   ]);
+}
+
+/** The ticket handed over at check-in; its barcode is scanned at check-out. */
+export function buildCheckInTicket(generator: EscPosGenerator, data: CheckInTicketData): Uint8Array {
+  return generator.document(() => checkInTicketLines(generator, data));
+}
+
+/** The payment receipt printed when a vehicle leaves. */
+export function buildCheckOutReceipt(generator: EscPosGenerator, data: CheckOutReceiptData): Uint8Array {
+  return generator.document(() => checkOutReceiptLines(generator, data));
 }

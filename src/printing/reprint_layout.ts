@@ -43,8 +43,7 @@ export function reprintCopyFields(record: Readonly<Record<string, JsonValue>>): 
   };
 }
 
-/** The copy printed from the stored-transactions screen; company, location and amount come from the record. */
-export function buildReprintCopy(
+function reprintCopyLines(
   generator: EscPosGenerator,
   receiptHeader: string | undefined,
   fields: ReprintCopyFields,
@@ -71,4 +70,13 @@ export function buildReprintCopy(
   }
   parts.push(generator.cut());
   return concatBytes(parts);
+}
+
+/** The copy printed from the stored-transactions screen; company, location and amount come from the record. */
+export function buildReprintCopy(
+  generator: EscPosGenerator,
+  receiptHeader: string | undefined,
+  fields: ReprintCopyFields,
+): Uint8Array {
+  return generator.document(() => reprintCopyLines(generator, receiptHeader, fields));
 }

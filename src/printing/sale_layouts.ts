@@ -47,8 +47,7 @@ function saleFrame(
   ];
 }
 
-/** The daily collection screen's receipt for a sale. */
-export function buildSaleReceipt(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
+function saleReceiptLines(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
   const parts = saleFrame(generator, data, 'RECEIPT', 'Receipt');
   parts.push(generator.text(`Trxn #: ${data.ticketNumber}`), generator.feed(1));
   const content = saleBarcodeContent(data.identification, data.ticketNumber);
@@ -57,8 +56,7 @@ export function buildSaleReceipt(generator: EscPosGenerator, data: SaleDocumentD
   return concatBytes(parts);
 }
 
-/** The parking desk's reprint of a transaction, with the desk's barcode block. */
-export function buildParkingTicket(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
+function parkingTicketLines(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
   const parts = saleFrame(generator, data, 'PARKING TICKET', 'Parking Ticket');
   parts.push(
     generator.feed(1),
@@ -68,4 +66,14 @@ export function buildParkingTicket(generator: EscPosGenerator, data: SaleDocumen
     generator.cut(),
   );
   return concatBytes(parts);
+}
+
+/** The daily collection screen's receipt for a sale. */
+export function buildSaleReceipt(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
+  return generator.document(() => saleReceiptLines(generator, data));
+}
+
+/** The parking desk's reprint of a transaction, with the desk's barcode block. */
+export function buildParkingTicket(generator: EscPosGenerator, data: SaleDocumentData): Uint8Array {
+  return generator.document(() => parkingTicketLines(generator, data));
 }
