@@ -93,11 +93,11 @@ export class TransactionUploader {
 
   private async uploadAll(): Promise<void> {
     if (!(await this.connectivity.hasInternetConnection())) return;
-    let lastSentId = Number.NEGATIVE_INFINITY;
+    const sent = new Set<number>();
     for (;;) {
       const rows = await this.source.getUnsyncedRows(this.batchSize);
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
-      if (rows.length === 0 || rows.some((row) => row.id <= lastSentId)) return;
+      if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return;
       const accepted = await postRecords(
         this.platform,
         this.endpoints.sync(),
@@ -107,7 +107,7 @@ export class TransactionUploader {
       if (!accepted) return;
       // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
       await this.source.markAllUnsyncedAsSynced(rows.map((row) => row.id));
-      lastSentId = Math.max(...rows.map((row) => row.id));
+      for (const row of rows) sent.add(row.id);
       if (rows.length < this.batchSize) return;
     }
   }

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoUsers } from '../../server/demo-data';
+import { startTestBackend, type TestBackend } from '../../server/test-server';
+import { type DatabaseFixture, databaseFixture } from '../data/local/test-fixture';
+import { BackendEndpoints } from '../helpers/endpoints';
+import { createTestPlatform, type TestPlatform } from '../platform/memory/memory-platform';
+import type { HttpFetch, JsonObject } from '../platform/ports';
+import { TransactionUploader, type UploadSource } from './transaction-upload';
+
+let backend: TestBackend;
+let platform: TestPlatform;
+let f: DatabaseFixture;
+let requests: number;
+let inFlight: number;
+let mostInFlight: number;
+
+const user = demoUsers[0] ?? { phone: '', pin: '' };
+
+/** The real fetch, counting upload requests and how many overlap. */
+const countingFetch: HttpFetch = async (url, init) => {
+  if (!url.endsWith('sync_api.php')) return globalThis.fetch(url, init);
+  requests++;
+  inFlight++;
+  mostInFlight = Math.max(mostInFlight, inFlight);
+  try {
+    return await globalThis.fetch(url, init);
+  } finally {
+    inFlight--;
+  }
+};
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  await backend.reset();
+  platform = createTestPlatform({ fetch: countingFetch });
+  f = databaseFixture();
+  requests = 0;
+  inFlight = 0;
+  mostInFlight = 0;
+});
+
+let serial = 0;
+function sale(extra: JsonObject = {}): JsonObject {
+  serial++;
+  return {
+    identificationNumber: `ID-${serial}`,
+    amount: '1500.00',
+    timestamp: `2025-03-07T10:${String(serial % 60).padStart(2, '0')}:00.000`,
+    transactionId: `tx-${serial}`,
+    deviceId: 'device-1',
+    phone: user.phone,
+    pin: user.pin,
+    isSynced: false,
+    ...extra,
+  };
+}
+
+const uploader = (options = {}, source: UploadSource = f.db) =>
+  new TransactionUploader(source, platform, new BackendEndpoints(backend.baseUrl), options);
+const unsynced = async () => (await f.db.getUnsyncedRows(100_000)).length;
+
+describe('TransactionUploader.syncTransactionsData', () => {
+  it('sends every unsynced record oldest first with its PIN in plain text, then marks the rows', async () => {
+    for (let i = 0; i < 3; i++) await f.db.upsertTransaction(sale());
+    await uploader().syncTransactionsData();
+    const got = await backend.received();
+    expect(got.uploads.map((u) => u.recordCount)).toEqual([3]);
+    expect(got.transactions.map((t) => t.record.identificationNumber)).toEqual(
+      (await f.db.getAllTransactions()).map((r) => r.identificationNumber).reverse(),
+    );
+    // The server checks the PIN against the user list, so a still-encrypted PIN would not match.
+    expect(got.transactions.every((t) => t.pinMatches === true)).toBe(true);
+    expect(await unsynced()).toBe(0);
+    const stored = await f.raw('SELECT raw_json FROM parking_transactions');
+    expect(stored.every((r) => !String(r.raw_json).includes(`"pin":"${user.pin}"`))).toBe(true);
+  });
+
+  it.each([
+    ['offline', () => void (platform.probe.reachable = false), 1],
+    ['with an empty database', () => undefined, 0],
+  ])('makes no request %s', async (_name, arrange, rows) => {
+    for (let i = 0; i < rows; i++) await f.db.upsertTransaction(sale());
+    arrange();
+    await uploader().syncTransactionsData();
+    expect(requests).toBe(0);
+    expect(await unsynced()).toBe(rows);
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+    ['no answer within the time-out', { hang: true }],
+  ])('on %s marks nothing, and the next upload sends the rows again', async (_name, fault) => {
+    for (let i = 0; i < 2; i++) await f.db.upsertTransaction(sale());
+    await backend.fault({ path: 'api/sync_api.php', ...fault });
+    await uploader({ timeoutMs: 300 }).syncTransactionsData();
+    expect(await unsynced()).toBe(2);
+    await uploader().syncTransactionsData();
+    expect(await unsynced()).toBe(0);
+    expect((await backend.received()).transactions).toHaveLength(2);
+  });
+
+  it('sends at most 500 records per request and marks each accepted batch on its own', async () => {
+    await f.db.bulkLoadTransactions(Array.from({ length: 1201 }, () => sale()));
+    await uploader().syncTransactionsData();
+    expect((await backend.received()).uploads.map((u) => u.recordCount)).toEqual([500, 500, 201]);
+    expect(await unsynced()).toBe(0);
+  });
+
+  it('stops at the first batch that is not accepted, keeping the batches before it marked', async () => {
+    await f.db.bulkLoadTransactions(Array.from({ length: 1200 }, () => sale()));
+    let armed = false;
+    platform.fetch = async (url, init) => {
+      const response = await countingFetch(url, init);
+      if (!armed) {
+        armed = true;
+        await backend.fault({ path: 'api/sync_api.php', status: 500 });
+      }
+      return response;
+    };
+    await uploader().syncTransactionsData();
+    expect(requests).toBe(2);
+    expect(await unsynced()).toBe(700);
+  });
+
+  it('leaves a row saved while the request waits unsynced for the next upload', async () => {
+    await f.db.upsertTransaction(sale());
+    await backend.fault({ path: 'api/sync_api.php', delayMs: 300 });
+    const upload = uploader().syncTransactionsData();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await f.db.upsertTransaction(sale({ identificationNumber: 'SAVED-DURING' }));
+    await upload;
+    const left = await f.db.getUnsyncedRows(10);
+    expect(left.map((r) => r.record.identificationNumber)).toEqual(['SAVED-DURING']);
+    await uploader().syncTransactionsData();
+    expect(await unsynced()).toBe(0);
+  });
+
+  it('runs one request at a time; a request made meanwhile is covered by one run after it', async () => {
+    await f.db.upsertTransaction(sale());
+    await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
+    const shared = uploader();
+    const first = shared.syncTransactionsData();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await f.db.upsertTransaction(sale());
+    const second = shared.syncTransactionsData();
+    const third = shared.syncTransactionsData();
+    expect(third).toBe(second);
+    await second;
+    expect(await unsynced()).toBe(0);
+    await first;
+    expect(mostInFlight).toBe(1);
+    expect(requests).toBe(2);
+  });
+
+  it('never raises, also when the database fails', async () => {
+    const broken: UploadSource = {
+      getUnsyncedRows: async () => {
+        throw new Error('disk I/O error');
+      },
+      markAllUnsyncedAsSynced: async () => undefined,
+      decryptPin: async (r) => r,
+    };
+    await expect(uploader({}, broken).syncTransactionsData()).resolves.toBeUndefined();
+  });
+
+  it('stops instead of looping when marking does not take', async () => {
+    const rows = Array.from({ length: 3 }, (_, i) => ({ id: i + 1, record: sale() }));
+    const stuck: UploadSource = {
+      getUnsyncedRows: async () => rows,
+      markAllUnsyncedAsSynced: async () => undefined,
+      decryptPin: async (r) => r,
+    };
+    await uploader({ batchSize: 3 }, stuck).syncTransactionsData();
+    expect(requests).toBe(1);
+  });
+});
