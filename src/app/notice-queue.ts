@@ -11,7 +11,9 @@ export interface ShownNotice extends Required<Notice> {
  * `current` and calls `dismiss` when its time is up; bottom messages replace each other.
  */
 export class NoticeQueue implements Notices {
+  /** The notice on screen. */
   current: ShownNotice | null = null;
+  /** The bottom message on screen. */
   bottom: { id: number; text: string } | null = null;
   private readonly waiting: ShownNotice[] = [];
   private next = 1;
@@ -24,10 +26,12 @@ export class NoticeQueue implements Notices {
       bottomMessage: action,
       dismiss: action,
       dismissBottom: action,
+      closeAll: action,
       advance: action,
     });
   }
 
+  /** Queues a notice with the defaults applied; it shows once those before it are done. */
   show(notice: Notice): void {
     this.waiting.push({
       id: this.next++,
@@ -40,6 +44,7 @@ export class NoticeQueue implements Notices {
     if (!this.current) this.advance();
   }
 
+  /** Shows a one-line message at the bottom, replacing the one there. */
   bottomMessage(text: string): void {
     this.bottom = { id: this.next++, text };
   }
@@ -51,6 +56,13 @@ export class NoticeQueue implements Notices {
     this.advance();
   }
 
+  /** Closes the notice on screen and drops those waiting (a newer state replaces them). */
+  closeAll(): void {
+    this.waiting.length = 0;
+    this.current = null;
+  }
+
+  /** Ends the bottom message with this id. */
   dismissBottom(id: number): void {
     if (this.bottom?.id === id) this.bottom = null;
   }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppException, failureText } from '../helpers/app_exception';
+import { ConnectivityChecker } from '../helpers/connectivity_check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
@@ -31,6 +32,7 @@ export class EventController {
   events: Event[] = [];
   /** True while a fetch or the first cache read is under way. */
   loading = true;
+  private readonly connectivity: ConnectivityChecker;
 
   constructor(
     private readonly platform: Platform,
@@ -38,6 +40,7 @@ export class EventController {
     private readonly config: ConfigLookup,
     private readonly defaultEventSecret: string,
   ) {
+    this.connectivity = new ConnectivityChecker(platform.probe);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -111,7 +114,7 @@ export class EventController {
   async _checkConnectivityAndFetchEvents(): Promise<void> {
     let connected: boolean;
     try {
-      connected = await this.platform.probe.isReachable();
+      connected = await this.connectivity.hasInternetConnection();
     } catch {
       // A probe that cannot even run counts as offline; the cache is the answer then.
       void this._loadCachedEvents();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ConfigLookup } from '../controllers/event_controller';
 import { failureText } from '../helpers/app_exception';
+import { ConnectivityChecker } from '../helpers/connectivity_check';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 
@@ -70,8 +71,10 @@ export class HomePageModel {
   /** The search field's text. */
   searchText = '';
   private disposed = false;
+  private readonly connectivity: ConnectivityChecker;
 
   constructor(private readonly deps: HomeDeps) {
+    this.connectivity = new ConnectivityChecker(deps.platform.probe);
     makeObservable<HomePageModel, 'setEvents' | 'setLoading'>(this, {
       selectedTab: observable,
       loading: observable,
@@ -125,7 +128,7 @@ export class HomePageModel {
 
   /** Fetches when the probe answers; otherwise ends loading and says the grid is from the cache. */
   async _checkConnectivityAndFetchEvents(): Promise<void> {
-    if (await this.deps.platform.probe.isReachable()) {
+    if (await this.connectivity.hasInternetConnection()) {
       void this._fetchEvents();
       return;
     }

@@ -1,0 +1,49 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** One button of a dialog. */
+export interface DialogButton {
+  /** The button's label. */
+  text: string;
+  /** Runs on the tap. */
+  handler?: () => void;
+  /** Leaves the dialog open after the tap (the update dialog's "Update Now"). */
+  keepOpen?: boolean;
+}
+
+/** A modal dialog: title, text and one or two buttons. */
+export interface DialogRequest {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** False when a tap outside must not close it; true unless given. */
+  closeOnTapOutside?: boolean;
+}
+
+/** A dialog as the dialog host draws it. */
+export interface ShownDialog extends DialogRequest {
+  id: number;
+}
+
+/** The app's dialogs, one at a time in the order asked for. */
+export class DialogQueue {
+  /** The dialog on screen. */
+  current: ShownDialog | null = null;
+  private readonly waiting: ShownDialog[] = [];
+  private next = 1;
+
+  constructor() {
+    makeObservable(this, { current: observable.ref, show: action, closed: action });
+  }
+
+  /** Opens a dialog, after the one on screen when there is one. */
+  show(request: DialogRequest): void {
+    this.waiting.push({ ...request, id: this.next++ });
+    if (!this.current) this.current = this.waiting.shift() ?? null;
+  }
+
+  /** The host reports that the dialog with this id has closed. */
+  closed(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = this.waiting.shift() ?? null;
+  }
+}

@@ -1,0 +1,118 @@
+import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '@ionic/react';
+import { createContext, type ReactElement, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
+import { SpinnerScreen } from '../components/page_parts';
+
+/** How a pushed screen comes in. */
+export interface PushOptions {
+  /** Length of the slide in milliseconds; 300 unless given. */
+  durationMs?: number;
+}
+
+/** The navigation stack as screens use it. */
+export interface Navigator {
+  /** Puts a screen on top of the current ones. */
+  push(screen: ReactElement, options?: PushOptions): Promise<void>;
+  /** Closes the top screen; the one below shows again. */
+  pop(): Promise<void>;
+  /** Replaces every screen with this one. */
+  replaceAll(screen: ReactElement): Promise<void>;
+  /**
+   * Pushes a screen that hands back one value (a scanner returns its text). Resolves with
+   * that value once the screen has closed, or with null when it closed without one.
+   */
+  pushForResult<T>(
+    render: (done: (value: T | null) => void) => ReactElement,
+    options?: PushOptions,
+  ): Promise<T | null>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the screen being drawn. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside the app frame');
+  return navigator;
+}
+
+/** Slides the entering screen in from the right (and back out to the right on pop). */
+const slideFromRight: AnimationBuilder = (_base, opts): Animation => {
+  const back = opts.direction === 'back';
+  const root = createAnimation()
+    .duration(opts.duration ?? 300)
+    .easing(back ? 'cubic-bezier(0.4,0,1,1)' : 'cubic-bezier(0.2,0,0,1)');
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .fill('both')
+    .beforeRemoveClass('ion-page-invisible')
+    .fromTo('transform', back ? 'translateX(-25%)' : 'translateX(100%)', 'translateX(0)');
+  root.addAnimation(entering);
+  if (opts.leavingEl) {
+    const leaving = createAnimation()
+      .addElement(opts.leavingEl)
+      .fill('both')
+      .fromTo('transform', 'translateX(0)', back ? 'translateX(100%)' : 'translateX(-25%)');
+    root.addAnimation(leaving);
+  }
+  return root;
+};
+
+/** Screens load their code on first use; until then the page shows a spinner. */
+function page(screen: ReactElement): () => ReactElement {
+  return () => <Suspense fallback={<SpinnerScreen />}>{screen}</Suspense>;
+}
+
+/** Resolves a waiting `pushForResult` with null when its screen goes away without a value. */
+function ResultScreen(props: { screen: ReactElement; onGone: () => void }): ReactElement {
+  const { onGone } = props;
+  useEffect(() => onGone, [onGone]);
+  return props.screen;
+}
+
+/** The app's navigation stack on Ionic's nav, with `first` as its root screen. */
+export function AppNavigator(props: { first: () => ReactElement }): ReactElement {
+  const nav = useRef<HTMLIonNavElement | null>(null);
+
+  const navigator = useMemo<Navigator>(() => {
+    const element = () => {
+      if (!nav.current) throw new Error('The navigation stack is not ready');
+      return nav.current;
+    };
+    const api: Navigator = {
+      async push(screen, options) {
+        await element().push(page(screen), null, {
+          animationBuilder: slideFromRight,
+          duration: options?.durationMs ?? 300,
+        });
+      },
+      async pop() {
+        await element().pop({ animationBuilder: slideFromRight, duration: 250 });
+      },
+      async replaceAll(screen) {
+        await element().setRoot(page(screen), null, { animated: false });
+      },
+      pushForResult<T>(render: (done: (value: T | null) => void) => ReactElement, options?: PushOptions) {
+        return new Promise<T | null>((resolve) => {
+          let settled = false;
+          const finish = (value: T | null) => {
+            if (settled) return;
+            settled = true;
+            resolve(value);
+          };
+          const done = (value: T | null) => {
+            finish(value);
+            void api.pop();
+          };
+          void api.push(<ResultScreen screen={render(done)} onGone={() => finish(null)} />, options);
+        });
+      },
+    };
+    return api;
+  }, []);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={page(props.first())} animated swipeGesture={false} />
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,20 @@
+import { IonFooter, IonIcon } from '@ionic/react';
+import { home, shieldCheckmark } from 'ionicons/icons';
+
+/** The selection screens' bottom bar: "Home" calls back with 0, "Verification" with 1. */
+export function MyCustomBottomNavBar(props: { onTap: (index: number) => void }) {
+  return (
+    <IonFooter className="bottom-nav">
+      <nav className="bottom-nav-bar" aria-label="Selection navigation">
+        <button type="button" className="bottom-nav-item" onClick={() => props.onTap(0)}>
+          <IonIcon icon={home} aria-hidden="true" />
+          <span>Home</span>
+        </button>
+        <button type="button" className="bottom-nav-item" onClick={() => props.onTap(1)}>
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" className="bottom-nav-verified" />
+          <span>Verification</span>
+        </button>
+      </nav>
+    </IonFooter>
+  );
+}

@@ -1,0 +1,111 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/react';
+import { briefcaseOutline, business } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import { useNavigator } from '../app/navigation';
+import { useServices } from '../components/app_context';
+import { MyCustomBottomNavBar } from '../components/my_custom_bottom_nav_bar';
+import { CentredSpinner, TopBar } from '../components/page_parts';
+import { useScreenSize } from '../components/screen_size';
+import {
+  CompanySessionModel,
+  companyGridColumns,
+  FADE_IN_MS,
+  tileFadeInterval,
+} from './company_session_logic';
+import { EventLoader } from './event_loader';
+import { OrderListPage, SessionPage } from './screens';
+
+function fadeStyle(index: number): CSSProperties {
+  const { start, end } = tileFadeInterval(index);
+  return { animationDelay: `${start * FADE_IN_MS}ms`, animationDuration: `${(end - start) * FADE_IN_MS}ms` };
+}
+
+/** Operator company selection: search, grid, cache fallback and the bottom bar. */
+export const CompanySessionPage = observer(function CompanySessionPage() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const size = useScreenSize();
+  const [model] = useState(() => new CompanySessionModel(services.platform, services.endpoints));
+
+  useEffect(() => {
+    void model.fetchCompanies();
+  }, [model]);
+
+  const columns = companyGridColumns(size.width, size.height);
+  let body: ReactElement;
+  if (model.loading) {
+    body = <CentredSpinner label="Loading companies..." />;
+  } else if (model.shownCompanies.length > 0) {
+    body = (
+      <div
+        key={model.fadeRun}
+        className="company-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {model.shownCompanies.map((company, index) => (
+          <button
+            key={`${company.id ?? 'x'}-${company.name}`}
+            type="button"
+            className="company-tile app-card fade-in-tile"
+            style={fadeStyle(index)}
+            title={company.name}
+            onClick={() => void navigator.push(<SessionPage company={company} />, { durationMs: 400 })}
+          >
+            <IonIcon icon={business} className="company-tile-icon" aria-hidden="true" />
+            <span className="company-tile-name">{company.name}</span>
+            <span className="company-tile-bank">{company.bankName}</span>
+          </button>
+        ))}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="app-center">
+        <IonIcon icon={briefcaseOutline} aria-hidden="true" />
+        <div className="app-center-title">No companies found</div>
+        <IonButton onClick={() => void model.fetchCompanies()}>Refresh</IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <TopBar title="Select Companies" back>
+        <IonToolbar className="search-toolbar">
+          <IonSearchbar
+            className="app-search"
+            placeholder="Search Companies"
+            value={model.searchText}
+            showClearButton="always"
+            onIonInput={(e) => model.search(String(e.detail.value ?? ''))}
+          />
+        </IonToolbar>
+      </TopBar>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void model.fetchCompanies().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+      <MyCustomBottomNavBar
+        onTap={(index) =>
+          void navigator.push(index === 0 ? <EventLoader /> : <OrderListPage />, { durationMs: 300 })
+        }
+      />
+    </>
+  );
+});

@@ -1,0 +1,48 @@
+import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useServices } from '../components/app_context';
+import { eventController, startLegacyUpload } from '../components/app_controllers';
+import { CentredSpinner } from '../components/page_parts';
+import { LoginScreen } from './login_screen';
+
+/** The launch screen: a spinner while the events load, then the login form or a retry. */
+export const EventLoader = observer(function EventLoader() {
+  const services = useServices();
+  const [events] = useState(() => eventController(services));
+
+  useEffect(() => {
+    // After the first frame, so the legacy upload never delays the login form.
+    const handle = services.platform.timers.setTimeout(() => startLegacyUpload(services), 0);
+    return () => services.platform.timers.clearTimeout(handle);
+  }, [services]);
+
+  if (events.loading) {
+    return (
+      <IonContent>
+        <CentredSpinner />
+      </IonContent>
+    );
+  }
+  if (events.events.length > 0) {
+    const refresher = (
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          void events.fetchEvents().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+    );
+    return <LoginScreen events={events.events} refresher={refresher} />;
+  }
+  return (
+    <IonContent>
+      <div className="app-center">
+        <div className="app-center-title">No OpCos available</div>
+        <IonButton onClick={() => void events.fetchEvents()}>Retry</IonButton>
+      </div>
+    </IonContent>
+  );
+});

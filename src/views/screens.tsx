@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+
+// Screens after the login load on first use, so the login form is drawn from a small bundle.
+// The app frame wraps every pushed screen in a Suspense boundary.
+
+/** The home screen with its four tabs. */
+export const HomePage = lazy(() => import('./home_page').then((m) => ({ default: m.HomePage })));
+/** Operator company selection. */
+export const CompanySessionPage = lazy(() =>
+  import('./company_session_page').then((m) => ({ default: m.CompanySessionPage })),
+);
+/** Service location selection. */
+export const SessionPage = lazy(() => import('./session_page').then((m) => ({ default: m.SessionPage })));
+/** The daily collection screen. */
+export const CartPage = lazy(() => import('./cart_page').then((m) => ({ default: m.CartPage })));
+/** The parking desk. */
+export const CheckinCheckoutPage = lazy(() =>
+  import('./checkin_checkout_page').then((m) => ({ default: m.CheckinCheckoutPage })),
+);
+/** Transaction history with QR validation. */
+export const OrderListPage = lazy(() =>
+  import('./order_list_page').then((m) => ({ default: m.OrderListPage })),
+);
+/** Stored transactions and reprint. */
+export const SyncPage = lazy(() => import('./sync_page').then((m) => ({ default: m.SyncPage })));
