@@ -57,7 +57,13 @@ describe('LoadingController.syncRemoteData', () => {
   });
 
   it.each([
-    ['offline', () => void (platform.probe.reachable = false), null],
+    [
+      'offline',
+      () => {
+        platform.probe.reachable = false;
+      },
+      null,
+    ],
     ['after status 500', () => backend.fault({ path: 'admin/sync_api.php', status: 500 }), null],
     [
       'without an answer within the time-out',

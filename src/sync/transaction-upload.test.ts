@@ -79,7 +79,13 @@ describe('TransactionUploader.syncTransactionsData', () => {
   });
 
   it.each([
-    ['offline', () => void (platform.probe.reachable = false), 1],
+    [
+      'offline',
+      () => {
+        platform.probe.reachable = false;
+      },
+      1,
+    ],
     ['with an empty database', () => undefined, 0],
   ])('makes no request %s', async (_name, arrange, rows) => {
     for (let i = 0; i < rows; i++) await f.db.upsertTransaction(sale());
