@@ -1,3 +1,55 @@
-// Entry point; the full start-up sequence is assembled in app/.
-const root = document.getElementById('root');
-if (root) root.textContent = 'Zeltra';
+import { createRoot } from 'react-dom/client';
+import { parseDeploymentSettings } from './app/deployment-settings';
+import type { EagerRegistration } from './app/init';
+import { MyApp } from './app/my_app';
+import { NoticeQueue } from './app/notice-queue';
+import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
+import { StartupError } from './app/startup-error';
+import { AppDatabase } from './data/local/app_database';
+import { ServiceRegistry } from './helpers/di_helper';
+import { HttpOverrides, MyHttpOverrides } from './platform/web/http-overrides';
+import { exposeDiagnostics, readConfigFile, rootElement } from './platform/web/page';
+import { holdDatabaseLock } from './platform/web/single-writer-lock';
+import { requestPersistentStorage } from './platform/web/storage-persistence';
+import { createWebPlatform } from './platform/web/web-platform';
+
+// The controllers registered eagerly, in their start-up order (ConfigController,
+// CustomerController, EventController, PaymentController, LoadingController).
+const EAGER_CONTROLLERS: EagerRegistration[] = [];
+
+async function start(): Promise<void> {
+  const root = createRoot(rootElement());
+  try {
+    let raw: unknown;
+    try {
+      raw = await readConfigFile();
+    } catch (error) {
+      throw new ConfigFileError(error instanceof Error ? error.message : String(error));
+    }
+    const settings = parseDeploymentSettings(raw);
+    // Checked before any store is opened: a second tab must leave the data alone.
+    if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
+    void requestPersistentStorage();
+    const notices = new NoticeQueue();
+    const platform = await createWebPlatform({ probeUrl: settings.probeUrl, notices });
+    const registry = new ServiceRegistry();
+    if (settings.simulatedDevices) exposeDiagnostics({ registry, platform, AppDatabase });
+    await main(
+      {
+        installHttpOverrides: () => {
+          HttpOverrides.global = new MyHttpOverrides();
+        },
+        // Ionic is set up by the application root's module when it loads; nothing else to prepare.
+        prepareToolkit: () => {},
+        openDocumentStore: () => platform.documents.flush(),
+        runApp: (services) => root.render(<MyApp services={services} />),
+      },
+      { platform, settings, notices, eager: EAGER_CONTROLLERS, registry },
+    );
+  } catch (error) {
+    console.log('Start-up stopped: ', error instanceof Error ? error.message : String(error));
+    root.render(<StartupError failure={describeStartupFailure(error)} />);
+  }
+}
+
+void start();

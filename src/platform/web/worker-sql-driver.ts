@@ -1,0 +1,83 @@
+import type { SqlDriver, SqlDriverFactory, SqlResult, SqlStatement } from '../ports';
+import type { DbAnswers, DbRequest, DbResponse } from './db-protocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+type RequestBody = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's side of the database worker: requests matched to answers by id. */
+class DbWorkerChannel {
+  private next = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<DbResponse>) => {
+      const answer = event.data;
+      const waiting = this.pending.get(answer.id);
+      if (!waiting) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.value);
+      else waiting.reject(new Error(answer.message));
+    };
+    worker.onerror = (event) => {
+      // A worker that failed to load answers nothing more; every waiting call must hear so.
+      this.failure = new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`);
+      for (const waiting of this.pending.values()) waiting.reject(this.failure);
+      this.pending.clear();
+    };
+  }
+
+  call<K extends DbRequest['kind']>(body: Extract<RequestBody, { kind: K }>): Promise<DbAnswers[K]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.next++;
+    return new Promise<DbAnswers[K]>((resolve, reject) => {
+      this.pending.set(id, { resolve: (value) => resolve(value as DbAnswers[K]), reject });
+      this.worker.postMessage({ ...body, id });
+    });
+  }
+}
+
+/** One opened file in the worker. */
+class WorkerSqlDriver implements SqlDriver {
+  private closed = false;
+
+  constructor(
+    private readonly channel: DbWorkerChannel,
+    private readonly handle: number,
+  ) {}
+
+  /** Runs one statement in the worker. */
+  execute(statement: SqlStatement): Promise<SqlResult> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    return this.channel.call({ kind: 'execute', handle: this.handle, statement });
+  }
+
+  /** Runs the statements in one transaction in the worker. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    return this.channel.call({ kind: 'batch', handle: this.handle, statements });
+  }
+
+  /** Lets go of the file; the worker closes it when its last user has. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.channel.call({ kind: 'close', handle: this.handle });
+  }
+}
+
+/**
+ * Opens database files in one dedicated module worker on OPFS (`opfs-sahpool`). The worker
+ * is started on the first open; every file and caller share it.
+ */
+export function createWorkerDatabaseFactory(): SqlDriverFactory {
+  let channel: DbWorkerChannel | null = null;
+  return async (fileName) => {
+    channel ??= new DbWorkerChannel(
+      new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' }),
+    );
+    const handle = await channel.call({ kind: 'open', fileName });
+    return new WorkerSqlDriver(channel, handle);
+  };
+}
