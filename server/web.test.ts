@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from './app';
+
+let root: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'zeltra-web-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'engine.wasm'), new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
+  server = await startServer({ port: 0, dataDir: join(root, 'data'), fresh: true, distDir: dist });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A GET with a chosen Host header, which fetch does not let a caller set. */
+function getWithHost(
+  path: string,
+  host: string,
+): Promise<{ headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      res.on('end', () => resolve({ headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving the app', () => {
+  it.each([
+    [`localhost:${1234}`, 'http://localhost:1234'],
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['evil.example.com', null],
+    ['localhost.evil.com', null],
+  ])('config.json for Host %s points at %s', async (host, origin) => {
+    const answer = await getWithHost('/config.json', host);
+    const expected = origin ?? server.baseUrl;
+    expect(JSON.parse(answer.body)).toEqual({
+      backendBaseUrl: expected,
+      updateSiteUrl: `${expected}/download`,
+      defaultEventSecret: expect.stringMatching(/^.{11}$/),
+      simulatedDevices: true,
+    });
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('falls back to index.html for unknown pages, but not for unknown API paths', async () => {
+    const page = await fetch(`${server.baseUrl}/home/tabs`);
+    expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+    const api = await fetch(`${server.baseUrl}/api/nothing.php`);
+    expect(api.status).toBe(404);
+    expect(((await api.json()) as { message: string }).message).toContain('/api/nothing.php');
+  });
+
+  it('serves .wasm as application/wasm and sw.js without caching', async () => {
+    expect((await fetch(`${server.baseUrl}/assets/engine.wasm`)).headers.get('content-type')).toBe(
+      'application/wasm',
+    );
+    expect((await fetch(`${server.baseUrl}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('serves a picture at every event image address', async () => {
+    const { events } = (await (await fetch(`${server.baseUrl}/api/events_api.php`)).json()) as {
+      events: { image: string }[];
+    };
+    expect(events).toHaveLength(3);
+    for (const event of events) {
+      const picture = await fetch(event.image);
+      expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await picture.text()).toMatch(/^<svg /);
+    }
+  });
+});
+
+describe('the data directory', () => {
+  it('keeps uploads across a restart, and --fresh starts again from the demo data', async () => {
+    const dataDir = join(root, 'restart');
+    const upload = async (base: string) =>
+      fetch(`${base}/api/sync_api.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: [{ transactionId: 'keep', deviceId: 'd' }] }),
+      });
+    const count = async (base: string) =>
+      ((await (await fetch(`${base}/api/order_history_api.php?deviceId=d`)).json()) as { total: number })
+        .total;
+    let s = await startServer({ port: 0, dataDir, fresh: true });
+    await upload(s.baseUrl);
+    await s.close();
+    s = await startServer({ port: 0, dataDir });
+    expect(await count(s.baseUrl)).toBe(1);
+    await s.close();
+    s = await startServer({ port: 0, dataDir, fresh: true });
+    expect(await count(s.baseUrl)).toBe(0);
+    await s.close();
+  });
+});
