@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/memory-platform';
-import type { HttpFetch } from '../platform/ports';
+import type { HttpFetch, JsonObject } from '../platform/ports';
 import { LEGACY_TRANSACTIONS_KEY, LoadingController } from './loading_controller';
 
 let backend: TestBackend;
@@ -14,7 +14,7 @@ const recordingFetch: HttpFetch = (url, init) => {
   return globalThis.fetch(url, init);
 };
 
-const legacy = [
+const legacy: JsonObject[] = [
   { transactionId: 'old-1', identificationNumber: 'A1', amount: '1500.00', pin: '1234', phone: '0712000001' },
   { identificationNumber: 'A2', amount: '2000.00' },
 ];
