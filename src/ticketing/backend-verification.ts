@@ -28,6 +28,15 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Whether an answer can settle a verification: the fields the readers rely on have their types. */
+export function isUsableAnswer(answer: JsonObject, type: string): boolean {
+  const { success, message, data } = answer;
+  if (typeof success !== 'boolean') return false;
+  if (message !== undefined && message !== null && typeof message !== 'string') return false;
+  if (data !== undefined && data !== null && !isObject(data)) return false;
+  return !(type === 'ticket' && success === false && !isObject(data));
+}
+
 /** Asks "api/verify_api.php", answering from the day's cache when it can. */
 export class BackendVerifier {
   constructor(private readonly deps: BackendVerifierDeps) {}
@@ -38,9 +47,9 @@ export class BackendVerifier {
     const cached = this.deps.getVerificationCache()[key];
     if (isObject(cached)) return this.deps.cache.unseal(cached);
     const answer = await this.request(value, type);
-    // An answer without a boolean "success" cannot settle anything; keeping it would
-    // turn every retry of the day into the same failure.
-    if (typeof answer.success === 'boolean') {
+    // An answer that cannot settle the question is not kept: keeping it would turn
+    // every retry of the day into the same failure.
+    if (isUsableAnswer(answer, type)) {
       try {
         await this.deps.cacheVerificationResult(key, answer);
       } catch (error) {
