@@ -91,7 +91,7 @@ export function paymentFixture(
 export async function signedCheckIn(
   controller: PaymentController,
   extra: JsonObject = {},
-): Promise<JsonObject & { orderId: string }> {
+): Promise<JsonObject & { orderId: string; signedOrderId: string }> {
   const { orderId, signedOrderId } = await controller.generateTransactionNumber();
   return {
     identificationNumber: orderId,
