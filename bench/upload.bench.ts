@@ -61,11 +61,15 @@ export async function run(): Promise<void> {
     const seconds = (performance.now() - start) / 1000;
 
     const uploads = server.context.received;
-    const stored = (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+    const stored = (
+      server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }
+    ).n;
     const left = (await db.getUnsyncedRows(ROWS)).length;
     const largest = Math.max(...uploads.map((u) => u.bodyBytes));
     console.log(`requests: ${uploads.length}; stored by the backend: ${stored}; still unsynced: ${left}`);
-    console.log(`upload: ${ROWS} rows in ${seconds.toFixed(1)} s; largest body ${Math.ceil(largest / 1024)} KB`);
+    console.log(
+      `upload: ${ROWS} rows in ${seconds.toFixed(1)} s; largest body ${Math.ceil(largest / 1024)} KB`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
