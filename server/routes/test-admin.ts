@@ -15,7 +15,8 @@ const clockChange = z.object({ now: z.iso.datetime({ local: true, offset: true }
 export function registerTestAdminRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const bad = (message: string) => ({ status: 'error', message });
 
-  app.post('/__test/faults', async (request, reply) => {
+  // A fault may carry a very large answer body.
+  app.post('/__test/faults', { bodyLimit: 64 * 1024 * 1024 }, async (request, reply) => {
     const parsed = faultSchema.safeParse(request.body);
     if (!parsed.success)
       return reply.code(400).send(bad(parsed.error.issues.map((i) => i.message).join('; ')));

@@ -22,6 +22,17 @@ afterEach(() => vi.restoreAllMocks());
 const controller = () => new ConfigController(platform, new BackendEndpoints(backend.baseUrl));
 const storedText = () => platform.documents.read(CONFIG_DOCUMENT_KEY);
 
+/** About 4 MB of items, the last of which does not read. */
+function bigConfig(): unknown[] {
+  const items: unknown[] = Array.from({ length: 50_000 }, (_, i) => ({
+    id: i,
+    key: `k${i}`,
+    value: 'x'.repeat(60),
+  }));
+  items.push({ id: -1, key: 'secret_key', value: null });
+  return items;
+}
+
 /** Loads once online, so a stored copy exists. */
 async function withStoredCopy(): Promise<void> {
   await controller().loadConfig();
@@ -68,6 +79,7 @@ describe('ConfigController.loadConfig', () => {
     ['JSON null', { body: 'null' }],
     ['a body that is not JSON', { body: 'config=1' }],
     ['a dropped connection', { drop: true }],
+    ['a very large answer with one bad item', { body: JSON.stringify({ config: bigConfig() }) }],
   ])('falls back to the stored copy on %s', async (_name, fault) => {
     await withStoredCopy();
     await backend.fault({ path: 'api/config_api.php', ...fault });

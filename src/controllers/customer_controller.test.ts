@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
@@ -65,6 +66,11 @@ describe('CustomerController.fetchCustomers', () => {
       'Exception: Failed to fetch customers: Invalid response format',
     ],
     ['a list answer', { body: '[]' }, 'Exception: Failed to fetch customers: Invalid response format'],
+    [
+      'a very large answer of the wrong shape',
+      { body: JSON.stringify({ clients: Array.from({ length: 40_000 }, (_, i) => customer({ id: i })) }) },
+      'Exception: Failed to fetch customers: Invalid response format',
+    ],
     ['status 404', { status: 404 }, 'Exception: API request failed: Exception: Failed to load data: 404'],
     ['no answer within the time-out', { hang: true }, 'Exception: Request timed out'],
   ])('on %s keeps the previous list and shows one bottom notice', async (_name, fault, text) => {
@@ -88,5 +94,24 @@ describe('CustomerController.fetchCustomers', () => {
     await customers.fetchCustomers();
     expect(customers.customers).toEqual([]);
     expect(customers.errorText).toMatch(/^Exception: Invalid customer: "region"/);
+  });
+
+  it('ends every generated answer in a new list or in the one notice, keeping the old list', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (json) => {
+        await backend.reset();
+        platform = createTestPlatform({ fetch: quickFetch });
+        const customers = controller();
+        await customers.fetchCustomers();
+        await backend.fault({ path: 'api/get_customers_api.php', body: JSON.stringify(json) ?? 'null' });
+        await customers.fetchCustomers();
+        expect(customers.isLoading).toBe(false);
+        if (platform.notices.shown.length === 0) return;
+        expect(platform.notices.shown).toHaveLength(1);
+        expect(platform.notices.shown[0]?.title).toBe('Error');
+        expect(customers.customers).toHaveLength(2);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
