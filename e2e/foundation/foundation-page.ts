@@ -65,6 +65,13 @@ export class FoundationPage {
     });
   }
 
+  /** Serves `body` in place of the packaged file at `path` (such as "config.json"). */
+  async replaceFile(path: string, body: string, status = 200): Promise<void> {
+    await this.page.route(`**/${path}`, (route) =>
+      route.fulfill({ status, body, contentType: 'application/json' }),
+    );
+  }
+
   /** The start-up error screen's alert, when one is shown. */
   startupAlert() {
     return this.page.getByRole('alert');
