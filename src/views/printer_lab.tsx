@@ -10,6 +10,7 @@ import {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -18,6 +19,7 @@ import { NoticeHost } from '../components/notice_host';
 import { PrinterPanel } from '../components/printer_panel';
 import { ReceiptPreview } from '../components/receipt_preview';
 import { MemoryDocumentStore } from '../platform/memory/stores';
+import type { Notice, Notices } from '../platform/ports';
 import { cryptoRandom, SystemTimers, systemClock } from '../platform/system';
 import type { VirtualPrinter } from '../platform/virtual/virtual-printer';
 import { rootElement } from '../platform/web/page';
@@ -32,7 +34,28 @@ setupIonicReact({ mode: 'md' });
 
 // The lab stands alone: its own stores and notices, the browser's printer channels and
 // the virtual printer, and one printer link that every print button uses.
-const notices = new NoticeQueue();
+const queue = new NoticeQueue();
+
+/** Shows notices as toasts and keeps them in a list, so a person (or a test) can read them all later. */
+class LoggedNotices implements Notices {
+  entries: string[] = [];
+
+  constructor() {
+    makeObservable(this, { entries: observable.shallow, show: action, bottomMessage: action });
+  }
+
+  show(notice: Notice): void {
+    this.entries = [...this.entries, `${notice.title}: ${notice.message}`];
+    queue.show(notice);
+  }
+
+  bottomMessage(text: string): void {
+    this.entries = [...this.entries, text];
+    queue.bottomMessage(text);
+  }
+}
+
+const notices = new LoggedNotices();
 const documents = new MemoryDocumentStore();
 const setup = createWebPrinterSetup({ simulatedDevices: true, documents, random: cryptoRandom });
 const link = new PrinterLink(
@@ -126,6 +149,18 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
   );
 });
 
+const NoticeLog = observer(function NoticeLog() {
+  return (
+    <ol data-testid="notice-log" aria-label="Notices" style={{ margin: 8, fontSize: 13 }}>
+      {notices.entries.map((entry, index) => (
+        // Entries are only ever appended, so an index names one entry for good.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <li key={index}>{entry}</li>
+      ))}
+    </ol>
+  );
+});
+
 const Previews = observer(function Previews({ printer }: { printer: VirtualPrinter }) {
   return (
     <section aria-label="Printed documents">
@@ -161,8 +196,9 @@ function PrinterLab() {
             </IonButton>
           ))}
         </div>
+        <NoticeLog />
         {printer && <Previews printer={printer} />}
-        <NoticeHost notices={notices} />
+        <NoticeHost notices={queue} />
       </IonContent>
     </IonApp>
   );
