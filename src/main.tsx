@@ -7,11 +7,14 @@ import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } fro
 import { StartupError } from './app/startup-error';
 import { AppDatabase } from './data/local/app_database';
 import { ServiceRegistry } from './helpers/di_helper';
-import { HttpOverrides, MyHttpOverrides } from './platform/web/http-overrides';
-import { exposeDiagnostics, readConfigFile, rootElement } from './platform/web/page';
-import { holdDatabaseLock } from './platform/web/single-writer-lock';
-import { requestPersistentStorage } from './platform/web/storage-persistence';
-import { createWebPlatform } from './platform/web/web-platform';
+import {
+  exposeDiagnostics,
+  holdDatabaseLock,
+  readConfigFile,
+  requestPersistentStorage,
+  rootElement,
+} from './platform/web/page';
+import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
 
 // The controllers registered eagerly, in their start-up order (ConfigController,
 // CustomerController, EventController, PaymentController, LoadingController).

@@ -3,7 +3,7 @@
 // the messages of db-protocol.ts; requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { executeBatch, executeStatement } from '../sqlite-engine';
-import { DB_FILE_NAME, type DbRequest, type DbResponse, SAH_POOL_NAME } from './db-protocol';
+import { DB_FILE_NAME, type DbRequest, type DbResponse, SAH_POOL_NAME } from './worker-sql-driver';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,6 +1,6 @@
 import type { IDBPObjectStore } from 'idb';
 import type { DocumentStore, JsonValue } from '../ports';
-import { STRICT, type ZeltraIdb, type ZeltraIdbSchema } from './idb-database';
+import { STRICT, type ZeltraIdb, type ZeltraIdbSchema } from './idb-stores';
 
 type DocumentsStore = IDBPObjectStore<ZeltraIdbSchema, ['documents'], 'documents', 'readwrite'>;
 

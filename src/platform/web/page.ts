@@ -28,3 +28,57 @@ export async function readConfigFile(): Promise<unknown> {
 export function exposeDiagnostics(value: Record<string, unknown>): void {
   (window as Window & { __zeltra?: Record<string, unknown> }).__zeltra = value;
 }
+
+/** The Web Lock under which one page of the origin holds the database files. */
+export const DATABASE_LOCK_NAME = 'zeltra-database';
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Takes the database lock for the life of this page. False when another tab or window
+ * holds it. A page that is reloading lets go of its lock a moment after the new page
+ * starts, so a few short retries tell a reload apart from a second tab.
+ */
+export async function holdDatabaseLock(attempts = 5, retryMs = 250): Promise<boolean> {
+  const locks = navigator.locks;
+  if (!locks) {
+    // Without Web Locks the file pool itself still refuses a second page.
+    console.log('Web Locks are not available; relying on the file pool alone');
+    return true;
+  }
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const held = await new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          // Never settles: the lock is released only when the page goes away.
+          return lock ? new Promise<void>(() => {}) : undefined;
+        })
+        .catch(reject);
+    });
+    if (held) return true;
+    if (attempt < attempts - 1) await pause(retryMs);
+  }
+  return false;
+}
+
+/**
+ * Asks the browser not to evict the origin's data under storage pressure. The answer is
+ * logged only: without it the app still works, with the usual eviction risk.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    if (!navigator.storage?.persist) return false;
+    const granted = (await navigator.storage.persisted()) || (await navigator.storage.persist());
+    console.log('Persistent storage: ', granted ? 'granted' : 'not granted');
+    return granted;
+  } catch (error) {
+    console.log(
+      'Persistent storage request failed: ',
+      error instanceof Error ? error.message : String(error),
+    );
+    return false;
+  }
+}

@@ -1,10 +1,13 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { IdbDocumentStore } from './document-store';
-import { openZeltraIdb } from './idb-database';
-import { createProtectedCipher, PROTECTION_KEY_NAME } from './key-store';
-import { IdbSecureStore } from './secure-store';
-import { IdbSettingsStore } from './settings-store';
+import {
+  createProtectedCipher,
+  IdbSecureStore,
+  IdbSettingsStore,
+  openZeltraIdb,
+  PROTECTION_KEY_NAME,
+} from './idb-stores';
 
 let counter = 0;
 const freshName = () => `zeltra-test-${++counter}`;

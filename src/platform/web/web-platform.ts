@@ -1,15 +1,53 @@
 import type { Platform } from '../platform';
-import type { Notices } from '../ports';
+import type { HttpFetch, Notices, UrlLauncher } from '../ports';
 import { cryptoRandom, SystemTimers, systemClock } from '../system';
 import { IdbDocumentStore } from './document-store';
-import { overriddenFetch } from './http-overrides';
-import { openZeltraIdb, ZELTRA_IDB_NAME } from './idb-database';
-import { createProtectedCipher } from './key-store';
+import {
+  createProtectedCipher,
+  IdbSecureStore,
+  IdbSettingsStore,
+  openZeltraIdb,
+  ZELTRA_IDB_NAME,
+} from './idb-stores';
 import { FetchReachabilityProbe, NavigatorNetworkState } from './network-fallback';
-import { IdbSecureStore } from './secure-store';
-import { IdbSettingsStore } from './settings-store';
-import { WindowUrlLauncher } from './url-launcher';
 import { createWorkerDatabaseFactory } from './worker-sql-driver';
+
+/** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
+export class MyHttpOverrides {
+  /** A new client; every request of the app goes through one of these. */
+  createHttpClient(): HttpFetch {
+    return (input, init) => fetch(input, init);
+  }
+}
+
+/** The installed HTTP client factory (one per page). */
+export const HttpOverrides: { global: MyHttpOverrides | null } = { global: null };
+
+/** The fetch the platform hands out: it uses the factory installed at call time. */
+export const overriddenFetch: HttpFetch = (input, init) => {
+  const factory = HttpOverrides.global;
+  if (!factory) return Promise.reject(new Error('No HTTP client factory is installed'));
+  return factory.createHttpClient()(input, init);
+};
+
+/** Opens http(s) addresses in a new browser tab, detached from the app's window. */
+export class WindowUrlLauncher implements UrlLauncher {
+  /** True when the browser opened a window for the address. */
+  async open(url: string): Promise<boolean> {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      // Not an address at all: nothing to open, and the caller learns so from the result.
+      return false;
+    }
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
+    const opened = window.open(target.href, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  }
+}
 
 /** What the browser platform needs from the start-up. */
 export interface WebPlatformOptions {
