@@ -14,7 +14,6 @@ import {
   ParkingTransactionsCompanion,
   parkingTransactionFromRow,
 } from './companions';
-import { SQL } from './queries';
 import {
   CLOSED_TICKET_WINDOW,
   decodeRowJson,
@@ -23,7 +22,7 @@ import {
   nullableString,
   OPEN_TICKET_WINDOW,
 } from './record_rows';
-import { isCreateIndexIfNotExists, migrate } from './schema';
+import { isCreateIndexIfNotExists, migrate, SQL } from './schema';
 
 /** A transaction record: the JSON object that describes one sale, check-in or check-out. */
 export type TransactionRecord = JsonObject;
