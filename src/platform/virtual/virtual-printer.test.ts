@@ -203,6 +203,7 @@ describe('virtual printer round trip', () => {
     async (_name, build, expected) => {
       const printer = await connectedPrinter();
       await printer.writeBytes(build(new EscPosGenerator()));
+      await printer.whenDrawn();
       const [document] = printer.documents;
       expect(document && rows(document.elements)).toEqual(expected);
       const barcode = document?.elements.find((e) => e.kind === 'barcode');

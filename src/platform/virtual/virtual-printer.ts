@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { PairedDevice, PrinterChannel } from '../printer-port';
-import { barcodeImageUrl } from './barcode-image';
 import { bytesToBase64 } from './base64';
 import { EscPosDecoder, type PrintedElement } from './escpos-decoder';
 
@@ -41,6 +40,7 @@ export class VirtualPrinter implements PrinterChannel {
   /** True while a connection is open. */
   connected = false;
   private readonly decoder = new EscPosDecoder();
+  private drawing: Promise<void> = Promise.resolve();
 
   /** The printer starts reachable, disconnected and empty. */
   constructor() {
@@ -55,6 +55,7 @@ export class VirtualPrinter implements PrinterChannel {
       disconnect: action,
       receive: action,
       clear: action,
+      replaceDocument: action,
     });
   }
 
@@ -115,26 +116,52 @@ export class VirtualPrinter implements PrinterChannel {
     this.documents = [];
   }
 
-  /** Decodes one received document and appends it. */
+  /** Decodes one received document and appends it; its barcodes are drawn a moment later. */
   receive(bytes: Uint8Array): void {
     const number = this.documents.length + 1;
-    const elements: PreviewElement[] = this.decoder.decode(bytes).map((element) =>
-      element.kind === 'barcode'
-        ? {
-            ...element,
-            image: barcodeImageUrl(element.symbology, element.data, element.moduleWidth, element.height),
-          }
-        : element,
-    );
-    this.documents = [
-      ...this.documents,
-      {
-        number,
-        bytes,
-        elements,
-        downloadUrl: `data:application/octet-stream;base64,${bytesToBase64(bytes)}`,
-        fileName: `receipt-${String(number).padStart(3, '0')}.escpos`,
-      },
-    ];
+    const elements: PreviewElement[] = this.decoder
+      .decode(bytes)
+      .map((element) => (element.kind === 'barcode' ? { ...element, image: null } : element));
+    const document: VirtualDocument = {
+      number,
+      bytes,
+      elements,
+      downloadUrl: `data:application/octet-stream;base64,${bytesToBase64(bytes)}`,
+      fileName: `receipt-${String(number).padStart(3, '0')}.escpos`,
+    };
+    this.documents = [...this.documents, document];
+    if (elements.some((e) => e.kind === 'barcode')) {
+      this.drawing = this.drawing.then(() => this.drawBarcodes(document));
+    }
+  }
+
+  /** Settles once every barcode received so far is drawn. */
+  whenDrawn(): Promise<void> {
+    return this.drawing;
+  }
+
+  // The barcode library is large, so it loads only when a document with a barcode
+  // arrives: a deployment without simulated devices never downloads it.
+  private async drawBarcodes(document: VirtualDocument): Promise<void> {
+    try {
+      const { barcodeImageUrl } = await import('./barcode-image');
+      const elements = document.elements.map((e) =>
+        e.kind === 'barcode'
+          ? { ...e, image: barcodeImageUrl(e.symbology, e.data, e.moduleWidth, e.height) }
+          : e,
+      );
+      this.replaceDocument({ ...document, elements });
+    } catch (error) {
+      // The preview keeps its text lines and shows the barcode as not drawable.
+      console.log(
+        '[Virtual printer] barcode drawing failed: ',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+  }
+
+  /** Puts a redrawn document in place of the one with the same number. */
+  replaceDocument(document: VirtualDocument): void {
+    this.documents = this.documents.map((d) => (d.number === document.number ? document : d));
   }
 }
