@@ -155,8 +155,8 @@ export interface RecognizedText {
   blocks: ReadonlyArray<{ lines: readonly RecognizedLine[] }>;
 }
 
-/** How a region is read: as one line of text, or the whole picture with automatic layout. */
-export type RecognitionMode = 'single-line' | 'sparse';
+/** How a region is read: as one line of text, or as one block of lines (a whole picture). */
+export type RecognitionMode = 'single-line' | 'block';
 
 /** The on-device text recogniser (Latin script). */
 export interface TextRecognizer {

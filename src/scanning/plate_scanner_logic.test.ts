@@ -42,7 +42,7 @@ describe('PlateScannerLogic', () => {
       mode === 'single-line' ? textOfLines('TOYOTA') : textOfLines('KBA 123C'),
     );
     await s.logic.scanPlate();
-    expect(s.recognizer.calls).toEqual(['single-line', 'sparse']);
+    expect(s.recognizer.calls).toEqual(['single-line', 'block']);
     expect(s.results).toEqual(['KBA123C']);
     expect(s.lines).toContain('Found general plate: KBA123C');
   });

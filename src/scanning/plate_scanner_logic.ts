@@ -36,7 +36,7 @@ export async function readPlate(
     logExtraction(inBox, log);
     if (inBox.plate !== null) return inBox;
   }
-  const whole = extractPlate(await recognizer.recognize(picture, null, 'sparse'));
+  const whole = extractPlate(await recognizer.recognize(picture, null, 'block'));
   logExtraction(whole, log);
   return whole;
 }

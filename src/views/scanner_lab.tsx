@@ -139,7 +139,17 @@ function ScannerLab() {
           </IonContent>
         </IonPage>
       )}
-      <div style={{ position: 'fixed', top: 56, left: 0, zIndex: 1000, color: '#fff', background: '#0008' }}>
+      <div
+        style={{
+          position: 'fixed',
+          top: 56,
+          left: 0,
+          zIndex: 1000,
+          color: '#fff',
+          background: '#0008',
+          pointerEvents: 'none',
+        }}
+      >
         <StatsLine stats={stats} />
       </div>
       <IonToast

@@ -10,10 +10,15 @@ import type {
 /** Plates hold capital letters and digits only; anything else the engine guesses is noise. */
 export const PLATE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
+// Automatic layout (PSM 3, 11) finds nothing on a photo of a car; a block or a line does.
 const PAGE_MODES: Readonly<Record<RecognitionMode, PSM>> = {
   'single-line': PSM.SINGLE_LINE,
-  sparse: PSM.SPARSE_TEXT,
+  block: PSM.SINGLE_BLOCK,
 };
+
+// Sauvola's local threshold: a global one turns a yellow plate on a grey car into one dark
+// or light mass, and shadows across the plate do the same.
+const SAUVOLA_THRESHOLD = '2';
 
 /** Where the app serves the engine's worker, core and English model. */
 export function ocrAssetsBase(pageUrl: string): string {
@@ -68,6 +73,7 @@ export class TesseractRecognizer implements TextRecognizer {
       await worker.setParameters({
         tessedit_pageseg_mode: PAGE_MODES[mode],
         tessedit_char_whitelist: PLATE_CHARACTERS,
+        thresholding_method: SAUVOLA_THRESHOLD,
       });
       this.mode = mode;
     }

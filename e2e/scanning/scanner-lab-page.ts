@@ -1,0 +1,71 @@
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { chromiumPath } from './fixtures';
+
+/** A Chromium whose camera plays `mjpeg`; with `allowCamera` false every camera request is refused. */
+export async function launchWithCamera(mjpeg: string, allowCamera = true): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${mjpeg}`,
+    allowCamera ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
+  ];
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** The scanner lab, driven as an operator would. */
+export class ScannerLab {
+  constructor(readonly page: Page) {}
+
+  /** Opens the lab in a fresh context of `browser`. */
+  static async open(browser: Browser, baseUrl: string, allowCamera = true): Promise<ScannerLab> {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    if (allowCamera) await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/scanner-lab.html`);
+    return new ScannerLab(page);
+  }
+
+  /** The line where the lab shows what the last screen returned. */
+  get result(): Locator {
+    return this.page.getByTestId('lab-result');
+  }
+
+  /** Frames the newest scanner has decoded. */
+  async framesDecoded(): Promise<number> {
+    return Number(await this.page.getByTestId('scanner-stats').getAttribute('data-frames'));
+  }
+
+  async openBarcodeScanner(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Scan ticket barcode' }).click();
+  }
+
+  async openQrScanner(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Scan QR code' }).click();
+  }
+
+  async openPlateScanner(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Scan plate' }).click();
+  }
+
+  async openLiveScanner(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Live scanner' }).click();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).first().click();
+  }
+
+  async tapScanPlate(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Scan Plate' }).click();
+  }
+
+  /** The camera error view's text. */
+  get cameraError(): Locator {
+    return this.page.getByTestId('camera-error');
+  }
+
+  /** Closes the lab's context. */
+  async close(): Promise<void> {
+    await this.page.context().close();
+  }
+}
