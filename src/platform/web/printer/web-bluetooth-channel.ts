@@ -22,6 +22,7 @@ export class WebBluetoothPrinterChannel implements PrinterChannel, PrinterGrant 
   readonly label = 'Add BLE printer';
   private readonly devices = new Map<string, BluetoothDeviceLike>();
   private open: { device: BluetoothDeviceLike; characteristic: GattCharacteristicLike } | null = null;
+  private opening: { id: string; done: Promise<void> } | null = null;
 
   /** `bluetooth` is the browser's Web Bluetooth object. */
   constructor(private readonly bluetooth: BluetoothLike) {}
@@ -39,8 +40,19 @@ export class WebBluetoothPrinterChannel implements PrinterChannel, PrinterGrant 
     return [...this.devices.values()].map((d) => ({ address: d.id, name: d.name ?? 'BLE printer' }));
   }
 
-  /** Connects GATT and finds the first known printer service. */
+  /** Connects GATT and finds the first known printer service; overlapping requests share one attempt. */
   async connect(address: string): Promise<void> {
+    if (this.opening?.id === address) return this.opening.done;
+    const done = this.connectGatt(address);
+    this.opening = { id: address, done };
+    try {
+      await done;
+    } finally {
+      if (this.opening?.done === done) this.opening = null;
+    }
+  }
+
+  private async connectGatt(address: string): Promise<void> {
     const device = this.devices.get(address);
     if (!device?.gatt) throw new Error(`The BLE printer ${address} was not chosen in this session`);
     if (this.open && this.open.device !== device) this.open.device.gatt?.disconnect();

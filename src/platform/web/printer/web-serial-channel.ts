@@ -23,6 +23,7 @@ export class WebSerialPrinterChannel implements PrinterChannel, PrinterGrant, Re
   private readonly byId = new Map<string, SerialPortLike>();
   private names = new Map<string, string>();
   private open: { id: string; port: SerialPortLike } | null = null;
+  private opening: { id: string; done: Promise<void> } | null = null;
 
   /** `documents` keeps the ids and names across runs. */
   constructor(
@@ -71,9 +72,20 @@ export class WebSerialPrinterChannel implements PrinterChannel, PrinterGrant, Re
     });
   }
 
-  /** Opens the port; an already open port counts as connected. */
+  /** Opens the port; an already open port counts as connected, and overlapping requests share one open. */
   async connect(address: string): Promise<void> {
     if (this.open?.id === address && this.open.port.writable) return;
+    if (this.opening?.id === address) return this.opening.done;
+    const done = this.openPort(address);
+    this.opening = { id: address, done };
+    try {
+      await done;
+    } finally {
+      if (this.opening?.done === done) this.opening = null;
+    }
+  }
+
+  private async openPort(address: string): Promise<void> {
     if (!this.byId.has(address)) await this.pairedDevices();
     const port = this.byId.get(address);
     if (!port) throw new Error(`The printer ${address} is no longer granted to this site`);
