@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { parseDeploymentSettings } from './app/deployment-settings';
-import type { EagerRegistration } from './app/init';
+import { eagerControllers } from './app/eager-controllers';
 import { MyApp } from './app/my_app';
 import { NoticeQueue } from './app/notice-queue';
 import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
 import { StartupError } from './app/startup-error';
 import { AppDatabase } from './data/local/app_database';
 import { ServiceRegistry } from './helpers/di_helper';
+import { BackendEndpoints } from './helpers/endpoints';
 import {
   exposeDiagnostics,
   holdDatabaseLock,
@@ -15,10 +16,6 @@ import {
   rootElement,
 } from './platform/web/page';
 import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
-
-// The controllers registered eagerly, in their start-up order (ConfigController,
-// CustomerController, EventController, PaymentController, LoadingController).
-const EAGER_CONTROLLERS: EagerRegistration[] = [];
 
 async function start(): Promise<void> {
   const root = createRoot(rootElement());
@@ -47,7 +44,13 @@ async function start(): Promise<void> {
         openDocumentStore: () => platform.documents.flush(),
         runApp: (services) => root.render(<MyApp services={services} />),
       },
-      { platform, settings, notices, eager: EAGER_CONTROLLERS, registry },
+      {
+        platform,
+        settings,
+        notices,
+        eager: eagerControllers(registry, platform, new BackendEndpoints(settings.backendBaseUrl), settings),
+        registry,
+      },
     );
   } catch (error) {
     console.log('Start-up stopped: ', error instanceof Error ? error.message : String(error));

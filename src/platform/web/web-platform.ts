@@ -9,7 +9,8 @@ import {
   openZeltraIdb,
   ZELTRA_IDB_NAME,
 } from './idb-stores';
-import { FetchReachabilityProbe, NavigatorNetworkState } from './network-fallback';
+import { BrowserNetworkState } from './network/network-state';
+import { FetchReachabilityProbe } from './network/reachability-probe';
 import { createWorkerDatabaseFactory } from './worker-sql-driver';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
@@ -79,8 +80,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     timers: new SystemTimers(),
     notices: options.notices,
     fetch: overriddenFetch,
-    probe: new FetchReachabilityProbe(options.probeUrl, overriddenFetch),
-    network: new NavigatorNetworkState(),
+    probe: new FetchReachabilityProbe(overriddenFetch, options.probeUrl),
+    network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
   };

@@ -1,0 +1,46 @@
+import { ConfigController } from '../controllers/config_controller';
+import { CustomerController } from '../controllers/customer_controller';
+import { EventController } from '../controllers/event_controller';
+import { LoadingController } from '../controllers/loading_controller';
+import { PaymentController } from '../controllers/payment_controller';
+import type { ServiceRegistry } from '../helpers/di_helper';
+import type { BackendEndpoints } from '../helpers/endpoints';
+import type { Platform } from '../platform/platform';
+import type { DeploymentSettings } from './deployment-settings';
+import type { EagerRegistration } from './init';
+
+/**
+ * The long-lived controllers in their start-up order. Each is built when its turn
+ * comes, so later ones find the earlier ones in the registry.
+ */
+export function eagerControllers(
+  registry: ServiceRegistry,
+  platform: Platform,
+  endpoints: BackendEndpoints,
+  settings: DeploymentSettings,
+): EagerRegistration[] {
+  return [
+    { type: ConfigController, create: () => new ConfigController(platform, endpoints) },
+    { type: CustomerController, create: () => new CustomerController(platform, endpoints) },
+    {
+      type: EventController,
+      create: () =>
+        new EventController(
+          platform,
+          endpoints,
+          registry.find(ConfigController),
+          settings.defaultEventSecret,
+        ),
+    },
+    {
+      type: PaymentController,
+      create: () => new PaymentController(platform, endpoints, registry.find(ConfigController)),
+    },
+    {
+      type: LoadingController,
+      // The legacy upload sends only what the start-up move left under "transactions".
+      create: () =>
+        new LoadingController(platform, endpoints, () => registry.find(PaymentController).legacyMoveDone()),
+    },
+  ];
+}
