@@ -1,6 +1,5 @@
 import type { JsonValue } from '../platform/ports';
-import type { PrintDeps } from './print_context';
-import { recentReprintFields } from './recent_reprint';
+import { type PrintDeps, recentReprintFields } from './print_context';
 import { buildSaleReceipt } from './sale_layouts';
 
 /** The daily collection screen's print steps. */

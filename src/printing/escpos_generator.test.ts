@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _buildScannerFriendlyBarcodeBlock } from './barcode_block';
+import { UnprintableCharacterError } from './capability_profile';
 import { EscPosGenerator, Styles } from './escpos_generator';
 import { ALIGN_CENTER, code39, doc, feed, KANJI_OFF, latin1, line } from './escpos_test_bytes';
-import { UnprintableCharacterError } from './latin1';
+import { _buildScannerFriendlyBarcodeBlock } from './print_formats';
 
 describe('text encoding', () => {
   it('applies its own replacements and keeps other Latin-1 characters as single bytes', () => {

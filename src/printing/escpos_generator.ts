@@ -1,5 +1,4 @@
-import { type CapabilityProfile, DEFAULT_PROFILE } from './capability_profile';
-import { encodeLatin1 } from './latin1';
+import { type CapabilityProfile, DEFAULT_PROFILE, encodeLatin1 } from './capability_profile';
 
 /** Horizontal placement of a line on the paper. */
 export type Alignment = 'left' | 'center';

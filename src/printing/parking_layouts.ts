@@ -1,6 +1,10 @@
-import { _buildScannerFriendlyBarcodeBlock } from './barcode_block';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
-import { amountAsDecimal, amountWith2Decimals, formatD2 } from './print_formats';
+import {
+  _buildScannerFriendlyBarcodeBlock,
+  amountAsDecimal,
+  amountWith2Decimals,
+  formatD2,
+} from './print_formats';
 
 /** What the check-in ticket prints. */
 export interface CheckInTicketData {

@@ -1,7 +1,6 @@
 import type { JsonValue } from '../platform/ports';
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking_layouts';
-import type { PrintDeps } from './print_context';
-import { recentReprintFields } from './recent_reprint';
+import { type PrintDeps, recentReprintFields } from './print_context';
 import { buildParkingTicket } from './sale_layouts';
 
 /** The parking desk's print steps. */

@@ -1,4 +1,4 @@
-import type { Clock, Notices } from '../platform/ports';
+import type { Clock, JsonValue, Notices } from '../platform/ports';
 import type { PrinterLink } from './printer_link';
 
 /** Reads configuration items ("receipt_header", "site_name"); undefined when an item does not exist. */
@@ -23,4 +23,41 @@ export interface PrintDeps {
   clock: Clock;
   /** Called at each print so the lines show what the screen shows now. */
   place: () => PrintPlace;
+}
+
+/** The fields a recent-transactions reprint prints again, from a stored record. */
+export interface RecentReprintFields {
+  identification: string;
+  serviceName: string;
+  ticketNumber: string;
+  plateText: string;
+  amount: number;
+}
+
+/**
+ * Reads a record chosen in a recent-transactions list. Null when a key the reprint
+ * needs is not a text or "amount" is not a decimal number: such a record is not printed.
+ */
+export function recentReprintFields(record: Readonly<Record<string, JsonValue>>): RecentReprintFields | null {
+  const { identificationNumber, service, amount, orderId, signedOrderId, plateNumber } = record;
+  if (
+    typeof identificationNumber !== 'string' ||
+    typeof service !== 'string' ||
+    typeof amount !== 'string' ||
+    typeof orderId !== 'string' ||
+    typeof signedOrderId !== 'string'
+  ) {
+    return null;
+  }
+  const trimmed = amount.trim();
+  const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(value)) return null;
+  const plate = typeof plateNumber === 'string' ? plateNumber : 'not set';
+  return {
+    identification: identificationNumber,
+    serviceName: service,
+    ticketNumber: orderId,
+    plateText: plate,
+    amount: value,
+  };
 }

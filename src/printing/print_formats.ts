@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { concatBytes, type EscPosGenerator } from './escpos_generator';
 
 /** D1: medium date and short time in English (United States), such as "Mar 7, 2025 2:05 PM". */
 export function formatD1(moment: Date): string {
@@ -49,4 +50,20 @@ export function _sanitizeText(text: string | null | undefined): string {
 /** Keeps the characters a receipt barcode may carry: 0 to 9 and A to Z (lower case is dropped). */
 export function keepBarcodeCharacters(text: string): string {
   return text.replace(/[^0-9A-Z]/g, '');
+}
+
+/**
+ * The parking desk's barcode: only the digits of the content (or of the fallback when
+ * the content is blank), framed by one feed on each side, so the symbol and the line
+ * under it read exactly the ticket number. Empty when no digit remains.
+ */
+export function _buildScannerFriendlyBarcodeBlock(
+  generator: EscPosGenerator,
+  content: string,
+  fallback: string | null = null,
+): Uint8Array {
+  const source = content.trim() === '' ? (fallback ?? '') : content;
+  const digits = source.replace(/[^0-9]/g, '');
+  if (digits === '') return new Uint8Array(0);
+  return concatBytes([generator.feed(1), generator.barcodeCode39(digits), generator.feed(1)]);
 }

@@ -1,6 +1,10 @@
-import { _buildScannerFriendlyBarcodeBlock } from './barcode_block';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
-import { amountAsDecimal, formatD1, keepBarcodeCharacters } from './print_formats';
+import {
+  _buildScannerFriendlyBarcodeBlock,
+  amountAsDecimal,
+  formatD1,
+  keepBarcodeCharacters,
+} from './print_formats';
 
 /** What the sale receipt and the parking ticket print. */
 export interface SaleDocumentData {

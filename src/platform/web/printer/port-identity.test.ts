@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { writeInChunks } from './chunked-write';
 import { matchPorts, type RememberedPort } from './port-identity';
+import { writeInChunks } from './web-bluetooth-channel';
 
 const SPP = '{"bluetoothServiceClassId":"00001101-0000-1000-8000-00805f9b34fb"}';
 const USB = '{"usbVendorId":1208}';

@@ -1,6 +1,19 @@
 import type { PairedDevice, PrinterChannel, PrinterGrant } from '../../printer-port';
 import type { BluetoothDeviceLike, BluetoothLike, GattCharacteristicLike } from './browser-types';
-import { BLE_CHUNK_SIZE, writeInChunks } from './chunked-write';
+
+/** BLE printers drop data sent faster or larger than this per write. */
+export const BLE_CHUNK_SIZE = 100;
+
+/** Sends `bytes` in pieces of at most `size`, each write waiting for the one before. */
+export async function writeInChunks(
+  bytes: Uint8Array,
+  size: number,
+  write: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  for (let offset = 0; offset < bytes.length; offset += size) {
+    await write(bytes.subarray(offset, Math.min(bytes.length, offset + size)));
+  }
+}
 
 const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
