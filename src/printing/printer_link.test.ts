@@ -193,3 +193,29 @@ describe('readiness, monitoring and warm-up', () => {
     expect(link.connected).toBe(false);
   });
 });
+
+describe('opening a screen', () => {
+  it('the collection screen checks permissions, refreshes, monitors and warms up; stored transactions only refreshes', async () => {
+    const asked: string[] = [];
+    const permissions = {
+      checkPermissions: async () => void asked.push('all'),
+      arePermissionsForPrintingGranted: async () => {
+        asked.push('printing');
+        return false;
+      },
+    };
+    const daily = setup('dailyCollection');
+    daily.link.openScreen(permissions);
+    await settle();
+    expect(asked).toEqual(['all', 'printing']);
+    expect(daily.link.connected).toBe(true);
+    expect(daily.platform.timers.size).toBe(1);
+
+    const stored = setup('storedTransactions');
+    stored.link.openScreen(permissions);
+    await settle();
+    expect(asked).toHaveLength(2);
+    expect(stored.channel.calls).toEqual(['enabled', 'paired']);
+    expect(stored.platform.timers.size).toBe(0);
+  });
+});

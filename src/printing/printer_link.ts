@@ -19,6 +19,14 @@ const CONNECT_FAILED: Record<PrinterScreen, string> = {
   storedTransactions: 'Failed to connect to printer.',
 };
 
+/** The permission checks a screen runs when it opens (the permissions controller). */
+export interface PrintingPermissions {
+  /** Checks and requests every permission. */
+  checkPermissions(): Promise<void>;
+  /** Checks what printing needs and answers whether it is granted. */
+  arePermissionsForPrintingGranted(): Promise<boolean>;
+}
+
 /** What a printer link needs from the device. */
 export interface PrinterLinkPorts {
   channel: PrinterChannel;
@@ -56,6 +64,27 @@ export class PrinterLink {
       setDevices: action,
       setConnected: action,
     });
+  }
+
+  /**
+   * The opening steps of the screen, none waited for before the next starts. The
+   * stored-transactions screen only refreshes the devices (and picks the last printer).
+   */
+  openScreen(permissions?: PrintingPermissions): void {
+    if (this.screen === 'storedTransactions') {
+      void this._getBluetoothDevices();
+      return;
+    }
+    if (permissions) {
+      // Their answers gate nothing here; a failure is in the console and the next check retries.
+      void permissions
+        .checkPermissions()
+        .then(() => permissions.arePermissionsForPrintingGranted())
+        .catch((error: unknown) => logQuiet('permission check', error));
+    }
+    void this._getBluetoothDevices();
+    this._startConnectionMonitoring();
+    void this._warmupPrinting();
   }
 
   /** Refreshes the device list and the selection; never raises. */

@@ -38,17 +38,21 @@ const queue = new NoticeQueue();
 
 /** Shows notices as toasts and keeps them in a list, so a person (or a test) can read them all later. */
 class LoggedNotices implements Notices {
+  /** Every notice and bottom message so far, oldest first. */
   entries: string[] = [];
 
+  /** Starts with an empty log. */
   constructor() {
     makeObservable(this, { entries: observable.shallow, show: action, bottomMessage: action });
   }
 
+  /** Logs the notice and queues its toast. */
   show(notice: Notice): void {
     this.entries = [...this.entries, `${notice.title}: ${notice.message}`];
     queue.show(notice);
   }
 
+  /** Logs the message and shows it at the bottom. */
   bottomMessage(text: string): void {
     this.entries = [...this.entries, text];
     queue.bottomMessage(text);
@@ -173,9 +177,7 @@ const Previews = observer(function Previews({ printer }: { printer: VirtualPrint
 
 function PrinterLab() {
   useEffect(() => {
-    void link._getBluetoothDevices();
-    link._startConnectionMonitoring();
-    void link._warmupPrinting();
+    link.openScreen();
     return () => link.close();
   }, []);
   const printer = setup.virtualPrinter;
