@@ -3,7 +3,7 @@ import { demoUsers } from '../../server/demo-data';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform } from '../platform/memory/memory-platform';
 import type { HttpFetch } from '../platform/ports';
-import { localDateTimeText } from '../ticketing/local-time';
+import { localDateTimeText } from '../ticketing/record-format';
 import { startTestBackend, type TestBackend } from '../ticketing/test-support';
 import { LoginController } from './login_controller';
 

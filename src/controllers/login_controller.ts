@@ -3,8 +3,7 @@ import { ApiHelper } from '../helpers/api_helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue, Notice } from '../platform/ports';
-import { localDateTimeText, parseIsoDateTime } from '../ticketing/local-time';
-import { textOf } from '../ticketing/record-text';
+import { localDateTimeText, parseIsoDateTime, textOf } from '../ticketing/record-format';
 import { SUPERVISOR_KEY, SUPERVISOR_PIN_ENTRY } from '../ticketing/recording';
 
 const LAST_ONLINE_LOGIN_KEY = 'last_online_login_at';

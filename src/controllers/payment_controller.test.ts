@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settle } from '../platform/memory/test-doubles';
 import type { JsonObject, RandomSource } from '../platform/ports';
-import { localDayKey } from '../ticketing/local-time';
+import { localDayKey } from '../ticketing/record-format';
 import { parseServicesAnswer } from '../ticketing/services';
 import {
   internals,

@@ -5,17 +5,19 @@ import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
 import { TransactionUploader } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
-import type { TransactionRecord } from '../ticketing/database';
-import { DeviceIdSource } from '../ticketing/device-id';
 import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
-import { localDayKey, localMidnightText } from '../ticketing/local-time';
 import { PaymentLookup } from '../ticketing/payment-lookup';
-import { amountText } from '../ticketing/record-text';
-import { TransactionRecorder } from '../ticketing/recording';
+import { amountText, localDayKey, localMidnightText, textOf } from '../ticketing/record-format';
+import { DeviceIdSource, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
-import { applyLuhnAlgorithm, generateTicketNumbers } from '../ticketing/ticket-number';
-import { generateTransactionNumber, type TransactionNumber } from '../ticketing/transaction-number';
+import type { TransactionRecord } from '../ticketing/ticket-database';
+import {
+  applyLuhnAlgorithm,
+  generateTicketNumbers,
+  generateTransactionNumber,
+  type TransactionNumber,
+} from '../ticketing/ticket-number';
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
 
@@ -114,7 +116,7 @@ export class PaymentController {
   onInit(): void {
     this._initializeCache().catch((error: unknown) => logFailure('Verification cache reset failed: ', error));
     this.legacyMove = this._initializeDatabase().catch((error: unknown) =>
-      logFailure('Legacy move failed; it is tried again at the next start: ', error),
+      logFailure('Start-up database step failed; the legacy move is tried again at the next start: ', error),
     );
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');
@@ -188,9 +190,7 @@ export class PaymentController {
   }
 
   private _cacheDailyTicketRecord(record: TransactionRecord): void {
-    const id = record.identificationNumber;
-    if (typeof id !== 'string' && typeof id !== 'number') return;
-    if (String(id).trim() === '') return;
+    if (textOf(record.identificationNumber).trim() === '') return;
     this.db
       .upsertDailyTicket(record, this._todayCacheKey())
       .catch((error: unknown) => logFailure('Daily cache write failed: ', error));

@@ -1,7 +1,7 @@
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
-import { isOpenRecord } from './daily-cache';
-import type { TicketDatabase } from './database';
-import { textOf } from './record-text';
+import { textOf } from './record-format';
+import type { TicketDatabase } from './ticket-database';
+import { isOpenRecord } from './ticket-database';
 
 const LEGACY_KEYS = ['transactions', 'transaction_log'] as const;
 

@@ -1,10 +1,15 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { FormField } from '../controllers/payment_controller';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../platform/ports';
-import type { TransactionRecord } from './database';
-import { parseIsoDateTime } from './local-time';
-import { computeBilledHours, durationText } from './parking-fees';
-import { type CheckoutConfirmation, type DeskPlace, hourlyRateOf } from './parking-records';
+import {
+  type CheckoutConfirmation,
+  computeBilledHours,
+  type DeskPlace,
+  durationText,
+  hourlyRateOf,
+} from './parking-records';
+import { parseIsoDateTime } from './record-format';
+import type { TransactionRecord } from './ticket-database';
 import type { VerificationResult } from './verification';
 
 /** What the desk uses of `PaymentController`. */

@@ -1,8 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonObject, JsonValue } from '../platform/ports';
-import type { TransactionRecord } from './database';
-import { localDateTimeText } from './local-time';
-import { amountText, parseDecimal, rateText } from './record-text';
+import { amountText, localDateTimeText, parseDecimal, rateText } from './record-format';
+import type { TransactionRecord } from './ticket-database';
 
 /** The operator's entries on the parking desk, taken as typed. */
 export interface DeskEntries {
@@ -131,4 +130,19 @@ export function checkoutConfirmation(
     confirmLabel: 'Pay & Checkout',
     cancelLabel: 'Cancel',
   };
+}
+
+/** Whole hours billed for a stay: every started hour counts, with a minimum of one. */
+export function computeBilledHours(durationMs: number): number {
+  const minutes = Math.trunc(durationMs / 60_000);
+  const hours = Math.ceil(minutes / 60);
+  return Math.max(hours, 1);
+}
+
+/** The elapsed time as whole hours and minutes, such as "2h 5m". */
+export function durationText(durationMs: number): string {
+  const hours = Math.trunc(durationMs / 3_600_000);
+  const minutes = Math.trunc(durationMs / 60_000);
+  const remainder = ((minutes % 60) + 60) % 60;
+  return `${hours === 0 ? 0 : hours}h ${remainder}m`;
 }

@@ -1,7 +1,6 @@
 import type { JsonValue } from '../platform/ports';
-import type { TicketDatabase, TransactionRecord } from './database';
-import { isSameLocalDay, parseIsoDateTime } from './local-time';
-import { textOf } from './record-text';
+import { isSameLocalDay, parseIsoDateTime, textOf } from './record-format';
+import type { TicketDatabase, TransactionRecord } from './ticket-database';
 
 /** The record key a payment check compares: "id" looks at the identification number. */
 export type PaymentKind = 'id' | 'plate';

@@ -5,9 +5,9 @@ import type {
   RandomSource,
   SecureCredentialStore,
 } from '../platform/ports';
-import { updateDailyCache } from './daily-cache';
-import type { TicketDatabase, TransactionRecord } from './database';
-import { isBlankValue, textOf } from './record-text';
+import { isBlankValue, textOf } from './record-format';
+import type { TicketDatabase, TransactionRecord } from './ticket-database';
+import { updateDailyCache } from './ticket-database';
 
 /** The secure credential store entry that holds the signed-in supervisor's PIN. */
 export const SUPERVISOR_PIN_ENTRY = 'supervisor_pin';
@@ -74,5 +74,34 @@ export class TransactionRecorder {
     this.deps.syncTransactionsData().catch((error: unknown) => {
       console.log('Upload after save failed: ', error instanceof Error ? error.message : String(error));
     });
+  }
+}
+
+const DEVICE_ID_KEY = 'deviceId';
+
+/** The per-installation device id under "deviceId", created once. */
+export class DeviceIdSource {
+  private pending: Promise<string> | null = null;
+
+  constructor(
+    private readonly documents: DocumentStore,
+    private readonly random: RandomSource,
+  ) {}
+
+  /** The stored id, or a new UUID v4 stored before it is returned. */
+  getOrCreateDeviceId(): Promise<string> {
+    const stored = this.documents.read(DEVICE_ID_KEY);
+    if (typeof stored === 'string' && stored !== '') return Promise.resolve(stored);
+    // Overlapping first calls share one creation, so they can never hand out two ids.
+    this.pending ??= this.create().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async create(): Promise<string> {
+    const id = this.random.uuid();
+    await this.documents.write(DEVICE_ID_KEY, id);
+    return id;
   }
 }

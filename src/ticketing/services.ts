@@ -1,6 +1,6 @@
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonValue, ReachabilityProbe } from '../platform/ports';
-import { parseDecimal, textOf } from './record-text';
+import { parseDecimal, textOf } from './record-format';
 
 /**
  * Reads a services answer into an ordered map from name to price, or null when the

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
-import { textOf } from './record-text';
+import { textOf } from './record-format';
 
 const MAC_BYTES = 32;
 const encoder = new TextEncoder();

@@ -1,9 +1,9 @@
 import { failureText } from '../helpers/app_exception';
 import type { Clock, JsonObject, JsonValue, ReachabilityProbe } from '../platform/ports';
-import { isOpenRecord } from './daily-cache';
-import type { TicketDatabase, TransactionRecord } from './database';
+import { redactSecrets } from './backend-verification';
 import type { PaymentLookup } from './payment-lookup';
-import { redactSecrets } from './redact';
+import type { TicketDatabase, TransactionRecord } from './ticket-database';
+import { isOpenRecord } from './ticket-database';
 
 /** The answer of a gate verification. */
 export class VerificationResult {

@@ -5,7 +5,7 @@ import {
   localDayKey,
   localMidnightText,
   parseIsoDateTime,
-} from './local-time';
+} from './record-format';
 
 // The tests run in Africa/Dar_es_Salaam (UTC+3, no daylight saving).
 describe('local dates', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeBilledHours, durationText } from './parking-fees';
+import { computeBilledHours, durationText, hourlyRateOf } from './parking-records';
+import { rateText } from './record-format';
 
 const MIN = 60_000;
 
@@ -17,5 +18,19 @@ describe('parking fees', () => {
   ])('%s bills %i hour(s) and reads %s', (_name, duration, hours, text) => {
     expect(computeBilledHours(duration)).toBe(hours);
     expect(durationText(duration)).toBe(text);
+  });
+});
+
+describe('the hourly rate', () => {
+  it.each([
+    ['a text rate', { base_rate: '1500' }, 1500, '1500.0'],
+    ['a rate with decimals', { base_rate: '1500.50' }, 1500.5, '1500.5'],
+    ['a number', { base_rate: 1000 }, 1000, '1000.0'],
+    ['no rate', {}, 0, '0.0'],
+    ['a rate that is no number', { base_rate: 'free' }, 0, '0.0'],
+    ['a null rate', { base_rate: null }, 0, '0.0'],
+  ])('reads %s', (_name, location, rate, text) => {
+    expect(hourlyRateOf(location)).toBe(rate);
+    expect(rateText(hourlyRateOf(location))).toBe(text);
   });
 });
