@@ -14,16 +14,23 @@ import type { VerificationResult } from './verification';
 
 /** What the desk uses of `PaymentController`. */
 export interface DeskPayment {
+  /** The shared entry fields; the identification field is the ticket field here. */
   readonly fields: Readonly<Record<FormField, string>>;
+  /** Sets one shared entry field. */
   setField(field: FormField, text: string): void;
+  /** Verifies a ticket; never raises. */
   verifyValue(value: string, type: string): Promise<VerificationResult>;
+  /** A new ticket number with its signed order id. */
   generateTransactionNumber(): Promise<{ orderId?: string; signedOrderId?: string }>;
+  /** Stores a record; raises when it was not stored. */
   saveTransaction(record: TransactionRecord): Promise<unknown>;
+  /** Empties the shared entry fields. */
   resetForm(): void;
 }
 
 /** The two printed layouts of the desk; a failure means nothing usable came out. */
 export interface ParkingPrinter {
+  /** The check-in ticket with the ticket number as a barcode. */
   printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<void>;
   printCheckOutReceipt(
     ticket: string,
@@ -40,7 +47,9 @@ export interface DeskScreen {
   confirmCheckout(content: CheckoutConfirmation): Promise<boolean>;
   /** Shows a progress indicator the operator cannot dismiss; returns its closer. */
   showProgress(): { close(): void };
+  /** Puts the keyboard focus on the ticket field. */
   focusTicketField(): void;
+  /** Takes the keyboard focus off the ticket field. */
   blurTicketField(): void;
 }
 

@@ -9,17 +9,29 @@ export type TransactionRecord = JsonObject;
  * provides it; keeping the shape here lets each module say exactly what it uses.
  */
 export interface TicketDatabase {
+  /** Inserts one row (always a new one). */
   upsertTransaction(record: TransactionRecord): Promise<void>;
+  /** Inserts all rows in one transaction, or none. */
   upsertTransactions(records: readonly TransactionRecord[]): Promise<void>;
+  /** Unsynced records, oldest first. */
   getUnsyncedTransactions(): Promise<TransactionRecord[]>;
+  /** The five newest records. */
   getRecentTransactions(): Promise<TransactionRecord[]>;
+  /** The newest open row of a ticket, or null. */
   findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null>;
+  /** Whether the ticket has a completed or checked-out row. */
   hasClosedTicket(ticketNumber: string): Promise<boolean>;
+  /** Replaces the ticket's daily cache entry for the day. */
   upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void>;
+  /** The ticket's daily cache entry for the day, or null. */
   getDailyTicket(ticketNumber: string, cacheDate: string): Promise<TransactionRecord | null>;
+  /** Drops the ticket's daily cache entry for the day. */
   removeDailyTicket(ticketNumber: string, cacheDate: string): Promise<void>;
+  /** Deletes the daily cache entries of every other day. */
   pruneDailyCaches(keepDates: ReadonlySet<string>): Promise<void>;
+  /** One read-only query. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Creates an index now and on every later open. */
   addIndex(createIndexSql: string): Promise<void>;
 }
 

@@ -69,7 +69,7 @@ export class Verifier {
       }
     }
     try {
-      return await this.verifyPayment(value, type === 'plate' ? 'plate' : 'id', type);
+      return await this.verifyPayment(value, type);
     } catch (error) {
       return new VerificationResult(false, `Verification failed: ${failureText(error)}`, false);
     }
@@ -119,12 +119,10 @@ export class Verifier {
     return new VerificationResult(true, message ?? 'Ticket found for checkout.', false, copy);
   }
 
-  private async verifyPayment(
-    value: string,
-    kind: 'id' | 'plate',
-    type: string,
-  ): Promise<VerificationResult> {
-    if (await this.deps.lookup.hasPaymentToday(kind, value, this.deps.clock.now())) {
+  private async verifyPayment(value: string, type: string): Promise<VerificationResult> {
+    // Only "id" and "plate" name a record key to compare; any other type asks the backend alone.
+    const kind = type === 'id' || type === 'plate' ? type : null;
+    if (kind && (await this.deps.lookup.hasPaymentToday(kind, value, this.deps.clock.now()))) {
       return new VerificationResult(true, 'Payment active for today (local)', false);
     }
     const answer = await this.deps.checkWithBackend(value, type);
