@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { PreviewElement, VirtualDocument } from '../platform/virtual/virtual-printer';
 
 const LINE_PX = 18;
+const RED = '#c62828';
 const PAPER: CSSProperties = {
   width: '32ch',
   background: '#fffef8',
@@ -113,5 +114,3 @@ function PreviewRow({ element }: { element: PreviewElement }) {
       );
   }
 }
-
-const RED = '#c62828';
