@@ -8,7 +8,7 @@ import { BackendVerifier } from '../ticketing/backend-verification';
 import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { amountText, localDayKey, localMidnightText, textOf } from '../ticketing/record-format';
-import { DeviceIdSource, TransactionRecorder } from '../ticketing/recording';
+import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
 import type { TransactionRecord } from '../ticketing/ticket-database';
@@ -26,8 +26,7 @@ export interface ConfigLookup {
   getConfig(key: string): string | undefined;
 }
 
-/** The shared entry fields that the collection screen and the parking desk edit. */
-export type FormField = 'customerName' | 'amount' | 'contactInfo' | 'plateNumber' | 'identificationNumber';
+export type { FormField } from '../ticketing/recording';
 
 const DAY_MS = 86_400_000;
 

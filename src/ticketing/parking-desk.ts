@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { FormField } from '../controllers/payment_controller';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../platform/ports';
 import {
   type CheckoutConfirmation,
@@ -9,6 +8,7 @@ import {
   hourlyRateOf,
 } from './parking-records';
 import { parseIsoDateTime } from './record-format';
+import type { FormField } from './recording';
 import type { TransactionRecord } from './ticket-database';
 import type { VerificationResult } from './verification';
 

@@ -9,6 +9,9 @@ import { isBlankValue, textOf } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { updateDailyCache } from './ticket-database';
 
+/** The five text fields of the shared sale form. */
+export type FormField = 'customerName' | 'amount' | 'contactInfo' | 'plateNumber' | 'identificationNumber';
+
 /** The secure credential store entry that holds the signed-in supervisor's PIN. */
 export const SUPERVISOR_PIN_ENTRY = 'supervisor_pin';
 /** The document store key of the signed-in supervisor's record. */
