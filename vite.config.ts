@@ -36,7 +36,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,gz,png,svg,json,woff2}'],
         globIgnores: ['config.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//, /^\/admin\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/admin\//, /^\/__test\//],
+        // The reachability probe fetches the backend's root; with a directory index the
+        // precache would answer it from the cache and the app would think it is online.
+        directoryIndex: null,
         runtimeCaching: [
           { urlPattern: ({ url }) => url.pathname.endsWith('/config.json'), handler: 'NetworkFirst' },
         ],
