@@ -1,27 +1,38 @@
-import { IonAlert } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
+import { useIonAlert } from '@ionic/react';
+import { autorun } from 'mobx';
+import { useEffect } from 'react';
 import type { DialogQueue } from './dialogs';
 
-/** Draws the dialog on screen; a button with `keepOpen` leaves it open. */
-export const DialogHost = observer(function DialogHost(props: { dialogs: DialogQueue }) {
-  const dialog = props.dialogs.current;
-  if (!dialog) return null;
-  return (
-    <IonAlert
-      key={dialog.id}
-      isOpen
-      header={dialog.title}
-      message={dialog.message}
-      backdropDismiss={dialog.closeOnTapOutside ?? true}
-      cssClass="app-dialog"
-      buttons={dialog.buttons.map((button) => ({
-        text: button.text,
-        handler: () => {
-          button.handler?.();
-          return !button.keepOpen;
-        },
-      }))}
-      onDidDismiss={() => props.dialogs.closed(dialog.id)}
-    />
-  );
-});
+/**
+ * Draws the dialog on screen through Ionic's alert controller; a button with `keepOpen`
+ * leaves it open, and `closeOnTapOutside: false` keeps taps outside from closing it.
+ */
+export function DialogHost(props: { dialogs: DialogQueue }) {
+  const { dialogs } = props;
+  const [present] = useIonAlert();
+
+  useEffect(() => {
+    let shown: number | null = null;
+    return autorun(() => {
+      const dialog = dialogs.current;
+      if (!dialog || dialog.id === shown) return;
+      shown = dialog.id;
+      void present({
+        header: dialog.title,
+        message: dialog.message,
+        backdropDismiss: dialog.closeOnTapOutside ?? true,
+        cssClass: 'app-dialog',
+        buttons: dialog.buttons.map((button) => ({
+          text: button.text,
+          handler: () => {
+            button.handler?.();
+            return !button.keepOpen;
+          },
+        })),
+        onDidDismiss: () => void Promise.resolve().then(() => dialogs.closed(dialog.id)),
+      });
+    });
+  }, [dialogs, present]);
+
+  return null;
+}

@@ -1,5 +1,14 @@
 import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '@ionic/react';
-import { createContext, type ReactElement, Suspense, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { SpinnerScreen } from '../components/page_parts';
 
 /** How a pushed screen comes in. */
@@ -72,6 +81,8 @@ function ResultScreen(props: { screen: ReactElement; onGone: () => void }): Reac
 /** The app's navigation stack on Ionic's nav, with `first` as its root screen. */
 export function AppNavigator(props: { first: () => ReactElement }): ReactElement {
   const nav = useRef<HTMLIonNavElement | null>(null);
+  // A new root function would make the nav start over, so the first one is kept.
+  const [root] = useState(() => page(props.first()));
 
   const navigator = useMemo<Navigator>(() => {
     const element = () => {
@@ -112,7 +123,7 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={nav} root={page(props.first())} animated swipeGesture={false} />
+      <IonNav ref={nav} root={root} animated swipeGesture={false} />
     </NavigatorContext.Provider>
   );
 }

@@ -7,12 +7,11 @@ import { LoginController } from '../controllers/login_controller';
 import { PaymentController } from '../controllers/payment_controller';
 import { ApiHelper } from '../helpers/api_helper';
 
-const noConfig: ConfigLookup = { getConfig: () => undefined };
-
-/** The configuration list, or an empty one when the start-up registered none. */
+/** The configuration list; registered here too when the start-up has not done it yet. */
 export function configLookup(services: AppServices): ConfigLookup {
-  const { registry } = services;
-  return registry.isRegistered(ConfigController) ? registry.find(ConfigController) : noConfig;
+  const { registry, platform, endpoints } = services;
+  if (registry.isRegistered(ConfigController)) return registry.find(ConfigController);
+  return registry.put(ConfigController, new ConfigController(platform, endpoints));
 }
 
 /**

@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+
+/** The running app in one browser tab: notices, dialogs, screenshots and the stores. */
+export class AppModel {
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  /** Opens the app at its start page. */
+  async open(): Promise<void> {
+    await this.page.goto(this.baseUrl);
+  }
+
+  /** A notice with this title and text (both exact). */
+  notice(title: string, text: string): Locator {
+    return this.page.locator('ion-toast.app-notice', { hasText: title }).filter({ hasText: text });
+  }
+
+  /** Waits until a notice with this title and text shows. */
+  async expectNotice(title: string, text: string): Promise<void> {
+    await expect(this.notice(title, text)).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** Waits until a bottom message with this text shows. */
+  async expectBottomMessage(text: string): Promise<void> {
+    await expect(this.page.locator('ion-toast.app-bottom-message', { hasText: text })).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+
+  /** The dialog on screen with this title. */
+  dialog(title: string): Locator {
+    return this.page.locator('ion-alert.app-dialog', { hasText: title });
+  }
+
+  /** Saves a 360 x 800 screenshot under test-results/screens/. */
+  async screenshot(name: string): Promise<void> {
+    mkdirSync('test-results/screens', { recursive: true });
+    // Let slides and fade-ins end so the picture shows the screen at rest.
+    await this.page.waitForTimeout(900);
+    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+
+  /**
+   * Waits until the service worker controls the page, so a reload works offline. The worker
+   * takes over pages opened after it was activated, so the page is opened again once.
+   */
+  async waitUntilInstalled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    if (await this.page.evaluate(() => navigator.serviceWorker.controller === null)) await this.page.reload();
+    await expect
+      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+  }
+
+  /** Cuts the network (the device goes offline) or gives it back. */
+  async setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+    await context.setOffline(offline);
+  }
+
+  /** Writes a document store value through the running app's own store. */
+  async writeDocument(key: string, value: unknown): Promise<void> {
+    await this.page.evaluate(
+      async ([k, v]) => {
+        const app = (window as unknown as { __zeltra: { platform: { documents: DocumentsLike } } }).__zeltra;
+        await app.platform.documents.write(k as string, v);
+        await app.platform.documents.flush();
+      },
+      [key, value] as const,
+    );
+  }
+}
+
+interface DocumentsLike {
+  write(key: string, value: unknown): Promise<void>;
+  flush(): Promise<void>;
+}
+
+/** The local date-time text of a moment `days` days before now, as the app stores it. */
+export function localTextDaysAgo(days: number, extraHours = 0): string {
+  const when = new Date(Date.now() - days * 86_400_000 - extraHours * 3_600_000);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}T` +
+    `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.${pad(when.getMilliseconds(), 3)}`
+  );
+}
