@@ -24,7 +24,7 @@ test.describe('offline start', () => {
     await home.expectShown();
     await app.expectBottomMessage('No internet connection. Loaded cached events.');
     await expect(home.tiles).toHaveCount(3);
-    await app.screenshot('home-offline');
+    await app.screenshot('home-offline', { withNotices: true });
 
     await home.openEvent('Night Market Festival');
     await app.expectNotice('Error', 'TypeError: Failed to fetch');

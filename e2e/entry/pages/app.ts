@@ -35,12 +35,15 @@ export class AppModel {
     return this.page.locator('ion-alert.app-dialog', { hasText: title });
   }
 
-  /** Saves a 360 x 800 screenshot under test-results/screens/. */
-  async screenshot(name: string): Promise<void> {
+  /** Saves a 360 x 800 screenshot under test-results/screens/, without notices unless asked. */
+  async screenshot(name: string, options: { withNotices?: boolean } = {}): Promise<void> {
     mkdirSync('test-results/screens', { recursive: true });
     // Let slides and fade-ins end so the picture shows the screen at rest.
     await this.page.waitForTimeout(900);
-    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+    await this.page.screenshot({
+      path: `test-results/screens/${name}.png`,
+      style: options.withNotices ? undefined : 'ion-toast { display: none !important; }',
+    });
   }
 
   /**

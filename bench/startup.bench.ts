@@ -1,0 +1,99 @@
+// Start-up of the built app on a slow phone: headless Chromium with four-fold CPU
+// throttling against the development backend on loopback. Prints the time from navigation
+// start to the visible login form and the gzip size of the JavaScript loaded before it.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/app';
+import { ms, percentile } from './stats';
+
+const RUNS = 5;
+
+/** One cold start in a fresh browser profile: form time and the scripts fetched before it. */
+async function coldStart(
+  browser: import('@playwright/test').Browser,
+  baseUrl: string,
+): Promise<{ formMs: number; scripts: Map<string, number> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts = new Map<string, number>();
+  let formShown = false;
+  const pending: Promise<void>[] = [];
+  const onResponse = (response: import('@playwright/test').Response) => {
+    if (formShown || response.request().resourceType() !== 'script') return;
+    // The service worker's own scripts install the offline copy; the page does not wait for them.
+    if (
+      response.request().serviceWorker() ||
+      /\/(sw|workbox-[^/]*)\.js$/.test(new URL(response.url()).pathname)
+    )
+      return;
+    if (!new URL(response.url()).pathname.endsWith('.js')) return;
+    pending.push(
+      response
+        .body()
+        .then((body) => {
+          scripts.set(response.url(), gzipSync(body).length);
+        })
+        .catch(() => undefined),
+    );
+  };
+  context.on('response', onResponse);
+  await page.goto(baseUrl);
+  const formMs = await page.waitForFunction(
+    () => {
+      const input = document.querySelector('.login-card ion-input input');
+      if (!input) return false;
+      const box = input.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  formShown = true;
+  const value = Number(await formMs.jsonValue());
+  await Promise.all(pending);
+  await context.close();
+  return { formMs: value, scripts };
+}
+
+/** Runs the benchmark and prints its figures and the summary line. */
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('startup: dist/ is missing; run "npx vite build" first');
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const times: number[] = [];
+    let sizes = new Map<string, number>();
+    for (let i = 0; i < RUNS; i++) {
+      const result = await coldStart(browser, server.baseUrl);
+      times.push(result.formMs);
+      sizes = result.scripts;
+      console.log(`run ${i + 1}: login form after ${ms(result.formMs)} ms, ${result.scripts.size} scripts`);
+    }
+    const total = [...sizes.values()].reduce((a, b) => a + b, 0);
+    const workers = [...sizes.entries()].filter(([url]) => /worker/.test(url)).reduce((a, [, b]) => a + b, 0);
+    for (const [url, bytes] of [...sizes.entries()].sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB gz  ${new URL(url).pathname}`);
+    }
+    const median = percentile(times, 50);
+    console.log(
+      `page scripts ${((total - workers) / 1024).toFixed(1)} KB gz, worker scripts ${(workers / 1024).toFixed(1)} KB gz`,
+    );
+    console.log(`p50 ${ms(median)} ms, p95 ${ms(percentile(times, 95))} ms over ${RUNS} cold starts`);
+    console.log(
+      `startup: login form after ${Math.round(median)} ms (4x CPU); initial JS ${Math.round(total / 1024)} KB gz`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
