@@ -85,3 +85,23 @@ test.describe('home grid and selection', () => {
     await expect(launch.phone).toHaveCount(0);
   });
 });
+
+test.describe('pull to refresh', () => {
+  test('pulling the company grid fetches again', async ({ app, launch, home, selection, backend, page }) => {
+    await app.open();
+    await launch.login(AMINA.phone, AMINA.pin);
+    await home.expectShown();
+    await home.openEvent('City Derby');
+    await selection.expectCompanies();
+    await backend.admin('faults', { path: 'api/get_companies.php', status: 500 }, 'POST');
+    const box = await selection.companyTiles.first().boundingBox();
+    if (!box) throw new Error('no company tile on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + step * 25);
+    await page.mouse.up();
+    await app.expectNotice('Error', 'Failed to load companies: Internal Server Error');
+    expect(await selection.companyNames()).toEqual(['Pwani Parking Ltd', 'Kilima Markets', 'Bahari Transit']);
+  });
+});
