@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../components/app_context';
@@ -8,7 +9,8 @@ import { LoginScreen } from './login_screen';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
 export const EventLoader = observer(function EventLoader() {
-  const services = useServices();
+  // The services of the first draw: a locale change must not start a second legacy upload.
+  const [services] = useState(useServices());
   const [events] = useState(() => eventController(services));
 
   useEffect(() => {
@@ -40,6 +42,7 @@ export const EventLoader = observer(function EventLoader() {
   return (
     <IonContent>
       <div className="app-center">
+        <IonIcon icon={businessOutline} aria-hidden="true" />
         <div className="app-center-title">No OpCos available</div>
         <IonButton onClick={() => void events.fetchEvents()}>Retry</IonButton>
       </div>

@@ -16,7 +16,8 @@ import { StaffPage } from './staff_page';
 
 /** The home screen: the event grid and the Staff, Reports and Profile tabs. */
 export const HomePage = observer(function HomePage() {
-  const services = useServices();
+  // The services of the first draw: a locale change must not restart the screen's loading.
+  const [services] = useState(useServices());
   const navigator = useNavigator();
   const size = useScreenSize();
   const [model] = useState(
