@@ -17,18 +17,27 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
 
   useEffect(() => {
     let shown: number | null = null;
+    // Ionic's hook holds one toast at a time: each step waits for the one before it, so a
+    // notice that follows a closeAll is presented only once the closed one has gone.
+    let steps = Promise.resolve();
+    const then = (step: () => Promise<void>) => {
+      steps = steps
+        .then(step)
+        .catch((error: unknown) => console.log('Notice could not be shown: ', String(error)));
+    };
     return autorun(() => {
       const notice = notices.current;
       if (notice === null) {
         // closeAll took the notice away while it was on screen.
-        if (shown !== null) void dismissNotice();
+        if (shown !== null) then(() => dismissNotice());
         shown = null;
         return;
       }
       if (notice.id === shown) return;
-      const present = async () => {
-        if (shown !== null) await dismissNotice();
-        shown = notice.id;
+      const replacing = shown !== null;
+      shown = notice.id;
+      then(async () => {
+        if (replacing) await dismissNotice();
         await presentNotice({
           header: notice.title,
           message: notice.message,
@@ -39,28 +48,30 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
           // The hook forgets its toast only after this callback returns; the next one waits for that.
           onDidDismiss: () => void Promise.resolve().then(() => notices.dismiss(notice.id)),
         });
-      };
-      void present();
+      });
     });
   }, [notices, presentNotice, dismissNotice]);
 
   useEffect(() => {
     let shown: number | null = null;
+    let steps = Promise.resolve();
     return autorun(() => {
       const bottom = notices.bottom;
       if (bottom === null || bottom.id === shown) return;
-      const replace = async () => {
-        if (shown !== null) await dismissBottom();
-        shown = bottom.id;
-        await presentBottom({
-          message: bottom.text,
-          position: 'bottom',
-          duration: BOTTOM_MESSAGE_MS,
-          cssClass: 'app-bottom-message',
-          onDidDismiss: () => void Promise.resolve().then(() => notices.dismissBottom(bottom.id)),
-        });
-      };
-      void replace();
+      const replacing = shown !== null;
+      shown = bottom.id;
+      steps = steps
+        .then(async () => {
+          if (replacing) await dismissBottom();
+          await presentBottom({
+            message: bottom.text,
+            position: 'bottom',
+            duration: BOTTOM_MESSAGE_MS,
+            cssClass: 'app-bottom-message',
+            onDidDismiss: () => void Promise.resolve().then(() => notices.dismissBottom(bottom.id)),
+          });
+        })
+        .catch((error: unknown) => console.log('Bottom message could not be shown: ', String(error)));
     });
   }, [notices, presentBottom, dismissBottom]);
 
