@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { DialogQueue } from './dialogs';
+import { NoticeQueue } from './notice-queue';
+
+describe('NoticeQueue', () => {
+  it('shows one notice after another with the defaults applied', () => {
+    const queue = new NoticeQueue();
+    queue.show({ title: 'Error', message: 'Invalid phone number or PIN' });
+    queue.show({
+      title: 'Login Failed',
+      message: 'Invalid phone number or PIN',
+      position: 'bottom',
+      color: 'red',
+    });
+    expect(queue.current).toMatchObject({ title: 'Error', position: 'top', color: 'grey', durationMs: 3000 });
+    const first = queue.current?.id ?? -1;
+    queue.dismiss(first + 100);
+    expect(queue.current?.id).toBe(first);
+    queue.dismiss(first);
+    expect(queue.current).toMatchObject({ title: 'Login Failed', position: 'bottom', color: 'red' });
+    queue.dismiss(queue.current?.id ?? -1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('closeAll drops the notice on screen and those waiting', () => {
+    const queue = new NoticeQueue();
+    queue.show({ title: 'A', message: 'a' });
+    queue.show({ title: 'B', message: 'b' });
+    queue.closeAll();
+    expect(queue.current).toBeNull();
+    queue.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
+    expect(queue.current?.title).toBe('Offline');
+    queue.dismiss(queue.current?.id ?? -1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('a bottom message replaces the one before it', () => {
+    const queue = new NoticeQueue();
+    queue.bottomMessage('first');
+    const first = queue.bottom?.id ?? -1;
+    queue.bottomMessage('second');
+    queue.dismissBottom(first);
+    expect(queue.bottom?.text).toBe('second');
+  });
+});
+
+describe('DialogQueue', () => {
+  it('opens dialogs one at a time in the order asked for', () => {
+    const dialogs = new DialogQueue();
+    dialogs.show({
+      title: 'Update Available',
+      message: 'm',
+      buttons: [{ text: 'Update Now' }],
+      closeOnTapOutside: false,
+    });
+    dialogs.show({ title: 'Second', message: 'm', buttons: [] });
+    expect(dialogs.current?.title).toBe('Update Available');
+    dialogs.closed((dialogs.current?.id ?? 0) + 1);
+    expect(dialogs.current?.title).toBe('Update Available');
+    dialogs.closed(dialogs.current?.id ?? -1);
+    expect(dialogs.current?.title).toBe('Second');
+  });
+});
