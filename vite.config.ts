@@ -21,6 +21,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // The manifest icon is already in the precache glob; listing it twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zeltra',
         short_name: 'Zeltra',
