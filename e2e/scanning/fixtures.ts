@@ -20,7 +20,7 @@ export interface Spoil {
 /** One scene drawn into a frame. */
 export type Scene =
   | { kind: 'code'; png: string; widthShare: number }
-  | { kind: 'plate'; text: string; widthShare: number; background: string; plate: string };
+  | { kind: 'plate'; text: string; widthShare: number; background: string; plate: string; centerY?: number };
 
 /** The Chromium the tests drive. */
 export function chromiumPath(): string {
@@ -69,7 +69,8 @@ async function renderFrames(
         ctx.fillStyle = scene.kind === 'plate' ? scene.background : '#d8d8d0';
         ctx.fillRect(0, 0, size.width, size.height);
         ctx.filter = spoil.blur ? `blur(${spoil.blur}px)` : 'none';
-        ctx.translate(size.width / 2, size.height / 2);
+        const centerY = scene.kind === 'plate' ? (scene.centerY ?? 0.5) : 0.5;
+        ctx.translate(size.width / 2, size.height * centerY);
         ctx.rotate(((spoil.rotate ?? 0) * Math.PI) / 180);
         ctx.transform(1, 0, spoil.skew ?? 0, 1, 0, 0);
         const w = size.width * scene.widthShare;
@@ -84,10 +85,10 @@ async function renderFrames(
           ctx.strokeStyle = '#111';
           ctx.strokeRect(-w / 2, -h / 2, w, h);
           ctx.fillStyle = '#111';
-          ctx.font = `bold ${Math.round(h * 0.68)}px "DejaVu Sans", sans-serif`;
+          ctx.font = `bold ${Math.round(h * 0.6)}px "Liberation Sans", "DejaVu Sans", sans-serif`;
           ctx.textAlign = 'center';
           ctx.textBaseline = 'middle';
-          ctx.fillText(scene.text, 0, h * 0.04, w * 0.92);
+          ctx.fillText(scene.text, 0, 0, w * 0.9);
         }
         ctx.restore();
         if (spoil.noise) {
@@ -153,6 +154,6 @@ export class FixtureMaker {
 }
 
 /** A plate as printed: "T 123 ABC", "MC 22 ABC" or a general "KBA 123C". */
-export function plateScene(text: string, widthShare = 0.66): Scene {
-  return { kind: 'plate', text, widthShare, background: '#6b7b6e', plate: '#f2d230' };
+export function plateScene(text: string, widthShare = 0.66, centerY = 0.5, plate = '#f2d230'): Scene {
+  return { kind: 'plate', text, widthShare, background: '#6b7b6e', plate, centerY };
 }

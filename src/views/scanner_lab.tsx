@@ -37,8 +37,8 @@ publishScannerLabHooks({
   async readPlatePhoto(image: Blob, guide: RelativeRect | null) {
     const picture = await pictureOfImage(image, guide);
     const started = pageNow();
-    const { plate } = await readPlate(labRecognizer, picture, () => undefined);
-    return { plate, ms: pageNow() - started };
+    const { plate, processed } = await readPlate(labRecognizer, picture, () => undefined);
+    return { plate, processed, ms: pageNow() - started };
   },
 });
 

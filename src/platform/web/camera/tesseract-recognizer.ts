@@ -6,6 +6,7 @@ import type {
   RecognizedText,
   TextRecognizer,
 } from '../../camera-port';
+import { isolateCharacters } from './plate-image';
 
 /** Plates hold capital letters and digits only; anything else the engine guesses is noise. */
 export const PLATE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -16,9 +17,11 @@ const PAGE_MODES: Readonly<Record<RecognitionMode, PSM>> = {
   block: PSM.SINGLE_BLOCK,
 };
 
-// Sauvola's local threshold: a global one turns a yellow plate on a grey car into one dark
-// or light mass, and shadows across the plate do the same.
-const SAUVOLA_THRESHOLD = '2';
+// The engine's own global threshold (Otsu) does well once the picture is grey and the
+// sensor noise is smoothed away; Sauvola's local one turned noisy photos into speckle.
+const OTSU_THRESHOLD = '0';
+/** Blur that removes a cheap sensor's pixel noise but keeps the strokes of plate letters. */
+export const DENOISE_FILTER = 'grayscale(1) blur(1px)';
 
 /** Where the app serves the engine's worker, core and English model. */
 export function ocrAssetsBase(pageUrl: string): string {
@@ -50,6 +53,49 @@ export function linesOfResult(
   };
 }
 
+function keepCharacters(context: CanvasRenderingContext2D, width: number, height: number): void {
+  const pixels = context.getImageData(0, 0, width, height);
+  const grey = new Uint8Array(width * height);
+  for (let i = 0; i < grey.length; i++) grey[i] = pixels.data[i * 4] ?? 255;
+  const clean = isolateCharacters({ data: grey, width, height });
+  for (let i = 0; i < grey.length; i++) {
+    const value = clean.data[i] ?? 255;
+    pixels.data[i * 4] = value;
+    pixels.data[i * 4 + 1] = value;
+    pixels.data[i * 4 + 2] = value;
+  }
+  context.putImageData(pixels, 0, 0);
+}
+
+/**
+ * The region of the picture, grey and smoothed, as a PNG the engine reads. A line to
+ * read is also reduced to its character shapes; a whole picture is not, as its
+ * background noise would pass for characters and read as a plate that is not there.
+ */
+async function prepareForReading(
+  picture: CapturedPicture,
+  region: PixelRect | null,
+  isolate: boolean,
+): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture.image);
+  const area = region ?? { left: 0, top: 0, width: bitmap.width, height: bitmap.height };
+  const canvas = document.createElement('canvas');
+  canvas.width = area.width;
+  canvas.height = area.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The picture could not be prepared for reading');
+  context.filter = DENOISE_FILTER;
+  context.drawImage(bitmap, area.left, area.top, area.width, area.height, 0, 0, area.width, area.height);
+  bitmap.close();
+  if (isolate) keepCharacters(context, area.width, area.height);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be prepared for reading'))),
+      'image/png',
+    ),
+  );
+}
+
 /**
  * The text recogniser on the wasm engine the app serves from /ocr/. The engine loads
  * on the first picture and stays warm until `close`.
@@ -73,12 +119,12 @@ export class TesseractRecognizer implements TextRecognizer {
       await worker.setParameters({
         tessedit_pageseg_mode: PAGE_MODES[mode],
         tessedit_char_whitelist: PLATE_CHARACTERS,
-        thresholding_method: SAUVOLA_THRESHOLD,
+        thresholding_method: OTSU_THRESHOLD,
       });
       this.mode = mode;
     }
-    const options = region ? { rectangle: region } : {};
-    const { data } = await worker.recognize(picture.image, options, { text: true, blocks: true });
+    const image = await prepareForReading(picture, region, mode === 'single-line');
+    const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
     return linesOfResult(data.blocks as TesseractBlock[] | null, data.text);
   }
 
