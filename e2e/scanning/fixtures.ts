@@ -19,6 +19,7 @@ export interface Spoil {
 
 /** One scene drawn into a frame. */
 export type Scene =
+  | { kind: 'empty'; background: string }
   | { kind: 'code'; png: string; widthShare: number }
   | { kind: 'plate'; text: string; widthShare: number; background: string; plate: string; centerY?: number };
 
@@ -66,14 +67,14 @@ async function renderFrames(
       const frames: string[] = [];
       for (let f = 0; f < count; f++) {
         ctx.save();
-        ctx.fillStyle = scene.kind === 'plate' ? scene.background : '#d8d8d0';
+        ctx.fillStyle = scene.kind === 'code' ? '#d8d8d0' : scene.background;
         ctx.fillRect(0, 0, size.width, size.height);
         ctx.filter = spoil.blur ? `blur(${spoil.blur}px)` : 'none';
         const centerY = scene.kind === 'plate' ? (scene.centerY ?? 0.5) : 0.5;
         ctx.translate(size.width / 2, size.height * centerY);
         ctx.rotate(((spoil.rotate ?? 0) * Math.PI) / 180);
         ctx.transform(1, 0, spoil.skew ?? 0, 1, 0, 0);
-        const w = size.width * scene.widthShare;
+        const w = scene.kind === 'empty' ? 0 : size.width * scene.widthShare;
         if (code) {
           const h = (w * code.height) / code.width;
           ctx.drawImage(code, -w / 2, -h / 2, w, h);

@@ -59,6 +59,11 @@ export class ScannerLab {
     await this.page.getByRole('button', { name: 'Scan Plate' }).click();
   }
 
+  /** The bottom message showing `text`. */
+  bottomMessage(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
   /** The camera error view's text. */
   get cameraError(): Locator {
     return this.page.getByTestId('camera-error');

@@ -125,6 +125,32 @@ withCamera(
   },
 );
 
+withCamera(
+  'a street without any plate',
+  () =>
+    maker.mjpeg(
+      join(dir, 'street.mjpeg'),
+      { kind: 'empty', background: '#7a7d72' },
+      PORTRAIT,
+      { noise: 12 },
+      5,
+    ),
+  (openLab) => {
+    test('the plate reader says so and stays open for another try', async () => {
+      const lab = await openLab();
+      await lab.openPlateScanner();
+      await lab.tapScanPlate();
+      await expect(lab.bottomMessage('No valid plate number detected in the scanned text.')).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(lab.page.getByRole('button', { name: 'Scan Plate' })).toBeEnabled();
+      await lab.back();
+      await expect(lab.result).toHaveText('plate: nothing');
+      await lab.close();
+    });
+  },
+);
+
 test.describe('a camera the operator refused', () => {
   let browser: Browser;
   test.beforeAll(async () => {
