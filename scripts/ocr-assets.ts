@@ -11,11 +11,15 @@ const ASSETS: ReadonlyArray<readonly [string, string]> = [
   ['@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'eng.traineddata.gz'],
 ];
 
+/** Copies the recogniser's files into public/ocr/ unless an up-to-date copy is there. */
 export function copyOcrAssets(root: string): void {
   const target = join(root, 'public', 'ocr');
   mkdirSync(target, { recursive: true });
   for (const [from, to] of ASSETS) {
     const source = join(root, 'node_modules', from);
+    if (!existsSync(source)) {
+      throw new Error(`The text recogniser file ${from} is missing from node_modules: run "npm ci" first`);
+    }
     const destination = join(target, to);
     if (existsSync(destination) && statSync(destination).size === statSync(source).size) continue;
     mkdirSync(dirname(destination), { recursive: true });

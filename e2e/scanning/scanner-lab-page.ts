@@ -35,26 +35,32 @@ export class ScannerLab {
     return Number(await this.page.getByTestId('scanner-stats').getAttribute('data-frames'));
   }
 
+  /** Opens the ticket barcode screen. */
   async openBarcodeScanner(): Promise<void> {
     await this.page.getByRole('button', { name: 'Scan ticket barcode' }).click();
   }
 
+  /** Opens the QR scanning screen. */
   async openQrScanner(): Promise<void> {
     await this.page.getByRole('button', { name: 'Scan QR code' }).click();
   }
 
+  /** Opens the plate reader. */
   async openPlateScanner(): Promise<void> {
     await this.page.getByRole('button', { name: 'Scan plate' }).click();
   }
 
+  /** Opens the continuous scanner with its figures. */
   async openLiveScanner(): Promise<void> {
     await this.page.getByRole('button', { name: 'Live scanner' }).click();
   }
 
+  /** The back action of the open screen. */
   async back(): Promise<void> {
     await this.page.getByRole('button', { name: 'Back' }).first().click();
   }
 
+  /** Taps "Scan Plate". */
   async tapScanPlate(): Promise<void> {
     await this.page.getByRole('button', { name: 'Scan Plate' }).click();
   }

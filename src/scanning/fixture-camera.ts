@@ -50,27 +50,35 @@ export class FixtureScanner implements ScannerController {
     return this.listeners.size;
   }
 
+  /** Nothing to show in Node. */
   attach(): void {}
+  /** Marks the scanner running. */
   async start(): Promise<void> {
     this.state = { kind: 'running' };
   }
+  /** Marks the scanner idle. */
   stop(): void {
     this.state = { kind: 'idle' };
   }
+  /** Subscribes to reports. */
   onDetect(listener: (report: DetectionReport) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** State changes are not reported by the fixture. */
   onStateChange(): () => void {
     return () => undefined;
   }
+  /** Counts torch toggles. */
   async toggleTorch(): Promise<boolean> {
     this.torchToggles++;
     return true;
   }
+  /** Counts camera switches. */
   async switchCamera(): Promise<void> {
     this.cameraSwitches++;
   }
+  /** Empty figures. */
   stats() {
     return {
       streamAt: null,
@@ -80,6 +88,7 @@ export class FixtureScanner implements ScannerController {
       decoder: 'wasm' as const,
     };
   }
+  /** Marks the controller released. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
@@ -92,8 +101,11 @@ export class FixtureStillCamera implements StillCamera {
   fail: Error | null = null;
   pictures = 0;
 
+  /** Opens at once. */
   async initialize(): Promise<void> {}
+  /** Nothing to show in Node. */
   attach(): void {}
+  /** An empty 640 x 480 picture with a guide box, or the failure set in `fail`. */
   async takePicture(): Promise<CapturedPicture> {
     if (this.fail) throw this.fail;
     this.pictures++;
@@ -104,6 +116,7 @@ export class FixtureStillCamera implements StillCamera {
       guide: { left: 40, top: 180, width: 560, height: 120 },
     };
   }
+  /** Marks the camera released. */
   release(): void {
     this.released = true;
   }
@@ -115,14 +128,17 @@ export class FixtureCameraPort implements CameraPort {
   readonly still = new FixtureStillCamera();
   cameras: CameraInfo[] = [{ id: 'back', label: 'Back camera' }];
 
+  /** A new fixture scanner, kept in `scanners`. */
   createScanner(options?: ScannerOptions): FixtureScanner {
     const scanner = new FixtureScanner(options);
     this.scanners.push(scanner);
     return scanner;
   }
+  /** The cameras a test set. */
   async listCameras(): Promise<CameraInfo[]> {
     return this.cameras;
   }
+  /** The one fixture still camera. */
   openStillCamera(): StillCamera {
     return this.still;
   }
@@ -140,6 +156,7 @@ export class ScriptedRecognizer implements TextRecognizer {
     ) => RecognizedText | Promise<RecognizedText>,
   ) {}
 
+  /** The scripted answer for this call. */
   async recognize(
     _picture: CapturedPicture,
     _region: unknown,
@@ -148,6 +165,7 @@ export class ScriptedRecognizer implements TextRecognizer {
     this.calls.push(mode);
     return this.answer(mode, this.calls.length);
   }
+  /** Marks the recogniser closed. */
   async close(): Promise<void> {
     this.closed = true;
   }

@@ -6,7 +6,9 @@ import { readCodes } from './zxing-read';
 
 /** Decodes the current frame of a playing video. */
 export interface FrameDecoder {
+  /** Which decoder this is. */
   readonly kind: 'native' | 'wasm';
+  /** The codes of the frame the video shows now. */
   decode(video: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 
@@ -49,6 +51,7 @@ class NativeFrameDecoder implements FrameDecoder {
     private readonly formats: readonly Symbology[],
   ) {}
 
+  /** Asks the platform's detector, then keeps the asked symbologies. */
   async decode(video: HTMLVideoElement): Promise<DetectedCode[]> {
     const found = await this.detector.detect(video);
     const codes: DetectedCode[] = [];
@@ -69,6 +72,7 @@ class WasmFrameDecoder implements FrameDecoder {
 
   constructor(private readonly formats: readonly Symbology[]) {}
 
+  /** Copies the frame's pixels and hands them to the wasm reader. */
   async decode(video: HTMLVideoElement): Promise<DetectedCode[]> {
     const { videoWidth: width, videoHeight: height } = video;
     if (!this.context || width === 0 || height === 0) return [];
