@@ -11,7 +11,7 @@ import {
 } from './idb-stores';
 import { BrowserNetworkState } from './network/network-state';
 import { FetchReachabilityProbe } from './network/reachability-probe';
-import { createWorkerDatabaseFactory } from './worker-sql-driver';
+import { createWorkerDatabaseFactory, whenPageIdle } from './worker-sql-driver';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
 export class MyHttpOverrides {
@@ -74,7 +74,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     documents: await IdbDocumentStore.open(idb),
     secure: new IdbSecureStore(idb, cipher),
     cipher,
-    openDatabase: createWorkerDatabaseFactory(),
+    openDatabase: createWorkerDatabaseFactory(whenPageIdle()),
     clock: systemClock,
     random: cryptoRandom,
     timers: new SystemTimers(),

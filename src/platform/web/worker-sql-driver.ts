@@ -93,15 +93,39 @@ class WorkerSqlDriver implements SqlDriver {
 
 /**
  * Opens database files in one dedicated module worker on OPFS (`opfs-sahpool`). The worker
- * is started on the first open; every file and caller share it.
+ * is started on the first open, once `startWhen` has settled; every file and caller share it.
  */
-export function createWorkerDatabaseFactory(): SqlDriverFactory {
+export function createWorkerDatabaseFactory(
+  startWhen: () => Promise<void> = async () => {},
+): SqlDriverFactory {
   let channel: DbWorkerChannel | null = null;
   return async (fileName) => {
+    await startWhen();
     channel ??= new DbWorkerChannel(
       new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' }),
     );
     const handle = await channel.call({ kind: 'open', fileName });
     return new WorkerSqlDriver(channel, handle);
+  };
+}
+
+/**
+ * Settles once the page has loaded and the main thread is idle (or after `maxWaitMs`).
+ * Loading and compiling the database engine then does not compete with drawing the
+ * first screen on a slow phone; every database call simply waits for it.
+ */
+export function whenPageIdle(maxWaitMs = 1500): () => Promise<void> {
+  let ready: Promise<void> | null = null;
+  return () => {
+    ready ??= new Promise<void>((resolve) => {
+      const idle = () => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+        else setTimeout(resolve, 0);
+      };
+      if (document.readyState === 'complete') idle();
+      else window.addEventListener('load', idle, { once: true });
+    });
+    return ready;
   };
 }
