@@ -1,7 +1,7 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { IonApp, IonButton, IonContent, IonPage, IonToast, setupIonicReact } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact, useIonToast } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScannerView } from '../components/scanner_view';
@@ -87,7 +87,8 @@ function LiveScanner({ onBack }: { onBack(): void }) {
 function ScannerLab() {
   const [screen, setScreen] = useState<Screen>('menu');
   const [result, setResult] = useState('no result yet');
-  const [toast, setToast] = useState<{ text: string; ms: number } | null>(null);
+  // Presented through Ionic's controller: an inline toast that dismisses itself removes its own node under React.
+  const [presentToast] = useIonToast();
   const [stats, setStats] = useState<ScannerStats | null>(null);
   const [qrController] = useState(() => createQrScanner(camera));
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -104,7 +105,10 @@ function ScannerLab() {
     setResult(`${name}: ${value === null ? 'nothing' : JSON.stringify(value)}`);
     setScreen('menu');
   };
-  const messages = { bottomMessage: (text: string, ms?: number) => setToast({ text, ms: ms ?? 3000 }) };
+  const messages = {
+    bottomMessage: (text: string, ms?: number) =>
+      void presentToast({ message: text, duration: ms ?? 3000, position: 'bottom' }),
+  };
 
   return (
     <IonApp>
@@ -152,13 +156,6 @@ function ScannerLab() {
       >
         <StatsLine stats={stats} />
       </div>
-      <IonToast
-        isOpen={toast !== null}
-        message={toast?.text}
-        duration={toast?.ms}
-        position="bottom"
-        onDidDismiss={() => setToast(null)}
-      />
     </IonApp>
   );
 }
