@@ -1,20 +1,8 @@
+import { fromBase64, toBase64 } from '../util/base64';
 import type { Cipher } from './ports';
 
 const PREFIX = 'enc:v1:';
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * AES-GCM over a WebCrypto key. The key is obtained lazily so that the protected
