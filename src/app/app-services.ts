@@ -1,11 +1,11 @@
 import type { ServiceRegistry } from '../helpers/di_helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
+import type { TranslationTables } from '../util/messages';
 import type { DeploymentSettings } from './deployment-settings';
 import type { NoticeQueue } from './notice-queue';
 
-/** Translation tables: table key ("en_US") to a flat map from English text to translation. */
-export type TranslationTables = Record<string, Record<string, string>>;
+export type { TranslationTables };
 
 /** What the start-up hands the application root; screens reach controllers through `registry`. */
 export interface AppServices {
