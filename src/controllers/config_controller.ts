@@ -5,6 +5,7 @@ import type { BackendEndpoints } from '../helpers/endpoints';
 import type { ConfigItem } from '../models/config_item';
 import { ConfigResponse, SECRET_KEY } from '../models/config_item';
 import type { Platform } from '../platform/platform';
+import { discardBody } from '../util/discard_body';
 
 /** Document store key of the stored copy: the JSON text of the last loaded configuration. */
 export const CONFIG_DOCUMENT_KEY = 'config';
@@ -60,7 +61,7 @@ export class ConfigController {
         headers: request.headers,
       });
       if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
+        await discardBody(response);
         throw new AppException(`Failed to load configuration: ${response.status}`);
       }
       return ConfigResponse.fromJson(JSON.parse(await response.text()));

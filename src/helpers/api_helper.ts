@@ -1,4 +1,5 @@
 import type { HttpFetch } from '../platform/ports';
+import { discardBody } from '../util/discard_body';
 import { AppException, failureText } from './app_exception';
 import type { BackendEndpoints } from './endpoints';
 
@@ -44,8 +45,7 @@ export class ApiHelper {
 
   private async _parseResponse(response: Response): Promise<unknown> {
     if (response.status !== 200) {
-      // The body of a refused answer is never read; let the connection go.
-      await response.body?.cancel().catch(() => undefined);
+      await discardBody(response);
       throw new AppException(`Failed to load data: ${response.status}`);
     }
     return JSON.parse(await response.text()) as unknown;

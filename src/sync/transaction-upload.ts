@@ -2,6 +2,7 @@ import { ConnectivityChecker } from '../helpers/connectivity_check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
+import { discardBody } from '../util/discard_body';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {
@@ -39,8 +40,7 @@ export async function postRecords(
     body,
     signal: AbortSignal.timeout(timeoutMs),
   });
-  // Only the status counts; the answer's body is dropped unread.
-  await response.body?.cancel().catch(() => undefined);
+  await discardBody(response);
   return response.status === 200;
 }
 

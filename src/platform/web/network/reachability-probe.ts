@@ -1,3 +1,4 @@
+import { discardBody } from '../../../util/discard_body';
 import type { HttpFetch, ReachabilityProbe } from '../../ports';
 
 /** How long the probe waits for any answer. */
@@ -22,7 +23,7 @@ export class FetchReachabilityProbe implements ReachabilityProbe {
         cache: 'no-store',
         signal: AbortSignal.timeout(this.timeoutMs),
       });
-      await response.body?.cancel().catch(() => undefined);
+      await discardBody(response);
       return true;
     } catch {
       // Every failure to get an answer is what "unreachable" means; there is nothing to keep.
