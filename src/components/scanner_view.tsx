@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircle, arrowBack } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ScannerController, ScannerState } from '../platform/camera-port';
 
 /** Props of the live scanner view. */
@@ -12,6 +12,39 @@ export interface ScannerViewProps {
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Props of a scanning screen's top bar. */
+export interface ScannerTopBarProps {
+  title: string;
+  /** The back arrow's action: the screen closes itself with no result. */
+  onBack(): void;
+  /** The toolbar's own style (its colours). */
+  style?: CSSProperties;
+  /** The screen's buttons at the end of the bar, if any. */
+  children?: ReactNode;
+}
+
+/** A scanning screen's top bar: a back arrow, the title and the screen's own buttons. */
+export function ScannerTopBar({ title, onBack, style, children }: ScannerTopBarProps) {
+  return (
+    <IonHeader>
+      <IonToolbar style={style}>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" title="Back" onClick={() => onBack()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {children && <IonButtons slot="end">{children}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** A handler for a failed camera action (torch, switch): the failure goes to the log only. */
+export function logScannerFailure(what: string) {
+  return (error: unknown) => console.log(`[Scanner] ${what} failed:`, error);
+}
 
 /** The default replacement: the failure's error name in plain text. */
 function DefaultCameraError({ errorName }: { errorName: string }) {

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, cameraReverse, flash, flashOff } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraReverse, flash, flashOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { CameraErrorView, ScannerView } from '../components/scanner_view';
+import { CameraErrorView, logScannerFailure, ScannerTopBar, ScannerView } from '../components/scanner_view';
 import type { CameraPort } from '../platform/camera-port';
 import { BarcodeScannerLogic } from './barcode_scanner_logic';
 
@@ -36,41 +27,27 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar style={black}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => logic.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Scan Ticket Barcode</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Toggle torch"
-              title="Toggle torch"
-              data-torch={logic.torchOn ? 'on' : 'off'}
-              onClick={() =>
-                void logic.toggleTorch().catch((e: unknown) => console.log('[Scanner] torch failed:', e))
-              }
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={logic.torchOn ? flash : flashOff}
-                style={{ color: logic.torchOn ? '#ffeb3b' : '#9e9e9e' }}
-              />
-            </IonButton>
-            <IonButton
-              aria-label="Flip camera"
-              title="Flip camera"
-              onClick={() =>
-                void logic.flipCamera().catch((e: unknown) => console.log('[Scanner] flip failed:', e))
-              }
-            >
-              <IonIcon slot="icon-only" icon={cameraReverse} style={{ color: '#fff' }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScannerTopBar title="Scan Ticket Barcode" onBack={() => logic.back()} style={black}>
+        <IonButton
+          aria-label="Toggle torch"
+          title="Toggle torch"
+          data-torch={logic.torchOn ? 'on' : 'off'}
+          onClick={() => void logic.toggleTorch().catch(logScannerFailure('torch'))}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={logic.torchOn ? flash : flashOff}
+            style={{ color: logic.torchOn ? '#ffeb3b' : '#9e9e9e' }}
+          />
+        </IonButton>
+        <IonButton
+          aria-label="Flip camera"
+          title="Flip camera"
+          onClick={() => void logic.flipCamera().catch(logScannerFailure('flip'))}
+        >
+          <IonIcon slot="icon-only" icon={cameraReverse} style={{ color: '#fff' }} />
+        </IonButton>
+      </ScannerTopBar>
       <IonContent style={black} scrollY={false}>
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
           <ScannerView

@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, camera as cameraIcon } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { camera as cameraIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { ScannerTopBar } from '../components/scanner_view';
 import type { CameraPort, TextRecognizer } from '../platform/camera-port';
 import { type BottomMessages, PLATE_GUIDE, PlateScannerLogic } from '../scanning/plate_scanner_logic';
 
@@ -43,16 +34,7 @@ export const PlateScannerPage = observer(function PlateScannerPage(props: PlateS
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => logic.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Scan Plate Number</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScannerTopBar title="Scan Plate Number" onBack={() => logic.back()} />
       <IonContent scrollY={false}>
         {!initialized ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

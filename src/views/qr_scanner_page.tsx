@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, cameraReverse, flash } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraReverse, flash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { ScannerView } from '../components/scanner_view';
+import { logScannerFailure, ScannerTopBar, ScannerView } from '../components/scanner_view';
 import type { ScannerController } from '../platform/camera-port';
 import { QrScanSession } from '../scanning/qr_scan_session';
 
@@ -22,10 +13,6 @@ export interface QrScannerPageProps {
   onClose(result: string | null): void;
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`[Scanner] ${what} failed:`, error);
-}
-
 /** Reads one code of any symbology and returns its raw value as it is. */
 export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {
   const [session] = useState(() => new QrScanSession(controller, onClose));
@@ -33,32 +20,22 @@ export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => session.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Scan QR Code</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Toggle torch"
-              title="Toggle torch"
-              onClick={() => void controller.toggleTorch().catch(logFailure('torch'))}
-            >
-              <IonIcon slot="icon-only" icon={flash} />
-            </IonButton>
-            <IonButton
-              aria-label="Switch camera"
-              title="Switch camera"
-              onClick={() => void controller.switchCamera().catch(logFailure('camera switch'))}
-            >
-              <IonIcon slot="icon-only" icon={cameraReverse} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScannerTopBar title="Scan QR Code" onBack={() => session.back()}>
+        <IonButton
+          aria-label="Toggle torch"
+          title="Toggle torch"
+          onClick={() => void controller.toggleTorch().catch(logScannerFailure('torch'))}
+        >
+          <IonIcon slot="icon-only" icon={flash} />
+        </IonButton>
+        <IonButton
+          aria-label="Switch camera"
+          title="Switch camera"
+          onClick={() => void controller.switchCamera().catch(logScannerFailure('camera switch'))}
+        >
+          <IonIcon slot="icon-only" icon={cameraReverse} />
+        </IonButton>
+      </ScannerTopBar>
       <IonContent scrollY={false}>
         <ScannerView controller={controller} />
       </IonContent>
