@@ -16,6 +16,6 @@ export class AppException extends Error {
 /** The text form of any caught failure, as it reads after "API request failed: " and in notices. */
 export function failureText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
