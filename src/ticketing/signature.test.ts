@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../platform/ports';
-import { encodeSignedOrderId, hasValidTicketSignature, signTicketNumber, toBase64 } from './signature';
+import { toBase64 } from '../util/base64';
+import { encodeSignedOrderId, hasValidTicketSignature, signTicketNumber } from './signature';
 
 const KEY = 'dev-signing-key';
 const TICKET = '012345679';

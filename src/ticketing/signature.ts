@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
+import { fromBase64, toBase64 } from '../util/base64';
 import { textOf } from './record-format';
 
 const MAC_BYTES = 32;
@@ -24,22 +25,11 @@ export async function signTicketNumber(ticketNumber: string, key: string): Promi
   return new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(ticketNumber)));
 }
 
-/** Standard Base64 with padding. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Strict Base64: `atob` skips spaces, which would let a padded-out id pass. */
 export function fromStrictBase64(text: string): Uint8Array | null {
-  if (!BASE64_PATTERN.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return BASE64_PATTERN.test(text) ? fromBase64(text) : null;
 }
 
 /** The signed order id: Base64 of the compact JSON {"ticketNumber":...,"hmac":[...]}. */

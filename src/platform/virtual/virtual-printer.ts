@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { toBase64 } from '../../util/base64';
 import type { PairedDevice, PrinterChannel } from '../printer-port';
 import { EscPosDecoder, type PrintedElement } from './escpos-decoder';
 
@@ -125,7 +126,7 @@ export class VirtualPrinter implements PrinterChannel {
       number,
       bytes,
       elements,
-      downloadUrl: `data:application/octet-stream;base64,${bytesToBase64(bytes)}`,
+      downloadUrl: `data:application/octet-stream;base64,${toBase64(bytes)}`,
       fileName: `receipt-${String(number).padStart(3, '0')}.escpos`,
     };
     this.documents = [...this.documents, document];
@@ -163,21 +164,4 @@ export class VirtualPrinter implements PrinterChannel {
   replaceDocument(document: VirtualDocument): void {
     this.documents = this.documents.map((d) => (d.number === document.number ? document : d));
   }
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 of raw bytes (the download links of the virtual printer). */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += ALPHABET.charAt((triple >> 18) & 63) + ALPHABET.charAt((triple >> 12) & 63);
-    out += b === undefined ? '=' : ALPHABET.charAt((triple >> 6) & 63);
-    out += c === undefined ? '=' : ALPHABET.charAt(triple & 63);
-  }
-  return out;
 }
