@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { demoSecretKey } from '../../server/demo-data';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
+import { localDateTimeText } from './record-format';
 import { internals, paymentFixture, signedCheckIn, startTestBackend, type TestBackend } from './test-support';
 
 let backend: TestBackend;
@@ -211,7 +212,7 @@ describe('verifyValue for an id or a plate', () => {
         identificationNumber: 'REMOTE-7',
         plateNumber: 'T77',
         pin: '4321',
-        timestamp: new Date().toISOString().slice(0, 19),
+        timestamp: localDateTimeText(new Date()).slice(0, 19),
       },
     ]);
     const result = await fixture.controller.verifyValue('REMOTE-7', 'id');
@@ -273,7 +274,7 @@ describe('verifyValue for an id or a plate', () => {
         identificationNumber: 'LOGGED-1',
         pin: '80831',
         secret_key: demoSecretKey,
-        timestamp: new Date().toISOString().slice(0, 19),
+        timestamp: localDateTimeText(new Date()).slice(0, 19),
       },
     ]);
     await fixture.controller.verifyValue('LOGGED-1', 'id');
