@@ -5,6 +5,7 @@ import type { BackendEndpoints } from '../helpers/endpoints';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import type { Notices } from '../platform/ports';
+import { member, plainGet } from '../util/backend_get';
 
 /** Where the default event secret comes from: the configuration list. */
 export interface ConfigLookup {
@@ -57,15 +58,9 @@ export class EventController {
   async fetchEvents(): Promise<void> {
     this.setLoading(true);
     try {
-      const request = this.endpoints.events();
-      const response = await this.platform.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-      });
-      if (response.status === 200) {
-        const body: unknown = await response.json();
-        const list =
-          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).events : undefined;
+      const result = await plainGet(this.platform.fetch, this.endpoints.events());
+      if (result.ok) {
+        const list = member(result.body, 'events');
         if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');
         if (list.length > 0) {
           const events = eventsFromJson(list, this._getDefaultEventSecret());
@@ -82,7 +77,7 @@ export class EventController {
       } else {
         this.platform.notices.show({
           title: 'Error',
-          message: `Failed to load events: ${response.statusText}`,
+          message: `Failed to load events: ${result.statusText}`,
         });
         void this._loadCachedEvents();
       }

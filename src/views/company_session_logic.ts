@@ -3,7 +3,7 @@ import { AppException, failureText } from '../helpers/app_exception';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { type Company, companiesFromJson } from '../models/company';
 import type { Platform } from '../platform/platform';
-import { member, plainGet } from './backend_get';
+import { member, plainGet } from '../util/backend_get';
 
 export const CACHED_COMPANIES_KEY = 'cached_companies';
 

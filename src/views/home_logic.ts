@@ -4,6 +4,7 @@ import { failureText } from '../helpers/app_exception';
 import { ConnectivityChecker } from '../helpers/connectivity_check';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
+import { member } from '../util/backend_get';
 
 /** The request helper's GET, as the home screen uses it. */
 export interface ApiGet {
@@ -141,10 +142,9 @@ export class HomePageModel {
     this.setLoading(true);
     try {
       const answer = await this.deps.api.get('events_api.php');
-      const body = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-      if (body.status === 'success') {
+      if (member(answer, 'status') === 'success') {
         const events = eventsFromJson(
-          body.events,
+          member(answer, 'events'),
           this.deps.config.getConfig('secret_key') ?? this.deps.defaultEventSecret,
         );
         await this.deps.platform.settings.setString('cached_events', eventsToCacheText(events));
