@@ -16,6 +16,7 @@ import {
   rootElement,
 } from './platform/web/page';
 import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
+import { errorMessage } from './util/error_message';
 
 async function start(): Promise<void> {
   const root = createRoot(rootElement());
@@ -24,7 +25,7 @@ async function start(): Promise<void> {
     try {
       raw = await readConfigFile();
     } catch (error) {
-      throw new ConfigFileError(error instanceof Error ? error.message : String(error));
+      throw new ConfigFileError(errorMessage(error));
     }
     const settings = parseDeploymentSettings(raw);
     // Checked before any store is opened: a second tab must leave the data alone.
@@ -53,7 +54,7 @@ async function start(): Promise<void> {
       },
     );
   } catch (error) {
-    console.log('Start-up stopped: ', error instanceof Error ? error.message : String(error));
+    console.log('Start-up stopped: ', errorMessage(error));
     root.render(<StartupError failure={describeStartupFailure(error)} />);
   }
 }

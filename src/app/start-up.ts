@@ -1,6 +1,7 @@
 import { ServiceRegistry } from '../helpers/di_helper';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
+import { errorMessage } from '../util/error_message';
 import type { AssetLoader } from '../util/translation_files';
 import { TranslationFileError } from '../util/translation_files';
 import type { AppServices } from './app-services';
@@ -84,6 +85,6 @@ export function describeStartupFailure(error: unknown): StartupFailure {
   if (error instanceof TranslationFileError) {
     return { title: 'A translation file of the app is damaged', details: [error.message] };
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return { title: 'Zeltra could not start', details: [message] };
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { LanguageModel } from '../models/language_model';
 import type { SettingsStore } from '../platform/ports';
 import { AppConstants } from '../util/app_constants';
+import { errorMessage } from '../util/error_message';
 
 /**
  * The current locale and the supported languages. The locale comes from the settings
@@ -36,10 +37,7 @@ export class LocalizationController {
       countryCode = await this.settings.getString('country_code');
     } catch (error) {
       // The default locale still gives every screen its texts; the failure is only logged.
-      console.log(
-        'Stored language could not be read: ',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.log('Stored language could not be read: ', errorMessage(error));
     }
     this._apply(
       new LanguageModel(languageCode ?? fallback.languageCode, countryCode ?? fallback.countryCode),

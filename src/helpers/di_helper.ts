@@ -1,3 +1,5 @@
+import { errorMessage } from '../util/error_message';
+
 /** A long-lived controller may have a start-up and a closing step. */
 export interface Lifecycle {
   onInit?(): void | Promise<void>;
@@ -111,6 +113,6 @@ export class ServiceRegistry {
 
   private recordFailure(error: unknown): void {
     this.startFailures.push(error);
-    console.log('Start-up step failed: ', error instanceof Error ? error.message : String(error));
+    console.log('Start-up step failed: ', errorMessage(error));
   }
 }

@@ -1,4 +1,5 @@
 import type { LanguageModel } from '../models/language_model';
+import { errorMessage } from './error_message';
 import type { TranslationTables } from './messages';
 
 /** Reads a packaged asset as text by its path ("assets/language/en.json"). */
@@ -27,10 +28,7 @@ export function parseTranslationFile(path: string, text: string): Record<string,
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    throw new TranslationFileError(
-      path,
-      `is not valid JSON (${error instanceof Error ? error.message : error})`,
-    );
+    throw new TranslationFileError(path, `is not valid JSON (${errorMessage(error)})`);
   }
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new TranslationFileError(path, 'is not a JSON object');
@@ -51,7 +49,7 @@ export async function loadTranslationTables(
     try {
       text = await loadAsset(language.translationFile);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorMessage(error);
       throw new TranslationFileError(language.translationFile, `could not be loaded (${reason})`);
     }
     tables[language.tableKey] = parseTranslationFile(language.translationFile, text);

@@ -2,6 +2,7 @@
 // The SQLite engine on the origin's private file system. The page talks to it only through
 // the messages of db-protocol.ts; requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../util/error_message';
 import { executeBatch, executeStatement } from '../sqlite-engine';
 import { DB_FILE_NAME, type DbRequest, type DbResponse, SAH_POOL_NAME } from './worker-sql-driver';
 
@@ -94,7 +95,7 @@ self.onmessage = (event: MessageEvent<DbRequest>) => {
       response = {
         id: request.id,
         ok: false,
-        message: error instanceof Error ? error.message : String(error),
+        message: errorMessage(error),
       };
     }
     self.postMessage(response);

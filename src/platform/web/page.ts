@@ -1,3 +1,5 @@
+import { errorMessage } from '../../util/error_message';
+
 /** The page element the app is drawn into. */
 export function rootElement(): HTMLElement {
   const root = document.getElementById('root');
@@ -75,10 +77,7 @@ export async function requestPersistentStorage(): Promise<boolean> {
     console.log('Persistent storage: ', granted ? 'granted' : 'not granted');
     return granted;
   } catch (error) {
-    console.log(
-      'Persistent storage request failed: ',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.log('Persistent storage request failed: ', errorMessage(error));
     return false;
   }
 }
