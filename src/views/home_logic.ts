@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ConfigLookup } from '../controllers/event_controller';
+import { CACHED_EVENTS_KEY, type ConfigLookup } from '../controllers/event_controller';
 import { failureText } from '../helpers/app_exception';
 import { ConnectivityChecker } from '../helpers/connectivity_check';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
@@ -113,7 +113,7 @@ export class HomePageModel {
 
   /** Shows the cached events; a missing or unreadable cache changes nothing. */
   async _loadCachedEvents(): Promise<void> {
-    const text = await this.deps.platform.settings.getString('cached_events');
+    const text = await this.deps.platform.settings.getString(CACHED_EVENTS_KEY);
     if (text === null) return;
     try {
       const events = eventsFromCacheText(
@@ -147,7 +147,7 @@ export class HomePageModel {
           member(answer, 'events'),
           this.deps.config.getConfig('secret_key') ?? this.deps.defaultEventSecret,
         );
-        await this.deps.platform.settings.setString('cached_events', eventsToCacheText(events));
+        await this.deps.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
         if (!this.disposed) this.setEvents(events);
       }
     } catch (error) {
