@@ -1,6 +1,13 @@
 import type { JsonValue } from '../platform/ports';
 import { type PrintDeps, recentReprintFields } from './print_context';
 import { buildSaleReceipt } from './sale_layouts';
+import { printSaleDocument, type SalePrintWords } from './sale_printing';
+
+const RECEIPT_WORDS: SalePrintWords = {
+  logStep: 'receipt write',
+  failure: 'Failed to print the receipt. Please try again.',
+  success: 'Receipt printed successfully.',
+};
 
 /** The daily collection screen's print steps. */
 export class CartPrinting {
@@ -11,50 +18,20 @@ export class CartPrinting {
    * Prints the sale receipt and answers whether it was handed to the printer. A
    * failure while building is raised to the caller; a failed write is reported here.
    */
-  async _printReceipt(
+  _printReceipt(
     identification: string,
     serviceName: string,
     ticketNumber: string,
     plateText: string,
     amount: number,
   ): Promise<boolean> {
-    const { link, config, notices, clock } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    const place = this.deps.place();
-    const generator = await link._getGenerator();
-    const bytes = buildSaleReceipt(generator, {
-      receiptHeader: config.getConfig('receipt_header'),
-      siteName: config.getConfig('site_name'),
-      companyName: place.companyName,
-      locationName: place.locationName,
-      identification,
-      serviceName,
-      ticketNumber,
-      plateText,
-      amount,
-      printedAt: clock.now(),
-    });
-    try {
-      await link.write(bytes);
-    } catch (error) {
-      console.log('[Printer] receipt write failed: ', error instanceof Error ? error.message : String(error));
-      notices.show({ title: 'Printing Error', message: 'Failed to print the receipt. Please try again.' });
-      return false;
-    }
-    notices.show({ title: 'Success', message: 'Receipt printed successfully.' });
-    return true;
+    const fields = { identification, serviceName, ticketNumber, plateText, amount };
+    return printSaleDocument(this.deps, buildSaleReceipt, fields, RECEIPT_WORDS);
   }
 
   /** Prints a record from the recent-transactions list again; a record missing a needed key prints nothing. */
   async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
     const fields = recentReprintFields(record);
-    if (!fields) return false;
-    return this._printReceipt(
-      fields.identification,
-      fields.serviceName,
-      fields.ticketNumber,
-      fields.plateText,
-      fields.amount,
-    );
+    return fields ? printSaleDocument(this.deps, buildSaleReceipt, fields, RECEIPT_WORDS) : false;
   }
 }

@@ -1,7 +1,14 @@
 import type { JsonValue } from '../platform/ports';
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking_layouts';
-import { type PrintDeps, recentReprintFields } from './print_context';
+import { logPrintFailure, type PrintDeps, recentReprintFields } from './print_context';
 import { buildParkingTicket } from './sale_layouts';
+import { printSaleDocument, type SalePrintWords } from './sale_printing';
+
+const TICKET_WORDS: SalePrintWords = {
+  logStep: 'parking ticket',
+  failure: 'Failed to print the parking ticket. Please try again.',
+  success: 'Parking ticket printed successfully.',
+};
 
 /** The parking desk's print steps. */
 export class ParkingDeskPrinting {
@@ -9,40 +16,15 @@ export class ParkingDeskPrinting {
   constructor(private readonly deps: PrintDeps) {}
 
   /** Prints the parking ticket (the desk's reprint layout); a build failure is raised to the caller. */
-  async _printReceipt(
+  _printReceipt(
     identification: string,
     serviceName: string,
     ticketNumber: string,
     plateText: string,
     amount: number,
   ): Promise<boolean> {
-    const { link, config, notices, clock } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    const place = this.deps.place();
-    const bytes = buildParkingTicket(await link._getGenerator(), {
-      receiptHeader: config.getConfig('receipt_header'),
-      siteName: config.getConfig('site_name'),
-      companyName: place.companyName,
-      locationName: place.locationName,
-      identification,
-      serviceName,
-      ticketNumber,
-      plateText,
-      amount,
-      printedAt: clock.now(),
-    });
-    try {
-      await link.write(bytes);
-    } catch (error) {
-      logFailure('parking ticket', error);
-      notices.show({
-        title: 'Printing Error',
-        message: 'Failed to print the parking ticket. Please try again.',
-      });
-      return false;
-    }
-    notices.show({ title: 'Success', message: 'Parking ticket printed successfully.' });
-    return true;
+    const fields = { identification, serviceName, ticketNumber, plateText, amount };
+    return printSaleDocument(this.deps, buildParkingTicket, fields, TICKET_WORDS);
   }
 
   /** Prints the check-in ticket; every failure after readiness becomes the "Print Error" notice. */
@@ -62,7 +44,7 @@ export class ParkingDeskPrinting {
       await link.write(bytes);
       return true;
     } catch (error) {
-      logFailure('check-in ticket', error);
+      logPrintFailure('check-in ticket', error);
       notices.show({ title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' });
       return false;
     }
@@ -96,7 +78,7 @@ export class ParkingDeskPrinting {
       await link.write(bytes);
       return true;
     } catch (error) {
-      logFailure('check-out receipt', error);
+      logPrintFailure('check-out receipt', error);
       notices.show({ title: 'Print Error', message: 'Failed to print checkout receipt.' });
       return false;
     }
@@ -105,17 +87,6 @@ export class ParkingDeskPrinting {
   /** Prints a record from the desk's recent-transactions list as a parking ticket. */
   async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
     const fields = recentReprintFields(record);
-    if (!fields) return false;
-    return this._printReceipt(
-      fields.identification,
-      fields.serviceName,
-      fields.ticketNumber,
-      fields.plateText,
-      fields.amount,
-    );
+    return fields ? printSaleDocument(this.deps, buildParkingTicket, fields, TICKET_WORDS) : false;
   }
-}
-
-function logFailure(what: string, error: unknown): void {
-  console.log(`[Printer] ${what} failed: `, error instanceof Error ? error.message : String(error));
 }

@@ -61,3 +61,11 @@ export function recentReprintFields(record: Readonly<Record<string, JsonValue>>)
     amount: value,
   };
 }
+
+/**
+ * A print step that stays silent on purpose, or has told the operator already, keeps
+ * the reason in the console for whoever debugs it.
+ */
+export function logPrintFailure(step: string, error: unknown): void {
+  console.log(`[Printer] ${step} failed: `, error instanceof Error ? error.message : String(error));
+}

@@ -3,6 +3,7 @@ import type { DocumentStore, Notices, TimerHandle, Timers } from '../platform/po
 import type { PairedDevice, PrinterChannel } from '../platform/printer-port';
 import { loadDefaultProfile } from './capability_profile';
 import { EscPosGenerator } from './escpos_generator';
+import { logPrintFailure } from './print_context';
 
 /** The screens that hold a printer link; each uses the link in its own variant. */
 export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';
@@ -80,7 +81,7 @@ export class PrinterLink {
       void permissions
         .checkPermissions()
         .then(() => permissions.arePermissionsForPrintingGranted())
-        .catch((error: unknown) => logQuiet('permission check', error));
+        .catch((error: unknown) => logPrintFailure('permission check', error));
     }
     void this._getBluetoothDevices();
     this._startConnectionMonitoring();
@@ -97,7 +98,7 @@ export class PrinterLink {
       // The stored-transactions screen only picks a printer; it connects when a reprint asks.
       if (this.screen !== 'storedTransactions') void this._checkAndReconnectPrinter();
     } catch (error) {
-      logQuiet('device refresh', error);
+      logPrintFailure('device refresh', error);
     }
   }
 
@@ -127,7 +128,7 @@ export class PrinterLink {
       if (status) await this.ports.documents.write(LAST_CONNECTED_PRINTER_KEY, device.address);
     } catch (error) {
       this.setConnected(false);
-      logQuiet('connect', error);
+      logPrintFailure('connect', error);
     }
     return this.connected;
   }
@@ -141,7 +142,7 @@ export class PrinterLink {
       if (!status) await this._connectToDevice();
     } catch (error) {
       this.setConnected(false);
-      logQuiet('connection check', error);
+      logPrintFailure('connection check', error);
     }
   }
 
@@ -159,7 +160,7 @@ export class PrinterLink {
       await this._getGenerator();
       await this._checkAndReconnectPrinter();
     } catch (error) {
-      logQuiet('warm-up', error);
+      logPrintFailure('warm-up', error);
     }
   }
 
@@ -224,7 +225,7 @@ export class PrinterLink {
       this.setConnected(false);
       await this.ports.documents.remove(LAST_CONNECTED_PRINTER_KEY);
     } catch (error) {
-      logQuiet('disconnect', error);
+      logPrintFailure('disconnect', error);
     }
   }
 
@@ -242,11 +243,6 @@ export class PrinterLink {
   private setConnected(value: boolean): void {
     this.connected = value;
   }
-}
-
-/** The link stays silent on purpose; the console keeps the reason for whoever debugs it. */
-function logQuiet(step: string, error: unknown): void {
-  console.log(`[Printer] ${step} failed: `, error instanceof Error ? error.message : String(error));
 }
 
 /** The connect failure text for a screen, shared with the reprint copy's own check. */
