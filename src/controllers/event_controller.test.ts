@@ -1,37 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningServer, startServer } from '../../server/app';
+import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform, type TestPlatform } from '../platform/memory/memory-platform';
 import { settle } from '../platform/memory/test-doubles';
 import { EventController } from './event_controller';
 
-let server: RunningServer;
-let dataDir: string;
+let backend: TestBackend;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'event-controller-'));
-  server = await startServer({ port: 0, dataDir, fresh: true });
+  backend = await startTestBackend();
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend.stop());
 
-afterEach(async () => {
-  await fetch(`${server.baseUrl}/__test/faults`, { method: 'DELETE' });
-});
+afterEach(() => backend.reset());
 
-async function admin(path: string, body: unknown, method = 'PUT'): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__test/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(204);
+/** Starts over on fresh demo data after a test that replaced the events. */
+async function restartBackend(): Promise<void> {
+  await backend.stop();
+  backend = await startTestBackend();
 }
 
 const validEvent = { id: 1, match: 'Cached Cup', date: 'd', time: 't', venue: 'v', image: 'i' };
@@ -39,7 +26,7 @@ const validEvent = { id: 1, match: 'Cached Cup', date: 'd', time: 't', venue: 'v
 function controller(secretKey?: string): { platform: TestPlatform; events: EventController } {
   const platform = createTestPlatform({ fetch: globalThis.fetch });
   const config = { getConfig: (key: string) => (key === 'secret_key' ? secretKey : undefined) };
-  const events = new EventController(platform, new BackendEndpoints(server.baseUrl), config, 'dflt-secret');
+  const events = new EventController(platform, new BackendEndpoints(backend.baseUrl), config, 'dflt-secret');
   return { platform, events };
 }
 
@@ -63,15 +50,14 @@ describe('EventController against the development backend', () => {
   it('empties its list on an empty answer but keeps the cache', async () => {
     const { platform, events } = controller();
     await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
-    await admin('events', { events: [] });
+    await backend.put('events', { events: [] });
     try {
       await events.fetchEvents();
       expect(events.events).toEqual([]);
       expect(events.loading).toBe(false);
       expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
     } finally {
-      await server.close();
-      server = await startServer({ port: 0, dataDir, fresh: true });
+      await restartBackend();
     }
   });
 
@@ -85,7 +71,7 @@ describe('EventController against the development backend', () => {
   ])('on %s says so and falls back to the cache', async (_name, fault, message) => {
     const { platform, events } = controller();
     await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
-    await admin('faults', fault, 'POST');
+    await backend.fault(fault);
     await events.fetchEvents();
     await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
     expect(platform.notices.titles).toEqual(['Error']);
@@ -95,7 +81,7 @@ describe('EventController against the development backend', () => {
   it('rejects a whole answer with one unreadable event and shows the cache instead', async () => {
     const { platform, events } = controller();
     await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
-    await admin('events', {
+    await backend.put('events', {
       events: [
         { ...validEvent, match: 'Fresh' },
         { ...validEvent, id: 'two' },
@@ -107,8 +93,7 @@ describe('EventController against the development backend', () => {
       expect(platform.notices.shown[0]?.message).toMatch(/^Exception: Invalid event: "id"/);
       expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
     } finally {
-      await server.close();
-      server = await startServer({ port: 0, dataDir, fresh: true });
+      await restartBackend();
     }
   });
 });

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../../server/app';
+import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { ApiHelper } from '../helpers/api_helper';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform } from '../platform/memory/memory-platform';
@@ -11,35 +8,19 @@ import { CompanySessionModel } from './company_session_logic';
 import { HomePageModel } from './home_logic';
 import { SessionModel } from './session_logic';
 
-let server: RunningServer;
-let dataDir: string;
+let backend: TestBackend;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'selection-models-'));
-  server = await startServer({ port: 0, dataDir, fresh: true });
+  backend = await startTestBackend();
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => backend.stop());
 
-afterEach(async () => {
-  await fetch(`${server.baseUrl}/__test/faults`, { method: 'DELETE' });
-});
-
-async function fault(body: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${server.baseUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(204);
-}
+afterEach(() => backend.reset());
 
 function setup() {
   const platform = createTestPlatform({ fetch: globalThis.fetch });
-  const endpoints = new BackendEndpoints(server.baseUrl);
+  const endpoints = new BackendEndpoints(backend.baseUrl);
   return { platform, endpoints };
 }
 
@@ -62,7 +43,7 @@ describe('CompanySessionModel', () => {
       [{ path: 'api/get_companies.php', status: 500 }, 'Failed to load companies: Internal Server Error'],
       [{ path: 'api/get_companies.php', drop: true }, 'TypeError: fetch failed'],
     ] as const) {
-      await fault(armed);
+      await backend.fault(armed);
       const offline = new CompanySessionModel(platform, endpoints);
       offline.search('kilima');
       await offline.fetchCompanies();
@@ -81,7 +62,7 @@ describe('CompanySessionModel', () => {
 
   it('leaves the lists empty when the first fetch fails and nothing is cached', async () => {
     const { platform, endpoints } = setup();
-    await fault({ path: 'api/get_companies.php', status: 503 });
+    await backend.fault({ path: 'api/get_companies.php', status: 503 });
     const model = new CompanySessionModel(platform, endpoints);
     await model.fetchCompanies();
     expect(model.shownCompanies).toEqual([]);
@@ -101,7 +82,7 @@ describe('SessionModel', () => {
       billing_method: 'hourly',
       base_rate: '1000',
     });
-    await fault({ path: 'api/locations_api.php', status: 502 });
+    await backend.fault({ path: 'api/locations_api.php', status: 502 });
     const offline = new SessionModel(platform, endpoints);
     await offline.fetchLocations();
     expect(platform.notices.shown).toEqual([
@@ -158,7 +139,7 @@ describe('HomePageModel', () => {
       'cached_events',
       JSON.stringify([{ id: 9, match: 'Old Cup', date: 'd', time: 't', venue: 'v', image: 'i' }]),
     );
-    if (armed) await fault(armed);
+    if (armed) await backend.fault(armed);
     else platform.probe.reachable = false;
     const model = home(platform, endpoints);
     await model._loadCachedEvents();
