@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppException } from '../helpers/app_exception';
+import { schemaFailure } from '../helpers/schema_failure';
 import type { JsonObject } from '../platform/ports';
 
 /** One configuration item as the backend sends it; a value that is not a text is unreadable. */
@@ -15,12 +15,6 @@ export const configResponseSchema = z.object({ config: z.array(configItemSchema)
 /** The key whose value is the signing key: never shown, logged or stored in the clear. */
 export const SECRET_KEY = 'secret_key';
 
-function readFailure(what: string, error: z.ZodError): AppException {
-  const issue = error.issues[0];
-  const path = issue && issue.path.length > 0 ? issue.path.join('.') : what;
-  return new AppException(`Invalid ${what}: "${path}" ${issue?.message ?? 'is not readable'}`);
-}
-
 /** A key/value text of the configuration list. */
 export class ConfigItem {
   /** All three fields are required. */
@@ -33,7 +27,7 @@ export class ConfigItem {
   /** Reads one item; fails when a field is missing or of another type. */
   static fromJson(json: unknown): ConfigItem {
     const parsed = configItemSchema.safeParse(json);
-    if (!parsed.success) throw readFailure('configuration item', parsed.error);
+    if (!parsed.success) throw schemaFailure('configuration item', parsed.error);
     return new ConfigItem(parsed.data.id, parsed.data.key, parsed.data.value);
   }
 
@@ -57,7 +51,7 @@ export class ConfigResponse {
   /** Reads the answer; one unreadable item makes the whole answer unreadable. */
   static fromJson(json: unknown): ConfigResponse {
     const parsed = configResponseSchema.safeParse(json);
-    if (!parsed.success) throw readFailure('configuration', parsed.error);
+    if (!parsed.success) throw schemaFailure('configuration', parsed.error);
     return new ConfigResponse(parsed.data.config.map((i) => new ConfigItem(i.id, i.key, i.value)));
   }
 

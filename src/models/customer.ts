@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppException } from '../helpers/app_exception';
+import { schemaFailure } from '../helpers/schema_failure';
 import type { JsonObject } from '../platform/ports';
 import { type BackendDateTime, formatBackendDateTime, parseBackendDateTime } from './company';
 
@@ -34,11 +34,7 @@ export class Customer {
   /** Reads one customer; fails on a missing required text or a creation time that is not ISO 8601. */
   static fromJson(json: unknown): Customer {
     const parsed = customerSchema.safeParse(json);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      const key = issue && issue.path.length > 0 ? issue.path.join('.') : 'customer';
-      throw new AppException(`Invalid customer: "${key}" ${issue?.message ?? 'is not readable'}`);
-    }
+    if (!parsed.success) throw schemaFailure('customer', parsed.error);
     const c = parsed.data;
     return new Customer(
       c.id ?? undefined,
