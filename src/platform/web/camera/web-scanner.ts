@@ -64,6 +64,7 @@ export class WebScannerController implements ScannerController {
     this.setState({ kind: 'starting' });
     this.decoder ??= createFrameDecoder(this.formats);
     // The wasm compile runs while the camera opens; it costs nothing if the native detector serves.
+    // Its failure is not lost: the wasm decoder awaits the same compile and fails the start with it.
     void prepareWasmReader().catch(() => undefined);
     try {
       const stream = await openCameraStream(this.constraints());
