@@ -9,6 +9,16 @@ import type { PrinterLink } from '../printing/printer_link';
 const GREEN = '#2e7d32';
 const RED = '#c62828';
 
+/** A failed grant or rename, told in red at the bottom of the screen. */
+function showPrinterError(notices: Notices, error: unknown): void {
+  notices.show({
+    title: 'Printer Error',
+    message: error instanceof Error ? error.message : String(error),
+    position: 'bottom',
+    color: 'red',
+  });
+}
+
 /** What the printer panel draws and drives. */
 export interface PrinterPanelProps {
   /** The screen's own printer link. */
@@ -45,12 +55,7 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
       try {
         if (await source.grant?.request()) await link._getBluetoothDevices();
       } catch (error) {
-        notices.show({
-          title: 'Printer Error',
-          message: error instanceof Error ? error.message : String(error),
-          position: 'bottom',
-          color: 'red',
-        });
+        showPrinterError(notices, error);
       }
     });
 
@@ -155,12 +160,7 @@ const PrinterRename = observer(function PrinterRename(props: {
       setName('');
       await link._getBluetoothDevices();
     } catch (error) {
-      notices.show({
-        title: 'Printer Error',
-        message: error instanceof Error ? error.message : String(error),
-        position: 'bottom',
-        color: 'red',
-      });
+      showPrinterError(notices, error);
     }
   };
   return (
