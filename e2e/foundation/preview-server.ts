@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { stopChild } from '../support/child-process';
 
 /** The built app (dist/) served by `vite preview` on a free loopback port. */
 export interface PreviewServer {
@@ -47,11 +48,6 @@ export async function startPreview(): Promise<PreviewServer> {
   }
   return {
     baseUrl,
-    async stop() {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
+    stop: () => stopChild(child),
   };
 }
