@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The SQLite engine on the origin's private file system. The page talks to it only through
-// the messages of db-protocol.ts; requests are handled strictly one after another.
+// the messages declared in worker-sql-driver.ts; requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../util/error_message';
 import { executeBatch, executeStatement } from '../sqlite-engine';
