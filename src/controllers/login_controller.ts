@@ -3,16 +3,12 @@ import { ApiHelper } from '../helpers/api_helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue, Notice } from '../platform/ports';
-import { localDateTimeText, parseIsoDateTime, textOf } from '../ticketing/record-format';
+import { isJsonObject, localDateTimeText, parseIsoDateTime, textOf } from '../ticketing/record-format';
 import { SUPERVISOR_KEY, SUPERVISOR_PIN_ENTRY } from '../ticketing/recording';
 
 const LAST_ONLINE_LOGIN_KEY = 'last_online_login_at';
 const OFFLINE_WINDOW_DAYS = 15;
 const DAY_MS = 86_400_000;
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The supervisor's login: online against the backend's user list, offline against
@@ -73,7 +69,7 @@ export class LoginController {
   /** The stored supervisor record, or an empty object. */
   getStoredSupervisor(): JsonObject {
     const stored = this.platform.documents.read(SUPERVISOR_KEY);
-    return isObject(stored) ? stored : {};
+    return isJsonObject(stored) ? stored : {};
   }
 
   /** Forgets the supervisor, the last online login and the PIN. */
@@ -102,7 +98,7 @@ export class LoginController {
       const answer = (await new ApiHelper(this.platform.fetch, this.endpoints).get('get_users_api.php')) as
         | JsonValue
         | undefined;
-      const users = isObject(answer) ? answer.users : undefined;
+      const users = isJsonObject(answer) ? answer.users : undefined;
       if (users === undefined || users === null) {
         await this._offlineLogin(phone, pin);
         return;
@@ -111,7 +107,7 @@ export class LoginController {
       // The list stays in this frame only: it is matched here and dropped.
       matched = users.find(
         (user): user is JsonObject =>
-          isObject(user) &&
+          isJsonObject(user) &&
           this._normalizePhone(textOf(user.phone)) === phone &&
           this._normalizePin(textOf(user.pin)) === pin,
       );

@@ -1,6 +1,7 @@
 import { AppException } from '../helpers/app_exception';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
+import { isJsonObject } from './record-format';
 import type { VerificationCache } from './verification-cache';
 
 /** How long a verification request may take before it counts as no answer. */
@@ -23,17 +24,13 @@ export interface BackendVerifierDeps {
   cacheVerificationResult(key: string, answer: JsonObject): Promise<void>;
 }
 
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Whether an answer can settle a verification: the fields the readers rely on have their types. */
 export function isUsableAnswer(answer: JsonObject, type: string): boolean {
   const { success, message, data } = answer;
   if (typeof success !== 'boolean') return false;
   if (message !== undefined && message !== null && typeof message !== 'string') return false;
-  if (data !== undefined && data !== null && !isObject(data)) return false;
-  return !(type === 'ticket' && success === false && !isObject(data));
+  if (data !== undefined && data !== null && !isJsonObject(data)) return false;
+  return !(type === 'ticket' && success === false && !isJsonObject(data));
 }
 
 /** Asks "api/verify_api.php", answering from the day's cache when it can. */
@@ -44,7 +41,7 @@ export class BackendVerifier {
   async check(value: string, type: string): Promise<JsonObject> {
     const key = `${type}:${value}`;
     const cached = this.deps.getVerificationCache()[key];
-    if (isObject(cached)) return this.deps.cache.unseal(cached);
+    if (isJsonObject(cached)) return this.deps.cache.unseal(cached);
     const answer = await this.request(value, type);
     // An answer that cannot settle the question is not kept: keeping it would turn
     // every retry of the day into the same failure.
@@ -86,7 +83,7 @@ export class BackendVerifier {
       lines.push(`Status code: ${response.status}`, `Raw body: ${redactedBody(raw)}`);
       if (response.status !== 200) throw new AppException(NETWORK_ERROR);
       const answer = JSON.parse(raw) as JsonValue;
-      if (!isObject(answer)) throw new AppException(NETWORK_ERROR);
+      if (!isJsonObject(answer)) throw new AppException(NETWORK_ERROR);
       lines.push(
         `success: ${JSON.stringify(answer.success ?? null)}`,
         `message: ${JSON.stringify(answer.message ?? null)}`,

@@ -1,5 +1,5 @@
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
-import { textOf } from './record-format';
+import { isJsonObject, textOf } from './record-format';
 import type { TicketDatabase } from './ticket-database';
 import { isOpenRecord } from './ticket-database';
 
@@ -8,10 +8,6 @@ const LEGACY_KEYS = ['transactions', 'transaction_log'] as const;
 function listAt(documents: DocumentStore, key: string): JsonValue[] {
   const value = documents.read(key);
   return Array.isArray(value) ? value : [];
-}
-
-function isObject(value: JsonValue): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -27,7 +23,7 @@ export async function migrateStoredTransactionsToDatabase(
   const lists = LEGACY_KEYS.map((key) => listAt(documents, key));
   const elements = lists.flat();
   const copies = elements
-    .filter(isObject)
+    .filter(isJsonObject)
     .map((element): JsonObject => ({ ...element, isSynced: element.isSynced === true }));
   if (copies.length > 0) await db.upsertTransactions(copies);
   if (lists.some((list) => list.length > 0)) {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform/ports';
-import { isSameLocalDay, parseIsoDateTime, textOf } from './record-format';
+import { isJsonObject, isSameLocalDay, parseIsoDateTime, textOf } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 
 /** The record key a payment check compares: "id" looks at the identification number. */
@@ -19,7 +19,7 @@ function decodeRecord(raw: unknown): TransactionRecord | null {
   if (typeof raw !== 'string') return null;
   try {
     const value = JSON.parse(raw) as JsonValue;
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     // A damaged row is skipped, as the full walk over decoded records skips it.
     return null;

@@ -5,7 +5,7 @@ import type {
   RandomSource,
   SecureCredentialStore,
 } from '../platform/ports';
-import { isBlankValue, textOf } from './record-format';
+import { isBlankValue, isJsonObject, textOf } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { updateDailyCache } from './ticket-database';
 
@@ -32,7 +32,7 @@ export interface RecorderDeps {
 
 function readSupervisor(documents: DocumentStore): JsonObject {
   const stored = documents.read(SUPERVISOR_KEY);
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  return isJsonObject(stored) ? stored : {};
 }
 
 /** Completes a screen's transaction record and stores it with its daily cache entry. */

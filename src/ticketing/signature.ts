@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { fromBase64, toBase64 } from '../util/base64';
-import { textOf } from './record-format';
+import { isJsonObject, textOf } from './record-format';
 
 const MAC_BYTES = 32;
 const encoder = new TextEncoder();
@@ -43,7 +43,7 @@ function decodeSignedObject(signed: string): JsonObject | null {
   if (!bytes) return null;
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   const value = JSON.parse(text) as JsonValue;
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  return isJsonObject(value) ? value : null;
 }
 
 function macBytesOf(list: JsonValue | undefined): Uint8Array<ArrayBuffer> | null {

@@ -1,10 +1,7 @@
-import type { Cipher, DocumentStore, JsonObject, JsonValue } from '../platform/ports';
+import type { Cipher, DocumentStore, JsonObject } from '../platform/ports';
+import { isJsonObject } from './record-format';
 
 const CACHE_KEY = 'verification_cache';
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * Backend verification answers of the day under "verification_cache", keyed by
@@ -20,13 +17,13 @@ export class VerificationCache {
   /** The whole cache object as stored (pins still encrypted); empty when missing. */
   read(): JsonObject {
     const stored = this.documents.read(CACHE_KEY);
-    return isObject(stored) ? stored : {};
+    return isJsonObject(stored) ? stored : {};
   }
 
   /** The cached answer under `key` with its pin readable again, or null. */
   async get(key: string): Promise<JsonObject | null> {
     const answer = this.read()[key];
-    return isObject(answer) ? this.unseal(answer) : null;
+    return isJsonObject(answer) ? this.unseal(answer) : null;
   }
 
   /** A cached answer with its pin readable again. */
@@ -59,7 +56,7 @@ export class VerificationCache {
     map: (pin: string) => Promise<string | null>,
   ): Promise<JsonObject> {
     const data = answer.data;
-    if (!isObject(data) || data.pin === undefined || data.pin === null) return answer;
+    if (!isJsonObject(data) || data.pin === undefined || data.pin === null) return answer;
     const pin = typeof data.pin === 'string' ? data.pin : String(data.pin);
     const mapped = await map(pin);
     const copy: JsonObject = { ...data };

@@ -1,7 +1,8 @@
 import { failureText } from '../helpers/app_exception';
-import type { Clock, JsonObject, JsonValue, ReachabilityProbe } from '../platform/ports';
+import type { Clock, JsonObject, ReachabilityProbe } from '../platform/ports';
 import { redactSecrets } from './backend-verification';
 import type { PaymentLookup } from './payment-lookup';
+import { isJsonObject } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { isOpenRecord } from './ticket-database';
 
@@ -33,10 +34,6 @@ export interface VerifierDeps {
 }
 
 const INTEGRITY_FAILED = 'Ticket integrity check failed.';
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The answer's "message" when it is text; absent or null give undefined, anything else is a fault. */
 function messageOf(answer: JsonObject): string | undefined {
@@ -104,7 +101,7 @@ export class Verifier {
     const success = successOf(answer);
     const message = messageOf(answer);
     if (success) return new VerificationResult(false, message ?? 'Ticket not found.', false);
-    if (!isObject(answer.data)) {
+    if (!isJsonObject(answer.data)) {
       return new VerificationResult(false, 'Ticket response is incomplete. Please retry online.', true);
     }
     const copy: TransactionRecord = { ...answer.data };
@@ -130,7 +127,7 @@ export class Verifier {
     const success = successOf(answer);
     const message = messageOf(answer);
     const data = answer.data;
-    if (data !== undefined && data !== null && !isObject(data)) {
+    if (data !== undefined && data !== null && !isJsonObject(data)) {
       throw new TypeError('The verification answer has a "data" that is not an object');
     }
     if (success) return new VerificationResult(false, message ?? 'New payment required', false);
@@ -138,7 +135,7 @@ export class Verifier {
       true,
       message ?? 'Payment active for today',
       false,
-      isObject(data) ? data : null,
+      isJsonObject(data) ? data : null,
     );
   }
 }
