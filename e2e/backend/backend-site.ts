@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { platformIsBuilt } from '../support/diagnostics';
 
 /** What the page's diagnostics hook offers of the platform's network side. */
 interface NetworkDiagnostics {
@@ -18,9 +19,7 @@ export class BackendSite {
   /** Opens `path` on the backend and waits until the app's start-up has built its platform. */
   async open(path = '/'): Promise<void> {
     await this.page.goto(`${this.baseUrl}${path}`);
-    await this.page.waitForFunction(
-      () => 'platform' in ((window as unknown as { __zeltra?: object }).__zeltra ?? {}),
-    );
+    await this.page.waitForFunction(platformIsBuilt);
   }
 
   /** The deployment settings the page itself reads. */

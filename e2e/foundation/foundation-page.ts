@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { platformIsBuilt } from '../support/diagnostics';
 
 /** A stored record as the page hands it back. */
 export type Json = Record<string, unknown>;
@@ -23,9 +24,7 @@ export class FoundationPage {
   }
 
   private async waitForStart(): Promise<void> {
-    await this.page.waitForFunction(
-      () => 'platform' in ((window as unknown as { __zeltra?: object }).__zeltra ?? {}),
-    );
+    await this.page.waitForFunction(platformIsBuilt);
   }
 
   /** Saves a transaction record through the app's database and a document-store value. */
@@ -79,9 +78,7 @@ export class FoundationPage {
 
   /** Whether the page built its platform (a blocked page never does). */
   async hasStarted(): Promise<boolean> {
-    return this.page.evaluate(
-      () => 'platform' in ((window as unknown as { __zeltra?: object }).__zeltra ?? {}),
-    );
+    return this.page.evaluate(platformIsBuilt);
   }
 }
 
