@@ -204,6 +204,7 @@ export class AppDatabase {
       this.connection = null;
       await connection?.close();
     });
+    // The caller hears of a failed close through `done`; the queue only needs to move on.
     this.queue = done.catch(() => undefined);
     await done;
   }

@@ -59,6 +59,7 @@ export class IdbDocumentStore implements DocumentStore {
       const tx = this.db.transaction('documents', 'readwrite', STRICT);
       await Promise.all([operation(tx.store), tx.done]);
     });
+    // The caller hears of a failure through `done`; the chain only needs to move on.
     this.chain = done.catch(() => undefined);
     this.pending.add(done);
     const forget = () => this.pending.delete(done);
