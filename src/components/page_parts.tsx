@@ -4,6 +4,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonRefresher,
+  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -48,5 +50,19 @@ export function SpinnerScreen() {
     <IonContent>
       <CentredSpinner />
     </IonContent>
+  );
+}
+
+/** Pull-to-refresh for a screen's content: the spinner stays until `onRefresh` settles. */
+export function PullToRefresh(props: { onRefresh(): Promise<void> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        void props.onRefresh().finally(() => e.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }

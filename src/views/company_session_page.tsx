@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
 import { briefcaseOutline, business } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation';
 import { useServices } from '../components/app_context';
 import { MyCustomBottomNavBar } from '../components/my_custom_bottom_nav_bar';
-import { CentredSpinner, TopBar } from '../components/page_parts';
+import { CentredSpinner, PullToRefresh, TopBar } from '../components/page_parts';
 import { useScreenSize } from '../components/screen_size';
 import {
   CompanySessionModel,
@@ -91,14 +83,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
         </IonToolbar>
       </TopBar>
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void model.fetchCompanies().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => model.fetchCompanies()} />
         {body}
       </IonContent>
       <MyCustomBottomNavBar

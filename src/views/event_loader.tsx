@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { businessOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../components/app_context';
 import { eventController, startLegacyUpload } from '../components/app_controllers';
-import { CentredSpinner } from '../components/page_parts';
+import { CentredSpinner, PullToRefresh } from '../components/page_parts';
 import { LoginScreen } from './login_screen';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
@@ -27,16 +27,7 @@ export const EventLoader = observer(function EventLoader() {
     );
   }
   if (events.events.length > 0) {
-    const refresher = (
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void events.fetchEvents().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-    );
+    const refresher = <PullToRefresh onRefresh={() => events.fetchEvents()} />;
     return <LoginScreen events={events.events} refresher={refresher} />;
   }
   return (

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { locationOutline, location as pinIcon, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useNavigator } from '../app/navigation';
 import { useServices } from '../components/app_context';
 import { MyCustomBottomNavBar } from '../components/my_custom_bottom_nav_bar';
-import { CentredSpinner, TopBar } from '../components/page_parts';
+import { CentredSpinner, PullToRefresh, TopBar } from '../components/page_parts';
 import type { Company } from '../models/company';
 import { EventLoader } from './event_loader';
 import { CartPage, CheckinCheckoutPage, SyncPage } from './screens';
@@ -51,14 +51,7 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
   } else if (model.locations.length > 0) {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void model.fetchLocations().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => model.fetchLocations()} />
         <div className="session-body">
           <div className="session-header-card">
             <div className="session-welcome">Welcome to</div>
