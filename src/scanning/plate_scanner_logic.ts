@@ -99,9 +99,10 @@ export class PlateScannerLogic {
   }
 
   private async _initCamera(): Promise<void> {
+    // A camera list that cannot be read counts as none: the spinner stays, as on a device
+    // without a camera, and the operator leaves with the back action.
     const cameras = await this.camera.listCameras().catch(() => []);
     const first = cameras[0];
-    // A device without a camera keeps the spinner; the operator leaves with the back action.
     if (!first || this.closed) return;
     const controller = this.camera.openStillCamera(first, 'medium');
     const pending = controller.initialize().catch((error: unknown) => {
