@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { AppException } from '../helpers/app_exception';
+import { schemaFailure } from '../helpers/schema_failure';
 import type { JsonObject } from '../platform/ports';
 
 /** A date-time as the backend wrote it: local wall time unless it carried a zone. */
@@ -127,11 +128,7 @@ export class Company {
   /** Reads one company; fails when a required text is missing, null or not a text, or a date is invalid. */
   static fromJson(json: unknown): Company {
     const parsed = companySchema.safeParse(json);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      const key = issue && issue.path.length > 0 ? issue.path.join('.') : 'company';
-      throw new AppException(`Invalid company: "${key}" ${issue?.message ?? 'is not readable'}`);
-    }
+    if (!parsed.success) throw schemaFailure('company', parsed.error);
     const c = parsed.data;
     return new Company(
       c.id ?? undefined,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { AppException } from '../helpers/app_exception';
+import { schemaFailure } from '../helpers/schema_failure';
 import type { JsonObject } from '../platform/ports';
 
 const eventSchema = z.object({
@@ -31,11 +32,7 @@ export class Event {
   /** Reads one backend or cached event; fails on any key of the wrong type. */
   static fromJson(json: unknown, defaultEventSecret: string): Event {
     const parsed = eventSchema.safeParse(json);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      const key = issue && issue.path.length > 0 ? issue.path.join('.') : 'event';
-      throw new AppException(`Invalid event: "${key}" ${issue?.message ?? 'is not readable'}`);
-    }
+    if (!parsed.success) throw schemaFailure('event', parsed.error);
     const e = parsed.data;
     return new Event(e.id, e.match, e.date, e.time, e.venue, e.image, e.event_secret ?? defaultEventSecret);
   }
