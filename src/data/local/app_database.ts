@@ -2,6 +2,7 @@ import { AppException } from '../../helpers/app_exception';
 import type {
   Cipher,
   JsonObject,
+  JsonValue,
   SqlDriver,
   SqlDriverFactory,
   SqlRow,
@@ -83,7 +84,7 @@ export class AppDatabase {
     const rows = await this._query(SQL.unsyncedRows, [limit]);
     const stored: StoredRow[] = [];
     for (const row of rows) {
-      const record = decodeRowJson(row.raw_json);
+      const record = this._decodeRowJson(row.raw_json);
       if (record) stored.push({ id: Number(row.id), record });
     }
     return stored;
@@ -116,7 +117,7 @@ export class AppDatabase {
   async findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null> {
     const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
     const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return open ? decodeRowJson(open.raw_json) : null;
+    return open ? this._decodeRowJson(open.raw_json) : null;
   }
 
   /** True when one of the ticket's 30 newest rows is completed or checked out. */
@@ -127,14 +128,14 @@ export class AppDatabase {
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
   async upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void> {
-    const key = nullableString(record.identificationNumber);
+    const key = this._nullableString(record.identificationNumber);
     if (key === null) return;
     await this._serial(async (db) => {
       const insert = new DailyTicketCachesCompanion({
         ticketNumber: key,
         cacheDate,
-        paymentStatus: nullableString(record.paymentStatus),
-        checkOutTime: nullableString(record.checkOutTime),
+        paymentStatus: this._nullableString(record.paymentStatus),
+        checkOutTime: this._nullableString(record.checkOutTime),
         rawJson: JSON.stringify(await this._protectPin(record)),
       }).toInsert();
       // One transaction: a failure between the two statements must not lose the old state.
@@ -145,7 +146,7 @@ export class AppDatabase {
   /** The ticket's cached record for the day, or null. */
   async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<TransactionRecord | null> {
     const rows = await this._query(SQL.daily, [ticketNumber, cacheDate]);
-    return rows[0] ? decodeRowJson(rows[0].raw_json) : null;
+    return rows[0] ? this._decodeRowJson(rows[0].raw_json) : null;
   }
 
   /** Drops the ticket's cached state for the day. */
@@ -215,11 +216,11 @@ export class AppDatabase {
 
   private async _transactionInsertValues(record: TransactionRecord): Promise<ParkingTransactionsCompanion> {
     return new ParkingTransactionsCompanion({
-      identificationNumber: nullableString(record.identificationNumber),
-      paymentStatus: nullableString(record.paymentStatus),
-      checkInTime: nullableString(record.checkInTime),
-      checkOutTime: nullableString(record.checkOutTime),
-      timestamp: nullableString(record.timestamp),
+      identificationNumber: this._nullableString(record.identificationNumber),
+      paymentStatus: this._nullableString(record.paymentStatus),
+      checkInTime: this._nullableString(record.checkInTime),
+      checkOutTime: this._nullableString(record.checkOutTime),
+      timestamp: this._nullableString(record.timestamp),
       rawJson: JSON.stringify(await this._protectPin(record)),
       isSynced: record.isSynced === true,
     });
@@ -233,10 +234,20 @@ export class AppDatabase {
     return { ...record, pin: await this.cipher.encrypt(String(pin)) };
   }
 
+  /** The value's text, trimmed; missing or blank gives null. */
+  private _nullableString(value: JsonValue | undefined): string | null {
+    return nullableString(value);
+  }
+
+  /** The stored JSON text as an object; anything else, or text that is not JSON, gives null. */
+  private _decodeRowJson(text: SqlValue | undefined): TransactionRecord | null {
+    return decodeRowJson(text);
+  }
+
   private _records(rows: readonly SqlRow[]): TransactionRecord[] {
     const records: TransactionRecord[] = [];
     for (const row of rows) {
-      const record = decodeRowJson(row.raw_json);
+      const record = this._decodeRowJson(row.raw_json);
       if (record) records.push(record);
     }
     return records;
