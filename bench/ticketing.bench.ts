@@ -1,16 +1,9 @@
 // The gate's answers at 1k and 1M stored rows: a ticket found locally and an id paid
 // today must stay flat as the log grows (each is a few indexed reads), while an id
 // not paid goes on to the development backend over loopback.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/app';
-import { demoSecretKey } from '../server/demo-data';
-import { PaymentController } from '../src/controllers/payment_controller';
-import { BackendEndpoints } from '../src/helpers/endpoints';
-import { createTestPlatform } from '../src/platform/memory/memory-platform';
-import { MemorySqliteDriver } from '../src/platform/memory/sqlite-memory';
+import type { BackendEndpoints } from '../src/helpers/endpoints';
 import type { JsonObject } from '../src/platform/ports';
+import { paymentFixture, startTestBackend } from '../src/ticketing/test-support';
 import { measure, ms } from './stats';
 
 const SIZES = [1_000, 1_000_000] as const;
@@ -44,21 +37,12 @@ interface Figures {
 }
 
 async function benchSize(rows: number, endpoints: BackendEndpoints): Promise<Figures> {
-  let driver: MemorySqliteDriver | null = null;
-  const platform = createTestPlatform({
-    fetch: globalThis.fetch,
-    openDatabase: async () => {
-      driver = await MemorySqliteDriver.open();
-      return driver;
-    },
-  });
-  platform.network.kinds = ['none'];
-  const config = new Map([['secret_key', demoSecretKey]]);
-  const controller = new PaymentController(platform, endpoints, { getConfig: (key) => config.get(key) });
+  const fixture = paymentFixture(endpoints);
+  fixture.platform.network.kinds = ['none'];
+  const controller = fixture.controller;
   await controller.getStoredTransactions();
   const started = performance.now();
-  if (!driver) throw new Error('the database did not open');
-  await (driver as MemorySqliteDriver).execute({ sql: BULK_FILL, params: [rows] });
+  await fixture.driver().execute({ sql: BULK_FILL, params: [rows] });
   // The first payment check builds the expression indexes over the whole log.
   await controller.verifyValue('warm-up', 'plate');
   console.log(`  ${rows} rows filled and indexed in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -104,8 +88,7 @@ const LOCAL = ['verifyValue ticket (local)', 'verifyValue id paid today'];
 
 /** Prints p50/p95 per operation and size, then the summary line. */
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-ticketing-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true, distDir: join(dataDir, 'no-dist') });
+  const backend = await startTestBackend();
   const quiet = console.log;
   try {
     const results = new Map<number, Figures>();
@@ -114,7 +97,7 @@ export async function run(): Promise<void> {
       console.log = (...args: unknown[]) => {
         if (typeof args[0] === 'string' && args[0].startsWith('  ')) quiet(...args);
       };
-      const figures = await benchSize(rows, new BackendEndpoints(server.baseUrl));
+      const figures = await benchSize(rows, backend.endpoints);
       console.log = quiet;
       results.set(rows, figures);
       for (const [name, { p50, p95 }] of Object.entries(figures)) {
@@ -128,7 +111,6 @@ export async function run(): Promise<void> {
     console.log(`gate: worst local p95 at 1M rows = ${ms(large)} ms; ratio to 1k rows = ${ratio.toFixed(2)}`);
   } finally {
     console.log = quiet;
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }
