@@ -1,4 +1,4 @@
-/** Helpers shared by the scanner view and the still camera. */
+/** Helpers shared by the scanner view, the still camera and the text recogniser. */
 
 /** The error name a camera failure is shown with (NotAllowedError, NotFoundError, ...). */
 export function errorNameOf(error: unknown): string {
@@ -70,4 +70,11 @@ export function hasTorch(track: MediaStreamTrack | undefined): boolean {
 /** Switches the torch of the track's camera. */
 export async function setTorch(track: MediaStreamTrack, on: boolean): Promise<void> {
   await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+}
+
+/** The canvas as a PNG file; fails with `failure` when the browser cannot encode it. */
+export function canvasToPng(canvas: HTMLCanvasElement, failure: string): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(failure))), 'image/png'),
+  );
 }

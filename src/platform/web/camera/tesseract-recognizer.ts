@@ -6,6 +6,7 @@ import type {
   RecognizedText,
   TextRecognizer,
 } from '../../camera-port';
+import { canvasToPng } from './media';
 import { isolateCharacters } from './plate-image';
 
 /** Plates hold capital letters and digits only; anything else the engine guesses is noise. */
@@ -88,12 +89,7 @@ async function prepareForReading(
   context.drawImage(bitmap, area.left, area.top, area.width, area.height, 0, 0, area.width, area.height);
   bitmap.close();
   if (isolate) keepCharacters(context, area.width, area.height);
-  return new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be prepared for reading'))),
-      'image/png',
-    ),
-  );
+  return canvasToPng(canvas, 'The picture could not be prepared for reading');
 }
 
 /**

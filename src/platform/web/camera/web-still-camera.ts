@@ -6,7 +6,7 @@ import type {
   ResolutionPreset,
   StillCamera,
 } from '../../camera-port';
-import { createCoverVideo, openCameraStream, playStream, stopStream } from './media';
+import { canvasToPng, createCoverVideo, openCameraStream, playStream, stopStream } from './media';
 
 const PRESETS: Readonly<Record<ResolutionPreset, { width: number; height: number }>> = {
   low: { width: 640, height: 480 },
@@ -128,11 +128,6 @@ export class WebStillCamera implements StillCamera {
     const context = canvas.getContext('2d');
     if (!context || canvas.width === 0) throw new Error('The camera gave no picture');
     context.drawImage(this.video, 0, 0);
-    return new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be stored'))),
-        'image/png',
-      ),
-    );
+    return canvasToPng(canvas, 'The picture could not be stored');
   }
 }
