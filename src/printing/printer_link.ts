@@ -183,9 +183,7 @@ export class PrinterLink {
       });
       return false;
     }
-    const status = await this.ports.channel.connectionStatus();
-    this.setConnected(status);
-    if (status) return true;
+    if (await this.readStatus()) return true;
     if (await this._connectToDevice()) return true;
     this.ports.notices.show({
       title: 'Printer Error',
