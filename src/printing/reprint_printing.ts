@@ -3,7 +3,7 @@ import type { JsonValue, Notices } from '../platform/ports';
 import { loadDefaultProfile } from './capability_profile';
 import { EscPosGenerator } from './escpos_generator';
 import type { ConfigSource } from './print_context';
-import type { PrinterLink } from './printer_link';
+import { connectFailedMessage, type PrinterLink } from './printer_link';
 import { buildReprintCopy, reprintCopyFields } from './reprint_layout';
 
 /**
@@ -28,7 +28,7 @@ export class ReprintCopyPrinting {
       return false;
     }
     if (!(await this.statusOrFalse()) && !(await link._connectToDevice())) {
-      notices.bottomMessage('Failed to connect to printer.');
+      notices.bottomMessage(connectFailedMessage('storedTransactions'));
       return false;
     }
     let bytes: Uint8Array;
