@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonButton, IonContent, IonPage, setupIonicReact, useIonToast } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScannerView } from '../components/scanner_view';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera-port';
@@ -91,12 +91,11 @@ function ScannerLab() {
   const [presentToast] = useIonToast();
   const [stats, setStats] = useState<ScannerStats | null>(null);
   const [qrController] = useState(() => createQrScanner(camera));
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   useEffect(() => {
-    timer.current = setInterval(() => setStats(camera.last?.stats() ?? null), 100);
+    const timer = setInterval(() => setStats(camera.last?.stats() ?? null), 100);
     return () => {
-      if (timer.current) clearInterval(timer.current);
+      clearInterval(timer);
       qrController.dispose();
     };
   }, [qrController]);
