@@ -192,7 +192,7 @@ describe('reprint copy', () => {
     timestamp: '2025-03-07T14:05:09.120',
   };
 
-  it('prints record values cleaned, the amount as stored, the date in D3 and the order id as CODE39', () => {
+  it('prints record values cleaned, the amount as stored, the date as yyyy-MM-dd HH:mm and the order id as CODE39', () => {
     const bytes = buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields(record));
     const expected = doc(
       line('RECEIPT', ALIGN_CENTER, BOLD_ON, size(0x11)),

@@ -3,7 +3,7 @@ import {
   _buildScannerFriendlyBarcodeBlock,
   amountAsDecimal,
   amountWith2Decimals,
-  formatD2,
+  dayFirstDateTimeText,
 } from './print_formats';
 
 /** What the check-in ticket prints. */
@@ -41,7 +41,7 @@ function checkInTicketLines(generator: EscPosGenerator, data: CheckInTicketData)
     generator.hr(),
     generator.text(`Plate: ${data.plateText}`),
     generator.text(`Location: ${data.locationName}`),
-    generator.text(`Check-in: ${formatD2(data.checkInTime)}`),
+    generator.text(`Check-in: ${dayFirstDateTimeText(data.checkInTime)}`),
     generator.text(`Rate: ${amountAsDecimal(data.hourlyRate)} TZS/hour`),
     generator.hr(),
     generator.text('KEEP THIS TICKET', Styles.centeredBold),
@@ -60,8 +60,8 @@ function checkOutReceiptLines(generator: EscPosGenerator, data: CheckOutReceiptD
     generator.hr(),
     generator.text(`Plate: ${data.plateText}`),
     generator.text(`Location: ${data.locationName}`),
-    generator.text(`Check-in: ${formatD2(data.checkInTime)}`),
-    generator.text(`Check-out: ${formatD2(data.checkOutTime)}`),
+    generator.text(`Check-in: ${dayFirstDateTimeText(data.checkInTime)}`),
+    generator.text(`Check-out: ${dayFirstDateTimeText(data.checkOutTime)}`),
     generator.text(`Duration: ${data.durationText}`),
     generator.text(`Rate: ${amountAsDecimal(data.hourlyRate)} TZS/hour`),
     generator.hr(),

@@ -4,17 +4,17 @@ import {
   _sanitizeText,
   amountAsDecimal,
   amountWith2Decimals,
-  formatD1,
-  formatD2,
+  dayFirstDateTimeText,
+  mediumDateTimeText,
 } from './print_formats';
 
 describe('date patterns', () => {
   it.each([
     [new Date(2025, 2, 7, 14, 5), 'Mar 7, 2025 2:05 PM', '07/03/2025 14:05'],
     [new Date(2025, 11, 31, 0, 59), 'Dec 31, 2025 12:59 AM', '31/12/2025 00:59'],
-  ])('D1 and D2 of %s', (moment, d1, d2) => {
-    expect(formatD1(moment)).toBe(d1);
-    expect(formatD2(moment)).toBe(d2);
+  ])('%s reads %j in the medium form and %j day first', (moment, medium, dayFirst) => {
+    expect(mediumDateTimeText(moment)).toBe(medium);
+    expect(dayFirstDateTimeText(moment)).toBe(dayFirst);
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('date patterns', () => {
     ['2025-03-07 08:00:00', '2025-03-07 08:00'],
     ['07/03/2025 14:05', '07/03/2025 14:05'],
     ['', ''],
-  ])('D3 of the stored text %j is %j', (stored, printed) => {
+  ])('the stored text %j prints as %j', (stored, printed) => {
     expect(_formatDateForPrinting(stored)).toBe(printed);
   });
 });

@@ -2,17 +2,17 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { concatBytes, type EscPosGenerator } from './escpos_generator';
 
-/** D1: medium date and short time in English (United States), such as "Mar 7, 2025 2:05 PM". */
-export function formatD1(moment: Date): string {
+/** Medium date and short time in English (United States), such as "Mar 7, 2025 2:05 PM". */
+export function mediumDateTimeText(moment: Date): string {
   return format(moment, 'PP p', { locale: enUS });
 }
 
-/** D2: "dd/MM/yyyy HH:mm". */
-export function formatD2(moment: Date): string {
+/** Day-first numeric date and 24-hour time: "dd/MM/yyyy HH:mm". */
+export function dayFirstDateTimeText(moment: Date): string {
   return format(moment, 'dd/MM/yyyy HH:mm', { locale: enUS });
 }
 
-/** D3: "yyyy-MM-dd HH:mm" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
+/** "yyyy-MM-dd HH:mm" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
 export function _formatDateForPrinting(text: string): string {
   const parsed = parseISO(text);
   return isValid(parsed) ? format(parsed, 'yyyy-MM-dd HH:mm', { locale: enUS }) : text;

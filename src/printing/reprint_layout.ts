@@ -13,7 +13,7 @@ export interface ReprintCopyFields {
   signedOrderId: string;
   contactInfo: string;
   amount: string;
-  /** The stored timestamp in D3, or as stored when it does not parse. */
+  /** The stored timestamp as "yyyy-MM-dd HH:mm", or as stored when it does not parse. */
   timestamp: string;
 }
 

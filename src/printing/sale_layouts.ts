@@ -2,8 +2,8 @@ import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
 import {
   _buildScannerFriendlyBarcodeBlock,
   amountAsDecimal,
-  formatD1,
   keepBarcodeCharacters,
+  mediumDateTimeText,
 } from './print_formats';
 
 /** What the sale receipt and the parking ticket print. */
@@ -47,7 +47,7 @@ function saleFrame(
     generator.text(`Service: ${data.serviceName}`),
     generator.text(`Plate no: ${data.plateText}`),
     generator.text(`Amount: ${amountAsDecimal(data.amount)} TZS`),
-    generator.text(`Date: ${formatD1(data.printedAt)}`),
+    generator.text(`Date: ${mediumDateTimeText(data.printedAt)}`),
   ];
 }
 
