@@ -3,9 +3,9 @@ import type { DetectedCode, Symbology } from '../../camera-port';
 import { codesOfWasmResults, WASM_FORMATS } from './formats';
 
 /**
- * Reader settings for a gate: a frame is decoded as it comes (no downscale on our
- * 640-1280 px frames would lose thin CODE39 bars), inverted and rotated codes are
- * tried because tickets are held every way round.
+ * Reader settings for a gate: each frame is read at full size, which thin CODE39 bars
+ * need, and downscaled copies are tried as well for codes held close to the lens;
+ * inverted and rotated codes are tried because tickets are held every way round.
  */
 export function readerOptionsFor(formats: readonly Symbology[]): ReaderOptions {
   return {
