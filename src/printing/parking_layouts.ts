@@ -1,10 +1,6 @@
+import { dayFirstDateTimeText } from '../util/date_text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
-import {
-  _buildScannerFriendlyBarcodeBlock,
-  amountAsDecimal,
-  amountWith2Decimals,
-  dayFirstDateTimeText,
-} from './print_formats';
+import { _buildScannerFriendlyBarcodeBlock, amountAsDecimal, amountWith2Decimals } from './print_formats';
 
 /** What the check-in ticket prints. */
 export interface CheckInTicketData {

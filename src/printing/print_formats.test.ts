@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { dayFirstDateTimeText } from '../util/date_text';
 import {
   _formatDateForPrinting,
   _sanitizeText,
   amountAsDecimal,
   amountWith2Decimals,
-  dayFirstDateTimeText,
   mediumDateTimeText,
 } from './print_formats';
 

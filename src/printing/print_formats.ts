@@ -7,11 +7,6 @@ export function mediumDateTimeText(moment: Date): string {
   return format(moment, 'PP p', { locale: enUS });
 }
 
-/** Day-first numeric date and 24-hour time: "dd/MM/yyyy HH:mm". */
-export function dayFirstDateTimeText(moment: Date): string {
-  return format(moment, 'dd/MM/yyyy HH:mm', { locale: enUS });
-}
-
 /** "yyyy-MM-dd HH:mm" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
 export function _formatDateForPrinting(text: string): string {
   const parsed = parseISO(text);

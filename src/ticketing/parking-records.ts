@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { JsonObject, JsonValue } from '../platform/ports';
+import { dayFirstDateTimeText } from '../util/date_text';
 import { amountText, localDateTimeText, parseDecimal, rateText } from './record-format';
 import type { TransactionRecord } from './ticket-database';
 
@@ -114,13 +114,12 @@ export function checkoutConfirmation(
   facts: Omit<CheckoutFacts, 'payment'>,
   billedHours: number,
 ): CheckoutConfirmation {
-  const when = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
   return {
     title: 'Checkout Confirmation',
     lines: [
       `Ticket: ${facts.ticketNumber}`,
-      `Check-in: ${when(facts.checkInTime)}`,
-      `Check-out: ${when(facts.checkOutTime)}`,
+      `Check-in: ${dayFirstDateTimeText(facts.checkInTime)}`,
+      `Check-out: ${dayFirstDateTimeText(facts.checkOutTime)}`,
       `Duration: ${facts.durationText}`,
       `Billed Hours: ${billedHours}`,
       `Rate: ${rateText(facts.rate)} TZS/hour`,
