@@ -3,8 +3,9 @@ import { ApiHelper } from '../helpers/api_helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue, Notice } from '../platform/ports';
-import { isJsonObject, localDateTimeText, parseIsoDateTime, textOf } from '../ticketing/record-format';
+import { localDateTimeText, parseIsoDateTime } from '../ticketing/record-format';
 import { SUPERVISOR_KEY, SUPERVISOR_PIN_ENTRY } from '../ticketing/recording';
+import { isJsonObject, textOf } from '../util/json_value';
 
 const LAST_ONLINE_LOGIN_KEY = 'last_online_login_at';
 const OFFLINE_WINDOW_DAYS = 15;

@@ -7,7 +7,7 @@ import { TransactionUploader } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
 import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
-import { amountText, localDayKey, localMidnightText, textOf } from '../ticketing/record-format';
+import { amountText, localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
@@ -20,6 +20,7 @@ import {
 } from '../ticketing/ticket-number';
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
+import { textOf } from '../util/json_value';
 
 /** Reads configuration items by key; `ConfigController` provides it. */
 export interface ConfigLookup {

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../platform/ports';
+import { textOf } from '../util/json_value';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
 import { _formatDateForPrinting, _sanitizeText, keepBarcodeCharacters } from './print_formats';
 
@@ -15,15 +16,6 @@ export interface ReprintCopyFields {
   amount: string;
   /** The stored timestamp as "yyyy-MM-dd HH:mm", or as stored when it does not parse. */
   timestamp: string;
-}
-
-function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
 }
 
 /** Reads and cleans the reprint copy's fields from a stored transaction record. */

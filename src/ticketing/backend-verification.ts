@@ -1,7 +1,7 @@
 import { AppException } from '../helpers/app_exception';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
-import { isJsonObject } from './record-format';
+import { isJsonObject } from '../util/json_value';
 import type { VerificationCache } from './verification-cache';
 
 /** How long a verification request may take before it counts as no answer. */

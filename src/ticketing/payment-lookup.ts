@@ -1,5 +1,6 @@
 import type { JsonValue } from '../platform/ports';
-import { isJsonObject, isSameLocalDay, parseIsoDateTime, textOf } from './record-format';
+import { isJsonObject, textOf } from '../util/json_value';
+import { isSameLocalDay, parseIsoDateTime } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 
 /** The record key a payment check compares: "id" looks at the identification number. */

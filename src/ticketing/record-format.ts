@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import type { JsonObject, JsonValue } from '../platform/ports';
+import type { JsonValue } from '../platform/ports';
+import { textOf } from '../util/json_value';
 
 /** The local wall-clock time as ISO 8601 without a zone designator, with milliseconds. */
 export function localDateTimeText(date: Date): string {
@@ -70,19 +71,6 @@ function zoneOffsetMinutes(zone: string): number {
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
   return sign * (hours * 60 + minutes);
-}
-
-/** True when a value is a JSON object: not null and not an array. */
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The text form of a record value: missing and null read as empty. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** True when a record value is missing, null, or only spaces. */

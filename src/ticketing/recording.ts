@@ -5,7 +5,8 @@ import type {
   RandomSource,
   SecureCredentialStore,
 } from '../platform/ports';
-import { isBlankValue, isJsonObject, textOf } from './record-format';
+import { isJsonObject, textOf } from '../util/json_value';
+import { isBlankValue } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { updateDailyCache } from './ticket-database';
 

@@ -1,6 +1,7 @@
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonValue, ReachabilityProbe } from '../platform/ports';
-import { parseDecimal, textOf } from './record-format';
+import { textOf } from '../util/json_value';
+import { parseDecimal } from './record-format';
 
 /**
  * Reads a services answer into an ordered map from name to price, or null when the

@@ -1,5 +1,6 @@
 import type { JsonObject, SqlRow, SqlValue } from '../platform/ports';
-import { isBlankValue, textOf } from './record-format';
+import { textOf } from '../util/json_value';
+import { isBlankValue } from './record-format';
 
 /** A transaction record: the JSON object stored whole in raw_json. */
 export type TransactionRecord = JsonObject;

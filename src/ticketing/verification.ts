@@ -1,8 +1,8 @@
 import { failureText } from '../helpers/app_exception';
 import type { Clock, JsonObject, ReachabilityProbe } from '../platform/ports';
+import { isJsonObject } from '../util/json_value';
 import { redactSecrets } from './backend-verification';
 import type { PaymentLookup } from './payment-lookup';
-import { isJsonObject } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { isOpenRecord } from './ticket-database';
 
