@@ -7,7 +7,7 @@ import { TransactionUploader } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
 import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
-import { amountText, localDayKey, localMidnightText } from '../ticketing/record-format';
+import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
@@ -21,6 +21,7 @@ import {
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
 import { textOf } from '../util/json_value';
+import { twoDecimals } from '../util/number_text';
 
 /** Reads configuration items by key; `ConfigController` provides it. */
 export interface ConfigLookup {
@@ -226,7 +227,7 @@ export class PaymentController {
   /** Sets the amount and shows it with two decimals in the amount field. */
   setAmount(amount: number): void {
     this.amount = amount;
-    this.fields.amount = amountText(amount);
+    this.fields.amount = twoDecimals(amount);
   }
 
   /** Empties the form after an operation; the selected service survives. */

@@ -1,6 +1,7 @@
 import { dayFirstDateTimeText } from '../util/date_text';
+import { atLeastOneDecimal, twoDecimals } from '../util/number_text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
-import { _buildScannerFriendlyBarcodeBlock, amountAsDecimal, amountWith2Decimals } from './print_formats';
+import { _buildScannerFriendlyBarcodeBlock } from './print_formats';
 
 /** What the check-in ticket prints. */
 export interface CheckInTicketData {
@@ -38,7 +39,7 @@ function checkInTicketLines(generator: EscPosGenerator, data: CheckInTicketData)
     generator.text(`Plate: ${data.plateText}`),
     generator.text(`Location: ${data.locationName}`),
     generator.text(`Check-in: ${dayFirstDateTimeText(data.checkInTime)}`),
-    generator.text(`Rate: ${amountAsDecimal(data.hourlyRate)} TZS/hour`),
+    generator.text(`Rate: ${atLeastOneDecimal(data.hourlyRate)} TZS/hour`),
     generator.hr(),
     generator.text('KEEP THIS TICKET', Styles.centeredBold),
     generator.text('Present at checkout for payment', Styles.centered),
@@ -59,9 +60,9 @@ function checkOutReceiptLines(generator: EscPosGenerator, data: CheckOutReceiptD
     generator.text(`Check-in: ${dayFirstDateTimeText(data.checkInTime)}`),
     generator.text(`Check-out: ${dayFirstDateTimeText(data.checkOutTime)}`),
     generator.text(`Duration: ${data.durationText}`),
-    generator.text(`Rate: ${amountAsDecimal(data.hourlyRate)} TZS/hour`),
+    generator.text(`Rate: ${atLeastOneDecimal(data.hourlyRate)} TZS/hour`),
     generator.hr(),
-    generator.text(`TOTAL AMOUNT: ${amountWith2Decimals(data.fee)} TZS`, Styles.heading),
+    generator.text(`TOTAL AMOUNT: ${twoDecimals(data.fee)} TZS`, Styles.heading),
     generator.hr(),
     generator.text('PAYMENT COMPLETED', Styles.centeredBold),
     generator.text('Thank you for using our service!', Styles.centered),

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayFirstDateTimeText } from '../util/date_text';
-import {
-  _formatDateForPrinting,
-  _sanitizeText,
-  amountAsDecimal,
-  amountWith2Decimals,
-  mediumDateTimeText,
-} from './print_formats';
+import { atLeastOneDecimal, twoDecimals } from '../util/number_text';
+import { _formatDateForPrinting, _sanitizeText, mediumDateTimeText } from './print_formats';
 
 describe('date patterns', () => {
   it.each([
@@ -34,9 +29,9 @@ describe('amount forms', () => {
     [1500.5, '1500.5', '1500.50'],
     [0, '0.0', '0.00'],
     [1234.25, '1234.25', '1234.25'],
-  ])('%d prints as %s and %s', (amount, decimal, twoDecimals) => {
-    expect(amountAsDecimal(amount)).toBe(decimal);
-    expect(amountWith2Decimals(amount)).toBe(twoDecimals);
+  ])('%d prints as %s and %s', (amount, decimal, fixedTwo) => {
+    expect(atLeastOneDecimal(amount)).toBe(decimal);
+    expect(twoDecimals(amount)).toBe(fixedTwo);
   });
 });
 

@@ -13,16 +13,6 @@ export function _formatDateForPrinting(text: string): string {
   return isValid(parsed) ? format(parsed, 'yyyy-MM-dd HH:mm', { locale: enUS }) : text;
 }
 
-/** An amount in its shortest form with at least one fractional digit (2000 gives "2000.0"). */
-export function amountAsDecimal(amount: number): string {
-  return Number.isInteger(amount) ? amount.toFixed(1) : String(amount);
-}
-
-/** An amount with exactly two fractional digits (2000 gives "2000.00"). */
-export function amountWith2Decimals(amount: number): string {
-  return amount.toFixed(2);
-}
-
 const SANITIZE_TABLE: ReadonlyArray<readonly [string, string]> = [
   ['\u2013', '-'],
   ['\u2014', '-'],

@@ -1,7 +1,7 @@
+import { atLeastOneDecimal } from '../util/number_text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos_generator';
 import {
   _buildScannerFriendlyBarcodeBlock,
-  amountAsDecimal,
   keepBarcodeCharacters,
   mediumDateTimeText,
 } from './print_formats';
@@ -46,7 +46,7 @@ function saleFrame(
     generator.text(`Identification: ${data.identification}`),
     generator.text(`Service: ${data.serviceName}`),
     generator.text(`Plate no: ${data.plateText}`),
-    generator.text(`Amount: ${amountAsDecimal(data.amount)} TZS`),
+    generator.text(`Amount: ${atLeastOneDecimal(data.amount)} TZS`),
     generator.text(`Date: ${mediumDateTimeText(data.printedAt)}`),
   ];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { atLeastOneDecimal } from '../util/number_text';
 import { computeBilledHours, durationText, hourlyRateOf } from './parking-records';
-import { rateText } from './record-format';
 
 const MIN = 60_000;
 
@@ -31,6 +31,6 @@ describe('the hourly rate', () => {
     ['a null rate', { base_rate: null }, 0, '0.0'],
   ])('reads %s', (_name, location, rate, text) => {
     expect(hourlyRateOf(location)).toBe(rate);
-    expect(rateText(hourlyRateOf(location))).toBe(text);
+    expect(atLeastOneDecimal(hourlyRateOf(location))).toBe(text);
   });
 });

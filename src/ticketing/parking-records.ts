@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { dayFirstDateTimeText } from '../util/date_text';
-import { amountText, localDateTimeText, parseDecimal, rateText } from './record-format';
+import { atLeastOneDecimal, twoDecimals } from '../util/number_text';
+import { localDateTimeText, parseDecimal } from './record-format';
 import type { TransactionRecord } from './ticket-database';
 
 /** The operator's entries on the parking desk, taken as typed. */
@@ -54,7 +55,7 @@ export function buildCheckInRecord(
     checkInTime: stamp,
     parkingType: 'hourly',
     paymentStatus: 'pending',
-    hourlyRate: rateText(rate),
+    hourlyRate: atLeastOneDecimal(rate),
   };
 }
 
@@ -81,7 +82,7 @@ export function buildCheckOutRecord(
     customerName: orNotSet(entries.customerName),
     service: 'Hourly Parking',
     description: 'Check-out - Payment Completed',
-    amount: amountText(facts.fee),
+    amount: twoDecimals(facts.fee),
     location: place.locationName,
     company: place.companyName,
     companyId: place.companyId,
@@ -95,7 +96,7 @@ export function buildCheckOutRecord(
     parkingDuration: facts.durationText,
     parkingType: 'hourly',
     paymentStatus: 'completed',
-    hourlyRate: rateText(facts.rate),
+    hourlyRate: atLeastOneDecimal(facts.rate),
   };
 }
 
@@ -122,10 +123,10 @@ export function checkoutConfirmation(
       `Check-out: ${dayFirstDateTimeText(facts.checkOutTime)}`,
       `Duration: ${facts.durationText}`,
       `Billed Hours: ${billedHours}`,
-      `Rate: ${rateText(facts.rate)} TZS/hour`,
+      `Rate: ${atLeastOneDecimal(facts.rate)} TZS/hour`,
       'Billing Policy: Minimum 1 hour',
     ],
-    total: `Total Amount: ${amountText(facts.fee)} TZS`,
+    total: `Total Amount: ${twoDecimals(facts.fee)} TZS`,
     confirmLabel: 'Pay & Checkout',
     cancelLabel: 'Cancel',
   };

@@ -78,16 +78,6 @@ export function isBlankValue(value: JsonValue | undefined): boolean {
   return textOf(value).trim() === '';
 }
 
-/** An amount as the records carry it: exactly two decimals. */
-export function amountText(amount: number): string {
-  return amount.toFixed(2);
-}
-
-/** A rate with at least one decimal, so 1000 reads 1000.0 and 1500.5 stays as it is. */
-export function rateText(rate: number): string {
-  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
-}
-
 /** Parses a decimal number the way service prices and rates are read; anything else is 0. */
 export function parseDecimal(text: string): number {
   const trimmed = text.trim();
