@@ -1,4 +1,5 @@
 import type { Clock, JsonValue, Notices } from '../platform/ports';
+import { decimalOrNull } from '../util/number_text';
 import type { PrinterLink } from './printer_link';
 
 /** Reads configuration items ("receipt_header", "site_name"); undefined when an item does not exist. */
@@ -49,9 +50,8 @@ export function recentReprintFields(record: Readonly<Record<string, JsonValue>>)
   ) {
     return null;
   }
-  const trimmed = amount.trim();
-  const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(value)) return null;
+  const value = decimalOrNull(amount);
+  if (value === null) return null;
   const plate = typeof plateNumber === 'string' ? plateNumber : 'not set';
   return {
     identification: identificationNumber,

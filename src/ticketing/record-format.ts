@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonValue } from '../platform/ports';
 import { textOf } from '../util/json_value';
+import { decimalOrNull } from '../util/number_text';
 
 /** The local wall-clock time as ISO 8601 without a zone designator, with milliseconds. */
 export function localDateTimeText(date: Date): string {
@@ -80,8 +81,5 @@ export function isBlankValue(value: JsonValue | undefined): boolean {
 
 /** Parses a decimal number the way service prices and rates are read; anything else is 0. */
 export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return decimalOrNull(text) ?? 0;
 }

@@ -7,3 +7,11 @@ export function twoDecimals(value: number): string {
 export function atLeastOneDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
+
+/** A decimal number written out plainly (sign, digits, point, exponent; spaces around allowed), else null. */
+export function decimalOrNull(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
