@@ -20,7 +20,8 @@ export default defineConfig({
     ocrAssets(root),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the first screen is up (installOfflineCopyLater).
+      injectRegister: false,
       // The manifest icon is already in the precache glob; listing it twice breaks the install.
       includeManifestIcons: false,
       manifest: {

@@ -11,9 +11,11 @@ import { BackendEndpoints } from './helpers/endpoints';
 import {
   exposeDiagnostics,
   holdDatabaseLock,
+  installOfflineCopyLater,
   readConfigFile,
   requestPersistentStorage,
   rootElement,
+  whenPageIdle,
 } from './platform/web/page';
 import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
 import { errorMessage } from './util/error_message';
@@ -53,6 +55,7 @@ async function start(): Promise<void> {
         registry,
       },
     );
+    installOfflineCopyLater(whenPageIdle(5000));
   } catch (error) {
     console.log('Start-up stopped: ', errorMessage(error));
     root.render(<StartupError failure={describeStartupFailure(error)} />);

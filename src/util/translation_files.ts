@@ -38,21 +38,30 @@ export function parseTranslationFile(path: string, text: string): Record<string,
   return table;
 }
 
-/** Loads the file of every language in order, keyed by table key. */
+/**
+ * Loads the file of every language, keyed by table key. The files are fetched together
+ * (start-up waits for them) and checked in the order of the languages, so the first bad
+ * file in that order is the one reported.
+ */
 export async function loadTranslationTables(
   languages: readonly LanguageModel[],
   loadAsset: AssetLoader,
 ): Promise<TranslationTables> {
+  const loads = await Promise.all(
+    languages.map((language) =>
+      loadAsset(language.translationFile).then(
+        (text) => ({ language, ok: true as const, text }),
+        (error: unknown) => ({ language, ok: false as const, reason: errorMessage(error) }),
+      ),
+    ),
+  );
   const tables: TranslationTables = {};
-  for (const language of languages) {
-    let text: string;
-    try {
-      text = await loadAsset(language.translationFile);
-    } catch (error) {
-      const reason = errorMessage(error);
-      throw new TranslationFileError(language.translationFile, `could not be loaded (${reason})`);
+  for (const loaded of loads) {
+    const { language } = loaded;
+    if (!loaded.ok) {
+      throw new TranslationFileError(language.translationFile, `could not be loaded (${loaded.reason})`);
     }
-    tables[language.tableKey] = parseTranslationFile(language.translationFile, text);
+    tables[language.tableKey] = parseTranslationFile(language.translationFile, loaded.text);
   }
   return tables;
 }

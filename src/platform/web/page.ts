@@ -81,3 +81,38 @@ export async function requestPersistentStorage(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Installs the offline copy of the app (the service worker and its precache of about
+ * 18 MB: OCR model, wasm, screens) only once the first screen has been up for a moment.
+ * Downloading it during start-up would compete with the launch screen for the phone's
+ * connection and CPU; the app works online meanwhile, and every later start has it.
+ */
+export function installOfflineCopyLater(waitForIdle: () => Promise<void>, settleMs = 3000): void {
+  if (!('serviceWorker' in navigator)) return;
+  void waitForIdle()
+    .then(() => new Promise((resolve) => setTimeout(resolve, settleMs)))
+    .then(() => navigator.serviceWorker.register('sw.js', { scope: './' }))
+    .catch((error: unknown) => console.log('Offline copy could not be installed: ', errorMessage(error)));
+}
+
+/**
+ * Settles once the page has loaded and the main thread is idle (or after `maxWaitMs`).
+ * Loading and compiling the database engine then does not compete with drawing the
+ * first screen on a slow phone; every database call simply waits for it.
+ */
+export function whenPageIdle(maxWaitMs = 1500): () => Promise<void> {
+  let ready: Promise<void> | null = null;
+  return () => {
+    ready ??= new Promise<void>((resolve) => {
+      const idle = () => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
+        else setTimeout(resolve, 0);
+      };
+      if (document.readyState === 'complete') idle();
+      else window.addEventListener('load', idle, { once: true });
+    });
+    return ready;
+  };
+}

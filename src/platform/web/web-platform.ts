@@ -11,7 +11,8 @@ import {
 } from './idb-stores';
 import { BrowserNetworkState } from './network/network-state';
 import { FetchReachabilityProbe } from './network/reachability-probe';
-import { createWorkerDatabaseFactory, whenPageIdle } from './worker-sql-driver';
+import { whenPageIdle } from './page';
+import { createWorkerDatabaseFactory } from './worker-sql-driver';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
 export class MyHttpOverrides {

@@ -108,24 +108,3 @@ export function createWorkerDatabaseFactory(
     return new WorkerSqlDriver(channel, handle);
   };
 }
-
-/**
- * Settles once the page has loaded and the main thread is idle (or after `maxWaitMs`).
- * Loading and compiling the database engine then does not compete with drawing the
- * first screen on a slow phone; every database call simply waits for it.
- */
-export function whenPageIdle(maxWaitMs = 1500): () => Promise<void> {
-  let ready: Promise<void> | null = null;
-  return () => {
-    ready ??= new Promise<void>((resolve) => {
-      const idle = () => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: maxWaitMs });
-        else setTimeout(resolve, 0);
-      };
-      if (document.readyState === 'complete') idle();
-      else window.addEventListener('load', idle, { once: true });
-    });
-    return ready;
-  };
-}
