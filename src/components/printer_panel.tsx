@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Notices } from '../platform/ports';
 import type { PrinterSource } from '../platform/printer-port';
 import type { PrinterLink } from '../printing/printer_link';
+import { errorMessage } from '../util/error_message';
 
 const GREEN = '#2e7d32';
 const RED = '#c62828';
@@ -13,7 +14,7 @@ const RED = '#c62828';
 function showPrinterError(notices: Notices, error: unknown): void {
   notices.show({
     title: 'Printer Error',
-    message: error instanceof Error ? error.message : String(error),
+    message: errorMessage(error),
     position: 'bottom',
     color: 'red',
   });

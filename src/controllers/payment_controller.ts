@@ -20,6 +20,7 @@ import {
 } from '../ticketing/ticket-number';
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
+import { errorMessage } from '../util/error_message';
 import { textOf } from '../util/json_value';
 import { twoDecimals } from '../util/number_text';
 
@@ -285,5 +286,5 @@ export class PaymentController {
 }
 
 function logFailure(prefix: string, error: unknown): void {
-  console.log(prefix, error instanceof Error ? error.message : String(error));
+  console.log(prefix, errorMessage(error));
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { AppException } from '../helpers/app_exception';
 import { schemaFailure } from '../helpers/schema_failure';
 import type { JsonObject } from '../platform/ports';
+import { errorMessage } from '../util/error_message';
 
 const eventSchema = z.object({
   id: z.number().int(),
@@ -67,9 +68,7 @@ export function eventsFromCacheText(text: string, defaultEventSecret: string): E
   try {
     decoded = JSON.parse(text);
   } catch (error) {
-    throw new AppException(
-      `Invalid cached events: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new AppException(`Invalid cached events: ${errorMessage(error)}`);
   }
   return eventsFromJson(decoded, defaultEventSecret);
 }

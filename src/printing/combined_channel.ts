@@ -1,4 +1,5 @@
 import type { PairedDevice, PrinterChannel, PrinterSource } from '../platform/printer-port';
+import { errorMessage } from '../util/error_message';
 
 /**
  * Presents several printer sources (serial, BLE, the virtual printer) as one channel
@@ -29,7 +30,7 @@ export class CombinedPrinterChannel implements PrinterChannel {
         devices = await source.channel.pairedDevices();
       } catch (error) {
         // One broken source must not hide the printers of the others.
-        console.log(`Printer source ${source.kind} failed to list devices: `, describe(error));
+        console.log(`Printer source ${source.kind} failed to list devices: `, errorMessage(error));
         continue;
       }
       for (const device of devices)
@@ -76,8 +77,4 @@ export class CombinedPrinterChannel implements PrinterChannel {
     if (!source) throw new Error(`No printer source handles the address ${address}`);
     return { source, inner: address.slice(split + 1) };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

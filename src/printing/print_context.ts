@@ -1,4 +1,5 @@
 import type { Clock, JsonValue, Notices } from '../platform/ports';
+import { errorMessage } from '../util/error_message';
 import { decimalOrNull } from '../util/number_text';
 import type { PrinterLink } from './printer_link';
 
@@ -67,5 +68,5 @@ export function recentReprintFields(record: Readonly<Record<string, JsonValue>>)
  * the reason in the console for whoever debugs it.
  */
 export function logPrintFailure(step: string, error: unknown): void {
-  console.log(`[Printer] ${step} failed: `, error instanceof Error ? error.message : String(error));
+  console.log(`[Printer] ${step} failed: `, errorMessage(error));
 }

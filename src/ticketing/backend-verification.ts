@@ -1,6 +1,7 @@
 import { AppException } from '../helpers/app_exception';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
+import { errorMessage } from '../util/error_message';
 import { isJsonObject } from '../util/json_value';
 import type { VerificationCache } from './verification-cache';
 
@@ -50,10 +51,7 @@ export class BackendVerifier {
         await this.deps.cacheVerificationResult(key, answer);
       } catch (error) {
         // The answer is still good for this check; the next one simply asks again.
-        console.log(
-          'Verification cache write failed: ',
-          error instanceof Error ? error.message : String(error),
-        );
+        console.log('Verification cache write failed: ', errorMessage(error));
       }
     }
     return answer;

@@ -5,6 +5,7 @@ import type {
   RandomSource,
   SecureCredentialStore,
 } from '../platform/ports';
+import { errorMessage } from '../util/error_message';
 import { isJsonObject, textOf } from '../util/json_value';
 import { isBlankValue } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
@@ -76,7 +77,7 @@ export class TransactionRecorder {
     }
     if (kinds.includes('none')) return;
     this.deps.syncTransactionsData().catch((error: unknown) => {
-      console.log('Upload after save failed: ', error instanceof Error ? error.message : String(error));
+      console.log('Upload after save failed: ', errorMessage(error));
     });
   }
 }

@@ -5,6 +5,7 @@ import { ConnectivityChecker } from '../helpers/connectivity_check';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import { member } from '../util/backend_get';
+import { errorMessage } from '../util/error_message';
 
 /** The request helper's GET, as the home screen uses it. */
 export interface ApiGet {
@@ -194,7 +195,7 @@ export class HomePageModel {
       const opened = await this.deps.platform.urlLauncher.open(url);
       if (!opened) throw new Error(`Could not launch ${url}`);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
+      console.log(errorMessage(error));
     }
   }
 

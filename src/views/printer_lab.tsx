@@ -29,6 +29,7 @@ import { CombinedPrinterChannel } from '../printing/combined_channel';
 import { ParkingDeskPrinting } from '../printing/parking_printing';
 import { PrinterLink } from '../printing/printer_link';
 import { ReprintCopyPrinting } from '../printing/reprint_printing';
+import { errorMessage } from '../util/error_message';
 
 setupIonicReact({ mode: 'md' });
 
@@ -123,7 +124,7 @@ async function print(step: () => Promise<unknown>): Promise<void> {
   } catch (error) {
     notices.show({
       title: 'Print failed',
-      message: error instanceof Error ? error.message : String(error),
+      message: errorMessage(error),
       color: 'red',
     });
   }

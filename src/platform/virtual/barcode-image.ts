@@ -1,4 +1,5 @@
 import { toSVG } from 'bwip-js/browser';
+import { errorMessage } from '../../util/error_message';
 
 const BWIP_NAMES: Record<string, string> = {
   CODE39: 'code39',
@@ -35,10 +36,7 @@ export function barcodeImageUrl(
     });
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   } catch (error) {
-    console.log(
-      '[Virtual printer] barcode not drawn: ',
-      error instanceof Error ? error.message : String(error),
-    );
+    console.log('[Virtual printer] barcode not drawn: ', errorMessage(error));
     return null;
   }
 }

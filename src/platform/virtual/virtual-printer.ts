@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { toBase64 } from '../../util/base64';
+import { errorMessage } from '../../util/error_message';
 import type { PairedDevice, PrinterChannel } from '../printer-port';
 import { EscPosDecoder, type PrintedElement } from './escpos-decoder';
 
@@ -153,10 +154,7 @@ export class VirtualPrinter implements PrinterChannel {
       this.replaceDocument({ ...document, elements });
     } catch (error) {
       // The preview keeps its text lines and shows the barcode as not drawable.
-      console.log(
-        '[Virtual printer] barcode drawing failed: ',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.log('[Virtual printer] barcode drawing failed: ', errorMessage(error));
     }
   }
 

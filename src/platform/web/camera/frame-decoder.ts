@@ -1,5 +1,6 @@
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { errorMessage } from '../../../util/error_message';
 import type { DetectedCode, Symbology } from '../../camera-port';
 import { NATIVE_FORMATS, symbologyOfNative } from './formats';
 import { readCodes } from './zxing-read';
@@ -97,10 +98,7 @@ export async function createFrameDecoder(formats: readonly Symbology[]): Promise
         return new NativeFrameDecoder(new Native({ formats: wanted }), formats);
     } catch (error) {
       // A detector that cannot list its formats is treated as absent: the wasm reader serves instead.
-      console.log(
-        '[Scanner] native detector unavailable:',
-        error instanceof Error ? error.message : String(error),
-      );
+      console.log('[Scanner] native detector unavailable:', errorMessage(error));
     }
   }
   await prepareWasmReader();
