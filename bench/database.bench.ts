@@ -1,9 +1,9 @@
 // Transaction database timings on sqlite-wasm in memory (the engine the app runs), at
 // three log sizes. The gate's lookups must stay flat as the log grows: each is an
 // indexed lookup, so its time should hardly depend on the number of rows.
-import { AppDatabase, type TransactionRecord } from '../src/data/local/app_database';
-import { AesGcmCipher } from '../src/platform/aes-gcm-cipher';
-import { memoryDatabaseFactory } from '../src/platform/memory/sqlite-memory';
+import { AppDatabase, type TransactionRecord } from '../src/data/local/app-database';
+import { memoryDatabaseFactory } from '../src/platform/database/memory';
+import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
 import { measure, ms } from './stats';
 
 const SIZES = [1_000, 100_000, 1_000_000] as const;

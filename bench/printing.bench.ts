@@ -1,9 +1,9 @@
 // Time to build each printed document in memory (what a print waits for once the
 // printer is ready), and the size of the single write it becomes.
-import { EscPosGenerator } from '../src/printing/escpos_generator';
-import { buildCheckInTicket, buildCheckOutReceipt } from '../src/printing/parking_layouts';
-import { buildReprintCopy, reprintCopyFields } from '../src/printing/reprint_layout';
-import { buildParkingTicket, buildSaleReceipt, type SaleDocumentData } from '../src/printing/sale_layouts';
+import { EscPosGenerator } from '../src/printing/escpos-generator';
+import { buildCheckInTicket, buildCheckOutReceipt } from '../src/printing/parking-layouts';
+import { buildReprintCopy, reprintCopyFields } from '../src/printing/reprint-layout';
+import { buildParkingTicket, buildSaleReceipt, type SaleDocumentData } from '../src/printing/sale-layouts';
 import { measure, ms } from './stats';
 
 const ITERATIONS = 5000;

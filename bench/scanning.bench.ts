@@ -8,8 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { codePng, FixtureMaker, plateScene } from '../e2e/scanning/fixtures';
 import { launchWithCamera, ScannerLab } from '../e2e/scanning/scanner-lab-page';
 import { serveBuild } from '../e2e/scanning/static-server';
-import { PLATE_GUIDE, widenGuide } from '../src/scanning/plate_scanner_logic';
-import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate_text';
+import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate-text';
+import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;

@@ -3,7 +3,7 @@
 // not paid goes on to the development backend over loopback.
 import type { BackendEndpoints } from '../src/helpers/endpoints';
 import type { JsonObject } from '../src/platform/ports';
-import { paymentFixture, startTestBackend } from '../src/ticketing/test-support';
+import { paymentFixture, startTestBackend } from '../src/testing/ticketing-support';
 import { measure, ms } from './stats';
 
 const SIZES = [1_000, 1_000_000] as const;

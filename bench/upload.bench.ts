@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { demoUsers } from '../server/demo-data';
-import { AppDatabase } from '../src/data/local/app_database';
+import { AppDatabase } from '../src/data/local/app-database';
 import { BackendEndpoints } from '../src/helpers/endpoints';
-import { AesGcmCipher } from '../src/platform/aes-gcm-cipher';
-import { createTestPlatform } from '../src/platform/memory/memory-platform';
-import { memoryDatabaseFactory } from '../src/platform/memory/sqlite-memory';
+import { memoryDatabaseFactory } from '../src/platform/database/memory';
 import type { JsonObject } from '../src/platform/ports';
+import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
 import { TransactionUploader } from '../src/sync/transaction-upload';
+import { createTestPlatform } from '../src/testing/test-platform';
 
 const ROWS = 15_000;
 

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { parseDeploymentSettings } from './app/deployment-settings';
 import { eagerControllers } from './app/eager-controllers';
-import { MyApp } from './app/my_app';
+import { MyApp } from './app/my-app';
 import { NoticeQueue } from './app/notice-queue';
 import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
 import { StartupError } from './app/startup-error';
-import { AppDatabase } from './data/local/app_database';
-import { ServiceRegistry } from './helpers/di_helper';
+import { AppDatabase } from './data/local/app-database';
+import { ServiceRegistry } from './helpers/di-helper';
 import { BackendEndpoints } from './helpers/endpoints';
 import {
   exposeDiagnostics,
@@ -18,7 +18,7 @@ import {
   whenPageIdle,
 } from './platform/web/page';
 import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
-import { errorMessage } from './util/error_message';
+import { errorMessage } from './util/error-message';
 
 async function start(): Promise<void> {
   const root = createRoot(rootElement());
@@ -34,7 +34,11 @@ async function start(): Promise<void> {
     if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
     void requestPersistentStorage();
     const notices = new NoticeQueue();
-    const platform = await createWebPlatform({ probeUrl: settings.probeUrl, notices });
+    const platform = await createWebPlatform({
+      probeUrl: settings.probeUrl,
+      notices,
+      simulatedDevices: settings.simulatedDevices,
+    });
     const registry = new ServiceRegistry();
     if (settings.simulatedDevices) exposeDiagnostics({ registry, platform, AppDatabase });
     await main(

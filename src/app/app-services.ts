@@ -1,4 +1,4 @@
-import type { ServiceRegistry } from '../helpers/di_helper';
+import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { TranslationTables } from '../util/messages';

@@ -1,9 +1,9 @@
-import { ConfigController } from '../controllers/config_controller';
-import { CustomerController } from '../controllers/customer_controller';
-import { EventController } from '../controllers/event_controller';
-import { LoadingController } from '../controllers/loading_controller';
-import { PaymentController } from '../controllers/payment_controller';
-import type { ServiceRegistry } from '../helpers/di_helper';
+import { ConfigController } from '../controllers/config-controller';
+import { CustomerController } from '../controllers/customer-controller';
+import { EventController } from '../controllers/event-controller';
+import { LoadingController } from '../controllers/loading-controller';
+import { PaymentController } from '../controllers/payment-controller';
+import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { DeploymentSettings } from './deployment-settings';

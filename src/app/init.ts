@@ -1,10 +1,10 @@
-import { LocalizationController } from '../controllers/localization_controller';
-import type { ServiceRegistry, ServiceType } from '../helpers/di_helper';
+import { LocalizationController } from '../controllers/localization-controller';
+import type { ServiceRegistry, ServiceType } from '../helpers/di-helper';
 import type { Platform } from '../platform/platform';
 import type { HttpFetch, SettingsStore } from '../platform/ports';
-import { AppConstants } from '../util/app_constants';
+import { AppConstants } from '../util/app-constants';
 import type { TranslationTables } from '../util/messages';
-import { type AssetLoader, loadTranslationTables } from '../util/translation_files';
+import { type AssetLoader, loadTranslationTables } from '../util/translation-files';
 
 /** The registry key of the settings store (the platform's store is registered under it). */
 export abstract class AppSettingsStore implements SettingsStore {

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { SpinnerScreen } from '../components/page_parts';
+import { SpinnerScreen } from '../components/page-parts';
 
 /** How a pushed screen comes in. */
 export interface PushOptions {

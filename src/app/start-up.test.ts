@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LocalizationController } from '../controllers/localization_controller';
-import { ServiceRegistry } from '../helpers/di_helper';
-import { createTestPlatform } from '../platform/memory/memory-platform';
-import { TranslationFileError } from '../util/translation_files';
+import { LocalizationController } from '../controllers/localization-controller';
+import { ServiceRegistry } from '../helpers/di-helper';
+import { createTestPlatform } from '../testing/test-platform';
+import { TranslationFileError } from '../util/translation-files';
 import { DeploymentSettingsError, parseDeploymentSettings } from './deployment-settings';
 import { AppSettingsStore, init } from './init';
 import { NoticeQueue } from './notice-queue';

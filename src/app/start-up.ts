@@ -1,9 +1,9 @@
-import { ServiceRegistry } from '../helpers/di_helper';
+import { ServiceRegistry } from '../helpers/di-helper';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import { errorMessage } from '../util/error_message';
-import type { AssetLoader } from '../util/translation_files';
-import { TranslationFileError } from '../util/translation_files';
+import { errorMessage } from '../util/error-message';
+import type { AssetLoader } from '../util/translation-files';
+import { TranslationFileError } from '../util/translation-files';
 import type { AppServices } from './app-services';
 import { type DeploymentSettings, DeploymentSettingsError } from './deployment-settings';
 import { type EagerRegistration, init } from './init';

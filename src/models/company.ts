@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { AppException } from '../helpers/app_exception';
-import { schemaFailure } from '../helpers/schema_failure';
+import { AppException } from '../helpers/app-exception';
+import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
 
 /** A date-time as the backend wrote it: local wall time unless it carried a zone. */

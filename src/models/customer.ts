@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { schemaFailure } from '../helpers/schema_failure';
+import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
 import { type BackendDateTime, formatBackendDateTime, parseBackendDateTime } from './company';
 

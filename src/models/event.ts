@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { AppException } from '../helpers/app_exception';
-import { schemaFailure } from '../helpers/schema_failure';
+import { AppException } from '../helpers/app-exception';
+import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
-import { errorMessage } from '../util/error_message';
+import { errorMessage } from '../util/error-message';
 
 const eventSchema = z.object({
   id: z.number().int(),

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../helpers/app_exception';
-import { ConfigItem, ConfigResponse, configResponseSchema } from './config_item';
+import { AppException } from '../helpers/app-exception';
+import { ConfigItem, ConfigResponse, configResponseSchema } from './config-item';
 import { Customer, customerSchema } from './customer';
 
 const customerJson = {

@@ -1,3 +1,4 @@
+import type { CameraPort, TextRecognizer } from './camera/port';
 import type {
   AppInfo,
   Cipher,
@@ -14,10 +15,11 @@ import type {
   Timers,
   UrlLauncher,
 } from './ports';
+import type { PrinterSetup } from './printer/port';
 
 /**
  * Everything the app needs from the device, built once by the entry point (web
- * adapters) or by a test (memory adapters). Later features add their ports here.
+ * adapters) or by a test (memory adapters).
  */
 export interface Platform {
   settings: SettingsStore;
@@ -34,4 +36,10 @@ export interface Platform {
   network: NetworkState;
   urlLauncher: UrlLauncher;
   app: AppInfo;
+  /** Printer sources and printing permissions. */
+  printers: PrinterSetup;
+  /** Live code scanning and still capture. */
+  camera: CameraPort;
+  /** A new plate-text recogniser; each screen that reads plates owns (and closes) its own. */
+  createRecognizer: () => TextRecognizer;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { EscPosGenerator } from './escpos_generator';
 import {
   ALIGN_CENTER,
   ALIGN_LEFT,
@@ -13,10 +12,11 @@ import {
   KANJI_OFF,
   line,
   size,
-} from './escpos_test_bytes';
-import { buildCheckInTicket, buildCheckOutReceipt } from './parking_layouts';
-import { buildReprintCopy, reprintCopyFields } from './reprint_layout';
-import { buildParkingTicket, buildSaleReceipt, type SaleDocumentData } from './sale_layouts';
+} from '../testing/escpos-bytes';
+import { EscPosGenerator } from './escpos-generator';
+import { buildCheckInTicket, buildCheckOutReceipt } from './parking-layouts';
+import { buildReprintCopy, reprintCopyFields } from './reprint-layout';
+import { buildParkingTicket, buildSaleReceipt, type SaleDocumentData } from './sale-layouts';
 
 const RULE = '-'.repeat(32);
 

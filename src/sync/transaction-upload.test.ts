@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoUsers } from '../../server/demo-data';
 import { startTestBackend, type TestBackend } from '../../server/test-server';
-import { type DatabaseFixture, databaseFixture } from '../data/local/test-fixture';
 import { BackendEndpoints } from '../helpers/endpoints';
-import { createTestPlatform, type TestPlatform } from '../platform/memory/memory-platform';
 import type { HttpFetch, JsonObject } from '../platform/ports';
+import { type DatabaseFixture, databaseFixture } from '../testing/database-fixture';
+import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { TransactionUploader, type UploadSource } from './transaction-upload';
 
 let backend: TestBackend;

@@ -1,8 +1,8 @@
-import { ConnectivityChecker } from '../helpers/connectivity_check';
+import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
-import { discardBody } from '../util/discard_body';
+import { discardBody } from '../util/discard-body';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {

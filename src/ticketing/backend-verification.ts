@@ -1,8 +1,8 @@
-import { AppException } from '../helpers/app_exception';
+import { AppException } from '../helpers/app-exception';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
-import { errorMessage } from '../util/error_message';
-import { isJsonObject } from '../util/json_value';
+import { errorMessage } from '../util/error-message';
+import { isJsonObject } from '../util/json-value';
 import type { VerificationCache } from './verification-cache';
 
 /** How long a verification request may take before it counts as no answer. */

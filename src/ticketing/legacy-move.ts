@@ -1,5 +1,5 @@
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
-import { isJsonObject, textOf } from '../util/json_value';
+import { isJsonObject, textOf } from '../util/json-value';
 import type { TicketDatabase } from './ticket-database';
 import { isOpenRecord } from './ticket-database';
 

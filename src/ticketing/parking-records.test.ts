@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atLeastOneDecimal } from '../util/number_text';
+import { atLeastOneDecimal } from '../util/number-text';
 import { computeBilledHours, durationText, hourlyRateOf } from './parking-records';
 
 const MIN = 60_000;

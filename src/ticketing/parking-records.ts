@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
-import { dayFirstDateTimeText } from '../util/date_text';
-import { atLeastOneDecimal, twoDecimals } from '../util/number_text';
+import { dayFirstDateTimeText } from '../util/date-text';
+import { atLeastOneDecimal, twoDecimals } from '../util/number-text';
 import { localDateTimeText, parseDecimal } from './record-format';
 import type { TransactionRecord } from './ticket-database';
 

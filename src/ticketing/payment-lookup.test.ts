@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { databaseFixture } from '../data/local/test-fixture';
 import type { JsonObject } from '../platform/ports';
+import { databaseFixture } from '../testing/database-fixture';
 import { isPaymentToday, type PaymentKind, PaymentLookup } from './payment-lookup';
 
 // The tests run in Africa/Dar_es_Salaam (UTC+3): 2025-03-07 local runs from 2025-03-06T21:00Z.

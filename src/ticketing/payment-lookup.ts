@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform/ports';
-import { isJsonObject, textOf } from '../util/json_value';
+import { isJsonObject, textOf } from '../util/json-value';
 import { isSameLocalDay, parseIsoDateTime } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { JsonValue } from '../platform/ports';
-import { textOf } from '../util/json_value';
-import { decimalOrNull } from '../util/number_text';
+import { textOf } from '../util/json-value';
+import { decimalOrNull } from '../util/number-text';
 
 /** The local wall-clock time as ISO 8601 without a zone designator, with milliseconds. */
 export function localDateTimeText(date: Date): string {

@@ -5,8 +5,8 @@ import type {
   RandomSource,
   SecureCredentialStore,
 } from '../platform/ports';
-import { errorMessage } from '../util/error_message';
-import { isJsonObject, textOf } from '../util/json_value';
+import { errorMessage } from '../util/error-message';
+import { isJsonObject, textOf } from '../util/json-value';
 import { isBlankValue } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
 import { updateDailyCache } from './ticket-database';

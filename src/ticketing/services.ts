@@ -1,6 +1,6 @@
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonValue, ReachabilityProbe } from '../platform/ports';
-import { textOf } from '../util/json_value';
+import { textOf } from '../util/json-value';
 import { parseDecimal } from './record-format';
 
 /**

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { fromBase64, toBase64 } from '../util/base64';
-import { isJsonObject, textOf } from '../util/json_value';
+import { isJsonObject, textOf } from '../util/json-value';
 
 const MAC_BYTES = 32;
 const encoder = new TextEncoder();

@@ -1,5 +1,5 @@
 import type { JsonObject, SqlRow, SqlValue } from '../platform/ports';
-import { textOf } from '../util/json_value';
+import { textOf } from '../util/json-value';
 import { isBlankValue } from './record-format';
 
 /** A transaction record: the JSON object stored whole in raw_json. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../platform/memory/test-doubles';
 import type { RandomSource } from '../platform/ports';
+import { SeededRandom } from '../testing/test-doubles';
 import { applyLuhnAlgorithm, generateTicketNumbers } from './ticket-number';
 
 /** Hands out the given bytes in order, then repeats the last one. */

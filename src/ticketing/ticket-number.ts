@@ -1,4 +1,4 @@
-import { AppException } from '../helpers/app_exception';
+import { AppException } from '../helpers/app-exception';
 import type { RandomSource } from '../platform/ports';
 import { encodeSignedOrderId, signTicketNumber } from './signature';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AesGcmCipher } from '../platform/aes-gcm-cipher';
-import { MemoryDocumentStore } from '../platform/memory/stores';
+import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
+import { MemoryDocumentStore } from '../platform/storage/memory';
 import { VerificationCache } from './verification-cache';
 
 describe('VerificationCache', () => {

@@ -1,5 +1,5 @@
 import type { Cipher, DocumentStore, JsonObject } from '../platform/ports';
-import { isJsonObject } from '../util/json_value';
+import { isJsonObject } from '../util/json-value';
 
 const CACHE_KEY = 'verification_cache';
 

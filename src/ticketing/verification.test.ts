@@ -2,8 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { demoSecretKey } from '../../server/demo-data';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
+import {
+  internals,
+  paymentFixture,
+  signedCheckIn,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/ticketing-support';
 import { localDateTimeText } from './record-format';
-import { internals, paymentFixture, signedCheckIn, startTestBackend, type TestBackend } from './test-support';
 
 let backend: TestBackend;
 beforeAll(async () => {

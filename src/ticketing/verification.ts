@@ -1,6 +1,6 @@
-import { failureText } from '../helpers/app_exception';
+import { failureText } from '../helpers/app-exception';
 import type { Clock, JsonObject, ReachabilityProbe } from '../platform/ports';
-import { isJsonObject } from '../util/json_value';
+import { isJsonObject } from '../util/json-value';
 import { redactSecrets } from './backend-verification';
 import type { PaymentLookup } from './payment-lookup';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';

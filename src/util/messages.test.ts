@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppConstants } from './app_constants';
+import { AppConstants } from './app-constants';
 import { Messages } from './messages';
-import { loadTranslationTables, parseTranslationFile, TranslationFileError } from './translation_files';
+import { loadTranslationTables, parseTranslationFile, TranslationFileError } from './translation-files';
 
 const fromPublic = async (path: string) => readFileSync(`public/${path}`, 'utf8');
 const KEYS = ['Contact', 'Customer Name (Optional)', 'Identification Number (Scan Barcode)'];

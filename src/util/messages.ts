@@ -1,4 +1,4 @@
-import { AppConstants } from './app_constants';
+import { AppConstants } from './app-constants';
 
 /** Translation tables: table key ("en_US") to a flat map from English text to its translation. */
 export type TranslationTables = Record<string, Record<string, string>>;

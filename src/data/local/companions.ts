@@ -1,4 +1,4 @@
-import { AppException } from '../../helpers/app_exception';
+import { AppException } from '../../helpers/app-exception';
 import type { SqlStatement, SqlValue } from '../../platform/ports';
 
 /** One row of `parking_transactions`, under record-style names. */

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../util/error_message';
+import { errorMessage } from '../../util/error-message';
 
 /** The page element the app is drawn into. */
 export function rootElement(): HTMLElement {

@@ -1,18 +1,20 @@
+import { createWebTextRecognizer, WebCameraPort } from '../camera/web';
+import { createWorkerDatabaseFactory } from '../database/web-worker-driver';
+import { BrowserNetworkState } from '../network/web-network-state';
+import { FetchReachabilityProbe } from '../network/web-probe';
 import type { Platform } from '../platform';
 import type { HttpFetch, Notices, UrlLauncher } from '../ports';
-import { cryptoRandom, SystemTimers, systemClock } from '../system';
-import { IdbDocumentStore } from './document-store';
+import { createWebPrinterSetup, type WebPrinterSetup } from '../printer/web-sources';
+import { IdbDocumentStore } from '../storage/web-document-store';
 import {
   createProtectedCipher,
   IdbSecureStore,
   IdbSettingsStore,
   openZeltraIdb,
   ZELTRA_IDB_NAME,
-} from './idb-stores';
-import { BrowserNetworkState } from './network/network-state';
-import { FetchReachabilityProbe } from './network/reachability-probe';
+} from '../storage/web-idb-stores';
+import { cryptoRandom, SystemTimers, systemClock } from '../system';
 import { whenPageIdle } from './page';
-import { createWorkerDatabaseFactory } from './worker-sql-driver';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
 export class MyHttpOverrides {
@@ -55,12 +57,15 @@ export class WindowUrlLauncher implements UrlLauncher {
 export interface WebPlatformOptions {
   probeUrl: string;
   notices: Notices;
+  /** Offers the virtual printer beside real ones. */
+  simulatedDevices: boolean;
   idbName?: string;
 }
 
 /** The browser platform, with the document store under its own type for the start-up. */
 export interface WebPlatform extends Platform {
   documents: IdbDocumentStore;
+  printers: WebPrinterSetup;
 }
 
 /**
@@ -70,9 +75,10 @@ export interface WebPlatform extends Platform {
 export async function createWebPlatform(options: WebPlatformOptions): Promise<WebPlatform> {
   const idb = await openZeltraIdb(options.idbName ?? ZELTRA_IDB_NAME);
   const cipher = createProtectedCipher(idb);
+  const documents = await IdbDocumentStore.open(idb);
   return {
     settings: new IdbSettingsStore(idb),
-    documents: await IdbDocumentStore.open(idb),
+    documents,
     secure: new IdbSecureStore(idb, cipher),
     cipher,
     openDatabase: createWorkerDatabaseFactory(whenPageIdle()),
@@ -85,5 +91,12 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
+    printers: createWebPrinterSetup({
+      simulatedDevices: options.simulatedDevices,
+      documents,
+      random: cryptoRandom,
+    }),
+    camera: new WebCameraPort(),
+    createRecognizer: createWebTextRecognizer,
   };
 }

@@ -1,0 +1,139 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppException, failureText } from '../helpers/app-exception';
+import { ConnectivityChecker } from '../helpers/connectivity-check';
+import type { BackendEndpoints } from '../helpers/endpoints';
+import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
+import type { Platform } from '../platform/platform';
+import type { Notices } from '../platform/ports';
+import { member, plainGet } from '../util/backend-get';
+
+/** Where the default event secret comes from: the configuration list. */
+export interface ConfigLookup {
+  /** The value of the first configuration item with this key, if any. */
+  getConfig(key: string): string | undefined;
+}
+
+/** A notice host that can also close every notice on screen (the app frame's queue can). */
+interface ClosableNotices extends Notices {
+  closeAll(): void;
+}
+
+function canCloseAll(notices: Notices): notices is ClosableNotices {
+  return typeof (notices as Partial<ClosableNotices>).closeAll === 'function';
+}
+
+export const CACHED_EVENTS_KEY = 'cached_events';
+
+/**
+ * The event list that decides whether the launch screen offers the login. It lives for the
+ * whole process and changes only through its three steps.
+ */
+export class EventController {
+  /** The events last fetched or read from the cache. */
+  events: Event[] = [];
+  /** True while a fetch or the first cache read is under way. */
+  loading = true;
+  private readonly connectivity: ConnectivityChecker;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly endpoints: BackendEndpoints,
+    private readonly config: ConfigLookup,
+    private readonly defaultEventSecret: string,
+  ) {
+    this.connectivity = new ConnectivityChecker(platform.probe);
+    makeObservable<EventController, 'setLoading'>(this, {
+      events: observable.ref,
+      loading: observable,
+      setLoading: action,
+    });
+  }
+
+  /** Start-up step: fetches when online, else reads the cache; not awaited by the registry. */
+  onInit(): void {
+    void this._checkConnectivityAndFetchEvents();
+  }
+
+  /** Fetches the event list from the backend; on a failure, says so and falls back to the cache. */
+  async fetchEvents(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const result = await plainGet(this.platform.fetch, this.endpoints.events());
+      if (result.ok) {
+        const list = member(result.body, 'events');
+        if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');
+        if (list.length > 0) {
+          const events = eventsFromJson(list, this._getDefaultEventSecret());
+          runInAction(() => {
+            this.events = events;
+          });
+          await this.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
+        } else {
+          // An empty answer empties the list but keeps the last good cache for an offline start.
+          runInAction(() => {
+            this.events = [];
+          });
+        }
+      } else {
+        this.platform.notices.show({
+          title: 'Error',
+          message: `Failed to load events: ${result.statusText}`,
+        });
+        void this._loadCachedEvents();
+      }
+    } catch (error) {
+      this.platform.notices.show({ title: 'Error', message: failureText(error) });
+      void this._loadCachedEvents();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Fills the list from "cached_events"; an unreadable cache leaves the list as it was. */
+  async _loadCachedEvents(): Promise<void> {
+    try {
+      const text = await this.platform.settings.getString(CACHED_EVENTS_KEY);
+      if (text === null) return;
+      const events = eventsFromCacheText(text, this._getDefaultEventSecret());
+      runInAction(() => {
+        this.events = events;
+      });
+    } catch (error) {
+      console.log(`Failed to decode cached events: ${failureText(error)}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Fetches when the probe answers; otherwise reads the cache and tells the operator. */
+  async _checkConnectivityAndFetchEvents(): Promise<void> {
+    let connected: boolean;
+    try {
+      connected = await this.connectivity.hasInternetConnection();
+    } catch {
+      // A probe that cannot even run counts as offline; the cache is the answer then.
+      void this._loadCachedEvents();
+      return;
+    }
+    if (connected) {
+      await this.fetchEvents();
+      return;
+    }
+    void this._loadCachedEvents();
+    // Wait one frame so the offline notice replaces whatever the start-up showed.
+    this.platform.timers.setTimeout(() => {
+      const notices = this.platform.notices;
+      if (canCloseAll(notices)) notices.closeAll();
+      notices.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
+    }, 16);
+  }
+
+  /** The "secret_key" configuration item, else the deployment's default event secret. */
+  _getDefaultEventSecret(): string {
+    return this.config.getConfig('secret_key') ?? this.defaultEventSecret;
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+  }
+}

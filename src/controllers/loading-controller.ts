@@ -1,0 +1,56 @@
+import { ConnectivityChecker } from '../helpers/connectivity-check';
+import type { BackendEndpoints } from '../helpers/endpoints';
+import type { Platform } from '../platform/platform';
+import { postRecords, UPLOAD_TIMEOUT_MS } from '../sync/transaction-upload';
+
+/** Document store key of the record list that earlier versions kept. */
+export const LEGACY_TRANSACTIONS_KEY = 'transactions';
+
+/**
+ * The legacy upload: sends the record list of earlier versions to "admin/sync_api.php"
+ * and removes it once accepted. Silent; runs each time the launch screen is created.
+ */
+export class LoadingController {
+  private running: Promise<void> | null = null;
+  private readonly connectivity: ConnectivityChecker;
+
+  /**
+   * `waitForLegacyMove` settles when the start-up move of the same list into the database
+   * is over; only what the move left behind is sent, so no record goes both ways.
+   */
+  constructor(
+    private readonly platform: Platform,
+    private readonly endpoints: BackendEndpoints,
+    private readonly waitForLegacyMove: () => Promise<void>,
+    private readonly timeoutMs: number = UPLOAD_TIMEOUT_MS,
+  ) {
+    this.connectivity = new ConnectivityChecker(platform.probe);
+  }
+
+  /** Sends the legacy list once; never raises. A call while one runs joins it. */
+  syncRemoteData(): Promise<void> {
+    if (this.running) return this.running;
+    const run = this.upload()
+      .catch(() => {
+        // Silent by design: the list stays under its key for the next launch screen.
+      })
+      .finally(() => {
+        this.running = null;
+      });
+    this.running = run;
+    return run;
+  }
+
+  private async upload(): Promise<void> {
+    // A failed move may have left the list half-handled; sending it now could send it twice.
+    await this.waitForLegacyMove();
+    if (!(await this.connectivity.hasInternetConnection())) return;
+    const list = this.platform.documents.read(LEGACY_TRANSACTIONS_KEY);
+    if (!Array.isArray(list) || list.length === 0) return;
+    const sent = JSON.stringify({ data: list });
+    if (!(await postRecords(this.platform, this.endpoints.legacySync(), sent, this.timeoutMs))) return;
+    // Remove only what was sent: a list that changed meanwhile stays for the next run.
+    const now = this.platform.documents.read(LEGACY_TRANSACTIONS_KEY);
+    if (JSON.stringify({ data: now }) === sent) await this.platform.documents.remove(LEGACY_TRANSACTIONS_KEY);
+  }
+}

@@ -1,0 +1,290 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AppDatabase } from '../data/local/app-database';
+import type { BackendEndpoints } from '../helpers/endpoints';
+import type { Platform } from '../platform/platform';
+import type { JsonObject } from '../platform/ports';
+import { TransactionUploader } from '../sync/transaction-upload';
+import { BackendVerifier } from '../ticketing/backend-verification';
+import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
+import { PaymentLookup } from '../ticketing/payment-lookup';
+import { localDayKey, localMidnightText } from '../ticketing/record-format';
+import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
+import { fetchServiceList } from '../ticketing/services';
+import { hasValidTicketSignature } from '../ticketing/signature';
+import type { TransactionRecord } from '../ticketing/ticket-database';
+import {
+  applyLuhnAlgorithm,
+  generateTicketNumbers,
+  generateTransactionNumber,
+  type TransactionNumber,
+} from '../ticketing/ticket-number';
+import { type VerificationResult, Verifier } from '../ticketing/verification';
+import { VerificationCache } from '../ticketing/verification-cache';
+import { errorMessage } from '../util/error-message';
+import { textOf } from '../util/json-value';
+import { twoDecimals } from '../util/number-text';
+
+/** Reads configuration items by key; `ConfigController` provides it. */
+export interface ConfigLookup {
+  getConfig(key: string): string | undefined;
+}
+
+export type { FormField } from '../ticketing/recording';
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Records every sale, check-in and check-out, verifies tickets and payments, and holds
+ * the shared sale form. A facade: the work lives in the ticketing modules.
+ */
+export class PaymentController {
+  /** The five text fields of the shared form, by field. */
+  fields: Record<FormField, string> = {
+    customerName: '',
+    amount: '',
+    contactInfo: '',
+    plateNumber: '',
+    identificationNumber: '',
+  };
+  /** The selected service's name, or null. */
+  selectedService: string | null = null;
+  /** The amount to charge. */
+  amount = 0;
+  /** Whether the operator may edit the amount. */
+  isAmountEditable = false;
+  /** Service names with their prices, in the order the backend sent them. */
+  services = new Map<string, number>();
+
+  private readonly db: AppDatabase;
+  private readonly deviceIds: DeviceIdSource;
+  private readonly lookup: PaymentLookup;
+  private readonly verificationCache: VerificationCache;
+  private readonly backend: BackendVerifier;
+  private readonly verifier: Verifier;
+  private readonly recorder: TransactionRecorder;
+  private readonly uploader: TransactionUploader;
+  private legacyMove: Promise<void> | null = null;
+
+  /** Creates the (unopened) database; nothing runs until `onInit`. */
+  constructor(
+    private readonly platform: Platform,
+    private readonly endpoints: BackendEndpoints,
+    private readonly config: ConfigLookup,
+  ) {
+    this.db = new AppDatabase(platform.openDatabase, platform.cipher);
+    this.deviceIds = new DeviceIdSource(platform.documents, platform.random);
+    this.lookup = new PaymentLookup(this.db);
+    this.verificationCache = new VerificationCache(platform.documents, platform.cipher);
+    this.backend = new BackendVerifier({
+      ...platform,
+      endpoints,
+      cache: this.verificationCache,
+      getVerificationCache: () => this._getVerificationCache(),
+      cacheVerificationResult: (key, answer) => this._cacheVerificationResult(key, answer),
+    });
+    this.uploader = new TransactionUploader(this.db, platform, endpoints);
+    this.verifier = new Verifier({
+      db: this.db,
+      lookup: this.lookup,
+      checkWithBackend: (value, type) => this._checkWithBackend(value, type),
+      probe: platform.probe,
+      clock: platform.clock,
+      todayCacheKey: () => this._todayCacheKey(),
+      hasValidSignature: (record) => this._hasValidTicketSignature(record),
+      cacheDailyTicketRecord: (record) => this._cacheDailyTicketRecord(record),
+    });
+    this.recorder = new TransactionRecorder({
+      ...platform,
+      db: this.db,
+      getOrCreateDeviceId: () => this.getOrCreateDeviceId(),
+      todayCacheKey: () => this._todayCacheKey(),
+      syncTransactionsData: () => this.syncTransactionsData(),
+    });
+    makeObservable(this, {
+      fields: observable,
+      selectedService: observable,
+      amount: observable,
+      isAmountEditable: observable,
+      services: observable.shallow,
+      setField: action,
+      selectService: action,
+      setAmount: action,
+      resetForm: action,
+      initializeDefaultService: action,
+    });
+  }
+
+  /** Start-up: verification cache, database (not awaited), services, amount flag. */
+  onInit(): void {
+    this._initializeCache().catch((error: unknown) => logFailure('Verification cache reset failed: ', error));
+    this.legacyMove = this._initializeDatabase().catch((error: unknown) =>
+      logFailure('Start-up database step failed; the legacy move is tried again at the next start: ', error),
+    );
+    this.fetchServices().then(() => this.initializeDefaultService());
+    const editable = this.platform.documents.read('isAmountEditable');
+    if (typeof editable === 'boolean') runInAction(() => (this.isAmountEditable = editable));
+  }
+
+  /** Closing step: closes the database. */
+  async onClose(): Promise<void> {
+    await this.db.close();
+  }
+
+  /** Settles once the start-up legacy move has finished, successfully or not. */
+  legacyMoveDone(): Promise<void> {
+    return this.legacyMove ?? Promise.resolve();
+  }
+
+  private async _initializeCache(): Promise<void> {
+    const midnight = localMidnightText(this.platform.clock.now());
+    if (this.platform.documents.read('cache_midnight') === midnight) return;
+    await this.verificationCache.clear();
+    await this.platform.documents.write('cache_midnight', midnight);
+  }
+
+  private async _initializeDatabase(): Promise<void> {
+    await this._migrateStoredTransactionsToDatabase();
+    const now = this.platform.clock.now();
+    await this.db.pruneDailyCaches(
+      new Set([localDayKey(now), localDayKey(new Date(now.getTime() - DAY_MS))]),
+    );
+  }
+
+  private _migrateStoredTransactionsToDatabase(): Promise<void> {
+    return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this._todayCacheKey());
+  }
+
+  /** The 8-digit random payload of a new ticket number. */
+  generateTicketNumbers(): string {
+    return generateTicketNumbers(this.platform.random);
+  }
+
+  /** The payload followed by its check digit. */
+  applyLuhnAlgorithm(payload: string): string {
+    return applyLuhnAlgorithm(payload);
+  }
+
+  /** A new unused ticket number and its signed order id; fails without a signing key. */
+  generateTransactionNumber(): Promise<TransactionNumber> {
+    return generateTransactionNumber({
+      random: this.platform.random,
+      signingKey: () => this.config.getConfig('secret_key'),
+      isTaken: (ticketNumber) => this.lookup.isTicketNumberTaken(ticketNumber),
+    });
+  }
+
+  private _hasValidTicketSignature(record: TransactionRecord): Promise<boolean> {
+    return hasValidTicketSignature(record, this.config.getConfig('secret_key'));
+  }
+
+  /** The per-installation device id. */
+  getOrCreateDeviceId(): Promise<string> {
+    return this.deviceIds.getOrCreateDeviceId();
+  }
+
+  private _todayCacheKey(): string {
+    return localDayKey(this.platform.clock.now());
+  }
+
+  /** Completes and stores a transaction record; database failures reach the caller. */
+  saveTransaction(record: TransactionRecord): Promise<TransactionRecord> {
+    return this.recorder.saveTransaction(record, this.fields.plateNumber);
+  }
+
+  private _cacheDailyTicketRecord(record: TransactionRecord): void {
+    if (textOf(record.identificationNumber).trim() === '') return;
+    this.db
+      .upsertDailyTicket(record, this._todayCacheKey())
+      .catch((error: unknown) => logFailure('Daily cache write failed: ', error));
+  }
+
+  /** Is this ticket open, or this id or plate paid today? Never raises. */
+  verifyValue(value: string, type: string): Promise<VerificationResult> {
+    return this.verifier.verify(value.trim(), type);
+  }
+
+  private _checkWithBackend(value: string, type: string): Promise<JsonObject> {
+    return this.backend.check(value, type);
+  }
+
+  private _getVerificationCache(): JsonObject {
+    return this.verificationCache.read();
+  }
+
+  private _cacheVerificationResult(key: string, answer: JsonObject): Promise<void> {
+    return this.verificationCache.put(key, answer);
+  }
+
+  /** Sets one of the shared text fields. */
+  setField(field: FormField, text: string): void {
+    this.fields[field] = text;
+  }
+
+  /** Selects a service by name (or none). */
+  selectService(name: string | null): void {
+    this.selectedService = name;
+  }
+
+  /** Sets the amount and shows it with two decimals in the amount field. */
+  setAmount(amount: number): void {
+    this.amount = amount;
+    this.fields.amount = twoDecimals(amount);
+  }
+
+  /** Empties the form after an operation; the selected service survives. */
+  resetForm(): void {
+    for (const field of Object.keys(this.fields) as FormField[]) this.fields[field] = '';
+    this.amount = 0;
+    this.isAmountEditable = false;
+    this.platform.documents
+      .write('isAmountEditable', false)
+      .catch((error: unknown) => logFailure('Amount flag write failed: ', error));
+    this.initializeDefaultService();
+  }
+
+  /** Refreshes the service list; keeps the old one on any failure. */
+  async fetchServices(): Promise<void> {
+    try {
+      const services = await fetchServiceList(this.platform.probe, this.platform.fetch, this.endpoints);
+      if (services) runInAction(() => (this.services = services));
+    } catch {
+      // The form keeps the services it had; a later start fetches again.
+    }
+  }
+
+  /** Selects the first service when none is selected, with its price as the amount. */
+  initializeDefaultService(): void {
+    if (this.services.size === 0 || this.selectedService !== null) return;
+    const [name, price] = this.services.entries().next().value ?? [];
+    if (name === undefined || price === undefined) return;
+    this.selectedService = name;
+    this.setAmount(price);
+  }
+
+  /** Remembers the current location's name for verification requests. */
+  cacheLocation(name: string): void {
+    this.platform.documents
+      .write('currentLocation', name)
+      .catch((error: unknown) => logFailure('Location write failed: ', error));
+    console.log('Location cached: ', name);
+  }
+
+  /** Records not uploaded yet, oldest first. */
+  getStoredTransactions(): Promise<TransactionRecord[]> {
+    return this.db.getUnsyncedTransactions();
+  }
+
+  /** The five newest records, for the recent-transactions list. */
+  getRecentTransactions(): Promise<TransactionRecord[]> {
+    return this.db.getRecentTransactions();
+  }
+
+  /** Uploads every unsynced record; never raises. */
+  syncTransactionsData(): Promise<void> {
+    return this.uploader.syncTransactionsData();
+  }
+}
+
+function logFailure(prefix: string, error: unknown): void {
+  console.log(prefix, errorMessage(error));
+}

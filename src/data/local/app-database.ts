@@ -1,0 +1,289 @@
+import { AppException } from '../../helpers/app-exception';
+import type {
+  Cipher,
+  JsonObject,
+  JsonValue,
+  SqlDriver,
+  SqlDriverFactory,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/ports';
+import {
+  DailyTicketCachesCompanion,
+  ParkingTransactionsCompanion,
+  parkingTransactionFromRow,
+} from './companions';
+import {
+  CLOSED_TICKET_WINDOW,
+  decodeRowJson,
+  isClosedRow,
+  isOpenRow,
+  nullableString,
+  OPEN_TICKET_WINDOW,
+} from './record-rows';
+import { isCreateIndexIfNotExists, migrate, SQL } from './schema';
+
+/** A transaction record: the JSON object that describes one sale, check-in or check-out. */
+export type TransactionRecord = JsonObject;
+
+/** A stored row's id with its record as stored ("pin" still encrypted). */
+export interface StoredRow {
+  id: number;
+  record: TransactionRecord;
+}
+
+/** The default database file name. */
+export const DATABASE_FILE = 'parking_local.sqlite';
+
+const READ_ONLY_QUERY = /^\s*(SELECT|WITH)\b/i;
+
+/**
+ * The local transaction database. Opened on first use; every statement runs one at a
+ * time on the single connection, in the order the calls were made. Records come back as
+ * stored, with "pin" encrypted; only `decryptPin` turns it back into plain text.
+ */
+export class AppDatabase {
+  private connection: SqlDriver | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly extraIndexes: string[] = [];
+
+  /** `openDriver` opens the file; `cipher` protects the "pin" member of stored records. */
+  constructor(
+    private readonly openDriver: SqlDriverFactory,
+    private readonly cipher: Cipher,
+    readonly fileName: string = DATABASE_FILE,
+  ) {}
+
+  /** Inserts one row from the record; saving the same record twice adds two rows. */
+  async upsertTransaction(record: TransactionRecord): Promise<void> {
+    await this._serial(async (db) => {
+      await db.execute(await this._transactionInsert(record));
+    });
+  }
+
+  /** Inserts one row per record in one transaction: all of them are stored or none. */
+  async upsertTransactions(records: readonly TransactionRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this._serial(async (db) => {
+      const statements: SqlStatement[] = [];
+      for (const record of records) statements.push(await this._transactionInsert(record));
+      await db.batch(statements);
+    });
+  }
+
+  /** Records not yet uploaded, oldest first. */
+  async getUnsyncedTransactions(): Promise<TransactionRecord[]> {
+    const rows = await this._query(SQL.unsynced);
+    return this._records(rows);
+  }
+
+  /** Up to `limit` unsynced rows with their ids, oldest first, for an upload to mark afterwards. */
+  async getUnsyncedRows(limit: number): Promise<StoredRow[]> {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new AppException(`Invalid row limit: ${limit}`);
+    const rows = await this._query(SQL.unsyncedRows, [limit]);
+    const stored: StoredRow[] = [];
+    for (const row of rows) {
+      const record = this._decodeRowJson(row.raw_json);
+      if (record) stored.push({ id: Number(row.id), record });
+    }
+    return stored;
+  }
+
+  /**
+   * Marks the given rows as uploaded. Only these ids, and only while still unsynced:
+   * a row saved during the upload was not sent and stays for the next one.
+   */
+  async markAllUnsyncedAsSynced(rowIds: readonly number[]): Promise<void> {
+    if (rowIds.length === 0) return;
+    const bad = rowIds.find((id) => !Number.isSafeInteger(id));
+    if (bad !== undefined) throw new AppException(`Invalid row id: ${bad}`);
+    await this._run(SQL.markSynced, [JSON.stringify(rowIds)]);
+  }
+
+  /** Every record, newest first. */
+  async getAllTransactions(): Promise<TransactionRecord[]> {
+    const rows = await this._query(SQL.all);
+    return this._records(rows);
+  }
+
+  /** The five newest records. */
+  async getRecentTransactions(): Promise<TransactionRecord[]> {
+    const rows = await this._query(SQL.recent);
+    return this._records(rows);
+  }
+
+  /** The newest open row of the ticket among its 50 newest rows, or null. */
+  async findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null> {
+    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
+    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
+    return open ? this._decodeRowJson(open.raw_json) : null;
+  }
+
+  /** True when one of the ticket's 30 newest rows is completed or checked out. */
+  async hasClosedTicket(ticketNumber: string): Promise<boolean> {
+    const rows = await this._ticketRows(ticketNumber, CLOSED_TICKET_WINDOW);
+    return rows.some((row) => isClosedRow(parkingTransactionFromRow(row)));
+  }
+
+  /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
+  async upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void> {
+    const key = this._nullableString(record.identificationNumber);
+    if (key === null) return;
+    await this._serial(async (db) => {
+      const insert = new DailyTicketCachesCompanion({
+        ticketNumber: key,
+        cacheDate,
+        paymentStatus: this._nullableString(record.paymentStatus),
+        checkOutTime: this._nullableString(record.checkOutTime),
+        rawJson: JSON.stringify(await this._protectPin(record)),
+      }).toInsert();
+      // One transaction: a failure between the two statements must not lose the old state.
+      await db.batch([{ sql: SQL.deleteDaily, params: [key, cacheDate] }, insert]);
+    });
+  }
+
+  /** The ticket's cached record for the day, or null. */
+  async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<TransactionRecord | null> {
+    const rows = await this._query(SQL.daily, [ticketNumber, cacheDate]);
+    return rows[0] ? this._decodeRowJson(rows[0].raw_json) : null;
+  }
+
+  /** Drops the ticket's cached state for the day. */
+  async removeDailyTicket(ticketNumber: string, cacheDate: string): Promise<void> {
+    await this._run(SQL.deleteDaily, [ticketNumber, cacheDate]);
+  }
+
+  /** Deletes every cached ticket state whose day is not in `keepDates`. */
+  async pruneDailyCaches(keepDates: ReadonlySet<string>): Promise<void> {
+    await this._run(SQL.pruneDaily, [JSON.stringify([...keepDates])]);
+  }
+
+  /** Runs one read-only query (SELECT or WITH ... SELECT), for focused modules with their own lookups. */
+  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (!READ_ONLY_QUERY.test(sql) || sql.trim().replace(/;$/, '').includes(';')) {
+      throw new AppException('Only a single read-only query may be run through select');
+    }
+    return this._query(sql, params);
+  }
+
+  /** Creates an index now (idempotent form only) and again on every later open. */
+  async addIndex(createIndexSql: string): Promise<void> {
+    if (!isCreateIndexIfNotExists(createIndexSql)) {
+      throw new AppException('addIndex takes a single CREATE INDEX IF NOT EXISTS statement');
+    }
+    await this._serial(async (db) => {
+      await db.execute({ sql: createIndexSql });
+      if (!this.extraIndexes.includes(createIndexSql)) this.extraIndexes.push(createIndexSql);
+    });
+  }
+
+  /** A copy of the record with "pin" back in plain text, for the upload body only. */
+  async decryptPin(record: TransactionRecord): Promise<TransactionRecord> {
+    const pin = record.pin;
+    if (typeof pin !== 'string' || !this.cipher.isEncrypted(pin)) return { ...record };
+    return { ...record, pin: await this.cipher.decrypt(pin) };
+  }
+
+  /**
+   * Inserts many records with one statement per call (benchmarks and bulk seeding).
+   * Columns are lifted exactly as `upsertTransaction` lifts them.
+   */
+  async bulkLoadTransactions(records: readonly TransactionRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    await this._serial(async (db) => {
+      const rows: SqlValue[][] = [];
+      for (const record of records) rows.push((await this._transactionInsertValues(record)).toRow());
+      await db.execute({ sql: SQL.bulkTransactions, params: [JSON.stringify(rows)] });
+    });
+  }
+
+  /** Waits for the statements already asked for, then closes the file; a later call opens it again. */
+  async close(): Promise<void> {
+    const done = this.queue.then(async () => {
+      const connection = this.connection;
+      this.connection = null;
+      await connection?.close();
+    });
+    // The caller hears of a failed close through `done`; the queue only needs to move on.
+    this.queue = done.catch(() => undefined);
+    await done;
+  }
+
+  private async _transactionInsert(record: TransactionRecord): Promise<SqlStatement> {
+    return (await this._transactionInsertValues(record)).toInsert();
+  }
+
+  private async _transactionInsertValues(record: TransactionRecord): Promise<ParkingTransactionsCompanion> {
+    return new ParkingTransactionsCompanion({
+      identificationNumber: this._nullableString(record.identificationNumber),
+      paymentStatus: this._nullableString(record.paymentStatus),
+      checkInTime: this._nullableString(record.checkInTime),
+      checkOutTime: this._nullableString(record.checkOutTime),
+      timestamp: this._nullableString(record.timestamp),
+      rawJson: JSON.stringify(await this._protectPin(record)),
+      isSynced: record.isSynced === true,
+    });
+  }
+
+  /** The record with its "pin" encrypted; a pin already in the protected form is kept. */
+  private async _protectPin(record: TransactionRecord): Promise<TransactionRecord> {
+    const pin = record.pin;
+    if (typeof pin === 'string' && this.cipher.isEncrypted(pin)) return record;
+    if (typeof pin !== 'string' && typeof pin !== 'number') return record;
+    return { ...record, pin: await this.cipher.encrypt(String(pin)) };
+  }
+
+  /** The value's text, trimmed; missing or blank gives null. */
+  private _nullableString(value: JsonValue | undefined): string | null {
+    return nullableString(value);
+  }
+
+  /** The stored JSON text as an object; anything else, or text that is not JSON, gives null. */
+  private _decodeRowJson(text: SqlValue | undefined): TransactionRecord | null {
+    return decodeRowJson(text);
+  }
+
+  private _records(rows: readonly SqlRow[]): TransactionRecord[] {
+    const records: TransactionRecord[] = [];
+    for (const row of rows) {
+      const record = this._decodeRowJson(row.raw_json);
+      if (record) records.push(record);
+    }
+    return records;
+  }
+
+  private _ticketRows(ticketNumber: string, limit: number): Promise<SqlRow[]> {
+    return this._query(SQL.ticketRows, [ticketNumber, limit]);
+  }
+
+  private async _run(sql: string, params: readonly SqlValue[]): Promise<void> {
+    await this._serial((db) => db.execute({ sql, params }));
+  }
+
+  private async _query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._serial(async (db) => (await db.execute({ sql, params })).rows);
+  }
+
+  /** Runs `work` after every earlier call has finished, on the opened connection. */
+  private _serial<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => work(await this._open()));
+    // The caller gets the failure through `run`; the queue only needs to move on.
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _open(): Promise<SqlDriver> {
+    if (this.connection) return this.connection;
+    const driver = await this.openDriver(this.fileName);
+    try {
+      await migrate(driver, this.extraIndexes);
+    } catch (error) {
+      // The upgrade failure is what the caller must see; a failed close adds nothing to it.
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    this.connection = driver;
+    return driver;
+  }
+}

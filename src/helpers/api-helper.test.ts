@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/test-server';
+import type { HttpFetch } from '../platform/ports';
+import { ApiHelper } from './api-helper';
+import { BackendEndpoints } from './endpoints';
+
+let backend: TestBackend;
+let helper: ApiHelper;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  // A short time-out keeps the test fast; the app's default stays 15 s.
+  helper = new ApiHelper(globalThis.fetch, new BackendEndpoints(backend.baseUrl), 300);
+});
+afterAll(() => backend.stop());
+beforeEach(() => backend.reset());
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('ApiHelper.get', () => {
+  it('returns the decoded answer of a status-200 GET', async () => {
+    const answer = (await helper.get('get_users_api.php')) as { users: unknown[] };
+    expect(answer.users.length).toBe(2);
+  });
+
+  it('sends exactly the one JSON content-type header', async () => {
+    const seen: (RequestInit | undefined)[] = [];
+    const recording: HttpFetch = (input, init) => {
+      seen.push(init);
+      return globalThis.fetch(input, init);
+    };
+    await new ApiHelper(recording, new BackendEndpoints(backend.baseUrl)).get('get_users_api.php');
+    expect(seen[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(seen[0]?.method).toBe('GET');
+  });
+
+  it('returns null, not a failure, for a body that is the JSON literal null', async () => {
+    await backend.fault({ path: 'api/get_users_api.php', body: 'null' });
+    expect(await helper.get('get_users_api.php')).toBeNull();
+  });
+
+  it.each([
+    [
+      '404 of an unknown endpoint',
+      null,
+      'no_such_api.php',
+      'Exception: API request failed: Exception: Failed to load data: 404',
+    ],
+    [
+      'status 500',
+      { status: 500 },
+      'get_users_api.php',
+      'Exception: API request failed: Exception: Failed to load data: 500',
+    ],
+    [
+      'a server that accepts and never answers',
+      { hang: true },
+      'get_users_api.php',
+      'Exception: Request timed out',
+    ],
+    [
+      'an answer slower than the time-out',
+      { delayMs: 2000 },
+      'get_users_api.php',
+      'Exception: Request timed out',
+    ],
+  ])('fails on %s', async (_name, fault, name, text) => {
+    if (fault) await backend.fault({ path: `api/${name}`, ...fault });
+    expect(await failureOf(helper.get(name))).toBe(text);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: '<html>oops' }, /^Exception: API request failed: SyntaxError: /],
+    ['a dropped connection', { drop: true }, /^Exception: API request failed: TypeError: fetch failed$/],
+  ])('wraps %s in "API request failed: "', async (_name, fault, pattern) => {
+    await backend.fault({ path: 'api/get_users_api.php', ...fault });
+    expect(await failureOf(helper.get('get_users_api.php'))).toMatch(pattern);
+  });
+
+  it('wraps a refused connection in "API request failed: "', async () => {
+    const closed = new ApiHelper(globalThis.fetch, new BackendEndpoints('http://127.0.0.1:9'), 300);
+    expect(await failureOf(closed.get('get_users_api.php'))).toMatch(
+      /^Exception: API request failed: TypeError: /,
+    );
+  });
+});

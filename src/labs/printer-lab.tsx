@@ -1,0 +1,210 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NoticeQueue } from '../app/notice-queue';
+import { NoticeHost } from '../components/notice-host';
+import { PrinterPanel } from '../components/printer-panel';
+import { ReceiptPreview } from '../components/receipt-preview';
+import type { Notice, Notices } from '../platform/ports';
+import type { VirtualPrinter } from '../platform/printer/virtual';
+import { createWebPrinterSetup } from '../platform/printer/web-sources';
+import { MemoryDocumentStore } from '../platform/storage/memory';
+import { cryptoRandom, SystemTimers, systemClock } from '../platform/system';
+import { rootElement } from '../platform/web/page';
+import { CartPrinting } from '../printing/cart-printing';
+import { CombinedPrinterChannel } from '../printing/combined-channel';
+import { ParkingDeskPrinting } from '../printing/parking-printing';
+import { PrinterLink } from '../printing/printer-link';
+import { ReprintCopyPrinting } from '../printing/reprint-printing';
+import { errorMessage } from '../util/error-message';
+
+setupIonicReact({ mode: 'md' });
+
+// The lab stands alone: its own stores and notices, the browser's printer channels and
+// the virtual printer, and one printer link that every print button uses.
+const queue = new NoticeQueue();
+
+/** Shows notices as toasts and keeps them in a list, so a person (or a test) can read them all later. */
+class LoggedNotices implements Notices {
+  /** Every notice and bottom message so far, oldest first. */
+  entries: string[] = [];
+
+  /** Starts with an empty log. */
+  constructor() {
+    makeObservable(this, { entries: observable.shallow, show: action, bottomMessage: action });
+  }
+
+  /** Logs the notice and queues its toast. */
+  show(notice: Notice): void {
+    this.entries = [...this.entries, `${notice.title}: ${notice.message}`];
+    queue.show(notice);
+  }
+
+  /** Logs the message and shows it at the bottom. */
+  bottomMessage(text: string): void {
+    this.entries = [...this.entries, text];
+    queue.bottomMessage(text);
+  }
+}
+
+const notices = new LoggedNotices();
+const documents = new MemoryDocumentStore();
+const setup = createWebPrinterSetup({ simulatedDevices: true, documents, random: cryptoRandom });
+const link = new PrinterLink(
+  { channel: new CombinedPrinterChannel(setup.sources), documents, timers: new SystemTimers(), notices },
+  'dailyCollection',
+);
+const config = { getConfig: (key: string) => ({ site_name: 'Kariakoo Market Gate 2' })[key] };
+const place = () => ({ companyName: 'Acme Parking Ltd', locationName: 'Kariakoo Market', hourlyRate: 1000 });
+const deps = { link, config, notices, clock: systemClock, place };
+const cart = new CartPrinting(deps);
+const desk = new ParkingDeskPrinting(deps);
+const copies = new ReprintCopyPrinting(link, config, notices);
+
+const sampleRecord = {
+  customerName: 'Asha’s Café – Stall 4',
+  service: 'Daily Pass',
+  description: 'Market stall',
+  location: 'Kariakoo Market',
+  company: 'Acme Parking Ltd',
+  orderId: '012345679',
+  signedOrderId: 'eyJvIjoiMDEyMzQ1Njc5In0=',
+  contactInfo: '0712 345 678',
+  amount: '1500.00',
+  timestamp: '2025-03-07T14:05:09.120',
+};
+
+const PRINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
+  [
+    'Print sale receipt',
+    () => cart._printReceipt('T 1234567-A', 'Daily Pass', '012345679', 'T 123 ABC', 1500),
+  ],
+  [
+    'Print parking ticket',
+    () => desk._printReceipt('012345679', 'Hourly Parking', '012345679', 'T 123 ABC', 2000),
+  ],
+  [
+    'Print check-in ticket',
+    () => desk._printCheckInTicket('012345679', 'not set', new Date(Date.now() - 2 * 3_600_000)),
+  ],
+  [
+    'Print check-out receipt',
+    () =>
+      desk._printCheckOutReceipt(
+        '012345679',
+        '111111118',
+        new Date(Date.now() - 7_560_000),
+        new Date(),
+        3000,
+        {
+          plateText: '',
+          durationText: '2h 6m',
+        },
+      ),
+  ],
+  ['Print reprint copy', () => copies._reprintTransaction(sampleRecord)],
+];
+
+async function print(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    notices.show({
+      title: 'Print failed',
+      message: errorMessage(error),
+      color: 'red',
+    });
+  }
+}
+
+const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
+  return (
+    <fieldset style={{ margin: 8, border: '1px solid #ccd', borderRadius: 8 }}>
+      <legend>Virtual printer</legend>
+      <label style={{ display: 'block', padding: 6 }}>
+        <input
+          type="checkbox"
+          checked={printer.unreachable}
+          onChange={(e) => printer.setUnreachable(e.target.checked)}
+        />{' '}
+        Unreachable
+      </label>
+      <label style={{ display: 'block', padding: 6 }}>
+        <input
+          type="checkbox"
+          checked={printer.failNextWrite}
+          onChange={(e) => printer.setFailNextWrite(e.target.checked)}
+        />{' '}
+        Fail next write
+      </label>
+    </fieldset>
+  );
+});
+
+const NoticeLog = observer(function NoticeLog() {
+  return (
+    <ol data-testid="notice-log" aria-label="Notices" style={{ margin: 8, fontSize: 13 }}>
+      {notices.entries.map((entry, index) => (
+        // Entries are only ever appended, so an index names one entry for good.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <li key={index}>{entry}</li>
+      ))}
+    </ol>
+  );
+});
+
+const Previews = observer(function Previews({ printer }: { printer: VirtualPrinter }) {
+  return (
+    <section aria-label="Printed documents">
+      {[...printer.documents].reverse().map((doc) => (
+        <ReceiptPreview key={doc.number} document={doc} />
+      ))}
+    </section>
+  );
+});
+
+function PrinterLab() {
+  useEffect(() => {
+    link.openScreen();
+    return () => link.close();
+  }, []);
+  const printer = setup.virtualPrinter;
+  return (
+    <IonApp>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Printer lab</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PrinterPanel link={link} variant="dailyCollection" notices={notices} sources={setup.sources} />
+        {printer && <VirtualSwitches printer={printer} />}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: 8 }}>
+          {PRINTS.map(([label, step]) => (
+            <IonButton key={label} size="small" onClick={() => void print(step)}>
+              {label}
+            </IonButton>
+          ))}
+        </div>
+        <NoticeLog />
+        {printer && <Previews printer={printer} />}
+        <NoticeHost notices={queue} />
+      </IonContent>
+    </IonApp>
+  );
+}
+
+createRoot(rootElement()).render(<PrinterLab />);

@@ -1,0 +1,163 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { IonApp, IonButton, IonContent, IonPage, setupIonicReact, useIonToast } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ScannerView } from '../components/scanner-view';
+import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/lab-hooks';
+import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
+import { createWebTextRecognizer, WebCameraPort } from '../platform/camera/web';
+import { TICKET_SYMBOLOGIES } from '../views/barcode-scanner/barcode-scanner-model';
+import { BarcodeScannerPage } from '../views/barcode-scanner/barcode-scanner-page';
+import { readPlate } from '../views/plate-scanner/plate-scanner-model';
+import { PlateScannerPage } from '../views/plate-scanner/plate-scanner-page';
+import { createQrScanner } from '../views/qr-scanner/qr-scan-session';
+import { QrScannerPage } from '../views/qr-scanner/qr-scanner-page';
+
+setupIonicReact({ mode: 'md' });
+
+type Screen = 'menu' | 'barcode' | 'qr' | 'plate' | 'live';
+
+/** The camera port, remembering the last scanner it made so the lab can show its figures. */
+class WatchedCameraPort extends WebCameraPort {
+  last: ScannerController | null = null;
+
+  override createScanner(...args: Parameters<CameraPort['createScanner']>): ScannerController {
+    this.last = super.createScanner(...args);
+    return this.last;
+  }
+}
+
+const camera = new WatchedCameraPort();
+
+// Scripts (the benchmark) read plate photos through the same steps as the plate screen.
+const labRecognizer = createWebTextRecognizer();
+publishScannerLabHooks({
+  async readPlatePhoto(image: Blob, guide: RelativeRect | null) {
+    const picture = await pictureOfImage(image, guide);
+    const started = pageNow();
+    const { plate, processed } = await readPlate(labRecognizer, picture, () => undefined);
+    return { plate, processed, ms: pageNow() - started };
+  },
+});
+
+function StatsLine({ stats }: { stats: ScannerStats | null }) {
+  const first =
+    stats?.streamAt != null && stats.firstDetectionAt != null
+      ? stats.firstDetectionAt - stats.streamAt
+      : null;
+  return (
+    <p
+      data-testid="scanner-stats"
+      data-frames={stats?.framesDecoded ?? 0}
+      data-first-ms={first ?? ''}
+      data-busy-ms={stats?.decodeBusyMs ?? 0}
+      data-decoder={stats?.decoder ?? ''}
+      style={{ margin: 8, fontSize: 12 }}
+    >
+      {`frames decoded: ${stats?.framesDecoded ?? 0}; first decode: ${first === null ? '-' : first.toFixed(0)} ms; decoder: ${stats?.decoder ?? '-'}`}
+    </p>
+  );
+}
+
+function LiveScanner({ onBack }: { onBack(): void }) {
+  const [controller] = useState(() => camera.createScanner({ formats: TICKET_SYMBOLOGIES }));
+  const [last, setLast] = useState<string | null>(null);
+  useEffect(() => {
+    const off = controller.onDetect((report) => setLast(report.codes[0]?.rawValue ?? null));
+    return () => {
+      off();
+      controller.dispose();
+    };
+  }, [controller]);
+  return (
+    <IonPage>
+      <IonContent scrollY={false}>
+        <IonButton onClick={onBack}>Back to the lab</IonButton>
+        <p data-testid="live-last">{last === null ? 'no code yet' : `last code: ${last}`}</p>
+        <div style={{ position: 'relative', height: 480 }}>
+          <ScannerView controller={controller} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ScannerLab() {
+  const [screen, setScreen] = useState<Screen>('menu');
+  const [result, setResult] = useState('no result yet');
+  // Presented through Ionic's controller: an inline toast that dismisses itself removes its own node under React.
+  const [presentToast] = useIonToast();
+  const [stats, setStats] = useState<ScannerStats | null>(null);
+  const [qrController] = useState(() => createQrScanner(camera));
+
+  useEffect(() => {
+    const timer = setInterval(() => setStats(camera.last?.stats() ?? null), 100);
+    return () => {
+      clearInterval(timer);
+      qrController.dispose();
+    };
+  }, [qrController]);
+
+  const closeWith = (name: string) => (value: string | null) => {
+    setResult(`${name}: ${value === null ? 'nothing' : JSON.stringify(value)}`);
+    setScreen('menu');
+  };
+  const messages = {
+    bottomMessage: (text: string, ms?: number) =>
+      void presentToast({ message: text, duration: ms ?? 3000, position: 'bottom' }),
+  };
+
+  return (
+    <IonApp>
+      {screen === 'barcode' && <BarcodeScannerPage camera={camera} onClose={closeWith('barcode')} />}
+      {screen === 'qr' && <QrScannerPage controller={qrController} onClose={closeWith('qr')} />}
+      {screen === 'plate' && (
+        <PlateScannerPage
+          camera={camera}
+          createRecognizer={createWebTextRecognizer}
+          messages={messages}
+          onClose={closeWith('plate')}
+        />
+      )}
+      {screen === 'live' && <LiveScanner onBack={() => setScreen('menu')} />}
+      {screen === 'menu' && (
+        <IonPage>
+          <IonContent className="ion-padding">
+            <h1>Scanner lab</h1>
+            <IonButton expand="block" onClick={() => setScreen('barcode')}>
+              Scan ticket barcode
+            </IonButton>
+            <IonButton expand="block" onClick={() => setScreen('qr')}>
+              Scan QR code
+            </IonButton>
+            <IonButton expand="block" onClick={() => setScreen('plate')}>
+              Scan plate
+            </IonButton>
+            <IonButton expand="block" fill="outline" onClick={() => setScreen('live')}>
+              Live scanner
+            </IonButton>
+            <p data-testid="lab-result">{result}</p>
+          </IonContent>
+        </IonPage>
+      )}
+      <div
+        style={{
+          position: 'fixed',
+          top: 56,
+          left: 0,
+          zIndex: 1000,
+          color: '#fff',
+          background: '#0008',
+          pointerEvents: 'none',
+        }}
+      >
+        <StatsLine stats={stats} />
+      </div>
+    </IonApp>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<ScannerLab />);

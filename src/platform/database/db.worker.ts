@@ -1,0 +1,103 @@
+/// <reference lib="webworker" />
+// The SQLite engine on the origin's private file system. The page talks to it only through
+// the messages declared in worker-sql-driver.ts; requests are handled strictly one after another.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../util/error-message';
+import { executeBatch, executeStatement } from './sqlite-engine';
+import { DB_FILE_NAME, type DbRequest, type DbResponse, SAH_POOL_NAME } from './web-worker-driver';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface OpenFile {
+  fileName: string;
+  db: Database;
+  users: number;
+}
+
+let pool: Promise<SAHPoolUtil> | null = null;
+const files = new Map<number, OpenFile>();
+let nextHandle = 1;
+let queue: Promise<void> = Promise.resolve();
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await sqlite3InitModule();
+  // Right after a reload the previous page may still be letting go of its file handles.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: SAH_POOL_NAME, initialCapacity: 6 });
+    } catch (error) {
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, 200 * (attempt + 1)));
+    }
+  }
+  throw lastError;
+}
+
+function fileFor(handle: number): OpenFile {
+  const file = files.get(handle);
+  if (!file) throw new Error('The database is closed');
+  return file;
+}
+
+async function open(fileName: string): Promise<number> {
+  if (!DB_FILE_NAME.test(fileName)) throw new Error(`Invalid database file name: ${fileName}`);
+  for (const [handle, file] of files) {
+    // One connection per file: a second opener shares it, so statements stay serialised.
+    if (file.fileName === fileName) {
+      file.users++;
+      return handle;
+    }
+  }
+  pool ??= installPool().catch((error: unknown) => {
+    pool = null;
+    throw error;
+  });
+  const util = await pool;
+  const db = new util.OpfsSAHPoolDb(`/${fileName}`);
+  db.exec('PRAGMA synchronous = FULL');
+  const handle = nextHandle++;
+  files.set(handle, { fileName, db, users: 1 });
+  return handle;
+}
+
+function close(handle: number): null {
+  const file = files.get(handle);
+  if (!file) return null;
+  file.users--;
+  if (file.users === 0) {
+    files.delete(handle);
+    file.db.close();
+  }
+  return null;
+}
+
+async function handle(request: DbRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      return executeStatement(fileFor(request.handle).db, request.statement);
+    case 'batch':
+      return executeBatch(fileFor(request.handle).db, request.statements);
+    case 'close':
+      return close(request.handle);
+  }
+}
+
+self.onmessage = (event: MessageEvent<DbRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: DbResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        message: errorMessage(error),
+      };
+    }
+    self.postMessage(response);
+  });
+};

@@ -1,0 +1,32 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlStatement } from '../ports';
+
+/**
+ * Runs statements on an open sqlite-wasm database. Shared by the browser worker and
+ * the in-process Node driver, so tests and the app drive the same engine the same way.
+ */
+export function executeStatement(db: Database, statement: SqlStatement): SqlResult {
+  const rows = db.exec({
+    sql: statement.sql,
+    bind: statement.params && statement.params.length > 0 ? [...statement.params] : undefined,
+    returnValue: 'resultRows',
+    rowMode: 'object',
+  }) as SqlRow[];
+  const changes = Number(db.changes());
+  const lastInsertRowid = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
+  return { rows, changes, lastInsertRowid };
+}
+
+/** Runs the statements in one transaction; on a failure nothing of them stays. */
+export function executeBatch(db: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  const results: SqlResult[] = [];
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of statements) results.push(executeStatement(db, statement));
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+  return results;
+}

@@ -1,0 +1,72 @@
+import type { Clock, JsonValue, Notices } from '../platform/ports';
+import { errorMessage } from '../util/error-message';
+import { decimalOrNull } from '../util/number-text';
+import type { PrinterLink } from './printer-link';
+
+/** Reads configuration items ("receipt_header", "site_name"); undefined when an item does not exist. */
+export interface ConfigSource {
+  /** The item's value, or undefined when the configuration list has no such item. */
+  getConfig(key: string): string | undefined;
+}
+
+/** The screen's current company and location, read at each print. */
+export interface PrintPlace {
+  companyName: string;
+  locationName: string;
+  /** The location's hourly rate (parking desk only). */
+  hourlyRate: number;
+}
+
+/** What a screen's print steps need. */
+export interface PrintDeps {
+  link: PrinterLink;
+  config: ConfigSource;
+  notices: Notices;
+  clock: Clock;
+  /** Called at each print so the lines show what the screen shows now. */
+  place: () => PrintPlace;
+}
+
+/** The fields a recent-transactions reprint prints again, from a stored record. */
+export interface RecentReprintFields {
+  identification: string;
+  serviceName: string;
+  ticketNumber: string;
+  plateText: string;
+  amount: number;
+}
+
+/**
+ * Reads a record chosen in a recent-transactions list. Null when a key the reprint
+ * needs is not a text or "amount" is not a decimal number: such a record is not printed.
+ */
+export function recentReprintFields(record: Readonly<Record<string, JsonValue>>): RecentReprintFields | null {
+  const { identificationNumber, service, amount, orderId, signedOrderId, plateNumber } = record;
+  if (
+    typeof identificationNumber !== 'string' ||
+    typeof service !== 'string' ||
+    typeof amount !== 'string' ||
+    typeof orderId !== 'string' ||
+    typeof signedOrderId !== 'string'
+  ) {
+    return null;
+  }
+  const value = decimalOrNull(amount);
+  if (value === null) return null;
+  const plate = typeof plateNumber === 'string' ? plateNumber : 'not set';
+  return {
+    identification: identificationNumber,
+    serviceName: service,
+    ticketNumber: orderId,
+    plateText: plate,
+    amount: value,
+  };
+}
+
+/**
+ * A print step that stays silent on purpose, or has told the operator already, keeps
+ * the reason in the console for whoever debugs it.
+ */
+export function logPrintFailure(step: string, error: unknown): void {
+  console.log(`[Printer] ${step} failed: `, errorMessage(error));
+}

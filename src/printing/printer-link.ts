@@ -1,0 +1,249 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { DocumentStore, Notices, TimerHandle, Timers } from '../platform/ports';
+import type { PairedDevice, PrinterChannel } from '../platform/printer/port';
+import { loadDefaultProfile } from './capability-profile';
+import { EscPosGenerator } from './escpos-generator';
+import { logPrintFailure } from './print-context';
+
+/** The screens that hold a printer link; each uses the link in its own variant. */
+export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';
+
+/** The store key of the printer last connected, kept across screens and runs. */
+export const LAST_CONNECTED_PRINTER_KEY = 'last_connected_printer';
+
+/** Every 300 s the collection screen and the parking desk re-check the connection. */
+export const CONNECTION_CHECK_PERIOD_MS = 300_000;
+
+const CONNECT_FAILED: Record<PrinterScreen, string> = {
+  dailyCollection: 'Could not connect to printer. Please ensure it is turned on and in range.',
+  parkingDesk: 'Could not connect to printer.',
+  storedTransactions: 'Failed to connect to printer.',
+};
+
+/** The permission checks a screen runs when it opens (the permissions controller). */
+export interface PrintingPermissions {
+  /** Checks and requests every permission. */
+  checkPermissions(): Promise<void>;
+  /** Checks what printing needs and answers whether it is granted. */
+  arePermissionsForPrintingGranted(): Promise<boolean>;
+}
+
+/** What a printer link needs from the device. */
+export interface PrinterLinkPorts {
+  channel: PrinterChannel;
+  documents: DocumentStore;
+  timers: Timers;
+  notices: Notices;
+}
+
+/**
+ * One screen's printer state and steps. The underscored steps are the screen's own;
+ * the screen calls them and redraws from `devices`, `selected` and `connected`.
+ * Only the readiness check speaks to the operator; every other failure ends silently
+ * with the connected flag false.
+ */
+export class PrinterLink {
+  /** What the last successful device query returned. */
+  devices: PairedDevice[] = [];
+  /** The printer that connect and print use. */
+  selected: PairedDevice | null = null;
+  /** Last known connection status; may be stale between checks. */
+  connected = false;
+  private monitor: TimerHandle | null = null;
+  private generator: Promise<EscPosGenerator> | null = null;
+
+  /** `screen` chooses the variant: stored transactions skips the follow-up steps and reconnects on request. */
+  constructor(
+    private readonly ports: PrinterLinkPorts,
+    readonly screen: PrinterScreen,
+  ) {
+    makeObservable<PrinterLink, 'setDevices' | 'setConnected'>(this, {
+      devices: observable.ref,
+      selected: observable.ref,
+      connected: observable,
+      selectDevice: action,
+      setDevices: action,
+      setConnected: action,
+    });
+  }
+
+  /**
+   * The opening steps of the screen, none waited for before the next starts. The
+   * stored-transactions screen only refreshes the devices (and picks the last printer).
+   */
+  openScreen(permissions?: PrintingPermissions): void {
+    if (this.screen === 'storedTransactions') {
+      void this._getBluetoothDevices();
+      return;
+    }
+    if (permissions) {
+      // Their answers gate nothing here; a failure is in the console and the next check retries.
+      void permissions
+        .checkPermissions()
+        .then(() => permissions.arePermissionsForPrintingGranted())
+        .catch((error: unknown) => logPrintFailure('permission check', error));
+    }
+    void this._getBluetoothDevices();
+    this._startConnectionMonitoring();
+    void this._warmupPrinting();
+  }
+
+  /** Refreshes the device list and the selection; never raises. */
+  async _getBluetoothDevices(): Promise<void> {
+    try {
+      if (!(await this.ports.channel.isBluetoothEnabled())) return;
+      const found = await this.ports.channel.pairedDevices();
+      this.setDevices(found, found[0] ?? this.selected);
+      this._loadLastConnectedDevice();
+      // The stored-transactions screen only picks a printer; it connects when a reprint asks.
+      if (this.screen !== 'storedTransactions') void this._checkAndReconnectPrinter();
+    } catch (error) {
+      logPrintFailure('device refresh', error);
+    }
+  }
+
+  /** Selects the printer named by "last_connected_printer" when it is still in the list. */
+  _loadLastConnectedDevice(): void {
+    const stored = this.ports.documents.read(LAST_CONNECTED_PRINTER_KEY);
+    if (typeof stored !== 'string' || this.devices.length === 0) return;
+    const match = this.devices.find((d) => d.address === stored);
+    if (match) this.selectDevice(match);
+  }
+
+  /** The operator's choice in the list: selects the device; its status is read by the next check. */
+  selectDevice(device: PairedDevice | null): void {
+    this.selected = device;
+    this.connected = false;
+  }
+
+  /** Connects to the selected printer and remembers it; answers the connected flag. Never raises. */
+  async _connectToDevice(): Promise<boolean> {
+    const device = this.selected;
+    if (!device) return false;
+    if (this.connected && this.screen !== 'storedTransactions') return true;
+    try {
+      await this.ports.channel.connect(device.address);
+      const status = await this.ports.channel.connectionStatus();
+      this.setConnected(status);
+      if (status) await this.ports.documents.write(LAST_CONNECTED_PRINTER_KEY, device.address);
+    } catch (error) {
+      this.setConnected(false);
+      logPrintFailure('connect', error);
+    }
+    return this.connected;
+  }
+
+  /** Re-reads the status and reconnects when the printer was lost. Never raises. */
+  async _checkAndReconnectPrinter(): Promise<void> {
+    if (!this.selected) return;
+    try {
+      const status = await this.ports.channel.connectionStatus();
+      this.setConnected(status);
+      if (!status) await this._connectToDevice();
+    } catch (error) {
+      this.setConnected(false);
+      logPrintFailure('connection check', error);
+    }
+  }
+
+  /** Starts the periodic connection check; the first tick comes one period after the call. */
+  _startConnectionMonitoring(): void {
+    if (this.monitor) return;
+    this.monitor = this.ports.timers.setInterval(() => {
+      void this._checkAndReconnectPrinter();
+    }, CONNECTION_CHECK_PERIOD_MS);
+  }
+
+  /** Prepares the generator and connects, so the first print waits for neither. Never raises. */
+  async _warmupPrinting(): Promise<void> {
+    try {
+      await this._getGenerator();
+      await this._checkAndReconnectPrinter();
+    } catch (error) {
+      logPrintFailure('warm-up', error);
+    }
+  }
+
+  /** The screen's generator, made on first use and kept, so styles carry across its documents. */
+  _getGenerator(): Promise<EscPosGenerator> {
+    this.generator ??= loadDefaultProfile().then((profile) => new EscPosGenerator(profile));
+    return this.generator;
+  }
+
+  /**
+   * True when printing may start. Tells the operator (at the bottom of the screen)
+   * why not. A failing status query is raised to the caller.
+   */
+  async _ensurePrinterReady(): Promise<boolean> {
+    if (!this.selected) {
+      this.ports.notices.show({
+        title: 'Printer Error',
+        message: 'Please select a printer first.',
+        position: 'bottom',
+      });
+      return false;
+    }
+    if (await this.readStatus()) return true;
+    if (await this._connectToDevice()) return true;
+    this.ports.notices.show({
+      title: 'Printer Error',
+      message: CONNECT_FAILED[this.screen],
+      position: 'bottom',
+    });
+    return false;
+  }
+
+  /** Sends one whole document; a failed write marks the printer disconnected and is raised. */
+  async write(bytes: Uint8Array): Promise<void> {
+    try {
+      await this.ports.channel.writeBytes(bytes);
+    } catch (error) {
+      this.setConnected(false);
+      throw error;
+    }
+  }
+
+  /** Reads the channel's status into the connected flag and answers it. Raises when the query fails. */
+  async readStatus(): Promise<boolean> {
+    const status = await this.ports.channel.connectionStatus();
+    this.setConnected(status);
+    return status;
+  }
+
+  /** Marks the printer as not connected (after a failure the caller saw). */
+  markDisconnected(): void {
+    this.setConnected(false);
+  }
+
+  /** Disconnects and forgets the printer; a failure leaves everything as it was. */
+  async disconnectFromDevice(): Promise<void> {
+    if (!this.connected) return;
+    try {
+      await this.ports.channel.disconnect();
+      this.setConnected(false);
+      await this.ports.documents.remove(LAST_CONNECTED_PRINTER_KEY);
+    } catch (error) {
+      logPrintFailure('disconnect', error);
+    }
+  }
+
+  /** Ends the screen's timer; the connection stays open for the next screen. */
+  close(): void {
+    this.ports.timers.clearInterval(this.monitor);
+    this.monitor = null;
+  }
+
+  private setDevices(devices: PairedDevice[], selected: PairedDevice | null): void {
+    this.devices = devices;
+    this.selected = selected;
+  }
+
+  private setConnected(value: boolean): void {
+    this.connected = value;
+  }
+}
+
+/** The connect failure text for a screen, shared with the reprint copy's own check. */
+export function connectFailedMessage(screen: PrinterScreen): string {
+  return CONNECT_FAILED[screen];
+}

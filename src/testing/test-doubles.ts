@@ -1,0 +1,153 @@
+import type {
+  Clock,
+  NetworkState,
+  Notice,
+  Notices,
+  RandomSource,
+  TimerHandle,
+  Timers,
+} from '../platform/ports';
+
+/** A clock that only moves when told to. */
+export class FixedClock implements Clock {
+  constructor(private current: Date) {}
+
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+
+  set(date: Date): void {
+    this.current = new Date(date.getTime());
+  }
+
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+/** Deterministic bytes from a small xorshift generator; not for production use. */
+export class SeededRandom implements RandomSource {
+  private state: number;
+
+  constructor(seed = 0x2545f491) {
+    this.state = seed >>> 0 || 1;
+  }
+
+  private nextByte(): number {
+    let x = this.state;
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    this.state = x >>> 0;
+    return this.state & 0xff;
+  }
+
+  bytes(count: number): Uint8Array {
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) out[i] = this.nextByte();
+    return out;
+  }
+
+  uuid(): string {
+    const b = this.bytes(16);
+    b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+    b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  }
+}
+
+interface PendingTimer {
+  id: number;
+  at: number;
+  every: number | null;
+  callback: () => void;
+}
+
+/** Timers driven by `advance`, in order of due time, with a clock kept in step. */
+export class FakeTimers implements Timers {
+  private nowMs = 0;
+  private next = 1;
+  private readonly pending = new Map<number, PendingTimer>();
+
+  constructor(private readonly clock?: FixedClock) {}
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this.next++;
+    this.pending.set(id, { id, at: this.nowMs + Math.max(0, ms), every: null, callback });
+    return { id };
+  }
+
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle) this.pending.delete(handle.id);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const id = this.next++;
+    const every = Math.max(1, ms);
+    this.pending.set(id, { id, at: this.nowMs + every, every, callback });
+    return { id };
+  }
+
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Number of timers still waiting. */
+  get size(): number {
+    return this.pending.size;
+  }
+
+  /** Runs every timer due within `ms`, letting promise callbacks settle between them. */
+  async advance(ms: number): Promise<void> {
+    const target = this.nowMs + ms;
+    for (;;) {
+      const due = [...this.pending.values()]
+        .filter((t) => t.at <= target)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.clock?.advance(due.at - this.nowMs);
+      this.nowMs = due.at;
+      if (due.every === null) this.pending.delete(due.id);
+      else due.at += due.every;
+      due.callback();
+      await settle();
+    }
+    this.clock?.advance(target - this.nowMs);
+    this.nowMs = target;
+    await settle();
+  }
+}
+
+/** Lets queued promise callbacks and I/O callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Keeps every notice and bottom message for assertions. */
+export class RecordingNotices implements Notices {
+  readonly shown: Notice[] = [];
+  readonly bottomMessages: string[] = [];
+
+  show(notice: Notice): void {
+    this.shown.push(notice);
+  }
+
+  bottomMessage(text: string): void {
+    this.bottomMessages.push(text);
+  }
+
+  /** Titles in the order shown. */
+  get titles(): string[] {
+    return this.shown.map((n) => n.title);
+  }
+}
+
+/** Network state whose answer a test sets. */
+export class ScriptedNetworkState implements NetworkState {
+  kinds: string[] = ['wifi'];
+
+  async connectionKinds(): Promise<string[]> {
+    return [...this.kinds];
+  }
+}

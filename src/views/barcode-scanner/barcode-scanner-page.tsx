@@ -1,0 +1,95 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraReverse, flash, flashOff } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useState } from 'react';
+import {
+  CameraErrorView,
+  logScannerFailure,
+  ScannerTopBar,
+  ScannerView,
+} from '../../components/scanner-view';
+import type { CameraPort } from '../../platform/camera/port';
+import { BarcodeScannerLogic } from './barcode-scanner-model';
+
+/** Props of the ticket barcode screen. */
+export interface BarcodeScannerPageProps {
+  /** The camera the screen opens its scanner on. */
+  camera: CameraPort;
+  /** Called once: the scanned text, or null after the back action. */
+  onClose(result: string | null): void;
+}
+
+// Ionic colours its bars and content through custom properties.
+const black = { '--background': '#000', '--color': '#fff' } as CSSProperties;
+
+/** Reads one CODE39 or CODE128 code and returns its trimmed text. */
+export const BarcodeScannerPage = observer(function BarcodeScannerPage({
+  camera,
+  onClose,
+}: BarcodeScannerPageProps) {
+  const [logic] = useState(() => new BarcodeScannerLogic(camera, onClose));
+  useEffect(() => () => logic.dispose(), [logic]);
+
+  return (
+    <IonPage>
+      <ScannerTopBar title="Scan Ticket Barcode" onBack={() => logic.back()} style={black}>
+        <IonButton
+          aria-label="Toggle torch"
+          title="Toggle torch"
+          data-torch={logic.torchOn ? 'on' : 'off'}
+          onClick={() => void logic.toggleTorch().catch(logScannerFailure('torch'))}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={logic.torchOn ? flash : flashOff}
+            style={{ color: logic.torchOn ? '#ffeb3b' : '#9e9e9e' }}
+          />
+        </IonButton>
+        <IonButton
+          aria-label="Flip camera"
+          title="Flip camera"
+          onClick={() => void logic.flipCamera().catch(logScannerFailure('flip'))}
+        >
+          <IonIcon slot="icon-only" icon={cameraReverse} style={{ color: '#fff' }} />
+        </IonButton>
+      </ScannerTopBar>
+      <IonContent style={black} scrollY={false}>
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <ScannerView
+            controller={logic.controller}
+            errorView={(name) => <CameraErrorView errorName={name} />}
+          />
+          {/* A guide only: codes outside the frame are read as well. */}
+          <div
+            data-testid="guide-frame"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              width: 260,
+              height: 160,
+              transform: 'translate(-50%, -50%)',
+              border: '3px solid #4caf50',
+              borderRadius: 8,
+              pointerEvents: 'none',
+            }}
+          />
+          <p
+            style={{
+              position: 'absolute',
+              bottom: 32,
+              left: 0,
+              right: 0,
+              margin: 0,
+              textAlign: 'center',
+              color: '#fff',
+              pointerEvents: 'none',
+            }}
+          >
+            Point camera at the barcode on the ticket
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { useServices } from '../../components/app-context';
+import { rememberLocation } from '../../components/app-controllers';
+import type { LocationScreenProps } from '../location-screen-props';
+import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+
+/** The daily collection screen for a location billed per day. */
+export function CartPage(props: LocationScreenProps) {
+  const services = useServices();
+  useEffect(() => rememberLocation(services, props.location.name), [services, props.location.name]);
+  return (
+    <PlaceholderScreen
+      title={props.location.name}
+      line={`Daily collection for ${props.company.name}`}
+      testId="cart-page"
+    />
+  );
+}

@@ -1,0 +1,96 @@
+import { IonButton, IonContent, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { briefcaseOutline, business } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { OrderListPage, SessionPage } from '../../app/routes';
+import { useServices } from '../../components/app-context';
+import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
+import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { useScreenSize } from '../../components/screen-size';
+import { EventLoader } from '../event-loader/event-loader';
+import {
+  CompanySessionModel,
+  companyGridColumns,
+  FADE_IN_MS,
+  tileFadeInterval,
+} from './company-session-model';
+
+function fadeStyle(index: number): CSSProperties {
+  const { start, end } = tileFadeInterval(index);
+  return { animationDelay: `${start * FADE_IN_MS}ms`, animationDuration: `${(end - start) * FADE_IN_MS}ms` };
+}
+
+/** Operator company selection: search, grid, cache fallback and the bottom bar. */
+export const CompanySessionPage = observer(function CompanySessionPage() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const size = useScreenSize();
+  const [model] = useState(() => new CompanySessionModel(services.platform, services.endpoints));
+
+  useEffect(() => {
+    void model.fetchCompanies();
+  }, [model]);
+
+  const columns = companyGridColumns(size.width, size.height);
+  let body: ReactElement;
+  if (model.loading) {
+    body = <CentredSpinner label="Loading companies..." />;
+  } else if (model.shownCompanies.length > 0) {
+    body = (
+      <div
+        key={model.fadeRun}
+        className="company-grid"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {model.shownCompanies.map((company, index) => (
+          <button
+            key={`${company.id ?? 'x'}-${company.name}`}
+            type="button"
+            className="company-tile app-card fade-in-tile"
+            style={fadeStyle(index)}
+            title={company.name}
+            onClick={() => void navigator.push(<SessionPage company={company} />, { durationMs: 400 })}
+          >
+            <IonIcon icon={business} className="company-tile-icon" aria-hidden="true" />
+            <span className="company-tile-name">{company.name}</span>
+            <span className="company-tile-bank">{company.bankName}</span>
+          </button>
+        ))}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="app-center">
+        <IonIcon icon={briefcaseOutline} aria-hidden="true" />
+        <div className="app-center-title">No companies found</div>
+        <IonButton onClick={() => void model.fetchCompanies()}>Refresh</IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <TopBar title="Select Companies" back>
+        <IonToolbar className="search-toolbar">
+          <IonSearchbar
+            className="app-search"
+            placeholder="Search Companies"
+            value={model.searchText}
+            showClearButton="always"
+            onIonInput={(e) => model.search(String(e.detail.value ?? ''))}
+          />
+        </IonToolbar>
+      </TopBar>
+      <IonContent>
+        <PullToRefresh onRefresh={() => model.fetchCompanies()} />
+        {body}
+      </IonContent>
+      <MyCustomBottomNavBar
+        onTap={(index) =>
+          void navigator.push(index === 0 ? <EventLoader /> : <OrderListPage />, { durationMs: 300 })
+        }
+      />
+    </>
+  );
+});

@@ -1,0 +1,42 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../components/app-context';
+import { eventController, startLegacyUpload } from '../../components/app-controllers';
+import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import { LoginScreen } from '../login/login-screen';
+
+/** The launch screen: a spinner while the events load, then the login form or a retry. */
+export const EventLoader = observer(function EventLoader() {
+  // The services of the first draw: a locale change must not start a second legacy upload.
+  const [services] = useState(useServices());
+  const [events] = useState(() => eventController(services));
+
+  useEffect(() => {
+    // After the first frame, so the legacy upload never delays the login form.
+    const handle = services.platform.timers.setTimeout(() => startLegacyUpload(services), 0);
+    return () => services.platform.timers.clearTimeout(handle);
+  }, [services]);
+
+  if (events.loading) {
+    return (
+      <IonContent>
+        <CentredSpinner />
+      </IonContent>
+    );
+  }
+  if (events.events.length > 0) {
+    const refresher = <PullToRefresh onRefresh={() => events.fetchEvents()} />;
+    return <LoginScreen events={events.events} refresher={refresher} />;
+  }
+  return (
+    <IonContent>
+      <div className="app-center">
+        <IonIcon icon={businessOutline} aria-hidden="true" />
+        <div className="app-center-title">No OpCos available</div>
+        <IonButton onClick={() => void events.fetchEvents()}>Retry</IonButton>
+      </div>
+    </IonContent>
+  );
+});

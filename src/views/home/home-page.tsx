@@ -1,0 +1,102 @@
+import { IonContent, IonSearchbar, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { CompanySessionPage } from '../../app/routes';
+import { useServices } from '../../components/app-context';
+import { apiHelper, configLookup } from '../../components/app-controllers';
+import { EventButton } from '../../components/event-button';
+import { HomeTabBar } from '../../components/home-tab-bar';
+import { CentredSpinner, TopBar } from '../../components/page-parts';
+import { useScreenSize } from '../../components/screen-size';
+import { OrderListPage } from '../order-list/order-list-page';
+import { ProfileScreen } from '../profile/profile-screen';
+import { StaffPage } from '../staff/staff-page';
+import { eventGridColumns, HomePageModel } from './home-model';
+
+/** The home screen: the event grid and the Staff, Reports and Profile tabs. */
+export const HomePage = observer(function HomePage() {
+  // The services of the first draw: a locale change must not restart the screen's loading.
+  const [services] = useState(useServices());
+  const navigator = useNavigator();
+  const size = useScreenSize();
+  const [model] = useState(
+    () =>
+      new HomePageModel({
+        platform: services.platform,
+        api: apiHelper(services),
+        config: configLookup(services),
+        defaultEventSecret: services.settings.defaultEventSecret,
+        updateSiteUrl: services.settings.updateSiteUrl,
+        showUpdateDialog: (onUpdateNow) =>
+          services.dialogs.show({
+            title: 'Update Available',
+            message: 'A new version of the app is available. Please update to continue.',
+            buttons: [{ text: 'Update Now', handler: onUpdateNow, keepOpen: true }],
+            closeOnTapOutside: false,
+          }),
+      }),
+  );
+
+  useEffect(() => {
+    model.start();
+    // The update check waits for the first frame so the grid is never held up by it.
+    const handle = services.platform.timers.setTimeout(() => model._checkForUpdate(), 0);
+    return () => {
+      services.platform.timers.clearTimeout(handle);
+      model.dispose();
+    };
+  }, [model, services]);
+
+  const columns = eventGridColumns(model.shownEvents.length, size.width);
+  const tab = (index: number, content: ReactNode) => (
+    <div className="home-tab-content" hidden={model.selectedTab !== index} data-tab={index}>
+      {content}
+    </div>
+  );
+
+  return (
+    <>
+      <TopBar title="Quendo">
+        {model.selectedTab === 0 && (
+          <IonToolbar className="search-toolbar">
+            <IonSearchbar
+              className="app-search"
+              placeholder="Search ..."
+              value={model.searchText}
+              onIonInput={(e) => model.filterEvents(String(e.detail.value ?? ''))}
+              showClearButton="never"
+            />
+          </IonToolbar>
+        )}
+      </TopBar>
+      <IonContent className="home-content">
+        {model.loading ? (
+          <CentredSpinner />
+        ) : (
+          <>
+            {tab(
+              0,
+              <div
+                className="event-grid"
+                style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+              >
+                {model.shownEvents.map((event) => (
+                  <EventButton
+                    key={event.id}
+                    event={event}
+                    onOpen={() => void navigator.push(<CompanySessionPage />)}
+                  />
+                ))}
+              </div>,
+            )}
+            {tab(1, <StaffPage />)}
+            {tab(2, <OrderListPage embedded />)}
+            {tab(3, <ProfileScreen />)}
+          </>
+        )}
+      </IonContent>
+      <HomeTabBar selected={model.selectedTab} onSelect={(index) => model.selectTab(index)} />
+    </>
+  );
+});

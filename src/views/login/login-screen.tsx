@@ -1,0 +1,93 @@
+import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { HomePage } from '../../app/routes';
+import { useServices } from '../../components/app-context';
+import { loginController } from '../../components/app-controllers';
+import { TopBar } from '../../components/page-parts';
+import type { Event } from '../../models/event';
+
+/** The login form; a supervisor already logged in goes straight on to the home screen. */
+export const LoginScreen = observer(function LoginScreen(props: {
+  events: readonly Event[];
+  refresher?: ReactNode;
+}) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [login] = useState(() => loginController(services));
+  const [phone, setPhone] = useState('');
+  const [pin, setPin] = useState('');
+  const leaving = useRef(false);
+
+  const goHome = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    void navigator.replaceAll(<HomePage />);
+  };
+
+  useEffect(() => {
+    if (login.isLoggedIn) goHome();
+  });
+
+  const submit = async () => {
+    await login.login(phone, pin);
+    if (login.isLoggedIn) {
+      services.notices.show({ title: 'Login Successful', message: 'You are now logged in' });
+      goHome();
+    } else {
+      services.notices.show({ title: 'Login Failed', message: 'Invalid phone number or PIN' });
+    }
+  };
+
+  if (login.isLoggedIn) return <IonContent />;
+  return (
+    <>
+      <TopBar title="Staff Login" centered />
+      <IonContent className="login-content">
+        {props.refresher}
+        <form
+          className="login-card app-card"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <img className="login-logo" src="assets/image/logo.png" alt="Zeltra" width={96} height={96} />
+          <h1 className="login-heading">login</h1>
+          <p className="login-hint">Use phone number and PIN</p>
+          <IonInput
+            className="login-field"
+            label="Phone Number"
+            labelPlacement="floating"
+            fill="outline"
+            type="tel"
+            inputmode="tel"
+            autocomplete="username"
+            maxlength={10}
+            value={phone}
+            onIonInput={(e) => setPhone(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            className="login-field"
+            label="PIN"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            inputmode="numeric"
+            autocomplete="current-password"
+            maxlength={4}
+            value={pin}
+            onIonInput={(e) => setPin(String(e.detail.value ?? ''))}
+          />
+          <IonButton className="login-button" type="submit" expand="block" size="large">
+            Login
+          </IonButton>
+          <p className="login-status" role="status">
+            {login.statusText}
+          </p>
+        </form>
+      </IonContent>
+    </>
+  );
+});

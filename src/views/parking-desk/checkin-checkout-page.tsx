@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import { useServices } from '../../components/app-context';
+import { rememberLocation } from '../../components/app-controllers';
+import type { LocationScreenProps } from '../location-screen-props';
+import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+
+/** The parking desk for a location billed per hour. */
+export function CheckinCheckoutPage(props: LocationScreenProps) {
+  const services = useServices();
+  useEffect(() => rememberLocation(services, props.location.name), [services, props.location.name]);
+  return (
+    <PlaceholderScreen
+      title={props.location.name}
+      line={`Parking desk for ${props.company.name}`}
+      testId="checkin-checkout-page"
+    />
+  );
+}

@@ -1,0 +1,335 @@
+import { describe, expect, it } from 'vitest';
+import type { PaymentController } from '../../controllers/payment-controller';
+import type { JsonObject } from '../../platform/ports';
+import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
+import type { CheckoutConfirmation } from '../../ticketing/parking-records';
+import { CheckinCheckoutPageState, type DeskScreen, type ParkingPrinter } from './parking-desk-model';
+
+/** The screen's dialogs, progress and focus, recorded. */
+class ScreenRecorder implements DeskScreen {
+  confirmations: CheckoutConfirmation[] = [];
+  answer = true;
+  progressOpen = 0;
+  progressShown = 0;
+  focusRequests = 0;
+  blurs = 0;
+
+  async confirmCheckout(content: CheckoutConfirmation): Promise<boolean> {
+    this.confirmations.push(content);
+    return this.answer;
+  }
+
+  showProgress() {
+    this.progressOpen++;
+    this.progressShown++;
+    return { close: () => this.progressOpen-- };
+  }
+
+  focusTicketField(): void {
+    this.focusRequests++;
+  }
+
+  blurTicketField(): void {
+    this.blurs++;
+  }
+}
+
+/** Printed layouts, recorded; `fail` makes the next print raise. */
+class PrinterRecorder implements ParkingPrinter {
+  printed: unknown[][] = [];
+  fail = false;
+
+  async printCheckInTicket(...args: [string, string, Date]): Promise<void> {
+    if (this.fail) throw new Error('printer unreachable');
+    this.printed.push(['check-in', ...args]);
+  }
+
+  async printCheckOutReceipt(...args: [string, string, Date, Date, number]): Promise<void> {
+    if (this.fail) throw new Error('printer unreachable');
+    this.printed.push(['check-out', ...args]);
+  }
+}
+
+function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1500' }) {
+  const fixture = paymentFixture();
+  fixture.platform.network.kinds = ['none'];
+  fixture.platform.probe.reachable = false;
+  const screen = new ScreenRecorder();
+  const printer = new PrinterRecorder();
+  const state = new CheckinCheckoutPageState({
+    payment: fixture.controller,
+    clock: fixture.platform.clock,
+    timers: fixture.platform.timers,
+    notices: fixture.platform.notices,
+    screen,
+    printer,
+    location,
+    company: { name: 'Harbour Traders', id: 3 },
+  });
+  const notices = () => fixture.platform.notices.shown.map((n) => `${n.title} / ${n.message}`);
+  return { ...fixture, screen, printer, state, notices };
+}
+
+async function rowCount(controller: PaymentController): Promise<number> {
+  return (await controller.getStoredTransactions()).length;
+}
+
+const MIN = 60_000;
+
+/** Waits for a check started by a timer, which runs on after the timer callback returns. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('the parking desk', () => {
+  it('checks a vehicle in and out: records, prints, notices and both modes', async () => {
+    const { state, controller, platform, printer, screen, notices } = desk();
+    controller.setField('plateNumber', 'T 555 XYZ');
+    await state.pressMainButton();
+    const [checkIn] = await controller.getStoredTransactions();
+    expect(checkIn).toMatchObject({
+      identificationNumber: checkIn?.orderId,
+      customerName: 'not set',
+      service: 'Hourly Parking',
+      description: 'Check-in - Payment Pending',
+      amount: '0.00',
+      location: 'City Hall Car Park',
+      company: 'Harbour Traders',
+      companyId: 3,
+      timestamp: '2025-03-07T10:30:00.000',
+      checkInTime: '2025-03-07T10:30:00.000',
+      plateNumber: 'T 555 XYZ',
+      paymentStatus: 'pending',
+      parkingType: 'hourly',
+      hourlyRate: '1500.0',
+    });
+    expect(printer.printed).toEqual([
+      ['check-in', checkIn?.orderId, 'T 555 XYZ', new Date(2025, 2, 7, 10, 30)],
+    ]);
+    expect(notices()).toEqual([
+      'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
+    ]);
+    expect(platform.notices.shown[0]).toMatchObject({ color: 'green', position: 'bottom' });
+    expect(controller.fields.identificationNumber).toBe('');
+    expect(state.isCheckoutMode).toBe(false);
+
+    platform.clock.advance(61 * MIN);
+    await state.onTicketSubmitted(`TK-${String(checkIn?.orderId)}`);
+    expect(state.isCheckoutMode).toBe(true);
+    expect(controller.fields.plateNumber).toBe('T 555 XYZ');
+    expect({ hours: state.billedHours, fee: state.fee, text: state.durationText }).toEqual({
+      hours: 2,
+      fee: 3000,
+      text: '1h 1m',
+    });
+    expect(screen.progressShown).toBe(1);
+    expect(screen.progressOpen).toBe(0);
+    expect(notices().at(-1)).toBe('Ticket Found / Check-out mode activated. Parking fee calculated.');
+
+    await state.pressMainButton();
+    expect(screen.confirmations[0]).toEqual({
+      title: 'Checkout Confirmation',
+      lines: [
+        `Ticket: ${checkIn?.orderId}`,
+        'Check-in: 07/03/2025 10:30',
+        'Check-out: 07/03/2025 11:31',
+        'Duration: 1h 1m',
+        'Billed Hours: 2',
+        'Rate: 1500.0 TZS/hour',
+        'Billing Policy: Minimum 1 hour',
+      ],
+      total: 'Total Amount: 3000.00 TZS',
+      confirmLabel: 'Pay & Checkout',
+      cancelLabel: 'Cancel',
+    });
+    const all = await controller.getStoredTransactions();
+    const checkOut = all[1];
+    expect(checkOut).toMatchObject({
+      identificationNumber: checkIn?.orderId,
+      description: 'Check-out - Payment Completed',
+      amount: '3000.00',
+      checkInTime: '2025-03-07T10:30:00.000',
+      checkOutTime: '2025-03-07T11:31:00.000',
+      timestamp: '2025-03-07T11:31:00.000',
+      parkingDuration: '1h 1m',
+      paymentStatus: 'completed',
+      hourlyRate: '1500.0',
+    });
+    expect(checkOut?.orderId).not.toBe(checkIn?.orderId);
+    expect(printer.printed[1]).toEqual([
+      'check-out',
+      checkIn?.orderId,
+      checkOut?.orderId,
+      new Date(2025, 2, 7, 10, 30),
+      new Date(2025, 2, 7, 11, 31),
+      3000,
+    ]);
+    expect(notices().at(-1)).toBe(
+      'Checkout Successful / Payment completed. Thank you for using our parking service!',
+    );
+    expect(state.isCheckoutMode).toBe(false);
+    expect(state.isProcessing).toBe(false);
+
+    await state.onTicketScanned(String(checkIn?.orderId));
+    expect(notices().at(-1)).toBe(
+      'Ticket Not Active / Ticket not found in active records. Use Check-In to generate a new secure ticket.',
+    );
+  });
+
+  it('keeps check-out mode and stores nothing when the confirmation is cancelled', async () => {
+    const { state, controller, screen, printer } = desk();
+    await controller.saveTransaction(await signedCheckIn(controller, { plateNumber: 'not set' }));
+    controller.setField('plateNumber', 'TYPED');
+    const [open] = await controller.getStoredTransactions();
+    await state.onTicketScanned(String(open?.orderId));
+    expect(controller.fields.plateNumber).toBe('TYPED');
+    screen.answer = false;
+    await state.pressMainButton();
+    expect(await rowCount(controller)).toBe(1);
+    expect(printer.printed).toEqual([]);
+    expect(state.isCheckoutMode).toBe(true);
+    expect(state.isProcessing).toBe(false);
+  });
+
+  it('prints nothing and keeps the mode after a failed save; a failed print still completes', async () => {
+    const { state, controller, printer, notices, driver } = desk();
+    await controller.saveTransaction(await signedCheckIn(controller));
+    const [open] = await controller.getStoredTransactions();
+    await state.onTicketScanned(String(open?.orderId));
+    await driver().execute({
+      sql: `CREATE TRIGGER refuse BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+    });
+    await state.pressMainButton();
+    expect(notices().at(-1)).toMatch(/^Error \/ Failed to save payment transaction: .*disk is full/);
+    expect(printer.printed).toEqual([]);
+    expect(state.isCheckoutMode).toBe(true);
+
+    await driver().execute({ sql: 'DROP TRIGGER refuse' });
+    printer.fail = true;
+    await state.pressMainButton();
+    expect(notices().slice(-2)).toEqual([
+      'Print Warning / Payment completed but printing failed. You can reprint from history.',
+      'Checkout Successful / Payment completed. Thank you for using our parking service!',
+    ]);
+    expect(await rowCount(controller)).toBe(2);
+    expect(state.isCheckoutMode).toBe(false);
+  });
+
+  it('reports a failed check-in save and a failed check-in print with their own texts', async () => {
+    const { state, controller, printer, notices, driver, config } = desk();
+    await controller.getStoredTransactions();
+    await driver().execute({
+      sql: `CREATE TRIGGER refuse BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+    });
+    await state.pressMainButton();
+    expect(notices().at(-1)).toMatch(/^Error \/ Failed to save check-in record: .*disk is full/);
+    await driver().execute({ sql: 'DROP TRIGGER refuse' });
+    printer.fail = true;
+    await state.pressMainButton();
+    expect(notices().slice(-2)).toEqual([
+      'Print Warning / Check-in saved but printing failed. You can reprint from history.',
+      'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
+    ]);
+    config.delete('secret_key');
+    await state.pressMainButton();
+    expect(notices().at(-1)).toMatch(
+      /^Check-in Error \/ Failed to process check-in: Exception: .*secret_key/,
+    );
+    expect(state.isProcessing).toBe(false);
+  });
+
+  it('checks typed input after a 300 ms pause only from six digits, and not twice while loaded', async () => {
+    const { state, controller, platform, screen } = desk();
+    await controller.saveTransaction(await signedCheckIn(controller));
+    const [open] = await controller.getStoredTransactions();
+    const ticket = String(open?.orderId);
+    state.onTicketChanged('12345');
+    await platform.timers.advance(300);
+    expect(screen.progressShown).toBe(0);
+    state.onTicketChanged(ticket.slice(0, 6));
+    state.onTicketChanged(ticket);
+    await platform.timers.advance(299);
+    expect(screen.progressShown).toBe(0);
+    await platform.timers.advance(1);
+    await until(() => state.isCheckoutMode);
+    expect(screen.progressShown).toBe(1);
+    expect(state.isCheckoutMode).toBe(true);
+    await state.onTicketSubmitted(ticket);
+    expect(screen.progressShown).toBe(1);
+    await state.onTicketScanned(ticket);
+    expect(screen.progressShown).toBe(2);
+    // Enter checks even five digits; offline, the retry answer leaves the loaded ticket.
+    await state.onTicketSubmitted('12345');
+    expect(screen.progressShown).toBe(3);
+    expect(state.isCheckoutMode).toBe(true);
+  });
+
+  it('normalizes input and refuses a camera text without digits', async () => {
+    const { state, controller, notices, screen } = desk();
+    expect(
+      (state as unknown as { _normalizeTicketNumber(t: string): string })._normalizeTicketNumber(
+        'TK-0123 45678',
+      ),
+    ).toBe('012345678');
+    await state.onTicketScanned('TICKET');
+    expect(notices()).toEqual(['Error / Invalid ticket number.']);
+    expect(screen.progressShown).toBe(0);
+    expect(controller.fields.identificationNumber).toBe('TICKET');
+  });
+
+  it('shows the retry answer and leaves the mode as it was', async () => {
+    const { state, platform, notices } = desk();
+    await state.onTicketSubmitted('400000002');
+    expect(notices()).toEqual([
+      'Verification Needed / Offline and ticket not found locally. Connect internet to verify this ticket.',
+    ]);
+    expect(platform.notices.shown[0]).toMatchObject({ color: 'orange', durationMs: 4000 });
+    expect(state.isCheckoutMode).toBe(false);
+  });
+
+  it('bills 0 for a location without a rate and 1 hour for a check-in in the future', async () => {
+    const { state, controller, platform } = desk({ name: 'Free Lot' });
+    await controller.saveTransaction(
+      await signedCheckIn(controller, { checkInTime: '2025-03-07T12:00:00.000' }),
+    );
+    const [open] = await controller.getStoredTransactions();
+    await state.onTicketScanned(String(open?.orderId));
+    expect({ hours: state.billedHours, fee: state.fee }).toEqual({ hours: 1, fee: 0 });
+    await state.pressMainButton();
+    expect((await controller.getStoredTransactions())[1]).toMatchObject({
+      amount: '0.00',
+      hourlyRate: '0.0',
+    });
+    expect(platform.notices.titles.at(-1)).toBe('Checkout Successful');
+  });
+
+  it('reports a check-in time that does not parse and closes the progress indicator', async () => {
+    const { state, controller, notices, screen } = desk();
+    await controller.saveTransaction(await signedCheckIn(controller, { checkInTime: 'yesterday morning' }));
+    const [open] = await controller.getStoredTransactions();
+    await state.onTicketScanned(String(open?.orderId));
+    expect(notices().at(-1)).toMatch(/^Error \/ Failed to check ticket: Error: .*yesterday morning/);
+    expect(screen.progressOpen).toBe(0);
+    expect(state.isCheckoutMode).toBe(false);
+  });
+
+  it('keeps the ticket field focused in external scanner mode until the screen closes', async () => {
+    const { state, platform, screen } = desk();
+    state.start();
+    expect(screen.focusRequests).toBe(1);
+    await state.onTicketSubmitted('400000002');
+    await platform.timers.advance(120);
+    expect(screen.focusRequests).toBe(2);
+    state.setExternalScannerMode(false);
+    expect(screen.blurs).toBe(1);
+    await state.onTicketSubmitted('400000003');
+    await platform.timers.advance(120);
+    expect(screen.focusRequests).toBe(2);
+    state.setExternalScannerMode(true);
+    state.dispose();
+    await platform.timers.advance(500);
+    state.onTicketFieldTouched();
+    expect(screen.focusRequests).toBe(2);
+    expect(platform.timers.size).toBe(0);
+  });
+});

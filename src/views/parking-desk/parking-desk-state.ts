@@ -1,0 +1,186 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
+import {
+  type CheckoutConfirmation,
+  computeBilledHours,
+  type DeskPlace,
+  durationText,
+  hourlyRateOf,
+} from '../../ticketing/parking-records';
+import { parseIsoDateTime } from '../../ticketing/record-format';
+import type { FormField } from '../../ticketing/recording';
+import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { VerificationResult } from '../../ticketing/verification';
+
+/** What the desk uses of `PaymentController`. */
+export interface DeskPayment {
+  /** The shared entry fields; the identification field is the ticket field here. */
+  readonly fields: Readonly<Record<FormField, string>>;
+  /** Sets one shared entry field. */
+  setField(field: FormField, text: string): void;
+  /** Verifies a ticket; never raises. */
+  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  /** A new ticket number with its signed order id. */
+  generateTransactionNumber(): Promise<{ orderId?: string; signedOrderId?: string }>;
+  /** Stores a record; raises when it was not stored. */
+  saveTransaction(record: TransactionRecord): Promise<unknown>;
+  /** Empties the shared entry fields. */
+  resetForm(): void;
+}
+
+/** The two printed layouts of the desk; a failure means nothing usable came out. */
+export interface ParkingPrinter {
+  /** The check-in ticket with the ticket number as a barcode. */
+  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<void>;
+  printCheckOutReceipt(
+    ticket: string,
+    newTicket: string,
+    checkIn: Date,
+    checkOut: Date,
+    fee: number,
+  ): Promise<void>;
+}
+
+/** The screen's modal pieces and the ticket field's focus. */
+export interface DeskScreen {
+  /** Resolves true for "Pay & Checkout", false for "Cancel" or any other way of closing. */
+  confirmCheckout(content: CheckoutConfirmation): Promise<boolean>;
+  /** Shows a progress indicator the operator cannot dismiss; returns its closer. */
+  showProgress(): { close(): void };
+  /** Puts the keyboard focus on the ticket field. */
+  focusTicketField(): void;
+  /** Takes the keyboard focus off the ticket field. */
+  blurTicketField(): void;
+}
+
+/** Everything the desk is built from. */
+export interface DeskDeps {
+  payment: DeskPayment;
+  clock: Clock;
+  timers: Timers;
+  notices: Notices;
+  screen: DeskScreen;
+  printer: ParkingPrinter;
+  /** The location record ("name", "base_rate"). */
+  location: JsonObject;
+  company: { name: string | null; id: number | null };
+}
+
+const COPIED_FIELDS: readonly FormField[] = ['plateNumber', 'customerName', 'contactInfo'];
+
+/**
+ * The parking desk's observable values and fee computation: check-in mode while no
+ * open check-in is loaded, check-out mode while one is.
+ */
+export class ParkingDeskState {
+  /** The location's rate, fixed for the life of the screen. */
+  readonly hourlyRate: number;
+  /** The open check-in being closed; present means check-out mode. */
+  ticketRecord: TransactionRecord | null = null;
+  /** When the loaded visit began. */
+  checkInTime: Date | null = null;
+  /** "Now" as of the last fee computation. */
+  checkOutTime: Date | null = null;
+  /** Hours to be paid. */
+  billedHours = 0;
+  /** Billed hours times the rate. */
+  fee = 0;
+  /** Elapsed time such as "2h 5m". */
+  durationText = '';
+  /** True while a check-in or check-out runs. */
+  isProcessing = false;
+  /** Keep the focus on the ticket field for keyboard-style scanners. */
+  externalScannerMode = true;
+  /** Location and company as the records carry them. */
+  protected readonly place: DeskPlace;
+
+  /** Reads the rate from the location record. */
+  constructor(protected readonly deps: DeskDeps) {
+    this.hourlyRate = hourlyRateOf(deps.location);
+    const name = deps.location.name;
+    this.place = {
+      locationName: typeof name === 'string' ? name : '',
+      companyName: deps.company.name,
+      companyId: deps.company.id,
+    };
+    makeObservable<ParkingDeskState, '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing'>(
+      this,
+      {
+        ticketRecord: observable.ref,
+        checkInTime: observable.ref,
+        checkOutTime: observable.ref,
+        billedHours: observable,
+        fee: observable,
+        durationText: observable,
+        isProcessing: observable,
+        externalScannerMode: observable,
+        isCheckoutMode: computed,
+        _calculateFee: action,
+        _clearTicket: action,
+        loadTicket: action,
+        setProcessing: action,
+      },
+    );
+  }
+
+  /** Check-out mode: an open check-in is loaded. */
+  get isCheckoutMode(): boolean {
+    return this.ticketRecord !== null;
+  }
+
+  /** Billed hours for a stay: every started hour, at least one. */
+  protected _computeBilledHours(durationMs: number): number {
+    return computeBilledHours(durationMs);
+  }
+
+  /** Recomputes hours, fee and duration text once both times are known. */
+  protected _calculateFee(): void {
+    if (!this.checkInTime || !this.checkOutTime) return;
+    const duration = this.checkOutTime.getTime() - this.checkInTime.getTime();
+    this.billedHours = this._computeBilledHours(duration);
+    this.fee = this.billedHours * this.hourlyRate;
+    this.durationText = durationText(duration);
+  }
+
+  /** Back to check-in mode with empty summary values. */
+  protected _clearTicket(): void {
+    this.ticketRecord = null;
+    this.checkInTime = null;
+    this.checkOutTime = null;
+    this.billedHours = 0;
+    this.fee = 0;
+    this.durationText = '';
+  }
+
+  /** Enters check-out mode for an open check-in; raises on a check-in time that is no date-time. */
+  protected loadTicket(record: TransactionRecord): void {
+    const stamp = record.checkInTime ?? record.timestamp;
+    let checkIn = this.checkInTime;
+    if (stamp !== undefined && stamp !== null) {
+      checkIn = parseIsoDateTime(String(stamp));
+      if (!checkIn) throw new Error(`The check-in time "${String(stamp)}" is not a date-time`);
+    }
+    this.ticketRecord = record;
+    this.checkInTime = checkIn;
+    this.checkOutTime = this.deps.clock.now();
+    for (const field of COPIED_FIELDS) {
+      const value = record[field];
+      if (value !== undefined && value !== 'not set') {
+        this.deps.payment.setField(field, value === null ? 'null' : String(value));
+      }
+    }
+    this._calculateFee();
+  }
+
+  /** The main button's lock. */
+  protected setProcessing(on: boolean): void {
+    this.isProcessing = on;
+  }
+
+  /** Desk notices sit at the bottom of the screen. */
+  protected notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
+    const notice: Notice = { title, message, color, position: 'bottom' };
+    if (durationMs !== undefined) notice.durationMs = durationMs;
+    this.deps.notices.show(notice);
+  }
+}

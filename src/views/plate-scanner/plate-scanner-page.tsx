@@ -1,0 +1,71 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { camera as cameraIcon } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ScannerTopBar } from '../../components/scanner-view';
+import type { CameraPort, TextRecognizer } from '../../platform/camera/port';
+import { type BottomMessages, PLATE_GUIDE, PlateScannerLogic } from './plate-scanner-model';
+
+/** Props of the plate reader screen. */
+export interface PlateScannerPageProps {
+  /** The camera the screen lists and opens. */
+  camera: CameraPort;
+  /** Makes the screen's own text recogniser; it is closed with the screen. */
+  createRecognizer(): TextRecognizer;
+  /** Where the screen's bottom messages go. */
+  messages: BottomMessages;
+  /** Called once: the plate in capitals, or null after the back action. */
+  onClose(result: string | null): void;
+}
+
+const percent = (fraction: number) => `${fraction * 100}%`;
+
+/** Photographs a plate on a tap and returns the plate number read from it. */
+export const PlateScannerPage = observer(function PlateScannerPage(props: PlateScannerPageProps) {
+  const [logic] = useState(
+    () => new PlateScannerLogic(props.camera, props.createRecognizer(), props.messages, props.onClose),
+  );
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => () => void logic.dispose(), [logic]);
+  const { cameraController, initialized, busy } = logic;
+  useEffect(() => {
+    if (initialized && cameraController && host.current) cameraController.attach(host.current);
+  }, [cameraController, initialized]);
+
+  return (
+    <IonPage>
+      <ScannerTopBar title="Scan Plate Number" onBack={() => logic.back()} />
+      <IonContent scrollY={false}>
+        {!initialized ? (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner data-testid="camera-spinner" />
+          </div>
+        ) : (
+          <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
+            <div ref={host} data-testid="plate-preview" style={{ position: 'absolute', inset: 0 }} />
+            {/* The box is read first, as one line of text; the whole picture only when it holds no plate. */}
+            <div
+              data-testid="plate-guide"
+              style={{
+                position: 'absolute',
+                left: percent(PLATE_GUIDE.left),
+                top: percent(PLATE_GUIDE.top),
+                width: percent(PLATE_GUIDE.width),
+                height: percent(PLATE_GUIDE.height),
+                border: '2px dashed #ffeb3b',
+                borderRadius: 6,
+                pointerEvents: 'none',
+              }}
+            />
+            <div style={{ position: 'absolute', bottom: 32, left: 0, right: 0, textAlign: 'center' }}>
+              <IonButton disabled={busy} onClick={() => void logic.scanPlate()}>
+                <IonIcon slot="start" icon={cameraIcon} />
+                Scan Plate
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,0 +1,44 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { cameraReverse, flash } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { logScannerFailure, ScannerTopBar, ScannerView } from '../../components/scanner-view';
+import type { ScannerController } from '../../platform/camera/port';
+import { QrScanSession } from './qr-scan-session';
+
+/** Props of the history screen's QR scanning screen. */
+export interface QrScannerPageProps {
+  /** The history screen's controller (see `createQrScanner`), reused for every scan. */
+  controller: ScannerController;
+  /** Called once: the first code's raw value, or null after the back action. */
+  onClose(result: string | null): void;
+}
+
+/** Reads one code of any symbology and returns its raw value as it is. */
+export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {
+  const [session] = useState(() => new QrScanSession(controller, onClose));
+  useEffect(() => () => session.end(), [session]);
+
+  return (
+    <IonPage>
+      <ScannerTopBar title="Scan QR Code" onBack={() => session.back()}>
+        <IonButton
+          aria-label="Toggle torch"
+          title="Toggle torch"
+          onClick={() => void controller.toggleTorch().catch(logScannerFailure('torch'))}
+        >
+          <IonIcon slot="icon-only" icon={flash} />
+        </IonButton>
+        <IonButton
+          aria-label="Switch camera"
+          title="Switch camera"
+          onClick={() => void controller.switchCamera().catch(logScannerFailure('camera switch'))}
+        >
+          <IonIcon slot="icon-only" icon={cameraReverse} />
+        </IonButton>
+      </ScannerTopBar>
+      <IonContent scrollY={false}>
+        <ScannerView controller={controller} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,97 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { locationOutline, location as pinIcon, time } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { CartPage, CheckinCheckoutPage, SyncPage } from '../../app/routes';
+import { useServices } from '../../components/app-context';
+import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
+import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import type { Company } from '../../models/company';
+import { EventLoader } from '../event-loader/event-loader';
+import { type LocationRecord, locationTile, routeFor, SessionModel } from './session-model';
+
+function LocationTile(props: { location: LocationRecord; onOpen: () => void }) {
+  const tile = locationTile(props.location);
+  return (
+    <button type="button" className="location-tile app-card" onClick={props.onOpen}>
+      <span className={`location-tile-icon location-${tile.color}`}>
+        <IonIcon icon={tile.icon === 'clock' ? time : pinIcon} aria-hidden="true" />
+      </span>
+      <span className="location-tile-name">{tile.title}</span>
+      <span className={`location-tile-badge location-${tile.color}`}>{tile.badge}</span>
+    </button>
+  );
+}
+
+/** Service location selection for the chosen company. */
+export const SessionPage = observer(function SessionPage(props: { company: Company }) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [model] = useState(() => new SessionModel(services.platform, services.endpoints));
+  const { company } = props;
+
+  useEffect(() => {
+    void model.fetchLocations();
+  }, [model]);
+
+  const open = (location: LocationRecord) => {
+    const screen =
+      routeFor(location) === 'CheckinCheckoutPage' ? (
+        <CheckinCheckoutPage location={location} company={company} />
+      ) : (
+        <CartPage location={location} company={company} />
+      );
+    void navigator.push(screen);
+  };
+
+  let body: ReactElement;
+  if (model.loading) {
+    body = <CentredSpinner label="Loading locations..." />;
+  } else if (model.locations.length > 0) {
+    body = (
+      <>
+        <PullToRefresh onRefresh={() => model.fetchLocations()} />
+        <div className="session-body">
+          <div className="session-header-card">
+            <div className="session-welcome">Welcome to</div>
+            <div className="session-company">{company.name}</div>
+            <span className="session-count">{`${model.locations.length} locations available`}</span>
+          </div>
+          <h2 className="session-heading">Choose a Location</h2>
+          <p className="session-line">Select a service location to continue</p>
+          <div className="location-grid">
+            {model.locations.map((location) => (
+              <LocationTile
+                key={`${location.id}-${location.name}`}
+                location={location}
+                onOpen={() => open(location)}
+              />
+            ))}
+          </div>
+        </div>
+      </>
+    );
+  } else {
+    body = (
+      <div className="app-center">
+        <IonIcon icon={locationOutline} aria-hidden="true" className="location-off" />
+        <div className="app-center-title">No locations available</div>
+        <div>Please try refreshing or contact support</div>
+        <IonButton onClick={() => void model.fetchLocations()}>Retry</IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <TopBar title="Select Service Location" back />
+      <IonContent>{body}</IonContent>
+      <MyCustomBottomNavBar
+        onTap={(index) =>
+          void navigator.push(index === 0 ? <EventLoader /> : <SyncPage />, { durationMs: 300 })
+        }
+      />
+    </>
+  );
+});

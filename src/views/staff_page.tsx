@@ -1,8 +1,0 @@
-import { PlaceholderScreen } from './placeholder_screen';
-
-/** The staff register tab. */
-export function StaffPage() {
-  return (
-    <PlaceholderScreen title="Staff" line="The staff register opens here." embedded testId="staff-page" />
-  );
-}

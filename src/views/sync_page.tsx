@@ -1,8 +1,0 @@
-import { PlaceholderScreen } from './placeholder_screen';
-
-/** The stored transactions and reprint screen. */
-export function SyncPage() {
-  return (
-    <PlaceholderScreen title="Stored Transactions" line="Stored transactions open here." testId="sync-page" />
-  );
-}
