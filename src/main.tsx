@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { eagerControllers, registerScreenControllers } from './app/controllers';
 import { parseDeploymentSettings } from './app/deployment-settings';
-import { eagerControllers } from './app/eager-controllers';
 import { MyApp } from './app/my-app';
 import { NoticeQueue } from './app/notice-queue';
 import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
@@ -40,7 +40,9 @@ async function start(): Promise<void> {
       simulatedDevices: settings.simulatedDevices,
     });
     const registry = new ServiceRegistry();
+    const endpoints = new BackendEndpoints(settings.backendBaseUrl);
     if (settings.simulatedDevices) exposeDiagnostics({ registry, platform, AppDatabase });
+    registerScreenControllers(registry, platform, endpoints);
     await main(
       {
         installHttpOverrides: () => {
@@ -55,7 +57,7 @@ async function start(): Promise<void> {
         platform,
         settings,
         notices,
-        eager: eagerControllers(registry, platform, new BackendEndpoints(settings.backendBaseUrl), settings),
+        eager: eagerControllers(registry, platform, endpoints, settings),
         registry,
       },
     );

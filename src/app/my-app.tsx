@@ -8,15 +8,16 @@ import '../views/screens.css';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { type ScreenServices, ServicesProvider } from '../components/app-context';
-import { localizationController } from '../components/app-controllers';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
+import { ScreensContext } from '../components/screens';
 import { translate } from '../components/translate';
-import { EventLoader } from '../views/event-loader/event-loader';
+import { LocalizationController } from '../controllers/localization-controller';
 import type { AppServices } from './app-services';
 import { DialogQueue } from './dialogs';
 import { DialogHost } from './dialogs-host';
 import { AppNavigator } from './navigation';
+import { screens } from './routes';
 
 setupIonicReact({ mode: 'md' });
 
@@ -24,7 +25,7 @@ setupIonicReact({ mode: 'md' });
 export const MyApp = observer(function MyApp(props: { services: AppServices }) {
   const { services } = props;
   const [dialogs] = useState(() => new DialogQueue());
-  const [localization] = useState(() => localizationController(services));
+  const [localization] = useState(() => services.registry.find(LocalizationController));
   const locale = localization.locale;
 
   const screenServices = useMemo<ScreenServices>(
@@ -39,9 +40,11 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
   return (
     <IonApp>
       <ServicesProvider value={screenServices}>
-        <ScreenSizeProvider>
-          <AppNavigator first={() => <EventLoader />} />
-        </ScreenSizeProvider>
+        <ScreensContext.Provider value={screens}>
+          <ScreenSizeProvider>
+            <AppNavigator first={() => <screens.EventLoader />} />
+          </ScreenSizeProvider>
+        </ScreensContext.Provider>
         <NoticeHost notices={services.notices} />
         <DialogHost dialogs={dialogs} />
       </ServicesProvider>

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from './navigator';
 
 /** A screen's top bar: its title and, on pushed screens, a back arrow. */
 export function TopBar(props: { title: string; back?: boolean; centered?: boolean; children?: ReactNode }) {

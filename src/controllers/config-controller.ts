@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppException } from '../helpers/app-exception';
+import { BackendClient } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { ConfigItem } from '../models/config-item';
 import { ConfigResponse, SECRET_KEY } from '../models/config-item';
 import type { Platform } from '../platform/platform';
-import { discardBody } from '../util/discard-body';
 
 /** Document store key of the stored copy: the JSON text of the last loaded configuration. */
 export const CONFIG_DOCUMENT_KEY = 'config';
@@ -19,12 +19,14 @@ export class ConfigController {
   config: readonly ConfigItem[] = [];
 
   private readonly connectivity: ConnectivityChecker;
+  private readonly client: BackendClient;
 
   constructor(
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
+    this.client = new BackendClient(platform);
     makeObservable<ConfigController, 'replaceItems'>(this, {
       config: observable.ref,
       replaceItems: action,
@@ -55,16 +57,9 @@ export class ConfigController {
   /** The backend's configuration, or the stored copy when the backend fails in any way. */
   async fetchConfigFromServer(): Promise<ConfigResponse> {
     try {
-      const request = this.endpoints.config();
-      const response = await this.platform.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-      });
-      if (response.status !== 200) {
-        await discardBody(response);
-        throw new AppException(`Failed to load configuration: ${response.status}`);
-      }
-      return ConfigResponse.fromJson(JSON.parse(await response.text()));
+      const answer = await this.client.send(this.endpoints.config());
+      if (answer.status !== 200) throw new AppException(`Failed to load configuration: ${answer.status}`);
+      return ConfigResponse.fromJson(JSON.parse(answer.text));
     } catch {
       // The backend's failure is replaced by the stored copy, or by that copy's own failure.
       return this._fetchConfigFromLocalStorage();

@@ -2,16 +2,11 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
-import type { HttpFetch } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { CustomerController } from './customer-controller';
 
 let backend: TestBackend;
 let platform: TestPlatform;
-
-// The real fetch with a short time-out in place of the helper's 15 s, so a hang ends quickly.
-const quickFetch: HttpFetch = (url, init) =>
-  globalThis.fetch(url, { ...init, signal: AbortSignal.timeout(300) });
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -19,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(async () => {
   await backend.reset();
-  platform = createTestPlatform({ fetch: quickFetch });
+  platform = createTestPlatform({ fetch: globalThis.fetch });
 });
 
 const controller = () => new CustomerController(platform, new BackendEndpoints(backend.baseUrl));
@@ -77,7 +72,10 @@ describe('CustomerController.fetchCustomers', () => {
     const customers = controller();
     await customers.fetchCustomers();
     await backend.fault({ path: 'api/get_customers_api.php', ...fault });
-    await customers.fetchCustomers();
+    const fetching = customers.fetchCustomers();
+    // Only a hang is still waiting when the platform's timers pass the helper's 15 s.
+    if ('hang' in fault) await platform.timers.advance(15_000);
+    await fetching;
     expect(customers.customers).toHaveLength(2);
     expect(customers.errorText).toBe(text);
     expect(customers.isLoading).toBe(false);
@@ -100,7 +98,7 @@ describe('CustomerController.fetchCustomers', () => {
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), async (json) => {
         await backend.reset();
-        platform = createTestPlatform({ fetch: quickFetch });
+        platform = createTestPlatform({ fetch: globalThis.fetch });
         const customers = controller();
         await customers.fetchCustomers();
         await backend.fault({ path: 'api/get_customers_api.php', body: JSON.stringify(json) ?? 'null' });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
 import { AppException, failureText } from '../helpers/app-exception';
+import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { Customer } from '../models/customer';
 import type { Platform } from '../platform/platform';
@@ -20,7 +21,7 @@ export class CustomerController {
     private readonly platform: Platform,
     endpoints: BackendEndpoints,
   ) {
-    this.api = new ApiHelper(platform.fetch, endpoints);
+    this.api = new ApiHelper(new BackendClient(platform), endpoints);
     makeObservable<CustomerController, 'setState'>(this, {
       customers: observable.ref,
       isLoading: observable,

@@ -1,11 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ApiHelper } from '../helpers/api-helper';
 import { AppException, failureText } from '../helpers/app-exception';
+import { BackendClient } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
-import type { BackendEndpoints } from '../helpers/endpoints';
+import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
+import { plainGet } from '../helpers/plain-get';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import type { Notices } from '../platform/ports';
-import { member, plainGet } from '../util/backend-get';
+import { member } from '../util/json-value';
 
 /** Where the default event secret comes from: the configuration list. */
 export interface ConfigLookup {
@@ -34,6 +37,7 @@ export class EventController {
   /** True while a fetch or the first cache read is under way. */
   loading = true;
   private readonly connectivity: ConnectivityChecker;
+  private readonly client: BackendClient;
 
   constructor(
     private readonly platform: Platform,
@@ -42,6 +46,7 @@ export class EventController {
     private readonly defaultEventSecret: string,
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
+    this.client = new BackendClient(platform);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -58,7 +63,7 @@ export class EventController {
   async fetchEvents(): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await plainGet(this.platform.fetch, this.endpoints.events());
+      const result = await plainGet(this.client, this.endpoints.events());
       if (result.ok) {
         const list = member(result.body, 'events');
         if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');
@@ -126,6 +131,30 @@ export class EventController {
       if (canCloseAll(notices)) notices.closeAll();
       notices.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
     }, 16);
+  }
+
+  /**
+   * The home grid's own fetch, through the request helper: the events of a "success"
+   * answer, cached for the next start; null for any other answer. Failures reach the caller.
+   */
+  async fetchHomeEvents(): Promise<Event[] | null> {
+    const answer = await new ApiHelper(this.client, this.endpoints).get(API_NAMES.events);
+    if (member(answer, 'status') !== 'success') return null;
+    const events = eventsFromJson(member(answer, 'events'), this._getDefaultEventSecret());
+    await this.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
+    return events;
+  }
+
+  /** The cached events for the home grid; null when there are none or the copy is unreadable. */
+  async readCachedEvents(): Promise<Event[] | null> {
+    const text = await this.platform.settings.getString(CACHED_EVENTS_KEY);
+    if (text === null) return null;
+    try {
+      return eventsFromCacheText(text, this._getDefaultEventSecret());
+    } catch {
+      // An unreadable cache is simply not shown; the backend fetch may still fill the grid.
+      return null;
+    }
   }
 
   /** The "secret_key" configuration item, else the deployment's default event secret. */

@@ -30,8 +30,8 @@ beforeEach(async () => {
   await platform.documents.write(LEGACY_TRANSACTIONS_KEY, legacy);
 });
 
-const controller = (waitForLegacyMove: () => Promise<void> = async () => undefined, timeoutMs?: number) =>
-  new LoadingController(platform, new BackendEndpoints(backend.baseUrl), waitForLegacyMove, timeoutMs);
+const controller = (waitForLegacyMove: () => Promise<void> = async () => undefined) =>
+  new LoadingController(platform, new BackendEndpoints(backend.baseUrl), waitForLegacyMove);
 
 describe('LoadingController.syncRemoteData', () => {
   it('sends a legacy list of two records once, unchanged, and removes the key after status 200', async () => {
@@ -68,11 +68,17 @@ describe('LoadingController.syncRemoteData', () => {
     [
       'without an answer within the time-out',
       () => backend.fault({ path: 'admin/sync_api.php', hang: true }),
-      300,
+      true,
     ],
-  ])('keeps the list %s', async (_name, arrange, timeoutMs) => {
+  ])('keeps the list %s', async (_name, arrange, hangs) => {
     await arrange();
-    await expect(controller(undefined, timeoutMs ?? undefined).syncRemoteData()).resolves.toBeUndefined();
+    const run = controller().syncRemoteData();
+    if (hangs) {
+      // The 60-second time-out runs on the platform's timers once the request is out.
+      await expect.poll(() => platform.timers.size).toBeGreaterThan(0);
+      await platform.timers.advance(60_000);
+    }
+    await expect(run).resolves.toBeUndefined();
     expect(platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toEqual(legacy);
   });
 

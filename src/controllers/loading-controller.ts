@@ -1,7 +1,8 @@
+import { BackendClient } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import { postRecords, UPLOAD_TIMEOUT_MS } from '../sync/transaction-upload';
+import { postRecords } from '../sync/transaction-upload';
 
 /** Document store key of the record list that earlier versions kept. */
 export const LEGACY_TRANSACTIONS_KEY = 'transactions';
@@ -13,6 +14,7 @@ export const LEGACY_TRANSACTIONS_KEY = 'transactions';
 export class LoadingController {
   private running: Promise<void> | null = null;
   private readonly connectivity: ConnectivityChecker;
+  private readonly client: BackendClient;
 
   /**
    * `waitForLegacyMove` settles when the start-up move of the same list into the database
@@ -22,9 +24,9 @@ export class LoadingController {
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
     private readonly waitForLegacyMove: () => Promise<void>,
-    private readonly timeoutMs: number = UPLOAD_TIMEOUT_MS,
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
+    this.client = new BackendClient(platform);
   }
 
   /** Sends the legacy list once; never raises. A call while one runs joins it. */
@@ -48,7 +50,7 @@ export class LoadingController {
     const list = this.platform.documents.read(LEGACY_TRANSACTIONS_KEY);
     if (!Array.isArray(list) || list.length === 0) return;
     const sent = JSON.stringify({ data: list });
-    if (!(await postRecords(this.platform, this.endpoints.legacySync(), sent, this.timeoutMs))) return;
+    if (!(await postRecords(this.client, this.endpoints.legacySync(), sent))) return;
     // Remove only what was sent: a list that changed meanwhile stays for the next run.
     const now = this.platform.documents.read(LEGACY_TRANSACTIONS_KEY);
     if (JSON.stringify({ data: now }) === sent) await this.platform.documents.remove(LEGACY_TRANSACTIONS_KEY);

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LanguageModel } from '../models/language-model';
 import type { SettingsStore } from '../platform/ports';
 import { AppConstants } from '../util/app-constants';
 import { errorMessage } from '../util/error-message';
+import { LanguageModel } from '../util/language-model';
 
 /**
  * The current locale and the supported languages. The locale comes from the settings

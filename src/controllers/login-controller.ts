@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
-import type { BackendEndpoints } from '../helpers/endpoints';
+import { BackendClient } from '../helpers/backend-client';
+import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue, Notice } from '../platform/ports';
 import { localDateTimeText, parseIsoDateTime } from '../ticketing/record-format';
@@ -96,9 +97,9 @@ export class LoginController {
   private async _onlineLogin(phone: string, pin: string): Promise<void> {
     let matched: JsonObject | undefined;
     try {
-      const answer = (await new ApiHelper(this.platform.fetch, this.endpoints).get('get_users_api.php')) as
-        | JsonValue
-        | undefined;
+      const answer = (await new ApiHelper(new BackendClient(this.platform), this.endpoints).get(
+        API_NAMES.users,
+      )) as JsonValue | undefined;
       const users = isJsonObject(answer) ? answer.users : undefined;
       if (users === undefined || users === null) {
         await this._offlineLogin(phone, pin);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
+import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
@@ -60,6 +61,7 @@ export class PaymentController {
   private readonly lookup: PaymentLookup;
   private readonly verificationCache: VerificationCache;
   private readonly backend: BackendVerifier;
+  private readonly client: BackendClient;
   private readonly verifier: Verifier;
   private readonly recorder: TransactionRecorder;
   private readonly uploader: TransactionUploader;
@@ -75,8 +77,10 @@ export class PaymentController {
     this.deviceIds = new DeviceIdSource(platform.documents, platform.random);
     this.lookup = new PaymentLookup(this.db);
     this.verificationCache = new VerificationCache(platform.documents, platform.cipher);
+    this.client = new BackendClient(platform);
     this.backend = new BackendVerifier({
-      ...platform,
+      client: this.client,
+      documents: platform.documents,
       endpoints,
       cache: this.verificationCache,
       getVerificationCache: () => this._getVerificationCache(),
@@ -245,7 +249,7 @@ export class PaymentController {
   /** Refreshes the service list; keeps the old one on any failure. */
   async fetchServices(): Promise<void> {
     try {
-      const services = await fetchServiceList(this.platform.probe, this.platform.fetch, this.endpoints);
+      const services = await fetchServiceList(this.platform.probe, this.client, this.endpoints);
       if (services) runInAction(() => (this.services = services));
     } catch {
       // The form keeps the services it had; a later start fetches again.

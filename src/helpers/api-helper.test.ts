@@ -1,19 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/test-server';
 import type { HttpFetch } from '../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { ApiHelper } from './api-helper';
+import { BackendClient } from './backend-client';
 import { BackendEndpoints } from './endpoints';
 
 let backend: TestBackend;
 let helper: ApiHelper;
+let platform: TestPlatform;
+
+function helperOn(fetch: HttpFetch, baseUrl: string): ApiHelper {
+  return new ApiHelper(new BackendClient({ fetch, timers: platform.timers }), new BackendEndpoints(baseUrl));
+}
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  // A short time-out keeps the test fast; the app's default stays 15 s.
-  helper = new ApiHelper(globalThis.fetch, new BackendEndpoints(backend.baseUrl), 300);
 });
 afterAll(() => backend.stop());
-beforeEach(() => backend.reset());
+beforeEach(async () => {
+  await backend.reset();
+  platform = createTestPlatform({ fetch: globalThis.fetch });
+  helper = helperOn(globalThis.fetch, backend.baseUrl);
+});
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -36,7 +45,7 @@ describe('ApiHelper.get', () => {
       seen.push(init);
       return globalThis.fetch(input, init);
     };
-    await new ApiHelper(recording, new BackendEndpoints(backend.baseUrl)).get('get_users_api.php');
+    await helperOn(recording, backend.baseUrl).get('get_users_api.php');
     expect(seen[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(seen[0]?.method).toBe('GET');
   });
@@ -59,21 +68,27 @@ describe('ApiHelper.get', () => {
       'get_users_api.php',
       'Exception: API request failed: Exception: Failed to load data: 500',
     ],
-    [
-      'a server that accepts and never answers',
-      { hang: true },
-      'get_users_api.php',
-      'Exception: Request timed out',
-    ],
-    [
-      'an answer slower than the time-out',
-      { delayMs: 2000 },
-      'get_users_api.php',
-      'Exception: Request timed out',
-    ],
   ])('fails on %s', async (_name, fault, name, text) => {
     if (fault) await backend.fault({ path: `api/${name}`, ...fault });
     expect(await failureOf(helper.get(name))).toBe(text);
+  });
+
+  it.each([
+    ['a server that accepts and never answers', { hang: true }],
+    ['an answer slower than the time-out', { delayMs: 2000 }],
+  ])('fails with "Request timed out" on %s once 15 s have passed', async (_name, fault) => {
+    await backend.fault({ path: 'api/get_users_api.php', ...fault });
+    const failure = failureOf(helper.get('get_users_api.php'));
+    // The time-out runs on the platform's timers, so the test decides when 15 s have passed.
+    await platform.timers.advance(15_000);
+    expect(await failure).toBe('Exception: Request timed out');
+  });
+
+  it('keeps waiting until the full 15 s have passed', async () => {
+    await backend.fault({ path: 'api/get_users_api.php', delayMs: 300 });
+    const answer = helper.get('get_users_api.php');
+    await platform.timers.advance(14_999);
+    expect(((await answer) as { users: unknown[] }).users.length).toBe(2);
   });
 
   it.each([
@@ -85,7 +100,7 @@ describe('ApiHelper.get', () => {
   });
 
   it('wraps a refused connection in "API request failed: "', async () => {
-    const closed = new ApiHelper(globalThis.fetch, new BackendEndpoints('http://127.0.0.1:9'), 300);
+    const closed = helperOn(globalThis.fetch, 'http://127.0.0.1:9');
     expect(await failureOf(closed.get('get_users_api.php'))).toMatch(
       /^Exception: API request failed: TypeError: /,
     );

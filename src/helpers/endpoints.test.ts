@@ -32,7 +32,36 @@ const table: [string, EndpointRequest, string, 'GET' | 'POST', Record<string, st
 
 describe('BackendEndpoints', () => {
   it.each(table)('%s: address, method and headers', (_name, request, path, method, headers) => {
-    expect(request).toEqual({ url: `${base}/${path}`, method, headers });
+    expect({ url: request.url, method: request.method, headers: request.headers }).toEqual({
+      url: `${base}/${path}`,
+      method,
+      headers,
+    });
+  });
+
+  it('times out only the helper GETs, the verification and the uploads', () => {
+    const timed = Object.fromEntries(table.map(([name, request]) => [name, request.timeoutMs]));
+    expect(timed).toEqual({
+      users: 15_000,
+      customers: 15_000,
+      'events through the helper': 15_000,
+      events: null,
+      companies: null,
+      locations: null,
+      services: null,
+      config: null,
+      verify: 15_000,
+      sync: 60_000,
+      'legacy sync': 60_000,
+      'staff pull': null,
+      'staff push': null,
+      violations: null,
+      'order history': null,
+    });
+  });
+
+  it('keeps the answers that carry PINs or the signing key out of the HTTP cache', () => {
+    expect(table.filter(([, request]) => request.noStore).map(([name]) => name)).toEqual(['users', 'config']);
   });
 
   it('hands out a fresh header object each time, so a caller cannot change the next request', () => {

@@ -1,12 +1,63 @@
 /**
- * Every backend request the app makes, formed in one place: address, method and
- * headers. No caller builds a backend URL by hand.
+ * Every backend request the app makes, formed in one place: address, method, headers
+ * and time-out. No caller builds a backend URL or spells an endpoint name by hand.
  */
+
+/** The names `ApiHelper.get` takes ("api/" + name). */
+export const API_NAMES = {
+  users: 'get_users_api.php',
+  customers: 'get_customers_api.php',
+  events: 'events_api.php',
+} as const;
+
+/** The kinds of request, each with its own time-out. */
+export type RequestKind =
+  | 'apiHelper'
+  | 'events'
+  | 'companies'
+  | 'locations'
+  | 'services'
+  | 'config'
+  | 'verify'
+  | 'sync'
+  | 'legacySync'
+  | 'staffPull'
+  | 'staffPush'
+  | 'violations'
+  | 'orderHistory';
+
+/**
+ * How long each kind of request may take for its whole answer, in milliseconds. The plain
+ * list fetches keep waiting (null) as long as the connection does; a verification must
+ * answer while a customer waits; an upload batch on a poor link needs longer than a list.
+ */
+export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
+  apiHelper: 15_000,
+  events: null,
+  companies: null,
+  locations: null,
+  services: null,
+  config: null,
+  verify: 15_000,
+  sync: 60_000,
+  legacySync: 60_000,
+  staffPull: null,
+  staffPush: null,
+  violations: null,
+  orderHistory: null,
+};
+
+/** Answers that can carry a PIN or the signing key must never land in the browser's HTTP cache. */
+const NO_STORE: ReadonlySet<string> = new Set([`api/${API_NAMES.users}`, 'api/config_api.php']);
 
 export interface EndpointRequest {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
+  /** From `REQUEST_TIMEOUTS`; null when the request keeps waiting. */
+  timeoutMs: number | null;
+  /** True when the answer must bypass the HTTP cache. */
+  noStore: boolean;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
@@ -15,83 +66,95 @@ export class BackendEndpoints {
   /** `baseUrl` is the backend base address without a trailing slash. */
   constructor(readonly baseUrl: string) {}
 
-  private url(path: string): string {
-    return `${this.baseUrl}/${path}`;
+  private request(
+    kind: RequestKind,
+    method: 'GET' | 'POST',
+    path: string,
+    headers: Record<string, string>,
+  ): EndpointRequest {
+    return {
+      url: `${this.baseUrl}/${path}`,
+      method,
+      headers: { ...headers },
+      timeoutMs: REQUEST_TIMEOUTS[kind],
+      noStore: NO_STORE.has(path),
+    };
   }
 
-  private get(path: string, headers: Record<string, string> = {}): EndpointRequest {
-    return { url: this.url(path), method: 'GET', headers: { ...headers } };
+  private get(kind: RequestKind, path: string, headers: Record<string, string> = {}): EndpointRequest {
+    return this.request(kind, 'GET', path, headers);
   }
 
-  private post(path: string): EndpointRequest {
-    return { url: this.url(path), method: 'POST', headers: { ...JSON_HEADERS } };
+  private post(kind: RequestKind, path: string): EndpointRequest {
+    return this.request(kind, 'POST', path, JSON_HEADERS);
   }
 
   /** A GET through the request helper: "api/" + name, with the JSON content type. */
   apiHelperGet(name: string): EndpointRequest {
-    return this.get(`api/${name}`, JSON_HEADERS);
+    return this.get('apiHelper', `api/${name}`, JSON_HEADERS);
   }
 
   users(): EndpointRequest {
-    return this.apiHelperGet('get_users_api.php');
+    return this.apiHelperGet(API_NAMES.users);
   }
 
   customers(): EndpointRequest {
-    return this.apiHelperGet('get_customers_api.php');
+    return this.apiHelperGet(API_NAMES.customers);
   }
 
   /** The home screen's event fetch goes through the request helper. */
   eventsThroughHelper(): EndpointRequest {
-    return this.apiHelperGet('events_api.php');
+    return this.apiHelperGet(API_NAMES.events);
   }
 
   /** `EventController`'s plain event fetch. */
   events(): EndpointRequest {
-    return this.get('api/events_api.php');
+    return this.get('events', 'api/events_api.php');
   }
 
   companies(): EndpointRequest {
-    return this.get('api/get_companies.php');
+    return this.get('companies', 'api/get_companies.php');
   }
 
   locations(): EndpointRequest {
-    return this.get('api/locations_api.php');
+    return this.get('locations', 'api/locations_api.php');
   }
 
   services(): EndpointRequest {
-    return this.get('api/get_services_api.php', JSON_HEADERS);
+    return this.get('services', 'api/get_services_api.php', JSON_HEADERS);
   }
 
   config(): EndpointRequest {
-    return this.get('api/config_api.php');
+    return this.get('config', 'api/config_api.php');
   }
 
   verify(): EndpointRequest {
-    return this.post('api/verify_api.php');
+    return this.post('verify', 'api/verify_api.php');
   }
 
   sync(): EndpointRequest {
-    return this.post('api/sync_api.php');
+    return this.post('sync', 'api/sync_api.php');
   }
 
   legacySync(): EndpointRequest {
-    return this.post('admin/sync_api.php');
+    return this.post('legacySync', 'admin/sync_api.php');
   }
 
   staffPull(): EndpointRequest {
-    return this.get('api/staff_api.php');
+    return this.get('staffPull', 'api/staff_api.php');
   }
 
   staffPush(): EndpointRequest {
-    return this.post('api/staff_api.php');
+    return this.post('staffPush', 'api/staff_api.php');
   }
 
   violations(): EndpointRequest {
-    return this.post('api/violation_api.php');
+    return this.post('violations', 'api/violation_api.php');
   }
 
   orderHistory(deviceId: string): EndpointRequest {
     return this.get(
+      'orderHistory',
       `api/order_history_api.php?backlog=0&page=1&perPage=100&deviceId=${encodeURIComponent(deviceId)}`,
     );
   }

@@ -13,8 +13,9 @@ export interface SettingsStore {
 }
 
 /** A JSON value as the document store keeps it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue } from '../util/json-value';
+
+import type { JsonValue } from '../util/json-value';
 
 /**
  * JSON values by key, read from memory at once; a write updates memory at once and

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../platform/ports';
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking-layouts';
-import { logPrintFailure, type PrintDeps, recentReprintFields } from './print-context';
+import { type PrintDeps, recentReprintFields } from './print-context';
+import { logPrintFailure } from './print-log';
 import { buildParkingTicket } from './sale-layouts';
 import { printSaleDocument, type SalePrintWords } from './sale-printing';
 

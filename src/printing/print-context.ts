@@ -1,5 +1,4 @@
 import type { Clock, JsonValue, Notices } from '../platform/ports';
-import { errorMessage } from '../util/error-message';
 import { decimalOrNull } from '../util/number-text';
 import type { PrinterLink } from './printer-link';
 
@@ -61,12 +60,4 @@ export function recentReprintFields(record: Readonly<Record<string, JsonValue>>)
     plateText: plate,
     amount: value,
   };
-}
-
-/**
- * A print step that stays silent on purpose, or has told the operator already, keeps
- * the reason in the console for whoever debugs it.
- */
-export function logPrintFailure(step: string, error: unknown): void {
-  console.log(`[Printer] ${step} failed: `, errorMessage(error));
 }

@@ -3,7 +3,7 @@ import type { DocumentStore, Notices, TimerHandle, Timers } from '../platform/po
 import type { PairedDevice, PrinterChannel } from '../platform/printer/port';
 import { loadDefaultProfile } from './capability-profile';
 import { EscPosGenerator } from './escpos-generator';
-import { logPrintFailure } from './print-context';
+import { logPrintFailure } from './print-log';
 
 /** The screens that hold a printer link; each uses the link in its own variant. */
 export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';

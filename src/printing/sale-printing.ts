@@ -1,5 +1,6 @@
 import type { EscPosGenerator } from './escpos-generator';
-import { logPrintFailure, type PrintDeps, type RecentReprintFields } from './print-context';
+import type { PrintDeps, RecentReprintFields } from './print-context';
+import { logPrintFailure } from './print-log';
 import type { SaleDocumentData } from './sale-layouts';
 
 /** A sale-shaped layout: the sale receipt or the parking ticket. */

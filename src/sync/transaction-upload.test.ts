@@ -102,7 +102,13 @@ describe('TransactionUploader.syncTransactionsData', () => {
   ])('on %s marks nothing, and the next upload sends the rows again', async (_name, fault) => {
     for (let i = 0; i < 2; i++) await f.db.upsertTransaction(sale());
     await backend.fault({ path: 'api/sync_api.php', ...fault });
-    await uploader({ timeoutMs: 300 }).syncTransactionsData();
+    const first = uploader().syncTransactionsData();
+    if ('hang' in fault) {
+      // The 60-second time-out runs on the platform's timers once the request is out.
+      await expect.poll(() => platform.timers.size).toBeGreaterThan(0);
+      await platform.timers.advance(60_000);
+    }
+    await first;
     expect(await unsynced()).toBe(2);
     await uploader().syncTransactionsData();
     expect(await unsynced()).toBe(0);

@@ -1,8 +1,8 @@
+import { BackendClient } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
-import type { BackendEndpoints } from '../helpers/endpoints';
+import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
-import { discardBody } from '../util/discard-body';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {
@@ -18,30 +18,18 @@ export interface UploadSource {
 export interface UploadOptions {
   /** Records per request. */
   batchSize?: number;
-  /** How long one request may take before it counts as failed. */
-  timeoutMs?: number;
 }
 
 /** Keeps each request well under a megabyte, so a slow link can still carry it. */
 export const UPLOAD_BATCH_SIZE = 500;
-/** A large batch on a poor link needs longer than the 15 s of a list fetch. */
-export const UPLOAD_TIMEOUT_MS = 60_000;
-
-/** POSTs {"data": records} with a time-out; true only for status 200. Never reads the answer. */
+/** POSTs {"data": records} within the request's time-out; true only for status 200. */
 export async function postRecords(
-  platform: Platform,
-  request: { url: string; method: string; headers: Record<string, string> },
+  client: BackendClient,
+  request: EndpointRequest,
   body: string,
-  timeoutMs: number,
 ): Promise<boolean> {
-  const response = await platform.fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body,
-    signal: AbortSignal.timeout(timeoutMs),
-  });
-  await discardBody(response);
-  return response.status === 200;
+  const answer = await client.send(request, { body, skipBody: true });
+  return answer.status === 200;
 }
 
 /**
@@ -54,17 +42,17 @@ export class TransactionUploader {
   private queued: Promise<void> | null = null;
   private readonly connectivity: ConnectivityChecker;
   private readonly batchSize: number;
-  private readonly timeoutMs: number;
+  private readonly client: BackendClient;
 
   constructor(
     private readonly source: UploadSource,
-    private readonly platform: Platform,
+    platform: Platform,
     private readonly endpoints: BackendEndpoints,
     options: UploadOptions = {},
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.batchSize = options.batchSize ?? UPLOAD_BATCH_SIZE;
-    this.timeoutMs = options.timeoutMs ?? UPLOAD_TIMEOUT_MS;
+    this.client = new BackendClient(platform);
   }
 
   /** Sends every unsynced row, oldest first, in batches; silent, never raises. */
@@ -99,10 +87,9 @@ export class TransactionUploader {
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
       if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return;
       const accepted = await postRecords(
-        this.platform,
+        this.client,
         this.endpoints.sync(),
         await this.buildBody(rows.map((row) => row.record)),
-        this.timeoutMs,
       );
       if (!accepted) return;
       // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.

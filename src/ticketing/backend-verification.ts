@@ -1,12 +1,11 @@
 import { AppException } from '../helpers/app-exception';
+import { type BackendClient, isTimeout } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
-import type { DocumentStore, HttpFetch, JsonObject, JsonValue, Timers } from '../platform/ports';
+import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject } from '../util/json-value';
 import type { VerificationCache } from './verification-cache';
 
-/** How long a verification request may take before it counts as no answer. */
-export const VERIFY_TIMEOUT_MS = 15_000;
 const NETWORK_ERROR = 'Network error during verification';
 
 /** The kinds of value the gate verifies. */
@@ -14,8 +13,7 @@ export type VerificationType = 'ticket' | 'id' | 'plate';
 
 /** What a backend verification needs from the platform. */
 export interface BackendVerifierDeps {
-  fetch: HttpFetch;
-  timers: Timers;
+  client: BackendClient;
   documents: DocumentStore;
   endpoints: BackendEndpoints;
   cache: VerificationCache;
@@ -68,16 +66,9 @@ export class BackendVerifier {
       `Request body: ${JSON.stringify(body)}`,
       `Location: ${String(location)}`,
     ];
-    const abort = new AbortController();
-    const timer = this.deps.timers.setTimeout(() => abort.abort(), VERIFY_TIMEOUT_MS);
     try {
-      const response = await this.deps.fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: JSON.stringify(body),
-        signal: abort.signal,
-      });
-      const raw = await response.text();
+      const response = await this.deps.client.send(request, { body: JSON.stringify(body) });
+      const raw = response.text;
       lines.push(`Status code: ${response.status}`, `Raw body: ${redactedBody(raw)}`);
       if (response.status !== 200) throw new AppException(NETWORK_ERROR);
       const answer = JSON.parse(raw) as JsonValue;
@@ -90,10 +81,9 @@ export class BackendVerifier {
       );
       return answer;
     } catch (error) {
-      lines.push(`Failure: ${abort.signal.aborted ? 'no answer within 15 s' : 'no usable answer'}`);
+      lines.push(`Failure: ${isTimeout(error) ? 'no answer within 15 s' : 'no usable answer'}`);
       throw error instanceof AppException ? error : new AppException(NETWORK_ERROR, { cause: error });
     } finally {
-      this.deps.timers.clearTimeout(timer);
       lines.push('====================================');
       console.log(lines.join('\n'));
     }

@@ -1,5 +1,6 @@
+import type { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
-import type { HttpFetch, JsonValue, ReachabilityProbe } from '../platform/ports';
+import type { JsonValue, ReachabilityProbe } from '../platform/ports';
 import { textOf } from '../util/json-value';
 import { parseDecimal } from './record-format';
 
@@ -24,12 +25,11 @@ export function parseServicesAnswer(body: JsonValue): Map<string, number> | null
 /** Fetches the service list; null when offline or when the backend gave no usable list. */
 export async function fetchServiceList(
   probe: ReachabilityProbe,
-  fetch: HttpFetch,
+  client: BackendClient,
   endpoints: BackendEndpoints,
 ): Promise<Map<string, number> | null> {
   if (!(await probe.isReachable())) return null;
-  const request = endpoints.services();
-  const response = await fetch(request.url, { method: request.method, headers: request.headers });
-  if (response.status !== 200) return null;
-  return parseServicesAnswer((await response.json()) as JsonValue);
+  const answer = await client.send(endpoints.services());
+  if (answer.status !== 200) return null;
+  return parseServicesAnswer(JSON.parse(answer.text) as JsonValue);
 }

@@ -1,4 +1,4 @@
-import { LanguageModel } from '../models/language-model';
+import { LanguageModel } from './language-model';
 
 const ENGLISH = new LanguageModel('en', 'US');
 const SWAHILI = new LanguageModel('sw', 'TZ');

@@ -1,4 +1,7 @@
-import type { JsonObject, JsonValue } from '../platform/ports';
+/** A value as JSON can carry it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+/** A JSON object with text keys. */
+export type JsonObject = { [key: string]: JsonValue };
 
 /** True when a value is a JSON object: not null and not an array. */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
@@ -11,4 +14,11 @@ export function textOf(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** The value under `key` when `body` is a JSON object. */
+export function member(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[key]
+    : undefined;
 }

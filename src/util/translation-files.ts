@@ -1,5 +1,5 @@
-import type { LanguageModel } from '../models/language-model';
 import { errorMessage } from './error-message';
+import type { LanguageModel } from './language-model';
 import type { TranslationTables } from './messages';
 
 /** Reads a packaged asset as text by its path ("assets/language/en.json"). */

@@ -1,13 +1,16 @@
 import { useEffect } from 'react';
 import { useServices } from '../../components/app-context';
-import { rememberLocation } from '../../components/app-controllers';
-import type { LocationScreenProps } from '../location-screen-props';
+import type { LocationScreenProps } from '../../components/screens';
+import { PaymentController } from '../../controllers/payment-controller';
 import { PlaceholderScreen } from '../placeholder/placeholder-screen';
 
 /** The daily collection screen for a location billed per day. */
 export function CartPage(props: LocationScreenProps) {
   const services = useServices();
-  useEffect(() => rememberLocation(services, props.location.name), [services, props.location.name]);
+  useEffect(
+    () => services.registry.find(PaymentController).cacheLocation(props.location.name),
+    [services, props.location.name],
+  );
   return (
     <PlaceholderScreen
       title={props.location.name}

@@ -1,11 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AppException, failureText } from '../../helpers/app-exception';
-import type { BackendEndpoints } from '../../helpers/endpoints';
-import { type Company, companiesFromJson } from '../../models/company';
-import type { Platform } from '../../platform/platform';
-import { member, plainGet } from '../../util/backend-get';
-
-export const CACHED_COMPANIES_KEY = 'cached_companies';
+import type { CompanyController } from '../../controllers/company-controller';
+import type { Company } from '../../models/company';
 
 /** Companies whose name, bank name or account number contains the text, ignoring case. */
 export function searchCompanies(companies: readonly Company[], text: string): Company[] {
@@ -46,10 +41,7 @@ export class CompanySessionModel {
   /** Increases at each fetch so the grid restarts its fade-in. */
   fadeRun = 0;
 
-  constructor(
-    private readonly platform: Platform,
-    private readonly endpoints: BackendEndpoints,
-  ) {
+  constructor(private readonly controller: Pick<CompanyController, 'fetchCompanies'>) {
     makeObservable<CompanySessionModel, 'setCompanies' | 'setLoading'>(this, {
       allCompanies: observable.ref,
       shownCompanies: observable.ref,
@@ -68,50 +60,16 @@ export class CompanySessionModel {
     this.shownCompanies = searchCompanies(this.allCompanies, text);
   }
 
-  /** Fetches the companies; any failure shows a bottom notice and falls back to the cache. */
+  /** Fetches the companies; the controller falls back to its cached copy and says why. */
   async fetchCompanies(): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await plainGet(this.platform.fetch, this.endpoints.companies());
-      if (!result.ok) {
-        this.notice('Error', `Failed to load companies: ${result.statusText}`);
-        await this.loadCache();
-      } else if (member(result.body, 'success') === true) {
-        const companies = companiesFromJson(member(result.body, 'companies'));
-        // The search text stays in the field, but a fresh list is shown whole until it changes.
-        this.setCompanies(companies);
-        await this.platform.settings.setString(
-          CACHED_COMPANIES_KEY,
-          JSON.stringify(companies.map((c) => c.toJson())),
-        );
-      } else {
-        this.notice('Info', String(member(result.body, 'message') ?? ''));
-        await this.loadCache();
-      }
-    } catch (error) {
-      this.notice('Error', failureText(error));
-      await this.loadCache();
+      // The search text stays in the field, but a fresh list is shown whole until it changes.
+      const companies = await this.controller.fetchCompanies();
+      if (companies) this.setCompanies(companies);
     } finally {
       this.setLoading(false);
     }
-  }
-
-  private async loadCache(): Promise<void> {
-    const text = await this.platform.settings.getString(CACHED_COMPANIES_KEY);
-    if (text === null) return;
-    try {
-      this.setCompanies(companiesFromJson(JSON.parse(text)));
-    } catch (error) {
-      // Only this screen writes the key; an unreadable copy is reported, not shown.
-      this.notice(
-        'Error',
-        failureText(new AppException(`Cached companies unreadable: ${failureText(error)}`)),
-      );
-    }
-  }
-
-  private notice(title: string, message: string): void {
-    this.platform.notices.show({ title, message, position: 'bottom' });
   }
 
   private setCompanies(companies: Company[]): void {

@@ -2,13 +2,13 @@ import { IonButton, IonContent, IonIcon, IonSearchbar, IonToolbar } from '@ionic
 import { briefcaseOutline, business } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { OrderListPage, SessionPage } from '../../app/routes';
 import { useServices } from '../../components/app-context';
 import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
+import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
-import { EventLoader } from '../event-loader/event-loader';
+import { useScreens } from '../../components/screens';
+import { CompanyController } from '../../controllers/company-controller';
 import {
   CompanySessionModel,
   companyGridColumns,
@@ -25,8 +25,9 @@ function fadeStyle(index: number): CSSProperties {
 export const CompanySessionPage = observer(function CompanySessionPage() {
   const services = useServices();
   const navigator = useNavigator();
+  const { EventLoader, OrderListPage, SessionPage } = useScreens();
   const size = useScreenSize();
-  const [model] = useState(() => new CompanySessionModel(services.platform, services.endpoints));
+  const [model] = useState(() => new CompanySessionModel(services.registry.find(CompanyController)));
 
   useEffect(() => {
     void model.fetchCompanies();

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/test-server';
-import { ApiHelper } from '../../helpers/api-helper';
+import { CompanyController } from '../../controllers/company-controller';
+import { EventController } from '../../controllers/event-controller';
+import { LocationController } from '../../controllers/location-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { settle } from '../../testing/test-doubles';
 import { createTestPlatform } from '../../testing/test-platform';
@@ -27,7 +29,7 @@ function setup() {
 describe('CompanySessionModel', () => {
   it('caches amounts with two decimals and falls back to that copy when the backend fails', async () => {
     const { platform, endpoints } = setup();
-    const online = new CompanySessionModel(platform, endpoints);
+    const online = new CompanySessionModel(new CompanyController(platform, endpoints));
     await online.fetchCompanies();
     expect(online.shownCompanies.map((c) => c.name)).toEqual([
       'Pwani Parking Ltd',
@@ -44,7 +46,7 @@ describe('CompanySessionModel', () => {
       [{ path: 'api/get_companies.php', drop: true }, 'TypeError: fetch failed'],
     ] as const) {
       await backend.fault(armed);
-      const offline = new CompanySessionModel(platform, endpoints);
+      const offline = new CompanySessionModel(new CompanyController(platform, endpoints));
       offline.search('kilima');
       await offline.fetchCompanies();
       expect(platform.notices.shown.at(-1)).toEqual({ title: 'Error', message, position: 'bottom' });
@@ -63,7 +65,7 @@ describe('CompanySessionModel', () => {
   it('leaves the lists empty when the first fetch fails and nothing is cached', async () => {
     const { platform, endpoints } = setup();
     await backend.fault({ path: 'api/get_companies.php', status: 503 });
-    const model = new CompanySessionModel(platform, endpoints);
+    const model = new CompanySessionModel(new CompanyController(platform, endpoints));
     await model.fetchCompanies();
     expect(model.shownCompanies).toEqual([]);
     expect(platform.notices.titles).toEqual(['Error']);
@@ -73,7 +75,7 @@ describe('CompanySessionModel', () => {
 describe('SessionModel', () => {
   it('reads locations as four texts, caches them, and shows the cache after a failure', async () => {
     const { platform, endpoints } = setup();
-    const online = new SessionModel(platform, endpoints);
+    const online = new SessionModel(new LocationController(platform, endpoints));
     await online.fetchLocations();
     expect(online.locations).toHaveLength(4);
     expect(online.locations[2]).toEqual({
@@ -83,7 +85,7 @@ describe('SessionModel', () => {
       base_rate: '1000',
     });
     await backend.fault({ path: 'api/locations_api.php', status: 502 });
-    const offline = new SessionModel(platform, endpoints);
+    const offline = new SessionModel(new LocationController(platform, endpoints));
     await offline.fetchLocations();
     expect(platform.notices.shown).toEqual([
       { title: 'Error', message: 'Failed to load locations: Bad Gateway', position: 'bottom' },
@@ -96,9 +98,8 @@ describe('HomePageModel', () => {
   function home(platform: ReturnType<typeof setup>['platform'], endpoints: BackendEndpoints) {
     return new HomePageModel({
       platform,
-      api: new ApiHelper(platform.fetch, endpoints, 2_000),
+      events: new EventController(platform, endpoints, { getConfig: () => undefined }, 'dflt'),
       config: { getConfig: () => undefined },
-      defaultEventSecret: 'dflt',
       updateSiteUrl: 'https://updates.example/app',
       showUpdateDialog: () => undefined,
     });
@@ -144,6 +145,9 @@ describe('HomePageModel', () => {
     const model = home(platform, endpoints);
     await model._loadCachedEvents();
     await model._checkConnectivityAndFetchEvents();
+    // The helper's 15-second time-out runs on the platform's timers.
+    await settle(20);
+    await platform.timers.advance(15_000);
     await expect.poll(() => platform.notices.bottomMessages, { timeout: 5_000 }).toEqual([message]);
     await expect.poll(() => model.loading).toBe(false);
     expect(model.shownEvents.map((e) => e.match)).toEqual(['Old Cup']);

@@ -3,19 +3,23 @@ import { businessOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
-import { eventController, startLegacyUpload } from '../../components/app-controllers';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import { EventController } from '../../controllers/event-controller';
+import { LoadingController } from '../../controllers/loading-controller';
 import { LoginScreen } from '../login/login-screen';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
 export const EventLoader = observer(function EventLoader() {
   // The services of the first draw: a locale change must not start a second legacy upload.
   const [services] = useState(useServices());
-  const [events] = useState(() => eventController(services));
+  const [events] = useState(() => services.registry.find(EventController));
 
   useEffect(() => {
     // After the first frame, so the legacy upload never delays the login form.
-    const handle = services.platform.timers.setTimeout(() => startLegacyUpload(services), 0);
+    const handle = services.platform.timers.setTimeout(
+      () => void services.registry.find(LoadingController).syncRemoteData(),
+      0,
+    );
     return () => services.platform.timers.clearTimeout(handle);
   }, [services]);
 

@@ -40,9 +40,8 @@ describe('update check', () => {
     let shown = 0;
     const model = new HomePageModel({
       platform,
-      api: { get: async () => null },
+      events: { fetchHomeEvents: async () => null, readCachedEvents: async () => null },
       config: { getConfig: (key) => (key === 'app_version' ? configured : undefined) },
-      defaultEventSecret: 'd',
       updateSiteUrl: 'https://updates.example/app',
       showUpdateDialog: () => shown++,
     });
@@ -55,9 +54,8 @@ describe('update check', () => {
     let press: (() => void) | undefined;
     const model = new HomePageModel({
       platform,
-      api: { get: async () => null },
+      events: { fetchHomeEvents: async () => null, readCachedEvents: async () => null },
       config: { getConfig: () => '2.0.0' },
-      defaultEventSecret: 'd',
       updateSiteUrl: 'https://updates.example/app',
       showUpdateDialog: (onUpdateNow) => {
         press = onUpdateNow;

@@ -1,17 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { CACHED_EVENTS_KEY, type ConfigLookup } from '../../controllers/event-controller';
+import type { ConfigLookup, EventController } from '../../controllers/event-controller';
 import { failureText } from '../../helpers/app-exception';
 import { ConnectivityChecker } from '../../helpers/connectivity-check';
-import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../../models/event';
+import type { Event } from '../../models/event';
 import type { Platform } from '../../platform/platform';
-import { member } from '../../util/backend-get';
 import { errorMessage } from '../../util/error-message';
-
-/** The request helper's GET, as the home screen uses it. */
-export interface ApiGet {
-  /** GET of "api/" + name; the decoded JSON body, or a failure with the helper's message. */
-  get(name: string): Promise<unknown>;
-}
 
 /** Loaded events whose title contains the text, ignoring case; an empty text keeps them all. */
 export function filterEvents(events: readonly Event[], text: string): Event[] {
@@ -52,9 +45,9 @@ export function isUpdateRequired(current: string, latest: string): boolean {
 /** What the home screen needs besides the platform. */
 export interface HomeDeps {
   platform: Platform;
-  api: ApiGet;
+  /** Fetches and caches the grid's events. */
+  events: Pick<EventController, 'fetchHomeEvents' | 'readCachedEvents'>;
   config: ConfigLookup;
-  defaultEventSecret: string;
   updateSiteUrl: string;
   /** Opens the "Update Available" dialog; its button calls `onUpdateNow`. */
   showUpdateDialog(onUpdateNow: () => void): void;
@@ -114,18 +107,10 @@ export class HomePageModel {
 
   /** Shows the cached events; a missing or unreadable cache changes nothing. */
   async _loadCachedEvents(): Promise<void> {
-    const text = await this.deps.platform.settings.getString(CACHED_EVENTS_KEY);
-    if (text === null) return;
-    try {
-      const events = eventsFromCacheText(
-        text,
-        this.deps.config.getConfig('secret_key') ?? this.deps.defaultEventSecret,
-      );
-      this.setEvents(events);
-      this.setLoading(false);
-    } catch {
-      // An unreadable cache is simply not shown; the backend fetch may still fill the grid.
-    }
+    const events = await this.deps.events.readCachedEvents();
+    if (events === null) return;
+    this.setEvents(events);
+    this.setLoading(false);
   }
 
   /** Fetches when the probe answers; otherwise ends loading and says the grid is from the cache. */
@@ -138,19 +123,12 @@ export class HomePageModel {
     this.deps.platform.notices.bottomMessage('No internet connection. Loaded cached events.');
   }
 
-  /** Fetches the grid's events through the request helper and caches them. */
+  /** Fetches the grid's events through the request helper; the controller caches them. */
   async _fetchEvents(): Promise<void> {
     this.setLoading(true);
     try {
-      const answer = await this.deps.api.get('events_api.php');
-      if (member(answer, 'status') === 'success') {
-        const events = eventsFromJson(
-          member(answer, 'events'),
-          this.deps.config.getConfig('secret_key') ?? this.deps.defaultEventSecret,
-        );
-        await this.deps.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
-        if (!this.disposed) this.setEvents(events);
-      }
+      const events = await this.deps.events.fetchHomeEvents();
+      if (events && !this.disposed) this.setEvents(events);
     } catch (error) {
       if (!this.disposed) this.deps.platform.notices.bottomMessage(`Error: ${failureText(error)}`);
     } finally {

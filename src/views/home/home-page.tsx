@@ -1,14 +1,15 @@
 import { IonContent, IonSearchbar, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { CompanySessionPage } from '../../app/routes';
 import { useServices } from '../../components/app-context';
-import { apiHelper, configLookup } from '../../components/app-controllers';
 import { EventButton } from '../../components/event-button';
 import { HomeTabBar } from '../../components/home-tab-bar';
+import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
+import { useScreens } from '../../components/screens';
+import { ConfigController } from '../../controllers/config-controller';
+import { EventController } from '../../controllers/event-controller';
 import { OrderListPage } from '../order-list/order-list-page';
 import { ProfileScreen } from '../profile/profile-screen';
 import { StaffPage } from '../staff/staff-page';
@@ -19,14 +20,14 @@ export const HomePage = observer(function HomePage() {
   // The services of the first draw: a locale change must not restart the screen's loading.
   const [services] = useState(useServices());
   const navigator = useNavigator();
+  const { CompanySessionPage } = useScreens();
   const size = useScreenSize();
   const [model] = useState(
     () =>
       new HomePageModel({
         platform: services.platform,
-        api: apiHelper(services),
-        config: configLookup(services),
-        defaultEventSecret: services.settings.defaultEventSecret,
+        events: services.registry.find(EventController),
+        config: services.registry.find(ConfigController),
         updateSiteUrl: services.settings.updateSiteUrl,
         showUpdateDialog: (onUpdateNow) =>
           services.dialogs.show({

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { HomePage } from '../../app/routes';
 import { useServices } from '../../components/app-context';
-import { loginController } from '../../components/app-controllers';
+import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
+import { useScreens } from '../../components/screens';
+import { LoginController } from '../../controllers/login-controller';
 import type { Event } from '../../models/event';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
@@ -15,7 +15,8 @@ export const LoginScreen = observer(function LoginScreen(props: {
 }) {
   const services = useServices();
   const navigator = useNavigator();
-  const [login] = useState(() => loginController(services));
+  const { HomePage } = useScreens();
+  const [login] = useState(() => services.registry.find(LoginController));
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const leaving = useRef(false);

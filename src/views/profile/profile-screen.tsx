@@ -2,10 +2,10 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useServices } from '../../components/app-context';
-import { loginController } from '../../components/app-controllers';
-import { EventLoader } from '../event-loader/event-loader';
+import { useNavigator } from '../../components/navigator';
+import { useScreens } from '../../components/screens';
+import { LoginController } from '../../controllers/login-controller';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -15,7 +15,8 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const [login] = useState(() => loginController(services));
+  const { EventLoader } = useScreens();
+  const [login] = useState(() => services.registry.find(LoginController));
   const user = login.currentUser;
   return (
     <section className="profile" aria-label="Profile">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { locationFromJson, locationTile, routeFor } from './session-model';
+import { locationFromJson } from '../../models/location';
+import { locationTile, routeFor } from './session-model';
 
 describe('location records', () => {
   it('reads every value as text with the defaults for a missing billing method and rate', () => {

@@ -2,14 +2,15 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { locationOutline, location as pinIcon, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { CartPage, CheckinCheckoutPage, SyncPage } from '../../app/routes';
 import { useServices } from '../../components/app-context';
 import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
+import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { useScreens } from '../../components/screens';
+import { LocationController } from '../../controllers/location-controller';
 import type { Company } from '../../models/company';
-import { EventLoader } from '../event-loader/event-loader';
-import { type LocationRecord, locationTile, routeFor, SessionModel } from './session-model';
+import type { LocationRecord } from '../../models/location';
+import { locationTile, routeFor, SessionModel } from './session-model';
 
 function LocationTile(props: { location: LocationRecord; onOpen: () => void }) {
   const tile = locationTile(props.location);
@@ -28,7 +29,8 @@ function LocationTile(props: { location: LocationRecord; onOpen: () => void }) {
 export const SessionPage = observer(function SessionPage(props: { company: Company }) {
   const services = useServices();
   const navigator = useNavigator();
-  const [model] = useState(() => new SessionModel(services.platform, services.endpoints));
+  const { CartPage, CheckinCheckoutPage, EventLoader, SyncPage } = useScreens();
+  const [model] = useState(() => new SessionModel(services.registry.find(LocationController)));
   const { company } = props;
 
   useEffect(() => {

@@ -1,7 +1,10 @@
+import { CompanyController } from '../controllers/company-controller';
 import { ConfigController } from '../controllers/config-controller';
 import { CustomerController } from '../controllers/customer-controller';
 import { EventController } from '../controllers/event-controller';
 import { LoadingController } from '../controllers/loading-controller';
+import { LocationController } from '../controllers/location-controller';
+import { LoginController } from '../controllers/login-controller';
 import { PaymentController } from '../controllers/payment-controller';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
@@ -43,4 +46,18 @@ export function eagerControllers(
         new LoadingController(platform, endpoints, () => registry.find(PaymentController).legacyMoveDone()),
     },
   ];
+}
+
+/**
+ * The controllers the screens create on first use: the login controller when the first
+ * login screen asks for it, the company and location lists when their screens open.
+ */
+export function registerScreenControllers(
+  registry: ServiceRegistry,
+  platform: Platform,
+  endpoints: BackendEndpoints,
+): void {
+  registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
+  registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
+  registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
 }

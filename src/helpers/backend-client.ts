@@ -1,0 +1,96 @@
+import type { Platform } from '../platform/platform';
+import type { EndpointRequest } from './endpoints';
+
+/** Raised when a request's time-out ran out before its whole answer arrived. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(readonly url: string) {
+    super('The backend did not answer in time');
+  }
+}
+
+/** True for the failure a request raises when its time-out ran out. */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof RequestTimeoutError;
+}
+
+/** A whole answer: its status and its body as text, read within the request's time-out. */
+export interface BackendAnswer {
+  status: number;
+  statusText: string;
+  /** The answer's media type, lower case, without parameters; '' when it names none. */
+  contentType: string;
+  text: string;
+}
+
+/** What a request sends besides its address, method and headers. */
+export interface SendOptions {
+  /** JSON text for a POST. */
+  body?: string;
+  /** Leaves the body unread (an upload only needs the status). */
+  skipBody?: boolean;
+}
+
+/**
+ * The one way to the backend. Addresses, methods, headers and time-outs come from the
+ * endpoint table (`BackendEndpoints`); the time-out runs on the Timers port, so a test
+ * with fake timers decides when it fires. Network failures reach the caller as they are;
+ * a time-out is a `RequestTimeoutError`. Holds no state of its own.
+ */
+export class BackendClient {
+  private readonly fetch: Platform['fetch'];
+  private readonly timers: Platform['timers'];
+
+  constructor(platform: Pick<Platform, 'fetch' | 'timers'>) {
+    this.fetch = platform.fetch;
+    this.timers = platform.timers;
+  }
+
+  /** Sends the request and reads the whole answer, all within the request's time-out. */
+  async send(request: EndpointRequest, options: SendOptions = {}): Promise<BackendAnswer> {
+    const abort = new AbortController();
+    const timeout = request.timeoutMs;
+    let timedOut = false;
+    const timer =
+      timeout === null
+        ? null
+        : this.timers.setTimeout(() => {
+            timedOut = true;
+            abort.abort(new RequestTimeoutError(request.url));
+          }, timeout);
+    try {
+      const response = await this.fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        ...(options.body === undefined ? {} : { body: options.body }),
+        ...(request.noStore ? { cache: 'no-store' as const } : {}),
+        signal: abort.signal,
+      });
+      const text = options.skipBody ? await discard(response) : await response.text();
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        contentType: mediaType(response.headers.get('content-type')),
+        text,
+      };
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(request.url);
+      throw error;
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+}
+
+function mediaType(header: string | null): string {
+  return (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/**
+ * Lets the connection go without reading the body. Cancelling fails only when the body is
+ * already locked or broken; either way nothing is left to read, so the failure is dropped.
+ */
+async function discard(response: Response): Promise<string> {
+  await response.body?.cancel().catch(() => undefined);
+  return '';
+}
