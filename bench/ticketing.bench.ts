@@ -3,7 +3,8 @@
 // not paid goes on to the development backend over loopback.
 import type { BackendEndpoints } from '../src/helpers/endpoints';
 import type { JsonObject } from '../src/platform/ports';
-import { paymentFixture, startTestBackend } from '../src/testing/ticketing-support';
+import { startTestBackend } from '../src/testing/test-backend';
+import { paymentFixture } from '../src/testing/ticketing-support';
 import { measure, ms } from './stats';
 
 const SIZES = [1_000, 1_000_000] as const;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './test-server';
+import { startTestBackend, type TestBackend } from '../src/testing/test-backend';
 
 let backend: TestBackend;
 beforeAll(async () => {

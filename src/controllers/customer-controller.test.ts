@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { CustomerController } from './customer-controller';
 

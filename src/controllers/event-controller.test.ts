@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { EventController } from './event-controller';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { LEGACY_TRANSACTIONS_KEY, LoadingController } from './loading-controller';
 

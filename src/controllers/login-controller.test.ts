@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoUsers } from '../../server/demo-data';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch } from '../platform/ports';
+import { demoUsers, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform } from '../testing/test-platform';
-import { startTestBackend, type TestBackend } from '../testing/ticketing-support';
 import { localDateTimeText } from '../ticketing/record-format';
 import { LoginController } from './login-controller';
 

@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject, RandomSource } from '../platform/ports';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
-import {
-  internals,
-  paymentFixture,
-  signedCheckIn,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/ticketing-support';
+import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import { localDayKey } from '../ticketing/record-format';
 import { parseServicesAnswer } from '../ticketing/services';
 import { applyLuhnAlgorithm } from '../ticketing/ticket-number';

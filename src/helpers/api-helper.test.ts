@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/test-server';
 import type { HttpFetch } from '../platform/ports';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { ApiHelper } from './api-helper';
 import { BackendClient } from './backend-client';

@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type RunningServer, startServer } from '../../server/app';
 import { demoSecretKey } from '../../server/demo-data';
 import { PaymentController } from '../controllers/payment-controller';
 import { BackendEndpoints } from '../helpers/endpoints';
@@ -9,47 +5,6 @@ import { MemorySqliteDriver } from '../platform/database/memory';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, SqlDriver } from '../platform/ports';
 import { createTestPlatform, type TestPlatform } from './test-platform';
-
-/** The development backend on a free loopback port with fresh demo data. */
-export interface TestBackend {
-  server: RunningServer;
-  endpoints: BackendEndpoints;
-  /** Arms a fault switch for the next request(s) to `path`. */
-  fault(fault: {
-    path: string;
-    count?: number;
-    status?: number;
-    hang?: boolean;
-    body?: string;
-  }): Promise<void>;
-  /** Stores records as if another device had uploaded them. */
-  upload(records: JsonObject[]): Promise<void>;
-  stop(): Promise<void>;
-}
-
-/** Starts the development backend in this process. */
-export async function startTestBackend(): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-ticketing-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true, distDir: join(dataDir, 'no-dist') });
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${server.baseUrl}/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (response.status >= 300) throw new Error(`${path} answered ${response.status}`);
-  };
-  return {
-    server,
-    endpoints: new BackendEndpoints(server.baseUrl),
-    fault: (fault) => post('__test/faults', { count: 1, ...fault }),
-    upload: (records) => post('api/sync_api.php', { data: records }),
-    async stop() {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A PaymentController on the test platform, with its raw database connection at hand. */
 export interface PaymentFixture {

@@ -1,14 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoSecretKey } from '../../server/demo-data';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
-import {
-  internals,
-  paymentFixture,
-  signedCheckIn,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/ticketing-support';
+import { demoSecretKey, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import { localDateTimeText } from './record-format';
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/test-server';
 import { ConnectivityChecker } from '../../helpers/connectivity-check';
+import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { BrowserNetworkState } from './web-network-state';
 import { FetchReachabilityProbe } from './web-probe';
 

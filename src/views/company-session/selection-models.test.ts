@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/test-server';
 import { CompanyController } from '../../controllers/company-controller';
 import { EventController } from '../../controllers/event-controller';
 import { LocationController } from '../../controllers/location-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { settle } from '../../testing/test-doubles';
 import { createTestPlatform } from '../../testing/test-platform';
 import { HomePageModel } from '../home/home-model';

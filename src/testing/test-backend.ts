@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, startServer } from './app';
+import { type RunningServer, startServer } from '../../server/app';
+import { BackendEndpoints } from '../helpers/endpoints';
+import type { JsonObject } from '../util/json-value';
 
 /** A fault switch as POST /__test/faults takes it. */
 export interface FaultSwitch {
@@ -18,6 +20,8 @@ export interface FaultSwitch {
 export interface TestBackend {
   baseUrl: string;
   server: RunningServer;
+  /** Every address of this backend. */
+  endpoints: BackendEndpoints;
   /** Arms a fault switch. */
   fault(fault: FaultSwitch): Promise<void>;
   /** Clears every switch and what the upload endpoints received. */
@@ -29,6 +33,8 @@ export interface TestBackend {
   }>;
   /** Any admin call: PUT /__test/<what> with a JSON body. */
   put(what: string, body: unknown): Promise<void>;
+  /** Stores records as if another device had uploaded them. */
+  upload(records: JsonObject[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,14 +49,18 @@ async function admin(baseUrl: string, method: string, path: string, body?: unkno
   return response;
 }
 
-/** Starts the development backend on a free loopback port over a fresh demo database. */
+/**
+ * Starts the development backend in this process on a free loopback port over a fresh
+ * demo database (it serves no app files). The one backend starter of the Node tests.
+ */
 export async function startTestBackend(): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-backend-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, fresh: true, distDir: join(dataDir, 'no-dist') });
   const { baseUrl } = server;
   return {
     baseUrl,
     server,
+    endpoints: new BackendEndpoints(baseUrl),
     fault: async (fault) => void (await admin(baseUrl, 'POST', 'faults', fault)),
     async reset() {
       await admin(baseUrl, 'DELETE', 'faults');
@@ -58,9 +68,20 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     received: async () => (await admin(baseUrl, 'GET', 'received')).json(),
     put: async (what, body) => void (await admin(baseUrl, 'PUT', what, body)),
+    async upload(records) {
+      const response = await fetch(`${baseUrl}/api/sync_api.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: records }),
+      });
+      if (response.status >= 300) throw new Error(`api/sync_api.php answered ${response.status}`);
+    },
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
+
+/** The demo data the development backend starts with, for tests that check against it. */
+export { demoSecretKey, demoUsers } from '../../server/demo-data';
