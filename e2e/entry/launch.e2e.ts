@@ -50,7 +50,8 @@ test.describe('launch screen and update check', () => {
     await app.open();
     await launch.login(AMINA.phone, AMINA.pin);
     await home.expectShown();
-    await app.page.waitForTimeout(1500);
+    // Wait until the home screen says its update check has run, then look for the dialog.
+    await expect(app.page.locator('ion-content.home-content[data-update-checked="yes"]')).toHaveCount(1);
     await expect(app.dialog('Update Available')).toHaveCount(0);
   });
 });

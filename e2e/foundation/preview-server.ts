@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
 import { stopChild } from '../support/child-process';
 
 /** The built app (dist/) served by `vite preview` on a free loopback port. */
@@ -23,10 +25,13 @@ function freePort(): Promise<number> {
 /** Starts the preview and waits until it answers. */
 export async function startPreview(): Promise<PreviewServer> {
   const port = await freePort();
+  // Vite's own script under this Node, in a process group of its own: stopping it stops
+  // the server too (through npx the server would outlive the launcher).
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
   const child: ChildProcess = spawn(
-    'npx',
-    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] },
+    process.execPath,
+    [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {

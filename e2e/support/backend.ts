@@ -17,7 +17,7 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', ...extraArgs],
-    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {

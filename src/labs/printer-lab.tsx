@@ -22,7 +22,7 @@ import type { Notice, Notices } from '../platform/ports';
 import type { VirtualPrinter } from '../platform/printer/virtual';
 import { createWebPrinterSetup } from '../platform/printer/web-sources';
 import { MemoryDocumentStore } from '../platform/storage/memory';
-import { cryptoRandom, SystemTimers, systemClock } from '../platform/system';
+import { cryptoRandom, SystemTimers, systemClock } from '../platform/system/system';
 import { rootElement } from '../platform/web/page';
 import { CartPrinting } from '../printing/cart-printing';
 import { CombinedPrinterChannel } from '../printing/combined-channel';

@@ -12,6 +12,8 @@ let f: DatabaseFixture;
 let requests: number;
 let inFlight: number;
 let mostInFlight: number;
+/** When set, upload requests wait for it before they go out. */
+let held: { arrived: () => void; release: Promise<void> } | null;
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
 
@@ -22,6 +24,10 @@ const countingFetch: HttpFetch = async (url, init) => {
   inFlight++;
   mostInFlight = Math.max(mostInFlight, inFlight);
   try {
+    if (held) {
+      held.arrived();
+      await held.release;
+    }
     return await globalThis.fetch(url, init);
   } finally {
     inFlight--;
@@ -39,7 +45,24 @@ beforeEach(async () => {
   requests = 0;
   inFlight = 0;
   mostInFlight = 0;
+  held = null;
 });
+
+/** Holds every upload request until `release` is called; `arrived` settles when the first is waiting. */
+function holdUploads(): { arrived: Promise<void>; release: () => void } {
+  let release = () => {};
+  let arrived = () => {};
+  const whenArrived = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  held = {
+    arrived,
+    release: new Promise<void>((resolve) => {
+      release = resolve;
+    }),
+  };
+  return { arrived: whenArrived, release };
+}
 
 let serial = 0;
 function sale(extra: JsonObject = {}): JsonObject {
@@ -139,11 +162,13 @@ describe('TransactionUploader.syncTransactionsData', () => {
 
   it('leaves a row saved while the request waits unsynced for the next upload', async () => {
     await f.db.upsertTransaction(sale());
-    await backend.fault({ path: 'api/sync_api.php', delayMs: 300 });
+    const gate = holdUploads();
     const upload = uploader().syncTransactionsData();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await gate.arrived;
     await f.db.upsertTransaction(sale({ identificationNumber: 'SAVED-DURING' }));
+    gate.release();
     await upload;
+    held = null;
     const left = await f.db.getUnsyncedRows(10);
     expect(left.map((r) => r.record.identificationNumber)).toEqual(['SAVED-DURING']);
     await uploader().syncTransactionsData();
@@ -152,14 +177,15 @@ describe('TransactionUploader.syncTransactionsData', () => {
 
   it('runs one request at a time; a request made meanwhile is covered by one run after it', async () => {
     await f.db.upsertTransaction(sale());
-    await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
+    const gate = holdUploads();
     const shared = uploader();
     const first = shared.syncTransactionsData();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await gate.arrived;
     await f.db.upsertTransaction(sale());
     const second = shared.syncTransactionsData();
     const third = shared.syncTransactionsData();
     expect(third).toBe(second);
+    gate.release();
     await second;
     expect(await unsynced()).toBe(0);
     await first;

@@ -6,16 +6,16 @@ const MIN = 60_000;
 
 describe('parking fees', () => {
   it.each([
-    ['0 minutes', 0, 1, '0h 0m'],
-    ['45 minutes', 45 * MIN, 1, '0h 45m'],
-    ['60 minutes', 60 * MIN, 1, '1h 0m'],
-    ['60 minutes 59 seconds', 60 * MIN + 59_000, 1, '1h 0m'],
-    ['61 minutes', 61 * MIN, 2, '1h 1m'],
-    ['2 hours 5 minutes', 125 * MIN, 3, '2h 5m'],
-    ['3 hours 1 minute', 181 * MIN, 4, '3h 1m'],
-    ['a check-in 30 minutes in the future', -30 * MIN, 1, '0h 30m'],
-    ['a check-in 100 minutes in the future', -100 * MIN, 1, '-1h 20m'],
-  ])('%s bills %i hour(s) and reads %s', (_name, duration, hours, text) => {
+    ['0 minutes', 1, '0h 0m', 0],
+    ['45 minutes', 1, '0h 45m', 45 * MIN],
+    ['60 minutes', 1, '1h 0m', 60 * MIN],
+    ['60 minutes 59 seconds', 1, '1h 0m', 60 * MIN + 59_000],
+    ['61 minutes', 2, '1h 1m', 61 * MIN],
+    ['2 hours 5 minutes', 3, '2h 5m', 125 * MIN],
+    ['3 hours 1 minute', 4, '3h 1m', 181 * MIN],
+    ['a check-in 30 minutes in the future', 1, '0h 30m', -30 * MIN],
+    ['a check-in 100 minutes in the future', 1, '-1h 20m', -100 * MIN],
+  ])('%s bills %i hour(s) and reads %s', (_name, hours, text, duration) => {
     expect(computeBilledHours(duration)).toBe(hours);
     expect(durationText(duration)).toBe(text);
   });

@@ -95,9 +95,15 @@ describe('AppDatabase transactions', () => {
     await f.db.upsertTransaction(checkIn('200000015'));
     const all = await f.db.getAllTransactions();
     expect(all.map((r) => r.identificationNumber)).toEqual(['200000015', '100000017', '100000017']);
-    const recent = await f.db.getRecentTransactions();
-    expect(recent).toHaveLength(3);
     expect(await f.db.getUnsyncedTransactions()).toEqual([...all].reverse());
+  });
+
+  it('lists the five newest rows for the recent transactions and leaves the sixth out', async () => {
+    const f = databaseFixture();
+    const tickets = ['100000017', '200000015', '300000013', '400000011', '500000018', '600000016'];
+    for (const ticket of tickets) await f.db.upsertTransaction(checkIn(ticket));
+    const recent = await f.db.getRecentTransactions();
+    expect(recent.map((r) => r.identificationNumber)).toEqual([...tickets].reverse().slice(0, 5));
   });
 
   it('keeps the order of calls that were not awaited one by one', async () => {

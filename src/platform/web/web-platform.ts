@@ -13,7 +13,7 @@ import {
   openZeltraIdb,
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
-import { cryptoRandom, SystemTimers, systemClock } from '../system';
+import { cryptoRandom, SystemTimers, systemClock } from '../system/system';
 import { whenPageIdle } from './page';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */

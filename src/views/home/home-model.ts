@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ConfigLookup, EventController } from '../../controllers/event-controller';
 import { failureText } from '../../helpers/app-exception';
 import { ConnectivityChecker } from '../../helpers/connectivity-check';
@@ -65,6 +65,8 @@ export class HomePageModel {
   shownEvents: Event[] = [];
   /** The search field's text. */
   searchText = '';
+  /** True once the update check has run (whether or not it opened the dialog). */
+  updateChecked = false;
   private disposed = false;
   private readonly connectivity: ConnectivityChecker;
 
@@ -76,6 +78,7 @@ export class HomePageModel {
       loadedEvents: observable.ref,
       shownEvents: observable.ref,
       searchText: observable,
+      updateChecked: observable,
       selectTab: action,
       filterEvents: action,
       setEvents: action,
@@ -143,6 +146,16 @@ export class HomePageModel {
 
   /** Runs once after the first frame: compares with "app_version" and may open the dialog. */
   _checkForUpdate(): void {
+    try {
+      this._compareVersions();
+    } finally {
+      runInAction(() => {
+        this.updateChecked = true;
+      });
+    }
+  }
+
+  private _compareVersions(): void {
     const current = this._getCurrentAppVersion();
     const latest = this.deps.config.getConfig('app_version') ?? '0.0.0';
     if (latest === 'unknown') return;

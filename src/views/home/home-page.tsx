@@ -71,7 +71,7 @@ export const HomePage = observer(function HomePage() {
           </IonToolbar>
         )}
       </TopBar>
-      <IonContent className="home-content">
+      <IonContent className="home-content" data-update-checked={model.updateChecked ? 'yes' : 'no'}>
         {model.loading ? (
           <CentredSpinner />
         ) : (

@@ -7,6 +7,7 @@ import { TopBar } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
 import { LoginController } from '../../controllers/login-controller';
 import type { Event } from '../../models/event';
+import { LoginScreenModel } from './login-model';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
 export const LoginScreen = observer(function LoginScreen(props: {
@@ -17,6 +18,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
   const navigator = useNavigator();
   const { HomePage } = useScreens();
   const [login] = useState(() => services.registry.find(LoginController));
+  const [model] = useState(() => new LoginScreenModel(login, services.notices));
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const leaving = useRef(false);
@@ -32,13 +34,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
   });
 
   const submit = async () => {
-    await login.login(phone, pin);
-    if (login.isLoggedIn) {
-      services.notices.show({ title: 'Login Successful', message: 'You are now logged in' });
-      goHome();
-    } else {
-      services.notices.show({ title: 'Login Failed', message: 'Invalid phone number or PIN' });
-    }
+    if (await model.submit(phone, pin)) goHome();
   };
 
   if (login.isLoggedIn) return <IonContent />;

@@ -76,11 +76,6 @@ async function rowCount(controller: PaymentController): Promise<number> {
 
 const MIN = 60_000;
 
-/** Waits for a check started by a timer, which runs on after the timer callback returns. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 describe('the parking desk', () => {
   it('checks a vehicle in and out: records, prints, notices and both modes', async () => {
     const { state, controller, platform, printer, screen, notices } = desk();
@@ -251,7 +246,8 @@ describe('the parking desk', () => {
     await platform.timers.advance(299);
     expect(screen.progressShown).toBe(0);
     await platform.timers.advance(1);
-    await until(() => state.isCheckoutMode);
+    // The check started by the timer runs on after the timer's callback has returned.
+    await expect.poll(() => state.isCheckoutMode).toBe(true);
     expect(screen.progressShown).toBe(1);
     expect(state.isCheckoutMode).toBe(true);
     await state.onTicketSubmitted(ticket);

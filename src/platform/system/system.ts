@@ -1,4 +1,4 @@
-import type { Clock, RandomSource, TimerHandle, Timers } from './ports';
+import type { Clock, RandomSource, TimerHandle, Timers } from '../ports';
 
 /** The device clock. */
 export const systemClock: Clock = { now: () => new Date() };

@@ -1,0 +1,22 @@
+/** Messages over the screen. */
+
+/** The colours a notice may have. */
+export type NoticeColor = 'grey' | 'red' | 'orange' | 'green' | 'blue';
+
+/** A titled message shown over the screen. */
+export interface Notice {
+  title: string;
+  message: string;
+  /** 'top' unless given. */
+  position?: 'top' | 'bottom';
+  /** Light grey unless given. */
+  color?: NoticeColor;
+  /** 3000 ms unless given. */
+  durationMs?: number;
+}
+
+/** Shows notices and one-line bottom messages; the app frame queues them. */
+export interface Notices {
+  show(notice: Notice): void;
+  bottomMessage(text: string): void;
+}
