@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { eagerControllers, registerScreenControllers } from './app/controllers';
-import { parseDeploymentSettings } from './app/deployment-settings';
 import { MyApp } from './app/my-app';
-import { NoticeQueue } from './app/notice-queue';
 import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
 import { StartupError } from './app/startup-error';
+import { NoticeQueue } from './components/notice-queue';
 import { AppDatabase } from './data/local/app-database';
+import { parseDeploymentSettings } from './helpers/deployment-settings';
 import { ServiceRegistry } from './helpers/di-helper';
 import { BackendEndpoints } from './helpers/endpoints';
 import {

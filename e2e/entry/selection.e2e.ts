@@ -77,7 +77,10 @@ test.describe('home grid and selection', () => {
     await selection.expectCompanies();
     await selection.bottomBar('Verification');
     await expect(page.locator('[data-testid=order-list-page]:visible')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+    // Until the slide ends both screens show their Back button.
+    const back = page.getByRole('button', { name: 'Back' }).locator('visible=true');
+    await expect(back).toHaveCount(1);
+    await back.click();
     await selection.expectCompanies();
     await selection.bottomBar('Home');
     // The launch screen goes straight on to the home screen for a logged-in supervisor.

@@ -6,10 +6,10 @@ import { LoadingController } from '../controllers/loading-controller';
 import { LocationController } from '../controllers/location-controller';
 import { LoginController } from '../controllers/login-controller';
 import { PaymentController } from '../controllers/payment-controller';
+import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { DeploymentSettings } from './deployment-settings';
 import type { EagerRegistration } from './init';
 
 /**

@@ -1,7 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
-import type { DialogQueue } from './dialogs';
+import type { DialogQueue } from '../components/dialogs';
 
 /**
  * Draws the dialog on screen through Ionic's alert controller; a button with `keepOpen`

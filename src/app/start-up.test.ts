@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { NoticeQueue } from '../components/notice-queue';
 import { LocalizationController } from '../controllers/localization-controller';
+import { DeploymentSettingsError, parseDeploymentSettings } from '../helpers/deployment-settings';
 import { ServiceRegistry } from '../helpers/di-helper';
 import { createTestPlatform } from '../testing/test-platform';
 import { TranslationFileError } from '../util/translation-files';
-import { DeploymentSettingsError, parseDeploymentSettings } from './deployment-settings';
 import { AppSettingsStore, init } from './init';
-import { NoticeQueue } from './notice-queue';
 import { DatabaseInUseError, describeStartupFailure, main, type StartUpHost } from './start-up';
 
 const fromPublic = async (path: string) => readFileSync(`public/${path}`, 'utf8');

@@ -1,13 +1,13 @@
+import type { AppServices } from '../components/app-services';
+import type { NoticeQueue } from '../components/notice-queue';
+import { type DeploymentSettings, DeploymentSettingsError } from '../helpers/deployment-settings';
 import { ServiceRegistry } from '../helpers/di-helper';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import { errorMessage } from '../util/error-message';
 import type { AssetLoader } from '../util/translation-files';
 import { TranslationFileError } from '../util/translation-files';
-import type { AppServices } from './app-services';
-import { type DeploymentSettings, DeploymentSettingsError } from './deployment-settings';
 import { type EagerRegistration, init } from './init';
-import type { NoticeQueue } from './notice-queue';
 
 /** The steps of `main` that belong to the host page (browser) rather than to the app. */
 export interface StartUpHost {

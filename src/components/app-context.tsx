@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppServices } from '../app/app-services';
-import type { DialogQueue } from '../app/dialogs';
+import type { AppServices } from './app-services';
+import type { DialogQueue } from './dialogs';
 
 /** What every screen reaches: the start-up's services and the dialog queue. */
 export interface ScreenServices extends AppServices {

@@ -1,7 +1,7 @@
 import { useIonToast } from '@ionic/react';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
-import type { NoticeQueue } from '../app/notice-queue';
+import type { NoticeQueue } from './notice-queue';
 
 const BOTTOM_MESSAGE_MS = 4000;
 

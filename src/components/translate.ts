@@ -1,4 +1,4 @@
-import type { TranslationTables } from '../app/app-services';
+import type { TranslationTables } from './app-services';
 
 /** A locale as language and country code ("en"/"US"). */
 export interface LocaleCode {

@@ -1,8 +1,8 @@
+import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { TranslationTables } from '../util/messages';
-import type { DeploymentSettings } from './deployment-settings';
 import type { NoticeQueue } from './notice-queue';
 
 export type { TranslationTables };
