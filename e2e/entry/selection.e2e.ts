@@ -108,3 +108,34 @@ test.describe('pull to refresh', () => {
     expect(await selection.companyNames()).toEqual(['Pwani Parking Ltd', 'Kilima Markets', 'Bahari Transit']);
   });
 });
+
+test.describe("the browser's Back", () => {
+  test('walks back through the screens and asks on the home screen before leaving', async ({
+    app,
+    launch,
+    home,
+    selection,
+    page,
+  }) => {
+    await app.open();
+    await launch.login(AMINA.phone, AMINA.pin);
+    await home.expectShown();
+    await home.openEvent('City Derby');
+    await selection.expectCompanies();
+    await selection.openCompany('Kilima Markets');
+    await selection.expectLocations('Kilima Markets');
+    await page.goBack();
+    await selection.expectCompanies();
+    await page.goBack();
+    await home.expectShown();
+    await page.goBack();
+    const leave = app.dialog('Leave the app?');
+    await expect(leave).toBeVisible();
+    await leave.getByRole('button', { name: 'Stay' }).click();
+    await expect(leave).toHaveCount(0);
+    await home.expectShown();
+    // Still inside the app: the next Back asks again instead of leaving.
+    await page.goBack();
+    await expect(app.dialog('Leave the app?')).toBeVisible();
+  });
+});

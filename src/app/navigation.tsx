@@ -1,7 +1,10 @@
 import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '@ionic/react';
 import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../components/app-context';
+import type { DialogQueue } from '../components/dialogs';
 import { type Navigator, NavigatorContext, type PushOptions } from '../components/navigator';
 import { SpinnerScreen } from '../components/page-parts';
+import { BackNavigation } from './back-navigation';
 
 /** Slides the entering screen in from the right (and back out to the right on pop). */
 const slideFromRight: AnimationBuilder = (_base, opts): Animation => {
@@ -37,28 +40,84 @@ function ResultScreen(props: { screen: ReactElement; onGone: () => void }): Reac
   return props.screen;
 }
 
+/** Ionic's overlays (dialogs, sheets, menus) as Back finds them, newest last. */
+const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** Closes the overlay on top when one is open; one that a tap outside may not close stays. */
+async function closeTopOverlay(): Promise<'closed' | 'kept' | 'none'> {
+  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const top = open.at(-1);
+  if (!top) return 'none';
+  if (top.backdropDismiss === false) return 'kept';
+  await top.dismiss(undefined, 'backdrop');
+  return 'closed';
+}
+
+function confirmLeave(dialogs: DialogQueue): Promise<boolean> {
+  return new Promise((resolve) => {
+    dialogs.show({
+      title: 'Leave the app?',
+      message: 'Stored transactions stay on this device and are uploaded later.',
+      buttons: [
+        { text: 'Stay', handler: () => resolve(false) },
+        { text: 'Leave', handler: () => resolve(true) },
+      ],
+      closeOnTapOutside: false,
+    });
+  });
+}
+
 /** The app's navigation stack on Ionic's nav, with `first` as its root screen. */
 export function AppNavigator(props: { first: () => ReactElement }): ReactElement {
   const nav = useRef<HTMLIonNavElement | null>(null);
+  const services = useServices();
   // A new root function would make the nav start over, so the first one is kept.
   const [root] = useState(() => page(props.first()));
 
-  const navigator = useMemo<Navigator>(() => {
-    const element = () => {
+  const element = useMemo(
+    () => () => {
       if (!nav.current) throw new Error('The navigation stack is not ready');
       return nav.current;
-    };
+    },
+    [],
+  );
+
+  const [back] = useState(
+    () =>
+      new BackNavigation(services.platform.history, {
+        popScreens: async (count) => {
+          const stack = element();
+          const options = { animationBuilder: slideFromRight, duration: 250 };
+          if (count === 1) await stack.pop(options);
+          else await stack.popTo(Math.max(0, (await stack.getLength()) - 1 - count), options);
+        },
+        closeOverlay: closeTopOverlay,
+        confirmLeave: () => confirmLeave(services.dialogs),
+      }),
+  );
+  useEffect(() => back.start(), [back]);
+
+  const navigator = useMemo<Navigator>(() => {
     const api: Navigator = {
       async push(screen, options) {
+        back.pushed();
         await element().push(page(screen), null, {
           animationBuilder: slideFromRight,
           duration: options?.durationMs ?? 300,
         });
       },
-      async pop() {
-        await element().pop({ animationBuilder: slideFromRight, duration: 250 });
+      pop() {
+        return back.pop();
       },
       async replaceAll(screen) {
+        back.replacedAll();
         await element().setRoot(page(screen), null, { animated: false });
       },
       pushForResult<T>(render: (done: (value: T | null) => void) => ReactElement, options?: PushOptions) {
@@ -78,7 +137,7 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
       },
     };
     return api;
-  }, []);
+  }, [back, element]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,4 +1,5 @@
 import type { CameraPort, TextRecognizer } from './camera/port';
+import type { AppHistory } from './history/port';
 import type {
   AppInfo,
   Cipher,
@@ -40,6 +41,8 @@ export interface Platform {
   printers: PrinterSetup;
   /** Live code scanning and still capture. */
   camera: CameraPort;
+  /** The session history Back walks. */
+  history: AppHistory;
   /** A new plate-text recogniser; each screen that reads plates owns (and closes) its own. */
   createRecognizer: () => TextRecognizer;
 }

@@ -1,4 +1,5 @@
 import { memoryDatabaseFactory } from '../platform/database/memory';
+import { MemoryHistory } from '../platform/history/memory';
 import type { Platform } from '../platform/platform';
 import type { HttpFetch, ReachabilityProbe } from '../platform/ports';
 import type { PermissionKind, PermissionStatus } from '../platform/printer/port';
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   /** The one printer the test platform offers, recording every document. */
   printer: RecordingPrinterChannel;
   camera: FixtureCameraPort;
+  history: MemoryHistory;
   /** Permission states a test may change; every permission starts granted. */
   permissionStates: Map<PermissionKind, PermissionStatus>;
 }
@@ -81,6 +83,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       permissions: { status: permission, request: permission },
     },
     camera: new FixtureCameraPort(),
+    history: new MemoryHistory(),
     // Reads nothing unless a test scripts an answer through its own recogniser.
     createRecognizer: () => new ScriptedRecognizer(() => ({ blocks: [] })),
     openedUrls,

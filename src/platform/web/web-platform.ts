@@ -1,5 +1,6 @@
 import { createWebTextRecognizer, WebCameraPort } from '../camera/web';
 import { createWorkerDatabaseFactory } from '../database/web-worker-driver';
+import { BrowserHistory } from '../history/web';
 import { BrowserNetworkState } from '../network/web-network-state';
 import { FetchReachabilityProbe } from '../network/web-probe';
 import type { Platform } from '../platform';
@@ -97,6 +98,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
       random: cryptoRandom,
     }),
     camera: new WebCameraPort(),
+    history: new BrowserHistory(),
     createRecognizer: createWebTextRecognizer,
   };
 }
