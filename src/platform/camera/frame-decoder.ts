@@ -1,4 +1,3 @@
-import { prepareZXingModule } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { errorMessage } from '../../util/error-message';
 import { NATIVE_FORMATS, symbologyOfNative } from './formats';
@@ -27,14 +26,19 @@ interface NativeDetectorClass {
 
 let wasmPrepared: Promise<unknown> | null = null;
 
-/** Starts compiling the wasm reader from the app's own copy; later calls reuse it. */
+/**
+ * Starts compiling the wasm reader from the app's own copy; later calls reuse it. The
+ * reader's code loads here, on first use, so the login form's bundle does not carry it.
+ */
 export function prepareWasmReader(): Promise<unknown> {
-  wasmPrepared ??= prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-    },
-    fireImmediately: true,
-  });
+  wasmPrepared ??= import('zxing-wasm/reader').then(({ prepareZXingModule }) =>
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+      },
+      fireImmediately: true,
+    }),
+  );
   return wasmPrepared;
 }
 

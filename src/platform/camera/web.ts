@@ -1,6 +1,10 @@
 import type {
   CameraInfo,
   CameraPort,
+  CapturedPicture,
+  PixelRect,
+  RecognitionMode,
+  RecognizedText,
   ResolutionPreset,
   ScannerController,
   ScannerOptions,
@@ -8,7 +12,6 @@ import type {
   TextRecognizer,
 } from './port';
 import { listVideoInputs } from './web-media';
-import { ocrAssetsBase, TesseractRecognizer } from './web-recognizer';
 import { WebScannerController } from './web-scanner';
 import { WebStillCamera } from './web-still-camera';
 
@@ -30,7 +33,34 @@ export class WebCameraPort implements CameraPort {
   }
 }
 
+/**
+ * The recogniser the page's origin serves, its code loaded on first use: the engine's
+ * library is not part of the first screen's bundle.
+ */
+class LazyWebRecognizer implements TextRecognizer {
+  private inner: Promise<TextRecognizer> | null = null;
+
+  private engine(): Promise<TextRecognizer> {
+    this.inner ??= import('./web-recognizer').then(
+      (m) => new m.TesseractRecognizer(m.ocrAssetsBase(location.href)),
+    );
+    return this.inner;
+  }
+
+  async recognize(
+    picture: CapturedPicture,
+    region: PixelRect | null,
+    mode: RecognitionMode,
+  ): Promise<RecognizedText> {
+    return (await this.engine()).recognize(picture, region, mode);
+  }
+
+  async close(): Promise<void> {
+    if (this.inner) await (await this.inner).close();
+  }
+}
+
 /** A text recogniser that loads the engine the page's origin serves. */
 export function createWebTextRecognizer(): TextRecognizer {
-  return new TesseractRecognizer(ocrAssetsBase(location.href));
+  return new LazyWebRecognizer();
 }

@@ -1,4 +1,4 @@
-import { type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import { codesOfWasmResults, WASM_FORMATS } from './formats';
 import type { DetectedCode, Symbology } from './port';
 
@@ -23,6 +23,8 @@ export async function readCodes(
   input: ImageData | Uint8Array | Blob,
   formats: readonly Symbology[],
 ): Promise<DetectedCode[]> {
+  // Loaded on first use: the reader's code is not part of the first screen's bundle.
+  const { readBarcodes } = await import('zxing-wasm/reader');
   const results = await readBarcodes(input, readerOptionsFor(formats));
   return codesOfWasmResults(results, formats);
 }
