@@ -21,6 +21,24 @@ test.describe('launch screen and update check', () => {
     await expect(page.getByText('No OpCos available')).toHaveCount(0);
   });
 
+  test('a silent events endpoint keeps the spinner and offers "Retry" after 15 s', async ({
+    app,
+    launch,
+    backend,
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await backend.admin('faults', { path: 'api/events_api.php', hang: true }, 'POST');
+    await app.open();
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toHaveCount(0);
+    await expect(retry).toBeVisible({ timeout: 25_000 });
+    await app.screenshot('launch-retry');
+    await retry.click();
+    await launch.expectLoginForm();
+  });
+
   test('a newer configured version opens the update dialog, which stays open', async ({
     app,
     launch,

@@ -93,6 +93,7 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
     () =>
       new BackNavigation(services.platform.history, {
         popScreens: async (count) => {
+          services.notices.dropWaiting();
           const stack = element();
           const options = { animationBuilder: slideFromRight, duration: 250 };
           if (count === 1) await stack.pop(options);
@@ -107,6 +108,8 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
   const navigator = useMemo<Navigator>(() => {
     const api: Navigator = {
       async push(screen, options) {
+        // Notices still waiting belong to the screen being left.
+        services.notices.dropWaiting();
         back.pushed();
         await element().push(page(screen), null, {
           animationBuilder: slideFromRight,
@@ -114,6 +117,7 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
         });
       },
       pop() {
+        services.notices.dropWaiting();
         return back.pop();
       },
       async replaceAll(screen) {
@@ -137,7 +141,7 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
       },
     };
     return api;
-  }, [back, element]);
+  }, [back, element, services]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

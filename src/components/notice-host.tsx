@@ -4,6 +4,31 @@ import { useEffect } from 'react';
 import type { NoticeQueue } from './notice-queue';
 
 const BOTTOM_MESSAGE_MS = 4000;
+/** The share of the screen's height a notice takes at its edge, as far as a field is concerned. */
+const NOTICE_BAND = 0.3;
+
+/**
+ * Where a notice goes: its own place, unless the field the operator is typing in sits under
+ * that edge of the screen; then the other edge, so the notice never covers the field.
+ */
+export function placeAwayFromField(
+  position: 'top' | 'bottom',
+  field: { top: number; bottom: number } | null,
+  screenHeight: number,
+): 'top' | 'bottom' {
+  if (!field || screenHeight <= 0) return position;
+  const band = screenHeight * NOTICE_BAND;
+  if (position === 'top' && field.top < band) return 'bottom';
+  if (position === 'bottom' && field.bottom > screenHeight - band) return 'top';
+  return position;
+}
+
+function focusedField(): { top: number; bottom: number } | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return null;
+  const rect = active.getBoundingClientRect();
+  return { top: rect.top, bottom: rect.bottom };
+}
 
 /**
  * Draws the notice queue: one titled notice at a time, and the one-line bottom message.
@@ -41,7 +66,7 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
         await presentNotice({
           header: notice.title,
           message: notice.message,
-          position: notice.position,
+          position: placeAwayFromField(notice.position, focusedField(), window.innerHeight),
           duration: notice.durationMs,
           cssClass: `app-notice notice-${notice.color}`,
           swipeGesture: 'vertical',

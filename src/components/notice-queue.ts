@@ -27,12 +27,15 @@ export class NoticeQueue implements Notices {
       dismiss: action,
       dismissBottom: action,
       closeAll: action,
+      dropWaiting: action,
       advance: action,
     });
   }
 
   /** Queues a notice with the defaults applied; it shows once those before it are done. */
   show(notice: Notice): void {
+    const same = (n: ShownNotice) => n.title === notice.title && n.message === notice.message;
+    if ((this.current && same(this.current)) || this.waiting.some(same)) return;
     this.waiting.push({
       id: this.next++,
       title: notice.title,
@@ -60,6 +63,11 @@ export class NoticeQueue implements Notices {
   closeAll(): void {
     this.waiting.length = 0;
     this.current = null;
+  }
+
+  /** Drops the notices not shown yet; the one on screen finishes its time. */
+  dropWaiting(): void {
+    this.waiting.length = 0;
   }
 
   /** Ends the bottom message with this id. */

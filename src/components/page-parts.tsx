@@ -11,7 +11,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useServices } from './app-context';
 import { useNavigator } from './navigator';
 
 /** A screen's top bar: its title and, on pushed screens, a back arrow. */
@@ -35,13 +36,35 @@ export function TopBar(props: { title: string; back?: boolean; centered?: boolea
 }
 
 /** A centred spinner with an optional line below it. */
-export function CentredSpinner(props: { label?: string }) {
+export function CentredSpinner(props: { label?: string; onRetry?: () => void }) {
+  const waitedLong = useWaitedLong(props.onRetry !== undefined);
   return (
     <div className="app-center" role="status" aria-label={props.label ?? 'Loading'}>
       <IonSpinner name="crescent" color="primary" />
       {props.label && <div>{props.label}</div>}
+      {waitedLong && props.onRetry && (
+        <>
+          <div>This is taking longer than usual.</div>
+          <IonButton onClick={props.onRetry}>Retry</IonButton>
+        </>
+      )}
     </div>
   );
+}
+
+/** How long a spinner spins before it offers "Retry". */
+export const RETRY_OFFER_MS = 15_000;
+
+/** True once `RETRY_OFFER_MS` have passed since this part appeared, while `active`. */
+function useWaitedLong(active: boolean): boolean {
+  const { platform } = useServices();
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    const handle = platform.timers.setTimeout(() => setWaitedLong(true), RETRY_OFFER_MS);
+    return () => platform.timers.clearTimeout(handle);
+  }, [active, platform]);
+  return waitedLong;
 }
 
 /** A whole screen that only waits (a screen's code still loading). */

@@ -63,7 +63,9 @@ export class BackendClient {
         method: request.method,
         headers: request.headers,
         ...(options.body === undefined ? {} : { body: options.body }),
-        ...(request.noStore ? { cache: 'no-store' as const } : {}),
+        // Never from or into the HTTP cache: answers carry PINs and the signing key, and a
+        // second request to an address must not wait behind a first one that hangs.
+        cache: 'no-store',
         signal: abort.signal,
       });
       const text = options.skipBody ? await discard(response) : await response.text();

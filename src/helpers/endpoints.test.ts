@@ -60,9 +60,6 @@ describe('BackendEndpoints', () => {
     });
   });
 
-  it('keeps the answers that carry PINs or the signing key out of the HTTP cache', () => {
-    expect(table.filter(([, request]) => request.noStore).map(([name]) => name)).toEqual(['users', 'config']);
-  });
 
   it('hands out a fresh header object each time, so a caller cannot change the next request', () => {
     const first = endpoints.sync();

@@ -47,17 +47,12 @@ export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
   orderHistory: null,
 };
 
-/** Answers that can carry a PIN or the signing key must never land in the browser's HTTP cache. */
-const NO_STORE: ReadonlySet<string> = new Set([`api/${API_NAMES.users}`, 'api/config_api.php']);
-
 export interface EndpointRequest {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   /** From `REQUEST_TIMEOUTS`; null when the request keeps waiting. */
   timeoutMs: number | null;
-  /** True when the answer must bypass the HTTP cache. */
-  noStore: boolean;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
@@ -77,7 +72,6 @@ export class BackendEndpoints {
       method,
       headers: { ...headers },
       timeoutMs: REQUEST_TIMEOUTS[kind],
-      noStore: NO_STORE.has(path),
     };
   }
 

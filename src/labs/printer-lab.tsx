@@ -58,6 +58,11 @@ class LoggedNotices implements Notices {
     this.entries = [...this.entries, text];
     queue.bottomMessage(text);
   }
+
+  /** Forgets the toasts not shown yet; the log keeps them. */
+  dropWaiting(): void {
+    queue.dropWaiting();
+  }
 }
 
 const notices = new LoggedNotices();

@@ -137,6 +137,13 @@ export class RecordingNotices implements Notices {
     this.bottomMessages.push(text);
   }
 
+  /** How often the waiting notices were dropped. */
+  dropped = 0;
+
+  dropWaiting(): void {
+    this.dropped++;
+  }
+
   /** Titles in the order shown. */
   get titles(): string[] {
     return this.shown.map((n) => n.title);

@@ -17,6 +17,12 @@ export interface Notice {
 
 /** Shows notices and one-line bottom messages; the app frame queues them. */
 export interface Notices {
+  /** Queues a notice; one with the same title and text already on screen or waiting is not queued again. */
   show(notice: Notice): void;
   bottomMessage(text: string): void;
+  /**
+   * Forgets the notices not shown yet (the one on screen may finish): they belong to an
+   * attempt or a screen the operator has left.
+   */
+  dropWaiting(): void;
 }

@@ -36,7 +36,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
   const columns = companyGridColumns(size.width, size.height);
   let body: ReactElement;
   if (model.loading) {
-    body = <CentredSpinner label="Loading companies..." />;
+    body = <CentredSpinner label="Loading companies..." onRetry={() => void model.fetchCompanies()} />;
   } else if (model.shownCompanies.length > 0) {
     body = (
       <div

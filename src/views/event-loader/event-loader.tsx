@@ -26,7 +26,7 @@ export const EventLoader = observer(function EventLoader() {
   if (events.loading) {
     return (
       <IonContent>
-        <CentredSpinner />
+        <CentredSpinner onRetry={() => void events.fetchEvents()} />
       </IonContent>
     );
   }

@@ -19,3 +19,33 @@ describe('LoginScreenModel.submit', () => {
     expect(notices.shown).toEqual([notice]);
   });
 });
+
+describe('LoginScreenModel while a login runs', () => {
+  it('ignores further taps, shows one outcome and drops what earlier attempts left waiting', async () => {
+    let calls = 0;
+    let finish = () => {};
+    const controller = {
+      isLoggedIn: false,
+      login(): Promise<void> {
+        calls++;
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            controller.isLoggedIn = true;
+            resolve();
+          };
+        });
+      },
+    };
+    const notices = new RecordingNotices();
+    const model = new LoginScreenModel(controller, notices);
+    const first = model.submit('0712345678', '1234');
+    expect(model.busy).toBe(true);
+    expect(await model.submit('0712345678', '1234')).toBe(false);
+    finish();
+    expect(await first).toBe(true);
+    expect(model.busy).toBe(false);
+    expect(calls).toBe(1);
+    expect(notices.dropped).toBe(1);
+    expect(notices.titles).toEqual(['Login Successful']);
+  });
+});

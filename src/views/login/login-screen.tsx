@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
@@ -77,8 +77,14 @@ export const LoginScreen = observer(function LoginScreen(props: {
             value={pin}
             onIonInput={(e) => setPin(String(e.detail.value ?? ''))}
           />
-          <IonButton className="login-button" type="submit" expand="block" size="large">
-            Login
+          <IonButton
+            className="login-button"
+            type="submit"
+            expand="block"
+            size="large"
+            aria-busy={model.busy ? 'true' : 'false'}
+          >
+            {model.busy ? <IonSpinner name="crescent" aria-label="Logging in" /> : 'Login'}
           </IonButton>
           <p className="login-status" role="status">
             {login.statusText}

@@ -49,7 +49,7 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
 
   let body: ReactElement;
   if (model.loading) {
-    body = <CentredSpinner label="Loading locations..." />;
+    body = <CentredSpinner label="Loading locations..." onRetry={() => void model.fetchLocations()} />;
   } else if (model.locations.length > 0) {
     body = (
       <>
