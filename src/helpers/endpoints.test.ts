@@ -60,7 +60,6 @@ describe('BackendEndpoints', () => {
     });
   });
 
-
   it('hands out a fresh header object each time, so a caller cannot change the next request', () => {
     const first = endpoints.sync();
     first.headers.Authorization = 'x';
