@@ -164,7 +164,7 @@ test.describe('a camera the operator refused', () => {
   test('shows the camera error view with the error name', async () => {
     const lab = await ScannerLab.open(browser, site.baseUrl, false);
     await lab.openBarcodeScanner();
-    await expect(lab.cameraError).toHaveText(/Camera error:\s*NotAllowedError/);
+    await expect(lab.cameraError).toHaveText(/Camera error:\s*camera permission was refused/);
     await lab.back();
     await expect(lab.result).toHaveText('barcode: nothing');
     await lab.close();

@@ -45,7 +45,7 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
             <AppNavigator first={() => <screens.EventLoader />} />
           </ScreenSizeProvider>
         </ScreensContext.Provider>
-        <NoticeHost notices={services.notices} />
+        <NoticeHost notices={services.notices} translate={screenServices.translate} />
         <DialogHost dialogs={dialogs} />
       </ServicesProvider>
     </IonApp>

@@ -1,9 +1,17 @@
 import { useIonToast } from '@ionic/react';
 import { autorun } from 'mobx';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { PLAIN_FAILURES } from '../util/plain-failures';
 import type { NoticeQueue } from './notice-queue';
 
 const BOTTOM_MESSAGE_MS = 4000;
+
+/** Puts the plain failure words of a message into the operator's language. */
+function failureWordsIn(translate: ((key: string) => string) | undefined): (text: string) => string {
+  if (!translate) return (text) => text;
+  return (text) =>
+    Object.values(PLAIN_FAILURES).reduce((out, words) => out.split(words).join(translate(words)), text);
+}
 /** The share of the screen's height a notice takes at its edge, as far as a field is concerned. */
 const NOTICE_BAND = 0.3;
 
@@ -35,8 +43,9 @@ function focusedField(): { top: number; bottom: number } | null {
  * Toasts are presented through Ionic's controller, not as inline elements, so a toast that
  * closes itself never fights React over its node.
  */
-export function NoticeHost(props: { notices: NoticeQueue }) {
+export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: string) => string }) {
   const { notices } = props;
+  const localize = useMemo(() => failureWordsIn(props.translate), [props.translate]);
   const [presentNotice, dismissNotice] = useIonToast();
   const [presentBottom, dismissBottom] = useIonToast();
 
@@ -65,7 +74,7 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
         if (replacing) await dismissNotice();
         await presentNotice({
           header: notice.title,
-          message: notice.message,
+          message: localize(notice.message),
           position: placeAwayFromField(notice.position, focusedField(), window.innerHeight),
           duration: notice.durationMs,
           cssClass: `app-notice notice-${notice.color}`,
@@ -75,7 +84,7 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
         });
       });
     });
-  }, [notices, presentNotice, dismissNotice]);
+  }, [notices, presentNotice, dismissNotice, localize]);
 
   useEffect(() => {
     let shown: number | null = null;
@@ -89,7 +98,7 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
         .then(async () => {
           if (replacing) await dismissBottom();
           await presentBottom({
-            message: bottom.text,
+            message: localize(bottom.text),
             position: 'bottom',
             duration: BOTTOM_MESSAGE_MS,
             cssClass: 'app-bottom-message',
@@ -98,7 +107,7 @@ export function NoticeHost(props: { notices: NoticeQueue }) {
         })
         .catch((error: unknown) => console.log('Bottom message could not be shown: ', String(error)));
     });
-  }, [notices, presentBottom, dismissBottom]);
+  }, [notices, presentBottom, dismissBottom, localize]);
 
   return null;
 }

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ScannerController, ScannerState } from '../platform/camera/port';
+import { cameraFailureText } from '../util/plain-failures';
 
 /** Props of the live scanner view. */
 export interface ScannerViewProps {
@@ -46,17 +47,24 @@ export function logScannerFailure(what: string) {
   return (error: unknown) => console.log(`[Scanner] ${what} failed:`, error);
 }
 
-/** The default replacement: the failure's error name in plain text. */
+/** The default replacement: what went wrong with the camera, in plain words. */
 function DefaultCameraError({ errorName }: { errorName: string }) {
+  useLoggedCameraFailure(errorName);
   return (
     <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
-      <span data-testid="camera-error">{errorName}</span>
+      <span data-testid="camera-error">{cameraFailureText(errorName)}</span>
     </div>
   );
 }
 
-/** The red icon and "Camera error:" with the error name below, centred. */
+/** The raw error name is for whoever debugs the device, not for the operator. */
+function useLoggedCameraFailure(errorName: string): void {
+  useEffect(() => console.log('[Scanner] camera failed:', errorName), [errorName]);
+}
+
+/** The red icon and "Camera error:" with what went wrong below, in plain words, centred. */
 export function CameraErrorView({ errorName }: { errorName: string }) {
+  useLoggedCameraFailure(errorName);
   return (
     <div
       data-testid="camera-error"
@@ -71,7 +79,9 @@ export function CameraErrorView({ errorName }: { errorName: string }) {
       }}
     >
       <IonIcon icon={alertCircle} style={{ color: '#e53935', fontSize: 64 }} aria-hidden="true" />
-      <p style={{ whiteSpace: 'pre-line', margin: '12px 16px' }}>{`Camera error:\n${errorName}`}</p>
+      <p
+        style={{ whiteSpace: 'pre-line', margin: '12px 16px' }}
+      >{`Camera error:\n${cameraFailureText(errorName)}`}</p>
     </div>
   );
 }

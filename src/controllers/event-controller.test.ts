@@ -67,7 +67,7 @@ describe('EventController against the development backend', () => {
       { path: 'api/events_api.php', status: 503 },
       'Failed to load events: Service Unavailable',
     ],
-    ['a dropped connection', { path: 'api/events_api.php', drop: true }, /^TypeError: fetch failed$/],
+    ['a dropped connection', { path: 'api/events_api.php', drop: true }, 'no connection to the server'],
   ])('on %s says so and falls back to the cache', async (_name, fault, message) => {
     const { platform, events } = controller();
     await platform.settings.setString('cached_events', JSON.stringify([validEvent]));

@@ -92,8 +92,12 @@ describe('ApiHelper.get', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { body: '<html>oops' }, /^Exception: API request failed: SyntaxError: /],
-    ['a dropped connection', { drop: true }, /^Exception: API request failed: TypeError: fetch failed$/],
+    [
+      'a body that is not JSON',
+      { body: '<html>oops' },
+      'Exception: API request failed: the server sent an answer the app cannot read',
+    ],
+    ['a dropped connection', { drop: true }, 'Exception: API request failed: no connection to the server'],
   ])('wraps %s in "API request failed: "', async (_name, fault, pattern) => {
     await backend.fault({ path: 'api/get_users_api.php', ...fault });
     expect(await failureOf(helper.get('get_users_api.php'))).toMatch(pattern);
@@ -102,7 +106,7 @@ describe('ApiHelper.get', () => {
   it('wraps a refused connection in "API request failed: "', async () => {
     const closed = helperOn(globalThis.fetch, 'http://127.0.0.1:9');
     expect(await failureOf(closed.get('get_users_api.php'))).toMatch(
-      /^Exception: API request failed: TypeError: /,
+      'Exception: API request failed: no connection to the server',
     );
   });
 });

@@ -179,7 +179,7 @@ describe('reprint copy on the stored-transactions screen', () => {
       (c: RecordingPrinterChannel) => {
         c.failNextWrite = new Error('pipe closed');
       },
-      'Printing Error: Error: pipe closed',
+      'Printing Error: pipe closed',
     ],
   ])(
     'with %s says so at the bottom and leaves the printer marked disconnected',

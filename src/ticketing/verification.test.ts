@@ -259,7 +259,7 @@ describe('verifyValue for an id or a plate', () => {
     const fixture = counted();
     await backend.fault({ path: 'api/verify_api.php', body: '{"message":"x"}' });
     const result = await fixture.controller.verifyValue('ID-ODD', 'id');
-    expect(result.message).toMatch(/^Verification failed: TypeError: .*"success"/);
+    expect(result.message).toMatch(/^Verification failed: .*"success"/);
   });
 
   it('prints the verification block without the PIN or the signing key', async () => {

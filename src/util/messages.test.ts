@@ -8,11 +8,14 @@ const fromPublic = async (path: string) => readFileSync(`public/${path}`, 'utf8'
 const KEYS = ['Contact', 'Customer Name (Optional)', 'Identification Number (Scan Barcode)'];
 
 describe('translation tables', () => {
-  it('load both packaged files with the three keys, Swahili translated', async () => {
+  it('load both packaged files with the same keys, the three labels among them, Swahili translated', async () => {
     const tables = await loadTranslationTables(AppConstants.languages, fromPublic);
     expect(Object.keys(tables)).toEqual(['en_US', 'sw_TZ']);
-    for (const table of Object.values(tables)) expect(Object.keys(table).sort()).toEqual([...KEYS].sort());
-    for (const key of KEYS) expect(tables.sw_TZ?.[key]).not.toBe(key);
+    const english = Object.keys(tables.en_US ?? {}).sort();
+    expect(english).toEqual(expect.arrayContaining([...KEYS]));
+    expect(Object.keys(tables.sw_TZ ?? {}).sort()).toEqual(english);
+    for (const key of english) expect(tables.en_US?.[key]).toBe(key);
+    for (const key of english) expect(tables.sw_TZ?.[key]).not.toBe(key);
   });
 
   it('turn numbers, booleans and nested values into their text form', () => {

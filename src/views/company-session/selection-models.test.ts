@@ -43,7 +43,7 @@ describe('CompanySessionModel', () => {
 
     for (const [armed, message] of [
       [{ path: 'api/get_companies.php', status: 500 }, 'Failed to load companies: Internal Server Error'],
-      [{ path: 'api/get_companies.php', drop: true }, 'TypeError: fetch failed'],
+      [{ path: 'api/get_companies.php', drop: true }, 'no connection to the server'],
     ] as const) {
       await backend.fault(armed);
       const offline = new CompanySessionModel(new CompanyController(platform, endpoints));

@@ -304,7 +304,7 @@ describe('the parking desk', () => {
     await controller.saveTransaction(await signedCheckIn(controller, { checkInTime: 'yesterday morning' }));
     const [open] = await controller.getStoredTransactions();
     await state.onTicketScanned(String(open?.orderId));
-    expect(notices().at(-1)).toMatch(/^Error \/ Failed to check ticket: Error: .*yesterday morning/);
+    expect(notices().at(-1)).toMatch(/^Error \/ Failed to check ticket: .*yesterday morning/);
     expect(screen.progressOpen).toBe(0);
     expect(state.isCheckoutMode).toBe(false);
   });

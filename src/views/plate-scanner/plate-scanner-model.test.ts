@@ -60,7 +60,7 @@ describe('PlateScannerLogic', () => {
     const s = await open(() => textOfLines('T456DEF'));
     s.camera.still.fail = new Error('The camera is not ready');
     await s.logic.scanPlate();
-    expect(s.messages).toEqual([['Error: Error: The camera is not ready', undefined]]);
+    expect(s.messages).toEqual([['Error: The camera is not ready', undefined]]);
     s.camera.still.fail = null;
     await s.logic.scanPlate();
     expect(s.results).toEqual(['T456DEF']);
