@@ -167,7 +167,7 @@ describe('the start-up legacy move', () => {
       WHEN json_extract(NEW.raw_json, '$.identificationNumber') = 'BAD' BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
 
     controller.onInit();
-    await controller.legacyMoveDone();
+    await expect(controller.legacyMoveDone()).rejects.toThrow(/disk is full/);
     expect((await run('SELECT COUNT(*) AS n FROM parking_transactions')).rows).toEqual([{ n: 0 }]);
     expect(platform.documents.read('transactions')).toHaveLength(3);
     expect(platform.documents.read('transaction_log')).toHaveLength(2);
