@@ -1,3 +1,5 @@
+// Must stay the first import: it configures zod before any schema is built.
+import './app/schema-setup';
 import { createRoot } from 'react-dom/client';
 import { eagerControllers, registerScreenControllers } from './app/controllers';
 import { MyApp } from './app/my-app';
