@@ -15,7 +15,6 @@ import {
   holdDatabaseLock,
   installOfflineCopyLater,
   readConfigFile,
-  requestPersistentStorage,
   rootElement,
   whenPageIdle,
 } from './platform/web/page';
@@ -34,7 +33,6 @@ async function start(): Promise<void> {
     const settings = parseDeploymentSettings(raw);
     // Checked before any store is opened: a second tab must leave the data alone.
     if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-    void requestPersistentStorage();
     const notices = new NoticeQueue();
     const platform = await createWebPlatform({
       probeUrl: settings.probeUrl,

@@ -14,6 +14,7 @@ import {
   openZeltraIdb,
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
+import { BrowserPersistentStorage } from '../storage/web-persistence';
 import { cryptoRandom, SystemTimers, systemClock } from '../system/system';
 import { whenPageIdle } from './page';
 
@@ -102,6 +103,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
+    storage: new BrowserPersistentStorage(),
     printers: createWebPrinterSetup({
       simulatedDevices: options.simulatedDevices,
       documents,
