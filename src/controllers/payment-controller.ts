@@ -6,7 +6,7 @@ import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { countUnsendableRows, TransactionUploader } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
-import { migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
+import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
@@ -122,9 +122,18 @@ export class PaymentController {
   /** Start-up: verification cache, database (not awaited), services, amount flag. */
   onInit(): void {
     this._initializeCache().catch((error: unknown) => logFailure('Verification cache reset failed: ', error));
-    this._initializeDatabase().catch((error: unknown) =>
-      logFailure('Start-up database step failed; the legacy move is tried again at the next start: ', error),
-    );
+    // Read before the move empties them: a first start after an upgrade finds a new database
+    // file beside an old device id, and that is no loss.
+    const upgrading = LEGACY_LIST_KEYS.some((key) => this.platform.documents.read(key) !== undefined);
+    this._initializeDatabase()
+      .catch((error: unknown) =>
+        logFailure(
+          'Start-up database step failed; the legacy move is tried again at the next start: ',
+          error,
+        ),
+      )
+      .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading }))
+      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error));
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');
     if (typeof editable === 'boolean') runInAction(() => (this.isAmountEditable = editable));
@@ -160,7 +169,6 @@ export class PaymentController {
     await this.db.pruneDailyCaches(
       new Set([localDayKey(now), localDayKey(new Date(now.getTime() - DAY_MS))]),
     );
-    await checkStorageAtStart({ ...this.platform, db: this.db });
   }
 
   private _migrateStoredTransactionsToDatabase(): Promise<number> {

@@ -8,7 +8,8 @@ import {
   type TransactionRecord,
 } from './ticket-database';
 
-const LEGACY_KEYS = ['transactions', 'transaction_log'] as const;
+/** The document store keys of the record lists that earlier versions kept. */
+export const LEGACY_LIST_KEYS = ['transactions', 'transaction_log'] as const;
 
 function listAt(documents: DocumentStore, key: string): JsonValue[] {
   const value = documents.read(key);
@@ -102,7 +103,7 @@ export async function migrateStoredTransactionsToDatabase(
   db: LegacyStore,
   todayCacheKey: string,
 ): Promise<number> {
-  const lists = LEGACY_KEYS.map((key) => listAt(documents, key));
+  const lists = LEGACY_LIST_KEYS.map((key) => listAt(documents, key));
   const copies = lists.flat().filter(isJsonObject).map(storedCopy);
   const stored = await storedAlready(db, copies);
   const fresh: JsonObject[] = [];
@@ -121,7 +122,7 @@ export async function migrateStoredTransactionsToDatabase(
     })),
   );
   if (lists.some((list) => list.length > 0)) {
-    for (const key of LEGACY_KEYS) await documents.remove(key);
+    for (const key of LEGACY_LIST_KEYS) await documents.remove(key);
   }
   return fresh.length;
 }

@@ -31,6 +31,8 @@ describe('the start-up storage check', () => {
   });
 
   it('says once that the database went while the device id survived', async () => {
+    const upgrade = await start('device-1');
+    expect(await checkStorageAtStart({ ...upgrade, db: upgrade.f.db, upgrading: true })).toBeNull();
     const { check, notices } = await start('device-1');
     expect(await check()).toBe('database');
     expect(notices.shown.map((n) => [n.title, n.message])).toEqual([

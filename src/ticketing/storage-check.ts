@@ -16,6 +16,8 @@ export interface StorageCheckDeps {
   };
   documents: DocumentStore;
   notices: Notices;
+  /** True on the first start after an upgrade from a version that kept no database. */
+  upgrading?: boolean;
 }
 
 // The device id is written at the first save, after the database file exists; the file can
@@ -51,7 +53,8 @@ async function newestPinReadable(db: StorageCheckDeps['db']): Promise<boolean> {
  */
 export async function checkStorageAtStart(deps: StorageCheckDeps): Promise<StorageLoss | null> {
   let loss: StorageLoss | null = null;
-  if ((await deps.db.isNewFile()) && deps.documents.read(DEVICE_ID_KEY) !== undefined) loss = 'database';
+  const newFile = await deps.db.isNewFile();
+  if (newFile && !deps.upgrading && deps.documents.read(DEVICE_ID_KEY) !== undefined) loss = 'database';
   else if (!(await newestPinReadable(deps.db))) loss = 'keys';
   if (loss === null) return null;
   let message = STORAGE_LOSS_TEXT[loss];
