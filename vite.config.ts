@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssets } from './scripts/ocr-assets';
+import { META_CONTENT_POLICY } from './server/content-policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string };
@@ -13,10 +14,29 @@ const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as 
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 const ionicRegistry = /core\/components\/index\.js$/;
 
+/**
+ * Writes the Content-Security-Policy into every built page, for hosts that send no headers.
+ * Only at build: the development server injects inline scripts of its own.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'zeltra-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: META_CONTENT_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [
     react(),
+    contentPolicyMeta(),
     ocrAssets(root),
     VitePWA({
       registerType: 'autoUpdate',

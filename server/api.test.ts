@@ -73,7 +73,10 @@ describe('upload endpoints', () => {
   it.each([
     ['no "data"', { records: [] }],
     ['"data" not a list', { data: {} }],
-    ['a record that is not an object', { data: [1] }],
+    ['a record that is not an object', { data: [{ transactionId: 'ok-1' }, 1] }],
+    ['an empty record', { data: [{}] }],
+    ['a number as "transactionId"', { data: [{ transactionId: 7, amount: '1.00' }] }],
+    ['an object as "transactionId"', { data: [{ transactionId: { id: 'x' }, amount: '1.00' }] }],
     ['a body that is not JSON', '{"data": ['],
   ])('refuses %s with 400 and stores nothing', async (_name, body) => {
     expect((await post('api/sync_api.php', body)).status).toBe(400);

@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { SECURITY_HEADERS } from './content-policy';
 import type { ReceivedUpload, ServerContext } from './context';
 import { FaultTable } from './faults';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -31,6 +32,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The data answers (event pictures, which hold nothing secret, may be cached). */
+const NO_STORE_PREFIXES = ['/api/', '/admin/', '/__test/'];
+
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the development backend and resolves once it listens. */
@@ -52,7 +56,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // No request logger: upload bodies carry PINs, and nothing of them may reach a log.
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  app.addHook('onRequest', (request, reply) => context.faults.apply(request, reply));
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    // API answers carry PINs and the signing key: no cache on the way may keep them.
+    if (NO_STORE_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return context.faults.apply(request, reply);
+  });
   registerCatalogRoutes(app, context);
   registerSyncRoutes(app, context);
   registerVerifyRoutes(app, context);

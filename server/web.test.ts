@@ -74,6 +74,27 @@ describe('serving the app', () => {
     expect((await fetch(`${server.baseUrl}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('sends the hardening headers on everything, and no-store on every data answer', async () => {
+    const answers = await Promise.all(
+      ['/', '/config.json', '/api/get_users_api.php', '/api/config_api.php', '/api/nothing.php'].map((path) =>
+        fetch(`${server.baseUrl}${path}`),
+      ),
+    );
+    for (const answer of answers) {
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).not.toContain(" 'unsafe-eval'");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    expect(answers.slice(2).map((a) => a.headers.get('cache-control'))).toEqual([
+      'no-store',
+      'no-store',
+      'no-store',
+    ]);
+  });
+
   it('serves a picture at every event image address', async () => {
     const { events } = (await (await fetch(`${server.baseUrl}/api/events_api.php`)).json()) as {
       events: { image: string }[];

@@ -1,3 +1,5 @@
+// Must stay the first import: it configures zod before any schema is built.
+import './app/schema-setup';
 import { createRoot } from 'react-dom/client';
 import { eagerControllers, registerScreenControllers } from './app/controllers';
 import { MyApp } from './app/my-app';
@@ -13,7 +15,6 @@ import {
   holdDatabaseLock,
   installOfflineCopyLater,
   readConfigFile,
-  requestPersistentStorage,
   rootElement,
   whenPageIdle,
 } from './platform/web/page';
@@ -32,7 +33,6 @@ async function start(): Promise<void> {
     const settings = parseDeploymentSettings(raw);
     // Checked before any store is opened: a second tab must leave the data alone.
     if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
-    void requestPersistentStorage();
     const notices = new NoticeQueue();
     const platform = await createWebPlatform({
       probeUrl: settings.probeUrl,

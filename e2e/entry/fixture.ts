@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { type RunningBackend, startBackend } from '../support/backend';
+import { PolicyWatch } from '../support/policy-violations';
 import { AppModel } from './pages/app';
 import { HomeScreen } from './pages/home';
 import { LaunchScreen } from './pages/launch';
@@ -12,7 +13,17 @@ export const test = base.extend<{
   launch: LaunchScreen;
   home: HomeScreen;
   selection: SelectionScreens;
+  policy: PolicyWatch;
 }>({
+  // Every test of the app runs under its Content-Security-Policy and fails on a refusal.
+  policy: [
+    async ({ page }, use) => {
+      const watch = new PolicyWatch(page);
+      await use(watch);
+      watch.expectNone();
+    },
+    { auto: true },
+  ],
   backend: async ({ request }, use) => {
     const running = await startBackend();
     const admin = async (path: string, body: unknown, method = 'PUT') => {

@@ -92,6 +92,7 @@ test.describe('login', () => {
     await home.openTab('Profile');
     await expect(page.getByText('Name:')).toContainText(AMINA.name);
     await expect(page.getByText('Phone:')).toContainText(AMINA.phone);
+    await expect(page.getByTestId('profile-storage')).toContainText(/^Storage: (kept|may be cleared)/);
     await app.screenshot('profile');
     await home.logout();
     await app.expectNotice('Logged Out', 'You have been logged out successfully');

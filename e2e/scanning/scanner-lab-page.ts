@@ -1,4 +1,5 @@
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { PolicyWatch } from '../support/policy-violations';
 import { chromiumPath } from './fixtures';
 
 /** A Chromium whose camera plays `mjpeg`; with `allowCamera` false every camera request is refused. */
@@ -14,15 +15,19 @@ export async function launchWithCamera(mjpeg: string, allowCamera = true): Promi
 
 /** The scanner lab, driven as an operator would. */
 export class ScannerLab {
-  constructor(readonly page: Page) {}
+  private readonly policy: PolicyWatch;
+
+  constructor(readonly page: Page) {
+    this.policy = new PolicyWatch(page);
+  }
 
   /** Opens the lab in a fresh context of `browser`. */
   static async open(browser: Browser, baseUrl: string, allowCamera = true): Promise<ScannerLab> {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
     if (allowCamera) await context.grantPermissions(['camera'], { origin: baseUrl });
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/scanner-lab.html`);
-    return new ScannerLab(page);
+    const lab = new ScannerLab(await context.newPage());
+    await lab.page.goto(`${baseUrl}/scanner-lab.html`);
+    return lab;
   }
 
   /** The line where the lab shows what the last screen returned. */
@@ -77,6 +82,7 @@ export class ScannerLab {
 
   /** Closes the lab's context. */
   async close(): Promise<void> {
+    this.policy.expectNone();
     await this.page.context().close();
   }
 }

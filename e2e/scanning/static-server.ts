@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { SECURITY_HEADERS } from '../../server/content-policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,7 +22,7 @@ export interface StaticSite {
   stop(): Promise<void>;
 }
 
-/** Serves the build's files as they are; a path outside the build folder is refused. */
+/** Serves the build's files as they are, with the app's security headers; a path outside the build folder is refused. */
 export async function serveBuild(dir = process.env.SCANNER_DIST ?? 'dist'): Promise<StaticSite> {
   const root = resolve(dir);
   if (!existsSync(join(root, 'scanner-lab.html')))
@@ -33,7 +34,11 @@ export async function serveBuild(dir = process.env.SCANNER_DIST ?? 'dist'): Prom
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    // The headers of a hardened host: the scanners' workers then run under the policy too.
+    response.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -19,6 +19,12 @@ function recordKey(record: Record<string, unknown>): string {
   return `sha256:${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`;
 }
 
+/** A record the store can key: a non-empty object whose "transactionId" is absent or a text. */
+function isStorableRecord(value: unknown): value is Record<string, unknown> {
+  if (!isRecord(value) || Object.keys(value).length === 0) return false;
+  return value.transactionId === undefined || typeof value.transactionId === 'string';
+}
+
 /** Registers both upload endpoints: the regular one and the legacy one. */
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const insert = ctx.db.prepare(
@@ -30,11 +36,13 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   const handler = (source: 'api' | 'admin') => async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body;
-    if (!isRecord(body) || !Array.isArray(body.data) || !body.data.every(isRecord)) {
+    if (!isRecord(body) || !Array.isArray(body.data) || !body.data.every(isStorableRecord)) {
+      // One bad record refuses the whole batch: nothing of it is stored.
       return reply.code(400).send({
         status: 'error',
         success: false,
-        message: 'Body must be an object with a "data" array of records',
+        message:
+          'Body must be an object with a "data" array of records: non-empty objects whose "transactionId", when present, is a text',
       });
     }
     const records = body.data as Record<string, unknown>[];

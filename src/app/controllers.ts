@@ -43,7 +43,10 @@ export function eagerControllers(
       type: LoadingController,
       // The legacy upload sends only what the start-up move left under "transactions".
       create: () =>
-        new LoadingController(platform, endpoints, () => registry.find(PaymentController).legacyMoveDone()),
+        new LoadingController(platform, endpoints, {
+          done: () => registry.find(PaymentController).legacyMoveDone(),
+          notMoved: (list) => registry.find(PaymentController).legacyRecordsNotMoved(list),
+        }),
     },
   ];
 }

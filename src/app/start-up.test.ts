@@ -97,6 +97,36 @@ describe('main', () => {
   });
 });
 
+describe('parseDeploymentSettings', () => {
+  const base = { backendBaseUrl: 'https://backend.example', defaultEventSecret: 's' };
+  it.each([
+    [
+      'https everywhere',
+      { probeUrl: 'https://probe.example/', updateSiteUrl: 'https://updates.example/' },
+      [],
+    ],
+    [
+      'plain http to a loopback host',
+      { probeUrl: 'http://127.0.0.1:8080/', updateSiteUrl: 'http://localhost/d' },
+      [],
+    ],
+    [
+      'plain http elsewhere',
+      { probeUrl: 'http://probe.example/', updateSiteUrl: 'http://updates.example/' },
+      ['probeUrl', 'updateSiteUrl'],
+    ],
+  ])('holds the probe and the update site to https: %s', (_name, urls, bad) => {
+    let problems: string[] = [];
+    try {
+      parseDeploymentSettings({ ...base, ...urls });
+    } catch (error) {
+      if (!(error instanceof DeploymentSettingsError)) throw error;
+      problems = error.problems.map((line) => line.split(':')[0] ?? '');
+    }
+    expect(problems).toEqual(bad);
+  });
+});
+
 describe('describeStartupFailure', () => {
   it('names each bad config key, the bad translation file and the other tab', () => {
     let configError: unknown;

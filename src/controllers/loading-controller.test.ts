@@ -3,6 +3,7 @@ import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
+import { isJsonObject } from '../util/json-value';
 import { LEGACY_TRANSACTIONS_KEY, LoadingController } from './loading-controller';
 
 let backend: TestBackend;
@@ -30,8 +31,12 @@ beforeEach(async () => {
   await platform.documents.write(LEGACY_TRANSACTIONS_KEY, legacy);
 });
 
-const controller = (waitForLegacyMove: () => Promise<void> = async () => undefined) =>
-  new LoadingController(platform, new BackendEndpoints(backend.baseUrl), waitForLegacyMove);
+// Without a database behind it, a move that took nothing: every object of the list is left to send.
+const controller = (done: () => Promise<void> = async () => undefined) =>
+  new LoadingController(platform, new BackendEndpoints(backend.baseUrl), {
+    done,
+    notMoved: async (list) => list.filter(isJsonObject),
+  });
 
 describe('LoadingController.syncRemoteData', () => {
   it('sends a legacy list of two records once, unchanged, and removes the key after status 200', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch } from '../platform/ports';
 import { demoUsers, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { settle } from '../testing/test-doubles';
 import { createTestPlatform } from '../testing/test-platform';
 import { localDateTimeText } from '../ticketing/record-format';
 import { LoginController } from './login-controller';
@@ -177,5 +178,31 @@ describe('session', () => {
     const afterLogout = new LoginController(platform, backend.endpoints);
     afterLogout.onInit();
     expect(afterLogout.isLoggedIn).toBe(false);
+  });
+});
+
+describe('keeping the stored data', () => {
+  it('asks the browser to keep the data at the first login, and not again once it agreed', async () => {
+    const { platform, login } = setup();
+    login.onInit();
+    await settle();
+    expect(login.storageKept).toBe(false);
+    await login.login(amina.phone, amina.pin);
+    expect([platform.storage.requests, login.storageKept]).toEqual([1, true]);
+    await login.logout();
+    await login.login(amina.phone, amina.pin);
+    expect(platform.storage.requests).toBe(1);
+  });
+
+  it('shows a refusal and asks again at the next login; a failed login asks nothing', async () => {
+    const { platform, login } = setup();
+    platform.storage.grants = false;
+    await login.login(amina.phone, '0000');
+    expect(platform.storage.requests).toBe(0);
+    await login.login(amina.phone, amina.pin);
+    expect(login.storageKept).toBe(false);
+    platform.storage.grants = true;
+    await login.login(amina.phone, amina.pin);
+    expect([platform.storage.requests, login.storageKept]).toEqual([2, true]);
   });
 });

@@ -23,6 +23,11 @@ export class LoginController {
   currentUser: JsonObject = {};
   /** True while a login runs. */
   isLoading = false;
+  /**
+   * Whether the browser has agreed to keep the stored data under storage pressure (Profile
+   * shows it); null until known.
+   */
+  storageKept: boolean | null = null;
 
   /** Takes the stores, network state and backend through the platform. */
   constructor(
@@ -33,6 +38,7 @@ export class LoginController {
       isLoggedIn: observable,
       currentUser: observable.ref,
       isLoading: observable,
+      storageKept: observable,
       statusText: computed,
       logout: action,
       _setLoggedIn: action,
@@ -48,6 +54,7 @@ export class LoginController {
   onInit(): void {
     const stored = this.getStoredSupervisor();
     if (Object.keys(stored).length > 0) this._setLoggedIn(stored);
+    void this.platform.storage.persisted().then((kept) => runInAction(() => (this.storageKept = kept)));
   }
 
   /** Logs in; afterwards `isLoggedIn` tells whether it worked. Every outcome shows a notice. */
@@ -63,6 +70,7 @@ export class LoginController {
       const kinds = await this.platform.network.connectionKinds().catch(() => ['none']);
       if (kinds.includes('none')) await this._offlineLogin(normalizedPhone, normalizedPin);
       else await this._onlineLogin(normalizedPhone, normalizedPin);
+      if (this.isLoggedIn) await this._keepStorage();
     } finally {
       runInAction(() => (this.isLoading = false));
     }
@@ -84,6 +92,17 @@ export class LoginController {
       this.platform.secure.remove(SUPERVISOR_PIN_ENTRY),
     ]);
     this.notify('Logged Out', 'You have been logged out successfully');
+  }
+
+  /**
+   * Asks the browser to keep the stored data, at the first login (and at later ones until
+   * it agrees): evicted under storage pressure, the transactions not yet uploaded would be
+   * lost. A login is when a browser is most willing to agree.
+   */
+  private async _keepStorage(): Promise<void> {
+    const kept = (await this.platform.storage.persisted()) || (await this.platform.storage.persist());
+    if (kept !== this.storageKept) console.log('Persistent storage: ', kept ? 'granted' : 'not granted');
+    runInAction(() => (this.storageKept = kept));
   }
 
   private _normalizePhone(text: string): string {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackendClient, isTimeout } from '../helpers/backend-client';
 import type { JsonObject, RandomSource } from '../platform/ports';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
 import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import { localDayKey } from '../ticketing/record-format';
-import { parseServicesAnswer } from '../ticketing/services';
+import { fetchServiceList, parseServicesAnswer } from '../ticketing/services';
 import { applyLuhnAlgorithm } from '../ticketing/ticket-number';
 
 let backend: TestBackend;
@@ -167,7 +168,7 @@ describe('the start-up legacy move', () => {
       WHEN json_extract(NEW.raw_json, '$.identificationNumber') = 'BAD' BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
 
     controller.onInit();
-    await controller.legacyMoveDone();
+    await expect(controller.legacyMoveDone()).rejects.toThrow(/disk is full/);
     expect((await run('SELECT COUNT(*) AS n FROM parking_transactions')).rows).toEqual([{ n: 0 }]);
     expect(platform.documents.read('transactions')).toHaveLength(3);
     expect(platform.documents.read('transaction_log')).toHaveLength(2);
@@ -273,24 +274,48 @@ describe('services and the form', () => {
         ['B', 2],
       ],
     ],
-    [
-      'an element without a text name',
-      {
-        services: [
-          { name: 5, price: 1 },
-          { name: 'B', price: 2 },
-        ],
-      },
-      [['B', 2]],
-    ],
     ['an empty list', { services: [] }, []],
   ])('reads %s', (_name, body, expected) => {
     expect([...(parseServicesAnswer(body as JsonObject) ?? [])]).toEqual(expected);
   });
 
-  it('refuses an answer without a services list', () => {
+  it('refuses an answer without a services list, or with an element that has no text name', () => {
     expect(parseServicesAnswer({ data: [] })).toBeNull();
     expect(parseServicesAnswer(null)).toBeNull();
+    expect(
+      parseServicesAnswer({
+        services: [
+          { name: 5, price: 1 },
+          { name: 'B', price: 2 },
+        ],
+      }),
+    ).toBeNull();
+    expect(parseServicesAnswer({ services: ['B'] })).toBeNull();
+  });
+
+  it('keeps the services on a non-text name, and gives up on a services request without an answer', async () => {
+    const { controller, platform } = paymentFixture(backend.endpoints);
+    await controller.fetchServices();
+    await backend.fault({
+      path: 'api/get_services_api.php',
+      body: JSON.stringify({
+        services: [
+          { name: 7, price: 1 },
+          { name: 'Only', price: 2 },
+        ],
+      }),
+    });
+    await controller.fetchServices();
+    expect(controller.services.size).toBe(3);
+    await backend.fault({ path: 'api/get_services_api.php', hang: true });
+    const hung = fetchServiceList(platform.probe, new BackendClient(platform), backend.endpoints);
+    const outcome = hung.then(
+      () => 'answered',
+      (error: unknown) => (isTimeout(error) ? 'timed out' : 'failed'),
+    );
+    await settle();
+    await platform.timers.advance(15_000);
+    expect(await outcome).toBe('timed out');
   });
 
   it('writes the current location', async () => {

@@ -3,15 +3,16 @@ import { AppDatabase } from '../data/local/app-database';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { JsonObject } from '../platform/ports';
-import { TransactionUploader } from '../sync/transaction-upload';
+import type { JsonObject, JsonValue } from '../platform/ports';
+import { countUnsendableRows, TransactionUploader } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
-import { migrateStoredTransactionsToDatabase } from '../ticketing/legacy-move';
+import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
+import { checkStorageAtStart } from '../ticketing/storage-check';
 import type { TransactionRecord } from '../ticketing/ticket-database';
 import {
   applyLuhnAlgorithm,
@@ -65,7 +66,7 @@ export class PaymentController {
   private readonly verifier: Verifier;
   private readonly recorder: TransactionRecorder;
   private readonly uploader: TransactionUploader;
-  private legacyMove: Promise<void> | null = null;
+  private legacyMove: Promise<number> | null = null;
 
   /** Creates the (unopened) database; nothing runs until `onInit`. */
   constructor(
@@ -121,9 +122,18 @@ export class PaymentController {
   /** Start-up: verification cache, database (not awaited), services, amount flag. */
   onInit(): void {
     this._initializeCache().catch((error: unknown) => logFailure('Verification cache reset failed: ', error));
-    this.legacyMove = this._initializeDatabase().catch((error: unknown) =>
-      logFailure('Start-up database step failed; the legacy move is tried again at the next start: ', error),
-    );
+    // Read before the move empties them: a first start after an upgrade finds a new database
+    // file beside an old device id, and that is no loss.
+    const upgrading = LEGACY_LIST_KEYS.some((key) => this.platform.documents.read(key) !== undefined);
+    this._initializeDatabase()
+      .catch((error: unknown) =>
+        logFailure(
+          'Start-up database step failed; the legacy move is tried again at the next start: ',
+          error,
+        ),
+      )
+      .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading }))
+      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error));
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');
     if (typeof editable === 'boolean') runInAction(() => (this.isAmountEditable = editable));
@@ -134,9 +144,14 @@ export class PaymentController {
     await this.db.close();
   }
 
-  /** Settles once the start-up legacy move has finished, successfully or not. */
+  /** Settles once the start-up legacy move has finished; rejects when it failed. */
   legacyMoveDone(): Promise<void> {
-    return this.legacyMove ?? Promise.resolve();
+    return (this.legacyMove ?? Promise.resolve(0)).then(() => undefined);
+  }
+
+  /** The records of a legacy list that the start-up move has not taken into the database. */
+  legacyRecordsNotMoved(list: readonly JsonValue[]): Promise<JsonObject[]> {
+    return notMovedYet(this.db, list);
   }
 
   private async _initializeCache(): Promise<void> {
@@ -147,14 +162,16 @@ export class PaymentController {
   }
 
   private async _initializeDatabase(): Promise<void> {
-    await this._migrateStoredTransactionsToDatabase();
+    // Kept as it is: whoever waits for the move must hear of its failure.
+    this.legacyMove = this._migrateStoredTransactionsToDatabase();
+    await this.legacyMove;
     const now = this.platform.clock.now();
     await this.db.pruneDailyCaches(
       new Set([localDayKey(now), localDayKey(new Date(now.getTime() - DAY_MS))]),
     );
   }
 
-  private _migrateStoredTransactionsToDatabase(): Promise<void> {
+  private _migrateStoredTransactionsToDatabase(): Promise<number> {
     return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this._todayCacheKey());
   }
 
@@ -281,6 +298,11 @@ export class PaymentController {
   /** The five newest records, for the recent-transactions list. */
   getRecentTransactions(): Promise<TransactionRecord[]> {
     return this.db.getRecentTransactions();
+  }
+
+  /** How many stored transactions cannot be sent because their PIN can no longer be read. */
+  countUnsendableTransactions(): Promise<number> {
+    return countUnsendableRows(this.db);
   }
 
   /** Uploads every unsynced record; never raises. */

@@ -13,16 +13,17 @@ function isAllowedBackendUrl(value: string): boolean {
   return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.'));
 }
 
-const absoluteUrl = z.string().refine((v) => URL.canParse(v), 'must be an absolute URL');
+// A page served over HTTPS cannot reach a plain-HTTP probe (the browser blocks it), so the
+// app would believe itself offline for good; the update site is held to the same rule.
+const secureUrl = z
+  .string()
+  .refine(isAllowedBackendUrl, 'must be an https:// address (http:// only to a loopback host)');
 
 /** The settings of one deployment, read from `config.json` next to `index.html`. */
 export const deploymentSettingsSchema = z.object({
-  backendBaseUrl: z
-    .string()
-    .refine(isAllowedBackendUrl, 'must be an https:// address (http:// only to a loopback host)')
-    .transform((v) => v.replace(/\/+$/, '')),
-  probeUrl: absoluteUrl.optional(),
-  updateSiteUrl: absoluteUrl,
+  backendBaseUrl: secureUrl.transform((v) => v.replace(/\/+$/, '')),
+  probeUrl: secureUrl.optional(),
+  updateSiteUrl: secureUrl,
   defaultEventSecret: z.string().min(1, 'must not be empty'),
   simulatedDevices: z.boolean().default(false),
 });

@@ -39,7 +39,7 @@ describe('BackendEndpoints', () => {
     });
   });
 
-  it('times out only the helper GETs, the verification and the uploads', () => {
+  it('times out only the helper GETs, the services, the verification and the uploads', () => {
     const timed = Object.fromEntries(table.map(([name, request]) => [name, request.timeoutMs]));
     expect(timed).toEqual({
       users: 15_000,
@@ -48,7 +48,7 @@ describe('BackendEndpoints', () => {
       events: null,
       companies: null,
       locations: null,
-      services: null,
+      services: 15_000,
       config: null,
       verify: 15_000,
       sync: 60_000,

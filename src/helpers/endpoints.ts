@@ -30,13 +30,15 @@ export type RequestKind =
  * How long each kind of request may take for its whole answer, in milliseconds. The plain
  * list fetches keep waiting (null) as long as the connection does; a verification must
  * answer while a customer waits; an upload batch on a poor link needs longer than a list.
+ * The services list is fetched at every start, and a hung request would leave the sale
+ * form without services for the whole session.
  */
 export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
   apiHelper: 15_000,
   events: null,
   companies: null,
   locations: null,
-  services: null,
+  services: 15_000,
   config: null,
   verify: 15_000,
   sync: 60_000,

@@ -1,3 +1,5 @@
+// Must stay the first import: it configures zod before any schema is built.
+import '../app/schema-setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';

@@ -8,6 +8,7 @@ import type {
   HttpFetch,
   NetworkState,
   Notices,
+  PersistentStorage,
   RandomSource,
   ReachabilityProbe,
   SecureCredentialStore,
@@ -37,6 +38,8 @@ export interface Platform {
   network: NetworkState;
   urlLauncher: UrlLauncher;
   app: AppInfo;
+  /** Whether the browser keeps the stored data under storage pressure. */
+  storage: PersistentStorage;
   /** Printer sources and printing permissions. */
   printers: PrinterSetup;
   /** Live code scanning and still capture. */

@@ -10,5 +10,11 @@ export type { AppInfo, UrlLauncher } from './app-info/port';
 export type { SqlDriver, SqlDriverFactory, SqlResult, SqlRow, SqlStatement, SqlValue } from './database/port';
 export type { HttpFetch, NetworkState, ReachabilityProbe } from './network/port';
 export type { Notice, NoticeColor, Notices } from './notices/port';
-export type { Cipher, DocumentStore, SecureCredentialStore, SettingsStore } from './storage/port';
+export type {
+  Cipher,
+  DocumentStore,
+  PersistentStorage,
+  SecureCredentialStore,
+  SettingsStore,
+} from './storage/port';
 export type { Clock, RandomSource, TimerHandle, Timers } from './system/port';

@@ -4,7 +4,7 @@ import type { HttpFetch, JsonObject } from '../platform/ports';
 import { type DatabaseFixture, databaseFixture } from '../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
-import { TransactionUploader, type UploadSource } from './transaction-upload';
+import { countUnsendableRows, TransactionUploader, type UploadSource } from './transaction-upload';
 
 let backend: TestBackend;
 let platform: TestPlatform;
@@ -121,6 +121,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     ['status 500', { status: 500 }],
     ['a dropped connection', { drop: true }],
     ['no answer within the time-out', { hang: true }],
+    ["a portal's web page with status 200", { body: '<!DOCTYPE html><title>Wi-Fi login</title>' }],
   ])('on %s marks nothing, and the next upload sends the rows again', async (_name, fault) => {
     for (let i = 0; i < 2; i++) await f.db.upsertTransaction(sale());
     await backend.fault({ path: 'api/sync_api.php', ...fault });
@@ -191,6 +192,24 @@ describe('TransactionUploader.syncTransactionsData', () => {
     await first;
     expect(mostInFlight).toBe(1);
     expect(requests).toBe(2);
+  });
+
+  it('sets aside a row whose PIN cannot be decrypted, keeps it, counts it and sends the rows after it', async () => {
+    const lostKey = databaseFixture();
+    await lostKey.db.upsertTransaction(sale({ identificationNumber: 'UNREADABLE' }));
+    // The row's PIN was encrypted under a key that is gone; the database now has a new one.
+    const [stale] = await lostKey.raw('SELECT raw_json FROM parking_transactions');
+    await f.db.upsertTransaction(sale());
+    await f.raw('UPDATE parking_transactions SET raw_json = ?', [String(stale?.raw_json)]);
+    for (let i = 0; i < 4; i++) await f.db.upsertTransaction(sale());
+
+    await uploader({ batchSize: 2 }).syncTransactionsData();
+    const got = await backend.received();
+    expect(got.transactions).toHaveLength(4);
+    expect(got.transactions.some((t) => t.record.identificationNumber === 'UNREADABLE')).toBe(false);
+    const left = await f.db.getUnsyncedRows(10);
+    expect(left.map((r) => r.record.identificationNumber)).toEqual(['UNREADABLE']);
+    expect(await countUnsendableRows(f.db)).toBe(1);
   });
 
   it('never raises, also when the database fails', async () => {

@@ -6,8 +6,8 @@ import type { JsonObject } from '../platform/ports';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {
-  /** Up to `limit` unsynced rows with their row ids, oldest first. */
-  getUnsyncedRows(limit: number): Promise<{ id: number; record: JsonObject }[]>;
+  /** Up to `limit` unsynced rows with their row ids, oldest first, leaving out `skipIds`. */
+  getUnsyncedRows(limit: number, skipIds?: readonly number[]): Promise<{ id: number; record: JsonObject }[]>;
   /** Marks exactly these rows as synced (those still unsynced). */
   markAllUnsyncedAsSynced(rowIds: readonly number[]): Promise<void>;
   /** A copy of the record with "pin" in plain text, for the upload body only. */
@@ -22,14 +22,25 @@ export interface UploadOptions {
 
 /** Keeps each request well under a megabyte, so a slow link can still carry it. */
 export const UPLOAD_BATCH_SIZE = 500;
-/** POSTs {"data": records} within the request's time-out; true only for status 200. */
+/**
+ * POSTs {"data": records} within the request's time-out; true only for status 200 whose
+ * answer is not a web page. A captive portal or a proxy answers any address with 200 and a
+ * page of its own, which says nothing about whether the backend took the data.
+ */
 export async function postRecords(
   client: BackendClient,
   request: EndpointRequest,
   body: string,
 ): Promise<boolean> {
-  const answer = await client.send(request, { body, skipBody: true });
-  return answer.status === 200;
+  const answer = await client.send(request, { body });
+  if (answer.status !== 200) return false;
+  const isWebPage =
+    answer.contentType.includes('html') ||
+    answer.text
+      .replace(/^\uFEFF/, '')
+      .trimStart()
+      .startsWith('<');
+  return !isWebPage;
 }
 
 /**
@@ -82,27 +93,51 @@ export class TransactionUploader {
   private async uploadAll(): Promise<void> {
     if (!(await this.connectivity.hasInternetConnection())) return;
     const sent = new Set<number>();
+    const setAside: number[] = [];
     for (;;) {
-      const rows = await this.source.getUnsyncedRows(this.batchSize);
+      const rows = await this.source.getUnsyncedRows(this.batchSize, setAside);
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
       if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return;
-      const accepted = await postRecords(
-        this.client,
-        this.endpoints.sync(),
-        await this.buildBody(rows.map((row) => row.record)),
-      );
-      if (!accepted) return;
-      // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
-      await this.source.markAllUnsyncedAsSynced(rows.map((row) => row.id));
-      for (const row of rows) sent.add(row.id);
+      const plain = await readableRows(this.source, rows);
+      setAside.push(...rows.filter((row) => !plain.has(row.id)).map((row) => row.id));
+      if (plain.size > 0) {
+        // The body is the only place plain PINs exist; it is dropped once sent.
+        const body = JSON.stringify({ data: [...plain.values()] });
+        if (!(await postRecords(this.client, this.endpoints.sync(), body))) return;
+        // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
+        await this.source.markAllUnsyncedAsSynced([...plain.keys()]);
+        for (const id of plain.keys()) sent.add(id);
+      }
       if (rows.length < this.batchSize) return;
     }
   }
+}
 
-  /** The body text; plain PINs exist only inside this step and the text it returns. */
-  private async buildBody(records: readonly JsonObject[]): Promise<string> {
-    const plain: JsonObject[] = [];
-    for (const record of records) plain.push(await this.source.decryptPin(record));
-    return JSON.stringify({ data: plain });
+/**
+ * The rows whose PIN can be restored, by row id, with the PIN in plain text. A row whose
+ * PIN cannot be decrypted (its key is gone) is left out: it stays stored and unsynced,
+ * set aside, and the rows after it still go.
+ */
+async function readableRows(
+  source: UploadSource,
+  rows: readonly { id: number; record: JsonObject }[],
+): Promise<Map<number, JsonObject>> {
+  const plain = new Map<number, JsonObject>();
+  for (const row of rows) {
+    try {
+      plain.set(row.id, await source.decryptPin(row.record));
+    } catch {
+      // Set aside; `countUnsendableRows` reports it, and nothing of it is lost.
+    }
   }
+  return plain;
+}
+
+/** What the stored-transactions screen shows beside the count of rows that cannot be sent. */
+export const UNSENDABLE_PIN_TEXT = 'cannot be sent: PIN unreadable';
+
+/** How many unsynced rows hold a PIN that can no longer be decrypted, and so cannot be sent. */
+export async function countUnsendableRows(source: UploadSource): Promise<number> {
+  const rows = await source.getUnsyncedRows(Number.MAX_SAFE_INTEGER);
+  return rows.length - (await readableRows(source, rows)).size;
 }

@@ -3,6 +3,7 @@ import type {
   NetworkState,
   Notice,
   Notices,
+  PersistentStorage,
   RandomSource,
   TimerHandle,
   Timers,
@@ -147,6 +148,24 @@ export class RecordingNotices implements Notices {
   /** Titles in the order shown. */
   get titles(): string[] {
     return this.shown.map((n) => n.title);
+  }
+}
+
+/** Storage persistence whose answer a test sets; counts the requests. */
+export class ScriptedPersistentStorage implements PersistentStorage {
+  kept = false;
+  /** What the browser answers to a request. */
+  grants = true;
+  requests = 0;
+
+  async persisted(): Promise<boolean> {
+    return this.kept;
+  }
+
+  async persist(): Promise<boolean> {
+    this.requests++;
+    if (this.grants) this.kept = true;
+    return this.kept;
   }
 }
 

@@ -7,7 +7,14 @@ import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from '../platform/storage/memory';
 import { FixtureCameraPort, ScriptedRecognizer } from './fixture-camera';
-import { FakeTimers, FixedClock, RecordingNotices, ScriptedNetworkState, SeededRandom } from './test-doubles';
+import {
+  FakeTimers,
+  FixedClock,
+  RecordingNotices,
+  ScriptedNetworkState,
+  ScriptedPersistentStorage,
+  SeededRandom,
+} from './test-doubles';
 
 /** A probe whose answer a test sets. */
 export class ScriptedProbe implements ReachabilityProbe {
@@ -32,6 +39,7 @@ export interface TestPlatform extends Platform {
   notices: RecordingNotices;
   probe: ScriptedProbe;
   network: ScriptedNetworkState;
+  storage: ScriptedPersistentStorage;
   openedUrls: string[];
   /** The one printer the test platform offers, recording every document. */
   printer: RecordingPrinterChannel;
@@ -78,6 +86,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       },
     },
     app: { versionName: '1.0.0' },
+    storage: new ScriptedPersistentStorage(),
     printers: {
       sources: [{ kind: 'virtual', channel: printer }],
       permissions: { status: permission, request: permission },

@@ -1,3 +1,4 @@
+import { describeStorageFailure } from '../data/local/storage-failure';
 import type {
   DocumentStore,
   JsonObject,
@@ -9,7 +10,7 @@ import { errorMessage } from '../util/error-message';
 import { isJsonObject, textOf } from '../util/json-value';
 import { isBlankValue } from './record-format';
 import type { TicketDatabase, TransactionRecord } from './ticket-database';
-import { updateDailyCache } from './ticket-database';
+import { dailyCacheChange } from './ticket-database';
 
 /** The five text fields of the shared sale form. */
 export type FormField = 'customerName' | 'amount' | 'contactInfo' | 'plateNumber' | 'identificationNumber';
@@ -42,8 +43,8 @@ export class TransactionRecorder {
   constructor(private readonly deps: RecorderDeps) {}
 
   /**
-   * Completes `record` in place and stores it as a new row. A database failure is
-   * raised before the daily cache and the upload are touched.
+   * Completes `record` in place and stores it as a new row together with its daily
+   * cache change. A database failure is raised with nothing stored and no upload started.
    */
   async saveTransaction(record: TransactionRecord, plateFieldText: string): Promise<TransactionRecord> {
     const plate = record.plateNumber;
@@ -61,8 +62,14 @@ export class TransactionRecorder {
     record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
     record.isSynced = false;
 
-    await this.deps.db.upsertTransaction(record);
-    await updateDailyCache(this.deps.db, record, this.deps.todayCacheKey());
+    const daily = dailyCacheChange(record, this.deps.todayCacheKey());
+    try {
+      // The row and its cache entry go together: a failed save leaves neither, so the
+      // operator's retry after a failure stores the visit exactly once.
+      await this.deps.db.storeTransactions([{ record, daily }]);
+    } catch (error) {
+      throw describeStorageFailure(error);
+    }
     await this.startUploadWhenConnected();
     return record;
   }

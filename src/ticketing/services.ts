@@ -7,7 +7,8 @@ import { parseDecimal } from './record-format';
 /**
  * Reads a services answer into an ordered map from name to price, or null when the
  * answer holds no "services" list. A repeated name keeps its first place and takes
- * the later price; elements without a text name are skipped.
+ * the later price. An element that is not an object with a text name makes the whole
+ * answer unusable (null): the form keeps the services it has.
  */
 export function parseServicesAnswer(body: JsonValue): Map<string, number> | null {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
@@ -15,8 +16,8 @@ export function parseServicesAnswer(body: JsonValue): Map<string, number> | null
   if (!Array.isArray(list)) return null;
   const services = new Map<string, number>();
   for (const element of list) {
-    if (element === null || typeof element !== 'object' || Array.isArray(element)) continue;
-    if (typeof element.name !== 'string') continue;
+    if (element === null || typeof element !== 'object' || Array.isArray(element)) return null;
+    if (typeof element.name !== 'string') return null;
     services.set(element.name, parseDecimal(textOf(element.price)));
   }
   return services;

@@ -1,3 +1,4 @@
+import type { DailyCacheChange, StoreEntry } from '../data/local/app-database';
 import type { JsonObject, SqlRow, SqlValue } from '../platform/ports';
 import { textOf } from '../util/json-value';
 import { isBlankValue } from './record-format';
@@ -14,6 +15,8 @@ export interface TicketDatabase {
   upsertTransaction(record: TransactionRecord): Promise<void>;
   /** Inserts all rows in one transaction, or none. */
   upsertTransactions(records: readonly TransactionRecord[]): Promise<void>;
+  /** Inserts the rows with their daily cache changes in one transaction, or nothing. */
+  storeTransactions(entries: readonly StoreEntry[]): Promise<void>;
   /** Unsynced records, oldest first. */
   getUnsyncedTransactions(): Promise<TransactionRecord[]>;
   /** The five newest records. */
@@ -42,19 +45,11 @@ export function isOpenRecord(record: TransactionRecord): boolean {
   return status !== 'completed' && isBlankValue(record.checkOutTime);
 }
 
-/** What a save does to today's daily cache entry of the record's ticket. */
-export type DailyCacheAction = 'upsert' | 'remove' | 'none';
-
-/** A sale or check-in enters the cache; a completed or checked-out record removes its ticket. */
-export function dailyCacheAction(record: TransactionRecord): DailyCacheAction {
-  if (textOf(record.identificationNumber).trim() === '') return 'none';
-  return isOpenRecord(record) ? 'upsert' : 'remove';
-}
-
-/** Applies the daily cache step of a save under today's key. */
-export async function updateDailyCache(db: TicketDatabase, record: TransactionRecord, dayKey: string) {
-  const action = dailyCacheAction(record);
-  if (action === 'upsert') await db.upsertDailyTicket(record, dayKey);
-  else if (action === 'remove')
-    await db.removeDailyTicket(textOf(record.identificationNumber).trim(), dayKey);
+/**
+ * What a save does to the day's cache entry of its ticket: a sale or check-in enters the
+ * cache; a completed or checked-out record removes its ticket; no ticket number, nothing.
+ */
+export function dailyCacheChange(record: TransactionRecord, cacheDate: string): DailyCacheChange | null {
+  if (textOf(record.identificationNumber).trim() === '') return null;
+  return { kind: isOpenRecord(record) ? 'upsert' : 'remove', cacheDate };
 }

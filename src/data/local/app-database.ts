@@ -33,6 +33,15 @@ export interface StoredRow {
   record: TransactionRecord;
 }
 
+/** What a save does to the daily cache entry of its record's ticket on one day. */
+export type DailyCacheChange = { kind: 'upsert'; cacheDate: string } | { kind: 'remove'; cacheDate: string };
+
+/** One record to store, with the daily cache change that goes with it (or none). */
+export interface StoreEntry {
+  record: TransactionRecord;
+  daily: DailyCacheChange | null;
+}
+
 /** The default database file name. */
 export const DATABASE_FILE = 'parking_local.sqlite';
 
@@ -47,6 +56,7 @@ export class AppDatabase {
   private connection: SqlDriver | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly extraIndexes: string[] = [];
+  private createdFile = false;
 
   /** `openDriver` opens the file; `cipher` protects the "pin" member of stored records. */
   constructor(
@@ -64,10 +74,21 @@ export class AppDatabase {
 
   /** Inserts one row per record in one transaction: all of them are stored or none. */
   async upsertTransactions(records: readonly TransactionRecord[]): Promise<void> {
-    if (records.length === 0) return;
+    await this.storeTransactions(records.map((record) => ({ record, daily: null })));
+  }
+
+  /**
+   * Inserts each record with its daily cache change in one transaction: the rows and the
+   * cache entries are all stored, or none of them is. A save that fails leaves no row behind.
+   */
+  async storeTransactions(entries: readonly StoreEntry[]): Promise<void> {
+    if (entries.length === 0) return;
     await this._serial(async (db) => {
       const statements: SqlStatement[] = [];
-      for (const record of records) statements.push(await this._transactionInsert(record));
+      for (const { record, daily } of entries) {
+        statements.push(await this._transactionInsert(record));
+        if (daily) statements.push(...(await this._dailyStatements(record, daily)));
+      }
       await db.batch(statements);
     });
   }
@@ -78,10 +99,10 @@ export class AppDatabase {
     return this._records(rows);
   }
 
-  /** Up to `limit` unsynced rows with their ids, oldest first, for an upload to mark afterwards. */
-  async getUnsyncedRows(limit: number): Promise<StoredRow[]> {
+  /** Up to `limit` unsynced rows with their ids, oldest first, for an upload to mark afterwards; `skipIds` are left out. */
+  async getUnsyncedRows(limit: number, skipIds: readonly number[] = []): Promise<StoredRow[]> {
     if (!Number.isSafeInteger(limit) || limit < 0) throw new AppException(`Invalid row limit: ${limit}`);
-    const rows = await this._query(SQL.unsyncedRows, [limit]);
+    const rows = await this._query(SQL.unsyncedRows, [JSON.stringify(skipIds), limit]);
     const stored: StoredRow[] = [];
     for (const row of rows) {
       const record = this._decodeRowJson(row.raw_json);
@@ -128,19 +149,10 @@ export class AppDatabase {
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
   async upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void> {
-    const key = this._nullableString(record.identificationNumber);
-    if (key === null) return;
-    await this._serial(async (db) => {
-      const insert = new DailyTicketCachesCompanion({
-        ticketNumber: key,
-        cacheDate,
-        paymentStatus: this._nullableString(record.paymentStatus),
-        checkOutTime: this._nullableString(record.checkOutTime),
-        rawJson: JSON.stringify(await this._protectPin(record)),
-      }).toInsert();
-      // One transaction: a failure between the two statements must not lose the old state.
-      await db.batch([{ sql: SQL.deleteDaily, params: [key, cacheDate] }, insert]);
-    });
+    const statements = await this._dailyStatements(record, { kind: 'upsert', cacheDate });
+    if (statements.length === 0) return;
+    // One transaction: a failure between the two statements must not lose the old state.
+    await this._serial((db) => db.batch(statements));
   }
 
   /** The ticket's cached record for the day, or null. */
@@ -178,6 +190,12 @@ export class AppDatabase {
     });
   }
 
+  /** Opens the file if needed; true when this process found no database and made a new one. */
+  async isNewFile(): Promise<boolean> {
+    await this._serial(async () => undefined);
+    return this.createdFile;
+  }
+
   /** A copy of the record with "pin" back in plain text, for the upload body only. */
   async decryptPin(record: TransactionRecord): Promise<TransactionRecord> {
     const pin = record.pin;
@@ -208,6 +226,25 @@ export class AppDatabase {
     // The caller hears of a failed close through `done`; the queue only needs to move on.
     this.queue = done.catch(() => undefined);
     await done;
+  }
+
+  /** The statements of a daily cache change keyed by the record's ticket number; none without one. */
+  private async _dailyStatements(
+    record: TransactionRecord,
+    change: DailyCacheChange,
+  ): Promise<SqlStatement[]> {
+    const key = this._nullableString(record.identificationNumber);
+    if (key === null) return [];
+    const remove = { sql: SQL.deleteDaily, params: [key, change.cacheDate] };
+    if (change.kind === 'remove') return [remove];
+    const insert = new DailyTicketCachesCompanion({
+      ticketNumber: key,
+      cacheDate: change.cacheDate,
+      paymentStatus: this._nullableString(record.paymentStatus),
+      checkOutTime: this._nullableString(record.checkOutTime),
+      rawJson: JSON.stringify(await this._protectPin(record)),
+    }).toInsert();
+    return [remove, insert];
   }
 
   private async _transactionInsert(record: TransactionRecord): Promise<SqlStatement> {
@@ -277,7 +314,7 @@ export class AppDatabase {
     if (this.connection) return this.connection;
     const driver = await this.openDriver(this.fileName);
     try {
-      await migrate(driver, this.extraIndexes);
+      if (await migrate(driver, this.extraIndexes)) this.createdFile = true;
     } catch (error) {
       // The upgrade failure is what the caller must see; a failed close adds nothing to it.
       await driver.close().catch(() => undefined);

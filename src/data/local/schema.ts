@@ -73,12 +73,14 @@ async function hasColumn(driver: SqlDriver, table: string, column: string): Prom
  * file gains `is_synced` (0 in every existing row). Tables and indexes are created with
  * IF NOT EXISTS on every open, so a version 1 file without the cache table gets it too.
  * Everything runs in one transaction: a failed upgrade leaves the old file as it was.
+ * True when the file held no transaction log before (a new database).
  */
-export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]): Promise<void> {
+export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]): Promise<boolean> {
   await driver.execute({ sql: 'PRAGMA synchronous = FULL' });
   const version = await userVersion(driver);
   const statements: SqlStatement[] = [];
-  if (version < SCHEMA_VERSION && (await hasTable(driver, 'parking_transactions'))) {
+  const hadLog = await hasTable(driver, 'parking_transactions');
+  if (version < SCHEMA_VERSION && hadLog) {
     if (!(await hasColumn(driver, 'parking_transactions', 'is_synced'))) {
       statements.push({
         sql: `ALTER TABLE "parking_transactions" ADD COLUMN "is_synced" ${IS_SYNCED_DEFINITION}`,
@@ -89,13 +91,14 @@ export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]
   for (const sql of [...INDEXES, ...extraIndexes]) statements.push({ sql });
   if (version < SCHEMA_VERSION) statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
   await driver.batch(statements);
+  return !hadLog;
 }
 
 /** The statements of the transaction database; ties of a time column are broken by id the same way. */
 export const SQL = {
   unsynced: 'SELECT raw_json FROM parking_transactions WHERE is_synced = 0 ORDER BY created_at ASC, id ASC',
   unsyncedRows:
-    'SELECT id, raw_json FROM parking_transactions WHERE is_synced = 0 ORDER BY created_at ASC, id ASC LIMIT ?',
+    'SELECT id, raw_json FROM parking_transactions WHERE is_synced = 0 AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at ASC, id ASC LIMIT ?',
   markSynced:
     'UPDATE parking_transactions SET is_synced = 1 WHERE is_synced = 0 AND id IN (SELECT value FROM json_each(?))',
   all: 'SELECT raw_json FROM parking_transactions ORDER BY created_at DESC, id DESC',

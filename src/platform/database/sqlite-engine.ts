@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { errorMessage } from '../../util/error-message';
 import type { SqlResult, SqlRow, SqlStatement } from '../ports';
 
 /**
@@ -25,7 +26,13 @@ export function executeBatch(db: Database, statements: readonly SqlStatement[]):
     for (const statement of statements) results.push(executeStatement(db, statement));
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    // SQLite rolls a transaction back by itself after some failures (a full disk, an I/O
+    // error); an explicit ROLLBACK then fails too, and its error must not hide the cause.
+    try {
+      db.exec('ROLLBACK');
+    } catch (rollbackError) {
+      console.log('Rollback after a failed batch: ', errorMessage(rollbackError));
+    }
     throw error;
   }
   return results;

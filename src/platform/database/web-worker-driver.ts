@@ -35,6 +35,11 @@ class DbWorkerChannel {
   private readonly pending = new Map<number, Pending>();
   private failure: Error | null = null;
 
+  /** True once the worker failed (to load, or later): it answers nothing more. */
+  get failed(): boolean {
+    return this.failure !== null;
+  }
+
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<DbResponse>) => {
       const answer = event.data;
@@ -62,49 +67,75 @@ class DbWorkerChannel {
   }
 }
 
-/** One opened file in the worker. */
+/** A file opened in one worker: the channel to that worker and the file's handle there. */
+interface OpenedFile {
+  channel: DbWorkerChannel;
+  handle: number;
+}
+
+/**
+ * One opened file in the worker. When the worker has died (a script that failed to load, a
+ * crash), the next call opens the file again in a new worker: one failed load must not leave
+ * every later save failing until the page is reloaded. SQLite's journal makes a transaction
+ * that was cut off by the death roll back when the file is opened again.
+ */
 class WorkerSqlDriver implements SqlDriver {
   private closed = false;
 
   constructor(
-    private readonly channel: DbWorkerChannel,
-    private readonly handle: number,
+    private opened: OpenedFile,
+    private readonly reopen: () => Promise<OpenedFile>,
   ) {}
 
+  private async live(): Promise<OpenedFile> {
+    if (this.closed) throw new Error('The database is closed');
+    if (this.opened.channel.failed) this.opened = await this.reopen();
+    return this.opened;
+  }
+
   /** Runs one statement in the worker. */
-  execute(statement: SqlStatement): Promise<SqlResult> {
-    if (this.closed) return Promise.reject(new Error('The database is closed'));
-    return this.channel.call({ kind: 'execute', handle: this.handle, statement });
+  async execute(statement: SqlStatement): Promise<SqlResult> {
+    const { channel, handle } = await this.live();
+    return channel.call({ kind: 'execute', handle, statement });
   }
 
   /** Runs the statements in one transaction in the worker. */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    if (this.closed) return Promise.reject(new Error('The database is closed'));
-    return this.channel.call({ kind: 'batch', handle: this.handle, statements });
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const { channel, handle } = await this.live();
+    return channel.call({ kind: 'batch', handle, statements });
   }
 
   /** Lets go of the file; the worker closes it when its last user has. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.channel.call({ kind: 'close', handle: this.handle });
+    const { channel, handle } = this.opened;
+    // A dead worker holds nothing any more, so there is nothing to let go of.
+    if (!channel.failed) await channel.call({ kind: 'close', handle });
   }
 }
+
+/** Starts the database worker; tests hand in a stand-in. */
+export type WorkerStarter = () => Worker;
+
+const startDatabaseWorker: WorkerStarter = () =>
+  new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' });
 
 /**
  * Opens database files in one dedicated module worker on OPFS (`opfs-sahpool`). The worker
  * is started on the first open, once `startWhen` has settled; every file and caller share it.
+ * A worker that failed is replaced by a new one at the next call.
  */
 export function createWorkerDatabaseFactory(
   startWhen: () => Promise<void> = async () => {},
+  startWorker: WorkerStarter = startDatabaseWorker,
 ): SqlDriverFactory {
   let channel: DbWorkerChannel | null = null;
-  return async (fileName) => {
+  const open = async (fileName: string): Promise<OpenedFile> => {
     await startWhen();
-    channel ??= new DbWorkerChannel(
-      new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' }),
-    );
-    const handle = await channel.call({ kind: 'open', fileName });
-    return new WorkerSqlDriver(channel, handle);
+    if (!channel || channel.failed) channel = new DbWorkerChannel(startWorker());
+    const current = channel;
+    return { channel: current, handle: await current.call({ kind: 'open', fileName }) };
   };
+  return async (fileName) => new WorkerSqlDriver(await open(fileName), () => open(fileName));
 }

@@ -42,3 +42,14 @@ export interface Cipher {
   /** True for a value produced by `encrypt` (whatever its key). */
   isEncrypted(value: string): boolean;
 }
+
+/**
+ * Whether the browser keeps the app's stored data under storage pressure. Without it the
+ * browser may evict the database and the key store (each on its own) when space runs low.
+ */
+export interface PersistentStorage {
+  /** True when the browser has agreed to keep the data. */
+  persisted(): Promise<boolean>;
+  /** Asks the browser to keep the data; true when it agreed. Never raises. */
+  persist(): Promise<boolean>;
+}

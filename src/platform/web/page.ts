@@ -67,22 +67,6 @@ export async function holdDatabaseLock(attempts = 5, retryMs = 250): Promise<boo
 }
 
 /**
- * Asks the browser not to evict the origin's data under storage pressure. The answer is
- * logged only: without it the app still works, with the usual eviction risk.
- */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    if (!navigator.storage?.persist) return false;
-    const granted = (await navigator.storage.persisted()) || (await navigator.storage.persist());
-    console.log('Persistent storage: ', granted ? 'granted' : 'not granted');
-    return granted;
-  } catch (error) {
-    console.log('Persistent storage request failed: ', errorMessage(error));
-    return false;
-  }
-}
-
-/**
  * Installs the offline copy of the app (the service worker and its precache of about
  * 18 MB: OCR model, wasm, screens) only once the first screen has been up for a moment.
  * Downloading it during start-up would compete with the launch screen for the phone's

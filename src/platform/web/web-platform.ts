@@ -14,6 +14,7 @@ import {
   openZeltraIdb,
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
+import { BrowserPersistentStorage } from '../storage/web-persistence';
 import { cryptoRandom, SystemTimers, systemClock } from '../system/system';
 import { whenPageIdle } from './page';
 
@@ -54,6 +55,16 @@ export class WindowUrlLauncher implements UrlLauncher {
   }
 }
 
+/**
+ * When the database worker may start. A page served by the offline copy finds the worker's
+ * script there, so loading it can wait until the first screen is drawn; a page the offline
+ * copy does not serve yet must load it now, while the network that brought the page is up.
+ */
+function databaseStartGate(): () => Promise<void> {
+  if (navigator.serviceWorker?.controller) return whenPageIdle();
+  return async () => {};
+}
+
 /** What the browser platform needs from the start-up. */
 export interface WebPlatformOptions {
   probeUrl: string;
@@ -82,7 +93,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     documents,
     secure: new IdbSecureStore(idb, cipher),
     cipher,
-    openDatabase: createWorkerDatabaseFactory(whenPageIdle()),
+    openDatabase: createWorkerDatabaseFactory(databaseStartGate()),
     clock: systemClock,
     random: cryptoRandom,
     timers: new SystemTimers(),
@@ -92,6 +103,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
+    storage: new BrowserPersistentStorage(),
     printers: createWebPrinterSetup({
       simulatedDevices: options.simulatedDevices,
       documents,

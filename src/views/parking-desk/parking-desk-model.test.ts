@@ -191,13 +191,15 @@ describe('the parking desk', () => {
     await controller.saveTransaction(await signedCheckIn(controller));
     const [open] = await controller.getStoredTransactions();
     await state.onTicketScanned(String(open?.orderId));
+    // The save fails in its daily cache step, after the completed row was inserted.
     await driver().execute({
-      sql: `CREATE TRIGGER refuse BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+      sql: `CREATE TRIGGER refuse BEFORE DELETE ON daily_ticket_caches BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
     });
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save payment transaction: .*disk is full/);
     expect(printer.printed).toEqual([]);
     expect(state.isCheckoutMode).toBe(true);
+    expect(await rowCount(controller)).toBe(1);
 
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
     printer.fail = true;
@@ -207,7 +209,33 @@ describe('the parking desk', () => {
       'Checkout Successful / Payment completed. Thank you for using our parking service!',
     ]);
     expect(await rowCount(controller)).toBe(2);
+    const completed = await driver().execute({
+      sql: "SELECT COUNT(*) AS n FROM parking_transactions WHERE payment_status = 'completed'",
+    });
+    expect(completed.rows).toEqual([{ n: 1 }]);
     expect(state.isCheckoutMode).toBe(false);
+  });
+
+  it("stores nothing when the phone's storage fills during a check-in, and says so plainly", async () => {
+    const { state, controller, notices, driver } = desk();
+    // A first ticket number creates the lookup index, so the pages counted below stay as they are.
+    await controller.generateTransactionNumber();
+    const count = async (table: string) =>
+      (await driver().execute({ sql: `SELECT COUNT(*) AS n FROM ${table}` })).rows[0]?.n;
+    const pages = (await driver().execute({ sql: 'PRAGMA page_count' })).rows[0]?.page_count;
+    // One free page: the long record's row takes it, and its daily cache entry finds the disk full.
+    await driver().execute({ sql: `PRAGMA max_page_count = ${Number(pages) + 1}` });
+    controller.setField('customerName', 'N'.repeat(9000));
+    await state.pressMainButton();
+    expect(notices().at(-1)).toBe(
+      "Error / Failed to save check-in record: Exception: the phone's storage is full",
+    );
+    expect([await count('parking_transactions'), await count('daily_ticket_caches')]).toEqual([0, 0]);
+
+    await driver().execute({ sql: 'PRAGMA max_page_count = 100000' });
+    await state.pressMainButton();
+    expect(notices().at(-1)).toMatch(/^Check-in Successful/);
+    expect([await count('parking_transactions'), await count('daily_ticket_caches')]).toEqual([1, 1]);
   });
 
   it('reports a failed check-in save and a failed check-in print with their own texts', async () => {

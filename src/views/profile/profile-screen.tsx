@@ -28,6 +28,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
             Name: <strong>{text(user.name)}</strong>
           </div>
           <div>Phone: {text(user.phone)}</div>
+          {login.storageKept !== null && (
+            <div data-testid="profile-storage">
+              Storage:{' '}
+              {login.storageKept ? 'kept on this phone' : 'may be cleared by the browser when space runs low'}
+            </div>
+          )}
         </div>
       </div>
       <IonButton
