@@ -27,7 +27,7 @@ test.describe('offline start', () => {
     await app.screenshot('home-offline', { withNotices: true });
 
     await home.openEvent('Night Market Festival');
-    await app.expectNotice('Error', 'TypeError: Failed to fetch');
+    await app.expectNotice('Error', 'no connection to the server');
     await selection.expectCompanies();
     expect(await selection.companyNames()).toEqual(['Pwani Parking Ltd', 'Kilima Markets', 'Bahari Transit']);
     await selection.openCompany('Bahari Transit');
