@@ -1,5 +1,7 @@
 // The regular upload of 15 000 unsynced rows to the development backend on loopback:
-// wall time for the whole upload and the largest request body it sent.
+// wall time for the whole upload and the largest request body it sent. Beside it, the
+// wire alone: the same bodies POSTed one after another to the same server, emptied of
+// what the upload stored, with no app code in between.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +12,9 @@ import { BackendEndpoints } from '../src/helpers/endpoints';
 import { memoryDatabaseFactory } from '../src/platform/database/memory';
 import type { JsonObject } from '../src/platform/ports';
 import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
-import { TransactionUploader } from '../src/sync/transaction-upload';
+import { TransactionUploader, UPLOAD_BATCH_SIZE } from '../src/sync/transaction-upload';
 import { createTestPlatform } from '../src/testing/test-platform';
+import { compare } from './summary';
 
 const ROWS = 15_000;
 
@@ -53,7 +56,13 @@ export async function run(): Promise<void> {
   try {
     const db = new AppDatabase(memoryDatabaseFactory, AesGcmCipher.withEphemeralKey());
     await db.bulkLoadTransactions(Array.from({ length: ROWS }, (_, i) => checkOutRecord(i)));
-    const platform = createTestPlatform({ fetch: globalThis.fetch });
+    const sent: { url: string; init: RequestInit }[] = [];
+    const platform = createTestPlatform({
+      fetch: (url, init) => {
+        if (init?.method === 'POST') sent.push({ url, init: { ...init, signal: null } });
+        return globalThis.fetch(url, init);
+      },
+    });
     const uploader = new TransactionUploader(db, platform, new BackendEndpoints(server.baseUrl));
 
     const start = performance.now();
@@ -70,6 +79,42 @@ export async function run(): Promise<void> {
     console.log(
       `upload: ${ROWS} rows in ${seconds.toFixed(1)} s; largest body ${Math.ceil(largest / 1024)} KB`,
     );
+
+    // The wire: the same server, back to an empty table, and the same bodies.
+    server.context.db.exec('DELETE FROM transactions');
+    server.context.received.length = 0;
+    const wireStart = performance.now();
+    for (const { url, init } of sent) {
+      const response = await fetch(url, init);
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`the plain POST answered ${response.status}`);
+    }
+    const wire = (performance.now() - wireStart) / 1000;
+    const again = (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number })
+      .n;
+    // What the app adds to the wire: reading the rows, marking them, and above all opening
+    // each record's encrypted PIN for the body. The last alone, batch by batch as the upload does:
+    const storedRecords = await db.getAllTransactions();
+    const decryptStart = performance.now();
+    for (let i = 0; i < storedRecords.length; i += UPLOAD_BATCH_SIZE) {
+      await Promise.all(storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => db.decryptPin(record)));
+    }
+    const decrypt = (performance.now() - decryptStart) / 1000;
+    console.log(`PIN decryption alone for ${storedRecords.length} records: ${decrypt.toFixed(2)} s`);
+    const ratio = seconds / wire;
+    console.log(
+      `wire: ${sent.length} plain POSTs of the same bodies in ${wire.toFixed(2)} s; stored ${again}`,
+    );
+    console.log(`upload vs wire: ratio = ${ratio.toFixed(2)}`);
+    compare({
+      figure: 'upload vs wire (15 000 rows)',
+      ours: seconds,
+      bound: wire,
+      unit: 's',
+      boundLabel: 'wire',
+      target: 2,
+      note: `PIN decryption alone takes ${decrypt.toFixed(2)} s; without it the ratio would be about ${((seconds - decrypt) / wire).toFixed(1)}`,
+    });
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

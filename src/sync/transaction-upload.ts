@@ -123,12 +123,17 @@ async function readableRows(
   rows: readonly { id: number; record: JsonObject }[],
 ): Promise<Map<number, JsonObject>> {
   const plain = new Map<number, JsonObject>();
-  for (const row of rows) {
-    try {
-      plain.set(row.id, await source.decryptPin(row.record));
-    } catch {
-      // Set aside; `countUnsendableRows` reports it, and nothing of it is lost.
-    }
+  // One decryption at a time waits a crypto round trip per row; a batch's worth overlap.
+  for (let start = 0; start < rows.length; start += UPLOAD_BATCH_SIZE) {
+    const chunk = rows.slice(start, start + UPLOAD_BATCH_SIZE);
+    const opened = await Promise.all(
+      // A failure sets the row aside; `countUnsendableRows` reports it, and nothing of it is lost.
+      chunk.map((row) => source.decryptPin(row.record).catch(() => null)),
+    );
+    chunk.forEach((row, i) => {
+      const record = opened[i];
+      if (record) plain.set(row.id, record);
+    });
   }
   return plain;
 }
