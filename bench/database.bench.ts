@@ -1,10 +1,14 @@
 // Transaction database timings on sqlite-wasm in memory (the engine the app runs), at
 // three log sizes. The gate's lookups must stay flat as the log grows: each is an
-// indexed lookup, so its time should hardly depend on the number of rows.
+// indexed lookup, so its time should hardly depend on the number of rows. Each size runs
+// again on native SQLite with the same rows and the same calls, for the ratio wasm/native.
 import { AppDatabase, type TransactionRecord } from '../src/data/local/app-database';
 import { memoryDatabaseFactory } from '../src/platform/database/memory';
+import type { SqlDriverFactory } from '../src/platform/ports';
 import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
+import { NativeSqliteDriver } from './engines';
 import { measure, ms } from './stats';
+import { compare } from './summary';
 
 const SIZES = [1_000, 100_000, 1_000_000] as const;
 const CHUNK = 10_000;
@@ -78,15 +82,19 @@ async function fill(db: AppDatabase, size: number, pin: string): Promise<void> {
   for (let i = 0; i < DAILY_ROWS; i++) await db.upsertDailyTicket(record(3 * i + 1, pin, false), DAY);
 }
 
+const nativeFactory: SqlDriverFactory = async () => NativeSqliteDriver.open();
+
 async function measureSize(
   size: number,
   cipher: AesGcmCipher,
+  pin: string,
+  factory: SqlDriverFactory = memoryDatabaseFactory,
 ): Promise<Map<Operation, { p50: number; p95: number }>> {
-  const db = new AppDatabase(memoryDatabaseFactory, cipher);
-  const pin = await cipher.encrypt('4321');
+  const db = new AppDatabase(factory, cipher);
   const started = performance.now();
   await fill(db, size, pin);
-  console.log(`database: filled ${size} rows in ${ms(performance.now() - started)} ms`);
+  const engine = factory === memoryDatabaseFactory ? '' : ' (native)';
+  console.log(`database: filled ${size} rows${engine} in ${ms(performance.now() - started)} ms`);
   const tickets = Math.floor(size / 3);
   const pick = (i: number) => ticket((i * 7919) % Math.max(1, tickets));
   const results = new Map<Operation, { p50: number; p95: number }>();
@@ -106,11 +114,22 @@ async function measureSize(
 export async function run(): Promise<void> {
   const cipher = AesGcmCipher.withEphemeralKey();
   const bySize = new Map<number, Map<Operation, { p50: number; p95: number }>>();
+  const nativeBySize = new Map<number, Map<Operation, { p50: number; p95: number }>>();
   for (const size of SIZES) {
-    const results = await measureSize(size, cipher);
+    // One encrypted PIN for every row of the size, so both engines store the very same rows.
+    const pin = await cipher.encrypt('4321');
+    const results = await measureSize(size, cipher, pin);
     bySize.set(size, results);
     for (const [operation, { p50, p95 }] of results) {
       console.log(`database: ${operation} at ${size} rows: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms`);
+    }
+    const native = await measureSize(size, cipher, pin, nativeFactory);
+    nativeBySize.set(size, native);
+    for (const [operation, { p50, p95 }] of native) {
+      const wasm = results.get(operation)?.p95 ?? Number.NaN;
+      console.log(
+        `database: ${operation} at ${size} rows on native SQLite: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms; wasm/native p95 = ${(wasm / p95).toFixed(2)}`,
+      );
     }
   }
   const largest = bySize.get(1_000_000);
@@ -126,4 +145,22 @@ export async function run(): Promise<void> {
   console.log(
     `database: worst lookup p95 at 1M rows = ${ms(worst)} ms; worst ratio 1M/1k = ${ratio.toFixed(2)}`,
   );
+  let worstNative = { operation: '', ratio: 0, wasm: 0, native: 0 };
+  for (const operation of LOOKUPS) {
+    const wasm = largest?.get(operation)?.p95 ?? Number.NaN;
+    const native = nativeBySize.get(1_000_000)?.get(operation)?.p95 ?? Number.NaN;
+    if (!(wasm / native <= worstNative.ratio))
+      worstNative = { operation, ratio: wasm / native, wasm, native };
+  }
+  console.log(
+    `database vs native: worst lookup ratio wasm/native at 1M rows = ${worstNative.ratio.toFixed(2)} (${worstNative.operation})`,
+  );
+  compare({
+    figure: `database 1M: ${worstNative.operation} p95, wasm vs native`,
+    ours: worstNative.wasm,
+    bound: worstNative.native,
+    unit: 'ms',
+    boundLabel: 'native',
+    target: 5,
+  });
 }

@@ -1,11 +1,24 @@
 // The gate's answers at 1k and 1M stored rows: a ticket found locally and an id paid
 // today must stay flat as the log grows (each is a few indexed reads), while an id
-// not paid goes on to the development backend over loopback.
+// not paid goes on to the development backend over loopback. Every size runs twice,
+// on sqlite-wasm and on native SQLite with the same rows, for the ratio wasm/native.
+//
+// Then ten million rows, more than the wasm heap holds in memory: a database file
+// under bench/results/ (filled once by native SQLite, kept between runs), read by the
+// wasm engine through a node:fs VFS and by native SQLite, against the same file
+// layout at 1k rows for the ratio to a small log.
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SCHEMA_VERSION } from '../src/data/local/schema';
 import type { BackendEndpoints } from '../src/helpers/endpoints';
-import type { JsonObject } from '../src/platform/ports';
+import type { JsonObject, SqlDriver } from '../src/platform/ports';
 import { startTestBackend } from '../src/testing/test-backend';
 import { paymentFixture } from '../src/testing/ticketing-support';
+import { NativeSqliteDriver, WasmFileDriver } from './engines';
 import { measure, ms } from './stats';
+import { compare, withinLimit } from './summary';
 
 const SIZES = [1_000, 1_000_000] as const;
 const ITERATIONS = 300;
@@ -24,7 +37,7 @@ SELECT id, status, stamp, NULL, stamp, json_object(
     'plateNumber', 'T' || (n % 40000) || 'ABC', 'orderId', printf('%09d', 500000000 + n),
     'signedOrderId', 'eyJ0aWNrZXROdW1iZXIiOiIxMjM0NTY3ODYiLCJobWFjIjpbMSwyLDMsNCw1LDYsNyw4LDksMTAsMTEsMTJdfQ==',
     'checkInTime', stamp, 'parkingType', 'hourly', 'paymentStatus', status, 'hourlyRate', '1000.0',
-    'transactionId', lower(hex(randomblob(16))), 'deviceId', '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+    'transactionId', printf('%032x', n), 'deviceId', '7c9e6679-7425-40de-944b-e07fc1f90ae7',
     'phone', '0712000001', 'pin', 'enc:v1:c2VhbGVkIHBpbiBvZiB0aGUgc3VwZXJ2aXNvciBmb3IgYmVuY2g=', 'isSynced', json('true')),
   1, 1700000000 + n
 FROM (SELECT n,
@@ -33,21 +46,76 @@ FROM (SELECT n,
         strftime('%Y-%m-%dT%H:%M:%S.000', 1704067200 + n * 5, 'unixepoch') AS stamp
       FROM seq)`;
 
+// The ten-million-row log: the members the gate reads and a few more, about 200 bytes of
+// JSON a row, so the file stays near 4 GB. All on days before the test clock's today.
+const COMPACT_FILL = `
+WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ?)
+INSERT INTO parking_transactions
+  (identification_number, payment_status, check_in_time, check_out_time, timestamp, raw_json, is_synced, created_at)
+SELECT id, status, stamp, NULL, stamp, json_object(
+    'identificationNumber', id, 'service', 'Hourly Parking', 'amount', '0.00', 'timestamp', stamp,
+    'plateNumber', 'T' || (n % 40000) || 'ABC', 'orderId', printf('%09d', 500000000 + n),
+    'checkInTime', stamp, 'paymentStatus', status, 'isSynced', json('true')),
+  1, 1700000000 + n
+FROM (SELECT n,
+        CASE WHEN n % 2 = 0 THEN printf('%09d', 100000000 + n / 2) ELSE 'ID-' || (n % 200000) END AS id,
+        CASE WHEN n % 4 = 0 THEN 'completed' ELSE 'pending' END AS status,
+        strftime('%Y-%m-%dT%H:%M:%S.000', 1704067200 + n * 2, 'unixepoch') AS stamp
+      FROM seq)`;
+// GATE_FILE_ROWS sets a smaller file for a quick look; the summary line names the size.
+const FILE_ROWS = Number(process.env.GATE_FILE_ROWS ?? 10_000_000);
+const FILE_LABEL = FILE_ROWS % 1_000_000 === 0 ? `${FILE_ROWS / 1_000_000}M` : `${FILE_ROWS / 1000}k`;
+const FILE_SMALL_ROWS = 1_000;
+/** Bump when COMPACT_FILL or the schema changes, so an old kept file is built again. */
+const FILE_LAYOUT = `v1-schema${SCHEMA_VERSION}`;
+const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results');
+
 interface Figures {
   [operation: string]: { p50: number; p95: number };
 }
 
-async function benchSize(rows: number, endpoints: BackendEndpoints): Promise<Figures> {
-  const fixture = paymentFixture(endpoints);
+type Engine = 'wasm' | 'native';
+
+/** A payment controller on the given engine, with the connection it opened at hand. */
+function gateFixture(endpoints: BackendEndpoints, open?: () => Promise<SqlDriver>) {
+  let opened: SqlDriver | null = null;
+  const fixture = open
+    ? paymentFixture(endpoints, {
+        openDatabase: async () => {
+          opened = await open();
+          return opened;
+        },
+      })
+    : paymentFixture(endpoints);
   fixture.platform.network.kinds = ['none'];
-  const controller = fixture.controller;
+  const driver = (): SqlDriver => {
+    if (open && !opened) throw new Error('the database was not opened yet');
+    return opened ?? fixture.driver();
+  };
+  return { controller: fixture.controller, driver };
+}
+
+async function benchSize(rows: number, endpoints: BackendEndpoints, engine: Engine): Promise<Figures> {
+  const { controller, driver } = gateFixture(
+    endpoints,
+    engine === 'native' ? async () => NativeSqliteDriver.open() : undefined,
+  );
   await controller.getStoredTransactions();
   const started = performance.now();
-  await fixture.driver().execute({ sql: BULK_FILL, params: [rows] });
+  await driver().execute({ sql: BULK_FILL, params: [rows] });
   // The first payment check builds the expression indexes over the whole log.
   await controller.verifyValue('warm-up', 'plate');
-  console.log(`  ${rows} rows filled and indexed in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  const on = engine === 'native' ? ' (native)' : '';
+  console.log(
+    `  ${rows} rows filled and indexed${on} in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const figures = await measureGate(controller, rows);
+  await controller.onClose();
+  return figures;
+}
 
+/** The gate's decisions and writes, timed through the controller the screens call. */
+async function measureGate(controller: ReturnType<typeof gateFixture>['controller'], rows: number) {
   const tickets: string[] = [];
   for (let i = 0; i < 20; i++) {
     const { orderId, signedOrderId } = await controller.generateTransactionNumber();
@@ -81,35 +149,212 @@ async function benchSize(rows: number, endpoints: BackendEndpoints): Promise<Fig
     controller.saveTransaction({ identificationNumber: `SALE-${i}`, timestamp: '2025-03-07T10:00:00.000' }),
   );
   figures.generateTransactionNumber = await measure(ITERATIONS, () => controller.generateTransactionNumber());
-  await controller.onClose();
   return figures;
 }
 
 const LOCAL = ['verifyValue ticket (local)', 'verifyValue id paid today'];
+/** One frame at 60 Hz: a local gate answer should not hold the screen longer. */
+const FRAME_MS = 16;
+/** How much slower than native SQLite the wasm build may be on the gate's reads. */
+const NATIVE_TARGET = 5;
+const worstLocal = (figures: Figures | undefined) =>
+  Math.max(...LOCAL.map((name) => figures?.[name]?.p95 ?? Number.NaN));
+
+/** Prints each operation of `figures`, with its ratio to `peer` when given. */
+function printFigures(label: string, figures: Figures, peer?: Figures): void {
+  for (const [name, { p50, p95 }] of Object.entries(figures)) {
+    const versus = peer?.[name] ? `; wasm/native p95 = ${(p95 / peer[name].p95).toFixed(2)}` : '';
+    console.log(`${name} at ${label}: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms${versus}`);
+  }
+}
+
+/** Removes what a gate run added to a filled file: rows past the fill, and the day caches. */
+async function resetFile(path: string, rows: number): Promise<void> {
+  const driver = NativeSqliteDriver.open(path);
+  try {
+    await driver.batch([
+      { sql: 'DELETE FROM parking_transactions WHERE id > ?', params: [rows] },
+      { sql: 'DELETE FROM daily_ticket_caches' },
+    ]);
+  } finally {
+    await driver.close();
+  }
+}
+
+/** Whether the file at `path` holds the full fill with the gate's indexes. */
+function isComplete(path: string, rows: number): boolean {
+  if (!existsSync(path)) return false;
+  const driver = NativeSqliteDriver.open(path);
+  try {
+    const db = driver.raw;
+    const version = db.pragma('user_version', { simple: true });
+    const filled = db.prepare('SELECT count(*) AS n FROM parking_transactions WHERE id <= ?').get(rows) as {
+      n: number;
+    };
+    const indexes = db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_parking_%'")
+      .get() as { n: number };
+    return version === SCHEMA_VERSION && filled.n === rows && indexes.n >= 5;
+  } catch {
+    return false;
+  } finally {
+    void driver.close();
+  }
+}
+
+/**
+ * Fills a database file with `rows` compact rows through the app's own schema and index
+ * steps, on native SQLite; returns the seconds it took.
+ */
+async function fillFile(path: string, rows: number, endpoints: BackendEndpoints): Promise<number> {
+  rmSync(path, { force: true });
+  rmSync(`${path}-journal`, { force: true });
+  const native: { driver: NativeSqliteDriver | null } = { driver: null };
+  const { controller } = gateFixture(endpoints, async () => {
+    native.driver = NativeSqliteDriver.open(path);
+    return native.driver;
+  });
+  const started = performance.now();
+  await controller.getStoredTransactions();
+  // A large page cache for the one big insert; the gate runs later open with the default.
+  native.driver?.raw.pragma('cache_size = -1000000');
+  await native.driver?.execute({ sql: COMPACT_FILL, params: [rows] });
+  await controller.verifyValue('warm-up', 'plate');
+  await controller.onClose();
+  return (performance.now() - started) / 1000;
+}
+
+/** The kept ten-million-row file, filled now unless a complete one is there; with its fill time. */
+async function keptFile(
+  endpoints: BackendEndpoints,
+): Promise<{ path: string; seconds: number; now: boolean }> {
+  mkdirSync(RESULTS, { recursive: true });
+  const path = join(RESULTS, `gate-${FILE_ROWS}-${FILE_LAYOUT}.sqlite`);
+  const note = `${path}.json`;
+  if (isComplete(path, FILE_ROWS) && existsSync(note)) {
+    await resetFile(path, FILE_ROWS);
+    const { seconds } = JSON.parse(readFileSync(note, 'utf8')) as { seconds: number };
+    return { path, seconds, now: false };
+  }
+  rmSync(note, { force: true });
+  const seconds = await fillFile(path, FILE_ROWS, endpoints);
+  writeFileSync(note, `${JSON.stringify({ rows: FILE_ROWS, seconds })}\n`);
+  return { path, seconds, now: true };
+}
+
+/** The gate on a database file, on one engine; the file is back as filled afterwards. */
+async function benchFile(path: string, rows: number, endpoints: BackendEndpoints, engine: Engine) {
+  const { controller } = gateFixture(endpoints, () =>
+    engine === 'wasm' ? WasmFileDriver.open(path) : Promise.resolve(NativeSqliteDriver.open(path)),
+  );
+  try {
+    await controller.getStoredTransactions();
+    await controller.verifyValue('warm-up', 'plate');
+    return await measureGate(controller, rows);
+  } finally {
+    await controller.onClose();
+    await resetFile(path, rows);
+  }
+}
+
+/** The ten-million-row part: the kept file on both engines, and a 1k file of the same layout. */
+async function benchTenMillion(endpoints: BackendEndpoints, quiet: typeof console.log) {
+  const kept = await keptFile(endpoints);
+  const size = statSync(kept.path).size;
+  quiet(
+    `gate ${FILE_LABEL}: ${FILE_ROWS} rows filled on native SQLite in ${kept.seconds.toFixed(0)} s${kept.now ? '' : ' on an earlier run'}; file ${(size / 2 ** 30).toFixed(2)} GiB kept at ${relative(process.cwd(), kept.path)}`,
+  );
+  const smallPath = join(tmpdir(), `zeltra-gate-${process.pid}-${FILE_SMALL_ROWS}.sqlite`);
+  try {
+    await fillFile(smallPath, FILE_SMALL_ROWS, endpoints);
+    const figures = {
+      wasm: await benchFile(kept.path, FILE_ROWS, endpoints, 'wasm'),
+      native: await benchFile(kept.path, FILE_ROWS, endpoints, 'native'),
+      small: await benchFile(smallPath, FILE_SMALL_ROWS, endpoints, 'wasm'),
+    };
+    return figures;
+  } finally {
+    rmSync(smallPath, { force: true });
+    rmSync(`${smallPath}-journal`, { force: true });
+  }
+}
 
 /** Prints p50/p95 per operation and size, then the summary line. */
 export async function run(): Promise<void> {
   const backend = await startTestBackend();
   const quiet = console.log;
   try {
-    const results = new Map<number, Figures>();
-    for (const rows of SIZES) {
-      // The verification block is a console diagnostic; it would drown the figures.
+    // The verification block is a console diagnostic; it would drown the figures.
+    const hush = () => {
       console.log = (...args: unknown[]) => {
         if (typeof args[0] === 'string' && args[0].startsWith('  ')) quiet(...args);
       };
-      const figures = await benchSize(rows, backend.endpoints);
+    };
+    const results = new Map<number, Figures>();
+    const nativeResults = new Map<number, Figures>();
+    for (const rows of SIZES) {
+      hush();
+      const figures = await benchSize(rows, backend.endpoints, 'wasm');
+      const native = await benchSize(rows, backend.endpoints, 'native');
       console.log = quiet;
       results.set(rows, figures);
+      nativeResults.set(rows, native);
       for (const [name, { p50, p95 }] of Object.entries(figures)) {
         console.log(`${name} at ${rows} rows: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms`);
       }
+      printFigures(`${rows} rows on native SQLite`, native);
+      for (const name of Object.keys(figures)) {
+        const ratio = (figures[name]?.p95 ?? Number.NaN) / (native[name]?.p95 ?? Number.NaN);
+        console.log(`${name} at ${rows} rows: wasm/native p95 = ${ratio.toFixed(2)}`);
+      }
     }
-    const worst = (rows: number) =>
-      Math.max(...LOCAL.map((name) => results.get(rows)?.[name]?.p95 ?? Number.NaN));
+    const worst = (rows: number) => worstLocal(results.get(rows));
     const large = worst(1_000_000);
     const ratio = large / worst(1_000);
     console.log(`gate: worst local p95 at 1M rows = ${ms(large)} ms; ratio to 1k rows = ${ratio.toFixed(2)}`);
+    const largeNative = worstLocal(nativeResults.get(1_000_000));
+    console.log(
+      `gate vs native: worst local p95 ratio wasm/native at 1M rows = ${(large / largeNative).toFixed(2)}`,
+    );
+    withinLimit('gate 1M: worst local p95 (one frame)', large, FRAME_MS, 'ms');
+    compare({
+      figure: 'gate 1M: worst local p95, wasm vs native',
+      ours: large,
+      bound: largeNative,
+      unit: 'ms',
+      boundLabel: 'native',
+      target: NATIVE_TARGET,
+    });
+
+    hush();
+    const file = await benchTenMillion(backend.endpoints, quiet);
+    console.log = quiet;
+    printFigures(`${FILE_ROWS} rows (file, wasm)`, file.wasm, file.native);
+    printFigures(`${FILE_ROWS} rows (file, native)`, file.native);
+    printFigures(`${FILE_SMALL_ROWS} rows (file, wasm)`, file.small);
+    const tenM = worstLocal(file.wasm);
+    const tenMRatio = tenM / worstLocal(file.small);
+    const tenMNative = tenM / worstLocal(file.native);
+    console.log(
+      `gate ${FILE_LABEL}: worst local p95 = ${ms(tenM)} ms; ratio to 1k rows = ${tenMRatio.toFixed(2)}; wasm/native = ${tenMNative.toFixed(2)}`,
+    );
+    withinLimit(`gate ${FILE_LABEL}: worst local p95 (one frame)`, tenM, FRAME_MS, 'ms');
+    compare({
+      figure: `gate ${FILE_LABEL}: worst local p95, vs 1k rows`,
+      ours: tenM,
+      bound: worstLocal(file.small),
+      unit: 'ms',
+      boundLabel: '1k rows',
+      target: 3,
+    });
+    compare({
+      figure: `gate ${FILE_LABEL}: worst local p95, wasm vs native`,
+      ours: tenM,
+      bound: worstLocal(file.native),
+      unit: 'ms',
+      boundLabel: 'native',
+      target: NATIVE_TARGET,
+    });
   } finally {
     console.log = quiet;
     await backend.stop();
