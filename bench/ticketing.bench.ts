@@ -355,6 +355,24 @@ export async function run(): Promise<void> {
       boundLabel: 'native',
       target: NATIVE_TARGET,
     });
+    // The worst local answer is the ticket, whose time is mostly the app's own work and the
+    // day-cache write it queues; the engine shows most in the decision with the largest ratio.
+    const [name, engineBound] = LOCAL.map(
+      (decision) =>
+        [
+          decision,
+          (file.wasm[decision]?.p95 ?? Number.NaN) / (file.native[decision]?.p95 ?? Number.NaN),
+        ] as const,
+    ).reduce((a, b) => (b[1] > a[1] ? b : a));
+    compare({
+      figure: `gate ${FILE_LABEL}: ${name} p95, wasm vs native`,
+      ours: file.wasm[name]?.p95 ?? Number.NaN,
+      bound: file.native[name]?.p95 ?? Number.NaN,
+      ratio: engineBound,
+      unit: 'ms',
+      boundLabel: 'native',
+      target: NATIVE_TARGET,
+    });
   } finally {
     console.log = quiet;
     await backend.stop();
