@@ -1,13 +1,18 @@
-/** Times `fn` `iterations` times and returns the p50 and p95 in milliseconds. */
+/**
+ * Times `fn` `iterations` times and returns the p50 and p95 in milliseconds. `between`,
+ * when given, runs untimed after each call (to let work the call left queued finish).
+ */
 export async function measure(
   iterations: number,
   fn: (i: number) => unknown | Promise<unknown>,
+  between?: () => unknown | Promise<unknown>,
 ): Promise<{ p50: number; p95: number; samples: number[] }> {
   const samples: number[] = [];
   for (let i = 0; i < iterations; i++) {
     const start = performance.now();
     await fn(i);
     samples.push(performance.now() - start);
+    await between?.();
   }
   return { p50: percentile(samples, 50), p95: percentile(samples, 95), samples };
 }

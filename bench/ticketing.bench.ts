@@ -24,44 +24,46 @@ const SIZES = [1_000, 1_000_000] as const;
 const ITERATIONS = 300;
 const REMOTE_ITERATIONS = 100;
 
-// One statement fills the log: about 500 bytes of JSON per row, all on earlier days,
-// half of them parking visits, with plates and ids that repeat as real ones do.
-const BULK_FILL = `
+/**
+ * One statement that fills the log with `?` rows: records with the given JSON members, all
+ * on days before the test clock's today, half of them parking visits, with plates and ids
+ * that repeat as real ones do, `secondsApart` from one row to the next.
+ */
+function fillStatement(members: string, secondsApart: number): string {
+  return `
 WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ?)
 INSERT INTO parking_transactions
   (identification_number, payment_status, check_in_time, check_out_time, timestamp, raw_json, is_synced, created_at)
-SELECT id, status, stamp, NULL, stamp, json_object(
-    'identificationNumber', id, 'customerName', 'not set', 'service', 'Hourly Parking',
+SELECT id, status, stamp, NULL, stamp, json_object(${members}), 1, 1700000000 + n
+FROM (SELECT n,
+        CASE WHEN n % 2 = 0 THEN printf('%09d', 100000000 + n / 2) ELSE 'ID-' || (n % 200000) END AS id,
+        CASE WHEN n % 4 = 0 THEN 'completed' ELSE 'pending' END AS status,
+        strftime('%Y-%m-%dT%H:%M:%S.000', 1704067200 + n * ${secondsApart}, 'unixepoch') AS stamp
+      FROM seq)`;
+}
+
+// About 500 bytes of JSON per row.
+const BULK_FILL = fillStatement(
+  `'identificationNumber', id, 'customerName', 'not set', 'service', 'Hourly Parking',
     'description', 'Check-in - Payment Pending', 'amount', '0.00', 'location', 'City Hall Car Park',
     'company', 'Harbour Traders', 'companyId', 3, 'timestamp', stamp, 'contactInfo', 'not set',
     'plateNumber', 'T' || (n % 40000) || 'ABC', 'orderId', printf('%09d', 500000000 + n),
     'signedOrderId', 'eyJ0aWNrZXROdW1iZXIiOiIxMjM0NTY3ODYiLCJobWFjIjpbMSwyLDMsNCw1LDYsNyw4LDksMTAsMTEsMTJdfQ==',
     'checkInTime', stamp, 'parkingType', 'hourly', 'paymentStatus', status, 'hourlyRate', '1000.0',
     'transactionId', printf('%032x', n), 'deviceId', '7c9e6679-7425-40de-944b-e07fc1f90ae7',
-    'phone', '0712000001', 'pin', 'enc:v1:c2VhbGVkIHBpbiBvZiB0aGUgc3VwZXJ2aXNvciBmb3IgYmVuY2g=', 'isSynced', json('true')),
-  1, 1700000000 + n
-FROM (SELECT n,
-        CASE WHEN n % 2 = 0 THEN printf('%09d', 100000000 + n / 2) ELSE 'ID-' || (n % 200000) END AS id,
-        CASE WHEN n % 4 = 0 THEN 'completed' ELSE 'pending' END AS status,
-        strftime('%Y-%m-%dT%H:%M:%S.000', 1704067200 + n * 5, 'unixepoch') AS stamp
-      FROM seq)`;
+    'phone', '0712000001', 'pin', 'enc:v1:c2VhbGVkIHBpbiBvZiB0aGUgc3VwZXJ2aXNvciBmb3IgYmVuY2g=', 'isSynced', json('true')`,
+  5,
+);
 
 // The ten-million-row log: the members the gate reads and a few more, about 200 bytes of
-// JSON a row, so the file stays near 4 GB. All on days before the test clock's today.
-const COMPACT_FILL = `
-WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ?)
-INSERT INTO parking_transactions
-  (identification_number, payment_status, check_in_time, check_out_time, timestamp, raw_json, is_synced, created_at)
-SELECT id, status, stamp, NULL, stamp, json_object(
-    'identificationNumber', id, 'service', 'Hourly Parking', 'amount', '0.00', 'timestamp', stamp,
+// JSON a row, so the file stays near 4 GB; two seconds apart keeps every row before today.
+const COMPACT_FILL = fillStatement(
+  `'identificationNumber', id, 'service', 'Hourly Parking', 'amount', '0.00', 'timestamp', stamp,
     'plateNumber', 'T' || (n % 40000) || 'ABC', 'orderId', printf('%09d', 500000000 + n),
-    'checkInTime', stamp, 'paymentStatus', status, 'isSynced', json('true')),
-  1, 1700000000 + n
-FROM (SELECT n,
-        CASE WHEN n % 2 = 0 THEN printf('%09d', 100000000 + n / 2) ELSE 'ID-' || (n % 200000) END AS id,
-        CASE WHEN n % 4 = 0 THEN 'completed' ELSE 'pending' END AS status,
-        strftime('%Y-%m-%dT%H:%M:%S.000', 1704067200 + n * 2, 'unixepoch') AS stamp
-      FROM seq)`;
+    'checkInTime', stamp, 'paymentStatus', status, 'isSynced', json('true')`,
+  2,
+);
+
 // GATE_FILE_ROWS sets a smaller file for a quick look; the summary line names the size.
 const FILE_ROWS = Number(process.env.GATE_FILE_ROWS ?? 10_000_000);
 const FILE_LABEL = FILE_ROWS % 1_000_000 === 0 ? `${FILE_ROWS / 1_000_000}M` : `${FILE_ROWS / 1000}k`;
@@ -114,8 +116,16 @@ async function benchSize(rows: number, endpoints: BackendEndpoints, engine: Engi
   return figures;
 }
 
-/** The gate's decisions and writes, timed through the controller the screens call. */
-async function measureGate(controller: ReturnType<typeof gateFixture>['controller'], rows: number) {
+/**
+ * The gate's decisions and writes, timed through the controller the screens call. With
+ * `oneAtATime`, the local decisions are also timed each from an idle database: a ticket
+ * found locally queues a day-cache write, which the next decision otherwise waits behind.
+ */
+async function measureGate(
+  controller: ReturnType<typeof gateFixture>['controller'],
+  rows: number,
+  oneAtATime = false,
+) {
   const tickets: string[] = [];
   for (let i = 0; i < 20; i++) {
     const { orderId, signedOrderId } = await controller.generateTransactionNumber();
@@ -149,16 +159,31 @@ async function measureGate(controller: ReturnType<typeof gateFixture>['controlle
     controller.saveTransaction({ identificationNumber: `SALE-${i}`, timestamp: '2025-03-07T10:00:00.000' }),
   );
   figures.generateTransactionNumber = await measure(ITERATIONS, () => controller.generateTransactionNumber());
+  if (oneAtATime) {
+    // Any database call settles once the writes queued before it are done.
+    const idle = () => controller.getStoredTransactions();
+    figures[ALONE[0]] = await measure(
+      ITERATIONS,
+      (i) => controller.verifyValue(tickets[i % tickets.length] ?? '', 'ticket'),
+      idle,
+    );
+    figures[ALONE[1]] = await measure(ITERATIONS, () => controller.verifyValue('PAID-TODAY', 'id'), idle);
+  }
   return figures;
 }
 
 const LOCAL = ['verifyValue ticket (local)', 'verifyValue id paid today'];
+const ALONE = [
+  'verifyValue ticket (local), one at a time',
+  'verifyValue id paid today, one at a time',
+] as const;
 /** One frame at 60 Hz: a local gate answer should not hold the screen longer. */
 const FRAME_MS = 16;
 /** How much slower than native SQLite the wasm build may be on the gate's reads. */
 const NATIVE_TARGET = 5;
-const worstLocal = (figures: Figures | undefined) =>
-  Math.max(...LOCAL.map((name) => figures?.[name]?.p95 ?? Number.NaN));
+const worstOf = (names: readonly string[], figures: Figures | undefined) =>
+  Math.max(...names.map((name) => figures?.[name]?.p95 ?? Number.NaN));
+const worstLocal = (figures: Figures | undefined) => worstOf(LOCAL, figures);
 
 /** Prints each operation of `figures`, with its ratio to `peer` when given. */
 function printFigures(label: string, figures: Figures, peer?: Figures): void {
@@ -250,7 +275,7 @@ async function benchFile(path: string, rows: number, endpoints: BackendEndpoints
   try {
     await controller.getStoredTransactions();
     await controller.verifyValue('warm-up', 'plate');
-    return await measureGate(controller, rows);
+    return await measureGate(controller, rows, true);
   } finally {
     await controller.onClose();
     await resetFile(path, rows);
@@ -332,17 +357,24 @@ export async function run(): Promise<void> {
     printFigures(`${FILE_ROWS} rows (file, wasm)`, file.wasm, file.native);
     printFigures(`${FILE_ROWS} rows (file, native)`, file.native);
     printFigures(`${FILE_SMALL_ROWS} rows (file, wasm)`, file.small);
-    const tenM = worstLocal(file.wasm);
-    const tenMRatio = tenM / worstLocal(file.small);
-    const tenMNative = tenM / worstLocal(file.native);
+    // The figures of the summary line time each local decision from an idle database, as a
+    // gate that scans one vehicle at a time sees it; back to back, each ticket also waits for
+    // the previous one's day-cache write and its sync to disk, which the line after it shows.
+    const tenM = worstOf(ALONE, file.wasm);
+    const tenMSmall = worstOf(ALONE, file.small);
+    const tenMNative = worstOf(ALONE, file.native);
     console.log(
-      `gate ${FILE_LABEL}: worst local p95 = ${ms(tenM)} ms; ratio to 1k rows = ${tenMRatio.toFixed(2)}; wasm/native = ${tenMNative.toFixed(2)}`,
+      `gate ${FILE_LABEL}: worst local p95 = ${ms(tenM)} ms; ratio to 1k rows = ${(tenM / tenMSmall).toFixed(2)}; wasm/native = ${(tenM / tenMNative).toFixed(2)}`,
+    );
+    const backToBack = worstLocal(file.wasm);
+    console.log(
+      `gate ${FILE_LABEL} back to back: worst local p95 = ${ms(backToBack)} ms; ratio to 1k rows = ${(backToBack / worstLocal(file.small)).toFixed(2)}; wasm/native = ${(backToBack / worstLocal(file.native)).toFixed(2)}`,
     );
     withinLimit(`gate ${FILE_LABEL}: worst local p95 (one frame)`, tenM, FRAME_MS, 'ms');
     compare({
       figure: `gate ${FILE_LABEL}: worst local p95, vs 1k rows`,
       ours: tenM,
-      bound: worstLocal(file.small),
+      bound: tenMSmall,
       unit: 'ms',
       boundLabel: '1k rows',
       target: 3,
@@ -350,14 +382,14 @@ export async function run(): Promise<void> {
     compare({
       figure: `gate ${FILE_LABEL}: worst local p95, wasm vs native`,
       ours: tenM,
-      bound: worstLocal(file.native),
+      bound: tenMNative,
       unit: 'ms',
       boundLabel: 'native',
       target: NATIVE_TARGET,
     });
-    // The worst local answer is the ticket, whose time is mostly the app's own work and the
-    // day-cache write it queues; the engine shows most in the decision with the largest ratio.
-    const [name, engineBound] = LOCAL.map(
+    // The worst answer is the ticket, mostly the app's own work (its signature check among
+    // it); the engine shows most in the decision with the largest ratio.
+    const [name, engineBound] = ALONE.map(
       (decision) =>
         [
           decision,
@@ -373,6 +405,13 @@ export async function run(): Promise<void> {
       boundLabel: 'native',
       target: NATIVE_TARGET,
     });
+    withinLimit(
+      `gate ${FILE_LABEL} back to back: worst local p95 (one frame)`,
+      backToBack,
+      FRAME_MS,
+      'ms',
+      "includes waiting for the previous ticket's day-cache write and its sync to disk",
+    );
   } finally {
     console.log = quiet;
     await backend.stop();
