@@ -223,7 +223,7 @@ function isComplete(path: string, rows: number): boolean {
   } catch {
     return false;
   } finally {
-    void driver.close();
+    driver.raw.close();
   }
 }
 
