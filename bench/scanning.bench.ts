@@ -108,7 +108,9 @@ async function readPlates(maker: FixtureMaker, page: Page) {
     );
     const result = await page.evaluate(
       async ({ frame, guide }) => {
-        const blob = await (await fetch(`data:image/jpeg;base64,${frame}`)).blob();
+        // Built in place: the page's content policy refuses a fetch of a data: address.
+        const bytes = Uint8Array.from(atob(frame ?? ''), (c) => c.charCodeAt(0));
+        const blob = new Blob([bytes], { type: 'image/jpeg' });
         const lab = (
           window as unknown as {
             scannerLab: {
