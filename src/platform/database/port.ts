@@ -8,6 +8,7 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlResult {
   rows: SqlRow[];
   changes: number;
+  /** The new row's id after an INSERT or REPLACE; 0 after any other statement. */
   lastInsertRowid: number;
 }
 

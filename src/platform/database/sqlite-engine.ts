@@ -2,6 +2,8 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../util/error-message';
 import type { SqlResult, SqlRow, SqlStatement } from '../ports';
 
+const INSERTS = /^\s*(INSERT|REPLACE)\b/i;
+
 /**
  * Runs statements on an open sqlite-wasm database. Shared by the browser worker and
  * the in-process Node driver, so tests and the app drive the same engine the same way.
@@ -14,7 +16,11 @@ export function executeStatement(db: Database, statement: SqlStatement): SqlResu
     rowMode: 'object',
   }) as SqlRow[];
   const changes = Number(db.changes());
-  const lastInsertRowid = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
+  // A second statement per read costs about a third of a short look-up: only an insert
+  // has a row id worth reporting.
+  const lastInsertRowid = INSERTS.test(statement.sql)
+    ? Number(db.selectValue('SELECT last_insert_rowid()') ?? 0)
+    : 0;
   return { rows, changes, lastInsertRowid };
 }
 
