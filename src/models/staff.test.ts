@@ -25,7 +25,12 @@ describe('Staff', () => {
 
   it('reads a space for the "T" and fills what is missing: registered now, not synced, no plate', () => {
     const staff = Staff.fromJson(
-      { name: 'Peter', phone: '0713', staffIdentificationNumber: 'STF-2', lastSyncedAt: '2025-03-01 07:00:00' },
+      {
+        name: 'Peter',
+        phone: '0713',
+        staffIdentificationNumber: 'STF-2',
+        lastSyncedAt: '2025-03-01 07:00:00',
+      },
       now,
     );
     expect(staff.toJson()).toEqual({

@@ -49,7 +49,11 @@ export function storedStaffValue(entries: StaffEntries): JsonValue[] {
  * The change is applied to the record as it is now, so what another step did to it
  * while this one waited is kept.
  */
-export function replaceFirst(entries: StaffEntries, id: string, change: (current: Staff) => Staff): StaffEntries {
+export function replaceFirst(
+  entries: StaffEntries,
+  id: string,
+  change: (current: Staff) => Staff,
+): StaffEntries {
   const index = entries.findIndex((e) => e instanceof Staff && e.staffIdentificationNumber === id);
   const current = entries[index];
   if (!(current instanceof Staff)) return entries;

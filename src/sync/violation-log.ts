@@ -53,5 +53,7 @@ export function unsentViolations(list: readonly JsonValue[]): ViolationRecord[] 
 
 /** Marks the report with this local id as accepted by the backend; the others stay as they are. */
 export function markViolationSent(list: readonly JsonValue[], localId: string): JsonValue[] {
-  return list.map((item) => (isJsonObject(item) && item.localId === localId ? { ...item, isSynced: true } : item));
+  return list.map((item) =>
+    isJsonObject(item) && item.localId === localId ? { ...item, isSynced: true } : item,
+  );
 }
