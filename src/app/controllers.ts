@@ -6,6 +6,7 @@ import { LoadingController } from '../controllers/loading-controller';
 import { LocationController } from '../controllers/location-controller';
 import { LoginController } from '../controllers/login-controller';
 import { PaymentController } from '../controllers/payment-controller';
+import { StaffController } from '../controllers/staff-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
@@ -53,7 +54,8 @@ export function eagerControllers(
 
 /**
  * The controllers the screens create on first use: the login controller when the first
- * login screen asks for it, the company and location lists when their screens open.
+ * login screen asks for it, the company and location lists when their screens open, the
+ * staff register when the home screen first builds its Staff tab.
  */
 export function registerScreenControllers(
   registry: ServiceRegistry,
@@ -63,4 +65,5 @@ export function registerScreenControllers(
   registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
   registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
+  registry.lazyPut(StaffController, () => new StaffController(platform, endpoints));
 }

@@ -21,7 +21,7 @@ export function DialogHost(props: { dialogs: DialogQueue }) {
         header: dialog.title,
         message: dialog.message,
         backdropDismiss: dialog.closeOnTapOutside ?? true,
-        cssClass: 'app-dialog',
+        cssClass: dialog.tone ? ['app-dialog', `dialog-${dialog.tone}`] : 'app-dialog',
         buttons: dialog.buttons.map((button) => ({
           text: button.text,
           handler: () => {

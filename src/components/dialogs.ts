@@ -17,6 +17,8 @@ export interface DialogRequest {
   buttons: DialogButton[];
   /** False when a tap outside must not close it; true unless given. */
   closeOnTapOutside?: boolean;
+  /** A light green (success) or light red (danger) dialog; plain unless given. */
+  tone?: 'success' | 'danger';
 }
 
 /** A dialog as the dialog host draws it. */

@@ -1,8 +1,214 @@
-import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { camera, checkmark, cloudDone, cloudOffline, qrCodeOutline, sync, timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useServices } from '../../components/app-context';
+import { useNavigator } from '../../components/navigator';
+import { useScreens } from '../../components/screens';
+import { type StaffField, StaffController } from '../../controllers/staff-controller';
+import type { Staff } from '../../models/staff';
+import { StaffPageModel } from './staff-model';
 
-/** The staff register tab. */
-export function StaffPage() {
-  return (
-    <PlaceholderScreen title="Staff" line="The staff register opens here." embedded testId="staff-page" />
-  );
+/** Relative sync times are redrawn once a minute. */
+const CLOCK_TICK_MS = 60_000;
+
+function inputText(value: string | null | undefined): string {
+  return String(value ?? '');
 }
+
+const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel }) {
+  const { staff, model } = props;
+  const synced = staff.isSynced;
+  return (
+    <li className="staff-card app-card" data-synced={synced}>
+      <span
+        className={`staff-badge ${synced ? 'staff-badge-synced' : 'staff-badge-pending'}`}
+        role="img"
+        aria-label={synced ? 'Synced' : 'Not synced'}
+      >
+        <IonIcon icon={synced ? checkmark : timeOutline} aria-hidden="true" />
+      </span>
+      <div className="staff-card-body">
+        <div className="staff-card-name">{staff.name}</div>
+        <div>ID: {staff.staffIdentificationNumber}</div>
+        <div>Phone: {staff.phone}</div>
+        {staff.plateNumber !== null && <div>Plate: {staff.plateNumber}</div>}
+        <div className={`staff-status ${synced ? 'staff-status-synced' : 'staff-status-waiting'}`}>
+          <IonIcon icon={synced ? cloudDone : cloudOffline} aria-hidden="true" />
+          <em>{model.statusOf(staff)}</em>
+        </div>
+      </div>
+      {!synced && (
+        <IonButton
+          className="staff-card-sync"
+          fill="clear"
+          aria-label="Manually sync this record"
+          title="Manually sync this record"
+          disabled={model.controller.isSyncing}
+          onClick={() => void model.controller.syncStaffRecord(staff)}
+        >
+          <IonIcon slot="icon-only" icon={sync} />
+        </IonButton>
+      )}
+    </li>
+  );
+});
+
+/** The "Staff" tab: the register, registration and verification, and the sync buttons. */
+export const StaffPage = observer(function StaffPage() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const { BarcodeScannerPage, PlateScannerPage } = useScreens();
+  const { platform } = services;
+  // The first build registers the staff register; later builds find the same one.
+  const [controller] = useState(() => services.registry.find(StaffController));
+  const [model] = useState(
+    () =>
+      new StaffPageModel(controller, {
+        notices: services.notices,
+        dialogs: services.dialogs,
+        scanCode: () =>
+          navigator.pushForResult<string>((done) => (
+            <BarcodeScannerPage camera={platform.camera} onClose={done} />
+          )),
+        scanPlate: () =>
+          navigator.pushForResult<string>((done) => (
+            <PlateScannerPage
+              camera={platform.camera}
+              createRecognizer={platform.createRecognizer}
+              messages={{ bottomMessage: (text) => services.notices.bottomMessage(text) }}
+              onClose={done}
+            />
+          )),
+        now: () => platform.clock.now(),
+      }),
+  );
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const handle = platform.timers.setInterval(() => setTick((n) => n + 1), CLOCK_TICK_MS);
+    return () => platform.timers.clearInterval(handle);
+  }, [platform]);
+
+  const t = services.translate;
+  const online = controller.isOnline;
+  const syncing = controller.isSyncing;
+  const field = (name: StaffField) => ({
+    value: controller[name],
+    onIonInput: (e: { detail: { value?: string | null } }) =>
+      controller.setField(name, inputText(e.detail.value)),
+  });
+
+  return (
+    <section className="staff-page" aria-label="Staff" data-testid="staff-page">
+      <div className="staff-top-bar">
+        <h2 className="staff-title">Staff Registration &amp; Verification</h2>
+        <IonButton
+          className="staff-bar-button"
+          fill="clear"
+          aria-label="Sync with server"
+          title="Sync with server"
+          disabled={syncing}
+          onClick={() => void controller.manualSync()}
+        >
+          {syncing ? (
+            <IonSpinner name="crescent" className="staff-small-spinner" />
+          ) : (
+            <IonIcon slot="icon-only" icon={sync} />
+          )}
+        </IonButton>
+        <span
+          className={`staff-status-icon ${online ? 'staff-online' : 'staff-offline'}`}
+          role="img"
+          aria-label={online ? 'Online' : 'Offline'}
+        >
+          <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
+          {syncing && <IonSpinner name="crescent" className="staff-tiny-spinner" />}
+        </span>
+      </div>
+      <div className={`staff-band ${online ? 'staff-band-online' : 'staff-band-offline'}`} role="status">
+        {online ? 'Online Mode - Changes sync automatically' : 'Offline Mode - Changes saved locally'}
+      </div>
+      <form className="staff-form" onSubmit={(e) => e.preventDefault()}>
+        <IonInput
+          className="staff-field"
+          label={t('Name')}
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="off"
+          {...field('nameField')}
+        />
+        <IonInput
+          className="staff-field"
+          label={t('Phone')}
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          autocomplete="off"
+          {...field('phoneField')}
+        />
+        <IonInput
+          className="staff-field"
+          label={t('Staff Identification Number')}
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="off"
+          {...field('staffIdField')}
+        >
+          <IonButton slot="end" className="staff-scan" fill="clear" onClick={() => void model.scanId()}>
+            <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
+            {t('Scan ID')}
+          </IonButton>
+        </IonInput>
+        <IonInput
+          className="staff-field"
+          label={t('Plate Number (Optional)')}
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="off"
+          {...field('plateField')}
+        >
+          <IonButton slot="end" className="staff-scan" fill="clear" onClick={() => void model.scanPlate()}>
+            <IonIcon slot="start" icon={camera} aria-hidden="true" />
+            {t('Scan Plate')}
+          </IonButton>
+        </IonInput>
+        <IonButton
+          className="staff-register"
+          expand="block"
+          disabled={syncing || model.busy}
+          onClick={() => void model.registerStaff()}
+        >
+          {syncing && <IonSpinner name="crescent" className="staff-small-spinner" slot="start" />}
+          {t('Register Staff')}
+        </IonButton>
+        <IonButton
+          expand="block"
+          color="primary"
+          disabled={syncing || model.busy}
+          onClick={() => void model._verifyStaff()}
+        >
+          {t('Verify Staff')}
+        </IonButton>
+      </form>
+      <hr className="staff-divider" />
+      <div className="staff-list-head">
+        <strong>Registered Staff:</strong>
+        <span className={`staff-chip ${online ? 'staff-online' : 'staff-chip-offline'}`}>
+          <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
+          {controller.staffList.length} staff members
+        </span>
+      </div>
+      <ul className="staff-cards" aria-label="Registered staff">
+        {controller.staffList.map((staff) => (
+          // Numbers may repeat; a number with its registration moment names one record.
+          <StaffCard
+            key={`${staff.staffIdentificationNumber} ${staff.registeredAt.date.getTime()}`}
+            staff={staff}
+            model={model}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+});

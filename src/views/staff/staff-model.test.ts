@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { DialogRequest } from '../../app/dialogs';
+import { STAFF_KEY, StaffController, VIOLATIONS_KEY } from '../../controllers/staff-controller';
+import { BackendEndpoints } from '../../helpers/endpoints';
+import { Staff } from '../../models/staff';
+import type { JsonValue } from '../../platform/ports';
+import { settle } from '../../testing/test-doubles';
+import { createTestPlatform } from '../../testing/test-platform';
+import { _formatDate, StaffPageModel } from './staff-model';
+
+const now = new Date(2025, 2, 7, 10, 30, 0, 0);
+const ago = (ms: number) => new Date(now.getTime() - ms);
+const MIN = 60_000;
+
+describe('_formatDate', () => {
+  it.each([
+    ['none', null, 'Unknown'],
+    ['59 seconds ago', ago(59_000), 'Just now'],
+    ['a time in the future', ago(-5 * MIN), 'Just now'],
+    ['1 minute ago', ago(MIN), '1 mins ago'],
+    ['59 minutes ago', ago(59 * MIN + 59_000), '59 mins ago'],
+    ['61 minutes ago', ago(61 * MIN), '1 hours ago'],
+    ['25 hours ago', ago(25 * 60 * MIN), '1 days ago'],
+    ['29 days ago', ago(29 * 1440 * MIN), '29 days ago'],
+    ['30 days ago', ago(30 * 1440 * MIN), '5/2/2025'],
+    ['a year ago', new Date(2024, 0, 9, 8, 0), '9/1/2024'],
+  ])('%s gives %s', (_name, when, text) => {
+    expect(_formatDate(when, now)).toBe(text);
+  });
+});
+
+/** The screen model over an offline controller holding two records. */
+async function screen(scans: { code?: string | null; plate?: string | null } = {}) {
+  const platform = createTestPlatform();
+  platform.probe.reachable = false;
+  platform.documents.values.set(STAFF_KEY, [
+    new Staff('Rehema Ally', '0713000001', 'STF-001', 'T123ABC').toJson(),
+    new Staff('Peter Kimaro', '0713000002', 'STF-002', null).toJson(),
+  ] as JsonValue);
+  const controller = new StaffController(platform, new BackendEndpoints('http://127.0.0.1:9'), () => {});
+  await controller.onInit();
+  await settle();
+  const dialogs: DialogRequest[] = [];
+  const model = new StaffPageModel(controller, {
+    notices: platform.notices,
+    dialogs: { show: (d) => dialogs.push(d) },
+    scanCode: async () => scans.code ?? null,
+    scanPlate: async () => scans.plate ?? null,
+    now: () => platform.clock.now(),
+  });
+  const fill = (
+    fields: Partial<Record<'nameField' | 'phoneField' | 'staffIdField' | 'plateField', string>>,
+  ) => {
+    for (const [key, value] of Object.entries(fields)) controller.setField(key as 'nameField', value ?? '');
+  };
+  const fields = () => [
+    controller.nameField,
+    controller.phoneField,
+    controller.staffIdField,
+    controller.plateField,
+  ];
+  const violations = () => (platform.documents.read(VIOLATIONS_KEY) as Record<string, JsonValue>[]) ?? [];
+  return { platform, controller, model, dialogs, fill, fields, violations };
+}
+
+describe('StaffPageModel verification', () => {
+  const verified = (name: string) => ['Verified', `Staff exists: ${name}`, 'success', ['OK']];
+  const violation = ['Violation', 'Staff not found! Violation reported.', 'danger', ['OK']];
+  it.each([
+    [
+      'a known plate in another letter case',
+      { plateField: ' t123abc ' },
+      verified('Rehema Ally'),
+      'STF-001',
+      null,
+    ],
+    [
+      'an unknown plate and a known number',
+      { plateField: 'T999ZZZ', staffIdField: 'STF-002' },
+      verified('Peter Kimaro'),
+      'STF-002',
+      null,
+    ],
+    ['a number in another letter case', { staffIdField: 'stf-002' }, violation, 'stf-002', ['stf-002', null]],
+    ['an unknown plate alone', { plateField: 'T999ZZZ' }, violation, '', ['UNKNOWN', 'T999ZZZ']],
+  ])('%s', async (_name, typed, dialog, idField, reported) => {
+    const { model, dialogs, fill, fields, violations } = await screen();
+    fill(typed);
+    await model._verifyStaff();
+    expect(dialogs.map((d) => [d.title, d.message, d.tone, d.buttons.map((b) => b.text)])).toEqual([dialog]);
+    // Only a plate match writes the staff number into its field; nothing is cleared.
+    expect(fields()).toEqual(['', '', idField, typed.plateField ?? '']);
+    expect(violations().map((v) => [v.staffIdentificationNumber, v.plateNumber])).toEqual(
+      reported ? [reported] : [],
+    );
+  });
+
+  it('asks for a number or a plate when both are empty, and reports nothing', async () => {
+    const { model, dialogs, platform, fill, violations } = await screen();
+    fill({ staffIdField: '  ', plateField: '' });
+    await model._verifyStaff();
+    expect(dialogs).toEqual([]);
+    expect(violations()).toEqual([]);
+    expect(platform.notices.shown).toEqual([
+      {
+        title: 'Error',
+        message: 'Please enter or scan either a Staff ID or a Plate Number',
+        color: 'red',
+        position: 'top',
+        durationMs: 3000,
+      },
+    ]);
+  });
+});
+
+describe('StaffPageModel registration', () => {
+  it('needs name, phone and number, and stores nothing without them', async () => {
+    const { model, platform, fill, controller } = await screen();
+    fill({ nameField: 'Asha', phoneField: ' ', staffIdField: 'STF-9' });
+    await model.registerStaff();
+    expect(platform.notices.shown.map((n) => [n.title, n.message, n.color])).toEqual([
+      ['Error', 'Please fill all required fields.', 'red'],
+    ]);
+    expect(controller.staffList).toHaveLength(2);
+    expect(controller.nameField).toBe('Asha');
+  });
+
+  it('stores the trimmed record without an empty plate, then empties all four fields', async () => {
+    const { model, fill, fields, controller } = await screen();
+    fill({ nameField: ' Asha ', phoneField: '0700', staffIdField: 'STF-9 ', plateField: '  ' });
+    await model.registerStaff();
+    expect(controller.staffList[2]?.toJson()).toMatchObject({
+      name: 'Asha',
+      phone: '0700',
+      staffIdentificationNumber: 'STF-9',
+      plateNumber: null,
+      isSynced: false,
+    });
+    expect(fields()).toEqual(['', '', '', '']);
+  });
+
+  it('puts a scanned number and plate into their fields and leaves them when the scan is left', async () => {
+    const read = await screen({ code: 'STF-777', plate: 'T123ABC' });
+    await read.model.scanId();
+    await read.model.scanPlate();
+    expect(read.fields()).toEqual(['', '', 'STF-777', 'T123ABC']);
+
+    const left = await screen();
+    left.fill({ staffIdField: 'typed', plateField: 'also typed' });
+    await left.model.scanId();
+    await left.model.scanPlate();
+    expect(left.fields()).toEqual(['', '', 'typed', 'also typed']);
+  });
+});
