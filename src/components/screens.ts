@@ -1,7 +1,7 @@
 import { type ComponentType, createContext, useContext } from 'react';
 import type { Company } from '../models/company';
-import type { CameraPort, TextRecognizer } from '../platform/camera/port';
 import type { LocationRecord } from '../models/location';
+import type { CameraPort, TextRecognizer } from '../platform/camera/port';
 
 /** What the collection screen and the parking desk are opened with. */
 export interface LocationScreenProps {

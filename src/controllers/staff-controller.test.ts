@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/test-server';
 import { AppException } from '../helpers/app-exception';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { Staff } from '../models/staff';
 import type { HttpFetch, JsonValue } from '../platform/ports';
 import { syncFailedStatus } from '../sync/staff-register';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { PERIODIC_SYNC_MS, STAFF_KEY, StaffController, VIOLATIONS_KEY } from './staff-controller';

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { failureText } from '../helpers/app-exception';
+import { BackendClient } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { localMoment, type Staff } from '../models/staff';
@@ -74,7 +75,7 @@ export class StaffController {
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
-    this.requests = new StaffRequests(platform.fetch, endpoints);
+    this.requests = new StaffRequests(new BackendClient(platform), endpoints);
     makeObservable<StaffController, 'setEntries' | 'setSyncing' | 'setOnline'>(this, {
       entries: observable.ref,
       isSyncing: observable,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { schemaFailure } from '../helpers/schema-failure';
-import type { JsonObject } from '../platform/ports';
+import type { JsonObject } from '../util/json-value';
 import { type BackendDateTime, formatBackendDateTime, parseBackendDateTime } from './company';
 
 export type { BackendDateTime };

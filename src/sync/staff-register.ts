@@ -1,6 +1,6 @@
 import { failureText } from '../helpers/app-exception';
 import { type BackendDateTime, fromBackendStaffObject, Staff } from '../models/staff';
-import type { JsonValue } from '../platform/ports';
+import type { JsonValue } from '../util/json-value';
 
 /**
  * A stored staff object that could not be read. It is kept as it was, in its place, so a

@@ -1,8 +1,7 @@
-import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
+import type { BackendClient } from '../helpers/backend-client';
+import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Staff } from '../models/staff';
-import type { HttpFetch, JsonObject } from '../platform/ports';
-import { member } from '../util/backend-get';
-import { discardBody } from '../util/discard-body';
+import { type JsonObject, member } from '../util/json-value';
 
 /** What a batch push was answered. */
 export interface BatchAnswer {
@@ -18,59 +17,49 @@ export interface BatchAnswer {
  */
 export class StaffRequests {
   constructor(
-    private readonly fetch: HttpFetch,
+    private readonly client: BackendClient,
     private readonly endpoints: BackendEndpoints,
   ) {}
 
-  private async send(request: EndpointRequest, body?: JsonObject): Promise<Response> {
-    return this.fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-  }
-
-  private async status(request: EndpointRequest, body: JsonObject): Promise<number> {
-    const response = await this.send(request, body);
-    await discardBody(response);
-    return response.status;
-  }
-
   /** The remote staff objects, or null when the answer is not a successful list. */
   async pull(): Promise<unknown[] | null> {
-    const response = await this.send(this.endpoints.staffPull());
-    if (response.status !== 200) {
-      await discardBody(response);
-      return null;
-    }
-    const answer = JSON.parse(await response.text()) as unknown;
-    const data = member(answer, 'data');
-    if (member(answer, 'status') !== 'success' || !Array.isArray(data)) return null;
+    const answer = await this.client.send(this.endpoints.staffPull());
+    if (answer.status !== 200) return null;
+    const body = JSON.parse(answer.text) as unknown;
+    const data = member(body, 'data');
+    if (member(body, 'status') !== 'success' || !Array.isArray(data)) return null;
     return data;
   }
 
   /** Posts one record; answers the status. */
-  pushOne(staff: Staff): Promise<number> {
-    return this.status(this.endpoints.staffPush(), staff.toJson());
+  async pushOne(staff: Staff): Promise<number> {
+    const answer = await this.client.send(this.endpoints.staffPush(), {
+      body: JSON.stringify(staff.toJson()),
+      skipBody: true,
+    });
+    return answer.status;
   }
 
   /** Posts the records as one batch. */
   async pushBatch(staff: readonly Staff[]): Promise<BatchAnswer> {
-    const response = await this.send(this.endpoints.staffPush(), { data: staff.map((s) => s.toJson()) });
-    if (response.status !== 200) {
-      await discardBody(response);
-      return { accepted: false, dataIsList: false };
-    }
-    const answer = JSON.parse(await response.text()) as unknown;
-    const status = member(answer, 'status');
+    const answer = await this.client.send(this.endpoints.staffPush(), {
+      body: JSON.stringify({ data: staff.map((s) => s.toJson()) }),
+    });
+    if (answer.status !== 200) return { accepted: false, dataIsList: false };
+    const body = JSON.parse(answer.text) as unknown;
+    const status = member(body, 'status');
     return {
       accepted: status === 'success' || status === 'partial',
-      dataIsList: Array.isArray(member(answer, 'data')),
+      dataIsList: Array.isArray(member(body, 'data')),
     };
   }
 
   /** Posts one violation report body; answers the status. */
-  postViolation(body: JsonObject): Promise<number> {
-    return this.status(this.endpoints.violations(), body);
+  async postViolation(body: JsonObject): Promise<number> {
+    const answer = await this.client.send(this.endpoints.violations(), {
+      body: JSON.stringify(body),
+      skipBody: true,
+    });
+    return answer.status;
   }
 }

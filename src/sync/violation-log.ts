@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../platform/ports';
+import type { JsonObject, JsonValue } from '../util/json-value';
 import { isJsonObject } from '../util/json-value';
 
 /** The reason every violation report carries. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DialogRequest } from '../../app/dialogs';
+import type { DialogRequest } from '../../components/app-context';
 import { STAFF_KEY, StaffController, VIOLATIONS_KEY } from '../../controllers/staff-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { Staff } from '../../models/staff';
@@ -83,17 +83,22 @@ describe('StaffPageModel verification', () => {
     ],
     ['a number in another letter case', { staffIdField: 'stf-002' }, violation, 'stf-002', ['stf-002', null]],
     ['an unknown plate alone', { plateField: 'T999ZZZ' }, violation, '', ['UNKNOWN', 'T999ZZZ']],
-  ])('%s', async (_name, typed, dialog, idField, reported) => {
-    const { model, dialogs, fill, fields, violations } = await screen();
-    fill(typed);
-    await model._verifyStaff();
-    expect(dialogs.map((d) => [d.title, d.message, d.tone, d.buttons.map((b) => b.text)])).toEqual([dialog]);
-    // Only a plate match writes the staff number into its field; nothing is cleared.
-    expect(fields()).toEqual(['', '', idField, typed.plateField ?? '']);
-    expect(violations().map((v) => [v.staffIdentificationNumber, v.plateNumber])).toEqual(
-      reported ? [reported] : [],
-    );
-  });
+  ])(
+    '%s',
+    async (_name, typed: { plateField?: string; staffIdField?: string }, dialog, idField, reported) => {
+      const { model, dialogs, fill, fields, violations } = await screen();
+      fill(typed);
+      await model._verifyStaff();
+      expect(dialogs.map((d) => [d.title, d.message, d.tone, d.buttons.map((b) => b.text)])).toEqual([
+        dialog,
+      ]);
+      // Only a plate match writes the staff number into its field; nothing is cleared.
+      expect(fields()).toEqual(['', '', idField, typed.plateField ?? '']);
+      expect(violations().map((v) => [v.staffIdentificationNumber, v.plateNumber])).toEqual(
+        reported ? [reported] : [],
+      );
+    },
+  );
 
   it('asks for a number or a plate when both are empty, and reports nothing', async () => {
     const { model, dialogs, platform, fill, violations } = await screen();

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
-import { type StaffField, StaffController } from '../../controllers/staff-controller';
+import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
 import { StaffPageModel } from './staff-model';
 
@@ -194,7 +194,7 @@ export const StaffPage = observer(function StaffPage() {
       <hr className="staff-divider" />
       <div className="staff-list-head">
         <strong>Registered Staff:</strong>
-        <span className={`staff-chip ${online ? 'staff-online' : 'staff-chip-offline'}`}>
+        <span className={`staff-chip ${online ? 'staff-chip-online' : 'staff-chip-offline'}`}>
           <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
           {controller.staffList.length} staff members
         </span>
