@@ -155,9 +155,15 @@ export const StaffPage = observer(function StaffPage() {
           autocomplete="off"
           {...field('staffIdField')}
         >
-          <IonButton slot="end" className="staff-scan" fill="clear" onClick={() => void model.scanId()}>
-            <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
-            {t('Scan ID')}
+          <IonButton
+            slot="end"
+            className="staff-scan"
+            fill="clear"
+            aria-label={t('Scan ID')}
+            title={t('Scan ID')}
+            onClick={() => void model.scanId()}
+          >
+            <IonIcon slot="icon-only" icon={qrCodeOutline} />
           </IonButton>
         </IonInput>
         <IonInput
@@ -168,9 +174,15 @@ export const StaffPage = observer(function StaffPage() {
           autocomplete="off"
           {...field('plateField')}
         >
-          <IonButton slot="end" className="staff-scan" fill="clear" onClick={() => void model.scanPlate()}>
-            <IonIcon slot="start" icon={camera} aria-hidden="true" />
-            {t('Scan Plate')}
+          <IonButton
+            slot="end"
+            className="staff-scan"
+            fill="clear"
+            aria-label={t('Scan Plate')}
+            title={t('Scan Plate')}
+            onClick={() => void model.scanPlate()}
+          >
+            <IonIcon slot="icon-only" icon={camera} />
           </IonButton>
         </IonInput>
         <IonButton
