@@ -2,8 +2,6 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AppServices } from './app-services';
 import type { DialogQueue } from './dialogs';
 
-export type { DialogRequest } from '../app/dialogs';
-
 /** What every screen reaches: the start-up's services and the dialog queue. */
 export interface ScreenServices extends AppServices {
   dialogs: DialogQueue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DialogRequest } from '../../components/app-context';
+import type { DialogRequest } from '../../components/dialogs';
 import { STAFF_KEY, StaffController, VIOLATIONS_KEY } from '../../controllers/staff-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { Staff } from '../../models/staff';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { DialogRequest } from '../../components/app-context';
+import type { DialogRequest } from '../../components/dialogs';
 import type { StaffController } from '../../controllers/staff-controller';
 import { failureText } from '../../helpers/app-exception';
 import { Staff } from '../../models/staff';
