@@ -1,26 +1,11 @@
 import { type ComponentType, createContext, useContext } from 'react';
 import type { Company } from '../models/company';
 import type { LocationRecord } from '../models/location';
-import type { CameraPort, TextRecognizer } from '../platform/camera/port';
 
 /** What the collection screen and the parking desk are opened with. */
 export interface LocationScreenProps {
   location: LocationRecord;
   company: Company;
-}
-
-/** What the code scanner is opened with; it closes with the scanned text or null. */
-export interface BarcodeScannerProps {
-  camera: CameraPort;
-  onClose(result: string | null): void;
-}
-
-/** What the plate reader is opened with; it closes with the plate or null. */
-export interface PlateScannerProps {
-  camera: CameraPort;
-  createRecognizer(): TextRecognizer;
-  messages: { bottomMessage(text: string, durationMs?: number): void };
-  onClose(result: string | null): void;
 }
 
 /**
@@ -36,8 +21,6 @@ export interface ScreenSet {
   CheckinCheckoutPage: ComponentType<LocationScreenProps>;
   OrderListPage: ComponentType;
   SyncPage: ComponentType;
-  BarcodeScannerPage: ComponentType<BarcodeScannerProps>;
-  PlateScannerPage: ComponentType<PlateScannerProps>;
 }
 
 export const ScreensContext = createContext<ScreenSet | null>(null);

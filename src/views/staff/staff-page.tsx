@@ -4,9 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
-import { useScreens } from '../../components/screens';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
+import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
+import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
 import { StaffPageModel } from './staff-model';
 
 /** Relative sync times are redrawn once a minute. */
@@ -58,7 +59,6 @@ const StaffCard = observer(function StaffCard(props: { staff: Staff; model: Staf
 export const StaffPage = observer(function StaffPage() {
   const services = useServices();
   const navigator = useNavigator();
-  const { BarcodeScannerPage, PlateScannerPage } = useScreens();
   const { platform } = services;
   // The first build registers the staff register; later builds find the same one.
   const [controller] = useState(() => services.registry.find(StaffController));
