@@ -17,6 +17,43 @@ function inputText(value: string | null | undefined): string {
   return String(value ?? '');
 }
 
+/** One form field, outlined, with an optional scan button inside it at the end. */
+function StaffInput(props: {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  type?: 'tel';
+  scan?: { label: string; icon: string; run(): Promise<void> };
+}) {
+  const { scan } = props;
+  return (
+    <IonInput
+      className="staff-field"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      autocomplete="off"
+      type={props.type ?? 'text'}
+      inputmode={props.type ?? 'text'}
+      value={props.value}
+      onIonInput={(e) => props.onChange(inputText(e.detail.value))}
+    >
+      {scan && (
+        <IonButton
+          slot="end"
+          className="staff-scan"
+          fill="clear"
+          aria-label={scan.label}
+          title={scan.label}
+          onClick={() => void scan.run()}
+        >
+          <IonIcon slot="icon-only" icon={scan.icon} />
+        </IonButton>
+      )}
+    </IonInput>
+  );
+}
+
 const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel }) {
   const { staff, model } = props;
   const synced = staff.isSynced;
@@ -94,8 +131,7 @@ export const StaffPage = observer(function StaffPage() {
   const syncing = controller.isSyncing;
   const field = (name: StaffField) => ({
     value: controller[name],
-    onIonInput: (e: { detail: { value?: string | null } }) =>
-      controller.setField(name, inputText(e.detail.value)),
+    onChange: (value: string) => controller.setField(name, value),
   });
 
   return (
@@ -129,62 +165,18 @@ export const StaffPage = observer(function StaffPage() {
         {online ? 'Online Mode - Changes sync automatically' : 'Offline Mode - Changes saved locally'}
       </div>
       <form className="staff-form" onSubmit={(e) => e.preventDefault()}>
-        <IonInput
-          className="staff-field"
-          label={t('Name')}
-          labelPlacement="floating"
-          fill="outline"
-          autocomplete="off"
-          {...field('nameField')}
-        />
-        <IonInput
-          className="staff-field"
-          label={t('Phone')}
-          labelPlacement="floating"
-          fill="outline"
-          type="tel"
-          inputmode="tel"
-          autocomplete="off"
-          {...field('phoneField')}
-        />
-        <IonInput
-          className="staff-field"
+        <StaffInput label={t('Name')} {...field('nameField')} />
+        <StaffInput label={t('Phone')} type="tel" {...field('phoneField')} />
+        <StaffInput
           label={t('Staff Identification Number')}
-          labelPlacement="floating"
-          fill="outline"
-          autocomplete="off"
+          scan={{ label: t('Scan ID'), icon: qrCodeOutline, run: () => model.scanId() }}
           {...field('staffIdField')}
-        >
-          <IonButton
-            slot="end"
-            className="staff-scan"
-            fill="clear"
-            aria-label={t('Scan ID')}
-            title={t('Scan ID')}
-            onClick={() => void model.scanId()}
-          >
-            <IonIcon slot="icon-only" icon={qrCodeOutline} />
-          </IonButton>
-        </IonInput>
-        <IonInput
-          className="staff-field"
+        />
+        <StaffInput
           label={t('Plate Number (Optional)')}
-          labelPlacement="floating"
-          fill="outline"
-          autocomplete="off"
+          scan={{ label: t('Scan Plate'), icon: camera, run: () => model.scanPlate() }}
           {...field('plateField')}
-        >
-          <IonButton
-            slot="end"
-            className="staff-scan"
-            fill="clear"
-            aria-label={t('Scan Plate')}
-            title={t('Scan Plate')}
-            onClick={() => void model.scanPlate()}
-          >
-            <IonIcon slot="icon-only" icon={camera} />
-          </IonButton>
-        </IonInput>
+        />
         <IonButton
           className="staff-register"
           expand="block"
