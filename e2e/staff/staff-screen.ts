@@ -53,6 +53,16 @@ export class StaffScreen {
     ];
   }
 
+  /** Taps "Scan ID" in the number field (the code scanner opens). */
+  async scanId(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Scan ID' }).click();
+  }
+
+  /** Taps "Scan Plate" in the plate field (the plate reader opens). */
+  async scanPlate(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Scan Plate' }).click();
+  }
+
   /** Taps the top bar's sync button. */
   async syncAll(): Promise<void> {
     await this.root.getByRole('button', { name: 'Sync with server' }).click();
