@@ -502,3 +502,34 @@ describe('StaffController stored register', () => {
     expect(controller.findStaffByPlate('T000AAA')).toBeUndefined();
   });
 });
+
+describe('StaffController with a backend that does not answer', () => {
+  it('gives a hung pull up after 30 seconds, so the syncing flag and the form buttons come back', async () => {
+    const { platform, controller } = await online();
+    await backend.fault({ path: STAFF_PATH, hang: true });
+    const sync = controller.manualSync();
+    await waitFor(() => controller.isSyncing);
+
+    await platform.timers.advance(30_000);
+    await sync;
+
+    expect(controller.isSyncing).toBe(false);
+    expect(notices(platform).at(-1)).toBe('Sync Failed / Unable to sync staff data with server (red)');
+    controller.onClose();
+  });
+
+  it('writes the time-out into a record whose single post hung', async () => {
+    const { platform, controller } = await online();
+    await backend.fault({ path: STAFF_PATH, hang: true });
+    const registering = controller.registerStaff(person('H1'));
+    await waitFor(() => controller.findStaffById('H1') !== undefined);
+
+    await platform.timers.advance(30_000);
+    await registering;
+
+    expect(controller.findStaffById('H1')?.syncStatus).toBe(
+      'Sync failed: TimeoutError: The backend did not answer in time',
+    );
+    controller.onClose();
+  });
+});

@@ -53,9 +53,9 @@ describe('BackendEndpoints', () => {
       verify: 15_000,
       sync: 60_000,
       'legacy sync': 60_000,
-      'staff pull': null,
-      'staff push': null,
-      violations: null,
+      'staff pull': 30_000,
+      'staff push': 30_000,
+      violations: 30_000,
       'order history': null,
     });
   });
