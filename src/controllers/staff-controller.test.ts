@@ -505,10 +505,12 @@ describe('StaffController stored register', () => {
 
 describe('StaffController with a backend that does not answer', () => {
   it('gives a hung pull up after 30 seconds, so the syncing flag and the form buttons come back', async () => {
-    const { platform, controller } = await online();
+    const { platform, controller, wire } = await online();
     await backend.fault({ path: STAFF_PATH, hang: true });
     const sync = controller.manualSync();
-    await waitFor(() => controller.isSyncing);
+    // The time-out is armed when the request goes out.
+    await waitFor(() => wire.sent.some((r) => r.url.endsWith(STAFF_PATH)));
+    expect(controller.isSyncing).toBe(true);
 
     await platform.timers.advance(30_000);
     await sync;
@@ -519,10 +521,10 @@ describe('StaffController with a backend that does not answer', () => {
   });
 
   it('writes the time-out into a record whose single post hung', async () => {
-    const { platform, controller } = await online();
+    const { platform, controller, wire } = await online();
     await backend.fault({ path: STAFF_PATH, hang: true });
     const registering = controller.registerStaff(person('H1'));
-    await waitFor(() => controller.findStaffById('H1') !== undefined);
+    await waitFor(() => wire.posts(STAFF_PATH).length === 1);
 
     await platform.timers.advance(30_000);
     await registering;

@@ -5,31 +5,16 @@ import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { localMoment, type Staff } from '../models/staff';
 import type { Platform } from '../platform/platform';
-import type { JsonValue, NoticeColor, TimerHandle } from '../platform/ports';
+import type { NoticeColor, TimerHandle } from '../platform/ports';
 import { ChangeQueue } from '../sync/change-queue';
-import {
-  mergePulled,
-  readStoredStaff,
-  replaceFirst,
-  type StaffEntries,
-  staffOf,
-  storedStaffValue,
-  syncFailedStatus,
-} from '../sync/staff-register';
+import { StaffExchange } from '../sync/staff-exchange';
+import { readStoredStaff, type StaffEntries, staffOf, storedStaffValue } from '../sync/staff-register';
 import { StaffRequests } from '../sync/staff-requests';
-import {
-  markViolationSent,
-  storedViolations,
-  unsentViolations,
-  VIOLATION_REASON,
-  type ViolationRecord,
-  violationBody,
-  withLocalIds,
-} from '../sync/violation-log';
+import { VIOLATIONS_KEY, ViolationReports } from '../sync/violation-reports';
 import { localDateTimeText } from '../ticketing/record-format';
 
+export { VIOLATIONS_KEY };
 export const STAFF_KEY = 'staff';
-export const VIOLATIONS_KEY = 'violations';
 /** How often reachability is checked. */
 export const CONNECTIVITY_CHECK_MS = 30_000;
 /** How often the register is synchronised while online. */
@@ -61,11 +46,9 @@ export class StaffController {
   plateField = '';
 
   private readonly connectivity: ConnectivityChecker;
-  private readonly requests: StaffRequests;
+  private readonly exchange: StaffExchange;
   private readonly staffChanges = new ChangeQueue();
-  private readonly violationChanges = new ChangeQueue();
-  /** Local ids of the violation reports whose post is under way; nobody sends them twice. */
-  private readonly sending = new Set<string>();
+  private readonly violations: ViolationReports;
   private connectivityTimer: TimerHandle | null = null;
   private periodicTimer: TimerHandle | null = null;
 
@@ -75,7 +58,14 @@ export class StaffController {
     private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
-    this.requests = new StaffRequests(new BackendClient(platform), endpoints);
+    const requests = new StaffRequests(new BackendClient(platform), endpoints);
+    this.exchange = new StaffExchange(
+      requests,
+      { current: () => this.staffList, change: (change) => this.changeStaff(change) },
+      () => platform.clock.now(),
+      log,
+    );
+    this.violations = new ViolationReports(platform.documents, requests, () => platform.random.uuid(), log);
     makeObservable<StaffController, 'setEntries' | 'setSyncing' | 'setOnline'>(this, {
       entries: observable.ref,
       isSyncing: observable,
@@ -125,7 +115,7 @@ export class StaffController {
       this.staffChanges.run(async () => {
         if (documents.read(STAFF_KEY) === undefined) await documents.write(STAFF_KEY, []);
       }),
-      this.changeViolations((list) => list),
+      this.violations.initialize(),
     ]);
   }
 
@@ -210,25 +200,7 @@ export class StaffController {
   /** Posts one record; the outcome is written into the register's first record with its number. */
   async _syncStaffToBackend(staff: Staff): Promise<boolean> {
     if (!this.isOnline) return false;
-    let outcome: { accepted: boolean; status: string };
-    try {
-      const status = await this.requests.pushOne(staff);
-      outcome =
-        status === 200 || status === 201
-          ? { accepted: true, status: 'Synced successfully' }
-          : { accepted: false, status: 'Sync failed: Server error' };
-    } catch (error) {
-      outcome = { accepted: false, status: syncFailedStatus(error) };
-    }
-    const now = localMoment(this.now());
-    await this.changeStaff((entries) =>
-      replaceFirst(entries, staff.staffIdentificationNumber, (current) =>
-        outcome.accepted
-          ? current.copyWith({ isSynced: true, lastSyncedAt: now, syncStatus: outcome.status })
-          : current.copyWith({ syncStatus: outcome.status }),
-      ),
-    );
-    return outcome.accepted;
+    return this.exchange.postOne(staff);
   }
 
   /**
@@ -250,45 +222,15 @@ export class StaffController {
   /** Sends every unsynced record in one batch; answers whether it (and its follow-up pull) was accepted. */
   async _pushLocalStaffToBackend(): Promise<boolean> {
     if (!this.isOnline) return false;
-    const pushed = this.staffList.filter((s) => !s.isSynced);
-    if (pushed.length === 0) return true;
-    let answer: Awaited<ReturnType<StaffRequests['pushBatch']>>;
-    try {
-      answer = await this.requests.pushBatch(pushed);
-    } catch (error) {
-      this.log(`Staff push failed: ${failureText(error)}`);
-      return false;
-    }
-    if (!answer.accepted) return false;
-    const now = localMoment(this.now());
-    await this.changeStaff((entries) =>
-      pushed.reduce(
-        (next, staff) =>
-          replaceFirst(next, staff.staffIdentificationNumber, (current) =>
-            current.copyWith({ isSynced: true, lastSyncedAt: now }),
-          ),
-        entries,
-      ),
-    );
-    return answer.dataIsList ? this._pullStaffFromBackend() : true;
+    const outcome = await this.exchange.pushUnsynced();
+    if (outcome === 'refused') return false;
+    return outcome === 'accepted-with-list' ? this._pullStaffFromBackend() : true;
   }
 
   /** Merges the backend's register into the local one; answers whether the answer was usable. */
   async _pullStaffFromBackend(): Promise<boolean> {
     if (!this.isOnline) return false;
-    let remote: unknown[] | null;
-    try {
-      remote = await this.requests.pull();
-    } catch (error) {
-      this.log(`Staff pull failed: ${failureText(error)}`);
-      return false;
-    }
-    if (remote === null) return false;
-    const list = remote;
-    // The merge runs on the register as it is once the answer is here, not as it was before.
-    const now = localMoment(this.now());
-    await this.changeStaff((entries) => mergePulled(entries, list, now, this.log));
-    return true;
+    return this.exchange.pull();
   }
 
   /** The top-bar sync button and the return of the connection. */
@@ -313,59 +255,26 @@ export class StaffController {
 
   /** Stores a report for a person not in the register and sends it when online. */
   async reportViolation(plateNumber: string | null, staffIdentificationNumber: string): Promise<void> {
-    const record: ViolationRecord = {
-      localId: this.platform.random.uuid(),
+    const record = await this.violations.add({
       staffIdentificationNumber,
       plateNumber,
-      reason: VIOLATION_REASON,
       timestamp: localDateTimeText(this.now()),
-      isSynced: false,
-    };
-    await this.changeViolations((list) => [...list, record]);
+    });
     if (!this.isOnline) {
       this.notify('Offline Mode', 'Violation saved locally and will sync when online.', 'orange');
       return;
     }
-    if (await this._sendViolation(record)) {
+    if (await this.violations.send(record)) {
       this.notify('Violation Reported', 'Violation has been reported and synced with server.', 'green');
     } else {
       this.notify('Violation Reported', 'Violation saved locally but failed to sync with server.', 'orange');
     }
   }
 
-  /**
-   * Sends every unsent report, oldest first; a refused one waits for the next time. Reports
-   * whose post is already under way are left to it. Answers true when none is left unsent.
-   */
+  /** Sends every unsent violation report; answers true when none is left unsent. Offline: false. */
   async syncViolations(): Promise<boolean> {
     if (!this.isOnline) return false;
-    await this.changeViolations((list) => withLocalIds(list, () => this.platform.random.uuid()));
-    const pending = unsentViolations(storedViolations(this.platform.documents.read(VIOLATIONS_KEY)));
-    let allSent = true;
-    for (const record of pending) {
-      if (this.sending.has(record.localId)) continue;
-      if (!(await this._sendViolation(record))) allSent = false;
-    }
-    return allSent;
-  }
-
-  /** Posts one report and marks that same report, by its local id, once the backend took it. */
-  private async _sendViolation(record: ViolationRecord): Promise<boolean> {
-    this.sending.add(record.localId);
-    try {
-      let status: number;
-      try {
-        status = await this.requests.postViolation(violationBody(record));
-      } catch (error) {
-        this.log(`Violation upload failed: ${failureText(error)}`);
-        return false;
-      }
-      if (status !== 200 && status !== 201) return false;
-      await this.changeViolations((list) => markViolationSent(list, record.localId));
-      return true;
-    } finally {
-      this.sending.delete(record.localId);
-    }
+    return this.violations.sendUnsent();
   }
 
   /** The first record with exactly this staff identification number. */
@@ -388,19 +297,6 @@ export class StaffController {
       if (next === this.entries) return;
       this.setEntries(next);
       await this._saveStaffToLocalStorage();
-    });
-  }
-
-  /** Applies `change` to "violations" as stored when its turn comes, then writes it back. */
-  private changeViolations(change: (list: JsonValue[]) => JsonValue[]): Promise<void> {
-    const { documents } = this.platform;
-    return this.violationChanges.run(async () => {
-      const current = documents.read(VIOLATIONS_KEY);
-      const next = change(storedViolations(current));
-      // An unchanged list already stored is not written again.
-      if (current !== undefined && Array.isArray(current) && JSON.stringify(next) === JSON.stringify(current))
-        return;
-      await documents.write(VIOLATIONS_KEY, next);
     });
   }
 
