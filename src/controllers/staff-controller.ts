@@ -25,13 +25,10 @@ const NOTICE_MS = 2000;
 export type StaffField = 'nameField' | 'phoneField' | 'staffIdField' | 'plateField';
 
 /**
- * The staff register and the violation reports, kept in the document store and
- * synchronised with the backend: staff both ways, violation reports one way.
- *
- * Every change of "staff" and of "violations" runs in that key's change queue and is
- * applied to the value as it is when its turn comes, so the periodic sync, the
- * connectivity check, a registration, a per-record sync and a violation report can
- * overlap without one rewrite losing what another changed.
+ * The staff register and the violation reports, kept in the document store and synchronised
+ * with the backend (staff both ways, reports one way). Every change of "staff" and of
+ * "violations" runs in that key's change queue on the value as it is when its turn comes, so
+ * timers and taps that overlap at a network wait never lose each other's changes.
  */
 export class StaffController {
   /** The stored register, unreadable objects included (kept, never shown). */
@@ -40,6 +37,7 @@ export class StaffController {
   isSyncing = false;
   /** The result of the last reachability check. */
   isOnline = false;
+  /** The staff form's four fields; they outlive the screen. */
   nameField = '';
   phoneField = '';
   staffIdField = '';
@@ -66,7 +64,7 @@ export class StaffController {
       log,
     );
     this.violations = new ViolationReports(platform.documents, requests, () => platform.random.uuid(), log);
-    makeObservable<StaffController, 'setEntries' | 'setSyncing' | 'setOnline'>(this, {
+    makeObservable<StaffController, 'set'>(this, {
       entries: observable.ref,
       isSyncing: observable,
       isOnline: observable,
@@ -76,9 +74,7 @@ export class StaffController {
       plateField: observable,
       staffList: computed,
       setField: action,
-      setEntries: action,
-      setSyncing: action,
-      setOnline: action,
+      set: action,
     });
   }
 
@@ -122,7 +118,7 @@ export class StaffController {
   /** Reads "staff" into the register; an unreadable object is logged and kept as it is. */
   loadStaff(): Promise<void> {
     return this.staffChanges.run(() => {
-      this.setEntries(readStoredStaff(this.platform.documents.read(STAFF_KEY), this.now, this.log));
+      this.set({ entries: readStoredStaff(this.platform.documents.read(STAFF_KEY), this.now, this.log) });
     });
   }
 
@@ -150,7 +146,7 @@ export class StaffController {
       this.log(`Reachability check failed: ${failureText(error)}`);
       online = false;
     }
-    this.setOnline(online);
+    this.set({ isOnline: online });
     if (!wasOnline && online) await this.manualSync();
   }
 
@@ -209,13 +205,13 @@ export class StaffController {
    */
   async syncWithBackend(): Promise<boolean> {
     if (!this.isOnline || this.isSyncing) return false;
-    this.setSyncing(true);
+    this.set({ isSyncing: true });
     try {
       const pushed = await this._pushLocalStaffToBackend();
       const pulled = await this._pullStaffFromBackend();
       return pushed && pulled;
     } finally {
-      this.setSyncing(false);
+      this.set({ isSyncing: false });
     }
   }
 
@@ -295,21 +291,14 @@ export class StaffController {
     return this.staffChanges.run(async () => {
       const next = change(this.entries);
       if (next === this.entries) return;
-      this.setEntries(next);
+      this.set({ entries: next });
       await this._saveStaffToLocalStorage();
     });
   }
 
-  private setEntries(entries: StaffEntries): void {
-    this.entries = entries;
-  }
-
-  private setSyncing(value: boolean): void {
-    this.isSyncing = value;
-  }
-
-  private setOnline(value: boolean): void {
-    this.isOnline = value;
+  /** Changes the observable state in one action. */
+  private set(values: Partial<Pick<StaffController, 'entries' | 'isSyncing' | 'isOnline'>>): void {
+    Object.assign(this, values);
   }
 
   private notify(title: string, message: string, color: NoticeColor): void {
