@@ -31,8 +31,9 @@ export type RequestKind =
  * list fetches keep waiting (null) as long as the connection does; a verification must
  * answer while a customer waits; an upload batch on a poor link needs longer than a list.
  * The services list is fetched at every start, and a hung request would leave the sale
- * form without services for the whole session. The staff register's requests hold its syncing
- * flag, which keeps the staff form's buttons disabled, so they give up after 30 seconds and leave the work for the next sync.
+ * form without services for the whole session. The staff register's requests hold its
+ * syncing flag, which keeps the staff form's buttons disabled, so they give up after 30
+ * seconds and leave the work for the next sync.
  */
 export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
   apiHelper: 15_000,
