@@ -235,9 +235,7 @@ describe('StaffController with a backend that does not answer', () => {
     await platform.timers.advance(30_000);
     await registering;
 
-    expect(controller.findStaffById('H1')?.syncStatus).toBe(
-      'Sync failed: TimeoutError: The backend did not answer in time',
-    );
+    expect(controller.findStaffById('H1')?.syncStatus).toBe('Sync failed: no connection to the server');
     controller.onClose();
   });
 });

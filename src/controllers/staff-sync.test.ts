@@ -155,7 +155,7 @@ describe('StaffController single-record sync', () => {
     [
       'a cut-off',
       { drop: true },
-      'Sync failed: TypeError: fetch failed',
+      'Sync failed: no connection to the server',
       'Sync Failed / Unable to sync staff record with server (red)',
     ],
   ])('writes the outcome of %s post into the record', async (_name, fault, status, last) => {
@@ -178,7 +178,7 @@ describe('StaffController single-record sync', () => {
     expect(failure.toString()).toHaveLength(80);
     expect(syncFailedStatus(failure)).toBe(`Sync failed: ${failure.toString().slice(0, 50)}`);
     expect(syncFailedStatus(failure)).toHaveLength(63);
-    expect(syncFailedStatus(new Error('short'))).toBe('Sync failed: Error: short');
+    expect(syncFailedStatus(new Error('short'))).toBe('Sync failed: short');
   });
 });
 
