@@ -90,8 +90,10 @@ test.describe('login', () => {
     await launch.login(AMINA.phone, AMINA.pin);
     await home.expectShown();
     await home.openTab('Profile');
-    await expect(page.getByText('Name:')).toContainText(AMINA.name);
-    await expect(page.getByText('Phone:')).toContainText(AMINA.phone);
+    // The Staff tab's cards also say "Phone:", so the lines are looked up in the Profile tab.
+    const profile = page.getByRole('region', { name: 'Profile' });
+    await expect(profile.getByText('Name:')).toContainText(AMINA.name);
+    await expect(profile.getByText('Phone:')).toContainText(AMINA.phone);
     await expect(page.getByTestId('profile-storage')).toContainText(/^Storage: (kept|may be cleared)/);
     await app.screenshot('profile');
     await home.logout();
