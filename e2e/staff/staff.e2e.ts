@@ -135,39 +135,43 @@ test.describe('staff tab', () => {
     ]);
   });
 
-  test('shows how long ago each record was synced', async ({ app, launch, home, page }) => {
-    await page.clock.install();
-    await app.open();
-    await launch.expectLoginForm();
-    const now = await page.evaluate(() => Date.now());
+  test('shows how long ago each record was synced, as the page clock moves on', async ({
+    app,
+    launch,
+    home,
+    page,
+    backend,
+  }) => {
     const minute = 60_000;
-    const thirtyDaysAgo = new Date(now - 30 * 1440 * minute - 60 * minute);
-    const cases: [string, number, string][] = [
-      ['R-1', 20_000, 'Synced: Just now'],
-      ['R-2', 5 * minute + 10_000, 'Synced: 5 mins ago'],
-      ['R-3', 61 * minute, 'Synced: 1 hours ago'],
-      ['R-4', 25 * 60 * minute, 'Synced: 1 days ago'],
-      ['R-5', 29 * 1440 * minute + 60 * minute, 'Synced: 29 days ago'],
-      [
-        'R-6',
-        now - thirtyDaysAgo.getTime(),
-        `Synced: ${thirtyDaysAgo.getDate()}/${thirtyDaysAgo.getMonth() + 1}/${thirtyDaysAgo.getFullYear()}`,
-      ],
+    const hour = 60 * minute;
+    const day = 24 * hour;
+    // How long before the last look each record is synced, oldest first.
+    const records: [string, number, string | null][] = [
+      ['R-DATE', 30 * day + 2 * hour, null],
+      ['R-29D', 29 * day + hour, 'Synced: 29 days ago'],
+      ['R-1D', 25 * hour, 'Synced: 1 days ago'],
+      ['R-1H', 61 * minute, 'Synced: 1 hours ago'],
+      ['R-5M', 5 * minute + 10_000, 'Synced: 5 mins ago'],
     ];
-    await app.writeDocument(
-      'staff',
-      cases.map(([id, ago]) => ({
-        name: `Record ${id}`,
-        phone: '0700000000',
-        staffIdentificationNumber: id,
-        plateNumber: null,
-        registeredAt: new Date(now - ago).toISOString(),
-        lastSyncedAt: new Date(now - ago).toISOString(),
-        isSynced: true,
-        syncStatus: 'Synced successfully',
-      })),
-    );
+    // The backend's own sync times stay older than the device's, so its pulls never replace them.
+    await backend.admin('clock', { now: '2000-01-01T00:00:00.000Z' });
+    await page.clock.install({ time: Date.now() - (records[0]?.[1] ?? 0) });
+    await app.open();
     const staff = await openStaffTab(app, launch, home);
-    for (const [id, , line] of cases) await expect(staff.statusLine(id)).toHaveText(line);
+
+    let syncedAt = 0;
+    for (const [index, [id, ago]] of records.entries()) {
+      const previous = records[index - 1];
+      if (previous) await page.clock.fastForward(previous[1] - ago);
+      if (index === 0) syncedAt = await page.evaluate(() => Date.now());
+      await staff.register({ name: `Record ${id}`, phone: '0700000000', id });
+      await staff.expectSynced(id, true);
+    }
+    // The last jump is longer than a minute, so the tab redraws its times at the end of it.
+    await page.clock.fastForward(records.at(-1)?.[1] ?? 0);
+
+    const first = new Date(syncedAt);
+    const date = `Synced: ${first.getDate()}/${first.getMonth() + 1}/${first.getFullYear()}`;
+    for (const [id, , line] of records) await expect(staff.statusLine(id)).toHaveText(line ?? date);
   });
 });

@@ -46,7 +46,6 @@ async function screen(scans: { code?: string | null; plate?: string | null } = {
     dialogs: { show: (d) => dialogs.push(d) },
     scanCode: async () => scans.code ?? null,
     scanPlate: async () => scans.plate ?? null,
-    now: () => platform.clock.now(),
   });
   const fill = (
     fields: Partial<Record<'nameField' | 'phoneField' | 'staffIdField' | 'plateField', string>>,

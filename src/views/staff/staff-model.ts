@@ -13,7 +13,6 @@ export interface StaffScreenPorts {
   scanCode(): Promise<string | null>;
   /** Opens the plate reader; the plate, or null when the operator went back. */
   scanPlate(): Promise<string | null>;
-  now(): Date;
   log?(line: string): void;
 }
 
@@ -133,11 +132,6 @@ export class StaffPageModel {
   async scanPlate(): Promise<void> {
     const text = await this.ports.scanPlate();
     if (text !== null) this.controller.setField('plateField', text);
-  }
-
-  /** The card's status line for a record, relative to now. */
-  statusOf(staff: Staff): string {
-    return statusLine(staff, this.ports.now());
   }
 
   private async whileBusy(step: () => Promise<void>): Promise<void> {

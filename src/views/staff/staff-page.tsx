@@ -8,7 +8,7 @@ import { StaffController, type StaffField } from '../../controllers/staff-contro
 import type { Staff } from '../../models/staff';
 import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
 import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
-import { StaffPageModel } from './staff-model';
+import { StaffPageModel, statusLine } from './staff-model';
 
 /** Relative sync times are redrawn once a minute. */
 const CLOCK_TICK_MS = 60_000;
@@ -54,8 +54,8 @@ function StaffInput(props: {
   );
 }
 
-const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel }) {
-  const { staff, model } = props;
+const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel; now: Date }) {
+  const { staff, model, now } = props;
   const synced = staff.isSynced;
   return (
     <li className="staff-card app-card" data-synced={synced}>
@@ -73,7 +73,7 @@ const StaffCard = observer(function StaffCard(props: { staff: Staff; model: Staf
         {staff.plateNumber !== null && <div>Plate: {staff.plateNumber}</div>}
         <div className={`staff-status ${synced ? 'staff-status-synced' : 'staff-status-waiting'}`}>
           <IonIcon icon={synced ? cloudDone : cloudOffline} aria-hidden="true" />
-          <em>{model.statusOf(staff)}</em>
+          <em>{statusLine(staff, now)}</em>
         </div>
       </div>
       {!synced && (
@@ -117,7 +117,6 @@ export const StaffPage = observer(function StaffPage() {
               onClose={done}
             />
           )),
-        now: () => platform.clock.now(),
       }),
   );
   const [, setTick] = useState(0);
@@ -125,6 +124,8 @@ export const StaffPage = observer(function StaffPage() {
     const handle = platform.timers.setInterval(() => setTick((n) => n + 1), CLOCK_TICK_MS);
     return () => platform.timers.clearInterval(handle);
   }, [platform]);
+  // Read at every draw: a tick or any change of the register redraws the relative times.
+  const now = platform.clock.now();
 
   const t = services.translate;
   const online = controller.isOnline;
@@ -210,6 +211,7 @@ export const StaffPage = observer(function StaffPage() {
             key={`${staff.staffIdentificationNumber} ${staff.registeredAt.date.getTime()}`}
             staff={staff}
             model={model}
+            now={now}
           />
         ))}
       </ul>
