@@ -289,10 +289,19 @@ export class StaffController {
   /** Applies `change` to the register as it is when its turn comes, then writes "staff". */
   private changeStaff(change: (entries: StaffEntries) => StaffEntries): Promise<void> {
     return this.staffChanges.run(async () => {
-      const next = change(this.entries);
-      if (next === this.entries) return;
+      const before = this.entries;
+      const next = change(before);
+      if (next === before) return;
       this.set({ entries: next });
-      await this._saveStaffToLocalStorage();
+      try {
+        await this._saveStaffToLocalStorage();
+      } catch (error) {
+        // Nothing is shown that the device did not keep: the register goes back to what is
+        // stored. The caller hears of the failure; a failed restore changes nothing more.
+        this.set({ entries: before });
+        await this._saveStaffToLocalStorage().catch(() => undefined);
+        throw error;
+      }
     });
   }
 

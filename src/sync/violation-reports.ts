@@ -94,7 +94,18 @@ export class ViolationReports {
       const next = change(storedViolations(current));
       // A stored list that did not change is not written again.
       if (Array.isArray(current) && JSON.stringify(next) === JSON.stringify(current)) return;
-      await this.documents.write(VIOLATIONS_KEY, next);
+      try {
+        await this.documents.write(VIOLATIONS_KEY, next);
+      } catch (error) {
+        // The list in memory goes back to what is stored, so no report counts as kept that is
+        // not. The caller hears of the failure; a failed restore changes nothing more.
+        const restore =
+          current === undefined
+            ? this.documents.remove(VIOLATIONS_KEY)
+            : this.documents.write(VIOLATIONS_KEY, current);
+        await restore.catch(() => undefined);
+        throw error;
+      }
     });
   }
 }

@@ -46,6 +46,7 @@ async function screen(scans: { code?: string | null; plate?: string | null } = {
     dialogs: { show: (d) => dialogs.push(d) },
     scanCode: async () => scans.code ?? null,
     scanPlate: async () => scans.plate ?? null,
+    log: () => {},
   });
   const fill = (
     fields: Partial<Record<'nameField' | 'phoneField' | 'staffIdField' | 'plateField', string>>,
@@ -154,5 +155,23 @@ describe('StaffPageModel registration', () => {
     await left.model.scanId();
     await left.model.scanPlate();
     expect(left.fields()).toEqual(['', '', 'typed', 'also typed']);
+  });
+
+  it('keeps what was typed and says so when the device refuses to store it', async () => {
+    const { model, platform, fill, fields, dialogs } = await screen();
+    platform.documents.write = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    fill({ nameField: 'Asha', phoneField: '0700', staffIdField: 'STF-9' });
+    await model.registerStaff();
+    fill({ plateField: 'T999ZZZ' });
+    await model._verifyStaff();
+
+    expect(fields()).toEqual(['Asha', '0700', 'STF-9', 'T999ZZZ']);
+    expect(dialogs).toEqual([]);
+    expect(platform.notices.shown.map((n) => [n.title, n.message, n.color])).toEqual([
+      ['Error', 'Staff data could not be saved on this device.', 'red'],
+      ['Error', 'The violation could not be saved on this device.', 'red'],
+    ]);
   });
 });

@@ -87,7 +87,13 @@ export class StaffPageModel {
         });
         return;
       }
-      await c.reportViolation(plate === '' ? null : plate, id === '' ? 'UNKNOWN' : id);
+      try {
+        await c.reportViolation(plate === '' ? null : plate, id === '' ? 'UNKNOWN' : id);
+      } catch (error) {
+        this.log(`Violation report could not be saved: ${failureText(error)}`);
+        this.ports.notices.show(errorNotice('The violation could not be saved on this device.'));
+        return;
+      }
       this.ports.dialogs.show({
         title: 'Violation',
         message: 'Staff not found! Violation reported.',
