@@ -6,7 +6,6 @@ import { LoadingController } from '../controllers/loading-controller';
 import { LocationController } from '../controllers/location-controller';
 import { LoginController } from '../controllers/login-controller';
 import { PaymentController } from '../controllers/payment-controller';
-import { StaffController } from '../controllers/staff-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
@@ -54,8 +53,9 @@ export function eagerControllers(
 
 /**
  * The controllers the screens create on first use: the login controller when the first
- * login screen asks for it, the company and location lists when their screens open, the
- * staff register when the home screen first builds its Staff tab.
+ * login screen asks for it, the company and location lists when their screens open. The
+ * staff register is registered by the Staff tab itself, so its code loads with the home
+ * screen's and stays out of the start-up bundle.
  */
 export function registerScreenControllers(
   registry: ServiceRegistry,
@@ -65,5 +65,4 @@ export function registerScreenControllers(
   registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
   registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
-  registry.lazyPut(StaffController, () => new StaffController(platform, endpoints));
 }

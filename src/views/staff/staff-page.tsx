@@ -97,8 +97,10 @@ export const StaffPage = observer(function StaffPage() {
   const services = useServices();
   const navigator = useNavigator();
   const { platform } = services;
-  // The first build registers the staff register; later builds find the same one.
-  const [controller] = useState(() => services.registry.find(StaffController));
+  // The first build registers the staff register; every later build keeps that instance.
+  const [controller] = useState(() =>
+    services.registry.putEager(StaffController, () => new StaffController(platform, services.endpoints)),
+  );
   const [model] = useState(
     () =>
       new StaffPageModel(controller, {
