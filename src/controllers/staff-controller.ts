@@ -5,9 +5,10 @@ import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { localMoment, type Staff } from '../models/staff';
 import type { Platform } from '../platform/platform';
-import type { NoticeColor, TimerHandle } from '../platform/ports';
+import type { Notice, TimerHandle } from '../platform/ports';
 import { ChangeQueue } from '../sync/change-queue';
 import { StaffExchange } from '../sync/staff-exchange';
+import { STAFF_NOTICES as N } from '../sync/staff-notices';
 import { readStoredStaff, type StaffEntries, staffOf, storedStaffValue } from '../sync/staff-register';
 import { StaffRequests } from '../sync/staff-requests';
 import { VIOLATIONS_KEY, ViolationReports } from '../sync/violation-reports';
@@ -153,7 +154,10 @@ export class StaffController {
   /** Every 900 seconds, while online, a silent staff sync (violation reports are not sent). */
   _setupPeriodicSync(): void {
     this.periodicTimer = this.platform.timers.setInterval(() => {
-      if (this.isOnline) void this.syncWithBackend();
+      if (!this.isOnline) return;
+      this.syncWithBackend().catch((error: unknown) =>
+        this.log(`Periodic staff sync could not be stored: ${failureText(error)}`),
+      );
     }, PERIODIC_SYNC_MS);
   }
 
@@ -162,34 +166,28 @@ export class StaffController {
     const record = staff.copyWith({ isSynced: false, registeredAt: localMoment(this.now()) });
     await this.changeStaff((entries) => [...entries, record]);
     if (!this.isOnline) {
-      this.notify('Offline Mode', 'Staff data has been saved locally and will sync when online.', 'orange');
+      this.notify(N.registeredOffline);
       return;
     }
-    if (await this._syncStaffToBackend(record)) {
-      this.notify('Staff Registered', 'Staff data has been registered and synced with server.', 'green');
-    } else {
-      this.notify(
-        'Staff Registered',
-        'Staff data has been registered locally and will sync when online.',
-        'orange',
-      );
-    }
+    this.notify((await this._syncStaffToBackend(record)) ? N.registeredAndSynced : N.registeredLocally);
   }
 
   /** The per-record sync button: answers whether the backend accepted the record. */
   async syncStaffRecord(staff: Staff): Promise<boolean> {
     if (this.isSyncing) {
-      this.notify('Sync in Progress', 'Already syncing data. Please wait...', 'blue');
+      this.notify(N.recordSyncBusy);
       return false;
     }
     if (!this.isOnline) {
-      this.notify('Offline Mode', 'Cannot sync while offline.', 'red');
+      this.notify(N.cannotSyncOffline);
       return false;
     }
-    this.notify('Syncing', `Syncing ${staff.name} with server...`, 'blue');
-    const accepted = await this._syncStaffToBackend(staff);
-    if (accepted) this.notify('Sync Complete', 'Staff record synchronized with server', 'green');
-    else this.notify('Sync Failed', 'Unable to sync staff record with server', 'red');
+    this.notify(N.recordSyncStarts(staff.name));
+    const accepted = await this._syncStaffToBackend(staff).catch((error: unknown) => {
+      this.log(`Staff record sync could not be stored: ${failureText(error)}`);
+      return false;
+    });
+    this.notify(accepted ? N.recordSynced : N.recordSyncFailed);
     return accepted;
   }
 
@@ -232,21 +230,24 @@ export class StaffController {
   /** The top-bar sync button and the return of the connection. */
   async manualSync(): Promise<void> {
     if (this.isSyncing) {
-      this.notify('Sync in Progress', 'Already syncing staff data...', 'blue');
+      this.notify(N.syncBusy);
       return;
     }
     if (!this.isOnline) {
-      this.notify('Offline Mode', 'Cannot sync while offline.', 'red');
+      this.notify(N.cannotSyncOffline);
       return;
     }
-    this.notify('Syncing', 'Syncing staff data with server...', 'blue');
-    const staffDone = await this.syncWithBackend();
-    const violationsDone = await this.syncViolations();
-    if (staffDone && violationsDone) {
-      this.notify('Sync Complete', 'Staff data synchronized with server', 'green');
-    } else {
-      this.notify('Sync Failed', 'Unable to sync staff data with server', 'red');
+    this.notify(N.syncStarts);
+    let done = false;
+    try {
+      const staffDone = await this.syncWithBackend();
+      const violationsDone = await this.syncViolations();
+      done = staffDone && violationsDone;
+    } catch (error) {
+      // Only a store that refuses a write gets here; the change was taken back.
+      this.log(`Staff sync could not be stored: ${failureText(error)}`);
     }
+    this.notify(done ? N.synced : N.syncFailed);
   }
 
   /** Stores a report for a person not in the register and sends it when online. */
@@ -257,14 +258,10 @@ export class StaffController {
       timestamp: localDateTimeText(this.now()),
     });
     if (!this.isOnline) {
-      this.notify('Offline Mode', 'Violation saved locally and will sync when online.', 'orange');
+      this.notify(N.violationOffline);
       return;
     }
-    if (await this.violations.send(record)) {
-      this.notify('Violation Reported', 'Violation has been reported and synced with server.', 'green');
-    } else {
-      this.notify('Violation Reported', 'Violation saved locally but failed to sync with server.', 'orange');
-    }
+    this.notify((await this.violations.send(record)) ? N.violationSynced : N.violationNotSynced);
   }
 
   /** Sends every unsent violation report; answers true when none is left unsent. Offline: false. */
@@ -310,7 +307,7 @@ export class StaffController {
     Object.assign(this, values);
   }
 
-  private notify(title: string, message: string, color: NoticeColor): void {
-    this.platform.notices.show({ title, message, color, position: 'top', durationMs: NOTICE_MS });
+  private notify(notice: Pick<Notice, 'title' | 'message' | 'color'>): void {
+    this.platform.notices.show({ ...notice, position: 'top', durationMs: NOTICE_MS });
   }
 }
