@@ -239,3 +239,28 @@ describe('StaffController with a backend that does not answer', () => {
     controller.onClose();
   });
 });
+
+describe('StaffController with a store that refuses writes', () => {
+  it('ends a manual sync with "Sync Failed" and keeps the register as stored', async () => {
+    const { platform, controller } = await online();
+    await backend.fault({ path: STAFF_PATH, status: 500 });
+    await controller.registerStaff(person('W1'));
+    platform.notices.shown.length = 0;
+    const before = storedStaff(platform);
+    platform.documents.write = async () => {
+      throw new Error('QuotaExceededError');
+    };
+
+    await controller.manualSync();
+
+    expect(notices(platform)).toEqual([
+      'Syncing / Syncing staff data with server... (blue)',
+      'Sync Failed / Unable to sync staff data with server (red)',
+    ]);
+    // The batch was accepted, but the device could not store the marks: W1 stays unsynced.
+    expect(controller.staffList.map((s) => s.toJson())).toEqual(before);
+    expect(controller.findStaffById('W1')?.isSynced).toBe(false);
+    expect(controller.isSyncing).toBe(false);
+    controller.onClose();
+  });
+});
