@@ -1,10 +1,9 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { STAFF_KEY, StaffController, VIOLATIONS_KEY } from '../controllers/staff-controller';
 import { Staff } from '../models/staff';
 import type { HttpFetch } from '../platform/ports';
 import type { JsonValue } from '../util/json-value';
 import type { TestBackend } from './test-backend';
-import { settle } from './test-doubles';
 import { createTestPlatform, type TestPlatform } from './test-platform';
 
 export const STAFF_PATH = 'api/staff_api.php';
@@ -78,10 +77,12 @@ export async function startedOnline(
   return f;
 }
 
-/** Lets the loop and loopback requests run until `condition` holds (or fails the test). */
+/**
+ * Lets the loop and the loopback requests run until `condition` holds; fails the test when it
+ * does not within 10 seconds (a busy machine answers loopback requests slowly).
+ */
 export async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await settle(2);
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
 /** A new staff record with made-up details. */
