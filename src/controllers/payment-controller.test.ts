@@ -370,3 +370,24 @@ describe('dates', () => {
     expect(internals(controller)._todayCacheKey()).toBe(localDayKey(new Date(2025, 2, 8, 0, 30)));
   });
 });
+
+describe('showRecentTransactions', () => {
+  it('opens the sheet with the five newest of seven records and hands the reprint action on', async () => {
+    const { controller, platform } = paymentFixture();
+    platform.network.kinds = ['none'];
+    const opened: { records: JsonObject[]; reprint: (r: JsonObject) => void }[] = [];
+    const context = { openRecentTransactions: (request: (typeof opened)[number]) => opened.push(request) };
+    const reprinted: JsonObject[] = [];
+    const reprint = (record: JsonObject) => reprinted.push(record);
+
+    await controller.showRecentTransactions(context, reprint);
+    expect(opened[0]?.records).toEqual([]);
+
+    for (let i = 1; i <= 7; i++) await controller.saveTransaction(sale({ orderId: `order-${i}` }));
+    await controller.showRecentTransactions(context, reprint);
+    const records = opened[1]?.records ?? [];
+    expect(records.map((r) => r.orderId)).toEqual(['order-7', 'order-6', 'order-5', 'order-4', 'order-3']);
+    opened[1]?.reprint(records[0] as JsonObject);
+    expect(reprinted.map((r) => r.orderId)).toEqual(['order-7']);
+  });
+});

@@ -35,6 +35,20 @@ export type { FormField } from '../ticketing/recording';
 
 const DAY_MS = 86_400_000;
 
+/** What the recent-transactions sheet opens with. */
+export interface RecentTransactionsRequest {
+  /** The newest stored records, newest first (at most five). */
+  records: TransactionRecord[];
+  /** The screen's reprint action; the sheet stays open while it runs. */
+  reprint: (record: TransactionRecord) => void;
+}
+
+/** The screen over which the recent-transactions sheet opens. */
+export interface RecentTransactionsContext {
+  /** Shows the sheet over the screen. */
+  openRecentTransactions(request: RecentTransactionsRequest): void;
+}
+
 /**
  * Records every sale, check-in and check-out, verifies tickets and payments, and holds
  * the shared sale form. A facade: the work lives in the ticketing modules.
@@ -303,6 +317,18 @@ export class PaymentController {
   /** How many stored transactions cannot be sent because their PIN can no longer be read. */
   countUnsendableTransactions(): Promise<number> {
     return countUnsendableRows(this.db);
+  }
+
+  /**
+   * Reads the five newest records and opens the recent-transactions sheet over the
+   * screen; "Reprint" on a card runs the screen's `reprint`. A failed read is raised.
+   */
+  async showRecentTransactions(
+    context: RecentTransactionsContext,
+    reprint: (record: TransactionRecord) => void,
+  ): Promise<void> {
+    const records = await this.getRecentTransactions();
+    context.openRecentTransactions({ records, reprint });
   }
 
   /** Uploads every unsynced record; never raises. */

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../platform/ports';
+import { recentTransactionCard, recentTransactionCards } from './recent-transactions';
+
+function stored(extra: JsonObject = {}): JsonObject {
+  return {
+    identificationNumber: 'ID-778899',
+    customerName: 'Asha Mussa',
+    service: 'Daily Pass',
+    amount: '1500.00',
+    location: 'Central Market Gate',
+    timestamp: '2025-03-07T14:05:09.120',
+    orderId: '123456786',
+    plateNumber: 'T123ABC',
+    transactionId: '5b0c2f3e-6a2d-4e0f-9d7a-1f2e3d4c5b6a',
+    ...extra,
+  };
+}
+
+describe('recent transaction cards', () => {
+  it('shows every line as stored, the date in the 12-hour pattern and the plate', () => {
+    expect(recentTransactionCard(stored())).toMatchObject({
+      title: 'Name: Asha Mussa',
+      lines: [
+        'Identification: ID-778899',
+        'Service: Daily Pass',
+        'Amount: 1500.00 TZS',
+        'Location: Central Market Gate',
+        'Date: 2025-03-07 – 02:05 PM',
+        'Order #: 123456786',
+        'Plate Number: T123ABC',
+      ],
+    });
+  });
+
+  it.each([
+    ['a plate of "not set"', { plateNumber: 'not set' }],
+    ['no plate key', {}],
+    ['a null plate', { plateNumber: null }],
+  ])('leaves the plate line out for %s', (_name, extra: JsonObject) => {
+    const record = stored(extra);
+    if (!('plateNumber' in extra)) delete record.plateNumber;
+    expect(recentTransactionCard(record)?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
+  });
+
+  it('shows midnight and noon as 12 AM and 12 PM, and a parking amount without reformatting', () => {
+    const night = recentTransactionCard(stored({ timestamp: '2025-03-07T00:07:00.000', amount: '0.00' }));
+    expect(night?.lines).toContain('Date: 2025-03-07 – 12:07 AM');
+    expect(night?.lines).toContain('Amount: 0.00 TZS');
+    const noon = recentTransactionCard(stored({ timestamp: '2025-03-07T12:00:00.000', amount: 2000 }));
+    expect(noon?.lines).toContain('Date: 2025-03-07 – 12:00 PM');
+    expect(noon?.lines).toContain('Amount: 2000 TZS');
+  });
+
+  it.each(['timestamp', 'customerName', 'service', 'amount', 'location', 'transactionId'])(
+    'gives no card to a record without "%s"',
+    (key) => {
+      const record = stored();
+      delete record[key];
+      expect(recentTransactionCard(record)).toBeNull();
+    },
+  );
+
+  it.each(['07/03/2025 14:05', '', 'yesterday'])(
+    'gives no card when the timestamp %j is no date-time',
+    (stamp) => {
+      expect(recentTransactionCard(stored({ timestamp: stamp }))).toBeNull();
+    },
+  );
+
+  it('keeps the order read and skips the records that take no space', () => {
+    const records = [stored({ orderId: 'A' }), stored({ orderId: 'B' }), stored({ orderId: 'C' })];
+    delete records[1]?.transactionId;
+    expect(recentTransactionCards(records).map((card) => card.record.orderId)).toEqual(['A', 'C']);
+  });
+});
