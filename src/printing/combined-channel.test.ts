@@ -14,6 +14,7 @@ describe('combined printer channel', () => {
     expect(await channel.pairedDevices()).toEqual([
       { name: 'MTP-II', address: 'serial:serial-1' },
       { name: 'Virtual printer', address: 'virtual:virtual-printer' },
+      { name: 'Virtual printer 2', address: 'virtual:virtual-printer-2' },
     ]);
     await channel.connect('serial:serial-1');
     await channel.connect('virtual:virtual-printer');
@@ -33,7 +34,10 @@ describe('combined printer channel', () => {
       { kind: 'serial', channel: broken },
       { kind: 'virtual', channel: new VirtualPrinter() },
     ]);
-    expect((await channel.pairedDevices()).map((d) => d.address)).toEqual(['virtual:virtual-printer']);
+    expect((await channel.pairedDevices()).map((d) => d.address)).toEqual([
+      'virtual:virtual-printer',
+      'virtual:virtual-printer-2',
+    ]);
     await expect(channel.connect('ble:xyz')).rejects.toThrow('No printer source');
     await expect(channel.writeBytes(Uint8Array.of(1))).rejects.toThrow('No printer is connected');
   });

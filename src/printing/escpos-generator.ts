@@ -54,6 +54,14 @@ export class EscPosGenerator {
     }
   }
 
+  /**
+   * Forgets the style memory: the next line sends its settings as if the printer had just
+   * been switched on (a new connection may reach another printer, or one switched off).
+   */
+  forgetStyle(): void {
+    this.current = { ...Styles.plain };
+  }
+
   /** One line of text in the given style, ended by a line feed. Fails on text Latin-1 cannot hold. */
   text(content: string, style: LineStyle = Styles.plain): Uint8Array {
     const body = encodeLatin1(content);

@@ -34,7 +34,8 @@ export class ParkingDeskPrinting {
     if (!(await link._ensurePrinterReady())) return false;
     try {
       const place = this.deps.place();
-      const bytes = buildCheckInTicket(await link._getGenerator(), {
+      const generator = await link._getGenerator();
+      const bytes = buildCheckInTicket(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -42,7 +43,7 @@ export class ParkingDeskPrinting {
         checkInTime,
         hourlyRate: place.hourlyRate,
       });
-      await link.write(bytes);
+      await link.write(bytes, generator);
       return true;
     } catch (error) {
       logPrintFailure('check-in ticket', error);
@@ -64,7 +65,8 @@ export class ParkingDeskPrinting {
     if (!(await link._ensurePrinterReady())) return false;
     try {
       const place = this.deps.place();
-      const bytes = buildCheckOutReceipt(await link._getGenerator(), {
+      const generator = await link._getGenerator();
+      const bytes = buildCheckOutReceipt(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -76,7 +78,7 @@ export class ParkingDeskPrinting {
         hourlyRate: place.hourlyRate,
         fee,
       });
-      await link.write(bytes);
+      await link.write(bytes, generator);
       return true;
     } catch (error) {
       logPrintFailure('check-out receipt', error);

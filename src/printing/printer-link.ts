@@ -4,6 +4,7 @@ import type { PairedDevice, PrinterChannel } from '../platform/printer/port';
 import { loadDefaultProfile } from './capability-profile';
 import { EscPosGenerator } from './escpos-generator';
 import { logPrintFailure } from './print-log';
+import { PrinterConnection } from './printer-connection';
 
 /** The screens that hold a printer link; each uses the link in its own variant. */
 export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';
@@ -30,6 +31,7 @@ export interface PrintingPermissions {
 
 /** What a printer link needs from the device. */
 export interface PrinterLinkPorts {
+  /** The app's printer channel; every link on one channel shares its connection and write queue. */
   channel: PrinterChannel;
   documents: DocumentStore;
   timers: Timers;
@@ -51,12 +53,14 @@ export class PrinterLink {
   connected = false;
   private monitor: TimerHandle | null = null;
   private generator: Promise<EscPosGenerator> | null = null;
+  private readonly connection: PrinterConnection;
 
   /** `screen` chooses the variant: stored transactions skips the follow-up steps and reconnects on request. */
   constructor(
     private readonly ports: PrinterLinkPorts,
     readonly screen: PrinterScreen,
   ) {
+    this.connection = PrinterConnection.of(ports.channel);
     makeObservable<PrinterLink, 'setDevices' | 'setConnected'>(this, {
       devices: observable.ref,
       selected: observable.ref,
@@ -91,8 +95,8 @@ export class PrinterLink {
   /** Refreshes the device list and the selection; never raises. */
   async _getBluetoothDevices(): Promise<void> {
     try {
-      if (!(await this.ports.channel.isBluetoothEnabled())) return;
-      const found = await this.ports.channel.pairedDevices();
+      if (!(await this.connection.isBluetoothEnabled())) return;
+      const found = await this.connection.pairedDevices();
       this.setDevices(found, found[0] ?? this.selected);
       this._loadLastConnectedDevice();
       // The stored-transactions screen only picks a printer; it connects when a reprint asks.
@@ -122,8 +126,8 @@ export class PrinterLink {
     if (!device) return false;
     if (this.connected && this.screen !== 'storedTransactions') return true;
     try {
-      await this.ports.channel.connect(device.address);
-      const status = await this.ports.channel.connectionStatus();
+      await this.connection.connect(device.address);
+      const status = await this.connection.isConnectedTo(device.address);
       this.setConnected(status);
       if (status) await this.ports.documents.write(LAST_CONNECTED_PRINTER_KEY, device.address);
     } catch (error) {
@@ -133,13 +137,14 @@ export class PrinterLink {
     return this.connected;
   }
 
-  /** Re-reads the status and reconnects when the printer was lost. Never raises. */
+  /**
+   * Re-reads the status and reconnects when the printer was lost, or when the open
+   * connection is to another printer than the selected one. Never raises.
+   */
   async _checkAndReconnectPrinter(): Promise<void> {
     if (!this.selected) return;
     try {
-      const status = await this.ports.channel.connectionStatus();
-      this.setConnected(status);
-      if (!status) await this._connectToDevice();
+      if (!(await this.readStatus())) await this._connectToDevice();
     } catch (error) {
       this.setConnected(false);
       logPrintFailure('connection check', error);
@@ -164,10 +169,16 @@ export class PrinterLink {
     }
   }
 
-  /** The screen's generator, made on first use and kept, so styles carry across its documents. */
-  _getGenerator(): Promise<EscPosGenerator> {
+  /**
+   * The screen's generator, made on first use and kept, so styles carry across its
+   * documents on one connection. It starts again from the printer's defaults when the
+   * connection was opened anew or another document went to the printer after its last.
+   */
+  async _getGenerator(): Promise<EscPosGenerator> {
     this.generator ??= loadDefaultProfile().then((profile) => new EscPosGenerator(profile));
-    return this.generator;
+    const generator = await this.generator;
+    this.connection.prepareGenerator(generator);
+    return generator;
   }
 
   /**
@@ -193,19 +204,30 @@ export class PrinterLink {
     return false;
   }
 
-  /** Sends one whole document; a failed write marks the printer disconnected and is raised. */
-  async write(bytes: Uint8Array): Promise<void> {
+  /**
+   * Sends one whole document after those asked for before it (by any screen); a failed
+   * write marks the printer disconnected and is raised. `builtBy` is the generator
+   * that built it, when it is this screen's.
+   */
+  async write(bytes: Uint8Array, builtBy: EscPosGenerator | null = null): Promise<void> {
     try {
-      await this.ports.channel.writeBytes(bytes);
+      await this.connection.writeBytes(bytes, builtBy);
     } catch (error) {
       this.setConnected(false);
       throw error;
     }
   }
 
-  /** Reads the channel's status into the connected flag and answers it. Raises when the query fails. */
+  /**
+   * Reads into the connected flag whether the channel holds a connection to the selected
+   * printer (a connection to another printer counts as not connected) and answers it.
+   * Raises when the query fails.
+   */
   async readStatus(): Promise<boolean> {
-    const status = await this.ports.channel.connectionStatus();
+    const device = this.selected;
+    const status = device
+      ? await this.connection.isConnectedTo(device.address)
+      : await this.connection.connectionStatus();
     this.setConnected(status);
     return status;
   }
@@ -219,7 +241,7 @@ export class PrinterLink {
   async disconnectFromDevice(): Promise<void> {
     if (!this.connected) return;
     try {
-      await this.ports.channel.disconnect();
+      await this.connection.disconnect();
       this.setConnected(false);
       await this.ports.documents.remove(LAST_CONNECTED_PRINTER_KEY);
     } catch (error) {

@@ -30,7 +30,8 @@ export async function printSaleDocument(
   const { link, config, notices, clock } = deps;
   if (!(await link._ensurePrinterReady())) return false;
   const place = deps.place();
-  const bytes = layout(await link._getGenerator(), {
+  const generator = await link._getGenerator();
+  const bytes = layout(generator, {
     receiptHeader: config.getConfig('receipt_header'),
     siteName: config.getConfig('site_name'),
     companyName: place.companyName,
@@ -39,7 +40,7 @@ export async function printSaleDocument(
     printedAt: clock.now(),
   });
   try {
-    await link.write(bytes);
+    await link.write(bytes, generator);
   } catch (error) {
     logPrintFailure(words.logStep, error);
     notices.show({ title: 'Printing Error', message: words.failure });
