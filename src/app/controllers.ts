@@ -6,10 +6,13 @@ import { LoadingController } from '../controllers/loading-controller';
 import { LocationController } from '../controllers/location-controller';
 import { LoginController } from '../controllers/login-controller';
 import { PaymentController } from '../controllers/payment-controller';
+import { PermissionsController } from '../controllers/permissions-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
+import { CombinedPrinterChannel } from '../printing/combined-channel';
+import { PrinterConnection } from '../printing/printer-connection';
 import type { EagerRegistration } from './init';
 
 /**
@@ -53,9 +56,11 @@ export function eagerControllers(
 
 /**
  * The controllers the screens create on first use: the login controller when the first
- * login screen asks for it, the company and location lists when their screens open. The
- * staff register is registered by the Staff tab itself, so its code loads with the home
- * screen's and stays out of the start-up bundle.
+ * login screen asks for it, the company and location lists when their screens open, the
+ * permissions (checked when the first printing screen opens) and the app's one printer
+ * connection, which every screen's printer link shares. The staff register is registered
+ * by the Staff tab itself, so its code loads with the home screen's and stays out of the
+ * start-up bundle.
  */
 export function registerScreenControllers(
   registry: ServiceRegistry,
@@ -65,4 +70,12 @@ export function registerScreenControllers(
   registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
   registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
+  registry.lazyPut(
+    PermissionsController,
+    () => new PermissionsController(platform.printers.permissions, platform.notices),
+  );
+  registry.lazyPut(
+    PrinterConnection,
+    () => new PrinterConnection(new CombinedPrinterChannel(platform.printers.sources)),
+  );
 }

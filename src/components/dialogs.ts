@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { NoticeColor } from '../platform/ports';
 
 /** One button of a dialog. */
 export interface DialogButton {
@@ -19,6 +20,10 @@ export interface DialogRequest {
   closeOnTapOutside?: boolean;
   /** A light green (success) or light red (danger) dialog; plain unless given. */
   tone?: 'success' | 'danger';
+  /** The title's colour (green for success, orange for a warning, red for an error). */
+  color?: NoticeColor;
+  /** Shows a spinner beside the text: work is under way (such a dialog may have no buttons). */
+  progress?: boolean;
 }
 
 /** A dialog as the dialog host draws it. */
@@ -34,13 +39,25 @@ export class DialogQueue {
   private next = 1;
 
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, closed: action });
+    makeObservable(this, { current: observable.ref, show: action, closed: action, closeTop: action });
+  }
+
+  /** True while a dialog is on screen. */
+  get isOpen(): boolean {
+    return this.current !== null;
   }
 
   /** Opens a dialog, after the one on screen when there is one. */
   show(request: DialogRequest): void {
     this.waiting.push({ ...request, id: this.next++ });
     if (!this.current) this.current = this.waiting.shift() ?? null;
+  }
+
+  /** Closes the dialog on screen, if any (the next one waiting shows); answers whether one was closed. */
+  closeTop(): boolean {
+    if (!this.current) return false;
+    this.current = this.waiting.shift() ?? null;
+    return true;
   }
 
   /** The host reports that the dialog with this id has closed. */

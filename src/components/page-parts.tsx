@@ -16,7 +16,14 @@ import { useServices } from './app-context';
 import { useNavigator } from './navigator';
 
 /** A screen's top bar: its title and, on pushed screens, a back arrow. */
-export function TopBar(props: { title: string; back?: boolean; centered?: boolean; children?: ReactNode }) {
+export function TopBar(props: {
+  title: string;
+  back?: boolean;
+  centered?: boolean;
+  /** Buttons on the right of the bar. */
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <IonHeader>
@@ -29,6 +36,7 @@ export function TopBar(props: { title: string; back?: boolean; centered?: boolea
           </IonButtons>
         )}
         <IonTitle className={props.centered ? 'ion-text-center' : undefined}>{props.title}</IonTitle>
+        {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
       </IonToolbar>
       {props.children}
     </IonHeader>

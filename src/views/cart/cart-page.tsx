@@ -1,21 +1,180 @@
-import { useEffect } from 'react';
-import { useServices } from '../../components/app-context';
-import type { LocationScreenProps } from '../../components/screens';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { time } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { type ScreenServices, useServices } from '../../components/app-context';
+import { type Navigator, useNavigator } from '../../components/navigator';
+import { TopBar } from '../../components/page-parts';
+import { PrinterPanel } from '../../components/printer-panel';
+import { RecentTransactionsSheetState } from '../../components/recent-transactions';
+import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
+import { type LocationScreenProps, type ScreenSet, useScreens } from '../../components/screens';
+import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
-import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+import { PermissionsController } from '../../controllers/permissions-controller';
+import { CartPrinting } from '../../printing/cart-printing';
+import { PrinterConnection } from '../../printing/printer-connection';
+import { PrinterLink } from '../../printing/printer-link';
+import './cart-page.css';
+import { IdentificationField, MoreDetailsCard, PaymentSummary, ServicePicker } from './cart-fields';
+import { CartModel } from './cart-model';
+import { KeyboardScanner } from './keyboard-scanner';
+import { VirtualReceipts } from './virtual-receipts';
+
+/** Builds the screen's own state: its printer link, print steps and model. */
+function createCart(
+  services: ScreenServices,
+  navigator: Navigator,
+  screens: ScreenSet,
+  props: LocationScreenProps,
+) {
+  const { platform, notices, dialogs, registry } = services;
+  const { BarcodeScannerPage, PlateScannerPage } = screens;
+  const payment = registry.find(PaymentController);
+  const channel = registry.find(PrinterConnection);
+  const link = new PrinterLink(
+    { channel, documents: platform.documents, timers: platform.timers, notices },
+    'dailyCollection',
+  );
+  const locationName = props.location.name;
+  const printing = new CartPrinting({
+    link,
+    config: registry.find(ConfigController),
+    notices,
+    clock: platform.clock,
+    place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
+  });
+  const model = new CartModel({
+    payment,
+    printing,
+    link,
+    permissions: registry.find(PermissionsController),
+    notices,
+    dialogs,
+    scanners: {
+      scanBarcode: () =>
+        navigator.pushForResult<string>((done) => (
+          <BarcodeScannerPage camera={platform.camera} onClose={done} />
+        )),
+      scanPlate: () =>
+        navigator.pushForResult<string>((done) => (
+          <PlateScannerPage
+            camera={platform.camera}
+            createRecognizer={platform.createRecognizer}
+            messages={notices}
+            onClose={done}
+          />
+        )),
+    },
+    clock: platform.clock,
+    locationName,
+    company: { name: props.company.name, id: props.company.id ?? null },
+  });
+  return { payment, link, model };
+}
 
 /** The daily collection screen for a location billed per day. */
-export function CartPage(props: LocationScreenProps) {
+export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
-  useEffect(
-    () => services.registry.find(PaymentController).cacheLocation(props.location.name),
-    [services, props.location.name],
-  );
+  const navigator = useNavigator();
+  const screens = useScreens();
+  const [{ payment, link, model }] = useState(() => createCart(services, navigator, screens, props));
+  const [sheet] = useState(() => new RecentTransactionsSheetState());
+  const { translate, notices, platform } = services;
+
+  useEffect(() => {
+    model.open();
+    return () => model.close();
+  }, [model]);
+
+  // A keyboard-style scanner types into whatever has the focus; with no text field
+  // focused, what it types before Enter goes into the identification field.
+  useEffect(() => {
+    const scanner = new KeyboardScanner((text) => payment.setField('identificationNumber', text));
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      if (scanner.press(event)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [payment]);
+
+  const openHistory = () => {
+    model.showRecentTransactions(sheet).catch((error: unknown) => {
+      console.log('Recent transactions could not be read: ', error);
+      notices.show({
+        title: 'Error',
+        message: 'Recent transactions could not be read. Please try again.',
+        position: 'bottom',
+        color: 'red',
+      });
+    });
+  };
+
   return (
-    <PlaceholderScreen
-      title={props.location.name}
-      line={`Daily collection for ${props.company.name}`}
-      testId="cart-page"
-    />
+    <IonPage data-testid="cart-page">
+      <TopBar
+        title={`Location: ${props.location.name}`}
+        back
+        centered
+        end={
+          <IonButton
+            aria-label="View Recent Transactions"
+            title="View Recent Transactions"
+            onClick={openHistory}
+          >
+            <IonIcon slot="icon-only" icon={time} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="cart-body">
+          <PrinterPanel
+            link={link}
+            variant="dailyCollection"
+            notices={notices}
+            sources={platform.printers.sources}
+          />
+          <IdentificationField
+            label={translate('Identification Number (Scan Barcode)')}
+            value={payment.fields.identificationNumber}
+            onChange={(text) => payment.setField('identificationNumber', text)}
+            onGenerate={() => model.generateId()}
+            onScan={() => void model.scanBarcode()}
+          />
+          <MoreDetailsCard
+            payment={payment}
+            translate={translate}
+            onScanPlate={() => void model.scanPlate()}
+          />
+          <ServicePicker payment={payment} onChoose={(name) => model.chooseService(name)} />
+          <PaymentSummary
+            locationName={props.location.name}
+            service={payment.selectedService}
+            amount={model.amount}
+          />
+          <VirtualReceipts sources={platform.printers.sources} />
+        </div>
+      </IonContent>
+      <IonFooter className="cart-footer">
+        <IonButton
+          expand="block"
+          className="cart-submit"
+          disabled={model.isProcessing}
+          onClick={() => void model.submit()}
+        >
+          {model.isProcessing ? (
+            <>
+              <IonSpinner name="crescent" className="cart-submit-spinner" />
+              Processing...
+            </>
+          ) : (
+            'Submit & Print Receipt'
+          )}
+        </IonButton>
+      </IonFooter>
+      <RecentTransactionsSheet state={sheet} />
+    </IonPage>
   );
-}
+});

@@ -1,0 +1,294 @@
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
+import { CartPrinting } from '../../printing/cart-printing';
+import { PrinterLink } from '../../printing/printer-link';
+import { startTestBackend, type TestBackend } from '../../testing/test-backend';
+import { paymentFixture } from '../../testing/ticketing-support';
+import { type CartDialog, type CartDialogs, CartModel, type CartScanners } from './cart-model';
+
+/** The app's dialog queue as the screen sees it: one dialog on screen, the others waiting. */
+class QueuedDialogs implements CartDialogs {
+  private readonly open: CartDialog[] = [];
+
+  get current(): CartDialog | null {
+    return this.open[0] ?? null;
+  }
+
+  show(dialog: CartDialog): void {
+    this.open.push(dialog);
+  }
+
+  closeTop(): boolean {
+    return this.open.shift() !== undefined;
+  }
+}
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+/** The screen on the test platform with its one printer connected, the demo services and scripted scanners. */
+async function cartScreen(
+  services: ReadonlyArray<readonly [string, number]> = [
+    ['Daily Pass', 1500],
+    ['Vendor Stall', 3000],
+  ],
+) {
+  const fixture = paymentFixture(backend.endpoints);
+  const { platform, controller } = fixture;
+  platform.network.kinds = ['none'];
+  runInAction(() => {
+    controller.services = new Map(services.map(([name, price]) => [name, price]));
+  });
+  const link = new PrinterLink(
+    {
+      channel: platform.printer,
+      documents: platform.documents,
+      timers: platform.timers,
+      notices: platform.notices,
+    },
+    'dailyCollection',
+  );
+  const printing = new CartPrinting({
+    link,
+    config: { getConfig: () => undefined },
+    notices: platform.notices,
+    clock: platform.clock,
+    place: () => ({ companyName: 'Kilima Markets', locationName: 'Central Market Gate', hourlyRate: 0 }),
+  });
+  const scans: { barcode: (string | null)[]; plate: (string | null)[] } = { barcode: [], plate: [] };
+  const scanners: CartScanners = {
+    scanBarcode: async () => scans.barcode.shift() ?? null,
+    scanPlate: async () => scans.plate.shift() ?? null,
+  };
+  const dialogs = new QueuedDialogs();
+  const model = new CartModel({
+    payment: controller,
+    printing,
+    link,
+    permissions: {
+      checkPermissions: async () => undefined,
+      arePermissionsForPrintingGranted: async () => true,
+    },
+    notices: platform.notices,
+    dialogs,
+    scanners,
+    clock: platform.clock,
+    locationName: 'Central Market Gate',
+    company: { name: 'Kilima Markets', id: 2 },
+  });
+  model.open();
+  link.selectDevice(platform.printer.devices[0] ?? null);
+  await link._connectToDevice();
+  return { ...fixture, model, dialogs, scans, link };
+}
+
+const printedText = (bytes: Uint8Array | undefined) =>
+  new EscPosDecoder().decode(bytes ?? new Uint8Array(0)).flatMap((e) => (e.kind === 'text' ? [e.text] : []));
+
+describe('opening', () => {
+  it('caches the location, selects the first service and asks for the permissions', async () => {
+    const { platform, controller } = await cartScreen();
+    expect(platform.documents.read('currentLocation')).toBe('Central Market Gate');
+    expect(controller.selectedService).toBe('Daily Pass');
+    expect(controller.fields.amount).toBe('1500.00');
+  });
+
+  it('"Generate ID" fills eight digits, leading zeros included', async () => {
+    const { model, controller, platform } = await cartScreen();
+    platform.random.bytes = (count) => new Uint8Array(count);
+    model.generateId();
+    expect(controller.fields.identificationNumber).toBe('00000000');
+  });
+});
+
+describe('submission', () => {
+  it('records the sale with its keys in order and "not set" for empty fields, prints it and empties the form', async () => {
+    const { model, controller, platform } = await cartScreen();
+    model.chooseService('Vendor Stall');
+    controller.setField('identificationNumber', ' ');
+    await model.submit();
+    const [stored] = await controller.getStoredTransactions();
+    expect(Object.keys(stored ?? {}).slice(0, 13)).toEqual([
+      'identificationNumber',
+      'customerName',
+      'service',
+      'description',
+      'amount',
+      'location',
+      'company',
+      'companyId',
+      'timestamp',
+      'contactInfo',
+      'plateNumber',
+      'orderId',
+      'signedOrderId',
+    ]);
+    expect(stored).toMatchObject({
+      identificationNumber: ' ',
+      customerName: 'not set',
+      service: 'Vendor Stall',
+      description: '',
+      amount: '3000.00',
+      location: 'Central Market Gate',
+      company: 'Kilima Markets',
+      companyId: 2,
+      timestamp: '2025-03-07T10:30:00.000',
+      contactInfo: 'not set',
+      plateNumber: 'not set',
+    });
+    const lines = printedText(platform.printer.written[0]);
+    expect(lines).toContain('Plate no: not set');
+    expect(lines).toContain(`Trxn #: ${String(stored?.orderId)}`);
+    expect(controller.fields.identificationNumber).toBe('');
+    expect(controller.selectedService).toBe('Vendor Stall');
+    expect(model.isProcessing).toBe(false);
+  });
+
+  it.each([
+    ['an empty identification', '', [['Daily Pass', 1500]]],
+    ['an empty service list', 'T1', []],
+  ] as const)('refuses %s with "Please fill all required fields."', async (_name, id, services) => {
+    const { model, controller, platform } = await cartScreen(services);
+    controller.setField('identificationNumber', id);
+    await model.submit();
+    expect(platform.notices.shown).toContainEqual({
+      title: 'Error',
+      message: 'Please fill all required fields.',
+      color: 'red',
+      position: 'bottom',
+    });
+    expect(await controller.getStoredTransactions()).toEqual([]);
+  });
+
+  it('two taps in the same moment record one sale', async () => {
+    const { model, controller, platform } = await cartScreen();
+    controller.setField('identificationNumber', 'T1');
+    await Promise.all([model.submit(), model.submit()]);
+    expect(await controller.getStoredTransactions()).toHaveLength(1);
+    expect(platform.printer.written).toHaveLength(1);
+  });
+
+  it('without a signing key says why, records and prints nothing, and keeps the form', async () => {
+    const { model, controller, platform, config } = await cartScreen();
+    config.delete('secret_key');
+    controller.setField('identificationNumber', 'T1');
+    await model.submit();
+    const notice = platform.notices.shown.at(-1);
+    expect(notice).toMatchObject({ title: 'Error', color: 'red', position: 'bottom' });
+    expect(notice?.message).toMatch(/^Failed to save transaction: Exception: /);
+    expect(await controller.getStoredTransactions()).toEqual([]);
+    expect(platform.printer.written).toEqual([]);
+    expect(controller.fields.identificationNumber).toBe('T1');
+    expect(model.isProcessing).toBe(false);
+  });
+
+  it('after a failed save keeps the form, prints nothing and enables the button again', async () => {
+    const { model, controller, platform, driver } = await cartScreen();
+    await controller.getStoredTransactions();
+    await driver().execute({
+      sql: "CREATE TEMP TRIGGER full BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    });
+    controller.setField('identificationNumber', 'T1');
+    controller.setField('customerName', 'Asha');
+    await model.submit();
+    expect(platform.notices.shown.at(-1)?.message).toMatch(/^Failed to save transaction: .*disk is full/);
+    expect(platform.printer.written).toEqual([]);
+    expect(controller.fields).toMatchObject({ identificationNumber: 'T1', customerName: 'Asha' });
+    expect(model.isProcessing).toBe(false);
+  });
+
+  it('a receipt that cannot be built keeps the sale and says "Print Warning" for 4 seconds', async () => {
+    const { model, controller, platform } = await cartScreen([['Pass €', 1500]]);
+    controller.setField('identificationNumber', 'T1');
+    await model.submit();
+    expect(await controller.getStoredTransactions()).toHaveLength(1);
+    expect(platform.notices.shown.at(-1)).toEqual({
+      title: 'Print Warning',
+      message: 'Transaction saved but printing failed. You can reprint from history.',
+      color: 'orange',
+      position: 'bottom',
+      durationMs: 4000,
+    });
+  });
+});
+
+describe('scans and verification', () => {
+  it('an identification paid today resets the form and says "Payment Already Active"', async () => {
+    const { model, controller, dialogs, scans } = await cartScreen();
+    controller.setField('identificationNumber', 'ID-1');
+    await model.submit();
+    controller.setField('customerName', 'typed meanwhile');
+    scans.barcode.push('ID-1');
+    await model.scanBarcode();
+    expect(controller.fields.identificationNumber).toBe('');
+    expect(controller.fields.customerName).toBe('');
+    expect(dialogs.current).toMatchObject({
+      title: 'Payment Already Active',
+      message: 'Payment is already active for today. Gate access approved.',
+      color: 'green',
+      closeOnTapOutside: false,
+    });
+    dialogs.current?.buttons[0]?.handler?.();
+    expect(dialogs.current).toBeNull();
+  });
+
+  it.each([
+    ['an identification', 'barcode', 'identificationNumber'],
+    ['a plate', 'plate', 'plateNumber'],
+  ] as const)(
+    '%s the backend does not know goes into its field with "New Payment Required"',
+    async (_n, kind, field) => {
+      const { model, controller, dialogs, scans } = await cartScreen();
+      scans[kind].push('T123ABC');
+      const scanning = kind === 'barcode' ? model.scanBarcode() : model.scanPlate();
+      await scanning;
+      expect(controller.fields[field]).toBe('T123ABC');
+      expect(dialogs.current).toMatchObject({ title: 'New Payment Required', color: 'orange' });
+    },
+  );
+
+  it('shows "Processing" while verifying and closes it before the answer', async () => {
+    const { model, dialogs, scans } = await cartScreen();
+    scans.barcode.push('ID-9');
+    const scanning = model.scanBarcode();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dialogs.current).toMatchObject({
+      title: 'Processing',
+      message: 'Verifying identification number...',
+      progress: true,
+      buttons: [],
+    });
+    await scanning;
+    expect(dialogs.current?.title).toBe('New Payment Required');
+  });
+
+  it('a scan that returns nothing changes nothing and opens no dialog', async () => {
+    const { model, controller, dialogs } = await cartScreen();
+    controller.setField('plateNumber', 'T1');
+    await model.scanPlate();
+    await model.scanBarcode();
+    expect(controller.fields.plateNumber).toBe('T1');
+    expect(dialogs.current).toBeNull();
+  });
+});
+
+describe('reprint from the sheet', () => {
+  it('prints the stored sale again and skips a record without the keys it needs', async () => {
+    const { model, controller, platform } = await cartScreen();
+    controller.setField('identificationNumber', 'T1');
+    await model.submit();
+    const opened: { records: import('../../platform/ports').JsonObject[] }[] = [];
+    await model.showRecentTransactions({ openRecentTransactions: (request) => opened.push(request) });
+    const [record] = opened[0]?.records ?? [];
+    await model._reprintTransaction({ ...record, signedOrderId: null });
+    await model._reprintTransaction(record ?? {});
+    expect(platform.printer.written).toHaveLength(2);
+    expect(printedText(platform.printer.written[1])).toContain('Identification: T1');
+  });
+});

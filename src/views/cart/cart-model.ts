@@ -1,0 +1,327 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { RecentTransactionsContext } from '../../controllers/payment-controller';
+import { failureText } from '../../helpers/app-exception';
+import type { Clock, Notice, NoticeColor, Notices } from '../../platform/ports';
+import type { CartPrinting } from '../../printing/cart-printing';
+import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
+import { localDateTimeText } from '../../ticketing/record-format';
+import type { FormField } from '../../ticketing/recording';
+import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { TransactionNumber } from '../../ticketing/ticket-number';
+import type { VerificationResult } from '../../ticketing/verification';
+import { twoDecimals } from '../../util/number-text';
+
+/** What the collection screen uses of `PaymentController`. */
+export interface CartPayment {
+  /** The shared form's text fields. */
+  readonly fields: Readonly<Record<FormField, string>>;
+  /** Service names with their prices, in the backend's order. */
+  readonly services: ReadonlyMap<string, number>;
+  /** The selected service's name, or null. */
+  readonly selectedService: string | null;
+  setField(field: FormField, text: string): void;
+  selectService(name: string | null): void;
+  setAmount(amount: number): void;
+  resetForm(): void;
+  initializeDefaultService(): void;
+  cacheLocation(name: string): void;
+  /** Eight uniformly drawn decimal digits. */
+  generateTicketNumbers(): string;
+  generateTransactionNumber(): Promise<TransactionNumber>;
+  saveTransaction(record: TransactionRecord): Promise<TransactionRecord>;
+  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  showRecentTransactions(
+    context: RecentTransactionsContext,
+    reprint: (record: TransactionRecord) => void,
+  ): Promise<void>;
+}
+
+/** The sale receipt's print steps. */
+export type CartPrinter = Pick<CartPrinting, '_printReceipt' | '_reprintTransaction'>;
+
+/** A dialog as this screen asks for it. */
+export interface CartDialog {
+  title: string;
+  message: string;
+  color?: NoticeColor;
+  progress?: boolean;
+  closeOnTapOutside: false;
+  buttons: { text: string; handler?: () => void }[];
+}
+
+/** The app's dialogs: one on screen at a time. */
+export interface CartDialogs {
+  show(dialog: CartDialog): void;
+  /** Closes the dialog on screen; answers whether there was one. */
+  closeTop(): boolean;
+}
+
+/** The two scanner screens; each resolves with the text read, or null when the operator left. */
+export interface CartScanners {
+  scanBarcode(): Promise<string | null>;
+  scanPlate(): Promise<string | null>;
+}
+
+/** Everything the collection screen is built from. */
+export interface CartDeps {
+  payment: CartPayment;
+  printing: CartPrinter;
+  link: PrinterLink;
+  permissions: PrintingPermissions;
+  notices: Notices;
+  dialogs: CartDialogs;
+  scanners: CartScanners;
+  clock: Clock;
+  /** The location record's name. */
+  locationName: string;
+  company: { name: string; id: number | null };
+}
+
+const ACTIVE = {
+  title: 'Payment Already Active',
+  message: 'Payment is already active for today. Gate access approved.',
+  color: 'green',
+} as const;
+const NEW_PAYMENT = {
+  title: 'New Payment Required',
+  message: 'No active payment found for today. Please proceed with payment.',
+  color: 'orange',
+} as const;
+
+/** Which field a scan fills, and the words of its dialogs. */
+const SCAN_KINDS = {
+  id: { field: 'identificationNumber', verifying: 'identification number' },
+  plate: { field: 'plateNumber', verifying: 'plate number' },
+} as const;
+
+/**
+ * The daily collection screen's state and steps (`_CartPageState`): opening, scans with
+ * their verification dialogs, the submission with its processing flag, and reprints.
+ */
+export class CartModel {
+  /** True while a submission runs; the submit button is disabled. */
+  isProcessing = false;
+
+  constructor(private readonly deps: CartDeps) {
+    makeObservable<CartModel, 'setProcessing'>(this, {
+      isProcessing: observable,
+      setProcessing: action,
+      generateId: action,
+      chooseService: action,
+    });
+  }
+
+  /** Opening: permissions and the printer link, the current location, the default service. */
+  open(): void {
+    const { link, permissions, payment, locationName } = this.deps;
+    link.openScreen(permissions);
+    payment.cacheLocation(locationName);
+    payment.initializeDefaultService();
+  }
+
+  /** Closing: the connection check stops; the printer stays connected. */
+  close(): void {
+    this.deps.link.close();
+  }
+
+  /** "Generate ID": eight random digits into the identification field (leading zeros stay). */
+  generateId(): void {
+    const { payment } = this.deps;
+    payment.setField('identificationNumber', payment.generateTicketNumbers());
+  }
+
+  /** Service selection: selects it and charges its price. */
+  chooseService(name: string): void {
+    const { payment } = this.deps;
+    const price = payment.services.get(name);
+    if (price === undefined) return;
+    payment.selectService(name);
+    payment.setAmount(price);
+  }
+
+  /** The selected service's price, 0 when none is selected. */
+  get amount(): number {
+    const { payment } = this.deps;
+    const name = payment.selectedService;
+    return (name === null ? undefined : payment.services.get(name)) ?? 0;
+  }
+
+  /** When a dialog is open, closes the topmost one; otherwise nothing. */
+  _safeCloseDialog(): void {
+    this.deps.dialogs.closeTop();
+  }
+
+  /** "Scan Barcode": reads an identification number and asks whether it has paid today. */
+  async scanBarcode(): Promise<void> {
+    const scanned = await this.deps.scanners.scanBarcode();
+    if (scanned === null) return;
+    await this.verifyScanned(scanned, 'id');
+  }
+
+  /** "Scan Plate Number": reads a plate from a photo and asks whether it has paid today. */
+  async scanPlate(): Promise<void> {
+    const plate = await this.deps.scanners.scanPlate();
+    if (typeof plate !== 'string') return;
+    await this.verifyScanned(plate, 'plate');
+  }
+
+  private async verifyScanned(value: string, type: 'id' | 'plate'): Promise<void> {
+    const kind = SCAN_KINDS[type];
+    try {
+      this._safeCloseDialog();
+      this.dialog({ title: 'Processing', message: `Verifying ${kind.verifying}...`, progress: true }, []);
+      const result = await this.deps.payment.verifyValue(value, type);
+      this._safeCloseDialog();
+      if (type === 'plate') this._handleVerificationResult(result, value);
+      else this.answerVerification(result, kind.field, value);
+    } catch (error) {
+      this._safeCloseDialog();
+      this.dialog({
+        title: 'Error',
+        message: `Failed to verify ${kind.verifying}: ${failureText(error)}`,
+        color: 'red',
+      });
+    }
+  }
+
+  /** The reaction to a plate verification. */
+  _handleVerificationResult(result: VerificationResult, plate: string): void {
+    this.answerVerification(result, 'plateNumber', plate);
+  }
+
+  private answerVerification(result: VerificationResult, field: FormField, value: string): void {
+    const { payment } = this.deps;
+    if (result.success) {
+      payment.resetForm();
+      this.dialog(ACTIVE);
+    } else {
+      payment.setField(field, value);
+      this.dialog(NEW_PAYMENT);
+    }
+  }
+
+  /**
+   * "Submit & Print Receipt". The processing flag is set before the first wait, so a
+   * second tap in the same moment finds it set and records nothing.
+   */
+  async submit(): Promise<void> {
+    if (this.isProcessing) return;
+    const { payment } = this.deps;
+    // What is on screen at the tap is what is sold, whatever is typed while it runs.
+    const form = { ...payment.fields };
+    const service = payment.selectedService;
+    if (form.identificationNumber.length === 0 || service === null) {
+      this.notify('Error', 'Please fill all required fields.', 'red');
+      return;
+    }
+    this.setProcessing(true);
+    try {
+      const sale = await this.recordSale(form, service);
+      if (!sale) return;
+      try {
+        await this.deps.printing._printReceipt(
+          form.identificationNumber,
+          service,
+          sale.orderId,
+          sale.plate,
+          sale.price,
+        );
+      } catch (error) {
+        console.log('[Printer] sale receipt failed: ', failureText(error));
+        this.notify(
+          'Print Warning',
+          'Transaction saved but printing failed. You can reprint from history.',
+          'orange',
+          4000,
+        );
+      }
+      payment.resetForm();
+    } finally {
+      this.setProcessing(false);
+    }
+  }
+
+  /**
+   * Gives the sale its ticket number and price and stores it. Any failure, including a
+   * ticket number that cannot be made (no signing key yet), is told to the operator and
+   * answers null: nothing was recorded and the form keeps its content.
+   */
+  private async recordSale(
+    form: Readonly<Record<FormField, string>>,
+    service: string,
+  ): Promise<{ orderId: string; price: number; plate: string } | null> {
+    const { payment, clock, locationName, company } = this.deps;
+    try {
+      const number = await payment.generateTransactionNumber();
+      const price = priceOf(payment.services, service);
+      const saved = await payment.saveTransaction({
+        identificationNumber: form.identificationNumber,
+        customerName: orNotSet(form.customerName),
+        service,
+        description: '',
+        amount: twoDecimals(price),
+        location: locationName,
+        company: company.name,
+        companyId: company.id,
+        timestamp: localDateTimeText(clock.now()),
+        contactInfo: orNotSet(form.contactInfo),
+        plateNumber: orNotSet(form.plateNumber),
+        orderId: number.orderId,
+        signedOrderId: number.signedOrderId,
+      });
+      const plate = typeof saved.plateNumber === 'string' ? saved.plateNumber : 'not set';
+      return { orderId: number.orderId, price, plate };
+    } catch (error) {
+      this.notify('Error', `Failed to save transaction: ${failureText(error)}`, 'red');
+      return null;
+    }
+  }
+
+  /** The history button: the recent-transactions sheet with this screen's reprint. */
+  showRecentTransactions(sheet: RecentTransactionsContext): Promise<void> {
+    return this.deps.payment.showRecentTransactions(sheet, (record) => {
+      void this._reprintTransaction(record);
+    });
+  }
+
+  /**
+   * Prints a record from the sheet again as a sale receipt; a record without the keys
+   * the receipt needs prints nothing. Started without waiting: the printer link's queue
+   * keeps overlapping prints apart.
+   */
+  async _reprintTransaction(record: TransactionRecord): Promise<void> {
+    try {
+      await this.deps.printing._reprintTransaction(record);
+    } catch (error) {
+      // A text the printer cannot print (after the readiness notice) is not printed.
+      console.log('[Printer] reprint failed: ', failureText(error));
+    }
+  }
+
+  private setProcessing(on: boolean): void {
+    this.isProcessing = on;
+  }
+
+  private dialog(
+    content: { title: string; message: string; color?: NoticeColor; progress?: boolean },
+    buttons = [{ text: 'OK', handler: () => this._safeCloseDialog() }],
+  ): void {
+    this.deps.dialogs.show({ ...content, closeOnTapOutside: false, buttons });
+  }
+
+  private notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
+    const notice: Notice = { title, message, color, position: 'bottom' };
+    if (durationMs !== undefined) notice.durationMs = durationMs;
+    this.deps.notices.show(notice);
+  }
+}
+
+function orNotSet(text: string): string {
+  return text === '' ? 'not set' : text;
+}
+
+function priceOf(services: ReadonlyMap<string, number>, service: string): number {
+  const price = services.get(service);
+  if (price === undefined) throw new Error(`The service "${service}" is no longer offered`);
+  return price;
+}

@@ -1,0 +1,67 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ReceiptPreview } from '../../components/receipt-preview';
+import type { PrinterSource } from '../../platform/printer/port';
+import { VirtualPrinter } from '../../platform/printer/virtual';
+
+/** The virtual printer's switches, for trying the printer's failures without hardware. */
+const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
+  const switches = [
+    ['Unreachable', printer.unreachable, (on: boolean) => printer.setUnreachable(on)],
+    ['Fail next write', printer.failNextWrite, (on: boolean) => printer.setFailNextWrite(on)],
+    ['Send in 100-byte pieces', printer.chunked, (on: boolean) => printer.setChunked(on)],
+  ] as const;
+  return (
+    <details className="cart-virtual-switches">
+      <summary>Virtual printer switches</summary>
+      {switches.map(([label, checked, set]) => (
+        <label key={label}>
+          <input
+            type="checkbox"
+            className="cart-check"
+            checked={checked}
+            onChange={(e) => set(e.target.checked)}
+          />{' '}
+          {label}
+        </label>
+      ))}
+      <IonButton fill="outline" size="small" onClick={() => printer.powerCycle()}>
+        Switch off and on
+      </IonButton>
+    </details>
+  );
+});
+
+/**
+ * With simulated devices, what the virtual printer printed last, so a sale can be
+ * followed to paper without a printer. Absent on a real deployment.
+ */
+export const VirtualReceipts = observer(function VirtualReceipts(props: {
+  sources: readonly PrinterSource[];
+}) {
+  const [expanded, setExpanded] = useState(true);
+  const printer = props.sources.map((s) => s.channel).find((c) => c instanceof VirtualPrinter);
+  if (!(printer instanceof VirtualPrinter)) return null;
+  const last = printer.documents.at(-1);
+  return (
+    <section className="cart-card" aria-label="Virtual printer">
+      <button
+        type="button"
+        className="cart-card-toggle"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span>{`Virtual printer: ${printer.documents.length} printed`}</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="cart-card-body">
+          <VirtualSwitches printer={printer} />
+          {last && <ReceiptPreview document={last} />}
+        </div>
+      )}
+    </section>
+  );
+});
