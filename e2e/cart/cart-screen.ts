@@ -101,6 +101,17 @@ export class CartScreen {
     return this.page.locator('ion-modal.recent-sheet');
   }
 
+  /** Closes the sheet with its close button. */
+  async closeSheet(): Promise<void> {
+    await this.sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(this.sheet).toBeHidden();
+  }
+
+  /** A notice with this title whose text contains `text`. */
+  notice(title: string, text: string): Locator {
+    return this.page.locator('ion-toast.app-notice', { hasText: title }).filter({ hasText: text });
+  }
+
   /** The sheet's cards, newest first. */
   get cards(): Locator {
     return this.sheet.getByTestId('recent-card');

@@ -1,9 +1,11 @@
 import { expect, type Page } from '@playwright/test';
-import { AMINA, test as base } from '../entry/fixture';
+import { AMINA } from '../entry/fixture';
 import { HomeScreen } from '../entry/pages/home';
 import { LaunchScreen } from '../entry/pages/launch';
 import { SelectionScreens } from '../entry/pages/selection';
-import { CartScreen } from './cart-screen';
+import { CartScreen, type PrintedRow } from './cart-screen';
+
+export { AMINA, expect, test } from '../entry/fixture';
 
 /** The demo's daily location and its company. */
 export const DAILY = { event: 'City Derby', company: 'Kilima Markets', location: 'Central Market Gate' };
@@ -26,11 +28,49 @@ export async function openCart(page: Page, baseUrl: string): Promise<CartScreen>
   return cart;
 }
 
-/** The entry fixture with the collection screen opened on its page. */
-export const test = base.extend<{ cart: CartScreen }>({
-  cart: async ({ page, backend }, use) => {
-    await use(await openCart(page, backend.baseUrl));
-  },
-});
+/**
+ * The sale receipt of the demo location, row by row as the virtual printer decodes it:
+ * header and site name from the demo configuration, the date of printing, and the barcode
+ * (the trimmed identification, else the ticket number, A-Z and 0-9 only; none when empty).
+ */
+export function saleReceipt(
+  id: string,
+  ticket: string,
+  barcode: string | null,
+  plate = 'not set',
+): (string | number | RegExp)[] {
+  return [
+    'bold center 2x2|CITY SERVICES',
+    'bold center 1x1|Harbour District',
+    'bold center 1x1|Receipt',
+    1,
+    'bold left 1x1|Company: Kilima Markets',
+    'bold left 1x1|Location: Central Market Gate',
+    1,
+    `left 1x1|Identification: ${id}`,
+    'left 1x1|Service: Daily Pass',
+    `left 1x1|Plate no: ${plate}`,
+    'left 1x1|Amount: 1500.0 TZS',
+    /^left 1x1\|Date: [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/,
+    `left 1x1|Trxn #: ${ticket}`,
+    1,
+    ...(barcode === null ? [] : [`barcode CODE39 ${barcode} hri below`]),
+    2,
+    'cut',
+  ];
+}
 
-export { expect };
+/** The ticket number on a printed sale receipt. */
+export function ticketOf(rows: readonly PrintedRow[]): string {
+  const line = rows.find((row) => String(row).startsWith('left 1x1|Trxn #: '));
+  return String(line ?? '').replace('left 1x1|Trxn #: ', '');
+}
+
+/** Checks a printed document row by row against a layout. */
+export function expectRows(rows: readonly PrintedRow[] | undefined, expected: (string | number | RegExp)[]) {
+  expect(rows?.map(String)).toHaveLength(expected.length);
+  expected.forEach((want, i) => {
+    if (want instanceof RegExp) expect(String(rows?.[i])).toMatch(want);
+    else expect(rows?.[i]).toBe(want);
+  });
+}
