@@ -76,16 +76,13 @@ export class PaymentLookup {
   /** Whether a ticket number is already in use as an identification number or order id. */
   async isTicketNumberTaken(ticketNumber: string): Promise<boolean> {
     await this.ensureIndexes();
-    const asId = await this.db.select(
-      'SELECT 1 AS hit FROM parking_transactions WHERE identification_number = ? LIMIT 1',
-      [ticketNumber],
+    // One statement, each half on its own index: a sale waits for one round trip, not two.
+    const hits = await this.db.select(
+      'SELECT 1 AS hit FROM parking_transactions WHERE identification_number = ? ' +
+        `UNION ALL SELECT 1 AS hit FROM parking_transactions WHERE ${ORDER_ID_EXPR} = ? LIMIT 1`,
+      [ticketNumber, ticketNumber],
     );
-    if (asId.length > 0) return true;
-    const asOrder = await this.db.select(
-      `SELECT 1 AS hit FROM parking_transactions WHERE ${ORDER_ID_EXPR} = ? LIMIT 1`,
-      [ticketNumber],
-    );
-    return asOrder.length > 0;
+    return hits.length > 0;
   }
 
   private candidates(kind: PaymentKind, value: string) {

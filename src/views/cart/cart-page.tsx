@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -8,13 +8,15 @@ import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import { type LocationScreenProps, type ScreenSet, useScreens } from '../../components/screens';
+import type { LocationScreenProps } from '../../components/screens';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
+import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
+import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
 import './cart-page.css';
 import { IdentificationField, MoreDetailsCard, PaymentSummary, ServicePicker } from './cart-fields';
 import { CartModel } from './cart-model';
@@ -22,14 +24,8 @@ import { KeyboardScanner } from './keyboard-scanner';
 import { VirtualReceipts } from './virtual-receipts';
 
 /** Builds the screen's own state: its printer link, print steps and model. */
-function createCart(
-  services: ScreenServices,
-  navigator: Navigator,
-  screens: ScreenSet,
-  props: LocationScreenProps,
-) {
+function createCart(services: ScreenServices, navigator: Navigator, props: LocationScreenProps) {
   const { platform, notices, dialogs, registry } = services;
-  const { BarcodeScannerPage, PlateScannerPage } = screens;
   const payment = registry.find(PaymentController);
   const channel = registry.find(PrinterConnection);
   const link = new PrinterLink(
@@ -73,12 +69,35 @@ function createCart(
   return { payment, link, model };
 }
 
+/**
+ * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
+ * observer, so the processing flag redraws the button and nothing else of the screen.
+ */
+const SubmitButton = observer(function SubmitButton({ model }: { model: CartModel }) {
+  return (
+    <IonButton
+      expand="block"
+      className="cart-submit"
+      disabled={model.isProcessing}
+      onClick={() => void model.submit()}
+    >
+      {model.isProcessing ? (
+        <>
+          <span className="cart-submit-spinner" aria-hidden="true" />
+          Processing...
+        </>
+      ) : (
+        'Submit & Print Receipt'
+      )}
+    </IonButton>
+  );
+});
+
 /** The daily collection screen for a location billed per day. */
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const screens = useScreens();
-  const [{ payment, link, model }] = useState(() => createCart(services, navigator, screens, props));
+  const [{ payment, link, model }] = useState(() => createCart(services, navigator, props));
   const [sheet] = useState(() => new RecentTransactionsSheetState());
   const { translate, notices, platform } = services;
 
@@ -158,21 +177,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
         </div>
       </IonContent>
       <IonFooter className="cart-footer">
-        <IonButton
-          expand="block"
-          className="cart-submit"
-          disabled={model.isProcessing}
-          onClick={() => void model.submit()}
-        >
-          {model.isProcessing ? (
-            <>
-              <IonSpinner name="crescent" className="cart-submit-spinner" />
-              Processing...
-            </>
-          ) : (
-            'Submit & Print Receipt'
-          )}
-        </IonButton>
+        <SubmitButton model={model} />
       </IonFooter>
       <RecentTransactionsSheet state={sheet} />
     </IonPage>

@@ -1,0 +1,194 @@
+// A sale on a slow phone at a busy gate: the built app in headless Chromium with four-fold
+// CPU throttling, the virtual printer, and 100 000 transactions already in the device's
+// database. Times each of 50 sales from the click on "Submit & Print Receipt" (the click
+// event's own time stamp) to the moment the receipt's bytes are handed to the printer
+// channel. Like customers at a gate, each sale begins once the one before has been
+// uploaded, so a tap does not queue behind the previous sale's upload.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page } from '@playwright/test';
+import { type RunningServer, startServer } from '../server/app';
+import { ms, percentile } from './stats';
+
+const STORED = 100_000;
+const CHUNK = 5_000;
+const SALES = 50;
+const WARM_UP = 3;
+
+/** Fills the app's own database with `STORED` sales of earlier days, in chunks. */
+async function seedDatabase(page: Page): Promise<void> {
+  for (let start = 0; start < STORED; start += CHUNK) {
+    await page.evaluate(
+      async ({ start, count }) => {
+        interface Db {
+          upsertTransactions(records: object[]): Promise<void>;
+          close(): Promise<void>;
+        }
+        const { platform, AppDatabase } = (
+          window as unknown as {
+            __zeltra: {
+              platform: { openDatabase: unknown; cipher: unknown };
+              AppDatabase: new (...a: unknown[]) => Db;
+            };
+          }
+        ).__zeltra;
+        const db = new AppDatabase(platform.openDatabase, platform.cipher);
+        const records: object[] = [];
+        for (let i = start; i < start + count; i++) {
+          const day = new Date(Date.UTC(2026, 0, 1) + (i % 300) * 86_400_000).toISOString().slice(0, 10);
+          records.push({
+            identificationNumber: `ID${String(i).padStart(8, '0')}`,
+            customerName: 'not set',
+            service: 'Daily Pass',
+            description: '',
+            amount: '1500.00',
+            location: 'Central Market Gate',
+            company: 'Kilima Markets',
+            companyId: 2,
+            timestamp: `${day}T09:${String(i % 60).padStart(2, '0')}:00.000`,
+            contactInfo: 'not set',
+            plateNumber: `T${100 + (i % 900)}ABC`,
+            orderId: String(100_000_000 + i),
+            signedOrderId: 'eyJ0IjoiMTAwMDAwMDE3IiwicyI6IjJmNGU5YjFhYzdkMzQ1ZThhOTEwYmM2ZDdlOGYwMTIzIn0=',
+            transactionId: `0f8fad5b-d9cb-469f-a165-${String(i).padStart(12, '0')}`,
+            deviceId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+            phone: '0712000001',
+            pin: '1234',
+            isSynced: true,
+          });
+        }
+        await db.upsertTransactions(records);
+        await db.close();
+      },
+      { start, count: Math.min(CHUNK, STORED - start) },
+    );
+  }
+}
+
+/** Logs in and opens the demo's daily location. */
+async function openCollectionScreen(page: Page): Promise<void> {
+  await page.getByLabel('Phone Number').fill('0712000001');
+  await page.getByLabel('PIN').fill('1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'City Derby', exact: true }).click();
+  await page.locator('.company-tile:visible', { hasText: 'Kilima Markets' }).click();
+  await page.locator('.location-tile:visible', { hasText: 'Central Market Gate' }).click();
+  await page
+    .locator('[data-testid="printer-status"]:visible', { hasText: 'Printer: Connected' })
+    .waitFor({ timeout: 30_000 });
+}
+
+/** Notes the time of each click on the main button and of each document handed to the virtual printer. */
+async function instrument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const marks = { clicks: [] as number[], writes: [] as number[], onWrite: null as null | (() => void) };
+    (window as unknown as { __saleMarks: typeof marks }).__saleMarks = marks;
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as HTMLElement | null)?.closest('.cart-submit')) marks.clicks.push(event.timeStamp);
+      },
+      true,
+    );
+    const { platform } = (
+      window as unknown as {
+        __zeltra: {
+          platform: {
+            printers: { sources: { kind: string; channel: { writeBytes(b: Uint8Array): Promise<void> } }[] };
+          };
+        };
+      }
+    ).__zeltra;
+    const channel = platform.printers.sources.find((s) => s.kind === 'virtual')?.channel;
+    if (!channel) throw new Error('The deployment has no virtual printer');
+    const write = channel.writeBytes.bind(channel);
+    channel.writeBytes = (bytes) => {
+      marks.writes.push(performance.now());
+      marks.onWrite?.();
+      return write(bytes);
+    };
+  });
+}
+
+type Marks = { clicks: number[]; writes: number[]; onWrite: null | (() => void) };
+
+/** One sale: types an identification, taps the button, waits for the form to empty; answers the time. */
+async function sell(page: Page, id: string): Promise<number> {
+  const field = page.getByLabel('Identification Number (Scan Barcode)').locator('visible=true');
+  await field.fill(id);
+  // Nothing polls the page while the sale runs: the page itself reports its next write.
+  await page.evaluate(() => {
+    const marks = (window as unknown as { __saleMarks: Marks }).__saleMarks;
+    (window as unknown as { __written: Promise<void> }).__written = new Promise<void>((resolve) => {
+      marks.onWrite = resolve;
+    });
+  });
+  await page.locator('ion-footer:visible .cart-submit').click();
+  await page.evaluate(() => (window as unknown as { __written: Promise<void> }).__written);
+  await expect(field).toHaveValue('', { timeout: 30_000 });
+  await expect(page.locator('ion-footer:visible .cart-submit')).toHaveText('Submit & Print Receipt', {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __saleMarks: Marks }).__saleMarks;
+    return (marks.writes.at(-1) ?? Number.NaN) - (marks.clicks.at(-1) ?? Number.NaN);
+  });
+}
+
+/** Waits until the backend holds `count` uploaded sales, then a moment more. */
+async function waitForUploads(page: Page, server: RunningServer, count: number): Promise<void> {
+  const stored = () =>
+    (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+  const deadline = Date.now() + 30_000;
+  while (stored() < count) {
+    if (Date.now() > deadline) throw new Error(`The backend holds ${stored()} of ${count} sales`);
+    await page.waitForTimeout(20);
+  }
+  // The next customer steps up a moment later: the app has marked the upload by then.
+  await page.waitForTimeout(1000);
+}
+
+/** Runs the benchmark and prints its figures and the summary line. */
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('sale: dist/ is missing; run "npm run build" first');
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'sale-bench-'));
+  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(server.baseUrl);
+    await page.waitForFunction(() => 'platform' in ((window as { __zeltra?: object }).__zeltra ?? {}));
+    const seeding = performance.now();
+    await seedDatabase(page);
+    console.log(`seeded ${STORED} transactions in ${ms((performance.now() - seeding) / 1000)} s`);
+    await openCollectionScreen(page);
+    await instrument(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let sold = 0;
+    for (let i = 0; i < WARM_UP; i++) {
+      await sell(page, `WARM${i}`);
+      await waitForUploads(page, server, ++sold);
+    }
+    const samples: number[] = [];
+    for (let i = 0; i < SALES; i++) {
+      samples.push(await sell(page, `G${String(i).padStart(6, '0')}`));
+      await waitForUploads(page, server, ++sold);
+    }
+    const p50 = percentile(samples, 50);
+    const p95 = percentile(samples, 95);
+    console.log(
+      `tap to printer over ${SALES} sales: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms, max ${ms(Math.max(...samples))} ms`,
+    );
+    console.log(`sale: tap to printer p95 = ${Math.round(p95)} ms (4x CPU, 100k rows)`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
