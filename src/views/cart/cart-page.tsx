@@ -71,12 +71,13 @@ function createCart(services: ScreenServices, navigator: Navigator, props: Locat
 
 /**
  * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
- * observer, so the processing flag redraws the button and nothing else of the screen.
+ * observer, so the processing flag redraws the button and nothing else of the screen; a
+ * plain button without ripple, so the tap starts no animation work on a slow phone.
  */
 const SubmitButton = observer(function SubmitButton({ model }: { model: CartModel }) {
   return (
-    <IonButton
-      expand="block"
+    <button
+      type="button"
       className="cart-submit"
       disabled={model.isProcessing}
       onClick={() => void model.submit()}
@@ -89,7 +90,7 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
       ) : (
         'Submit & Print Receipt'
       )}
-    </IonButton>
+    </button>
   );
 });
 
