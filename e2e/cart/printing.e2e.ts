@@ -45,7 +45,7 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
 }) => {
   const cart = await openCart(page, backend.baseUrl);
   await cart.openHistory();
-  await expect(cart.sheet.getByText('No recent transactions found.')).toBeVisible();
+  await expect(cart.sheet.getByText('No recent transactions found.')).toBeInViewport();
   await app.screenshot('cart-sheet-empty');
   await page.keyboard.press('Escape');
   await expect(cart.sheet).toBeHidden();
@@ -70,6 +70,9 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
   expect(texts[1]).toContain('Name: not set');
   expect(texts[1]).not.toContain('Plate Number');
   await app.screenshot('cart-sheet');
+  const last = cart.cards.nth(4).getByRole('button', { name: 'Reprint' });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
   await cart.closeSheet();
 });
 

@@ -44,6 +44,8 @@ export const RecentTransactionsSheet = observer(function RecentTransactionsSheet
       onDidDismiss={() => state.close()}
       breakpoints={[0, height]}
       initialBreakpoint={height}
+      // The list scrolls within the part of the sheet on screen, down to its last card.
+      expandToScroll={false}
       className="recent-sheet"
       aria-label="Recent Transactions"
     >
