@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import { chromium, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/app';
 import { ms, percentile } from './stats';
+import { withinLimit } from './summary';
 
 const STORED = 100_000;
 const CHUNK = 5_000;
 const SALES = 50;
 const WARM_UP = 3;
+const TARGET_MS = 85;
 
 /** Fills the app's own database with `STORED` sales of earlier days, in chunks. */
 async function seedDatabase(page: Page): Promise<void> {
@@ -186,6 +188,13 @@ export async function run(): Promise<void> {
       `tap to printer over ${SALES} sales: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms, max ${ms(Math.max(...samples))} ms`,
     );
     console.log(`sale: tap to printer p95 = ${Math.round(p95)} ms (4x CPU, 100k rows)`);
+    withinLimit(
+      'sale: tap to printer p95 (4x CPU, 100k rows)',
+      p95,
+      TARGET_MS,
+      'ms',
+      'five per cent of the time a 58 mm printer takes for the receipt',
+    );
   } finally {
     await browser.close();
     await server.close();
