@@ -200,6 +200,24 @@ describe('fault switches and test settings', () => {
     expect(statuses).toEqual([502, 502, 200]);
   });
 
+  it('answers a 200 HTML page without storing, or stores and then cuts the connection', async () => {
+    await backend.reset();
+    const upload = (transactionId: string) =>
+      fetch(`${backend.baseUrl}/api/sync_api.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: [{ transactionId, identificationNumber: 'F1' }] }),
+      });
+    await backend.fault({ path: 'api/sync_api.php', html: true });
+    const portal = await upload('html-200');
+    expect([portal.status, portal.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await portal.text()).toMatch(/^<!DOCTYPE html>/);
+    await backend.fault({ path: 'api/sync_api.php', dropAfterStore: true });
+    await expect(upload('cut-after-store')).rejects.toThrow();
+    const stored = (await backend.received()).transactions.map((t) => t.record.transactionId);
+    expect(stored).toEqual(['cut-after-store']);
+  });
+
   it('replaces the event list and sets configuration items', async () => {
     await backend.put('events', { events: [] });
     await backend.put('config', { key: 'app_version', value: '9.9.9' });

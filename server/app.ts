@@ -64,6 +64,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     return context.faults.apply(request, reply);
   });
+  app.addHook('onSend', (request, reply, payload) => context.faults.cutIfArmed(request, reply, payload));
   registerCatalogRoutes(app, context);
   registerSyncRoutes(app, context);
   registerVerifyRoutes(app, context);

@@ -13,6 +13,8 @@ export interface FaultSwitch {
   delayMs?: number;
   hang?: boolean;
   drop?: boolean;
+  dropAfterStore?: boolean;
+  html?: boolean;
   body?: string;
 }
 

@@ -3,6 +3,30 @@ import type { Clock, RandomSource, TimerHandle, Timers } from '../ports';
 /** The device clock. */
 export const systemClock: Clock = { now: () => new Date() };
 
+/**
+ * The device clock, which a browser test may pin to a moment of its choosing (a whole
+ * working day runs in seconds, across midnight). Built only when the deployment
+ * simulates devices; a real deployment always has `systemClock`.
+ */
+export class SettableClock implements Clock {
+  private pinned: number | null = null;
+
+  now(): Date {
+    return new Date(this.pinned ?? Date.now());
+  }
+
+  /** Pins the clock to `moment` (ISO 8601 text or epoch milliseconds); null lets it run again. */
+  set(moment: string | number | null): void {
+    if (moment === null) {
+      this.pinned = null;
+      return;
+    }
+    const ms = typeof moment === 'number' ? moment : Date.parse(moment);
+    if (Number.isNaN(ms)) throw new Error('The clock takes an ISO 8601 date-time or epoch milliseconds');
+    this.pinned = ms;
+  }
+}
+
 /** WebCrypto randomness, available in browsers and in Node 20. */
 export const cryptoRandom: RandomSource = {
   bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),

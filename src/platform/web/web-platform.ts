@@ -15,7 +15,7 @@ import {
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
 import { BrowserPersistentStorage } from '../storage/web-persistence';
-import { cryptoRandom, SystemTimers, systemClock } from '../system/system';
+import { cryptoRandom, SettableClock, SystemTimers, systemClock } from '../system/system';
 import { whenPageIdle } from './page';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
@@ -94,7 +94,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     secure: new IdbSecureStore(idb, cipher),
     cipher,
     openDatabase: createWorkerDatabaseFactory(databaseStartGate()),
-    clock: systemClock,
+    clock: options.simulatedDevices ? new SettableClock() : systemClock,
     random: cryptoRandom,
     timers: new SystemTimers(),
     notices: options.notices,
