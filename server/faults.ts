@@ -46,10 +46,17 @@ export class FaultTable {
   private readonly faults = new Map<string, Fault>();
   private readonly hanging = new Set<FastifyReply>();
   private readonly cutBeforeAnswer = new WeakSet<FastifyRequest>();
+  /** How many requests have met an armed switch since the backend started. */
+  applied = 0;
 
   /** Arms a switch, replacing any earlier one for the same path. */
   arm(fault: Fault): void {
     this.faults.set(normalisePath(fault.path), { ...fault, path: normalisePath(fault.path) });
+  }
+
+  /** The switches still armed, by path. */
+  armed(): Fault[] {
+    return [...this.faults.values()];
   }
 
   /** Disarms every switch and lets go of every request held open. */
@@ -69,6 +76,7 @@ export class FaultTable {
     if (!fault) return undefined;
     if (fault.count <= 1) this.faults.delete(path);
     else this.faults.set(path, { ...fault, count: fault.count - 1 });
+    this.applied++;
     return fault;
   }
 

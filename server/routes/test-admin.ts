@@ -24,6 +24,8 @@ export function registerTestAdminRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.code(204).send();
   });
 
+  app.get('/__test/faults', async () => ({ applied: ctx.faults.applied, armed: ctx.faults.armed() }));
+
   app.delete('/__test/faults', async (_request, reply) => {
     ctx.faults.clear();
     return reply.code(204).send();

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { type RunningBackend, startBackend } from '../support/backend';
+import { faultsDuringUploads, killsDuringSaves, offlineDay, type RunResult } from './scenarios';
+import { runSeed } from './seeded-random';
+import { describeFindings } from './store-checks';
+
+/**
+ * The short form runs with every `npm test`; `npm run test:reliability` sets
+ * RELIABILITY_FORM=long for the full counts. RELIABILITY_SEED repeats a run.
+ */
+const LONG = process.env.RELIABILITY_FORM === 'long';
+const FORM = LONG ? { kills: 300, faults: 300, visits: 1000 } : { kills: 20, faults: 30, visits: 120 };
+
+let backend: RunningBackend;
+test.beforeEach(async () => {
+  backend = await startBackend();
+});
+test.afterEach(async () => {
+  await backend.stop();
+});
+
+function expectClean(result: RunResult): void {
+  const { lost, doubled, faults } = result.findings;
+  expect(
+    `${lost.length} lost, ${doubled.length} doubled, ${faults.length} other faults`,
+    `seed ${result.seed}\n${describeFindings(result.findings)}`,
+  ).toBe('0 lost, 0 doubled, 0 other faults');
+}
+
+test.describe('reliability', () => {
+  test.describe.configure({ timeout: LONG ? 20 * 60_000 : 120_000 });
+
+  test(`browser killed ${FORM.kills} times during saves, uploads and the legacy move`, async () => {
+    const seed = runSeed();
+    console.log(`kills during saves: seed ${seed}`);
+    const result = await killsDuringSaves(backend.baseUrl, FORM.kills, seed, console.log);
+    expect(result.kills).toBeGreaterThanOrEqual(FORM.kills);
+    expectClean(result);
+  });
+
+  test(`${FORM.faults} upload faults with kills in between`, async () => {
+    const seed = runSeed();
+    console.log(`faults during uploads: seed ${seed}`);
+    const result = await faultsDuringUploads(backend.baseUrl, FORM.faults, seed, console.log);
+    expectClean(result);
+  });
+
+  test(`a ${FORM.visits}-visit day offline, then the network returns`, async () => {
+    const seed = runSeed();
+    console.log(`offline day: seed ${seed}`);
+    const result = await offlineDay(backend.baseUrl, FORM.visits, seed, console.log);
+    expectClean(result);
+  });
+});
