@@ -117,7 +117,11 @@ export class AppSession {
     const page = await this.browser.start();
     const context = page.context();
     await context.exposeBinding('__reliabilityMoment', (_source, name: string) => this.onMoment?.(name));
-    await context.addInitScript(installReliabilityDriver, { holdLegacyRemoval: false, ...options });
+    const driverOptions: DriverOptions = { holdLegacyRemoval: false, ...options };
+    // Sent as text; the shim covers the name helper some TypeScript runners add to functions.
+    await context.addInitScript({
+      content: `var __name = (f) => f;\n(${installReliabilityDriver.toString()})(${JSON.stringify(driverOptions)});`,
+    });
     await page.goto(this.baseUrl);
     if (!this.loggedIn) {
       const launch = new LaunchScreen(page);

@@ -62,9 +62,9 @@ export interface Snapshot {
 /** Options fixed for one browser start. */
 export interface DriverOptions {
   /**
-   * Stops the first removal of a legacy list key from reaching IndexedDB and reports
-   * the moment through the `__reliabilityMoment` binding: the test kills the browser
-   * there, after the move's rows are committed and before its keys are gone.
+   * Keeps every removal of a legacy list key from reaching IndexedDB and reports the
+   * first through the `__reliabilityMoment` binding: the test kills the browser there,
+   * after the move's rows are committed and before its keys are gone.
    */
   holdLegacyRemoval: boolean;
 }
@@ -111,9 +111,9 @@ export function installReliabilityDriver(options: DriverOptions): void {
     const original = IDBObjectStore.prototype.delete;
     let held = false;
     IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
-      if (!held && this.name === 'documents' && (key === 'transactions' || key === 'transaction_log')) {
+      if (this.name === 'documents' && (key === 'transactions' || key === 'transaction_log')) {
+        if (!held) w.__reliabilityMoment?.('legacy-committed');
         held = true;
-        w.__reliabilityMoment?.('legacy-committed');
         // A harmless request in its place: the transaction commits without the removal.
         return this.get(key);
       }

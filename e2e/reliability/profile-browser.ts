@@ -116,6 +116,20 @@ export class ProfileBrowser {
     await browser?.close().catch(() => undefined);
   }
 
+  /** Closes the browser the way a user quits it, letting it write out its caches. */
+  async close(): Promise<void> {
+    const child = this.child;
+    const browser = this.browser;
+    if (!child || !browser) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const cdp = await browser.newBrowserCDPSession();
+    await cdp.send('Browser.close').catch(() => undefined);
+    await exited;
+    this.child = null;
+    this.browser = null;
+    this.current = null;
+  }
+
   /** Kills the browser and starts it again on the same profile. */
   async restart(): Promise<Page> {
     await this.kill();

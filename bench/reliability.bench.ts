@@ -1,0 +1,72 @@
+// The long form of the reliability suite: the browser killed at least 300 times during
+// saves, uploads and the legacy move; at least 300 faults of the backend during uploads,
+// with kills in between; a 1000-visit day recorded offline. Real Chromium on a lasting
+// profile, the built app, the development backend on loopback. Prints the seeds, each
+// part's time and the summary line with the records lost and doubled as measured.
+// RELIABILITY_SEED repeats a run; RELIABILITY_KILLS, RELIABILITY_FAULTS and
+// RELIABILITY_VISITS change the counts.
+import { existsSync } from 'node:fs';
+import {
+  faultsDuringUploads,
+  killsDuringSaves,
+  offlineDay,
+  type RunResult,
+} from '../e2e/reliability/scenarios';
+import { runSeed } from '../e2e/reliability/seeded-random';
+import { describeFindings, type Findings } from '../e2e/reliability/store-checks';
+import { type RunningBackend, startBackend } from '../e2e/support/backend';
+
+function count(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+async function timed(
+  name: string,
+  part: (baseUrl: string, seed: number) => Promise<RunResult>,
+): Promise<RunResult> {
+  const seed = runSeed();
+  console.log(`${name}: seed ${seed}`);
+  let backend: RunningBackend | null = null;
+  const started = performance.now();
+  try {
+    backend = await startBackend();
+    const result = await part(backend.baseUrl, seed);
+    const { lost, doubled, faults } = result.findings;
+    console.log(
+      `${name}: ${((performance.now() - started) / 1000).toFixed(1)} s, ${result.acknowledged} saves acknowledged; ` +
+        `${lost.length} lost, ${doubled.length} doubled, ${faults.length} other faults`,
+    );
+    if (lost.length + doubled.length + faults.length > 0) console.log(describeFindings(result.findings));
+    return result;
+  } finally {
+    await backend?.stop();
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('reliability: dist/ is missing; run "npx vite build" first');
+    return;
+  }
+  const log = (line: string) => console.log(line);
+  const started = performance.now();
+  const kills = await timed('kills during saves', (url, seed) =>
+    killsDuringSaves(url, count('RELIABILITY_KILLS', 300), seed, log),
+  );
+  const uploads = await timed('faults during uploads', (url, seed) =>
+    faultsDuringUploads(url, count('RELIABILITY_FAULTS', 300), seed, log),
+  );
+  const day = await timed('offline day', (url, seed) =>
+    offlineDay(url, count('RELIABILITY_VISITS', 1000), seed, log),
+  );
+  const all: Findings[] = [kills.findings, uploads.findings, day.findings];
+  const lost = all.reduce((sum, f) => sum + f.lost.length, 0);
+  const doubled = all.reduce((sum, f) => sum + f.doubled.length, 0);
+  const other = all.reduce((sum, f) => sum + f.faults.length, 0);
+  console.log(`total: ${((performance.now() - started) / 60_000).toFixed(1)} min; ${other} other faults`);
+  console.log(
+    `reliability: ${kills.kills + uploads.kills} kills, ${uploads.uploadFaults} upload faults, ` +
+      `${day.visits}-visit day; ${lost} lost, ${doubled} doubled`,
+  );
+}
