@@ -75,6 +75,7 @@ export async function killsDuringSaves(
   const operator = new Operator(session, rng);
   const tally = new FindingsTally();
   let killed = 0;
+  let logged = 0;
   try {
     await session.open();
     while (killed < kills) {
@@ -124,7 +125,9 @@ export async function killsDuringSaves(
       killed++;
       await session.open();
       await checkAfterStart(session, operator, tally);
-      if (killed % 25 === 0) log(`  ${killed} kills, ${operator.acks.length} saves acknowledged`);
+      if (Math.floor(killed / 25) > Math.floor(logged / 25))
+        log(`  ${killed} kills, ${operator.acks.length} saves acknowledged`);
+      logged = killed;
     }
     await settleAndCompare(session, admin, operator, tally);
   } finally {
@@ -187,6 +190,7 @@ export async function faultsDuringUploads(
   let kills = 0;
   const start = await admin.faultsApplied();
   let applied = 0;
+  let logged = 0;
   try {
     await session.open();
     while (applied < faults) {
@@ -216,7 +220,9 @@ export async function faultsDuringUploads(
         await session.call('sync');
       }
       applied = (await admin.faultsApplied()) - start;
-      if (applied > 0 && applied % 50 === 0) log(`  ${applied} upload faults, ${kills} kills`);
+      if (Math.floor(applied / 50) > Math.floor(logged / 50))
+        log(`  ${applied} upload faults, ${kills} kills`);
+      logged = applied;
     }
     await settleAndCompare(session, admin, operator, tally);
   } finally {
