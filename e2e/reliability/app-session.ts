@@ -1,3 +1,4 @@
+import type { FaultSwitch } from '../../src/testing/test-backend';
 import { HomeScreen } from '../entry/pages/home';
 import { LaunchScreen } from '../entry/pages/launch';
 import { type DriverOptions, installReliabilityDriver, type ReliabilityDriver } from './page-driver';
@@ -10,17 +11,7 @@ export const SUPERVISOR = { phone: '0712000001', pin: '1234' };
 type Method = keyof ReliabilityDriver;
 type Result<K extends Method> = Awaited<ReturnType<ReliabilityDriver[K]>>;
 
-/** A fault switch of the development backend (see server/faults.ts). */
-export interface FaultSwitch {
-  path: string;
-  count?: number;
-  status?: number;
-  delayMs?: number;
-  hang?: boolean;
-  drop?: boolean;
-  dropAfterStore?: boolean;
-  html?: boolean;
-}
+export type { FaultSwitch };
 
 /** The development backend's test switches and what it stored, over loopback HTTP. */
 export class BackendAdmin {

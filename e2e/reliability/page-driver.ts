@@ -152,27 +152,22 @@ export function installReliabilityDriver(options: DriverOptions): void {
 
   const driver: ReliabilityDriver = {
     async ready() {
-      for (let i = 0; i < 300 && !w.__zeltra?.registry; i++) await sleep(20);
-      for (let i = 0; ; i++) {
-        try {
-          payment();
-          break;
-        } catch (error) {
-          if (i > 300) throw error;
-          await sleep(20);
+      // A loaded machine may take a while to start; the caller's own time-out bounds the whole run.
+      const until = async <T>(step: () => T | Promise<T>): Promise<T> => {
+        const deadline = Date.now() + 30_000;
+        for (;;) {
+          try {
+            return await step();
+          } catch (error) {
+            if (Date.now() > deadline) throw error;
+            await sleep(25);
+          }
         }
-      }
+      };
+      await until(payment);
       await payment().legacyMoveDone();
       // The signing key comes from the stored configuration, read at start.
-      for (let i = 0; ; i++) {
-        try {
-          await payment().generateTransactionNumber();
-          return;
-        } catch (error) {
-          if (i > 300) throw error;
-          await sleep(20);
-        }
-      }
+      await until(() => payment().generateTransactionNumber());
     },
 
     setClock(epochMs) {

@@ -26,6 +26,19 @@ export type Log = (line: string) => void;
 const SYNC_PATH = 'api/sync_api.php';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What every run is made of: its generator, the backend's switches, the browser, the operator. */
+function newRun(baseUrl: string, seed: number) {
+  const rng = new SeededRandom(seed);
+  const session = new AppSession(baseUrl);
+  return {
+    rng,
+    admin: new BackendAdmin(baseUrl),
+    session,
+    operator: new Operator(session, rng),
+    tally: new FindingsTally(),
+  };
+}
+
 /** The local store against what the operator was told, after a start. */
 async function checkAfterStart(session: AppSession, operator: Operator, tally: FindingsTally): Promise<void> {
   const snapshot = await session.call('snapshot');
@@ -69,11 +82,7 @@ export async function killsDuringSaves(
   seed: number,
   log: Log,
 ): Promise<RunResult> {
-  const rng = new SeededRandom(seed);
-  const admin = new BackendAdmin(baseUrl);
-  const session = new AppSession(baseUrl);
-  const operator = new Operator(session, rng);
-  const tally = new FindingsTally();
+  const { rng, admin, session, operator, tally } = newRun(baseUrl, seed);
   let killed = 0;
   let logged = 0;
   try {
@@ -182,11 +191,7 @@ export async function faultsDuringUploads(
   seed: number,
   log: Log,
 ): Promise<RunResult> {
-  const rng = new SeededRandom(seed);
-  const admin = new BackendAdmin(baseUrl);
-  const session = new AppSession(baseUrl);
-  const operator = new Operator(session, rng);
-  const tally = new FindingsTally();
+  const { rng, admin, session, operator, tally } = newRun(baseUrl, seed);
   let kills = 0;
   const start = await admin.faultsApplied();
   let applied = 0;
@@ -250,11 +255,7 @@ export async function offlineDay(
   seed: number,
   log: Log,
 ): Promise<RunResult> {
-  const rng = new SeededRandom(seed);
-  const admin = new BackendAdmin(baseUrl);
-  const session = new AppSession(baseUrl);
-  const operator = new Operator(session, rng);
-  const tally = new FindingsTally();
+  const { rng, admin, session, operator, tally } = newRun(baseUrl, seed);
   const key = await admin.configValue('secret_key');
   const morning = new Date();
   morning.setHours(6, 0, 0, 0);
