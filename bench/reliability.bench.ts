@@ -15,6 +15,7 @@ import {
 import { runSeed } from '../e2e/reliability/seeded-random';
 import { describeFindings, type Findings } from '../e2e/reliability/store-checks';
 import { type RunningBackend, startBackend } from '../e2e/support/backend';
+import { compare, withinLimit } from './summary';
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -64,7 +65,30 @@ export async function run(): Promise<void> {
   const lost = all.reduce((sum, f) => sum + f.lost.length, 0);
   const doubled = all.reduce((sum, f) => sum + f.doubled.length, 0);
   const other = all.reduce((sum, f) => sum + f.faults.length, 0);
-  console.log(`total: ${((performance.now() - started) / 60_000).toFixed(1)} min; ${other} other faults`);
+  const minutes = (performance.now() - started) / 60_000;
+  console.log(`total: ${minutes.toFixed(1)} min; ${other} other faults`);
+  withinLimit('reliability: long form', minutes, 20, 'min');
+  const atLeast = (figure: string, ours: number, wanted: number, unit: string) =>
+    compare({
+      figure,
+      ours,
+      unit,
+      bound: wanted,
+      boundLabel: 'wanted',
+      target: 1,
+      ratio: wanted / Math.max(ours, 1),
+    });
+  atLeast('reliability: kills', kills.kills + uploads.kills, 300, 'kills');
+  atLeast('reliability: upload faults', uploads.uploadFaults, 300, 'faults');
+  compare({
+    figure: 'reliability: records lost or doubled',
+    ours: lost + doubled,
+    unit: 'records',
+    bound: 0,
+    boundLabel: 'limit',
+    target: 0,
+    ratio: lost + doubled,
+  });
   console.log(
     `reliability: ${kills.kills + uploads.kills} kills, ${uploads.uploadFaults} upload faults, ` +
       `${day.visits}-visit day; ${lost} lost, ${doubled} doubled`,
