@@ -18,9 +18,12 @@ export class AppModel {
     return this.page.locator('ion-toast.app-notice', { hasText: title }).filter({ hasText: text });
   }
 
-  /** Waits until a notice with this title and text shows. */
+  /**
+   * Waits until a notice with this title and text shows. The same notice shown again right
+   * after the first can overlap it while the first slides out, so the first one is taken.
+   */
   async expectNotice(title: string, text: string): Promise<void> {
-    await expect(this.notice(title, text)).toBeVisible({ timeout: 15_000 });
+    await expect(this.notice(title, text).first()).toBeVisible({ timeout: 15_000 });
   }
 
   /** Waits until a bottom message with this text shows. */
