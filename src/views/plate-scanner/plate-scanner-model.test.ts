@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecognitionMode, RecognizedText } from '../../platform/camera/port';
 import { textOfLines } from '../../scanning/plate-text';
 import { FixtureCameraPort, ScriptedRecognizer } from '../../testing/fixture-camera';
@@ -72,6 +72,7 @@ describe('PlateScannerLogic', () => {
     const first = s.logic.scanPlate();
     expect(s.logic.busy).toBe(true);
     await s.logic.scanPlate();
+    await vi.waitFor(() => expect(s.recognizer.calls).toHaveLength(1));
     release(textOfLines('MC 22 ABC'));
     await first;
     expect(s.camera.still.pictures).toBe(1);

@@ -1,0 +1,148 @@
+import { isolateCharacters } from '../platform/camera/plate-image';
+import { CROP_CHARACTER_HEIGHT, cropRect, cropRegion } from '../platform/camera/plate-image-crop';
+import { findPlateRegions, type PlateRegion } from '../platform/camera/plate-image-regions';
+import { cleanRow } from '../platform/camera/plate-image-row';
+import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
+import { scorePlate } from './plate-confidence';
+import { extractPlate, type PlateExtraction } from './plate-text';
+
+/**
+ * The lowest per-character confidence a plate is returned with. Set on the benchmark's
+ * tuning photos so that no wrong plate passed: a plate read wrongly is charged twice,
+ * a plate not read is typed.
+ */
+export const PLATE_CONFIDENCE_THRESHOLD = 80;
+/** How many of the most plate-like rows are read before the fallbacks. */
+export const REGIONS_READ = 3;
+
+/** Settings a tuning run may change. */
+export interface PlateReaderOptions {
+  threshold?: number;
+}
+
+/** The ways a row is read, in turn until one gives a plate: each fails on other photos. */
+function* rowImages(grey: GreyImage, region: PlateRegion): Generator<{ image: GreyImage; shapes: number }> {
+  const small = cleanRow(cropRegion(grey, region, CROP_CHARACTER_HEIGHT), CROP_CHARACTER_HEIGHT);
+  // Its character shapes alone, then its grey strip under the engine's own threshold.
+  yield { image: small.ink, shapes: small.shapes };
+  yield { image: small.grey, shapes: small.shapes };
+  const large = cleanRow(cropRegion(grey, region, 56), 56);
+  yield { image: large.ink, shapes: large.shapes };
+}
+
+/** One reading of one part of the picture. */
+export interface PlateReading extends PlateExtraction {
+  /** What was read: a found row, the guide box or the whole picture. */
+  source: 'region' | 'guide' | 'picture';
+  /** The lowest confidence among the plate's characters (0 without a plate). */
+  confidence: number;
+  /** Whether the plate may be returned. */
+  accepted: boolean;
+  /** The found row, for a region reading. */
+  region: PlateRegion | null;
+}
+
+/** The plate of one picture, with every reading that led to it. */
+export interface PlateResult {
+  plate: string | null;
+  /** The processed text of the reading that gave the plate, or of the last reading. */
+  processed: string;
+  readings: PlateReading[];
+}
+
+const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
+  box !== null &&
+  point.x >= box.left &&
+  point.x <= box.left + box.width &&
+  point.y >= box.top &&
+  point.y <= box.top + box.height;
+
+function logReading(reading: PlateReading, log: (line: string) => void): void {
+  log(`OCR full concatenated text (raw): "${reading.raw}"`);
+  log(`OCR full concatenated text (processed): "${reading.processed}"`);
+  if (reading.plate !== null && !reading.accepted) {
+    log(`Plate ${reading.plate} not taken: read with confidence ${reading.confidence.toFixed(0)}`);
+  } else if (reading.kind === 'national') log(`Found Tanzanian plate: ${reading.plate}`);
+  else if (reading.kind === 'general') log(`Found general plate: ${reading.plate}`);
+  else log('No plate pattern matched.');
+}
+
+async function read(
+  recognizer: TextRecognizer,
+  image: GreyImage,
+  source: PlateReading['source'],
+  region: PlateRegion | null,
+  threshold: number,
+  shapes = 0,
+): Promise<PlateReading> {
+  const text = await recognizer.recognize(image, source === 'picture' ? 'block' : 'single-line');
+  const extraction = extractPlate(text);
+  const { confidence, alone } = scorePlate(text, extraction);
+  // The plate must fill its lines: a character read beside it means the engine misread
+  // one (a plate's part then fits a pattern) or read the car's edges and dirt as letters.
+  // A row also holds one shape per character (two that touch make one): fewer characters
+  // than shapes means one was dropped.
+  const complete = alone && extraction.processed.length >= shapes;
+  const accepted = extraction.plate !== null && confidence >= threshold && complete;
+  return { ...extraction, source, confidence, accepted, region };
+}
+
+/**
+ * Where the confident readings name more than one plate, the operator's aim decides:
+ * the one plate found inside the guide box, and none when that does not settle it.
+ */
+function choose(readings: readonly PlateReading[], guide: PixelRect | null): PlateReading | null {
+  const accepted = readings.filter((r) => r.accepted);
+  const plates = new Set(accepted.map((r) => r.plate));
+  if (plates.size <= 1) return accepted[0] ?? null;
+  const aimed = accepted.filter((r) => r.region && inside(r.region.centre, guide));
+  return new Set(aimed.map((r) => r.plate)).size === 1 ? (aimed[0] ?? null) : null;
+}
+
+/**
+ * Reads the plate of one picture: the plate-like rows found anywhere in it, each turned
+ * level and read as one line; when none gives a plate, the guide box as one line, then
+ * the whole picture as a block. Only a plate whose characters were all read with
+ * confidence is returned.
+ */
+export async function readPlate(
+  recognizer: TextRecognizer,
+  picture: CapturedPicture,
+  log: (line: string) => void,
+  options: PlateReaderOptions = {},
+): Promise<PlateResult> {
+  const threshold = options.threshold ?? PLATE_CONFIDENCE_THRESHOLD;
+  const grey = await recognizer.greyPicture(picture);
+  const readings: PlateReading[] = [];
+  const done = (reading: PlateReading | null): PlateResult => ({
+    plate: reading?.plate ?? null,
+    processed: reading?.processed ?? readings.at(-1)?.processed ?? '',
+    readings,
+  });
+  const take = (reading: PlateReading) => {
+    logReading(reading, log);
+    readings.push(reading);
+    return reading;
+  };
+
+  for (const region of findPlateRegions(grey).slice(0, REGIONS_READ)) {
+    for (const { image, shapes } of rowImages(grey, region)) {
+      if (take(await read(recognizer, image, 'region', region, threshold, shapes)).accepted) break;
+    }
+  }
+  if (new Set(readings.filter((r) => r.accepted).map((r) => r.plate)).size > 1) {
+    const chosen = choose(readings, picture.guide);
+    if (!chosen) log('More than one plate in the picture and none in the guide box: no plate taken.');
+    return done(chosen);
+  }
+  const fromRegions = choose(readings, picture.guide);
+  if (fromRegions) return done(fromRegions);
+
+  if (picture.guide) {
+    const box = isolateCharacters(cropRect(grey, picture.guide));
+    const inBox = take(await read(recognizer, box, 'guide', null, threshold));
+    if (inBox.accepted) return done(inBox);
+  }
+  const whole = take(await read(recognizer, grey, 'picture', null, threshold));
+  return done(whole.accepted ? whole : null);
+}
