@@ -2,6 +2,7 @@
 // generator, decoded by the page as the app decodes a capture, read in Node through the
 // same steps as the plate screen with the same engine and settings.
 // `npx tsx bench/scanning-tune.ts [count] [threshold ...]`
+import { appendFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -120,8 +121,23 @@ for (let i = 0; i < specs.length; i++) {
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
     () => undefined,
-    { threshold },
+    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP) },
   );
+  if (process.env.TUNE_DUMP) {
+    const readings = result.readings.map((r) => ({
+      s: r.source,
+      rx: r.region ? Math.round(r.region.centre.x) : null,
+      p: r.plate,
+      k: r.kind,
+      conf: r.confidence,
+      ok: r.complete,
+      alone: r.alone,
+      sh: r.shapes,
+      rsh: r.region?.shapes ?? 0,
+      proc: r.processed,
+    }));
+    appendFileSync(process.env.TUNE_DUMP, `${JSON.stringify({ i, expected: spec.expected, readings })}\n`);
+  }
   const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;

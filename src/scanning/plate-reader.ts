@@ -8,26 +8,29 @@ import { extractPlate, type PlateExtraction } from './plate-text';
 
 /**
  * The lowest per-character confidence a plate is returned with. Set on the benchmark's
- * tuning photos so that no wrong plate passed: a plate read wrongly is charged twice,
- * a plate not read is typed.
+ * tuning photos for no wrong plate rather than the most plates: the engine reads an M
+ * as a W or a Z as an L at 90 and more, and a plate read wrongly is charged twice,
+ * where a plate not read is typed.
  */
-export const PLATE_CONFIDENCE_THRESHOLD = 80;
+export const PLATE_CONFIDENCE_THRESHOLD = 96;
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
 
 /** Settings a tuning run may change. */
 export interface PlateReaderOptions {
   threshold?: number;
+  /** Reads every way and every fallback, to see what each gives. */
+  exhaustive?: boolean;
 }
 
 /** The ways a row is read, in turn until one gives a plate: each fails on other photos. */
 function* rowImages(grey: GreyImage, region: PlateRegion): Generator<{ image: GreyImage; shapes: number }> {
-  const small = cleanRow(cropRegion(grey, region, CROP_CHARACTER_HEIGHT), CROP_CHARACTER_HEIGHT);
-  // Its character shapes alone, then its grey strip under the engine's own threshold.
-  yield { image: small.ink, shapes: small.shapes };
-  yield { image: small.grey, shapes: small.shapes };
-  const large = cleanRow(cropRegion(grey, region, 56), 56);
-  yield { image: large.ink, shapes: large.shapes };
+  for (const size of [CROP_CHARACTER_HEIGHT, 56, 32]) {
+    const row = cleanRow(cropRegion(grey, region, size), size);
+    // Its character shapes alone, then its grey strip under the engine's own threshold.
+    yield { image: row.ink, shapes: region.shapes };
+    yield { image: row.grey, shapes: region.shapes };
+  }
 }
 
 /** One reading of one part of the picture. */
@@ -40,6 +43,12 @@ export interface PlateReading extends PlateExtraction {
   accepted: boolean;
   /** The found row, for a region reading. */
   region: PlateRegion | null;
+  /** The plate fills the reading's lines, and no shape of the row went unread. */
+  complete: boolean;
+  /** The plate fills the reading's lines. */
+  alone: boolean;
+  /** The character shapes the engine was shown. */
+  shapes: number;
 }
 
 /** The plate of one picture, with every reading that led to it. */
@@ -84,7 +93,7 @@ async function read(
   // than shapes means one was dropped.
   const complete = alone && extraction.processed.length >= shapes;
   const accepted = extraction.plate !== null && confidence >= threshold && complete;
-  return { ...extraction, source, confidence, accepted, region };
+  return { ...extraction, source, confidence, accepted, region, complete, alone, shapes };
 }
 
 /**
@@ -127,8 +136,14 @@ export async function readPlate(
 
   for (const region of findPlateRegions(grey).slice(0, REGIONS_READ)) {
     for (const { image, shapes } of rowImages(grey, region)) {
-      if (take(await read(recognizer, image, 'region', region, threshold, shapes)).accepted) break;
+      const reading = take(await read(recognizer, image, 'region', region, threshold, shapes));
+      if (reading.accepted && !options.exhaustive) break;
     }
+  }
+  if (options.exhaustive) {
+    if (picture.guide) take(await read(recognizer, isolateCharacters(cropRect(grey, picture.guide)), 'guide', null, threshold));
+    take(await read(recognizer, grey, 'picture', null, threshold));
+    return done(null);
   }
   if (new Set(readings.filter((r) => r.accepted).map((r) => r.plate)).size > 1) {
     const chosen = choose(readings, picture.guide);

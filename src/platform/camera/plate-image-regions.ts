@@ -185,16 +185,24 @@ function lineFit(points: ReadonlyArray<readonly [number, number]>): { at: number
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** Keeps the shapes of one height that lie on one straight line, dropping the ones that stray. */
+/**
+ * Keeps the shapes of one height that lie on one straight line, dropping the ones that
+ * stray. Capitals and digits share one height; the height is taken across the row's
+ * direction, as a turned wide letter has a taller box than a turned narrow one, and the
+ * taller bars left over (the sides of the plate's frame) go.
+ */
 function straightRow(row: Blob[]): Blob[] {
   let kept = row;
   for (let round = 0; round < 2 && kept.length >= MIN_SHAPES; round++) {
-    const typical = median(kept.map(height));
     const line = lineFit(kept.map((b) => [b.cx, b.cy]));
+    const sin = Math.abs(Math.sin(Math.atan(line.slope)));
+    const cos = Math.cos(Math.atan(line.slope));
+    const upright = (b: Blob) => Math.max(height(b) * 0.7, (height(b) - width(b) * sin) / cos);
+    const typical = median(kept.map(upright));
     kept = kept.filter(
       (b) =>
-        height(b) >= typical * 0.75 &&
-        height(b) <= typical * 1.3 &&
+        upright(b) >= typical * 0.8 &&
+        upright(b) <= typical * 1.15 &&
         Math.abs(b.cy - (line.at + line.slope * b.cx)) <= typical * 0.22,
     );
   }
