@@ -141,7 +141,10 @@ export async function readPlate(
     }
   }
   if (options.exhaustive) {
-    if (picture.guide) take(await read(recognizer, isolateCharacters(cropRect(grey, picture.guide)), 'guide', null, threshold));
+    if (picture.guide)
+      take(
+        await read(recognizer, isolateCharacters(cropRect(grey, picture.guide)), 'guide', null, threshold),
+      );
     take(await read(recognizer, grey, 'picture', null, threshold));
     return done(null);
   }

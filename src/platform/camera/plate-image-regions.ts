@@ -209,7 +209,7 @@ function straightRow(row: Blob[]): Blob[] {
   return kept;
 }
 
-/** The mean grey of the pixels in a band, and of its ink. */
+/** The mean grey of the paper and of the ink inside the row's bounds. */
 function groundAndInk(
   image: GreyImage,
   ink: Uint8Array,
@@ -219,22 +219,79 @@ function groundAndInk(
   let grounds = 0;
   let dark = 0;
   let darks = 0;
-  for (const b of row) {
-    for (let y = b.top; y <= b.bottom; y++) {
-      for (let x = b.left; x <= b.right; x++) {
-        const at = y * image.width + x;
-        const v = image.data[at] ?? 0;
-        if (ink[at]) {
-          dark += v;
-          darks++;
-        } else {
-          ground += v;
-          grounds++;
-        }
+  const top = Math.min(...row.map((b) => b.top));
+  const bottom = Math.max(...row.map((b) => b.bottom));
+  const left = Math.min(...row.map((b) => b.left));
+  const right = Math.max(...row.map((b) => b.right));
+  for (let y = top; y <= bottom; y++) {
+    for (let x = left; x <= right; x++) {
+      const at = y * image.width + x;
+      const v = image.data[at] ?? 0;
+      if (ink[at]) {
+        dark += v;
+        darks++;
+      } else {
+        ground += v;
+        grounds++;
       }
     }
   }
   return { ground: grounds ? ground / grounds : 0, ink: darks ? dark / darks : 255 };
+}
+
+/** The mean grey of a short vertical stretch, or -1 outside the picture. */
+function meanAt(image: GreyImage, x: number, top: number, bottom: number): number {
+  const column = Math.round(x);
+  if (column < 0 || column >= image.width) return -1;
+  let sum = 0;
+  let n = 0;
+  for (let y = Math.max(0, top); y <= Math.min(image.height - 1, bottom); y++) {
+    sum += image.data[y * image.width + column] ?? 0;
+    n++;
+  }
+  return n ? sum / n : -1;
+}
+
+/** The mean grey of one shape's own pixels. */
+function shapeTone(b: Blob, image: GreyImage, labels: Int32Array): number {
+  let sum = 0;
+  let n = 0;
+  for (let y = b.top; y <= b.bottom; y++) {
+    for (let x = b.left; x <= b.right; x++) {
+      const at = y * image.width + x;
+      if (labels[at] !== b.id) continue;
+      sum += image.data[at] ?? 0;
+      n++;
+    }
+  }
+  return n ? sum / n : 255;
+}
+
+/**
+ * Drops end shapes that are only the car beside the plate. Next to a light plate a
+ * mid-grey car counts as ink in a band as tall as a character; such a band is lighter
+ * than the characters, and beyond it lies no paper.
+ */
+function trimEnds(row: Blob[], image: GreyImage, labels: Int32Array, ground: number): Blob[] {
+  const tones = row.map((b) => shapeTone(b, image, labels));
+  const ink = median(tones);
+  const paper = (ground + ink) / 2 + (ground - ink) * 0.15;
+  const tone = new Map(row.map((b, i) => [b.id, tones[i] ?? ink]));
+  const beyond = (b: Blob, side: -1 | 1) => {
+    const h = height(b);
+    const x = side < 0 ? b.left - 0.3 * h : b.right + 0.3 * h;
+    return meanAt(image, x, b.top + Math.round(h * 0.25), b.bottom - Math.round(h * 0.25));
+  };
+  let kept = row;
+  for (const side of [-1, 1] as const) {
+    while (kept.length > MIN_SHAPES) {
+      const end = side < 0 ? kept[0] : kept[kept.length - 1];
+      const lighter = (tone.get(end?.id ?? 0) ?? ink) > ink + (ground - ink) * 0.35;
+      if (!end || !lighter || beyond(end, side) >= paper) break;
+      kept = side < 0 ? kept.slice(1) : kept.slice(0, -1);
+    }
+  }
+  return kept;
 }
 
 /** The rows in `image` that look like plates, most plate-like first. */
@@ -264,8 +321,11 @@ export function findPlateRegions(image: GreyImage): PlateRegion[] {
 
   const regions: PlateRegion[] = [];
   for (const candidate of rows.values()) {
-    const row = straightRow(candidate);
-    if (row.length < MIN_SHAPES || row.length > MAX_SHAPES) continue;
+    const straight = straightRow(candidate);
+    if (straight.length < MIN_SHAPES) continue;
+    const edges = groundAndInk(small, ink, straight);
+    const row = trimEnds(straight, small, labels, edges.ground);
+    if (row.length > MAX_SHAPES) continue;
     const tones = groundAndInk(small, ink, row);
     const contrast = (tones.ground - tones.ink) / 255;
     if (contrast < 0.12) continue;
