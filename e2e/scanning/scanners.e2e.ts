@@ -126,6 +126,27 @@ withCamera(
 );
 
 withCamera(
+  'a large plate low in the picture, below the guide box',
+  () =>
+    maker.mjpeg(
+      join(dir, 'low-plate.mjpeg'),
+      plateScene('T 735 LAM', 0.85, 0.7),
+      PORTRAIT,
+      { blur: 0.5, noise: 8, rotate: -4 },
+      5,
+    ),
+  (openLab) => {
+    test('the plate reader finds the plate where it is and reads it', async () => {
+      const lab = await openLab();
+      await lab.openPlateScanner();
+      await lab.tapScanPlate();
+      await expect(lab.result).toHaveText('plate: "T735LAM"', { timeout: 30_000 });
+      await lab.close();
+    });
+  },
+);
+
+withCamera(
   'a street without any plate',
   () =>
     maker.mjpeg(
