@@ -1,6 +1,6 @@
 import { isolateCharacters } from '../platform/camera/plate-image';
 import { CROP_CHARACTER_HEIGHT, cropRect, cropRegion } from '../platform/camera/plate-image-crop';
-import { findPlateRegions, type PlateRegion } from '../platform/camera/plate-image-regions';
+import { findPlateRegions, type PlateRegion, shrink } from '../platform/camera/plate-image-regions';
 import { cleanRow } from '../platform/camera/plate-image-row';
 import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
 import { scorePlate } from './plate-confidence';
@@ -31,6 +31,15 @@ function* rowImages(grey: GreyImage, region: PlateRegion): Generator<{ image: Gr
     yield { image: row.ink, shapes: region.shapes };
     yield { image: row.grey, shapes: region.shapes };
   }
+}
+
+// The whole picture is read no larger than this on its long side: the engine's layout
+// pass over a full photo of a street takes seconds, and a plate that fills a third of
+// the width keeps letters of a dozen pixels and more.
+const WHOLE_PICTURE_SIDE = 960;
+
+function wholePicture(grey: GreyImage): GreyImage {
+  return shrink(grey, Math.ceil(Math.max(grey.width, grey.height) / WHOLE_PICTURE_SIDE));
 }
 
 /** One reading of one part of the picture. */
@@ -145,7 +154,7 @@ export async function readPlate(
       take(
         await read(recognizer, isolateCharacters(cropRect(grey, picture.guide)), 'guide', null, threshold),
       );
-    take(await read(recognizer, grey, 'picture', null, threshold));
+    take(await read(recognizer, wholePicture(grey), 'picture', null, threshold));
     return done(null);
   }
   if (new Set(readings.filter((r) => r.accepted).map((r) => r.plate)).size > 1) {
@@ -161,6 +170,6 @@ export async function readPlate(
     const inBox = take(await read(recognizer, box, 'guide', null, threshold));
     if (inBox.accepted) return done(inBox);
   }
-  const whole = take(await read(recognizer, grey, 'picture', null, threshold));
+  const whole = take(await read(recognizer, wholePicture(grey), 'picture', null, threshold));
   return done(whole.accepted ? whole : null);
 }

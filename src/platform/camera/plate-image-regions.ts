@@ -189,7 +189,7 @@ const median = (values: readonly number[]) =>
  * Keeps the shapes of one height that lie on one straight line, dropping the ones that
  * stray. Capitals and digits share one height; the height is taken across the row's
  * direction, as a turned wide letter has a taller box than a turned narrow one, and the
- * taller bars left over (the sides of the plate's frame) go.
+ * taller thin bars left over (the sides of the plate's frame) go.
  */
 function straightRow(row: Blob[]): Blob[] {
   let kept = row;
@@ -199,11 +199,13 @@ function straightRow(row: Blob[]): Blob[] {
     const cos = Math.cos(Math.atan(line.slope));
     const upright = (b: Blob) => Math.max(height(b) * 0.7, (height(b) - width(b) * sin) / cos);
     const typical = median(kept.map(upright));
+    // A Q's tail or a J's hook reaches below the line; a frame's side is a thin bar.
+    const tallest = (b: Blob) => (width(b) >= typical * 0.4 ? 1.35 : 1.15);
     kept = kept.filter(
       (b) =>
         upright(b) >= typical * 0.8 &&
-        upright(b) <= typical * 1.15 &&
-        Math.abs(b.cy - (line.at + line.slope * b.cx)) <= typical * 0.22,
+        upright(b) <= typical * tallest(b) &&
+        Math.abs(b.cy - (line.at + line.slope * b.cx)) <= typical * 0.3,
     );
   }
   return kept;
