@@ -1,7 +1,8 @@
 // Tuning the plate reader on the tuning seed only: the photos of the benchmark's
 // generator, decoded by the page as the app decodes a capture, read in Node through the
 // same steps as the plate screen with the same engine and settings.
-// `npx tsx bench/scanning-tune.ts [count] [threshold ...]`
+// `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
+// reading every row is tried and written to FILE, one JSON line per photo, to compare rules.
 import { appendFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -76,7 +76,10 @@ async function readPlates(render: Page, page: Page, seed: number): Promise<Plate
       const photo = photos[k] ?? '';
       const result = await page.evaluate(
         async ({ photo, guide }) => {
-          const blob = await (await fetch(`data:image/jpeg;base64,${photo}`)).blob();
+          // The lab's content policy allows no fetch of a data address: decode it here.
+          const blob = new Blob([Uint8Array.from(atob(photo), (c) => c.charCodeAt(0))], {
+            type: 'image/jpeg',
+          });
           const lab = (
             window as unknown as {
               scannerLab: {
