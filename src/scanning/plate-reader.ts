@@ -149,27 +149,22 @@ export async function readPlate(
       if (reading.accepted && !options.exhaustive) break;
     }
   }
-  if (options.exhaustive) {
-    if (picture.guide)
-      take(
-        await read(recognizer, isolateCharacters(cropRect(grey, picture.guide)), 'guide', null, threshold),
-      );
-    take(await read(recognizer, wholePicture(grey), 'picture', null, threshold));
-    return done(null);
-  }
-  if (new Set(readings.filter((r) => r.accepted).map((r) => r.plate)).size > 1) {
+  if (!options.exhaustive && readings.some((r) => r.accepted)) {
     const chosen = choose(readings, picture.guide);
     if (!chosen) log('More than one plate in the picture and none in the guide box: no plate taken.');
     return done(chosen);
   }
-  const fromRegions = choose(readings, picture.guide);
-  if (fromRegions) return done(fromRegions);
 
-  if (picture.guide) {
-    const box = isolateCharacters(cropRect(grey, picture.guide));
-    const inBox = take(await read(recognizer, box, 'guide', null, threshold));
-    if (inBox.accepted) return done(inBox);
+  const guide = picture.guide;
+  const fallbacks = [
+    ...(guide
+      ? [() => read(recognizer, isolateCharacters(cropRect(grey, guide)), 'guide', null, threshold)]
+      : []),
+    () => read(recognizer, wholePicture(grey), 'picture', null, threshold),
+  ];
+  for (const next of fallbacks) {
+    const reading = take(await next());
+    if (reading.accepted && !options.exhaustive) return done(reading);
   }
-  const whole = take(await read(recognizer, wholePicture(grey), 'picture', null, threshold));
-  return done(whole.accepted ? whole : null);
+  return done(null);
 }
