@@ -131,6 +131,7 @@ for (let i = 0; i < specs.length; i++) {
       p: r.plate,
       k: r.kind,
       conf: r.confidence,
+      sc: r.scores,
       ok: r.complete,
       alone: r.alone,
       sh: r.shapes,

@@ -60,6 +60,6 @@ describe('scorePlate', () => {
       alone: false,
     },
   ])('$name', ({ text, confidence, alone }) => {
-    expect(scorePlate(text, extractPlate(text))).toEqual({ confidence, alone });
+    expect(scorePlate(text, extractPlate(text))).toMatchObject({ confidence, alone });
   });
 });

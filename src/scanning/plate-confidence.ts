@@ -53,17 +53,21 @@ export interface PlateScore {
   confidence: number;
   /** No other character shares a line with the plate. */
   alone: boolean;
+  /** The confidence of each of the plate's characters, in order. */
+  scores: number[];
 }
 
 /** Scores the plate of `extraction` from the recogniser's per-character confidences. */
 export function scorePlate(text: RecognizedText, extraction: PlateExtraction): PlateScore {
-  if (extraction.plate === null) return { confidence: 0, alone: false };
+  const none = { confidence: 0, alone: false, scores: [] };
+  if (extraction.plate === null) return none;
   const scored = processedConfidences(text, extraction.processed);
-  if (!scored) return { confidence: 0, alone: false };
+  if (!scored) return none;
   const end = extraction.at + extraction.plate.length;
   const own = scored.slice(extraction.at, end);
-  if (own.length !== extraction.plate.length) return { confidence: 0, alone: false };
+  if (own.length !== extraction.plate.length) return none;
   const lines = new Set(own.map((s) => s.line));
   const alone = scored.every((s, i) => (i >= extraction.at && i < end) || !lines.has(s.line));
-  return { confidence: Math.min(...own.map((s) => s.confidence)), alone };
+  const scores = own.map((s) => s.confidence);
+  return { confidence: Math.min(...scores), alone, scores };
 }

@@ -89,6 +89,32 @@ describe('readPlate', () => {
   });
 
   it.each([
+    { name: 'a 1 read at 96 is refused', unsure: 1, plate: null },
+    { name: 'a C read at 96 is taken', unsure: 6, plate: 'T123ABC' },
+  ])('$name', async ({ unsure, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const line = 'T123ABC';
+    const text: RecognizedText = {
+      blocks: [
+        {
+          lines: [
+            {
+              text: line,
+              symbols: [...line].map((c, i) => ({
+                text: c,
+                confidence: i === unsure ? 96 : 99,
+              })),
+            },
+          ],
+        },
+      ],
+    };
+    const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
+    expect((await read(photo, null, answer)).result.plate).toBe(plate);
+  });
+
+  it.each([
     { name: 'a character read beside the plate', text: textOfLines('IT 123 ABC') },
     { name: 'fewer characters than the row has shapes', text: textOfLines('KBA 123') },
   ])('refuses a confident reading with $name', async ({ text }) => {

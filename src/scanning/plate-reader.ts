@@ -13,6 +13,13 @@ import { extractPlate, type PlateExtraction } from './plate-text';
  * where a plate not read is typed.
  */
 export const PLATE_CONFIDENCE_THRESHOLD = 96;
+/**
+ * Characters that the engine takes for one another (O and 0, I and 1, Z and 2, S and 5,
+ * B and 8) need one point more: on the tuning photos an O read as 0 and a J read as I
+ * passed at 96.
+ */
+export const CONFUSABLE_CHARACTERS = 'O0I1Z2S5B8';
+export const CONFUSABLE_THRESHOLD = 97;
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
 
@@ -48,6 +55,8 @@ export interface PlateReading extends PlateExtraction {
   source: 'region' | 'guide' | 'picture';
   /** The lowest confidence among the plate's characters (0 without a plate). */
   confidence: number;
+  /** The confidence of each of the plate's characters. */
+  scores: number[];
   /** Whether the plate may be returned. */
   accepted: boolean;
   /** The found row, for a region reading. */
@@ -95,14 +104,19 @@ async function read(
 ): Promise<PlateReading> {
   const text = await recognizer.recognize(image, source === 'picture' ? 'block' : 'single-line');
   const extraction = extractPlate(text);
-  const { confidence, alone } = scorePlate(text, extraction);
+  const { confidence, alone, scores } = scorePlate(text, extraction);
   // The plate must fill its lines: a character read beside it means the engine misread
   // one (a plate's part then fits a pattern) or read the car's edges and dirt as letters.
   // A row also holds one shape per character (two that touch make one): fewer characters
   // than shapes means one was dropped.
   const complete = alone && extraction.processed.length >= shapes;
-  const accepted = extraction.plate !== null && confidence >= threshold && complete;
-  return { ...extraction, source, confidence, accepted, region, complete, alone, shapes };
+  const sure = [...(extraction.plate ?? '')].every(
+    (c, i) =>
+      (scores[i] ?? 0) >=
+      (CONFUSABLE_CHARACTERS.includes(c) ? Math.max(threshold, CONFUSABLE_THRESHOLD) : threshold),
+  );
+  const accepted = extraction.plate !== null && sure && complete;
+  return { ...extraction, source, confidence, scores, accepted, region, complete, alone, shapes };
 }
 
 /**

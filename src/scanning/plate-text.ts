@@ -59,7 +59,7 @@ export function extractPlate(text: RecognizedText): PlateExtraction {
 
 /** The recognised text made of plain lines, one block each, every character read with `confidence`. */
 export function textOfLines(...lines: string[]): RecognizedText {
-  return textOfScoredLines(96, ...lines);
+  return textOfScoredLines(99, ...lines);
 }
 
 /** As `textOfLines`, every character read with the given confidence. */
