@@ -1,51 +1,21 @@
 // Scanning in headless Chromium against the built scanner lab: how soon the first code
 // is read after the camera stream starts, how many frames the decoder can take per
-// second, and how well and how fast plates are read from generated photos.
+// second, and how well and how fast plates are read from generated photos of the
+// held-out seed (`SCAN_BENCH_TUNING=1` also reads the tuning seed).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { codePng, FixtureMaker, plateScene } from '../e2e/scanning/fixtures';
+import { codePng, FixtureMaker } from '../e2e/scanning/fixtures';
 import { launchWithCamera, ScannerLab } from '../e2e/scanning/scanner-lab-page';
 import { serveBuild } from '../e2e/scanning/static-server';
-import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate-text';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
+import { drawPhotos, HELD_OUT_SEED, renderPhotos, TUNING_SEED } from './scanning-photos';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;
-const PLATE_COUNT = 60;
-
-/** A small seeded generator so every run draws the same plates and spoils. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-const pick = (random: () => number, chars: string, n: number) =>
-  Array.from({ length: n }, () => chars[Math.floor(random() * chars.length)] ?? 'A').join('');
-const digits = (random: () => number, n: number) => pick(random, '0123456789', n);
-
-/** A printed plate and the text it must read as: national forms and general ones in turn. */
-function drawPlate(random: () => number, i: number): { printed: string; expected: string } {
-  const kind = i % 3;
-  let printed: string;
-  if (kind === 0) printed = `${pick(random, LETTERS, 1)} ${digits(random, 3)} ${pick(random, LETTERS, 3)}`;
-  else if (kind === 1)
-    printed = `MC ${digits(random, 2 + Math.floor(random() * 3))} ${pick(random, LETTERS, 3)}`;
-  else
-    printed = `${pick(random, LETTERS, 2 + Math.floor(random() * 2))} ${digits(random, 2 + Math.floor(random() * 3))}${pick(random, LETTERS, Math.floor(random() * 3))}`;
-  const expected = printed.replaceAll(' ', '');
-  const national = new RegExp(`^${NATIONAL_PLATE_PATTERN.source}$`).test(expected);
-  const general = new RegExp(`^${GENERAL_PLATE_PATTERN.source}$`).test(expected);
-  if (kind < 2 ? !national : !general || new RegExp(NATIONAL_PLATE_PATTERN.source).test(expected)) {
-    return drawPlate(random, i + 3);
-  }
-  return { printed, expected };
-}
+/** Photos per set: the held-out set is reported; the tuning set only when asked for. */
+const PLATE_COUNT = 120;
 
 async function firstDecodes(browser: Browser, baseUrl: string) {
   const firsts: number[] = [];
@@ -86,57 +56,70 @@ async function decodeRate(page: Page) {
   };
 }
 
-async function readPlates(maker: FixtureMaker, page: Page) {
-  const random = seeded(Number(process.env.SCAN_BENCH_SEED ?? 0x5eed));
+interface PlateFigures {
+  times: number[];
+  exact: number;
+  none: number;
+  wrong: string[];
+  misses: string[];
+}
+
+/** Reads one seed's photos through the lab page, as the plate screen reads a capture. */
+async function readPlates(render: Page, page: Page, seed: number): Promise<PlateFigures> {
+  const specs = drawPhotos(seed, PLATE_COUNT);
   const guide = widenGuide(PLATE_GUIDE);
-  const centerY = PLATE_GUIDE.top + PLATE_GUIDE.height / 2;
-  const times: number[] = [];
-  const misses: string[] = [];
-  let exact = 0;
-  for (let i = 0; i < PLATE_COUNT; i++) {
-    const { printed, expected } = drawPlate(random, i);
-    const spoil = {
-      noise: 6 + random() * 14,
-      blur: 0.3 + random() * 0.9,
-      rotate: (random() - 0.5) * 8,
-      skew: (random() - 0.5) * 0.24,
-    };
-    const [frame] = await maker.frames(
-      plateScene(printed, 0.55 + random() * 0.25, centerY, i % 2 ? '#f2d230' : '#f4f4f0'),
-      { width: 720, height: 1280 },
-      spoil,
-    );
-    const result = await page.evaluate(
-      async ({ frame, guide }) => {
-        // Built in place: the page's content policy refuses a fetch of a data: address.
-        const bytes = Uint8Array.from(atob(frame ?? ''), (c) => c.charCodeAt(0));
-        const blob = new Blob([bytes], { type: 'image/jpeg' });
-        const lab = (
-          window as unknown as {
-            scannerLab: {
-              readPlatePhoto(
-                b: Blob,
-                g: unknown,
-              ): Promise<{ plate: string | null; processed: string; ms: number }>;
-            };
-          }
-        ).scannerLab;
-        return lab.readPlatePhoto(blob, guide);
-      },
-      { frame, guide },
-    );
-    if (i > 0) times.push(result.ms);
-    if (result.plate === expected) exact++;
-    else if (process.env.SCAN_BENCH_DUMP && frame) {
-      // Missed photos can be kept for a look: SCAN_BENCH_DUMP names the folder.
-      writeFileSync(join(process.env.SCAN_BENCH_DUMP, `${expected}.jpg`), Buffer.from(frame, 'base64'));
-    }
-    if (result.plate !== expected)
-      misses.push(
-        `${expected} read as ${result.plate ?? 'nothing'} from "${result.processed}" [r${spoil.rotate.toFixed(1)} s${spoil.skew.toFixed(2)} b${spoil.blur.toFixed(1)} n${spoil.noise.toFixed(0)}]`,
+  const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [] };
+  for (let from = 0; from < specs.length; from += 10) {
+    const batch = specs.slice(from, from + 10);
+    const photos = await renderPhotos(render, batch);
+    for (const [k, spec] of batch.entries()) {
+      const photo = photos[k] ?? '';
+      const result = await page.evaluate(
+        async ({ photo, guide }) => {
+          // The lab's content policy allows no fetch of a data address: decode it here.
+          const blob = new Blob([Uint8Array.from(atob(photo), (c) => c.charCodeAt(0))], {
+            type: 'image/jpeg',
+          });
+          const lab = (
+            window as unknown as {
+              scannerLab: {
+                readPlatePhoto(
+                  b: Blob,
+                  g: unknown,
+                ): Promise<{ plate: string | null; ms: number; readings: string[] }>;
+              };
+            }
+          ).scannerLab;
+          return lab.readPlatePhoto(blob, guide);
+        },
+        { photo, guide },
       );
+      figures.times.push(result.ms);
+      const seen = `${spec.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
+      if (result.plate === spec.expected) figures.exact++;
+      else if (result.plate === null) {
+        figures.none++;
+        figures.misses.push(seen);
+      } else figures.wrong.push(seen);
+      if (result.plate !== spec.expected && process.env.SCAN_BENCH_DUMP) {
+        // Missed photos can be kept for a look: SCAN_BENCH_DUMP names the folder.
+        writeFileSync(
+          join(process.env.SCAN_BENCH_DUMP, `${seed}-${from + k}-${spec.expected}.jpg`),
+          Buffer.from(photo, 'base64'),
+        );
+      }
+    }
   }
-  return { times, exact, misses };
+  return figures;
+}
+
+function report(name: string, f: PlateFigures): void {
+  if (process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
+    console.log(`${name} plates not read: ${f.misses.join('; ')}`);
+  if (f.wrong.length > 0) console.log(`${name} plates read wrongly: ${f.wrong.join('; ')}`);
+  console.log(
+    `${name} set (${PLATE_COUNT} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`,
+  );
 }
 
 /** Runs the scanning figures and prints the summary line. */
@@ -165,14 +148,18 @@ export async function run(): Promise<void> {
 
     const ocrBrowser = await launchWithCamera(file);
     const lab = await ScannerLab.open(ocrBrowser, site.baseUrl);
-    const { times, exact, misses } = await readPlates(maker, lab.page);
+    const render = await ocrBrowser.newPage();
+    // The lab starts its engine as it loads, as the plate screen does when it opens.
+    await lab.page.waitForFunction(() => 'scannerLab' in window);
+    if (process.env.SCAN_BENCH_TUNING) report('tuning', await readPlates(render, lab.page, TUNING_SEED));
+    const held = await readPlates(render, lab.page, HELD_OUT_SEED);
     await ocrBrowser.close();
+    report('held-out', held);
     console.log(
-      `OCR per capture after the first (ms): p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}`,
+      `OCR per capture, engine warm (ms): p50 ${ms(percentile(held.times, 50))}, p95 ${ms(percentile(held.times, 95))}`,
     );
-    if (misses.length > 0) console.log(`plates missed: ${misses.join('; ')}`);
     console.log(
-      `scanning: first decode ${percentile(firsts, 50).toFixed(0)} ms; ${capacity.toFixed(0)} decodes/s; OCR ${percentile(times, 50).toFixed(0)} ms; plates ${exact}/${PLATE_COUNT} exact`,
+      `scanning: first decode ${percentile(firsts, 50).toFixed(0)} ms; ${capacity.toFixed(0)} decodes/s; OCR ${percentile(held.times, 50).toFixed(0)} ms; plates ${held.exact}/${PLATE_COUNT} exact, ${held.wrong.length} wrong (held out)`,
     );
   } finally {
     await maker.close();

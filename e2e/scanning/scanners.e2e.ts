@@ -104,26 +104,39 @@ withCamera(
   },
 );
 
-withCamera(
-  'a parked car with a national plate',
-  () =>
-    maker.mjpeg(
-      join(dir, 'plate.mjpeg'),
-      plateScene('T 123 ABC'),
-      PORTRAIT,
-      { blur: 0.8, noise: 10, skew: 0.08 },
-      5,
-    ),
-  (openLab) => {
-    test('the plate reader returns the plate in capitals', async () => {
-      const lab = await openLab();
-      await lab.openPlateScanner();
-      await lab.tapScanPlate();
-      await expect(lab.result).toHaveText('plate: "T123ABC"', { timeout: 30_000 });
-      await lab.close();
-    });
+const PLATES = [
+  {
+    scene: 'a parked car with a national plate',
+    file: 'plate.mjpeg',
+    fixture: plateScene('T 123 ABC'),
+    spoil: { blur: 0.8, noise: 10, skew: 0.08 },
+    result: 'plate: "T123ABC"',
   },
-);
+  {
+    // Below the guide box, its characters cut by a band read at a fixed height before.
+    scene: 'a large plate low in the picture, below the guide box',
+    file: 'low-plate.mjpeg',
+    fixture: plateScene('T 735 LAM', 0.85, 0.7),
+    spoil: { blur: 0.5, noise: 8, rotate: -4 },
+    result: 'plate: "T735LAM"',
+  },
+];
+
+for (const plate of PLATES) {
+  withCamera(
+    plate.scene,
+    () => maker.mjpeg(join(dir, plate.file), plate.fixture, PORTRAIT, plate.spoil, 5),
+    (openLab) => {
+      test('the plate reader finds the plate and returns it in capitals', async () => {
+        const lab = await openLab();
+        await lab.openPlateScanner();
+        await lab.tapScanPlate();
+        await expect(lab.result).toHaveText(plate.result, { timeout: 30_000 });
+        await lab.close();
+      });
+    },
+  );
+}
 
 withCamera(
   'a street without any plate',

@@ -10,9 +10,9 @@ import { ScannerView } from '../components/scanner-view';
 import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/lab-hooks';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
 import { createWebTextRecognizer, WebCameraPort } from '../platform/camera/web';
+import { readPlate } from '../scanning/plate-reader';
 import { TICKET_SYMBOLOGIES } from '../views/barcode-scanner/barcode-scanner-model';
 import { BarcodeScannerPage } from '../views/barcode-scanner/barcode-scanner-page';
-import { readPlate } from '../views/plate-scanner/plate-scanner-model';
 import { PlateScannerPage } from '../views/plate-scanner/plate-scanner-page';
 import { createQrScanner } from '../views/qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../views/qr-scanner/qr-scanner-page';
@@ -35,12 +35,18 @@ const camera = new WatchedCameraPort();
 
 // Scripts (the benchmark) read plate photos through the same steps as the plate screen.
 const labRecognizer = createWebTextRecognizer();
+void labRecognizer.warmUp();
 publishScannerLabHooks({
   async readPlatePhoto(image: Blob, guide: RelativeRect | null) {
     const picture = await pictureOfImage(image, guide);
     const started = pageNow();
-    const { plate, processed } = await readPlate(labRecognizer, picture, () => undefined);
-    return { plate, processed, ms: pageNow() - started };
+    const { plate, processed, readings } = await readPlate(labRecognizer, picture, () => undefined);
+    return {
+      plate,
+      processed,
+      ms: pageNow() - started,
+      readings: readings.map((r) => `${r.source}:${r.processed}@${r.confidence.toFixed(0)}`),
+    };
   },
 });
 

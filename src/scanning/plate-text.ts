@@ -15,6 +15,8 @@ export interface PlateExtraction {
   plate: string | null;
   /** Which pattern gave the plate. */
   kind: 'national' | 'general' | null;
+  /** Where the plate starts in the processed text, or -1. */
+  at: number;
 }
 
 /** Joins the recognised lines, each followed by one space. */
@@ -37,9 +39,10 @@ export function processPlateText(raw: string): string {
     .toUpperCase();
 }
 
-function lastMatch(pattern: RegExp, text: string): string | null {
-  let last: string | null = null;
-  for (const match of text.matchAll(new RegExp(pattern.source, 'g'))) last = match[0];
+function lastMatch(pattern: RegExp, text: string): { plate: string; at: number } | null {
+  let last: { plate: string; at: number } | null = null;
+  for (const match of text.matchAll(new RegExp(pattern.source, 'g')))
+    last = { plate: match[0], at: match.index };
   return last;
 }
 
@@ -48,13 +51,22 @@ export function extractPlate(text: RecognizedText): PlateExtraction {
   const raw = concatenateRecognizedText(text);
   const processed = processPlateText(raw);
   const national = lastMatch(NATIONAL_PLATE_PATTERN, processed);
-  if (national !== null) return { raw, processed, plate: national, kind: 'national' };
+  if (national !== null) return { raw, processed, ...national, kind: 'national' };
   const general = lastMatch(GENERAL_PLATE_PATTERN, processed);
-  if (general !== null) return { raw, processed, plate: general, kind: 'general' };
-  return { raw, processed, plate: null, kind: null };
+  if (general !== null) return { raw, processed, ...general, kind: 'general' };
+  return { raw, processed, plate: null, kind: null, at: -1 };
 }
 
-/** The recognised text made of plain lines, one block each. */
+/** The recognised text made of plain lines, one block each, every character read with `confidence`. */
 export function textOfLines(...lines: string[]): RecognizedText {
-  return { blocks: lines.map((text) => ({ lines: [{ text }] })) };
+  return textOfScoredLines(99, ...lines);
+}
+
+/** As `textOfLines`, every character read with the given confidence. */
+export function textOfScoredLines(confidence: number, ...lines: string[]): RecognizedText {
+  return {
+    blocks: lines.map((text) => ({
+      lines: [{ text, symbols: [...text.replaceAll(' ', '')].map((c) => ({ text: c, confidence })) }],
+    })),
+  };
 }

@@ -3,6 +3,7 @@ import type {
   CameraPort,
   CapturedPicture,
   DetectionReport,
+  GreyImage,
   RecognitionMode,
   RecognizedText,
   ScannerController,
@@ -144,26 +145,36 @@ export class FixtureCameraPort implements CameraPort {
   }
 }
 
-/** A recogniser that answers from a script: one text per call, by mode. */
+/**
+ * A recogniser that answers from a script: one text per call, by mode and by the image
+ * it was given. Pictures decode to `picture` (a blank grey page unless a test sets one).
+ */
 export class ScriptedRecognizer implements TextRecognizer {
   readonly calls: RecognitionMode[] = [];
   closed = false;
+  warmUps = 0;
+  picture: GreyImage = { data: new Uint8Array(640 * 480).fill(200), width: 640, height: 480 };
 
   constructor(
     private readonly answer: (
       mode: RecognitionMode,
       call: number,
+      image: GreyImage,
     ) => RecognizedText | Promise<RecognizedText>,
   ) {}
 
+  /** Counts the starts. */
+  async warmUp(): Promise<void> {
+    this.warmUps++;
+  }
+  /** The picture a test set. */
+  async greyPicture(): Promise<GreyImage> {
+    return this.picture;
+  }
   /** The scripted answer for this call. */
-  async recognize(
-    _picture: CapturedPicture,
-    _region: unknown,
-    mode: RecognitionMode,
-  ): Promise<RecognizedText> {
+  async recognize(image: GreyImage, mode: RecognitionMode): Promise<RecognizedText> {
     this.calls.push(mode);
-    return this.answer(mode, this.calls.length);
+    return this.answer(mode, this.calls.length, image);
   }
   /** Marks the recogniser closed. */
   async close(): Promise<void> {

@@ -5,12 +5,9 @@
  * engine from reading a single line, so it must go.
  */
 
-/** A grey picture: one byte of luminance per pixel, row after row. */
-export interface GreyImage {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+import type { GreyImage } from './port';
+
+export type { GreyImage };
 
 // Below halfway from the darkest to the median, so that the blurred halo between two bold
 // letters stays paper and the letters stay apart.
@@ -33,7 +30,8 @@ export function inkThreshold(data: Uint8Array): number {
   return dark + (percentile(0.5) - dark) * INK_SHARE;
 }
 
-interface Shape {
+/** One 4-connected ink shape and its bounds. */
+export interface Shape {
   pixels: number[];
   left: number;
   right: number;
@@ -41,7 +39,8 @@ interface Shape {
   bottom: number;
 }
 
-function shapesOfInk(ink: Uint8Array, width: number, height: number): Shape[] {
+/** The ink shapes of a mask (1 for ink). */
+export function shapesOfInk(ink: Uint8Array, width: number, height: number): Shape[] {
   const seen = new Uint8Array(ink.length);
   const shapes: Shape[] = [];
   for (let start = 0; start < ink.length; start++) {
@@ -77,7 +76,7 @@ function shapesOfInk(ink: Uint8Array, width: number, height: number): Shape[] {
 }
 
 /** Could this shape be a letter or digit of a plate that fills part of the picture? */
-function characterLike(shape: Shape, image: GreyImage): boolean {
+export function characterLike(shape: Shape, image: GreyImage): boolean {
   const w = shape.right - shape.left + 1;
   const h = shape.bottom - shape.top + 1;
   const fill = shape.pixels.length / (w * h);

@@ -145,9 +145,23 @@ export interface CameraPort {
   openStillCamera(camera: CameraInfo, preset: ResolutionPreset): StillCamera;
 }
 
-/** One recognised line of text. */
+/** A grey picture: one byte of luminance per pixel, row after row. */
+export interface GreyImage {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** One recognised character and how sure the recogniser was of it, 0 to 100. */
+export interface RecognizedSymbol {
+  text: string;
+  confidence: number;
+}
+
+/** One recognised line of text; `symbols` are its characters as the recogniser scored them. */
 export interface RecognizedLine {
   text: string;
+  symbols?: readonly RecognizedSymbol[];
 }
 
 /** Recognised text as blocks of lines, in reading order. */
@@ -155,17 +169,17 @@ export interface RecognizedText {
   blocks: ReadonlyArray<{ lines: readonly RecognizedLine[] }>;
 }
 
-/** How a region is read: as one line of text, or as one block of lines (a whole picture). */
+/** How an image is read: as one line of text, or as one block of lines (a whole picture). */
 export type RecognitionMode = 'single-line' | 'block';
 
 /** The on-device text recogniser (Latin script). */
 export interface TextRecognizer {
-  /** Reads `picture`, only inside `region` when given. */
-  recognize(
-    picture: CapturedPicture,
-    region: PixelRect | null,
-    mode: RecognitionMode,
-  ): Promise<RecognizedText>;
+  /** Starts the engine ahead of the first picture; a failed start is retried by the next call. */
+  warmUp(): Promise<void>;
+  /** The picture's pixels as grey. */
+  greyPicture(picture: CapturedPicture): Promise<GreyImage>;
+  /** Reads a grey image (a crop of a picture, or all of it). */
+  recognize(image: GreyImage, mode: RecognitionMode): Promise<RecognizedText>;
   /** Releases the engine; later calls fail. */
   close(): Promise<void>;
 }

@@ -2,7 +2,7 @@ import type {
   CameraInfo,
   CameraPort,
   CapturedPicture,
-  PixelRect,
+  GreyImage,
   RecognitionMode,
   RecognizedText,
   ResolutionPreset,
@@ -41,18 +41,29 @@ class LazyWebRecognizer implements TextRecognizer {
   private inner: Promise<TextRecognizer> | null = null;
 
   private engine(): Promise<TextRecognizer> {
-    this.inner ??= import('./web-recognizer').then(
-      (m) => new m.TesseractRecognizer(m.ocrAssetsBase(location.href)),
-    );
+    if (!this.inner) {
+      const loading = import('./web-recognizer').then(
+        (m) => new m.TesseractRecognizer(m.ocrAssetsBase(location.href)),
+      );
+      // The screen starts the engine as it opens; a failed load is tried again on the tap.
+      loading.catch(() => {
+        if (this.inner === loading) this.inner = null;
+      });
+      this.inner = loading;
+    }
     return this.inner;
   }
 
-  async recognize(
-    picture: CapturedPicture,
-    region: PixelRect | null,
-    mode: RecognitionMode,
-  ): Promise<RecognizedText> {
-    return (await this.engine()).recognize(picture, region, mode);
+  async warmUp(): Promise<void> {
+    await (await this.engine()).warmUp();
+  }
+
+  async greyPicture(picture: CapturedPicture): Promise<GreyImage> {
+    return (await this.engine()).greyPicture(picture);
+  }
+
+  async recognize(image: GreyImage, mode: RecognitionMode): Promise<RecognizedText> {
+    return (await this.engine()).recognize(image, mode);
   }
 
   async close(): Promise<void> {

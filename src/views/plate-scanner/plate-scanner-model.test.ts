@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecognitionMode, RecognizedText } from '../../platform/camera/port';
-import { textOfLines } from '../../scanning/plate-text';
+import { textOfLines, textOfScoredLines } from '../../scanning/plate-text';
 import { FixtureCameraPort, ScriptedRecognizer } from '../../testing/fixture-camera';
 import { PlateScannerLogic } from './plate-scanner-model';
 
@@ -56,6 +56,20 @@ describe('PlateScannerLogic', () => {
     expect(s.logic.busy).toBe(false);
   });
 
+  it('starts the recogniser as the screen opens, before any tap', async () => {
+    const s = await open(() => textOfLines('T123ABC'));
+    expect(s.recognizer.warmUps).toBe(1);
+    expect(s.recognizer.calls).toEqual([]);
+  });
+
+  it('does not return a plate whose characters were read unsure, and says no plate was found', async () => {
+    const s = await open(() => textOfScoredLines(70, 'T 123 ABC'));
+    await s.logic.scanPlate();
+    expect(s.results).toEqual([]);
+    expect(s.messages).toEqual([['No valid plate number detected in the scanned text.', 4000]]);
+    expect(s.lines).toContain('Plate T123ABC not taken: read with confidence 70');
+  });
+
   it('shows a capture failure and lets the operator try again', async () => {
     const s = await open(() => textOfLines('T456DEF'));
     s.camera.still.fail = new Error('The camera is not ready');
@@ -72,6 +86,7 @@ describe('PlateScannerLogic', () => {
     const first = s.logic.scanPlate();
     expect(s.logic.busy).toBe(true);
     await s.logic.scanPlate();
+    await vi.waitFor(() => expect(s.recognizer.calls).toHaveLength(1));
     release(textOfLines('MC 22 ABC'));
     await first;
     expect(s.camera.still.pictures).toBe(1);

@@ -1,13 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { failureText } from '../../helpers/app-exception';
-import type {
-  CameraPort,
-  CapturedPicture,
-  RelativeRect,
-  StillCamera,
-  TextRecognizer,
-} from '../../platform/camera/port';
-import { extractPlate, type PlateExtraction } from '../../scanning/plate-text';
+import type { CameraPort, RelativeRect, StillCamera, TextRecognizer } from '../../platform/camera/port';
+import { readPlate } from '../../scanning/plate-reader';
 
 /** Untitled one-line messages at the bottom of the screen. */
 export interface BottomMessages {
@@ -23,30 +17,6 @@ export function widenGuide(box: RelativeRect, by = 0.25): RelativeRect {
   const dx = box.width * by * 0.5;
   const dy = box.height * by;
   return { left: box.left - dx, top: box.top - dy, width: box.width + 2 * dx, height: box.height + 2 * dy };
-}
-
-/** Reads the plate of one picture: the guide box as one line, then the whole picture. */
-export async function readPlate(
-  recognizer: TextRecognizer,
-  picture: CapturedPicture,
-  log: (line: string) => void,
-): Promise<PlateExtraction> {
-  if (picture.guide) {
-    const inBox = extractPlate(await recognizer.recognize(picture, picture.guide, 'single-line'));
-    logExtraction(inBox, log);
-    if (inBox.plate !== null) return inBox;
-  }
-  const whole = extractPlate(await recognizer.recognize(picture, null, 'block'));
-  logExtraction(whole, log);
-  return whole;
-}
-
-function logExtraction(result: PlateExtraction, log: (line: string) => void): void {
-  log(`OCR full concatenated text (raw): "${result.raw}"`);
-  log(`OCR full concatenated text (processed): "${result.processed}"`);
-  if (result.kind === 'national') log(`Found Tanzanian plate: ${result.plate}`);
-  else if (result.kind === 'general') log(`Found general plate: ${result.plate}`);
-  else log('No plate pattern matched.');
 }
 
 /**
@@ -77,6 +47,10 @@ export class PlateScannerLogic {
       initialized: observable,
       busy: observable,
       setBusy: action,
+    });
+    // The engine loads while the camera starts, so the first tap finds it ready.
+    this.recognizer.warmUp().catch((error: unknown) => {
+      this.log(`Text recogniser start failed: ${failureText(error)}`);
     });
     void this._initCamera();
   }

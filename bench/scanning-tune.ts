@@ -1,0 +1,160 @@
+// Tuning the plate reader on the tuning seed only: the photos of the benchmark's
+// generator, decoded by the page as the app decodes a capture, read in Node through the
+// same steps as the plate screen with the same engine and settings.
+// `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
+// reading every row is tried and written to FILE, one JSON line per photo, to compare rules.
+import { appendFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { chromiumPath } from '../e2e/scanning/fixtures';
+import { pgmOf } from '../src/platform/camera/plate-image-crop';
+import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
+import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
+import { readPlate } from '../src/scanning/plate-reader';
+import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
+import { drawPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
+
+/** The engine in Node, with the model from node_modules. */
+class NodeRecognizer implements TextRecognizer {
+  private worker: Promise<Worker> | null = null;
+  private mode: RecognitionMode | null = null;
+
+  async warmUp(): Promise<void> {
+    await this.load();
+  }
+  async greyPicture(): Promise<GreyImage> {
+    throw new Error('pictures are decoded by the page');
+  }
+  async recognize(image: GreyImage, mode: RecognitionMode): Promise<RecognizedText> {
+    const worker = await this.load();
+    if (this.mode !== mode) {
+      await worker.setParameters(engineParameters(mode));
+      this.mode = mode;
+    }
+    const { data } = await worker.recognize(Buffer.from(pgmOf(image)), {}, { text: true, blocks: true });
+    const text = linesOfResult(data.blocks as TesseractBlock[] | null, data.text);
+    if (process.env.TUNE_SYMBOLS)
+      console.log(
+        mode,
+        JSON.stringify(
+          text.blocks.map((b) =>
+            b.lines.map((l) => (l.symbols ?? []).map((s) => `${s.text}${s.confidence.toFixed(0)}`).join(' ')),
+          ),
+        ),
+      );
+    return text;
+  }
+  async close(): Promise<void> {
+    if (this.worker) await (await this.worker).terminate();
+  }
+  private load(): Promise<Worker> {
+    if (!this.worker) {
+      const model = dirname(createRequire(import.meta.url).resolve('@tesseract.js-data/eng/package.json'));
+      this.worker = createWorker('eng', OEM.LSTM_ONLY, {
+        langPath: join(model, '4.0.0_best_int'),
+        cacheMethod: 'none',
+        gzip: true,
+      });
+    }
+    return this.worker;
+  }
+}
+
+/** Decodes JPEG photos in the page to grey, as the app's recogniser does. */
+async function greyPhotos(page: Page, photos: string[]): Promise<GreyImage[]> {
+  const out: GreyImage[] = [];
+  for (const photo of photos) {
+    const result = await page.evaluate(async (b64) => {
+      const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.filter = 'grayscale(1)';
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const grey = new Uint8Array(bitmap.width * bitmap.height);
+      for (let i = 0; i < grey.length; i++) grey[i] = d[i * 4] ?? 0;
+      let s = '';
+      for (let i = 0; i < grey.length; i += 8192) s += String.fromCharCode(...grey.subarray(i, i + 8192));
+      return { b64: btoa(s), width: bitmap.width, height: bitmap.height };
+    }, photo);
+    out.push({
+      data: new Uint8Array(Buffer.from(result.b64, 'base64')),
+      width: result.width,
+      height: result.height,
+    });
+  }
+  return out;
+}
+
+const count = Number(process.argv[2] ?? 120);
+const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const page = await browser.newPage();
+const specs = drawPhotos(TUNING_SEED, count);
+const greys = await greyPhotos(page, await renderPhotos(page, specs));
+await browser.close();
+
+const recognizer = new NodeRecognizer();
+await recognizer.warmUp();
+const g = widenGuide(PLATE_GUIDE);
+let exact = 0;
+let wrong = 0;
+let none = 0;
+const started = performance.now();
+for (let i = 0; i < specs.length; i++) {
+  const spec = specs[i];
+  const grey = greys[i];
+  if (!spec || !grey) continue;
+  const guide = {
+    left: g.left * grey.width,
+    top: g.top * grey.height,
+    width: g.width * grey.width,
+    height: g.height * grey.height,
+  };
+  recognizer.greyPicture = async () => grey;
+  const result = await readPlate(
+    recognizer,
+    { image: new Blob([]), width: grey.width, height: grey.height, guide },
+    () => undefined,
+    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP) },
+  );
+  if (process.env.TUNE_DUMP) {
+    const readings = result.readings.map((r) => ({
+      s: r.source,
+      rx: r.region ? Math.round(r.region.centre.x) : null,
+      p: r.plate,
+      k: r.kind,
+      conf: r.confidence,
+      sc: r.scores,
+      ok: r.complete,
+      alone: r.alone,
+      sh: r.shapes,
+      rsh: r.region?.shapes ?? 0,
+      proc: r.processed,
+    }));
+    appendFileSync(process.env.TUNE_DUMP, `${JSON.stringify({ i, expected: spec.expected, readings })}\n`);
+  }
+  const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  if (verdict === 'exact') exact++;
+  else if (verdict === 'none') none++;
+  else wrong++;
+  const readings = result.readings
+    .map(
+      (r) =>
+        `${r.source[0]}:${r.processed}${r.plate ? `=${r.plate}` : ''}@${r.confidence.toFixed(0)}${r.accepted ? '+' : ''}${r.region ? `/${r.region.shapes}` : ''}`,
+    )
+    .join(' ');
+  console.log(
+    `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
+  );
+}
+console.log(
+  `tuning seed: ${exact}/${specs.length} exact, ${none} none, ${wrong} wrong; ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
+);
+await recognizer.close();

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { drawPlate, scene } from '../../testing/plate-pictures';
+import { cropRegion } from './plate-image-crop';
+import { findPlateRegions } from './plate-image-regions';
+
+describe('findPlateRegions', () => {
+  // A 720 x 1280 photo with a plate turned by 9 degrees in its lower left, far from the guide box.
+  const photo = scene(720, 1280);
+  const plate = { centre: { x: 250, y: 930 }, angle: 9, characters: 7, charHeight: 44 };
+  drawPlate(photo, plate);
+  const [found] = findPlateRegions(photo);
+
+  it('finds a turned plate away from the centre, with its characters and turn', () => {
+    expect(found).toBeDefined();
+    if (!found) return;
+    expect(found.shapes).toBe(7);
+    expect((found.angle * 180) / Math.PI).toBeCloseTo(9, 0);
+    expect(Math.hypot(found.centre.x - plate.centre.x, found.centre.y - plate.centre.y)).toBeLessThan(6);
+    expect(found.charHeight).toBeGreaterThan(40);
+    expect(found.charHeight).toBeLessThan(50);
+  });
+
+  it('cuts it out level, every character at the same height', () => {
+    if (!found) throw new Error('no region');
+    const strip = cropRegion(photo, found, 40);
+    // The first and last dark row in each character's middle column.
+    const columns: number[] = [];
+    for (let x = 0; x < strip.width; x++) {
+      let dark = 0;
+      for (let y = 0; y < strip.height; y++) if ((strip.data[y * strip.width + x] ?? 255) < 100) dark++;
+      columns.push(dark);
+    }
+    const inked = columns.map((d) => d > 20);
+    const runs: Array<[number, number]> = [];
+    inked.forEach((on, x) => {
+      if (on && !inked[x - 1]) runs.push([x, x]);
+      else if (on) (runs.at(-1) as [number, number])[1] = x;
+    });
+    expect(runs).toHaveLength(7);
+    const tops = runs.map(([a, b]) => {
+      const x = Math.round((a + b) / 2);
+      for (let y = 0; y < strip.height; y++) if ((strip.data[y * strip.width + x] ?? 255) < 100) return y;
+      return -1;
+    });
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
+    expect(Math.min(...tops)).toBeGreaterThan(8);
+  });
+
+  it('finds nothing in a scene without a plate', () => {
+    expect(findPlateRegions(scene(360, 640))).toEqual([]);
+  });
+});

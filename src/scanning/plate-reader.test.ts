@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
+import { ScriptedRecognizer } from '../testing/fixture-camera';
+import { drawPlate, scene } from '../testing/plate-pictures';
+import { readPlate } from './plate-reader';
+import { textOfLines, textOfScoredLines } from './plate-text';
+
+/** How many characters a level strip shows: runs of columns with ink. */
+function charactersIn(image: GreyImage): number {
+  let runs = 0;
+  let inRun = false;
+  for (let x = 0; x < image.width; x++) {
+    let ink = false;
+    for (let y = 0; y < image.height && !ink; y++) ink = (image.data[y * image.width + x] ?? 255) < 100;
+    if (ink && !inRun) runs++;
+    inRun = ink;
+  }
+  return runs;
+}
+
+// Stands in for the engine: a strip of seven characters reads as one plate, of five as another.
+const PLATES: Record<number, string> = { 7: 'T 123 ABC', 5: 'KB 12A' };
+const byCharacters =
+  (confidence = 98) =>
+  (_mode: unknown, _call: number, image: GreyImage) =>
+    textOfScoredLines(
+      confidence,
+      ...(PLATES[charactersIn(image)] ? [PLATES[charactersIn(image)] ?? ''] : []),
+    );
+
+function twoPlatePhoto(): GreyImage {
+  const photo = scene(720, 1280);
+  drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 4, characters: 7, charHeight: 40 });
+  drawPlate(photo, { centre: { x: 330, y: 1050 }, angle: -6, characters: 5, charHeight: 36 });
+  return photo;
+}
+
+async function read(photo: GreyImage, guide: PixelRect | null, answer = byCharacters()) {
+  const recognizer = new ScriptedRecognizer(answer);
+  recognizer.picture = photo;
+  const log: string[] = [];
+  const result = await readPlate(
+    recognizer,
+    { image: new Blob([]), width: photo.width, height: photo.height, guide },
+    (line) => log.push(line),
+  );
+  return { result, log, recognizer };
+}
+
+const GUIDE_AT_TOP_PLATE: PixelRect = { left: 40, top: 460, width: 640, height: 260 };
+const GUIDE_ON_NEITHER: PixelRect = { left: 40, top: 150, width: 640, height: 200 };
+
+describe('readPlate', () => {
+  it('reads a plate found away from the guide box, from its own strip', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 300, y: 1000 }, angle: -10, characters: 7, charHeight: 42 });
+    const { result, recognizer } = await read(photo, GUIDE_ON_NEITHER);
+    expect(result.plate).toBe('T123ABC');
+    expect(recognizer.calls).toEqual(['single-line']);
+  });
+
+  it.each([
+    { name: 'takes the plate inside the guide box of two', guide: GUIDE_AT_TOP_PLATE, plate: 'T123ABC' },
+    {
+      name: 'takes neither of two plates when the guide box holds none',
+      guide: GUIDE_ON_NEITHER,
+      plate: null,
+    },
+    { name: 'takes neither of two plates without a guide box', guide: null, plate: null },
+  ])('$name', async ({ guide, plate }) => {
+    const { result, log } = await read(twoPlatePhoto(), guide);
+    expect(new Set(result.readings.filter((r) => r.accepted).map((r) => r.plate))).toEqual(
+      new Set(['T123ABC', 'KB12A']),
+    );
+    expect(result.plate).toBe(plate);
+    if (plate === null) {
+      expect(log).toContain('More than one plate in the picture and none in the guide box: no plate taken.');
+    }
+  });
+
+  it('refuses a plate read with too little confidence, after every fallback', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const { result, log, recognizer } = await read(photo, GUIDE_AT_TOP_PLATE, byCharacters(90));
+    expect(result.plate).toBeNull();
+    expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
+    expect(recognizer.calls.at(-1)).toBe('block');
+    expect(log).toContain('Plate T123ABC not taken: read with confidence 90');
+  });
+
+  it.each([
+    { name: 'a 1 read at 96 is refused', unsure: 1, plate: null },
+    { name: 'a C read at 96 is taken', unsure: 6, plate: 'T123ABC' },
+  ])('$name', async ({ unsure, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const line = 'T123ABC';
+    const text: RecognizedText = {
+      blocks: [
+        {
+          lines: [
+            {
+              text: line,
+              symbols: [...line].map((c, i) => ({
+                text: c,
+                confidence: i === unsure ? 96 : 99,
+              })),
+            },
+          ],
+        },
+      ],
+    };
+    const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
+    expect((await read(photo, null, answer)).result.plate).toBe(plate);
+  });
+
+  it.each([
+    { name: 'a character read beside the plate', text: textOfLines('IT 123 ABC') },
+    { name: 'fewer characters than the row has shapes', text: textOfLines('KBA 123') },
+  ])('refuses a confident reading with $name', async ({ text }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
+    const { result } = await read(photo, null, answer);
+    expect(result.readings.some((r) => r.source === 'region' && r.plate !== null)).toBe(true);
+    expect(result.plate).toBeNull();
+  });
+});
