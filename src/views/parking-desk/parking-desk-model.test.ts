@@ -76,6 +76,12 @@ async function rowCount(controller: PaymentController): Promise<number> {
 
 const MIN = 60_000;
 
+/** Types `text` key by key and presses Enter, as a keyboard-style scanner does. */
+function typeAndEnter(state: CheckinCheckoutPageState, text: string): Promise<void> {
+  for (const char of text) state.onTicketKey(char);
+  return state.onTicketSubmitted();
+}
+
 describe('the parking desk', () => {
   it('checks a vehicle in and out: records, prints, notices and both modes', async () => {
     const { state, controller, platform, printer, screen, notices } = desk();
@@ -109,7 +115,7 @@ describe('the parking desk', () => {
     expect(state.isCheckoutMode).toBe(false);
 
     platform.clock.advance(61 * MIN);
-    await state.onTicketSubmitted(`TK-${String(checkIn?.orderId)}`);
+    await typeAndEnter(state, `TK-${String(checkIn?.orderId)}`);
     expect(state.isCheckoutMode).toBe(true);
     expect(controller.fields.plateNumber).toBe('T 555 XYZ');
     expect({ hours: state.billedHours, fee: state.fee, text: state.durationText }).toEqual({
@@ -278,12 +284,12 @@ describe('the parking desk', () => {
     await expect.poll(() => state.isCheckoutMode).toBe(true);
     expect(screen.progressShown).toBe(1);
     expect(state.isCheckoutMode).toBe(true);
-    await state.onTicketSubmitted(ticket);
+    await typeAndEnter(state, ticket);
     expect(screen.progressShown).toBe(1);
     await state.onTicketScanned(ticket);
     expect(screen.progressShown).toBe(2);
     // Enter checks even five digits; offline, the retry answer leaves the loaded ticket.
-    await state.onTicketSubmitted('12345');
+    await typeAndEnter(state, '12345');
     expect(screen.progressShown).toBe(3);
     expect(state.isCheckoutMode).toBe(true);
   });
@@ -303,7 +309,7 @@ describe('the parking desk', () => {
 
   it('shows the retry answer and leaves the mode as it was', async () => {
     const { state, platform, notices } = desk();
-    await state.onTicketSubmitted('400000002');
+    await typeAndEnter(state, '400000002');
     expect(notices()).toEqual([
       'Verification Needed / Offline and ticket not found locally. Connect internet to verify this ticket.',
     ]);
@@ -341,12 +347,12 @@ describe('the parking desk', () => {
     const { state, platform, screen } = desk();
     state.start();
     expect(screen.focusRequests).toBe(1);
-    await state.onTicketSubmitted('400000002');
+    await typeAndEnter(state, '400000002');
     await platform.timers.advance(120);
     expect(screen.focusRequests).toBe(2);
     state.setExternalScannerMode(false);
     expect(screen.blurs).toBe(1);
-    await state.onTicketSubmitted('400000003');
+    await typeAndEnter(state, '400000003');
     await platform.timers.advance(120);
     expect(screen.focusRequests).toBe(2);
     state.setExternalScannerMode(true);
@@ -355,5 +361,94 @@ describe('the parking desk', () => {
     state.onTicketFieldTouched();
     expect(screen.focusRequests).toBe(2);
     expect(platform.timers.size).toBe(0);
+  });
+
+  describe('a keyboard-style scanner', () => {
+    /** Types key by key with `interval` ms between keys, then Enter unless the scanner sends none. */
+    async function scan(
+      state: CheckinCheckoutPageState,
+      timers: { advance(ms: number): Promise<void> },
+      text: string,
+      interval: number,
+      enter: boolean,
+    ): Promise<void> {
+      for (const char of text) {
+        state.onTicketKey(char);
+        await timers.advance(interval);
+      }
+      // Without Enter only the pause ends a scan, so the next one comes after it.
+      if (enter) void state.onTicketSubmitted();
+      else await timers.advance(400);
+    }
+
+    it.each([
+      [5, true],
+      [30, true],
+      [150, true],
+      [30, false],
+    ])(
+      'checks each of three back-to-back scans once at %i ms per key (Enter: %s)',
+      async (interval, enter) => {
+        const { state, controller, platform } = desk();
+        for (const plate of ['T 111 AAA', 'T 222 BBB']) {
+          await controller.saveTransaction(await signedCheckIn(controller, { plateNumber: plate }));
+        }
+        const [a, b] = (await controller.getStoredTransactions()).map((r) => String(r.orderId));
+        const checked: string[] = [];
+        const verify = controller.verifyValue.bind(controller);
+        controller.verifyValue = (value, type) => {
+          checked.push(value);
+          return verify(value, type);
+        };
+        // Not stored anywhere: offline it stays unsettled and the desk stays in check-in mode.
+        const unknown = '400000002';
+        for (const ticket of [unknown, String(a), String(b)]) {
+          await scan(state, platform.timers, ticket, interval, enter);
+        }
+        await platform.timers.advance(400);
+        await expect.poll(() => checked.length >= 3 && state.ticketRecord?.orderId === b).toBe(true);
+        await state.onTicketSubmitted();
+        expect(checked).toEqual([unknown, a, b]);
+        expect(state.ticketRecord?.orderId).toBe(b);
+        expect(controller.fields.identificationNumber).toBe(b);
+        expect(controller.fields.plateNumber).toBe('T 222 BBB');
+      },
+    );
+
+    it('replaces a checked number in the field instead of extending it, also after a soft-keyboard edit', async () => {
+      const { state, controller } = desk();
+      await typeAndEnter(state, '400000002');
+      expect(controller.fields.identificationNumber).toBe('400000002');
+      state.onTicketKey('7');
+      expect(controller.fields.identificationNumber).toBe('7');
+      await typeAndEnter(state, '00000003');
+      expect(controller.fields.identificationNumber).toBe('700000003');
+      state.onTicketChanged('7000000034');
+      expect(controller.fields.identificationNumber).toBe('4');
+    });
+
+    it('checks a ticket scanned while the confirmation is open only after the check-out is done', async () => {
+      const { state, controller, screen } = desk();
+      for (let i = 0; i < 2; i++) await controller.saveTransaction(await signedCheckIn(controller));
+      const [a, b] = (await controller.getStoredTransactions()).map((r) => String(r.orderId));
+      await typeAndEnter(state, String(a));
+      let confirm: (yes: boolean) => void = () => {};
+      screen.confirmCheckout = () => new Promise<boolean>((resolve) => (confirm = resolve));
+      const checkout = state.pressMainButton();
+      await expect.poll(() => state.isProcessing).toBe(true);
+      void typeAndEnter(state, String(b));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(state.ticketRecord?.orderId).toBe(a);
+      confirm(true);
+      await checkout;
+      await state.onTicketSubmitted();
+      const rows = await controller.getStoredTransactions();
+      expect(rows.map((r) => [r.identificationNumber, r.paymentStatus])).toEqual([
+        [a, 'pending'],
+        [b, 'pending'],
+        [a, 'completed'],
+      ]);
+      expect(state.ticketRecord?.orderId).toBe(b);
+    });
   });
 });

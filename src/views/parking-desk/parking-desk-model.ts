@@ -7,29 +7,35 @@ import {
   checkoutConfirmation,
 } from '../../ticketing/parking-records';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
+import { MIN_SCANNED_DIGITS, normalizeTicketNumber, TicketInput } from './ticket-input';
 
 export type { DeskDeps, DeskPayment, DeskScreen, ParkingPrinter } from './parking-desk-state';
 
-const INPUT_PAUSE_MS = 300;
 const REFOCUS_MS = 120;
-const MIN_SCANNED_DIGITS = 6;
 
 /**
  * The parking desk screen's logic. The screen draws the observable values and forwards
- * the operator's edits and taps to the public members.
+ * the operator's edits and taps to the public members. Checks, check-ins and check-outs
+ * run one after another: a scan that arrives while one runs is checked after it.
  */
 export class CheckinCheckoutPageState extends ParkingDeskState {
   private lastCheckedInput = '';
-  private pauseTimer: TimerHandle | null = null;
   private readonly refocusTimers = new Set<TimerHandle>();
   private shown = true;
+  private work: Promise<void> = Promise.resolve();
+  private pendingWork = 0;
+  private readonly input: TicketInput;
 
   /** Builds the desk for one opening of the screen. */
   constructor(deps: DeskDeps) {
     super(deps);
-    makeObservable<CheckinCheckoutPageState, 'recompute'>(this, {
-      setExternalScannerMode: action,
-      recompute: action,
+    makeObservable(this, { setExternalScannerMode: action });
+    this.input = new TicketInput({
+      timers: deps.timers,
+      field: () => deps.payment.fields.identificationNumber,
+      setField: (text) => deps.payment.setField('identificationNumber', text),
+      holdsField: () => this.isCheckoutMode || this.isProcessing || this.pendingWork > 0,
+      requestCheck: (text, force) => void this.enqueue(() => this._verifyTicketFromInput(text, force)),
     });
   }
 
@@ -38,35 +44,36 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     this._keepTicketFieldFocused();
   }
 
-  /** The screen closes: timers stop and nothing asks for the focus any more. */
+  /** The screen closes: timers stop, queued checks are dropped and nothing asks for the focus. */
   dispose(): void {
     this.shown = false;
-    this.deps.timers.clearTimeout(this.pauseTimer);
+    this.input.dispose();
     for (const handle of this.refocusTimers) this.deps.timers.clearTimeout(handle);
     this.refocusTimers.clear();
   }
 
-  /** Every edit of the ticket field restarts the input pause. */
-  onTicketChanged(text: string): void {
-    this.deps.payment.setField('identificationNumber', text);
-    this.deps.timers.clearTimeout(this.pauseTimer);
-    this.pauseTimer = this.deps.timers.setTimeout(() => {
-      this.pauseTimer = null;
-      void this._verifyTicketFromInput(text);
-    }, INPUT_PAUSE_MS);
+  /** A printable character typed into the ticket field (hardware keyboard or scanner). */
+  onTicketKey(char: string): void {
+    this.input.key(char);
   }
 
-  /** The operator (or a scanner's Enter) submits the ticket field. */
-  onTicketSubmitted(text: string): Promise<void> {
-    this.deps.timers.clearTimeout(this.pauseTimer);
-    this.pauseTimer = null;
-    return this._verifyTicketFromInput(text, true);
+  /** Any other edit of the ticket field's text (soft keyboard, deletion, paste). */
+  onTicketChanged(text: string): void {
+    this.input.changed(text);
+  }
+
+  /** The operator (or a scanner's Enter) submits the ticket field; settles when its check has run. */
+  onTicketSubmitted(): Promise<void> {
+    this.input.submitted();
+    return this.work;
   }
 
   /** A ticket read by the camera goes straight to the check. */
   onTicketScanned(text: string): Promise<void> {
-    this.deps.payment.setField('identificationNumber', text);
-    return this._checkTicketAndSetMode(text);
+    return this.enqueue(async () => {
+      this.deps.payment.setField('identificationNumber', text);
+      await this._checkTicketAndSetMode(text);
+    });
   }
 
   /** Tapping the field or completing its editing keeps the scanner focus. */
@@ -84,7 +91,16 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   /** The main button: check in without a loaded ticket, check out with one. */
   pressMainButton(): Promise<void> {
     if (this.isProcessing) return Promise.resolve();
-    return this.isCheckoutMode ? this._processCheckOut() : this._processCheckIn();
+    // Locked at the tap, so a second tap in the same frame records nothing more.
+    this.setProcessing(true);
+    const checkOut = this.isCheckoutMode;
+    return this.enqueue(async () => {
+      try {
+        await (checkOut ? this._processCheckOut() : this._processCheckIn());
+      } finally {
+        this.setProcessing(false);
+      }
+    });
   }
 
   /** "Generate Ticket ID": shows a new number in the field; the check-in issues its own. */
@@ -92,14 +108,17 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     try {
       const { orderId } = await this.deps.payment.generateTransactionNumber();
       if (!orderId) this.notify('Error', 'Failed to generate ticket.', 'red');
-      else this.deps.payment.setField('identificationNumber', orderId);
+      else {
+        this.deps.payment.setField('identificationNumber', orderId);
+        this.input.forget();
+      }
     } catch {
       // Without a signing key the field keeps its text; the check-in reports the cause.
     }
   }
 
   private _normalizeTicketNumber(text: string): string {
-    return text.replace(/[^0-9]/g, '');
+    return normalizeTicketNumber(text);
   }
 
   private async _verifyTicketFromInput(text: string, force = false): Promise<void> {
@@ -249,19 +268,20 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     }
   }
 
-  /** The amount confirmed is the one at the moment the button was pressed. */
-  private recompute(checkOutTime: Date): void {
-    this.checkOutTime = checkOutTime;
-    this._calculateFee();
-  }
-
-  /** A failed print never undoes the stored record; the operator reprints from history. */
-  private async printOrWarn(print: () => Promise<void>, warning: string): Promise<void> {
-    try {
-      await print();
-    } catch {
-      this.notify('Print Warning', warning, 'orange', 4000);
-    }
+  /** Runs desk work after what is already running; a closed screen skips what is left. */
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    this.pendingWork++;
+    const run = this.work.then(async () => {
+      try {
+        if (this.shown) await step();
+      } finally {
+        this.pendingWork--;
+        this.input.release();
+      }
+    });
+    // Every step reports its own failures, so the chain itself never stops.
+    this.work = run.catch((error: unknown) => console.log('Desk step failed: ', failureText(error)));
+    return this.work;
   }
 
   private _keepTicketFieldFocused(): void {

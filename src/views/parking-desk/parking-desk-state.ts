@@ -103,24 +103,25 @@ export class ParkingDeskState {
       companyName: deps.company.name,
       companyId: deps.company.id,
     };
-    makeObservable<ParkingDeskState, '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing'>(
-      this,
-      {
-        ticketRecord: observable.ref,
-        checkInTime: observable.ref,
-        checkOutTime: observable.ref,
-        billedHours: observable,
-        fee: observable,
-        durationText: observable,
-        isProcessing: observable,
-        externalScannerMode: observable,
-        isCheckoutMode: computed,
-        _calculateFee: action,
-        _clearTicket: action,
-        loadTicket: action,
-        setProcessing: action,
-      },
-    );
+    makeObservable<
+      ParkingDeskState,
+      '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing' | 'recompute'
+    >(this, {
+      ticketRecord: observable.ref,
+      checkInTime: observable.ref,
+      checkOutTime: observable.ref,
+      billedHours: observable,
+      fee: observable,
+      durationText: observable,
+      isProcessing: observable,
+      externalScannerMode: observable,
+      isCheckoutMode: computed,
+      _calculateFee: action,
+      _clearTicket: action,
+      loadTicket: action,
+      setProcessing: action,
+      recompute: action,
+    });
   }
 
   /** Check-out mode: an open check-in is loaded. */
@@ -175,6 +176,21 @@ export class ParkingDeskState {
   /** The main button's lock. */
   protected setProcessing(on: boolean): void {
     this.isProcessing = on;
+  }
+
+  /** The amount confirmed is the one at the moment the button was pressed. */
+  protected recompute(checkOutTime: Date): void {
+    this.checkOutTime = checkOutTime;
+    this._calculateFee();
+  }
+
+  /** A failed print never undoes the stored record; the operator reprints from history. */
+  protected async printOrWarn(print: () => Promise<void>, warning: string): Promise<void> {
+    try {
+      await print();
+    } catch {
+      this.notify('Print Warning', warning, 'orange', 4000);
+    }
   }
 
   /** Desk notices sit at the bottom of the screen. */
