@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { barcodeText, previewLines } from '../support/receipt-previews';
 
 /** The printer lab as an operator uses it: the printer panel, the print buttons, the previews. */
 export class PrinterLabPage {
@@ -52,22 +53,13 @@ export class PrinterLabPage {
   }
 
   /** The text lines of a preview with their look, as "bold center 2x2|text". */
-  async previewLines(number: number): Promise<string[]> {
-    return this.preview(number)
-      .getByTestId('preview-line')
-      .evaluateAll((nodes) =>
-        nodes.map((n) => {
-          const el = n as HTMLElement;
-          const look = `${el.dataset.bold === 'true' ? 'bold ' : ''}${el.dataset.align} ${el.dataset.size}`;
-          return `${look}|${(el.textContent ?? '').replace(/\u00a0/g, '')}`;
-        }),
-      );
+  previewLines(number: number): Promise<string[]> {
+    return previewLines(this.preview(number));
   }
 
   /** The human-readable line under a preview's barcode, or null without a barcode. */
-  async barcodeText(number: number): Promise<string | null> {
-    const hri = this.preview(number).getByTestId('preview-hri');
-    return (await hri.count()) === 0 ? null : hri.innerText();
+  barcodeText(number: number): Promise<string | null> {
+    return barcodeText(this.preview(number));
   }
 
   /** The lab's record of every notice, oldest first. */

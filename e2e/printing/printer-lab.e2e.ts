@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { type PreviewServer, startPreview } from '../foundation/preview-server';
+import { inOrder } from '../support/receipt-previews';
 import { PrinterLabPage } from './printer-lab-page';
 
 // Built with `npx vite build` beforehand; the virtual printer stands in for the Bluetooth one.
@@ -76,13 +77,6 @@ const LAYOUTS: ReadonlyArray<{ button: string; lines: string[]; barcode: string 
     barcode: '012345679',
   },
 ];
-
-/** True when `expected` appears in `actual` in the same order (other lines may sit between). */
-function inOrder(actual: readonly string[], expected: readonly string[]): boolean {
-  let at = 0;
-  for (const line of actual) if (line === expected[at]) at++;
-  return at === expected.length;
-}
 
 test('the virtual printer prints every layout and the failure paths tell the operator', async ({ page }) => {
   const lab = new PrinterLabPage(page);

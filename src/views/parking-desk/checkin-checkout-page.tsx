@@ -1,21 +1,197 @@
-import { useEffect } from 'react';
+import './parking-desk.css';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, cameraOutline, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
-import type { LocationScreenProps } from '../../components/screens';
-import { PaymentController } from '../../controllers/payment-controller';
-import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+import { useNavigator } from '../../components/navigator';
+import { PrinterPanel } from '../../components/printer-panel';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
+import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
+import { failureText } from '../../helpers/app-exception';
+import {
+  ConfirmationDialog,
+  InformationBox,
+  MainButton,
+  ParkingSummary,
+  ProgressOverlay,
+} from './desk-parts';
+import { buildDesk, type Desk } from './desk-setup';
+import { TicketField } from './ticket-field';
 
-/** The parking desk for a location billed per hour. */
-export function CheckinCheckoutPage(props: LocationScreenProps) {
-  const services = useServices();
-  useEffect(
-    () => services.registry.find(PaymentController).cacheLocation(props.location.name),
-    [services, props.location.name],
+/** The optional vehicle details, in a card the operator opens and closes. */
+const MoreDetails = observer(function MoreDetails(props: { desk: Desk; onScanPlate(): void }) {
+  const { payment } = props.desk;
+  const { translate } = useServices();
+  const [expanded, setExpanded] = useState(false);
+  const field = (id: string, label: string, key: 'customerName' | 'plateNumber' | 'contactInfo') => (
+    <>
+      <label htmlFor={id} className="desk-label">
+        {label}
+      </label>
+      <input
+        id={id}
+        className="desk-input"
+        value={payment.fields[key]}
+        onChange={(event) => payment.setField(key, event.target.value)}
+      />
+    </>
   );
   return (
-    <PlaceholderScreen
-      title={props.location.name}
-      line={`Parking desk for ${props.company.name}`}
-      testId="checkin-checkout-page"
-    />
+    <section className="desk-details app-card">
+      <button
+        type="button"
+        className="desk-details-head"
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+      >
+        <span>More Details (Optional)</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="desk-details-body">
+          {field('desk-customer', translate('Customer Name (Optional)'), 'customerName')}
+          <div className="desk-plate-row">
+            <div className="desk-plate-field">
+              {field('desk-plate', 'Plate Number (Optional)', 'plateNumber')}
+            </div>
+            <button
+              type="button"
+              className="desk-icon-button"
+              title="Scan Plate Number"
+              aria-label="Scan Plate Number"
+              onClick={props.onScanPlate}
+            >
+              <IonIcon icon={cameraOutline} aria-hidden="true" />
+            </button>
+          </div>
+          {field('desk-contact', `${translate('Contact')} (Optional)`, 'contactInfo')}
+        </div>
+      )}
+    </section>
   );
-}
+});
+
+/** The parking desk at a location billed per hour: check vehicles in and out. */
+export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const { BarcodeScannerPage, PlateScannerPage } = useScreens();
+  const input = useRef<HTMLInputElement>(null);
+  const [desk] = useState(() =>
+    buildDesk(services, props, {
+      focus: () => input.current?.focus({ preventScroll: true }),
+      blur: () => input.current?.blur(),
+    }),
+  );
+  const { state, overlays, link, payment } = desk;
+  const { platform } = services;
+
+  useEffect(() => {
+    desk.open();
+    // After the first frame is drawn, so the field exists to take the focus.
+    const frame = requestAnimationFrame(() => state.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      desk.close();
+    };
+  }, [desk, state]);
+
+  const scanTicket = async () => {
+    const text = await navigator.pushForResult<string>((done) => (
+      <BarcodeScannerPage camera={platform.camera} onClose={done} />
+    ));
+    if (text !== null) await state.onTicketScanned(text);
+  };
+  const scanPlate = async () => {
+    try {
+      const plate = await navigator.pushForResult<string>((done) => (
+        <PlateScannerPage
+          camera={platform.camera}
+          createRecognizer={platform.createRecognizer}
+          messages={platform.notices}
+          onClose={done}
+        />
+      ));
+      if (plate !== null) payment.setField('plateNumber', plate);
+    } catch (error) {
+      platform.notices.show({
+        title: 'Scanner Error',
+        message: `Failed to scan plate number: ${failureText(error)}`,
+        position: 'bottom',
+      });
+    }
+  };
+  const showHistory = () => void desk.showRecentTransactions();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center desk-title">{`Hourly Parking: ${props.location.name}`}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              title="View Recent Transactions"
+              aria-label="View Recent Transactions"
+              onClick={showHistory}
+            >
+              <IonIcon slot="icon-only" icon={timeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="checkin-checkout-page">
+        <div className="desk-body">
+          <InformationBox state={state} locationName={props.location.name} />
+          <PrinterPanel
+            link={link}
+            variant="parkingDesk"
+            notices={platform.notices}
+            sources={platform.printers.sources}
+          />
+          <label className="desk-switch app-card">
+            <span className="desk-switch-text">
+              <strong>External Scanner Mode</strong>
+              <span>Locks focus on ticket field for continuous Bluetooth scans</span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={state.externalScannerMode}
+              checked={state.externalScannerMode}
+              onChange={(event) => state.setExternalScannerMode(event.target.checked)}
+            />
+          </label>
+          <TicketField
+            state={state}
+            text={payment.fields.identificationNumber}
+            input={input}
+            onScan={() => void scanTicket()}
+          />
+          <MoreDetails desk={desk} onScanPlate={() => void scanPlate()} />
+          <ParkingSummary state={state} />
+          <VirtualPrinterTray sources={platform.printers.sources} />
+        </div>
+      </IonContent>
+      <IonFooter className="desk-footer">
+        <MainButton state={state} />
+      </IonFooter>
+      <ConfirmationDialog overlays={overlays} />
+      <ProgressOverlay overlays={overlays} />
+    </>
+  );
+});

@@ -350,16 +350,22 @@ describe('the parking desk', () => {
     await typeAndEnter(state, '400000002');
     await platform.timers.advance(120);
     expect(screen.focusRequests).toBe(2);
+    state.onTicketFieldLeft(true);
+    await platform.timers.advance(120);
+    expect(screen.focusRequests).toBe(2);
+    state.onTicketFieldLeft(false);
+    await platform.timers.advance(120);
+    expect(screen.focusRequests).toBe(3);
     state.setExternalScannerMode(false);
     expect(screen.blurs).toBe(1);
     await typeAndEnter(state, '400000003');
     await platform.timers.advance(120);
-    expect(screen.focusRequests).toBe(2);
+    expect(screen.focusRequests).toBe(3);
     state.setExternalScannerMode(true);
     state.dispose();
     await platform.timers.advance(500);
     state.onTicketFieldTouched();
-    expect(screen.focusRequests).toBe(2);
+    expect(screen.focusRequests).toBe(3);
     expect(platform.timers.size).toBe(0);
   });
 

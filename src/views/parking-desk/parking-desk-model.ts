@@ -6,6 +6,7 @@ import {
   buildCheckOutRecord,
   checkoutConfirmation,
 } from '../../ticketing/parking-records';
+import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, TicketInput } from './ticket-input';
 
@@ -22,8 +23,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private lastCheckedInput = '';
   private readonly refocusTimers = new Set<TimerHandle>();
   private shown = true;
-  private work: Promise<void> = Promise.resolve();
-  private pendingWork = 0;
+  private readonly queue = new DeskQueue(() => this.input.release());
   private readonly input: TicketInput;
 
   /** Builds the desk for one opening of the screen. */
@@ -34,7 +34,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       timers: deps.timers,
       field: () => deps.payment.fields.identificationNumber,
       setField: (text) => deps.payment.setField('identificationNumber', text),
-      holdsField: () => this.isCheckoutMode || this.isProcessing || this.pendingWork > 0,
+      holdsField: () => this.isCheckoutMode || this.isProcessing || this.queue.busy,
       requestCheck: (text, force) => void this.enqueue(() => this._verifyTicketFromInput(text, force)),
     });
   }
@@ -65,7 +65,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   /** The operator (or a scanner's Enter) submits the ticket field; settles when its check has run. */
   onTicketSubmitted(): Promise<void> {
     this.input.submitted();
-    return this.work;
+    return this.queue.idle;
   }
 
   /** A ticket read by the camera goes straight to the check. */
@@ -79,6 +79,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   /** Tapping the field or completing its editing keeps the scanner focus. */
   onTicketFieldTouched(): void {
     this._keepTicketFieldFocused();
+  }
+
+  /** The field lost the focus: unless another entry field took it, scanner mode takes it back. */
+  onTicketFieldLeft(toEntryField: boolean): void {
+    if (!toEntryField && this.externalScannerMode) this.refocusLater();
   }
 
   /** The "External Scanner Mode" switch. */
@@ -99,6 +104,8 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         await (checkOut ? this._processCheckOut() : this._processCheckIn());
       } finally {
         this.setProcessing(false);
+        // The tap took the focus to the button; the next car's ticket goes to the field.
+        if (this.externalScannerMode) this.refocusLater();
       }
     });
   }
@@ -268,20 +275,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     }
   }
 
-  /** Runs desk work after what is already running; a closed screen skips what is left. */
+  /** Queues desk work; a closed screen skips what is left. */
   private enqueue(step: () => Promise<void>): Promise<void> {
-    this.pendingWork++;
-    const run = this.work.then(async () => {
-      try {
-        if (this.shown) await step();
-      } finally {
-        this.pendingWork--;
-        this.input.release();
-      }
+    return this.queue.run(async () => {
+      if (this.shown) await step();
     });
-    // Every step reports its own failures, so the chain itself never stops.
-    this.work = run.catch((error: unknown) => console.log('Desk step failed: ', failureText(error)));
-    return this.work;
   }
 
   private _keepTicketFieldFocused(): void {

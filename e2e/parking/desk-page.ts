@@ -1,0 +1,118 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { barcodeText, previewLines } from '../support/receipt-previews';
+
+/** The parking desk as the operator works it: scanner field, main button, confirmation, printouts. */
+export class DeskPage {
+  constructor(readonly page: Page) {}
+
+  /** The screen itself (earlier screens stay in the page, hidden). */
+  get screen(): Locator {
+    return this.page.getByTestId('checkin-checkout-page');
+  }
+
+  /** Waits for the desk with the printer connected by its opening steps. */
+  async expectShown(): Promise<void> {
+    await expect(this.screen).toBeVisible({ timeout: 15_000 });
+    await expect(this.page.getByTestId('printer-status').locator('visible=true')).toHaveText(
+      'Printer: Connected',
+      { timeout: 15_000 },
+    );
+  }
+
+  /** "Mode: Check-In" or "Mode: Check-Out". */
+  get mode(): Locator {
+    return this.page.getByTestId('desk-mode');
+  }
+
+  /** The ticket field. */
+  get ticketField(): Locator {
+    return this.page.locator('#desk-ticket-input');
+  }
+
+  /** The parking summary box. */
+  get summary(): Locator {
+    return this.page.getByTestId('parking-summary');
+  }
+
+  /** The main button, whatever it reads. */
+  get mainButton(): Locator {
+    return this.page.locator('.desk-main');
+  }
+
+  /**
+   * Scans a ticket with a keyboard-style scanner: the field must hold the focus already,
+   * and the scanner types every character `delay` ms apart, then Enter.
+   */
+  async scanWithKeyboard(text: string, delay = 10): Promise<void> {
+    await expect(this.ticketField).toBeFocused();
+    await this.page.keyboard.type(text, { delay });
+    await this.page.keyboard.press('Enter');
+  }
+
+  /** Taps "Check-In Vehicle". */
+  async checkIn(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Check-In Vehicle' }).click();
+  }
+
+  /** Taps "Process Checkout". */
+  async processCheckout(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Process Checkout' }).click();
+  }
+
+  /** The "Checkout Confirmation" dialog. */
+  get confirmation(): Locator {
+    return this.page.getByRole('dialog', { name: 'Checkout Confirmation' });
+  }
+
+  /** Answers the confirmation with "Pay & Checkout". */
+  async payAndCheckout(): Promise<void> {
+    await this.confirmation.getByRole('button', { name: 'Pay & Checkout' }).click();
+  }
+
+  /** Answers the confirmation with "Cancel". */
+  async cancelCheckout(): Promise<void> {
+    await this.confirmation.getByRole('button', { name: 'Cancel' }).click();
+  }
+
+  /** Opens "More Details (Optional)" and types a plate. */
+  async enterPlate(plate: string): Promise<void> {
+    const head = this.page.getByRole('button', { name: 'More Details (Optional)' });
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+    await this.page.getByLabel('Plate Number (Optional)').fill(plate);
+  }
+
+  /** Taps "Scan Existing Ticket" / "Scan Ticket for Checkout" to read a ticket with the camera. */
+  async scanWithCamera(): Promise<void> {
+    await this.page.locator('.desk-ticket-row button[title^="Scan"]').click();
+  }
+
+  /** Opens the virtual printer's documents (once). */
+  async openPrintouts(): Promise<void> {
+    const head = this.page.getByTestId('virtual-printer-tray').getByRole('button');
+    if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  }
+
+  /** Switches the virtual printer out of reach or back. */
+  async setPrinterUnreachable(on: boolean): Promise<void> {
+    await this.openPrintouts();
+    await this.page.getByLabel(/^Unreachable/).setChecked(on);
+  }
+
+  /** The preview of the n-th printed document of the session. */
+  printout(number: number): Locator {
+    return this.page.locator(`[data-testid="receipt-preview"][data-number="${number}"]`);
+  }
+
+  /** A printed document's lines ("bold center 2x2|text") and its barcode's readable line. */
+  async printed(number: number): Promise<{ lines: string[]; barcode: string | null }> {
+    await this.openPrintouts();
+    await expect(this.printout(number)).toBeVisible();
+    const preview = this.printout(number);
+    return { lines: await previewLines(preview), barcode: await barcodeText(preview) };
+  }
+
+  /** Opens the recent-transactions sheet. */
+  async openHistory(): Promise<void> {
+    await this.page.getByRole('button', { name: 'View Recent Transactions' }).locator('visible=true').click();
+  }
+}

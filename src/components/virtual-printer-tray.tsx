@@ -1,0 +1,38 @@
+import './virtual-printer-tray.css';
+import { IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, printOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { PrinterSource } from '../platform/printer/port';
+import { VirtualPrinter } from '../platform/printer/virtual';
+import { ReceiptPreview } from './receipt-preview';
+
+function virtualPrinterOf(sources: readonly PrinterSource[]): VirtualPrinter | null {
+  for (const source of sources) if (source.channel instanceof VirtualPrinter) return source.channel;
+  return null;
+}
+
+/**
+ * What the virtual printer has printed this session, newest first, behind a tap, with a
+ * switch that takes the printer out of reach. Drawn only when the deployment offers
+ * simulated devices; real printers have nothing to show.
+ */
+export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
+  sources: readonly PrinterSource[];
+}) {
+  const [open, setOpen] = useState(false);
+  const printer = virtualPrinterOf(props.sources);
+  if (!printer) return null;
+  const count = printer.documents.length;
+  return (
+    <section className="virtual-tray app-card" data-testid="virtual-printer-tray">
+      <button type="button" className="virtual-tray-head" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <IonIcon icon={printOutline} aria-hidden="true" />
+        <span>{`Virtual printer: ${count} ${count === 1 ? 'document' : 'documents'}`}</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {open &&
+        [...printer.documents].reverse().map((doc) => <ReceiptPreview key={doc.number} document={doc} />)}
+    </section>
+  );
+});

@@ -1,0 +1,135 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { logInOutline, logOutOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { dayFirstDateTimeText } from '../../util/date-text';
+import { atLeastOneDecimal, twoDecimals } from '../../util/number-text';
+import type { DeskOverlays } from './desk-overlays';
+import type { CheckinCheckoutPageState } from './parking-desk-model';
+
+/** Mode, service, rate and location. */
+export const InformationBox = observer(function InformationBox(props: {
+  state: CheckinCheckoutPageState;
+  locationName: string;
+}) {
+  const { state } = props;
+  return (
+    <section className="desk-info" aria-label="Desk information">
+      <strong data-testid="desk-mode">{state.isCheckoutMode ? 'Mode: Check-Out' : 'Mode: Check-In'}</strong>
+      <span>Service: Hourly Parking</span>
+      <span>{`Rate: ${twoDecimals(state.hourlyRate)} TZS/hour`}</span>
+      <span>{`Location: ${props.locationName}`}</span>
+    </section>
+  );
+});
+
+/** The fee of the loaded ticket, as computed when it was found. */
+export const ParkingSummary = observer(function ParkingSummary(props: { state: CheckinCheckoutPageState }) {
+  const { state } = props;
+  const box = useRef<HTMLElement>(null);
+  const shown = state.isCheckoutMode && state.checkInTime !== null;
+  const ticket = state.ticketRecord;
+  // A found ticket's fee is what the operator reads next; on a small screen it starts below the fold.
+  useEffect(() => {
+    if (shown && ticket) box.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [shown, ticket]);
+  if (!shown || !state.checkInTime) return null;
+  return (
+    <section ref={box} className="desk-summary" data-testid="parking-summary" aria-label="Parking Summary">
+      <strong className="desk-summary-title">Parking Summary</strong>
+      <span>{`Check-in: ${dayFirstDateTimeText(state.checkInTime)}`}</span>
+      <span>{`Duration: ${state.durationText === '' ? 'Calculating...' : state.durationText}`}</span>
+      <span>{`Billed Hours: ${state.billedHours}`}</span>
+      <span>{`Rate: ${atLeastOneDecimal(state.hourlyRate)} TZS/hour`}</span>
+      <span>Billing Policy: Minimum 1 hour</span>
+      <strong className="desk-summary-total">{`Total Fee: ${twoDecimals(state.fee)} TZS`}</strong>
+    </section>
+  );
+});
+
+/** Check in, check out, or wait while either runs. */
+export const MainButton = observer(function MainButton(props: { state: CheckinCheckoutPageState }) {
+  const { state } = props;
+  const checkout = state.isCheckoutMode;
+  const kind = state.isProcessing ? 'busy' : checkout ? 'checkout' : 'checkin';
+  return (
+    <button
+      type="button"
+      className={`desk-main desk-main-${kind}`}
+      disabled={state.isProcessing}
+      onClick={() => void state.pressMainButton()}
+    >
+      {state.isProcessing ? (
+        <>
+          <IonSpinner name="crescent" className="desk-main-spinner" />
+          Processing...
+        </>
+      ) : (
+        <>
+          <IonIcon icon={checkout ? logOutOutline : logInOutline} aria-hidden="true" />
+          {checkout ? 'Process Checkout' : 'Check-In Vehicle'}
+        </>
+      )}
+    </button>
+  );
+});
+
+/** "Checkout Confirmation": the stay and the amount, "Pay & Checkout" or "Cancel". */
+export const ConfirmationDialog = observer(function ConfirmationDialog(props: { overlays: DeskOverlays }) {
+  const { overlays } = props;
+  const open = overlays.confirmation;
+  const dialog = useRef<HTMLDivElement>(null);
+  const shown = open !== null;
+  useEffect(() => {
+    if (!shown) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') overlays.answer(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [shown, overlays]);
+  if (!open) return null;
+  const { content } = open;
+  return (
+    // A tap on the backdrop closes the dialog like "Cancel"; keys reach it through Escape.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled on the document
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only dismisses
+    <div className="desk-backdrop" onClick={() => overlays.answer(false)}>
+      <div
+        ref={dialog}
+        className="desk-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="desk-dialog-title"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
+        <h2 id="desk-dialog-title">{content.title}</h2>
+        {content.lines.map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+        <p className="desk-dialog-total">{content.total}</p>
+        <div className="desk-dialog-buttons">
+          <button type="button" className="desk-dialog-cancel" onClick={() => overlays.answer(false)}>
+            {content.cancelLabel}
+          </button>
+          <button type="button" className="desk-dialog-confirm" onClick={() => overlays.answer(true)}>
+            {content.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Covers the screen while a ticket is checked; it cannot be dismissed and takes no focus. */
+export const ProgressOverlay = observer(function ProgressOverlay(props: { overlays: DeskOverlays }) {
+  if (props.overlays.progressCount <= 0) return null;
+  return (
+    <div className="desk-backdrop" role="status" aria-label="Checking ticket" data-testid="desk-progress">
+      <div className="desk-progress">
+        <IonSpinner name="crescent" />
+      </div>
+    </div>
+  );
+});

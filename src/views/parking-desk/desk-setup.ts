@@ -1,0 +1,103 @@
+import type { ScreenServices } from '../../components/app-context';
+import type { LocationScreenProps } from '../../components/screens';
+import { ConfigController } from '../../controllers/config-controller';
+import { PaymentController } from '../../controllers/payment-controller';
+import { PermissionsController } from '../../controllers/permissions-controller';
+import { CombinedPrinterChannel } from '../../printing/combined-channel';
+import { ParkingDeskPrinting } from '../../printing/parking-printing';
+import { PrinterLink } from '../../printing/printer-link';
+import { hourlyRateOf } from '../../ticketing/parking-records';
+import { DeskOverlays } from './desk-overlays';
+import { CheckinCheckoutPageState } from './parking-desk-model';
+
+/** Everything one opening of the parking desk holds. */
+export interface Desk {
+  state: CheckinCheckoutPageState;
+  overlays: DeskOverlays;
+  link: PrinterLink;
+  printing: ParkingDeskPrinting;
+  payment: PaymentController;
+  /** The opening steps that follow building: printer start-up, location, default service. */
+  open(): void;
+  /** Closing: timers stop, the focus is released; the printer stays connected. */
+  close(): void;
+  /** The history button: the recent transactions, each reprinted as a parking ticket. */
+  showRecentTransactions(): Promise<void>;
+}
+
+/** Builds the desk for one opening of the screen; `focus` reaches the ticket field. */
+export function buildDesk(
+  services: ScreenServices,
+  props: LocationScreenProps,
+  focus: { focus(): void; blur(): void },
+): Desk {
+  const { platform, registry } = services;
+  const payment = registry.find(PaymentController);
+  const link = new PrinterLink(
+    {
+      channel: registry.find(CombinedPrinterChannel),
+      documents: platform.documents,
+      timers: platform.timers,
+      notices: platform.notices,
+    },
+    'parkingDesk',
+  );
+  const overlays = new DeskOverlays(focus);
+  const rate = hourlyRateOf(props.location);
+  const printing = new ParkingDeskPrinting({
+    link,
+    config: registry.find(ConfigController),
+    notices: platform.notices,
+    clock: platform.clock,
+    place: () => ({
+      companyName: props.company.name,
+      locationName: props.location.name,
+      hourlyRate: rate,
+    }),
+  });
+  const state: CheckinCheckoutPageState = new CheckinCheckoutPageState({
+    payment,
+    clock: platform.clock,
+    timers: platform.timers,
+    notices: platform.notices,
+    screen: overlays,
+    location: props.location,
+    company: { name: props.company.name, id: props.company.id ?? null },
+    printer: {
+      printCheckInTicket: async (ticket, plate, checkIn) => {
+        await printing._printCheckInTicket(ticket, plate, checkIn);
+      },
+      printCheckOutReceipt: async (ticket, newTicket, checkIn, checkOut, fee) => {
+        // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
+        const details = { plateText: payment.fields.plateNumber, durationText: state.durationText };
+        await printing._printCheckOutReceipt(ticket, newTicket, checkIn, checkOut, fee, details);
+      },
+    },
+  });
+  return {
+    state,
+    overlays,
+    link,
+    printing,
+    payment,
+    open() {
+      // Registering the permissions controller runs its checks; the link's opening checks again.
+      const permissions = registry.putEager(
+        PermissionsController,
+        () => new PermissionsController(platform.printers.permissions, platform.notices),
+      );
+      link.openScreen(permissions);
+      payment.cacheLocation(props.location.name);
+      payment.initializeDefaultService();
+    },
+    async showRecentTransactions() {
+      // Wired to PaymentController.showRecentTransactions once the shared sheet exists.
+      console.log('Recent transactions sheet not available yet');
+    },
+    close() {
+      state.dispose();
+      overlays.dispose();
+      link.close();
+    },
+  };
+}

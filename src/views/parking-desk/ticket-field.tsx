@@ -1,0 +1,98 @@
+import { IonIcon } from '@ionic/react';
+import { addCircleOutline, receiptOutline, scanOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { KeyboardEvent, RefObject } from 'react';
+import type { CheckinCheckoutPageState } from './parking-desk-model';
+
+/** True for elements that take typing or a choice of their own (another field, a list, the switch). */
+function isEntryField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLSelectElement ||
+    target instanceof HTMLTextAreaElement
+  );
+}
+
+/** What the ticket field draws and where its two buttons lead. */
+export interface TicketFieldProps {
+  state: CheckinCheckoutPageState;
+  /** The field's text (the shared identification field). */
+  text: string;
+  input: RefObject<HTMLInputElement | null>;
+  onScan(): void;
+}
+
+/**
+ * The ticket field. Printable keys and Enter go to the desk as keystrokes, so a
+ * keyboard-style scanner's burst is taken whole in either mode; in check-out mode the
+ * field itself stays read-only. In external scanner mode no on-screen keyboard opens,
+ * since the focus keeps returning to the field and the keyboard would cover the screen.
+ */
+export const TicketField = observer(function TicketField(props: TicketFieldProps) {
+  const { state } = props;
+  const checkout = state.isCheckoutMode;
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void state.onTicketSubmitted();
+      state.onTicketFieldTouched();
+      return;
+    }
+    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      event.preventDefault();
+      state.onTicketKey(event.key);
+    }
+  };
+  return (
+    <section className="desk-ticket app-card">
+      <label htmlFor="desk-ticket-input" className="desk-label">
+        {checkout ? 'Ticket Number (Check-Out Mode)' : 'Generate/Scan Ticket Number'}
+      </label>
+      <div className="desk-ticket-row">
+        {checkout ? (
+          <span className="desk-icon-slot" aria-hidden="true">
+            <IonIcon icon={receiptOutline} />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="desk-icon-button"
+            title="Generate Ticket ID"
+            aria-label="Generate Ticket ID"
+            onClick={() => void state.generateTicketId()}
+          >
+            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+          </button>
+        )}
+        <input
+          id="desk-ticket-input"
+          ref={props.input}
+          className="desk-input"
+          value={props.text}
+          readOnly={checkout}
+          inputMode={state.externalScannerMode ? 'none' : 'numeric'}
+          enterKeyHint="done"
+          autoComplete="off"
+          spellCheck={false}
+          aria-describedby="desk-ticket-hint"
+          onKeyDown={onKeyDown}
+          onChange={(event) => state.onTicketChanged(event.target.value)}
+          onClick={() => state.onTicketFieldTouched()}
+          onBlur={(event) => state.onTicketFieldLeft(isEntryField(event.relatedTarget))}
+        />
+        <button
+          type="button"
+          className="desk-icon-button"
+          title={checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket'}
+          aria-label={checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket'}
+          onClick={props.onScan}
+        >
+          <IonIcon icon={scanOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <span id="desk-ticket-hint" className="desk-hint">
+        Supports camera and Bluetooth scanner input
+      </span>
+    </section>
+  );
+});
