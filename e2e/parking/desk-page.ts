@@ -3,7 +3,15 @@ import { barcodeText, previewLines } from '../support/receipt-previews';
 
 /** The parking desk as the operator works it: scanner field, main button, confirmation, printouts. */
 export class DeskPage {
-  constructor(readonly page: Page) {}
+  /** Ticket numbers in the order the desk started checking them (its console lines). */
+  readonly checks: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => {
+      const match = /^\[Desk\] ticket check:\s+(\S*)/.exec(message.text());
+      if (match) this.checks.push(match[1] ?? '');
+    });
+  }
 
   /** The screen itself (earlier screens stay in the page, hidden). */
   get screen(): Locator {
@@ -114,5 +122,18 @@ export class DeskPage {
   /** Opens the recent-transactions sheet. */
   async openHistory(): Promise<void> {
     await this.page.getByRole('button', { name: 'View Recent Transactions' }).locator('visible=true').click();
+  }
+
+  /** The records in the app's transaction database, newest first (at most the five newest). */
+  storedRecords(): Promise<Record<string, unknown>[]> {
+    return this.page.evaluate(async () => {
+      type Entry = { value?: { getRecentTransactions?: () => Promise<Record<string, unknown>[]> } };
+      const app = (window as unknown as { __zeltra: { registry: { entries: Map<unknown, Entry> } } })
+        .__zeltra;
+      for (const entry of app.registry.entries.values()) {
+        if (entry.value?.getRecentTransactions) return entry.value.getRecentTransactions();
+      }
+      throw new Error('no payment controller in the registry');
+    });
   }
 }

@@ -1,5 +1,8 @@
 import { inOrder } from '../support/receipt-previews';
-import { dayFirst, expect, test, wholeMinuteNow } from './fixture';
+import { ticketNumber, uploadCheckIn } from './backend-tickets';
+import { dayFirstDateTimeText, expect, localDateTimeText, test, wholeMinuteNow } from './fixture';
+
+const dayFirst = (ms: number) => dayFirstDateTimeText(new Date(ms));
 
 const RULE = `left 1x1|${'-'.repeat(32)}`;
 
@@ -83,5 +86,89 @@ test.describe('parking desk', () => {
       ]),
       receipt.lines.join('\n'),
     ).toBe(true);
+  });
+
+  test('Cancel keeps the ticket and stores nothing; a paid ticket is not active; back-to-back scans are taken one by one', async ({
+    app,
+    desk,
+    openDesk,
+  }) => {
+    test.setTimeout(120_000);
+    await openDesk();
+    await desk.checkIn();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await desk.checkIn();
+    const a = String((await desk.printed(1)).barcode);
+    const b = String((await desk.printed(2)).barcode);
+    await expect.poll(async () => (await desk.storedRecords()).length).toBe(2);
+
+    await desk.scanWithKeyboard(a);
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    await desk.processCheckout();
+    await desk.cancelCheckout();
+    await expect(desk.confirmation).toBeHidden();
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    await expect(desk.summary).toContainText('Total Fee: 1000.00 TZS');
+    await expect(desk.mainButton).toHaveText('Process Checkout');
+    expect(await desk.storedRecords()).toHaveLength(2);
+
+    await desk.processCheckout();
+    await desk.payAndCheckout();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await expect.poll(async () => (await desk.storedRecords()).length).toBe(3);
+    desk.checks.length = 0;
+    await desk.scanWithKeyboard(a);
+    await expect.poll(() => desk.checks).toEqual([a]);
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    // Notices queue behind each other for three seconds each, so this one comes late.
+    await expect(
+      app.notice(
+        'Ticket Not Active',
+        'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
+      ),
+    ).toBeVisible({ timeout: 30_000 });
+
+    // A scanner types the next ticket right after the first; each is checked once, whole.
+    for (const delay of [5, 30, 150]) {
+      desk.checks.length = 0;
+      await desk.scanWithKeyboard(a, delay);
+      await desk.page.keyboard.type(b, { delay });
+      await desk.page.keyboard.press('Enter');
+      await expect.poll(() => desk.checks.length).toBe(2);
+      await expect(desk.mode).toHaveText('Mode: Check-Out');
+      await expect(desk.ticketField).toHaveValue(b);
+      expect(desk.checks, `at ${delay} ms per key`).toEqual([a, b]);
+    }
+  });
+
+  test('offline, a ticket only the backend knows needs verification; online it is found there', async ({
+    app,
+    backend,
+    desk,
+    openDesk,
+    page,
+    request,
+  }) => {
+    const ticket = ticketNumber('01234567');
+    await uploadCheckIn(
+      request,
+      backend.baseUrl,
+      ticket,
+      localDateTimeText(new Date(Date.now() - 90 * 60_000)),
+    );
+    await openDesk();
+    await app.setOffline(page.context(), true);
+    await desk.scanWithKeyboard(ticket);
+    await app.expectNotice(
+      'Verification Needed',
+      'Offline and ticket not found locally. Connect internet to verify this ticket.',
+    );
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    expect(await desk.storedRecords()).toHaveLength(0);
+
+    await app.setOffline(page.context(), false);
+    await desk.scanWithKeyboard(ticket);
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    await expect(desk.summary).toContainText('Billed Hours: 2');
   });
 });

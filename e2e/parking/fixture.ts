@@ -21,16 +21,11 @@ export const test = entry.extend<{ desk: DeskPage; openDesk: (location?: string)
   },
 });
 
+export { localDateTimeText } from '../../src/ticketing/record-format';
+export { dayFirstDateTimeText } from '../../src/util/date-text';
 export { expect };
 
 /** A minute-aligned moment near now, so the stay's length is exact. */
 export function wholeMinuteNow(): number {
   return Math.floor(Date.now() / 60_000) * 60_000;
-}
-
-/** "dd/MM/yyyy HH:mm" of a moment, in the test's time zone (the app's). */
-export function dayFirst(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

@@ -146,6 +146,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       return;
     }
     let progress: { close(): void } | null = null;
+    console.log('[Desk] ticket check: ', number);
     try {
       this.deps.payment.setField('identificationNumber', number);
       progress = this.deps.screen.showProgress();
