@@ -1,22 +1,41 @@
+import type { Page } from '@playwright/test';
 import { AMINA, test as entry, expect } from '../entry/fixture';
+import { AppModel } from '../entry/pages/app';
+import { HomeScreen } from '../entry/pages/home';
+import { LaunchScreen } from '../entry/pages/launch';
+import { SelectionScreens } from '../entry/pages/selection';
 import { DeskPage } from './desk-page';
 
-/** The entry fixtures plus the parking desk, and a way there: login, event, company, location. */
+/** Logs in on `page` and walks to the parking desk of `location`: event, company, location. */
+export async function openDeskOn(
+  page: Page,
+  baseUrl: string,
+  location = 'City Hall Car Park',
+): Promise<DeskPage> {
+  const launch = new LaunchScreen(page);
+  const home = new HomeScreen(page);
+  const selection = new SelectionScreens(page);
+  await new AppModel(page, baseUrl).open();
+  await launch.login(AMINA.phone, AMINA.pin);
+  await home.expectShown();
+  await home.openEvent('City Derby');
+  await selection.expectCompanies();
+  await selection.openCompany('Kilima Markets');
+  await selection.expectLocations('Kilima Markets');
+  await selection.openLocation(location);
+  const desk = new DeskPage(page);
+  await desk.expectShown();
+  return desk;
+}
+
+/** The entry fixtures plus the parking desk on the test's page. */
 export const test = entry.extend<{ desk: DeskPage; openDesk: (location?: string) => Promise<void> }>({
   desk: async ({ page }, use) => {
     await use(new DeskPage(page));
   },
-  openDesk: async ({ app, launch, home, selection, desk }, use) => {
-    await use(async (location = 'City Hall Car Park') => {
-      await app.open();
-      await launch.login(AMINA.phone, AMINA.pin);
-      await home.expectShown();
-      await home.openEvent('City Derby');
-      await selection.expectCompanies();
-      await selection.openCompany('Kilima Markets');
-      await selection.expectLocations('Kilima Markets');
-      await selection.openLocation(location);
-      await desk.expectShown();
+  openDesk: async ({ page, backend }, use) => {
+    await use(async (location) => {
+      await openDeskOn(page, backend.baseUrl, location);
     });
   },
 });
