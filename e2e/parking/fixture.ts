@@ -6,17 +6,21 @@ import { LaunchScreen } from '../entry/pages/launch';
 import { SelectionScreens } from '../entry/pages/selection';
 import { DeskPage } from './desk-page';
 
-/** Logs in on `page` and walks to the parking desk of `location`: event, company, location. */
+/** Logs in on `page` and walks to the parking desk of `location`. */
 export async function openDeskOn(
   page: Page,
   baseUrl: string,
   location = 'City Hall Car Park',
 ): Promise<DeskPage> {
-  const launch = new LaunchScreen(page);
+  await new AppModel(page, baseUrl).open();
+  await new LaunchScreen(page).login(AMINA.phone, AMINA.pin);
+  return walkToDesk(page, location);
+}
+
+/** From the home screen of a logged-in supervisor to the desk: event, company, location. */
+export async function walkToDesk(page: Page, location = 'City Hall Car Park'): Promise<DeskPage> {
   const home = new HomeScreen(page);
   const selection = new SelectionScreens(page);
-  await new AppModel(page, baseUrl).open();
-  await launch.login(AMINA.phone, AMINA.pin);
   await home.expectShown();
   await home.openEvent('City Derby');
   await selection.expectCompanies();

@@ -176,12 +176,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
               onChange={(event) => state.setExternalScannerMode(event.target.checked)}
             />
           </label>
-          <TicketField
-            state={state}
-            text={payment.fields.identificationNumber}
-            input={input}
-            onScan={() => void scanTicket()}
-          />
+          <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetails desk={desk} onScanPlate={() => void scanPlate()} />
           <ParkingSummary state={state} />
           <VirtualPrinterTray sources={platform.printers.sources} />

@@ -30,8 +30,17 @@ export const ParkingSummary = observer(function ParkingSummary(props: { state: C
   const shown = state.isCheckoutMode && state.checkInTime !== null;
   const ticket = state.ticketRecord;
   // A found ticket's fee is what the operator reads next; on a small screen it starts below the fold.
+  // Scrolled once the frame with the summary is drawn, so the scroll does not delay it.
   useEffect(() => {
-    if (shown && ticket) box.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+    if (!shown || !ticket) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => box.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [shown, ticket]);
   if (!shown || !state.checkInTime) return null;
   return (
@@ -66,7 +75,9 @@ export const MainButton = observer(function MainButton(props: { state: CheckinCh
         </>
       ) : (
         <>
-          <IonIcon icon={checkout ? logOutOutline : logInOutline} aria-hidden="true" />
+          {/* Both icons stay mounted, so a mode switch only flips which one shows. */}
+          <IonIcon icon={logInOutline} aria-hidden="true" hidden={checkout} />
+          <IonIcon icon={logOutOutline} aria-hidden="true" hidden={!checkout} />
           {checkout ? 'Process Checkout' : 'Check-In Vehicle'}
         </>
       )}
@@ -122,13 +133,17 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
   );
 });
 
-/** Covers the screen while a ticket is checked; it cannot be dismissed and takes no focus. */
+/**
+ * Blocks the screen while a ticket is checked; it cannot be dismissed and takes no focus.
+ * The dimming and the spinner fade in only when a check takes longer than a moment, so a
+ * local check (a few dozen milliseconds) does not flash a dark screen at every scan.
+ */
 export const ProgressOverlay = observer(function ProgressOverlay(props: { overlays: DeskOverlays }) {
   if (props.overlays.progressCount <= 0) return null;
   return (
-    <div className="desk-backdrop" role="status" aria-label="Checking ticket" data-testid="desk-progress">
+    <div className="desk-blocker" role="status" aria-label="Checking ticket" data-testid="desk-progress">
       <div className="desk-progress">
-        <IonSpinner name="crescent" />
+        <span className="desk-spinner" />
       </div>
     </div>
   );

@@ -8,11 +8,9 @@ import {
 } from '../../ticketing/parking-records';
 import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
-import { MIN_SCANNED_DIGITS, normalizeTicketNumber, TicketInput } from './ticket-input';
+import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
 
 export type { DeskDeps, DeskPayment, DeskScreen, ParkingPrinter } from './parking-desk-state';
-
-const REFOCUS_MS = 120;
 
 /**
  * The parking desk screen's logic. The screen draws the observable values and forwards
@@ -34,7 +32,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       timers: deps.timers,
       field: () => deps.payment.fields.identificationNumber,
       setField: (text) => deps.payment.setField('identificationNumber', text),
-      holdsField: () => this.isCheckoutMode || this.isProcessing || this.queue.busy,
+      holdsField: () => this.holdsTicketField,
       requestCheck: (text, force) => void this.enqueue(() => this._verifyTicketFromInput(text, force)),
     });
   }
@@ -50,6 +48,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     this.input.dispose();
     for (const handle of this.refocusTimers) this.deps.timers.clearTimeout(handle);
     this.refocusTimers.clear();
+  }
+
+  /** True while keys must not change the field: check-out mode, or desk work running or waiting. */
+  get holdsTicketField(): boolean {
+    return this.isCheckoutMode || this.isProcessing || this.queue.busy;
   }
 
   /** A printable character typed into the ticket field (hardware keyboard or scanner). */
@@ -284,8 +287,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   }
 
   private _keepTicketFieldFocused(): void {
-    if (!this.shown) return;
-    if (this.externalScannerMode) this.deps.screen.focusTicketField();
+    if (this.shown && this.externalScannerMode) this.deps.screen.focusTicketField();
   }
 
   private refocusLater(): void {

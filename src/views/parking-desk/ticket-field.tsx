@@ -16,8 +16,8 @@ function isEntryField(target: EventTarget | null): boolean {
 /** What the ticket field draws and where its two buttons lead. */
 export interface TicketFieldProps {
   state: CheckinCheckoutPageState;
-  /** The field's text (the shared identification field). */
-  text: string;
+  /** The shared entry fields; the identification field is the ticket field. */
+  fields: Readonly<Record<'identificationNumber', string>>;
   input: RefObject<HTMLInputElement | null>;
   onScan(): void;
 }
@@ -25,7 +25,8 @@ export interface TicketFieldProps {
 /**
  * The ticket field. Printable keys and Enter go to the desk as keystrokes, so a
  * keyboard-style scanner's burst is taken whole in either mode; in check-out mode the
- * field itself stays read-only. In external scanner mode no on-screen keyboard opens,
+ * field itself stays read-only. Only this part reads the field's text, so a scanner's
+ * keystrokes redraw the field and not the whole screen. In external scanner mode no on-screen keyboard opens,
  * since the focus keeps returning to the field and the keyboard would cover the screen.
  */
 export const TicketField = observer(function TicketField(props: TicketFieldProps) {
@@ -38,7 +39,15 @@ export const TicketField = observer(function TicketField(props: TicketFieldProps
       state.onTicketFieldTouched();
       return;
     }
-    if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+    // While the desk holds the field, the desk takes the keys; otherwise the browser types
+    // them and the change reaches the desk below, which spares a redraw per key.
+    if (
+      state.holdsTicketField &&
+      event.key.length === 1 &&
+      !event.ctrlKey &&
+      !event.metaKey &&
+      !event.altKey
+    ) {
       event.preventDefault();
       state.onTicketKey(event.key);
     }
@@ -49,26 +58,25 @@ export const TicketField = observer(function TicketField(props: TicketFieldProps
         {checkout ? 'Ticket Number (Check-Out Mode)' : 'Generate/Scan Ticket Number'}
       </label>
       <div className="desk-ticket-row">
-        {checkout ? (
-          <span className="desk-icon-slot" aria-hidden="true">
-            <IonIcon icon={receiptOutline} />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className="desk-icon-button"
-            title="Generate Ticket ID"
-            aria-label="Generate Ticket ID"
-            onClick={() => void state.generateTicketId()}
-          >
-            <IonIcon icon={addCircleOutline} aria-hidden="true" />
-          </button>
-        )}
+        {/* Both stay mounted, so a mode switch only flips which one shows. */}
+        <span className="desk-icon-slot" aria-hidden="true" hidden={!checkout}>
+          <IonIcon icon={receiptOutline} />
+        </span>
+        <button
+          type="button"
+          className="desk-icon-button"
+          title="Generate Ticket ID"
+          aria-label="Generate Ticket ID"
+          hidden={checkout}
+          onClick={() => void state.generateTicketId()}
+        >
+          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+        </button>
         <input
           id="desk-ticket-input"
           ref={props.input}
           className="desk-input"
-          value={props.text}
+          value={props.fields.identificationNumber}
           readOnly={checkout}
           inputMode={state.externalScannerMode ? 'none' : 'numeric'}
           enterKeyHint="done"

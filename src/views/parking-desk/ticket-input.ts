@@ -2,6 +2,8 @@ import type { TimerHandle, Timers } from '../../platform/ports';
 
 /** A pending check waits this long after the last keystroke. */
 export const INPUT_PAUSE_MS = 300;
+/** After a check, or once scanner mode is switched on, the focus returns after this long. */
+export const REFOCUS_MS = 120;
 /** Fewer digits without Enter are taken as a scan still arriving. */
 export const MIN_SCANNED_DIGITS = 6;
 
