@@ -135,10 +135,14 @@ function deskState(page: Page): Promise<string[]> {
 async function backToCheckIn(page: Page, closed: string): Promise<void> {
   await page.keyboard.type(closed, { delay: KEY_DELAY_MS });
   await page.keyboard.press('Enter');
+  // Done once the check has run: check-in mode, the number in the field, nothing blocking.
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="desk-mode"]')?.textContent === 'Mode: Check-In',
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+    (number) =>
+      document.querySelector('[data-testid="desk-mode"]')?.textContent === 'Mode: Check-In' &&
+      document.querySelector<HTMLInputElement>('#desk-ticket-input')?.value === number &&
+      document.querySelector('[data-testid="desk-progress"]') === null,
+    closed,
+    { polling: 'raf', timeout: 120_000 },
   );
   // Let the refocus that follows each check land before the next scan starts typing.
   await page.waitForFunction(() => document.activeElement?.id === 'desk-ticket-input', undefined, {
