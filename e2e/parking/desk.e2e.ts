@@ -171,4 +171,22 @@ test.describe('parking desk', () => {
     await expect(desk.mode).toHaveText('Mode: Check-Out');
     await expect(desk.summary).toContainText('Billed Hours: 2');
   });
+
+  test('a check-in with the printer out of reach is stored and says so', async ({ app, desk, openDesk }) => {
+    await openDesk();
+    await desk.setPrinterUnreachable(true);
+    await desk.enterPlate('T 404 OFF');
+    await desk.checkIn();
+    await app.expectNotice('Printer Error', 'Could not connect to printer.');
+    await expect(
+      app.notice('Check-in Successful', 'Vehicle checked in. Please keep your ticket for checkout.'),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(desk.printout(1)).toHaveCount(0);
+    const [stored] = await desk.storedRecords();
+    expect(stored).toMatchObject({
+      plateNumber: 'T 404 OFF',
+      description: 'Check-in - Payment Pending',
+      paymentStatus: 'pending',
+    });
+  });
 });

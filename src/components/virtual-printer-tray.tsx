@@ -31,8 +31,21 @@ export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
         <span>{`Virtual printer: ${count} ${count === 1 ? 'document' : 'documents'}`}</span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
-      {open &&
-        [...printer.documents].reverse().map((doc) => <ReceiptPreview key={doc.number} document={doc} />)}
+      {open && (
+        <>
+          <label className="virtual-tray-switch">
+            <input
+              type="checkbox"
+              checked={printer.unreachable}
+              onChange={(event) => printer.setUnreachable(event.target.checked)}
+            />
+            Unreachable (switched off or out of range)
+          </label>
+          {[...printer.documents].reverse().map((doc) => (
+            <ReceiptPreview key={doc.number} document={doc} />
+          ))}
+        </>
+      )}
     </section>
   );
 });
