@@ -18,6 +18,11 @@ export class DeskPage {
     return this.page.getByTestId('checkin-checkout-page');
   }
 
+  /** The whole desk screen: top bar, content and footer. */
+  get whole(): Locator {
+    return this.page.locator('div.ion-page', { has: this.screen });
+  }
+
   /** Waits for the desk with the printer connected by its opening steps. */
   async expectShown(): Promise<void> {
     await expect(this.screen).toBeVisible({ timeout: 15_000 });

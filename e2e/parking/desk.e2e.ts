@@ -1,3 +1,4 @@
+import { lowContrastText, smallTargets } from '../support/looks';
 import { inOrder } from '../support/receipt-previews';
 import { ticketNumber, uploadCheckIn } from './backend-tickets';
 import { dayFirstDateTimeText, expect, localDateTimeText, test, wholeMinuteNow } from './fixture';
@@ -19,6 +20,8 @@ test.describe('parking desk', () => {
     await expect(desk.mode).toHaveText('Mode: Check-In');
     await expect(page.getByText('Rate: 1000.00 TZS/hour')).toBeVisible();
     await app.screenshot('parking-desk-check-in');
+    expect(await smallTargets(desk.whole)).toEqual([]);
+    expect(await lowContrastText(desk.whole)).toEqual([]);
 
     await desk.enterPlate('T 123 ABC');
     await desk.checkIn();
@@ -55,10 +58,14 @@ test.describe('parking desk', () => {
     await expect(desk.summary).toContainText('Total Fee: 2000.00 TZS');
     await expect(desk.ticketField).toBeFocused();
     await app.screenshot('parking-desk-summary');
+    expect(await smallTargets(desk.whole)).toEqual([]);
+    expect(await lowContrastText(desk.whole)).toEqual([]);
 
     await desk.processCheckout();
     await expect(desk.confirmation).toContainText('Total Amount: 2000.00 TZS');
     await app.screenshot('parking-desk-confirmation');
+    expect(await lowContrastText(desk.confirmation)).toEqual([]);
+    expect(await smallTargets(desk.confirmation)).toEqual([]);
     await desk.payAndCheckout();
     await app.expectNotice(
       'Checkout Successful',

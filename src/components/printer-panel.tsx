@@ -76,6 +76,7 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
           width: '100%',
           background: 'none',
           border: 0,
+          minHeight: 48,
           padding: 8,
           font: 'inherit',
         }}
@@ -111,6 +112,7 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
             </select>
             <IonButton
               fill="clear"
+              style={{ minWidth: 48 }}
               title="Refresh Bluetooth devices"
               aria-label="Refresh Bluetooth devices"
               onClick={onRefresh}

@@ -25,7 +25,8 @@ export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
   if (!printer) return null;
   const count = printer.documents.length;
   return (
-    <section className="virtual-tray app-card" data-testid="virtual-printer-tray">
+    // A development aid: the paper preview keeps the printer's own look.
+    <section className="virtual-tray app-card" data-testid="virtual-printer-tray" data-looks-exempt>
       <button type="button" className="virtual-tray-head" aria-expanded={open} onClick={() => setOpen(!open)}>
         <IonIcon icon={printOutline} aria-hidden="true" />
         <span>{`Virtual printer: ${count} ${count === 1 ? 'document' : 'documents'}`}</span>
