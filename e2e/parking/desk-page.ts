@@ -26,10 +26,9 @@ export class DeskPage {
   /** Waits for the desk with the printer connected by its opening steps. */
   async expectShown(): Promise<void> {
     await expect(this.screen).toBeVisible({ timeout: 15_000 });
-    await expect(this.page.getByTestId('printer-status').locator('visible=true')).toHaveText(
-      'Printer: Connected',
-      { timeout: 15_000 },
-    );
+    await expect(this.screen.getByTestId('printer-status')).toHaveText('Printer: Connected', {
+      timeout: 15_000,
+    });
   }
 
   /** "Mode: Check-In" or "Mode: Check-Out". */
@@ -64,12 +63,12 @@ export class DeskPage {
 
   /** Taps "Check-In Vehicle". */
   async checkIn(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Check-In Vehicle' }).click();
+    await this.whole.getByRole('button', { name: 'Check-In Vehicle' }).click();
   }
 
   /** Taps "Process Checkout". */
   async processCheckout(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Process Checkout' }).click();
+    await this.whole.getByRole('button', { name: 'Process Checkout' }).click();
   }
 
   /** The "Checkout Confirmation" dialog. */
@@ -89,9 +88,9 @@ export class DeskPage {
 
   /** Opens "More Details (Optional)" and types a plate. */
   async enterPlate(plate: string): Promise<void> {
-    const head = this.page.getByRole('button', { name: 'More Details (Optional)' });
+    const head = this.screen.getByRole('button', { name: 'More Details (Optional)' });
     if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
-    await this.page.getByLabel('Plate Number (Optional)').fill(plate);
+    await this.screen.getByLabel('Plate Number (Optional)').fill(plate);
   }
 
   /** Taps "Scan Existing Ticket" / "Scan Ticket for Checkout" to read a ticket with the camera. */
@@ -108,12 +107,12 @@ export class DeskPage {
   /** Switches the virtual printer out of reach or back. */
   async setPrinterUnreachable(on: boolean): Promise<void> {
     await this.openPrintouts();
-    await this.page.getByLabel(/^Unreachable/).setChecked(on);
+    await this.screen.getByLabel(/^Unreachable/).setChecked(on);
   }
 
   /** The preview of the n-th printed document of the session. */
   printout(number: number): Locator {
-    return this.page.locator(`[data-testid="receipt-preview"][data-number="${number}"]`);
+    return this.screen.locator(`[data-testid="receipt-preview"][data-number="${number}"]`);
   }
 
   /** A printed document's lines ("bold center 2x2|text") and its barcode's readable line. */
@@ -124,9 +123,25 @@ export class DeskPage {
     return { lines: await previewLines(preview), barcode: await barcodeText(preview) };
   }
 
+  /** The open recent-transactions sheet. */
+  get sheet(): Locator {
+    return this.page.locator('ion-modal.recent-sheet');
+  }
+
+  /** The sheet's cards, newest first. */
+  get cards(): Locator {
+    return this.sheet.getByTestId('recent-card');
+  }
+
+  /** Closes the sheet with its close button. */
+  async closeSheet(): Promise<void> {
+    await this.sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(this.sheet).toBeHidden();
+  }
+
   /** Opens the recent-transactions sheet. */
   async openHistory(): Promise<void> {
-    await this.page.getByRole('button', { name: 'View Recent Transactions' }).locator('visible=true').click();
+    await this.whole.getByRole('button', { name: 'View Recent Transactions' }).click();
   }
 
   /** The records in the app's transaction database, newest first (at most the five newest). */

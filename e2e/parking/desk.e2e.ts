@@ -179,7 +179,11 @@ test.describe('parking desk', () => {
     await expect(desk.summary).toContainText('Billed Hours: 2');
   });
 
-  test('a check-in with the printer out of reach is stored and says so', async ({ app, desk, openDesk }) => {
+  test('a check-in with the printer out of reach is stored, and its ticket is reprinted from the history', async ({
+    app,
+    desk,
+    openDesk,
+  }) => {
     await openDesk();
     await desk.setPrinterUnreachable(true);
     await desk.enterPlate('T 404 OFF');
@@ -195,5 +199,31 @@ test.describe('parking desk', () => {
       description: 'Check-in - Payment Pending',
       paymentStatus: 'pending',
     });
+
+    const ticket = String(stored?.identificationNumber);
+
+    await desk.setPrinterUnreachable(false);
+    await desk.openHistory();
+    await expect(desk.cards.first()).toContainText(`Identification: ${ticket}`);
+    await expect(desk.cards.first()).toContainText('Plate Number: T 404 OFF');
+    await desk.cards.first().getByRole('button', { name: 'Reprint' }).click();
+    await app.expectNotice('Success', 'Parking ticket printed successfully.');
+    await expect(desk.sheet).toBeVisible();
+    await app.screenshot('parking-desk-history');
+    await desk.closeSheet();
+    const reprint = await desk.printed(1);
+    expect(reprint.barcode).toBe(ticket);
+    expect(
+      inOrder(reprint.lines, [
+        'bold center 1x1|Parking Ticket',
+        'bold left 1x1|Company: Kilima Markets',
+        'bold left 1x1|Location: City Hall Car Park',
+        `left 1x1|Identification: ${ticket}`,
+        'left 1x1|Service: Hourly Parking',
+        'left 1x1|Plate no: T 404 OFF',
+        'left 1x1|Amount: 0.0 TZS',
+      ]),
+      reprint.lines.join('\n'),
+    ).toBe(true);
   });
 });

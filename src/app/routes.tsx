@@ -22,10 +22,4 @@ export const screens: ScreenSet = {
     import('../views/order-list/order-list-page').then((m) => ({ default: m.OrderListPage })),
   ),
   SyncPage: lazy(() => import('../views/sync/sync-page').then((m) => ({ default: m.SyncPage }))),
-  BarcodeScannerPage: lazy(() =>
-    import('../views/barcode-scanner/barcode-scanner-page').then((m) => ({ default: m.BarcodeScannerPage })),
-  ),
-  PlateScannerPage: lazy(() =>
-    import('../views/plate-scanner/plate-scanner-page').then((m) => ({ default: m.PlateScannerPage })),
-  ),
 };

@@ -1,7 +1,6 @@
 import { type ComponentType, createContext, useContext } from 'react';
 import type { Company } from '../models/company';
 import type { LocationRecord } from '../models/location';
-import type { CameraPort, TextRecognizer } from '../platform/camera/port';
 
 /** What the collection screen and the parking desk are opened with. */
 export interface LocationScreenProps {
@@ -22,15 +21,6 @@ export interface ScreenSet {
   CheckinCheckoutPage: ComponentType<LocationScreenProps>;
   OrderListPage: ComponentType;
   SyncPage: ComponentType;
-  /** Reads one ticket barcode; hands back its text, or null after Back. */
-  BarcodeScannerPage: ComponentType<{ camera: CameraPort; onClose(result: string | null): void }>;
-  /** Photographs a plate; hands back the plate read, or null after Back. */
-  PlateScannerPage: ComponentType<{
-    camera: CameraPort;
-    createRecognizer(): TextRecognizer;
-    messages: { bottomMessage(text: string, durationMs?: number): void };
-    onClose(result: string | null): void;
-  }>;
 }
 
 export const ScreensContext = createContext<ScreenSet | null>(null);

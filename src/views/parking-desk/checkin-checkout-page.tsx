@@ -15,9 +15,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
 import { PrinterPanel } from '../../components/printer-panel';
-import { type LocationScreenProps, useScreens } from '../../components/screens';
+import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
+import type { LocationScreenProps } from '../../components/screens';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
+import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
+import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
 import {
   ConfirmationDialog,
   InformationBox,
@@ -85,7 +88,6 @@ const MoreDetails = observer(function MoreDetails(props: { desk: Desk; onScanPla
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const { BarcodeScannerPage, PlateScannerPage } = useScreens();
   const input = useRef<HTMLInputElement>(null);
   const [desk] = useState(() =>
     buildDesk(services, props, {
@@ -131,7 +133,17 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
       });
     }
   };
-  const showHistory = () => void desk.showRecentTransactions();
+  const showHistory = () => {
+    desk.showRecentTransactions().catch((error: unknown) => {
+      console.log('Recent transactions could not be read: ', failureText(error));
+      platform.notices.show({
+        title: 'Error',
+        message: 'Recent transactions could not be read. Please try again.',
+        position: 'bottom',
+        color: 'red',
+      });
+    });
+  };
 
   return (
     <>
@@ -185,6 +197,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
       <IonFooter className="desk-footer">
         <MainButton state={state} />
       </IonFooter>
+      <RecentTransactionsSheet state={desk.sheet} />
       <ConfirmationDialog overlays={overlays} />
       <ProgressOverlay overlays={overlays} />
     </>

@@ -1,12 +1,14 @@
 import type { ScreenServices } from '../../components/app-context';
+import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import type { LocationScreenProps } from '../../components/screens';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
-import { CombinedPrinterChannel } from '../../printing/combined-channel';
 import { ParkingDeskPrinting } from '../../printing/parking-printing';
+import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
 import { hourlyRateOf } from '../../ticketing/parking-records';
+import { errorMessage } from '../../util/error-message';
 import { DeskOverlays } from './desk-overlays';
 import { CheckinCheckoutPageState } from './parking-desk-model';
 
@@ -21,7 +23,9 @@ export interface Desk {
   open(): void;
   /** Closing: timers stop, the focus is released; the printer stays connected. */
   close(): void;
-  /** The history button: the recent transactions, each reprinted as a parking ticket. */
+  /** The recent-transactions sheet of this screen. */
+  sheet: RecentTransactionsSheetState;
+  /** The history button: the recent transactions, each reprinted as a parking ticket. A failed read is raised. */
   showRecentTransactions(): Promise<void>;
 }
 
@@ -35,7 +39,7 @@ export function buildDesk(
   const payment = registry.find(PaymentController);
   const link = new PrinterLink(
     {
-      channel: registry.find(CombinedPrinterChannel),
+      channel: registry.find(PrinterConnection),
       documents: platform.documents,
       timers: platform.timers,
       notices: platform.notices,
@@ -43,6 +47,7 @@ export function buildDesk(
     'parkingDesk',
   );
   const overlays = new DeskOverlays(focus);
+  const sheet = new RecentTransactionsSheetState();
   const rate = hourlyRateOf(props.location);
   const printing = new ParkingDeskPrinting({
     link,
@@ -77,22 +82,21 @@ export function buildDesk(
   return {
     state,
     overlays,
+    sheet,
     link,
     printing,
     payment,
     open() {
-      // Registering the permissions controller runs its checks; the link's opening checks again.
-      const permissions = registry.putEager(
-        PermissionsController,
-        () => new PermissionsController(platform.printers.permissions, platform.notices),
-      );
-      link.openScreen(permissions);
+      // Its first look-up registers it, which runs its checks; the link's opening checks again.
+      link.openScreen(registry.find(PermissionsController));
       payment.cacheLocation(props.location.name);
       payment.initializeDefaultService();
     },
-    async showRecentTransactions() {
-      // Wired to PaymentController.showRecentTransactions once the shared sheet exists.
-      console.log('Recent transactions sheet not available yet');
+    showRecentTransactions() {
+      // A reprint is started without waiting; it reports its own printer problems.
+      return payment.showRecentTransactions(sheet, (record) => {
+        void printing._reprintTransaction(record).catch((error: unknown) => logReprintFailure(error));
+      });
     },
     close() {
       state.dispose();
@@ -100,4 +104,9 @@ export function buildDesk(
       link.close();
     },
   };
+}
+
+/** A record the parking ticket cannot be built from (a character the printer lacks) is left in the console. */
+function logReprintFailure(error: unknown): void {
+  console.log('[Printer] parking ticket reprint failed: ', errorMessage(error));
 }
