@@ -1,14 +1,5 @@
 import './parking-desk.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, cameraOutline, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -154,7 +145,8 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center desk-title">{`Hourly Parking: ${props.location.name}`}</IonTitle>
+          {/* A plain heading: a toolbar title cuts a long location name to one line. */}
+          <h1 className="desk-title">{`Hourly Parking: ${props.location.name}`}</h1>
           <IonButtons slot="end">
             <IonButton
               title="View Recent Transactions"
