@@ -25,6 +25,8 @@ export interface TicketDatabase {
   findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null>;
   /** Whether the ticket has a completed or checked-out row. */
   hasClosedTicket(ticketNumber: string): Promise<boolean>;
+  /** `hasClosedTicket` and `findLatestOpenTicket` together, from one read. */
+  ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }>;
   /** Replaces the ticket's daily cache entry for the day. */
   upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void>;
   /** The ticket's daily cache entry for the day, or null. */

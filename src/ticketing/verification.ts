@@ -75,9 +75,9 @@ export class Verifier {
   private async verifyTicket(value: string): Promise<VerificationResult> {
     const deps = this.deps;
     const db = deps.db;
-    if (await db.hasClosedTicket(value))
-      return new VerificationResult(false, 'Ticket already checked out.', false);
-    const open = await db.findLatestOpenTicket(value);
+    // One read answers both questions; a car at the exit waits for one round trip, not two.
+    const { closed, open } = await db.ticketStatus(value);
+    if (closed) return new VerificationResult(false, 'Ticket already checked out.', false);
     if (open) {
       if (!(await deps.hasValidSignature(open)))
         return new VerificationResult(false, INTEGRITY_FAILED, false);

@@ -147,6 +147,19 @@ export class AppDatabase {
     return rows.some((row) => isClosedRow(parkingTransactionFromRow(row)));
   }
 
+  /**
+   * Both answers of a ticket check from one read of its newest rows: whether one of the 30
+   * newest is closed, and the newest open one among the 50 newest.
+   */
+  async ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }> {
+    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
+    const closed = rows
+      .slice(0, CLOSED_TICKET_WINDOW)
+      .some((row) => isClosedRow(parkingTransactionFromRow(row)));
+    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
+    return { closed, open: open ? this._decodeRowJson(open.raw_json) : null };
+  }
+
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
   async upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void> {
     const statements = await this._dailyStatements(record, { kind: 'upsert', cacheDate });
