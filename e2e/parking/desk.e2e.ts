@@ -155,6 +155,7 @@ test.describe('parking desk', () => {
     openDesk,
     page,
     request,
+    selection,
   }) => {
     const ticket = ticketNumber('01234567');
     await uploadCheckIn(
@@ -177,6 +178,14 @@ test.describe('parking desk', () => {
     await desk.scanWithKeyboard(ticket);
     await expect(desk.mode).toHaveText('Mode: Check-Out');
     await expect(desk.summary).toContainText('Billed Hours: 2');
+
+    // Leaving and opening the desk again starts in check-in mode.
+    await desk.whole.getByRole('button', { name: 'Back' }).click();
+    await expect(desk.screen).toHaveCount(0);
+    await selection.openLocation('City Hall Car Park');
+    await desk.expectShown();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await expect(desk.summary).toHaveCount(0);
   });
 
   test('a check-in with the printer out of reach is stored, and its ticket is reprinted from the history', async ({
