@@ -369,6 +369,23 @@ describe('the parking desk', () => {
     expect(platform.timers.size).toBe(0);
   });
 
+  it('shows a generated number without using it; without a signing key the field stays as it was', async () => {
+    const { state, controller, notices, config } = desk();
+    await state.generateTicketId();
+    const shown = controller.fields.identificationNumber;
+    expect(shown).toMatch(/^\d{9}$/);
+    await state.pressMainButton();
+    const [stored] = await controller.getStoredTransactions();
+    expect(stored?.orderId).not.toBe(shown);
+    config.delete('secret_key');
+    controller.setField('identificationNumber', 'TYPED');
+    await state.generateTicketId();
+    expect(controller.fields.identificationNumber).toBe('TYPED');
+    expect(notices()).toEqual([
+      'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
+    ]);
+  });
+
   describe('a keyboard-style scanner', () => {
     /** Types key by key with `interval` ms between keys, then Enter unless the scanner sends none. */
     async function scan(
