@@ -149,6 +149,8 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       return;
     }
     let progress: { close(): void } | null = null;
+    // A new ticket is the next car: what the desk still had to say about the last one is stale.
+    this.deps.notices.dropWaiting();
     console.log('[Desk] ticket check: ', number);
     try {
       this.deps.payment.setField('identificationNumber', number);
