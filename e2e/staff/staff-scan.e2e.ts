@@ -70,9 +70,9 @@ test('"Scan ID" reads a staff card code into the number field, which then verifi
 test('"Scan Plate" reads a photographed plate into the plate field', async () => {
   const file = await maker.mjpeg(
     join(dir, 'plate.mjpeg'),
-    plateScene('T 456 DEF', 0.66, 0.46),
+    plateScene('T 123 ABC'),
     { width: 720, height: 1280 },
-    { blur: 0.6, noise: 8 },
+    { blur: 0.8, noise: 10, skew: 0.08 },
   );
   const { staff, page } = await staffTabWithCamera(file);
   await staff.scanPlate();
@@ -81,5 +81,5 @@ test('"Scan Plate" reads a photographed plate into the plate field', async () =>
   const preview = page.getByTestId('plate-preview');
   await expect(preview).toBeVisible({ timeout: 15_000 });
   await preview.locator('xpath=..').getByRole('button', { name: 'Scan Plate', exact: true }).click();
-  await expect(staff.field('Plate Number (Optional)')).toHaveValue('T456DEF', { timeout: 30_000 });
+  await expect(staff.field('Plate Number (Optional)')).toHaveValue('T123ABC', { timeout: 30_000 });
 });
