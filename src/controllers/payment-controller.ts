@@ -4,7 +4,7 @@ import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
-import { countUnsendableRows, TransactionUploader } from '../sync/transaction-upload';
+import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
 import { BackendVerifier } from '../ticketing/backend-verification';
 import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
@@ -117,7 +117,7 @@ export class PaymentController {
       db: this.db,
       getOrCreateDeviceId: () => this.getOrCreateDeviceId(),
       todayCacheKey: () => this._todayCacheKey(),
-      syncTransactionsData: () => this.syncTransactionsData(),
+      syncTransactionsData: () => this.syncTransactionsData().then(() => undefined),
     });
     makeObservable(this, {
       fields: observable,
@@ -331,8 +331,8 @@ export class PaymentController {
     context.openRecentTransactions({ records, reprint });
   }
 
-  /** Uploads every unsynced record; never raises. */
-  syncTransactionsData(): Promise<void> {
+  /** Uploads every unsynced record; never raises. Answers what the upload achieved. */
+  syncTransactionsData(): Promise<UploadOutcome> {
     return this.uploader.syncTransactionsData();
   }
 }

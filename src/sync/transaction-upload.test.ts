@@ -87,7 +87,12 @@ const unsynced = async () => (await f.db.getUnsyncedRows(100_000)).length;
 describe('TransactionUploader.syncTransactionsData', () => {
   it('sends every unsynced record oldest first with its PIN in plain text, then marks the rows', async () => {
     for (let i = 0; i < 3; i++) await f.db.upsertTransaction(sale());
-    await uploader().syncTransactionsData();
+    expect(await uploader().syncTransactionsData()).toEqual({
+      sent: 3,
+      setAside: 0,
+      waiting: 0,
+      stopped: null,
+    });
     const got = await backend.received();
     expect(got.uploads.map((u) => u.recordCount)).toEqual([3]);
     expect(got.transactions.map((t) => t.record.identificationNumber)).toEqual(
@@ -107,22 +112,27 @@ describe('TransactionUploader.syncTransactionsData', () => {
         platform.probe.reachable = false;
       },
       1,
+      { reason: 'offline' },
     ],
-    ['with an empty database', () => undefined, 0],
-  ])('makes no request %s', async (_name, arrange, rows) => {
+    ['with an empty database', () => undefined, 0, null],
+  ])('makes no request %s', async (_name, arrange, rows, stopped) => {
     for (let i = 0; i < rows; i++) await f.db.upsertTransaction(sale());
     arrange();
-    await uploader().syncTransactionsData();
+    expect(await uploader().syncTransactionsData()).toEqual({ sent: 0, setAside: 0, waiting: rows, stopped });
     expect(requests).toBe(0);
     expect(await unsynced()).toBe(rows);
   });
 
   it.each([
-    ['status 500', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-    ['no answer within the time-out', { hang: true }],
-    ["a portal's web page with status 200", { body: '<!DOCTYPE html><title>Wi-Fi login</title>' }],
-  ])('on %s marks nothing, and the next upload sends the rows again', async (_name, fault) => {
+    ['status 500', { status: 500 }, { reason: 'refused', status: 500 }],
+    ['a dropped connection', { drop: true }, { reason: 'failed' }],
+    ['no answer within the time-out', { hang: true }, { reason: 'timedOut' }],
+    [
+      "a portal's web page with status 200",
+      { body: '<!DOCTYPE html><title>Wi-Fi login</title>' },
+      { reason: 'webPage' },
+    ],
+  ])('on %s marks nothing, and the next upload sends the rows again', async (_name, fault, stopped) => {
     for (let i = 0; i < 2; i++) await f.db.upsertTransaction(sale());
     await backend.fault({ path: 'api/sync_api.php', ...fault });
     const first = uploader().syncTransactionsData();
@@ -131,7 +141,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
       await expect.poll(() => platform.timers.size).toBeGreaterThan(0);
       await platform.timers.advance(60_000);
     }
-    await first;
+    expect(await first).toEqual({ sent: 0, setAside: 0, waiting: 2, stopped });
     expect(await unsynced()).toBe(2);
     await uploader().syncTransactionsData();
     expect(await unsynced()).toBe(0);
@@ -156,7 +166,12 @@ describe('TransactionUploader.syncTransactionsData', () => {
       }
       return response;
     };
-    await uploader().syncTransactionsData();
+    expect(await uploader().syncTransactionsData()).toEqual({
+      sent: 500,
+      setAside: 0,
+      waiting: 700,
+      stopped: { reason: 'refused', status: 500 },
+    });
     expect(requests).toBe(2);
     expect(await unsynced()).toBe(700);
   });
@@ -168,7 +183,8 @@ describe('TransactionUploader.syncTransactionsData', () => {
     await gate.arrived;
     await f.db.upsertTransaction(sale({ identificationNumber: 'SAVED-DURING' }));
     gate.release();
-    await upload;
+    // The run went through, yet a row waits: the outcome must not read as all sent.
+    expect(await upload).toEqual({ sent: 1, setAside: 0, waiting: 1, stopped: null });
     held = null;
     const left = await f.db.getUnsyncedRows(10);
     expect(left.map((r) => r.record.identificationNumber)).toEqual(['SAVED-DURING']);
@@ -203,7 +219,12 @@ describe('TransactionUploader.syncTransactionsData', () => {
     await f.raw('UPDATE parking_transactions SET raw_json = ?', [String(stale?.raw_json)]);
     for (let i = 0; i < 4; i++) await f.db.upsertTransaction(sale());
 
-    await uploader({ batchSize: 2 }).syncTransactionsData();
+    expect(await uploader({ batchSize: 2 }).syncTransactionsData()).toEqual({
+      sent: 4,
+      setAside: 1,
+      waiting: 1,
+      stopped: null,
+    });
     const got = await backend.received();
     expect(got.transactions).toHaveLength(4);
     expect(got.transactions.some((t) => t.record.identificationNumber === 'UNREADABLE')).toBe(false);
@@ -219,8 +240,16 @@ describe('TransactionUploader.syncTransactionsData', () => {
       },
       markAllUnsyncedAsSynced: async () => undefined,
       decryptPin: async (r) => r,
+      countUnsynced: async () => {
+        throw new Error('disk I/O error');
+      },
     };
-    await expect(uploader({}, broken).syncTransactionsData()).resolves.toBeUndefined();
+    await expect(uploader({}, broken).syncTransactionsData()).resolves.toEqual({
+      sent: 0,
+      setAside: 0,
+      waiting: null,
+      stopped: { reason: 'failed' },
+    });
   });
 
   it('stops instead of looping when marking does not take', async () => {
@@ -229,6 +258,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
       getUnsyncedRows: async () => rows,
       markAllUnsyncedAsSynced: async () => undefined,
       decryptPin: async (r) => r,
+      countUnsynced: async () => rows.length,
     };
     await uploader({ batchSize: 3 }, stuck).syncTransactionsData();
     expect(requests).toBe(1);

@@ -1,4 +1,4 @@
-import { BackendClient } from '../helpers/backend-client';
+import { BackendClient, isTimeout } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
@@ -12,6 +12,30 @@ export interface UploadSource {
   markAllUnsyncedAsSynced(rowIds: readonly number[]): Promise<void>;
   /** A copy of the record with "pin" in plain text, for the upload body only. */
   decryptPin(record: JsonObject): Promise<JsonObject>;
+  /** How many rows are still unsynced. */
+  countUnsynced(): Promise<number>;
+}
+
+/** Why an upload run ended before it had sent every row it read. */
+export type UploadStop =
+  | { reason: 'offline' }
+  | { reason: 'refused'; status: number }
+  /** Status 200 with a web page: a portal or proxy answered, not the backend. */
+  | { reason: 'webPage' }
+  | { reason: 'timedOut' }
+  /** A network or database failure. */
+  | { reason: 'failed' };
+
+/** What one upload run achieved, for the screen that asked for it. */
+export interface UploadOutcome {
+  /** Rows this run sent and marked as synced. */
+  sent: number;
+  /** Rows this run left out because their PIN cannot be read. */
+  setAside: number;
+  /** Unsynced rows left after the run (set-aside rows included); null when the database could not say. */
+  waiting: number | null;
+  /** Why the run stopped early; null when every row it read went through or was set aside. */
+  stopped: UploadStop | null;
 }
 
 /** Tuning for tests and benchmarks; the app uses the defaults. */
@@ -32,15 +56,24 @@ export async function postRecords(
   request: EndpointRequest,
   body: string,
 ): Promise<boolean> {
+  return (await sendRecords(client, request, body)) === null;
+}
+
+/** As `postRecords`, but answers why the answer is no acceptance, or null when it is one. */
+export async function sendRecords(
+  client: BackendClient,
+  request: EndpointRequest,
+  body: string,
+): Promise<UploadStop | null> {
   const answer = await client.send(request, { body });
-  if (answer.status !== 200) return false;
+  if (answer.status !== 200) return { reason: 'refused', status: answer.status };
   const isWebPage =
     answer.contentType.includes('html') ||
     answer.text
       .replace(/^\uFEFF/, '')
       .trimStart()
       .startsWith('<');
-  return !isWebPage;
+  return isWebPage ? { reason: 'webPage' } : null;
 }
 
 /**
@@ -49,8 +82,8 @@ export async function postRecords(
  * after it, so every caller's rows are covered by a run that started after its request.
  */
 export class TransactionUploader {
-  private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  private running: Promise<UploadOutcome> | null = null;
+  private queued: Promise<UploadOutcome> | null = null;
   private readonly connectivity: ConnectivityChecker;
   private readonly batchSize: number;
   private readonly client: BackendClient;
@@ -66,8 +99,11 @@ export class TransactionUploader {
     this.client = new BackendClient(platform);
   }
 
-  /** Sends every unsynced row, oldest first, in batches; silent, never raises. */
-  syncTransactionsData(): Promise<void> {
+  /**
+   * Sends every unsynced row, oldest first, in batches; never raises. Answers what the run
+   * achieved, so a screen can tell the operator; the other callers ignore it.
+   */
+  syncTransactionsData(): Promise<UploadOutcome> {
     if (this.queued) return this.queued;
     const current = this.running;
     if (!current) return this.start();
@@ -78,11 +114,14 @@ export class TransactionUploader {
     return this.queued;
   }
 
-  private start(): Promise<void> {
-    const run = this.uploadAll()
-      .catch(() => {
-        // Uploads are silent: the rows stay unsynced and go with the next upload.
-      })
+  private start(): Promise<UploadOutcome> {
+    const progress = { sent: 0, setAside: 0 };
+    const run = this.uploadAll(progress)
+      // The rows stay unsynced and go with the next upload; the outcome says why.
+      .catch(
+        (error: unknown): UploadStop => (isTimeout(error) ? { reason: 'timedOut' } : { reason: 'failed' }),
+      )
+      .then(async (stopped) => ({ ...progress, waiting: await this.waitingRows(), stopped }))
       .finally(() => {
         if (this.running === run) this.running = null;
       });
@@ -90,25 +129,39 @@ export class TransactionUploader {
     return run;
   }
 
-  private async uploadAll(): Promise<void> {
-    if (!(await this.connectivity.hasInternetConnection())) return;
+  /** Null when every row read went through or was set aside; counts into `progress`. */
+  private async uploadAll(progress: { sent: number; setAside: number }): Promise<UploadStop | null> {
+    if (!(await this.connectivity.hasInternetConnection())) return { reason: 'offline' };
     const sent = new Set<number>();
     const setAside: number[] = [];
     for (;;) {
       const rows = await this.source.getUnsyncedRows(this.batchSize, setAside);
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
-      if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return;
+      if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return null;
       const plain = await readableRows(this.source, rows);
-      setAside.push(...rows.filter((row) => !plain.has(row.id)).map((row) => row.id));
+      const unreadable = rows.filter((row) => !plain.has(row.id)).map((row) => row.id);
+      setAside.push(...unreadable);
+      progress.setAside += unreadable.length;
       if (plain.size > 0) {
         // The body is the only place plain PINs exist; it is dropped once sent.
         const body = JSON.stringify({ data: [...plain.values()] });
-        if (!(await postRecords(this.client, this.endpoints.sync(), body))) return;
+        const refusal = await sendRecords(this.client, this.endpoints.sync(), body);
+        if (refusal) return refusal;
         // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
         await this.source.markAllUnsyncedAsSynced([...plain.keys()]);
+        progress.sent += plain.size;
         for (const id of plain.keys()) sent.add(id);
       }
-      if (rows.length < this.batchSize) return;
+      if (rows.length < this.batchSize) return null;
+    }
+  }
+
+  private async waitingRows(): Promise<number | null> {
+    try {
+      return await this.source.countUnsynced();
+    } catch {
+      // The outcome says the count is unknown; the rows themselves are untouched.
+      return null;
     }
   }
 }

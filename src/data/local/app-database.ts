@@ -99,6 +99,12 @@ export class AppDatabase {
     return this._records(rows);
   }
 
+  /** How many rows wait for an upload. */
+  async countUnsynced(): Promise<number> {
+    const [row] = await this._query(SQL.unsyncedCount);
+    return Number(row?.n ?? 0);
+  }
+
   /** Up to `limit` unsynced rows with their ids, oldest first, for an upload to mark afterwards; `skipIds` are left out. */
   async getUnsyncedRows(limit: number, skipIds: readonly number[] = []): Promise<StoredRow[]> {
     if (!Number.isSafeInteger(limit) || limit < 0) throw new AppException(`Invalid row limit: ${limit}`);

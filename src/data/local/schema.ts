@@ -96,6 +96,7 @@ export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]
 
 /** The statements of the transaction database; ties of a time column are broken by id the same way. */
 export const SQL = {
+  unsyncedCount: 'SELECT COUNT(*) AS n FROM parking_transactions WHERE is_synced = 0',
   unsynced: 'SELECT raw_json FROM parking_transactions WHERE is_synced = 0 ORDER BY created_at ASC, id ASC',
   unsyncedRows:
     'SELECT id, raw_json FROM parking_transactions WHERE is_synced = 0 AND id NOT IN (SELECT value FROM json_each(?)) ORDER BY created_at ASC, id ASC LIMIT ?',
