@@ -101,7 +101,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
             message: localize(bottom.text),
             position: 'bottom',
             duration: BOTTOM_MESSAGE_MS,
-            cssClass: 'app-bottom-message',
+            cssClass: bottom.color ? `app-bottom-message notice-${bottom.color}` : 'app-bottom-message',
             onDidDismiss: () => void Promise.resolve().then(() => notices.dismissBottom(bottom.id)),
           });
         })

@@ -1,9 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { Notice, Notices } from '../platform/ports';
+import type { BottomMessageOptions, Notice, NoticeColor, Notices } from '../platform/ports';
 
 /** A notice with the defaults applied, as the notice host draws it. */
 export interface ShownNotice extends Required<Notice> {
   id: number;
+}
+
+/** A bottom message as the notice host draws it; a null colour is the dark bar. */
+export interface ShownBottomMessage {
+  id: number;
+  text: string;
+  color: NoticeColor | null;
 }
 
 /**
@@ -14,8 +21,9 @@ export class NoticeQueue implements Notices {
   /** The notice on screen. */
   current: ShownNotice | null = null;
   /** The bottom message on screen. */
-  bottom: { id: number; text: string } | null = null;
+  bottom: ShownBottomMessage | null = null;
   private readonly waiting: ShownNotice[] = [];
+  private readonly bottomWaiting: ShownBottomMessage[] = [];
   private next = 1;
 
   constructor() {
@@ -47,9 +55,11 @@ export class NoticeQueue implements Notices {
     if (!this.current) this.advance();
   }
 
-  /** Shows a one-line message at the bottom, replacing the one there. */
-  bottomMessage(text: string): void {
-    this.bottom = { id: this.next++, text };
+  /** Shows a one-line message at the bottom, replacing the one there unless asked to wait for it. */
+  bottomMessage(text: string, options: BottomMessageOptions = {}): void {
+    const message = { id: this.next++, text, color: options.color ?? null };
+    if (options.afterCurrent && this.bottom) this.bottomWaiting.push(message);
+    else this.bottom = message;
   }
 
   /** Ends the notice with this id and shows the next one waiting. */
@@ -65,14 +75,15 @@ export class NoticeQueue implements Notices {
     this.current = null;
   }
 
-  /** Drops the notices not shown yet; the one on screen finishes its time. */
+  /** Drops the notices and bottom messages not shown yet; those on screen finish their time. */
   dropWaiting(): void {
     this.waiting.length = 0;
+    this.bottomWaiting.length = 0;
   }
 
-  /** Ends the bottom message with this id. */
+  /** Ends the bottom message with this id; one waiting for it shows next. */
   dismissBottom(id: number): void {
-    if (this.bottom?.id === id) this.bottom = null;
+    if (this.bottom?.id === id) this.bottom = this.bottomWaiting.shift() ?? null;
   }
 
   private advance(): void {

@@ -1,4 +1,5 @@
 import type {
+  BottomMessageOptions,
   Clock,
   NetworkState,
   Notice,
@@ -129,13 +130,16 @@ export async function settle(rounds = 5): Promise<void> {
 export class RecordingNotices implements Notices {
   readonly shown: Notice[] = [];
   readonly bottomMessages: string[] = [];
+  /** The options each bottom message came with, beside `bottomMessages`. */
+  readonly bottomOptions: BottomMessageOptions[] = [];
 
   show(notice: Notice): void {
     this.shown.push(notice);
   }
 
-  bottomMessage(text: string): void {
+  bottomMessage(text: string, options: BottomMessageOptions = {}): void {
     this.bottomMessages.push(text);
+    this.bottomOptions.push(options);
   }
 
   /** How often the waiting notices were dropped. */

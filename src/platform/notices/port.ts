@@ -15,11 +15,19 @@ export interface Notice {
   durationMs?: number;
 }
 
+/** How a one-line bottom message differs from the plain one. */
+export interface BottomMessageOptions {
+  /** The dark bar unless given. */
+  color?: NoticeColor;
+  /** Waits for the message on screen to end instead of replacing it. */
+  afterCurrent?: boolean;
+}
+
 /** Shows notices and one-line bottom messages; the app frame queues them. */
 export interface Notices {
   /** Queues a notice; one with the same title and text already on screen or waiting is not queued again. */
   show(notice: Notice): void;
-  bottomMessage(text: string): void;
+  bottomMessage(text: string, options?: BottomMessageOptions): void;
   /**
    * Forgets the notices not shown yet (the one on screen may finish): they belong to an
    * attempt or a screen the operator has left.

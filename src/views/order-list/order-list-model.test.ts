@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../server/test-server';
+import { BackendEndpoints } from '../../helpers/endpoints';
+import type { HttpFetch, JsonObject } from '../../platform/ports';
+import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import {
+  CACHED_TRANSACTIONS_KEY,
+  filterEntries,
+  OrderListModel,
+  optionalLine,
+  shownAmount,
+} from './order-list-model';
+
+const DEVICE = '3f1c2b9e-6a4d-4c8e-9f00-7b2d1e5a9c41';
+const OTHER_DEVICE = 'aa9d0c11-0000-4000-8000-000000000002';
+
+let backend: TestBackend;
+let platform: TestPlatform;
+let requested: { url: string; init?: RequestInit }[];
+let scans: Array<string | null>;
+
+const record = (n: number, extra: JsonObject = {}): JsonObject => ({
+  transactionId: `tx-${n}`,
+  orderId: `10000000${n}`,
+  identificationNumber: `ID-${n}`,
+  customerName: `Customer ${n}`,
+  service: 'Daily Pass',
+  amount: '1500.00',
+  timestamp: `2025-03-07T10:0${n}:00.000`,
+  plateNumber: 'not set',
+  contactInfo: 'not set',
+  deviceId: DEVICE,
+  ...extra,
+});
+
+async function seed(records: JsonObject[]): Promise<void> {
+  const response = await fetch(`${backend.baseUrl}/api/sync_api.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: records }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const recordingFetch: HttpFetch = (url, init) => {
+  requested.push({ url, init });
+  return globalThis.fetch(url, init);
+};
+
+function model(baseUrl = backend.baseUrl): OrderListModel {
+  return new OrderListModel({
+    settings: platform.settings,
+    fetch: platform.fetch,
+    endpoints: new BackendEndpoints(baseUrl),
+    notices: platform.notices,
+    getOrCreateDeviceId: async () => DEVICE,
+    scanQr: async () => scans.shift() ?? null,
+  });
+}
+
+async function cached(): Promise<JsonObject[]> {
+  return JSON.parse((await platform.settings.getString(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
+}
+
+const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  await backend.reset();
+  platform = createTestPlatform({ fetch: recordingFetch });
+  requested = [];
+  scans = [];
+});
+
+describe('OrderListModel fetch and cache', () => {
+  it("fetches only this device's history without headers and caches it with every mark cleared", async () => {
+    await seed([record(1), record(2, { amount: 1500 }), record(3, { deviceId: OTHER_DEVICE })]);
+    const history = model();
+    await history._fetchTransactions();
+    expect(requested.map((r) => r.url)).toEqual([
+      `${backend.baseUrl}/api/order_history_api.php?backlog=0&page=1&perPage=100&deviceId=${DEVICE}`,
+    ]);
+    expect(requested[0]?.init?.headers).toBeUndefined();
+    expect(ids(history.shownEntries).sort()).toEqual(['tx-1', 'tx-2']);
+    expect(history.allEntries.every((e) => e.isValid === false)).toBe(true);
+    expect(await cached()).toEqual(history.allEntries);
+    expect(history.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      async () => backend.fault({ path: 'api/order_history_api.php', status: 500 }),
+      'Failed to fetch transactions.',
+    ],
+    [
+      'an answer without a list',
+      async () => backend.fault({ path: 'api/order_history_api.php', body: '{"transactions":null}' }),
+      'Error: Exception: The answer holds no list of transactions',
+    ],
+    [
+      'an answer that is not JSON',
+      async () => backend.fault({ path: 'api/order_history_api.php', body: '<html>portal</html>' }),
+      'Error: Exception: The answer is not valid JSON',
+    ],
+  ])('after %s keeps the cached list and says why', async (_name, arrange, message) => {
+    await seed([record(1)]);
+    const history = model();
+    await history._fetchTransactions();
+    await arrange();
+    await history._fetchTransactions();
+    expect(ids(history.allEntries)).toEqual(['tx-1']);
+    expect(platform.notices.bottomMessages).toEqual([message]);
+    expect(history.loading).toBe(false);
+  });
+
+  it('without a connection shows a plain message, never the browser failure', async () => {
+    const history = model('http://127.0.0.1:9');
+    await history._fetchTransactions();
+    expect(platform.notices.bottomMessages).toEqual(['Error: Exception: The server could not be reached']);
+  });
+
+  it('shows the cache; an unreadable one leaves the lists and says so', async () => {
+    await platform.settings.setString(
+      CACHED_TRANSACTIONS_KEY,
+      JSON.stringify([record(4, { isValid: true })]),
+    );
+    const history = model();
+    await history._loadCachedTransactions();
+    expect(history.shownEntries[0]?.isValid).toBe(true);
+    await platform.settings.setString(CACHED_TRANSACTIONS_KEY, '{"broken');
+    await history._loadCachedTransactions();
+    expect(ids(history.allEntries)).toEqual(['tx-4']);
+    expect(platform.notices.bottomMessages).toEqual([
+      'Failed to decode cached data: Exception: The answer is not valid JSON',
+    ]);
+  });
+
+  it('does not let a slower cache read replace a list the fetch already showed', async () => {
+    await seed([record(1)]);
+    await platform.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify([record(9)]));
+    const history = model();
+    await history._fetchTransactions();
+    await history._loadCachedTransactions();
+    expect(ids(history.allEntries)).toEqual(['tx-1']);
+  });
+
+  it('"Clear Cache" without a connection empties the list, then shows the error and the confirmation', async () => {
+    await platform.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify([record(1)]));
+    const history = model('http://127.0.0.1:9');
+    await history._loadCachedTransactions();
+    await history._clearCache();
+    expect(history.allEntries).toEqual([]);
+    expect(await platform.settings.getString(CACHED_TRANSACTIONS_KEY)).toBeNull();
+    expect(platform.notices.bottomMessages).toEqual([
+      'Error: Exception: The server could not be reached',
+      'Cache cleared successfully',
+    ]);
+    expect(platform.notices.bottomOptions[1]).toEqual({ color: 'green', afterCurrent: true });
+  });
+});
+
+describe('search and lines', () => {
+  const entries = [
+    record(1, { amount: 1500, plateNumber: 'T 123 ABC' }),
+    record(2, { customerName: 'Asha Said', amount: '2000.00', contact_info: '0712 000 111' }),
+    { transactionId: 'tx-bare' },
+  ];
+
+  it.each([
+    ['', ['tx-1', 'tx-2', 'tx-bare']],
+    ['1500', ['tx-1']],
+    ['asha', ['tx-2']],
+    ['t 123', ['tx-1']],
+    ['not set', ['tx-2']],
+    ['0712', ['tx-2']],
+    ['daily', ['tx-1', 'tx-2']],
+    ['100000001', ['tx-1']],
+    ['nobody', []],
+  ])('"%s" finds %j', (text, expected) => {
+    expect(ids(filterEntries(entries, text))).toEqual(expected);
+  });
+
+  it('draws "N/A" for a missing amount and no plate line for "not set"', () => {
+    expect([shownAmount(1500), shownAmount(undefined), shownAmount(null)]).toEqual([
+      '1500 TZS',
+      'N/A',
+      'N/A',
+    ]);
+    expect([optionalLine('not set'), optionalLine(undefined), optionalLine('T 1 A')]).toEqual([
+      null,
+      null,
+      'T 1 A',
+    ]);
+  });
+});
+
+describe('QR validation', () => {
+  async function loaded(): Promise<OrderListModel> {
+    await seed([record(1), record(2), record(3, { transactionId: 42 })]);
+    const history = model();
+    await history._fetchTransactions();
+    return history;
+  }
+
+  it('marks the entry whose identification number equals the code, in the cache and on screen, until the next fetch', async () => {
+    const history = await loaded();
+    history._filterTransactions('Customer 2');
+    scans = ['ID-1'];
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
+    expect(history.shownEntries).toHaveLength(3);
+    expect(history.searchText).toBe('Customer 2');
+    expect((await cached()).find((e) => e.transactionId === 'tx-1')?.isValid).toBe(true);
+    scans = ['ID-2', 'ID-1'];
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-2' } });
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
+    expect(history.allEntries.filter((e) => e.isValid).length).toBe(2);
+    await history._fetchTransactions();
+    expect(history.allEntries.some((e) => e.isValid)).toBe(false);
+    expect((await cached()).some((e) => e.isValid)).toBe(false);
+  });
+
+  it.each([
+    ['an order id', '100000001'],
+    ['an identification number with a space around it', ' ID-1'],
+    ['a different case', 'id-1'],
+  ])('calls %s invalid and stores nothing', async (_name, code) => {
+    const history = await loaded();
+    const before = await cached();
+    scans = [code];
+    await history._scanQR();
+    expect(history.dialog).toEqual({ kind: 'invalid' });
+    expect(await cached()).toEqual(before);
+  });
+
+  it('ends without a mark or dialog for an entry whose id is not a text, and for the back action', async () => {
+    const history = await loaded();
+    scans = ['ID-3'];
+    await history._scanQR();
+    scans = [];
+    await history._scanQR();
+    expect(history.dialog).toBeNull();
+    expect((await cached()).some((e) => e.isValid)).toBe(false);
+  });
+});

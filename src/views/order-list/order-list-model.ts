@@ -1,0 +1,250 @@
+import { action, makeObservable, observable } from 'mobx';
+import { API_TIMEOUT_MS, isTimeout } from '../../helpers/api-helper';
+import { AppException, failureText } from '../../helpers/app-exception';
+import type { BackendEndpoints } from '../../helpers/endpoints';
+import type { HttpFetch, JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import { isJsonObject, textOf } from '../../util/json-value';
+
+/** Settings store key of the history list, validation marks included. */
+export const CACHED_TRANSACTIONS_KEY = 'cached_transactions';
+
+/** One entry of the order history, kept as the backend sent it plus "isValid". */
+export type HistoryEntry = JsonObject;
+
+/** The keys the search looks in, in this order. */
+export const SEARCH_KEYS = [
+  'identificationNumber',
+  'customerName',
+  'amount',
+  'service',
+  'orderId',
+  'plateNumber',
+  'contact_info',
+] as const;
+
+/** The dialog the screen shows after a scan. */
+export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kind: 'invalid' };
+
+/** What the history screen needs from outside. */
+export interface OrderListDeps {
+  settings: SettingsStore;
+  fetch: HttpFetch;
+  endpoints: BackendEndpoints;
+  notices: Notices;
+  /** `PaymentController.getOrCreateDeviceId`. */
+  getOrCreateDeviceId(): Promise<string>;
+  /** Opens the QR scanning screen; its raw value, or null after the back action. */
+  scanQr(): Promise<string | null>;
+  /** Tests shorten it; the app waits as long as a request-helper GET. */
+  timeoutMs?: number;
+}
+
+/** A value as a card or a dialog row shows it: "N/A" when missing. */
+export function shownValue(value: JsonValue | undefined): string {
+  const text = textOf(value);
+  return text === '' ? 'N/A' : text;
+}
+
+/** The amount followed by " TZS", or "N/A" when the entry has none. */
+export function shownAmount(value: JsonValue | undefined): string {
+  const text = shownValue(value);
+  return text === 'N/A' ? text : `${text} TZS`;
+}
+
+/** A plate or contact line is drawn only for a value that is present and not "not set". */
+export function optionalLine(value: JsonValue | undefined): string | null {
+  const text = textOf(value);
+  return text === '' || text === 'not set' ? null : text;
+}
+
+/** The entries in which any search key holds `text`, ignoring case; all of them for an empty text. */
+export function filterEntries(entries: readonly HistoryEntry[], text: string): HistoryEntry[] {
+  if (text === '') return [...entries];
+  const wanted = text.toLowerCase();
+  return entries.filter((entry) =>
+    SEARCH_KEYS.some((key) => textOf(entry[key]).toLowerCase().includes(wanted)),
+  );
+}
+
+function objectsOf(list: JsonValue[]): HistoryEntry[] {
+  return list.filter((entry) => isJsonObject(entry));
+}
+
+/** The operator's wording of a failed fetch or store step; the raw failure goes to the console. */
+function plainFailure(error: unknown, what: string): string {
+  if (error instanceof AppException) return error.toString();
+  console.log(`[History] ${what} failed: `, failureText(error));
+  if (isTimeout(error)) return new AppException('Request timed out').toString();
+  if (error instanceof SyntaxError) return new AppException('The answer is not valid JSON').toString();
+  if (error instanceof TypeError) return new AppException('The server could not be reached').toString();
+  return new AppException(`${what} failed`).toString();
+}
+
+/**
+ * The transaction history screen: the cached list first, then the backend's, a search
+ * over seven keys, and QR validation that marks an entry in the cache until the next fetch.
+ */
+export class OrderListModel {
+  /** True while a fetch runs. */
+  loading = false;
+  /** The list last taken from the cache or the backend. */
+  allEntries: HistoryEntry[] = [];
+  /** The entries that match the search text. */
+  shownEntries: HistoryEntry[] = [];
+  /** The search field's text. */
+  searchText = '';
+  /** The dialog on screen, if any. */
+  dialog: OrderListDialog | null = null;
+  /** Set once a fetch has replaced the lists, so a slower cache read no longer may. */
+  private fetched = false;
+
+  constructor(private readonly deps: OrderListDeps) {
+    makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
+      loading: observable,
+      allEntries: observable.ref,
+      shownEntries: observable.ref,
+      searchText: observable,
+      dialog: observable.ref,
+      _filterTransactions: action,
+      _showValidQRDialog: action,
+      _showInvalidQRDialog: action,
+      closeDialog: action,
+      setLists: action,
+      setLoading: action,
+    });
+  }
+
+  /** The screen's opening: the cached list, then a fetch, neither waited for. */
+  start(): void {
+    void this._loadCachedTransactions();
+    void this._fetchTransactions();
+  }
+
+  /** Fetches this device's history; every earlier validation mark is dropped. */
+  async _fetchTransactions(): Promise<void> {
+    try {
+      const deviceId = await this.deps.getOrCreateDeviceId();
+      const request = this.deps.endpoints.orderHistory(deviceId);
+      this.setLoading(true);
+      // The history is asked for without headers, like the other plain GETs.
+      const response = await this.deps.fetch(request.url, {
+        method: request.method,
+        signal: AbortSignal.timeout(this.deps.timeoutMs ?? API_TIMEOUT_MS),
+      });
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        this.deps.notices.bottomMessage('Failed to fetch transactions.');
+        return;
+      }
+      const body = JSON.parse(await response.text()) as JsonValue;
+      const list = isJsonObject(body) ? body.transactions : undefined;
+      if (!Array.isArray(list)) throw new AppException('The answer holds no list of transactions');
+      const entries = objectsOf(list).map((entry) => ({ ...entry, isValid: false }));
+      await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
+      this.fetched = true;
+      this.setLists(entries);
+    } catch (error) {
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Fetching the history')}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Shows the cached list, unless a fetch has already put a newer one on screen. */
+  async _loadCachedTransactions(): Promise<void> {
+    try {
+      const text = await this.deps.settings.getString(CACHED_TRANSACTIONS_KEY);
+      if (text === null || this.fetched) return;
+      const entries = this.decodeCache(text);
+      if (!this.fetched) this.setLists(entries);
+    } catch (error) {
+      this.deps.notices.bottomMessage(
+        `Failed to decode cached data: ${plainFailure(error, 'Reading the stored history')}`,
+      );
+    }
+  }
+
+  /** Recomputes the shown entries for the search field's whole text. */
+  _filterTransactions(text: string): void {
+    this.searchText = text;
+    this.shownEntries = filterEntries(this.allEntries, text);
+  }
+
+  /** Scans a QR code and marks the entry whose identification number equals it exactly. */
+  async _scanQR(): Promise<void> {
+    const scanned = await this.deps.scanQr();
+    if (scanned === null) return;
+    const entry = this.allEntries.find((e) => e.identificationNumber === scanned);
+    if (!entry) {
+      this._showInvalidQRDialog();
+      return;
+    }
+    const transactionId = entry.transactionId;
+    // Without a text id the entry cannot be found again in the cache: no mark, no dialog.
+    if (typeof transactionId !== 'string') return;
+    try {
+      await this._updateTransactionValidation(transactionId);
+    } catch (error) {
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Storing the validation')}`);
+      return;
+    }
+    this._showValidQRDialog(this.allEntries.find((e) => e.transactionId === transactionId) ?? entry);
+  }
+
+  /** Marks the cached entry with this id as validated and shows the whole cached list. */
+  async _updateTransactionValidation(transactionId: string): Promise<void> {
+    const text = await this.deps.settings.getString(CACHED_TRANSACTIONS_KEY);
+    if (text === null) return;
+    const entries = this.decodeCache(text);
+    const index = entries.findIndex((e) => e.transactionId === transactionId);
+    const found = entries[index];
+    if (!found) return;
+    entries[index] = { ...found, isValid: true };
+    await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
+    // The search field keeps its text, but the whole list shows until it changes.
+    this.setLists(entries);
+  }
+
+  /** The validated dialog for this entry. */
+  _showValidQRDialog(entry: HistoryEntry): void {
+    this.dialog = { kind: 'validated', entry };
+  }
+
+  /** The invalid-code dialog. */
+  _showInvalidQRDialog(): void {
+    this.dialog = { kind: 'invalid' };
+  }
+
+  /** The dialog's button or a tap outside it. */
+  closeDialog(): void {
+    this.dialog = null;
+  }
+
+  /** Forgets the cached list, fetches again, and says so. */
+  async _clearCache(): Promise<void> {
+    try {
+      await this.deps.settings.remove(CACHED_TRANSACTIONS_KEY);
+    } catch (error) {
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Clearing the stored history')}`);
+      return;
+    }
+    this.setLists([]);
+    await this._fetchTransactions();
+    this.deps.notices.bottomMessage('Cache cleared successfully', { color: 'green', afterCurrent: true });
+  }
+
+  private decodeCache(text: string): HistoryEntry[] {
+    const decoded = JSON.parse(text) as JsonValue;
+    if (!Array.isArray(decoded)) throw new AppException('The stored history is not a list');
+    return objectsOf(decoded);
+  }
+
+  private setLists(entries: HistoryEntry[]): void {
+    this.allEntries = entries;
+    this.shownEntries = entries;
+  }
+
+  private setLoading(value: boolean): void {
+    this.loading = value;
+  }
+}
