@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoUsers } from '../../../server/demo-data';
+import { startTestBackend, type TestBackend } from '../../../server/test-server';
+import { BackendEndpoints } from '../../helpers/endpoints';
+import type { JsonObject } from '../../platform/ports';
+import { TransactionUploader } from '../../sync/transaction-upload';
+import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
+import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
+
+let backend: TestBackend;
+let platform: TestPlatform;
+let f: DatabaseFixture;
+
+const user = demoUsers[0] ?? { phone: '', pin: '' };
+
+const sale = (n: number, extra: JsonObject = {}): JsonObject => ({
+  transactionId: `tx-${n}`,
+  customerName: `Customer ${n}`,
+  service: 'Daily Pass',
+  amount: '2000.00',
+  location: 'Kariakoo Market',
+  timestamp: `2025-03-07T1${n}:05:00.000`,
+  identificationNumber: `ID-${n}`,
+  phone: user.phone,
+  pin: user.pin,
+  isSynced: false,
+  ...extra,
+});
+
+function screen(): SyncPageModel {
+  const uploader = new TransactionUploader(f.db, platform, new BackendEndpoints(backend.baseUrl));
+  return new SyncPageModel(
+    {
+      getStoredTransactions: () => f.db.getUnsyncedTransactions(),
+      syncTransactionsData: () => uploader.syncTransactionsData(),
+    },
+    platform.notices,
+  );
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  await backend.reset();
+  platform = createTestPlatform({ fetch: globalThis.fetch });
+  f = databaseFixture();
+  await f.db.upsertTransaction(sale(1));
+  await f.db.upsertTransaction(
+    sale(2, { service: 'Hourly Parking', amount: '3000.00', location: 'City Hall' }),
+  );
+});
+
+const names = (rows: readonly JsonObject[]) => rows.map((r) => r.customerName);
+
+describe('SyncPageModel', () => {
+  it('lists the waiting rows oldest first and searches them with exact case', async () => {
+    const model = screen();
+    await model._loadStoredData();
+    expect(names(model.shownRows)).toEqual(['Customer 1', 'Customer 2']);
+    const cases: [string, string[]][] = [
+      ['Hourly', ['Customer 2']],
+      ['hourly', []],
+      ['3000', ['Customer 2']],
+      ['Kariakoo', ['Customer 1']],
+      [' Customer', []],
+      ['', ['Customer 1', 'Customer 2']],
+    ];
+    for (const [query, expected] of cases)
+      expect(names(filterRows(model.allRows, query)), query).toEqual(expected);
+  });
+
+  it('says "Synchronization completed!" only once nothing waits, and reloads the list', async () => {
+    const model = screen();
+    await model._loadStoredData();
+    await model.manualSync();
+    await model._loadStoredData();
+    expect(model.shownRows).toEqual([]);
+    expect(platform.notices.bottomMessages).toEqual(['Synchronization completed!']);
+    expect((await backend.received()).transactions).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'refused',
+      async () => backend.fault({ path: 'api/sync_api.php', status: 500 }),
+      'Upload incomplete: 2 transactions still waiting (refused with status 500).',
+    ],
+    [
+      'offline',
+      async () => {
+        platform.probe.reachable = false;
+      },
+      'Upload incomplete: 2 transactions still waiting (offline).',
+    ],
+  ])('tells a %s upload apart from a completed one and keeps the rows', async (_name, arrange, message) => {
+    const model = screen();
+    await arrange();
+    await model.manualSync();
+    await model._loadStoredData();
+    expect(platform.notices.bottomMessages).toEqual([message]);
+    expect(names(model.shownRows)).toEqual(['Customer 1', 'Customer 2']);
+  });
+
+  it('holds the sync button back while an upload runs', async () => {
+    await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
+    const model = screen();
+    const first = model.manualSync();
+    expect(model.isManualSyncing).toBe(true);
+    await model.manualSync();
+    await first;
+    expect(model.isManualSyncing).toBe(false);
+    expect((await backend.received()).uploads).toHaveLength(1);
+    expect(platform.notices.bottomMessages).toEqual(['Synchronization completed!']);
+  });
+
+  it('changes nothing once closed, and keeps the lists after a failed load', async () => {
+    const model = screen();
+    model.close();
+    await model._loadStoredData();
+    expect(model.allRows).toEqual([]);
+    const broken = new SyncPageModel(
+      {
+        getStoredTransactions: async () => {
+          throw new Error('disk I/O error');
+        },
+        syncTransactionsData: async () => ({ sent: 0, waiting: null, stopped: { reason: 'failed' } }),
+      },
+      platform.notices,
+    );
+    await broken._loadStoredData();
+    expect(broken.allRows).toEqual([]);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['2025-03-07T14:05:09.120', '2025-03-07 – 02:05 PM'],
+    ['2025-03-07T00:30:00', '2025-03-07 – 12:30 AM'],
+    ['yesterday noon', 'yesterday noon'],
+    ['', ''],
+  ])('_formatDate(%j) is %j', (text, expected) => {
+    expect(_formatDate(text)).toBe(expected);
+  });
+
+  it.each([
+    [{ sent: 3, waiting: 0, stopped: null }, 'Synchronization completed!'],
+    [{ sent: 0, waiting: 0, stopped: { reason: 'offline' } }, 'Synchronization completed!'],
+    [
+      { sent: 0, waiting: 1, stopped: { reason: 'timedOut' } },
+      'Upload incomplete: 1 transaction still waiting (timed out).',
+    ],
+    [{ sent: 2, waiting: 1, stopped: null }, 'Upload incomplete: 1 transaction still waiting.'],
+    [
+      { sent: 0, waiting: null, stopped: { reason: 'failed' } },
+      'Upload incomplete: transactions may still be waiting (connection or storage failure).',
+    ],
+  ] as const)('%j reads %j', (outcome, message) => {
+    expect(uploadMessage(outcome)).toBe(message);
+  });
+});

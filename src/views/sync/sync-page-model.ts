@@ -1,0 +1,129 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { action, makeObservable, observable } from 'mobx';
+import type { JsonObject, Notices } from '../../platform/ports';
+import type { UploadOutcome, UploadStop } from '../../sync/transaction-upload';
+import { errorMessage } from '../../util/error-message';
+import { textOf } from '../../util/json-value';
+
+/** The keys the search looks in, in this order; the first match is enough. */
+const SEARCH_KEYS = ['customerName', 'service', 'amount', 'location'] as const;
+
+/** What the stored-transactions screen needs from the payment controller. */
+export interface StoredTransactions {
+  /** Records not uploaded yet, oldest first. */
+  getStoredTransactions(): Promise<JsonObject[]>;
+  /** Uploads every waiting record and answers what it achieved; never raises. */
+  syncTransactionsData(): Promise<UploadOutcome>;
+}
+
+/** "yyyy-MM-dd – hh:mm a" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
+export function _formatDate(text: string): string {
+  const parsed = parseISO(text);
+  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd – hh:mm a', { locale: enUS }) : text;
+}
+
+/** The rows in which the query occurs, with exact case, in one of the search keys. */
+export function filterRows(rows: readonly JsonObject[], query: string): JsonObject[] {
+  if (query === '') return [...rows];
+  return rows.filter((row) => SEARCH_KEYS.some((key) => textOf(row[key]).includes(query)));
+}
+
+function stopText(stop: UploadStop): string {
+  switch (stop.reason) {
+    case 'offline':
+      return 'offline';
+    case 'refused':
+      return `refused with status ${stop.status}`;
+    case 'timedOut':
+      return 'timed out';
+    case 'failed':
+      return 'connection or storage failure';
+  }
+}
+
+/**
+ * The message after a manual upload. "Synchronization completed!" only when nothing is
+ * left waiting, so an upload that was offline or refused never reads as done.
+ */
+export function uploadMessage(outcome: UploadOutcome): string {
+  const reason = outcome.stopped ? ` (${stopText(outcome.stopped)})` : '';
+  if (outcome.waiting === 0) return 'Synchronization completed!';
+  if (outcome.waiting === null) return `Upload incomplete: transactions may still be waiting${reason}.`;
+  const noun = outcome.waiting === 1 ? 'transaction' : 'transactions';
+  return `Upload incomplete: ${outcome.waiting} ${noun} still waiting${reason}.`;
+}
+
+/** The stored-transactions screen: unsent rows, a case-sensitive search, the manual upload. */
+export class SyncPageModel {
+  /** The rows last loaded, oldest first. */
+  allRows: JsonObject[] = [];
+  /** The rows drawn. */
+  shownRows: JsonObject[] = [];
+  /** On while a manual upload runs; the sync button is disabled meanwhile. */
+  isManualSyncing = false;
+  private closed = false;
+
+  constructor(
+    private readonly payments: StoredTransactions,
+    private readonly notices: Notices,
+  ) {
+    makeObservable<SyncPageModel, 'setRows' | 'setManualSyncing'>(this, {
+      allRows: observable.ref,
+      shownRows: observable.ref,
+      isManualSyncing: observable,
+      _filterData: action,
+      setRows: action,
+      setManualSyncing: action,
+    });
+  }
+
+  /** Loads the waiting rows; a failed load leaves the lists as they were. */
+  async _loadStoredData(): Promise<void> {
+    let rows: JsonObject[];
+    try {
+      rows = await this.payments.getStoredTransactions();
+    } catch (error) {
+      console.log('[Stored transactions] load failed: ', errorMessage(error));
+      return;
+    }
+    if (!this.closed) this.setRows(rows);
+  }
+
+  /** Pull-to-refresh. */
+  _refreshData(): Promise<void> {
+    return this._loadStoredData();
+  }
+
+  /** Recomputes the shown rows for the search field's text. */
+  _filterData(query: string): void {
+    this.shownRows = filterRows(this.allRows, query);
+  }
+
+  /** The sync button: uploads, reloads the list and tells the operator what the upload achieved. */
+  async manualSync(): Promise<void> {
+    if (this.isManualSyncing) return;
+    this.setManualSyncing(true);
+    try {
+      const outcome = await this.payments.syncTransactionsData();
+      void this._loadStoredData();
+      this.notices.bottomMessage(uploadMessage(outcome));
+    } finally {
+      this.setManualSyncing(false);
+    }
+  }
+
+  /** The screen has closed: answers still arriving change nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private setRows(rows: JsonObject[]): void {
+    this.allRows = rows;
+    this.shownRows = rows;
+  }
+
+  private setManualSyncing(value: boolean): void {
+    this.isManualSyncing = value;
+  }
+}
