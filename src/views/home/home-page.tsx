@@ -92,7 +92,7 @@ export const HomePage = observer(function HomePage() {
               </div>,
             )}
             {tab(1, <StaffPage />)}
-            {tab(2, <OrderListPage embedded />)}
+            {tab(2, <OrderListPage embedded active={model.selectedTab === 2} />)}
             {tab(3, <ProfileScreen />)}
           </>
         )}

@@ -1,13 +1,214 @@
-import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  calendarOutline,
+  callOutline,
+  cardOutline,
+  carOutline,
+  cashOutline,
+  checkmark,
+  personOutline,
+  pricetagOutline,
+  qrCodeOutline,
+  refresh,
+  search,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useServices } from '../../components/app-context';
+import { paymentController } from '../../components/app-controllers';
+import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import type { JsonValue } from '../../platform/ports';
+import { createQrScanner } from '../qr-scanner/qr-scan-session';
+import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
+import { OrderListDialogs } from './order-list-dialogs';
+import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import './order-list.css';
 
-/** The transaction history: a tab of the home screen, or pushed by the selection screens. */
-export function OrderListPage(props: { embedded?: boolean }) {
+/** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
+export function _buildTransactionInfoRow(icon: string, label: string, value: string) {
   return (
-    <PlaceholderScreen
-      title="Reports"
-      line="The transaction history opens here."
-      embedded={props.embedded}
-      testId="order-list-page"
-    />
+    <div className="history-line" key={label}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="history-line-label">{label}: </span>
+      <span className="history-line-value">{value}</span>
+    </div>
+  );
+}
+
+function HistoryCard(props: { entry: HistoryEntry }) {
+  const { entry } = props;
+  const validated = entry.isValid === true;
+  const plate = optionalLine(entry.plateNumber);
+  const contact = optionalLine(entry.contact_info);
+  const text = (value: JsonValue | undefined) => shownValue(value);
+  return (
+    <article className={validated ? 'history-card app-card history-validated' : 'history-card app-card'}>
+      <div className="history-card-title">
+        <strong>{`Order: ${text(entry.orderId)}`}</strong>
+        {validated && (
+          <span className="history-badge">
+            <IonIcon icon={checkmark} aria-hidden="true" />
+            Validated
+          </span>
+        )}
+      </div>
+      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text(entry.identificationNumber))}
+      {_buildTransactionInfoRow(personOutline, 'Customer', text(entry.customerName))}
+      {_buildTransactionInfoRow(pricetagOutline, 'Service', text(entry.service))}
+      {_buildTransactionInfoRow(calendarOutline, 'Date', text(entry.timestamp))}
+      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry.amount))}
+      {plate !== null && _buildTransactionInfoRow(carOutline, 'Plate', plate)}
+      {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
+    </article>
+  );
+}
+
+function HeaderButtons(props: { model: OrderListModel }) {
+  return (
+    <>
+      <IonButton
+        className="history-action"
+        title="Clear Cache"
+        aria-label="Clear Cache"
+        onClick={() => void props.model._clearCache()}
+      >
+        <IonIcon slot="icon-only" icon={refresh} />
+      </IonButton>
+      <IonButton
+        className="history-action"
+        title="Scan QR Code"
+        aria-label="Scan QR Code"
+        onClick={() => void props.model._scanQR()}
+      >
+        <IonIcon slot="icon-only" icon={qrCodeOutline} />
+      </IonButton>
+    </>
+  );
+}
+
+/**
+ * The transaction history with QR validation: a tab of the home screen (`embedded`, with
+ * `active` while its tab shows) or a screen pushed by the company selection.
+ */
+export const OrderListPage = observer(function OrderListPage(props: {
+  embedded?: boolean;
+  active?: boolean;
+}) {
+  const services = useServices();
+  const navigator = useNavigator();
+  // One scanner controller for the screen's life; each scan stops its camera when it closes.
+  const [scanner] = useState(() => createQrScanner(services.platform.camera));
+  const [model] = useState(() => {
+    const payments = paymentController(services);
+    return new OrderListModel({
+      settings: services.platform.settings,
+      fetch: services.platform.fetch,
+      endpoints: services.endpoints,
+      notices: services.platform.notices,
+      getOrCreateDeviceId: () => payments.getOrCreateDeviceId(),
+      scanQr: () =>
+        navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
+    });
+  });
+
+  useEffect(() => {
+    model.start();
+    return () => scanner.dispose();
+  }, [model, scanner]);
+
+  const searchField = (
+    <IonItem lines="none" className="history-search">
+      <IonIcon icon={search} slot="start" aria-hidden="true" />
+      <IonInput
+        label="Search Transactions"
+        labelPlacement="floating"
+        value={model.searchText}
+        onIonInput={(e) => model._filterTransactions(String(e.detail.value ?? ''))}
+      />
+    </IonItem>
+  );
+
+  let body: ReactElement;
+  if (model.loading) {
+    body = <CentredSpinner />;
+  } else if (model.shownEntries.length === 0) {
+    body = (
+      <div className="app-center history-empty">
+        <IonIcon icon={search} aria-hidden="true" className="history-empty-icon" />
+        <div>No transactions found</div>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        {(!props.embedded || props.active) && <PullToRefresh onRefresh={() => model._fetchTransactions()} />}
+        <div className="history-list" data-testid="history-list">
+          {model.shownEntries.map((entry) => (
+            <HistoryCard key={entryKey(entry)} entry={entry} />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  const dialogs = <OrderListDialogs model={model} />;
+  if (props.embedded) {
+    return (
+      <section aria-label="Validate Payments" className="history-tab">
+        <div className="history-tab-bar">
+          <h2>Validate Payments</h2>
+          <div className="history-tab-actions">
+            <HeaderButtons model={model} />
+          </div>
+        </div>
+        {searchField}
+        {body}
+        {dialogs}
+      </section>
+    );
+  }
+  return (
+    <>
+      <HistoryHeader onBack={() => void navigator.pop()}>
+        <HeaderButtons model={model} />
+      </HistoryHeader>
+      <IonContent>
+        {searchField}
+        {body}
+      </IonContent>
+      {dialogs}
+    </>
+  );
+});
+
+function entryKey(entry: HistoryEntry): string {
+  return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
+}
+
+function HistoryHeader(props: { onBack(): void; children: ReactNode }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={props.onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle className="history-title">Validate Payments</IonTitle>
+        <IonButtons slot="end">{props.children}</IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -1,8 +1,116 @@
-import { PlaceholderScreen } from '../placeholder/placeholder-screen';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, receiptOutline, sync } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useServices } from '../../components/app-context';
+import {
+  configLookup,
+  paymentController,
+  storedTransactionsPrinting,
+} from '../../components/app-controllers';
+import { PullToRefresh } from '../../components/page-parts';
+import type { JsonObject } from '../../platform/ports';
+import { textOf } from '../../util/json-value';
+import { _formatDate, SyncPageModel } from './sync-page-model';
+import './sync-page.css';
 
-/** The stored transactions and reprint screen. */
-export function SyncPage() {
+function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
+  const { record } = props;
+  const timestamp = textOf(record.timestamp);
   return (
-    <PlaceholderScreen title="Stored Transactions" line="Stored transactions open here." testId="sync-page" />
+    <article className="stored-card app-card">
+      <IonIcon icon={receiptOutline} className="stored-card-icon" aria-hidden="true" />
+      <div className="stored-card-lines">
+        <div className="stored-card-name">{`Name: ${textOf(record.customerName)}`}</div>
+        <div>{`Service: ${textOf(record.service)}`}</div>
+        <div>{`Amount: ${textOf(record.amount)} TZS`}</div>
+        <div>{`Location: ${textOf(record.location)}`}</div>
+        <div>{`Date: ${timestamp === '' ? '' : _formatDate(timestamp)}`}</div>
+      </div>
+      <IonButton className="stored-reprint" onClick={props.onReprint}>
+        Reprint
+      </IonButton>
+    </article>
   );
 }
+
+/** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
+export const SyncPage = observer(function SyncPage() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [model] = useState(() => new SyncPageModel(paymentController(services), services.platform.notices));
+  const [printing] = useState(() => storedTransactionsPrinting(services, configLookup(services)));
+
+  useEffect(() => {
+    void model._loadStoredData();
+    printing.link.openScreen();
+    return () => model.close();
+  }, [model, printing]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Manual Sync</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="stored-sync"
+              title="Upload stored transactions"
+              aria-label="Upload stored transactions"
+              disabled={model.isManualSyncing}
+              onClick={() => void model.manualSync()}
+            >
+              {model.isManualSyncing ? (
+                <IonSpinner name="crescent" aria-label="Uploading" />
+              ) : (
+                <IonIcon slot="icon-only" icon={sync} />
+              )}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="search-toolbar">
+          <IonSearchbar
+            className="app-search"
+            placeholder="Search transactions..."
+            showClearButton="never"
+            onIonInput={(e) => model._filterData(String(e.detail.value ?? ''))}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {model.shownRows.length > 0 ? (
+          <>
+            <PullToRefresh onRefresh={() => model._refreshData()} />
+            <div className="stored-list" data-testid="stored-list">
+              {model.shownRows.map((record) => (
+                <StoredCard
+                  key={textOf(record.transactionId) || JSON.stringify(record)}
+                  record={record}
+                  onReprint={() => void printing.copies._reprintTransaction(record)}
+                />
+              ))}
+            </div>
+          </>
+        ) : (
+          <div className="app-center stored-empty">No transactions available for sync.</div>
+        )}
+      </IonContent>
+    </>
+  );
+});

@@ -1,0 +1,72 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { JsonValue } from '../../platform/ports';
+import { type OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+
+/** One dialog row: the label and ": " in bold, then the value ("N/A" when missing). */
+export function _buildInfoRow(label: string, value: string) {
+  return (
+    <div className="history-dialog-row" key={label}>
+      <strong>{label}: </strong>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+function ValidatedBody(props: { entry: Record<string, JsonValue> }) {
+  const { entry } = props;
+  const plate = optionalLine(entry.plateNumber);
+  return (
+    <>
+      <h2 className="history-dialog-title">
+        <IonIcon icon={checkmarkCircle} className="history-green" aria-hidden="true" />
+        Validated
+      </h2>
+      <div className="history-dialog-content">
+        {_buildInfoRow('Order ID', shownValue(entry.orderId))}
+        {_buildInfoRow('Customer', shownValue(entry.customerName))}
+        {_buildInfoRow('Service', shownValue(entry.service))}
+        {_buildInfoRow('Amount', shownAmount(entry.amount))}
+        {plate !== null && _buildInfoRow('Plate Number', plate)}
+        <p className="history-dialog-done history-green">Transaction has been successfully validated.</p>
+      </div>
+    </>
+  );
+}
+
+/** The validated dialog and the invalid-code dialog; a tap outside closes either. */
+export const OrderListDialogs = observer(function OrderListDialogs(props: { model: OrderListModel }) {
+  const { model } = props;
+  const dialog = model.dialog;
+  const validated = dialog?.kind === 'validated';
+  return (
+    <IonModal
+      isOpen={dialog !== null}
+      onDidDismiss={() => model.closeDialog()}
+      className="history-dialog"
+      aria-label={validated ? 'Validated' : 'Invalid QR Code'}
+    >
+      <div className="history-dialog-card" role="dialog" aria-modal="true">
+        {dialog?.kind === 'validated' && <ValidatedBody entry={dialog.entry} />}
+        {dialog?.kind === 'invalid' && (
+          <>
+            <h2 className="history-dialog-title">Invalid QR Code</h2>
+            <div className="history-dialog-content history-dialog-centre">
+              <IonIcon icon={closeCircle} className="history-invalid-icon" aria-label="Invalid" />
+            </div>
+          </>
+        )}
+        <div className="history-dialog-actions">
+          <IonButton
+            fill="clear"
+            className={validated ? 'history-dialog-button history-green' : 'history-dialog-button'}
+            onClick={() => model.closeDialog()}
+          >
+            {validated ? 'Close' : 'OK'}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
