@@ -5,6 +5,7 @@ import { EventController } from '../controllers/event-controller';
 import { LoadingController } from '../controllers/loading-controller';
 import { LocationController } from '../controllers/location-controller';
 import { LoginController } from '../controllers/login-controller';
+import { OrderHistoryController } from '../controllers/order-history-controller';
 import { PaymentController } from '../controllers/payment-controller';
 import { PermissionsController } from '../controllers/permissions-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
@@ -56,11 +57,11 @@ export function eagerControllers(
 
 /**
  * The controllers the screens create on first use: the login controller when the first
- * login screen asks for it, the company and location lists when their screens open, the
- * permissions (checked when the first printing screen opens) and the app's one printer
- * connection, which every screen's printer link shares. The staff register is registered
- * by the Staff tab itself, so its code loads with the home screen's and stays out of the
- * start-up bundle.
+ * login screen asks for it, the company and location lists and the order history when
+ * their screens open, the permissions (checked when the first printing screen opens) and
+ * the app's one printer connection, which every screen's printer link shares. The staff
+ * register is registered by the Staff tab itself, so its code loads with the home screen's
+ * and stays out of the start-up bundle.
  */
 export function registerScreenControllers(
   registry: ServiceRegistry,
@@ -77,5 +78,9 @@ export function registerScreenControllers(
   registry.lazyPut(
     PrinterConnection,
     () => new PrinterConnection(new CombinedPrinterChannel(platform.printers.sources)),
+  );
+  registry.lazyPut(
+    OrderHistoryController,
+    () => new OrderHistoryController(platform, endpoints, registry.find(PaymentController)),
   );
 }

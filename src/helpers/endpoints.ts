@@ -48,7 +48,8 @@ export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
   staffPull: 30_000,
   staffPush: 30_000,
   violations: 30_000,
-  orderHistory: null,
+  // The history screen's spinner hides the cached list, so a silent backend must not hold it.
+  orderHistory: 15_000,
 };
 
 export interface EndpointRequest {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/test-server';
+import { OrderHistoryController } from '../../controllers/order-history-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
@@ -48,12 +49,13 @@ const recordingFetch: HttpFetch = (url, init) => {
 };
 
 function model(baseUrl = backend.baseUrl): OrderListModel {
+  const history = new OrderHistoryController(platform, new BackendEndpoints(baseUrl), {
+    getOrCreateDeviceId: async () => DEVICE,
+  });
   return new OrderListModel({
     settings: platform.settings,
-    fetch: platform.fetch,
-    endpoints: new BackendEndpoints(baseUrl),
     notices: platform.notices,
-    getOrCreateDeviceId: async () => DEVICE,
+    fetchHistory: () => history.fetchHistory(),
     scanQr: async () => scans.shift() ?? null,
   });
 }
@@ -83,7 +85,7 @@ describe('OrderListModel fetch and cache', () => {
     expect(requested.map((r) => r.url)).toEqual([
       `${backend.baseUrl}/api/order_history_api.php?backlog=0&page=1&perPage=100&deviceId=${DEVICE}`,
     ]);
-    expect(requested[0]?.init?.headers).toBeUndefined();
+    expect(requested[0]?.init?.headers).toEqual({});
     expect(ids(history.shownEntries).sort()).toEqual(['tx-1', 'tx-2']);
     expect(history.allEntries.every((e) => e.isValid === false)).toBe(true);
     expect(await cached()).toEqual(history.allEntries);

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { API_TIMEOUT_MS, isTimeout } from '../../helpers/api-helper';
+import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
-import type { BackendEndpoints } from '../../helpers/endpoints';
-import type { HttpFetch, JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import { isTimeout } from '../../helpers/backend-client';
+import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
 import { isJsonObject, textOf } from '../../util/json-value';
 
 /** Settings store key of the history list, validation marks included. */
@@ -28,15 +28,11 @@ export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kin
 /** What the history screen needs from outside. */
 export interface OrderListDeps {
   settings: SettingsStore;
-  fetch: HttpFetch;
-  endpoints: BackendEndpoints;
   notices: Notices;
-  /** `PaymentController.getOrCreateDeviceId`. */
-  getOrCreateDeviceId(): Promise<string>;
+  /** `OrderHistoryController.fetchHistory`: this device's entries, or the refusal's status. */
+  fetchHistory(): Promise<HistoryAnswer>;
   /** Opens the QR scanning screen; its raw value, or null after the back action. */
   scanQr(): Promise<string | null>;
-  /** Tests shorten it; the app waits as long as a request-helper GET. */
-  timeoutMs?: number;
 }
 
 /** A value as a card or a dialog row shows it: "N/A" when missing. */
@@ -122,24 +118,14 @@ export class OrderListModel {
 
   /** Fetches this device's history; every earlier validation mark is dropped. */
   async _fetchTransactions(): Promise<void> {
+    this.setLoading(true);
     try {
-      const deviceId = await this.deps.getOrCreateDeviceId();
-      const request = this.deps.endpoints.orderHistory(deviceId);
-      this.setLoading(true);
-      // The history is asked for without headers, like the other plain GETs.
-      const response = await this.deps.fetch(request.url, {
-        method: request.method,
-        signal: AbortSignal.timeout(this.deps.timeoutMs ?? API_TIMEOUT_MS),
-      });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
+      const answer = await this.deps.fetchHistory();
+      if (!answer.ok) {
         this.deps.notices.bottomMessage('Failed to fetch transactions.');
         return;
       }
-      const body = JSON.parse(await response.text()) as JsonValue;
-      const list = isJsonObject(body) ? body.transactions : undefined;
-      if (!Array.isArray(list)) throw new AppException('The answer holds no list of transactions');
-      const entries = objectsOf(list).map((entry) => ({ ...entry, isValid: false }));
+      const entries = answer.entries.map((entry) => ({ ...entry, isValid: false }));
       await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
       this.fetched = true;
       this.setLists(entries);

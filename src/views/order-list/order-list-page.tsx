@@ -25,10 +25,10 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useServices } from '../../components/app-context';
-import { paymentController } from '../../components/app-controllers';
+import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import { OrderHistoryController } from '../../controllers/order-history-controller';
 import type { JsonValue } from '../../platform/ports';
 import { createQrScanner } from '../qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
@@ -111,13 +111,11 @@ export const OrderListPage = observer(function OrderListPage(props: {
   // One scanner controller for the screen's life; each scan stops its camera when it closes.
   const [scanner] = useState(() => createQrScanner(services.platform.camera));
   const [model] = useState(() => {
-    const payments = paymentController(services);
+    const history = services.registry.find(OrderHistoryController);
     return new OrderListModel({
       settings: services.platform.settings,
-      fetch: services.platform.fetch,
-      endpoints: services.endpoints,
       notices: services.platform.notices,
-      getOrCreateDeviceId: () => payments.getOrCreateDeviceId(),
+      fetchHistory: () => history.fetchHistory(),
       scanQr: () =>
         navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
     });

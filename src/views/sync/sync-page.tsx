@@ -12,17 +12,15 @@ import {
 import { arrowBack, receiptOutline, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useServices } from '../../components/app-context';
-import {
-  configLookup,
-  paymentController,
-  storedTransactionsPrinting,
-} from '../../components/app-controllers';
+import { useNavigator } from '../../components/navigator';
 import { PullToRefresh } from '../../components/page-parts';
+import { ConfigController } from '../../controllers/config-controller';
+import { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
 import { textOf } from '../../util/json-value';
 import { _formatDate, SyncPageModel } from './sync-page-model';
+import { storedTransactionsPrinting } from './sync-page-printing';
 import './sync-page.css';
 
 function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
@@ -49,8 +47,12 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
   const navigator = useNavigator();
-  const [model] = useState(() => new SyncPageModel(paymentController(services), services.platform.notices));
-  const [printing] = useState(() => storedTransactionsPrinting(services, configLookup(services)));
+  const [model] = useState(
+    () => new SyncPageModel(services.registry.find(PaymentController), services.platform.notices),
+  );
+  const [printing] = useState(() =>
+    storedTransactionsPrinting(services.platform, services.registry.find(ConfigController)),
+  );
 
   useEffect(() => {
     void model._loadStoredData();
