@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/test-server';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
+import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import {
   CACHED_TRANSACTIONS_KEY,

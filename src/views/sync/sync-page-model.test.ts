@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoUsers } from '../../../server/demo-data';
-import { startTestBackend, type TestBackend } from '../../../server/test-server';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import type { JsonObject } from '../../platform/ports';
 import { TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
+import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
 
