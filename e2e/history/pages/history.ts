@@ -59,7 +59,7 @@ export class HistoryScreen {
 
   /** The dialog on screen. */
   get dialog(): Locator {
-    return this.page.locator('ion-modal.history-dialog [role="dialog"]');
+    return this.page.locator('ion-modal.history-dialog .history-dialog-card');
   }
 
   /** Closes the dialog with its button ("Close" or "OK"). */

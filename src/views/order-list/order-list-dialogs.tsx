@@ -41,13 +41,8 @@ export const OrderListDialogs = observer(function OrderListDialogs(props: { mode
   const dialog = model.dialog;
   const validated = dialog?.kind === 'validated';
   return (
-    <IonModal
-      isOpen={dialog !== null}
-      onDidDismiss={() => model.closeDialog()}
-      className="history-dialog"
-      aria-label={validated ? 'Validated' : 'Invalid QR Code'}
-    >
-      <div className="history-dialog-card" role="dialog" aria-modal="true">
+    <IonModal isOpen={dialog !== null} onDidDismiss={() => model.closeDialog()} className="history-dialog">
+      <div className="history-dialog-card">
         {dialog?.kind === 'validated' && <ValidatedBody entry={dialog.entry} />}
         {dialog?.kind === 'invalid' && (
           <>

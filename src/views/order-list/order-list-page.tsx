@@ -79,6 +79,7 @@ function HeaderButtons(props: { model: OrderListModel }) {
   return (
     <>
       <IonButton
+        fill="clear"
         className="history-action"
         title="Clear Cache"
         aria-label="Clear Cache"
@@ -87,6 +88,7 @@ function HeaderButtons(props: { model: OrderListModel }) {
         <IonIcon slot="icon-only" icon={refresh} />
       </IonButton>
       <IonButton
+        fill="clear"
         className="history-action"
         title="Scan QR Code"
         aria-label="Scan QR Code"
