@@ -39,7 +39,7 @@ describe('BackendEndpoints', () => {
     });
   });
 
-  it('times out only the helper GETs, the services, the verification and the uploads', () => {
+  it('times out the helper GETs, the services, the verification, the uploads and the order history', () => {
     const timed = Object.fromEntries(table.map(([name, request]) => [name, request.timeoutMs]));
     expect(timed).toEqual({
       users: 15_000,
@@ -56,7 +56,7 @@ describe('BackendEndpoints', () => {
       'staff pull': 30_000,
       'staff push': 30_000,
       violations: 30_000,
-      'order history': null,
+      'order history': 15_000,
     });
   });
 
