@@ -2,18 +2,20 @@ import { AMINA, expect, test } from '../entry/fixture';
 import { HistoryScreen } from './pages/history';
 import { seedHistory } from './seed';
 
+test.beforeEach(async ({ app, launch, home }) => {
+  await app.open();
+  await launch.login(AMINA.phone, AMINA.pin);
+  await home.expectShown();
+});
+
 test('the Reports tab shows only this device history, searches it, and "Clear Cache" offline empties it', async ({
   app,
-  launch,
   home,
   backend,
   context,
   page,
 }) => {
   const history = new HistoryScreen(page);
-  await app.open();
-  await launch.login(AMINA.phone, AMINA.pin);
-  await home.expectShown();
   await home.openTab('Reports');
   await history.expectShown();
   await expect(history.empty).toBeVisible();
@@ -54,16 +56,11 @@ test('the Reports tab shows only this device history, searches it, and "Clear Ca
 });
 
 test('"Verification" on the company screen opens the history as a screen of its own', async ({
-  app,
-  launch,
   home,
   selection,
   page,
 }) => {
   const history = new HistoryScreen(page);
-  await app.open();
-  await launch.login(AMINA.phone, AMINA.pin);
-  await home.expectShown();
   await home.openEvent('City Derby');
   await selection.expectCompanies();
   await selection.bottomBar('Verification');

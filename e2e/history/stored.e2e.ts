@@ -58,29 +58,27 @@ test('stored rows: search, a reprint copy, and a manual upload that says what it
   page,
 }) => {
   const stored = new StoredScreen(page);
+  /** Home, a company's locations, then "Verification": the screen pushed from the location grid. */
+  const openStoredScreen = async () => {
+    await home.expectShown();
+    await home.openEvent('City Derby');
+    await selection.expectCompanies();
+    await selection.openCompany('Pwani Parking Ltd');
+    await selection.expectLocations('Pwani Parking Ltd');
+    await selection.bottomBar('Verification');
+    await stored.expectShown();
+  };
   await app.open();
   await app.waitUntilInstalled();
   await launch.login(AMINA.phone, AMINA.pin);
-  await home.expectShown();
-  await home.openEvent('City Derby');
-  await selection.expectCompanies();
-  await selection.openCompany('Pwani Parking Ltd');
-  await selection.expectLocations('Pwani Parking Ltd');
-  await selection.bottomBar('Verification');
-  await stored.expectShown();
+  await openStoredScreen();
   await expect(stored.empty).toBeVisible();
   await app.screenshot('stored-empty');
 
   await app.writeDocument('transactions', [DAILY, HOURLY]);
   await app.setOffline(context, true);
   await page.reload();
-  await home.expectShown();
-  await home.openEvent('City Derby');
-  await selection.expectCompanies();
-  await selection.openCompany('Pwani Parking Ltd');
-  await selection.expectLocations('Pwani Parking Ltd');
-  await selection.bottomBar('Verification');
-  await stored.expectShown();
+  await openStoredScreen();
   await expect.poll(() => stored.names()).toEqual(['Name: Asha’s Café – Stall 4', 'Name: Juma Ali']);
   await expect(stored.cards.first()).toContainText('Date: 2025-03-07 – 02:05 PM');
   await expect(stored.cards.last()).toContainText('Date: not a date');

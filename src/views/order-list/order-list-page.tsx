@@ -76,26 +76,25 @@ function HistoryCard(props: { entry: HistoryEntry }) {
 }
 
 function HeaderButtons(props: { model: OrderListModel }) {
+  const { model } = props;
+  const actions: [string, string, () => Promise<void>][] = [
+    ['Clear Cache', refresh, () => model._clearCache()],
+    ['Scan QR Code', qrCodeOutline, () => model._scanQR()],
+  ];
   return (
     <>
-      <IonButton
-        fill="clear"
-        className="history-action"
-        title="Clear Cache"
-        aria-label="Clear Cache"
-        onClick={() => void props.model._clearCache()}
-      >
-        <IonIcon slot="icon-only" icon={refresh} />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        className="history-action"
-        title="Scan QR Code"
-        aria-label="Scan QR Code"
-        onClick={() => void props.model._scanQR()}
-      >
-        <IonIcon slot="icon-only" icon={qrCodeOutline} />
-      </IonButton>
+      {actions.map(([label, icon, run]) => (
+        <IonButton
+          key={label}
+          fill="clear"
+          className="history-action"
+          title={label}
+          aria-label={label}
+          onClick={() => void run()}
+        >
+          <IonIcon slot="icon-only" icon={icon} />
+        </IonButton>
+      ))}
     </>
   );
 }
