@@ -50,7 +50,7 @@ test('the Reports tab shows only this device history, searches it, and "Clear Ca
   await app.setOffline(context, true);
   await history.clearCache();
   await expect(history.empty).toBeVisible();
-  await app.expectBottomMessage('Error: Exception: The server could not be reached');
+  await app.expectBottomMessage('Error: no connection to the server');
   await app.expectBottomMessage('Cache cleared successfully');
   expect(await history.cached()).toEqual([]);
 });

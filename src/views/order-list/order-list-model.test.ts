@@ -106,7 +106,7 @@ describe('OrderListModel fetch and cache', () => {
     [
       'an answer that is not JSON',
       async () => backend.fault({ path: 'api/order_history_api.php', body: '<html>portal</html>' }),
-      'Error: Exception: The answer is not valid JSON',
+      'Error: the server sent an answer the app cannot read',
     ],
   ])('after %s keeps the cached list and says why', async (_name, arrange, message) => {
     await seed([record(1)]);
@@ -122,7 +122,7 @@ describe('OrderListModel fetch and cache', () => {
   it('without a connection shows a plain message, never the browser failure', async () => {
     const history = model('http://127.0.0.1:9');
     await history._fetchTransactions();
-    expect(platform.notices.bottomMessages).toEqual(['Error: Exception: The server could not be reached']);
+    expect(platform.notices.bottomMessages).toEqual(['Error: no connection to the server']);
   });
 
   it('shows the cache; an unreadable one leaves the lists and says so', async () => {
@@ -137,7 +137,7 @@ describe('OrderListModel fetch and cache', () => {
     await history._loadCachedTransactions();
     expect(ids(history.allEntries)).toEqual(['tx-4']);
     expect(platform.notices.bottomMessages).toEqual([
-      'Failed to decode cached data: Exception: The answer is not valid JSON',
+      'Failed to decode cached data: Exception: The stored history is not valid JSON',
     ]);
   });
 
@@ -158,7 +158,7 @@ describe('OrderListModel fetch and cache', () => {
     expect(history.allEntries).toEqual([]);
     expect(await platform.settings.getString(CACHED_TRANSACTIONS_KEY)).toBeNull();
     expect(platform.notices.bottomMessages).toEqual([
-      'Error: Exception: The server could not be reached',
+      'Error: no connection to the server',
       'Cache cleared successfully',
     ]);
     expect(platform.notices.bottomOptions[1]).toEqual({ color: 'green', afterCurrent: true });
@@ -202,7 +202,7 @@ describe('search and lines', () => {
 
 describe('QR validation', () => {
   async function loaded(): Promise<OrderListModel> {
-    await seed([record(1), record(2), record(3, { transactionId: 42 })]);
+    await seed([record(1), record(2)]);
     const history = model();
     await history._fetchTransactions();
     return history;
@@ -214,7 +214,7 @@ describe('QR validation', () => {
     scans = ['ID-1'];
     await history._scanQR();
     expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
-    expect(history.shownEntries).toHaveLength(3);
+    expect(history.shownEntries).toHaveLength(2);
     expect(history.searchText).toBe('Customer 2');
     expect((await cached()).find((e) => e.transactionId === 'tx-1')?.isValid).toBe(true);
     scans = ['ID-2', 'ID-1'];
@@ -242,7 +242,13 @@ describe('QR validation', () => {
   });
 
   it('ends without a mark or dialog for an entry whose id is not a text, and for the back action', async () => {
-    const history = await loaded();
+    // The development backend refuses such ids, so the entry comes from an older cache.
+    await platform.settings.setString(
+      CACHED_TRANSACTIONS_KEY,
+      JSON.stringify([record(3, { transactionId: 42 })]),
+    );
+    const history = model();
+    await history._loadCachedTransactions();
     scans = ['ID-3'];
     await history._scanQR();
     scans = [];

@@ -66,14 +66,10 @@ function objectsOf(list: JsonValue[]): HistoryEntry[] {
   return list.filter((entry) => isJsonObject(entry));
 }
 
-/** The operator's wording of a failed fetch or store step; the raw failure goes to the console. */
-function plainFailure(error: unknown, what: string): string {
-  if (error instanceof AppException) return error.toString();
-  console.log(`[History] ${what} failed: `, failureText(error));
+/** The text after "Error: ": the app's own words, or plain words for the browser's failures. */
+function plainFailure(error: unknown): string {
   if (isTimeout(error)) return new AppException('Request timed out').toString();
-  if (error instanceof SyntaxError) return new AppException('The answer is not valid JSON').toString();
-  if (error instanceof TypeError) return new AppException('The server could not be reached').toString();
-  return new AppException(`${what} failed`).toString();
+  return failureText(error);
 }
 
 /**
@@ -130,7 +126,7 @@ export class OrderListModel {
       this.fetched = true;
       this.setLists(entries);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Fetching the history')}`);
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
     } finally {
       this.setLoading(false);
     }
@@ -144,9 +140,7 @@ export class OrderListModel {
       const entries = this.decodeCache(text);
       if (!this.fetched) this.setLists(entries);
     } catch (error) {
-      this.deps.notices.bottomMessage(
-        `Failed to decode cached data: ${plainFailure(error, 'Reading the stored history')}`,
-      );
+      this.deps.notices.bottomMessage(`Failed to decode cached data: ${plainFailure(error)}`);
     }
   }
 
@@ -171,7 +165,7 @@ export class OrderListModel {
     try {
       await this._updateTransactionValidation(transactionId);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Storing the validation')}`);
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
       return;
     }
     this._showValidQRDialog(this.allEntries.find((e) => e.transactionId === transactionId) ?? entry);
@@ -211,7 +205,7 @@ export class OrderListModel {
     try {
       await this.deps.settings.remove(CACHED_TRANSACTIONS_KEY);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error, 'Clearing the stored history')}`);
+      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
       return;
     }
     this.setLists([]);
@@ -220,7 +214,12 @@ export class OrderListModel {
   }
 
   private decodeCache(text: string): HistoryEntry[] {
-    const decoded = JSON.parse(text) as JsonValue;
+    let decoded: JsonValue;
+    try {
+      decoded = JSON.parse(text) as JsonValue;
+    } catch (error) {
+      throw new AppException('The stored history is not valid JSON', { cause: error });
+    }
     if (!Array.isArray(decoded)) throw new AppException('The stored history is not a list');
     return objectsOf(decoded);
   }

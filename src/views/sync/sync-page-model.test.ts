@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import type { JsonObject } from '../../platform/ports';
-import { TransactionUploader } from '../../sync/transaction-upload';
+import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
@@ -33,6 +33,7 @@ function screen(): SyncPageModel {
     {
       getStoredTransactions: () => f.db.getUnsyncedTransactions(),
       syncTransactionsData: () => uploader.syncTransactionsData(),
+      countUnsendableTransactions: () => countUnsendableRows(f.db),
     },
     platform.notices,
   );
@@ -103,6 +104,24 @@ describe('SyncPageModel', () => {
     expect(names(model.shownRows)).toEqual(['Customer 1', 'Customer 2']);
   });
 
+  it('counts a row whose PIN cannot be read and names it after an upload that sent the others', async () => {
+    // A PIN encrypted under a key this device no longer has.
+    const lostKey = databaseFixture();
+    await lostKey.db.upsertTransaction(sale(3));
+    const [stale] = await lostKey.raw('SELECT raw_json FROM parking_transactions');
+    await f.db.upsertTransaction(sale(3));
+    await f.raw('UPDATE parking_transactions SET raw_json = ? WHERE id = 3', [String(stale?.raw_json)]);
+    const model = screen();
+    await model._loadStoredData();
+    expect(model.unsendable).toBe(1);
+    await model.manualSync();
+    expect(platform.notices.bottomMessages).toEqual([
+      'Upload incomplete: 1 transaction still waiting (1 cannot be sent: PIN unreadable).',
+    ]);
+    await model._loadStoredData();
+    expect(names(model.shownRows)).toEqual(['Customer 3']);
+  });
+
   it('holds the sync button back while an upload runs', async () => {
     await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
     const model = screen();
@@ -125,7 +144,13 @@ describe('SyncPageModel', () => {
         getStoredTransactions: async () => {
           throw new Error('disk I/O error');
         },
-        syncTransactionsData: async () => ({ sent: 0, waiting: null, stopped: { reason: 'failed' } }),
+        syncTransactionsData: async () => ({
+          sent: 0,
+          setAside: 0,
+          waiting: null,
+          stopped: { reason: 'failed' },
+        }),
+        countUnsendableTransactions: async () => 0,
       },
       platform.notices,
     );
@@ -145,15 +170,19 @@ describe('texts', () => {
   });
 
   it.each([
-    [{ sent: 3, waiting: 0, stopped: null }, 'Synchronization completed!'],
-    [{ sent: 0, waiting: 0, stopped: { reason: 'offline' } }, 'Synchronization completed!'],
+    [{ sent: 3, setAside: 0, waiting: 0, stopped: null }, 'Synchronization completed!'],
+    [{ sent: 0, setAside: 0, waiting: 0, stopped: { reason: 'offline' } }, 'Synchronization completed!'],
     [
-      { sent: 0, waiting: 1, stopped: { reason: 'timedOut' } },
+      { sent: 0, setAside: 0, waiting: 1, stopped: { reason: 'timedOut' } },
       'Upload incomplete: 1 transaction still waiting (timed out).',
     ],
-    [{ sent: 2, waiting: 1, stopped: null }, 'Upload incomplete: 1 transaction still waiting.'],
+    [{ sent: 2, setAside: 0, waiting: 1, stopped: null }, 'Upload incomplete: 1 transaction still waiting.'],
     [
-      { sent: 0, waiting: null, stopped: { reason: 'failed' } },
+      { sent: 0, setAside: 2, waiting: 5, stopped: { reason: 'webPage' } },
+      'Upload incomplete: 5 transactions still waiting (a web page answered instead of the server; 2 cannot be sent: PIN unreadable).',
+    ],
+    [
+      { sent: 0, setAside: 0, waiting: null, stopped: { reason: 'failed' } },
       'Upload incomplete: transactions may still be waiting (connection or storage failure).',
     ],
   ] as const)('%j reads %j', (outcome, message) => {

@@ -2,7 +2,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { action, makeObservable, observable } from 'mobx';
 import type { JsonObject, Notices } from '../../platform/ports';
-import type { UploadOutcome, UploadStop } from '../../sync/transaction-upload';
+import { UNSENDABLE_PIN_TEXT, type UploadOutcome, type UploadStop } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
 import { textOf } from '../../util/json-value';
 
@@ -15,6 +15,8 @@ export interface StoredTransactions {
   getStoredTransactions(): Promise<JsonObject[]>;
   /** Uploads every waiting record and answers what it achieved; never raises. */
   syncTransactionsData(): Promise<UploadOutcome>;
+  /** How many waiting records cannot be sent because their PIN can no longer be read. */
+  countUnsendableTransactions(): Promise<number>;
 }
 
 /** "yyyy-MM-dd – hh:mm a" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
@@ -35,6 +37,8 @@ function stopText(stop: UploadStop): string {
       return 'offline';
     case 'refused':
       return `refused with status ${stop.status}`;
+    case 'webPage':
+      return 'a web page answered instead of the server';
     case 'timedOut':
       return 'timed out';
     case 'failed':
@@ -47,11 +51,20 @@ function stopText(stop: UploadStop): string {
  * left waiting, so an upload that was offline or refused never reads as done.
  */
 export function uploadMessage(outcome: UploadOutcome): string {
-  const reason = outcome.stopped ? ` (${stopText(outcome.stopped)})` : '';
+  const reasons = [
+    ...(outcome.stopped ? [stopText(outcome.stopped)] : []),
+    ...(outcome.setAside > 0 ? [unsendableText(outcome.setAside)] : []),
+  ];
+  const reason = reasons.length > 0 ? ` (${reasons.join('; ')})` : '';
   if (outcome.waiting === 0) return 'Synchronization completed!';
   if (outcome.waiting === null) return `Upload incomplete: transactions may still be waiting${reason}.`;
   const noun = outcome.waiting === 1 ? 'transaction' : 'transactions';
   return `Upload incomplete: ${outcome.waiting} ${noun} still waiting${reason}.`;
+}
+
+/** "N cannot be sent: PIN unreadable". */
+export function unsendableText(count: number): string {
+  return `${count} ${UNSENDABLE_PIN_TEXT}`;
 }
 
 /** The stored-transactions screen: unsent rows, a case-sensitive search, the manual upload. */
@@ -62,6 +75,8 @@ export class SyncPageModel {
   shownRows: JsonObject[] = [];
   /** On while a manual upload runs; the sync button is disabled meanwhile. */
   isManualSyncing = false;
+  /** Waiting rows that cannot be sent because their PIN cannot be read. */
+  unsendable = 0;
   private closed = false;
 
   constructor(
@@ -72,22 +87,25 @@ export class SyncPageModel {
       allRows: observable.ref,
       shownRows: observable.ref,
       isManualSyncing: observable,
+      unsendable: observable,
       _filterData: action,
       setRows: action,
       setManualSyncing: action,
     });
   }
 
-  /** Loads the waiting rows; a failed load leaves the lists as they were. */
+  /** Loads the waiting rows and how many of them cannot be sent; a failed load leaves the lists as they were. */
   async _loadStoredData(): Promise<void> {
     let rows: JsonObject[];
+    let unsendable: number;
     try {
       rows = await this.payments.getStoredTransactions();
+      unsendable = await this.payments.countUnsendableTransactions();
     } catch (error) {
       console.log('[Stored transactions] load failed: ', errorMessage(error));
       return;
     }
-    if (!this.closed) this.setRows(rows);
+    if (!this.closed) this.setRows(rows, unsendable);
   }
 
   /** Pull-to-refresh. */
@@ -118,9 +136,10 @@ export class SyncPageModel {
     this.closed = true;
   }
 
-  private setRows(rows: JsonObject[]): void {
+  private setRows(rows: JsonObject[], unsendable: number): void {
     this.allRows = rows;
     this.shownRows = rows;
+    this.unsendable = unsendable;
   }
 
   private setManualSyncing(value: boolean): void {

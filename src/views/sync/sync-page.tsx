@@ -19,7 +19,7 @@ import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
 import { textOf } from '../../util/json-value';
-import { _formatDate, SyncPageModel } from './sync-page-model';
+import { _formatDate, SyncPageModel, unsendableText } from './sync-page-model';
 import { storedTransactionsPrinting } from './sync-page-printing';
 import './sync-page.css';
 
@@ -96,6 +96,11 @@ export const SyncPage = observer(function SyncPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {model.unsendable > 0 && (
+          <div className="stored-unsendable" role="status">
+            {unsendableText(model.unsendable)}
+          </div>
+        )}
         {model.shownRows.length > 0 ? (
           <>
             <PullToRefresh onRefresh={() => model._refreshData()} />
