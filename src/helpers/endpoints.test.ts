@@ -39,7 +39,7 @@ describe('BackendEndpoints', () => {
     });
   });
 
-  it('times out the helper GETs, the services, the verification, the uploads and the order history', () => {
+  it('times out every request but the plain list fetches', () => {
     const timed = Object.fromEntries(table.map(([name, request]) => [name, request.timeoutMs]));
     expect(timed).toEqual({
       users: 15_000,
