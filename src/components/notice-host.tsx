@@ -100,7 +100,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
           await presentBottom({
             message: localize(bottom.text),
             position: 'bottom',
-            duration: BOTTOM_MESSAGE_MS,
+            duration: bottom.durationMs ?? BOTTOM_MESSAGE_MS,
             cssClass: bottom.color ? `app-bottom-message notice-${bottom.color}` : 'app-bottom-message',
             onDidDismiss: () => void Promise.resolve().then(() => notices.dismissBottom(bottom.id)),
           });

@@ -11,6 +11,8 @@ export interface ShownBottomMessage {
   id: number;
   text: string;
   color: NoticeColor | null;
+  /** Null for the toolkit's default. */
+  durationMs: number | null;
 }
 
 /**
@@ -57,7 +59,12 @@ export class NoticeQueue implements Notices {
 
   /** Shows a one-line message at the bottom, replacing the one there unless asked to wait for it. */
   bottomMessage(text: string, options: BottomMessageOptions = {}): void {
-    const message = { id: this.next++, text, color: options.color ?? null };
+    const message = {
+      id: this.next++,
+      text,
+      color: options.color ?? null,
+      durationMs: options.durationMs ?? null,
+    };
     if (options.afterCurrent && this.bottom) this.bottomWaiting.push(message);
     else this.bottom = message;
   }

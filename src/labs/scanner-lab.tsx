@@ -113,8 +113,8 @@ function ScannerLab() {
     setScreen('menu');
   };
   const messages = {
-    bottomMessage: (text: string, ms?: number) =>
-      void presentToast({ message: text, duration: ms ?? 3000, position: 'bottom' }),
+    bottomMessage: (text: string, options?: { durationMs?: number }) =>
+      void presentToast({ message: text, duration: options?.durationMs ?? 3000, position: 'bottom' }),
   };
 
   return (

@@ -21,6 +21,8 @@ export interface BottomMessageOptions {
   color?: NoticeColor;
   /** Waits for the message on screen to end instead of replacing it. */
   afterCurrent?: boolean;
+  /** How long it shows; the toolkit's few seconds (4 s) unless given. */
+  durationMs?: number;
 }
 
 /** Shows notices and one-line bottom messages; the app frame queues them. */

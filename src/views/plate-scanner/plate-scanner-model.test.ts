@@ -16,7 +16,7 @@ async function open(answer: Answer, cameras = new FixtureCameraPort().cameras) {
   const logic = new PlateScannerLogic(
     camera,
     recognizer,
-    { bottomMessage: (text, ms) => messages.push([text, ms]) },
+    { bottomMessage: (text, options) => messages.push([text, options?.durationMs]) },
     (r) => results.push(r),
     (l) => lines.push(l),
   );

@@ -5,8 +5,8 @@ import { readPlate } from '../../scanning/plate-reader';
 
 /** Untitled one-line messages at the bottom of the screen. */
 export interface BottomMessages {
-  /** Shows `text` for `durationMs` (the toolkit's few seconds when absent). */
-  bottomMessage(text: string, durationMs?: number): void;
+  /** Shows `text`, for `options.durationMs` when given (the toolkit's few seconds otherwise). */
+  bottomMessage(text: string, options?: { durationMs?: number }): void;
 }
 
 /** The on-screen guide box the operator puts the plate in, in fractions of the preview. */
@@ -102,7 +102,9 @@ export class PlateScannerLogic {
       const picture = await controller.takePicture(widenGuide(PLATE_GUIDE));
       const { plate } = await readPlate(this.recognizer, picture, this.log);
       if (plate === null)
-        this.messages.bottomMessage('No valid plate number detected in the scanned text.', 4000);
+        this.messages.bottomMessage('No valid plate number detected in the scanned text.', {
+          durationMs: 4000,
+        });
       else this.finish(plate.toUpperCase());
     } catch (error) {
       this.messages.bottomMessage(`Error: ${failureText(error)}`);

@@ -18,6 +18,7 @@ import { PullToRefresh } from '../../components/page-parts';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
+import { PrinterConnection } from '../../printing/printer-connection';
 import { textOf } from '../../util/json-value';
 import { _formatDate, SyncPageModel, unsendableText } from './sync-page-model';
 import { storedTransactionsPrinting } from './sync-page-printing';
@@ -51,7 +52,11 @@ export const SyncPage = observer(function SyncPage() {
     () => new SyncPageModel(services.registry.find(PaymentController), services.platform.notices),
   );
   const [printing] = useState(() =>
-    storedTransactionsPrinting(services.platform, services.registry.find(ConfigController)),
+    storedTransactionsPrinting(
+      services.platform,
+      services.registry.find(PrinterConnection),
+      services.registry.find(ConfigController),
+    ),
   );
 
   useEffect(() => {
