@@ -1,56 +1,39 @@
+import type { CartScreen, PrintedRow } from '../cart/cart-screen';
+import { DAILY, expectRows, openCart, ticketOf } from '../cart/fixture';
 import { AMINA, expect, test } from '../entry/fixture';
 import { StoredScreen } from './pages/stored';
 
-// Two records wait on the device: they come in as an earlier version's stored list, which
-// the start-up moves into the transaction database while the device is offline.
-const DAILY = {
-  transactionId: 'e2e-stored-1',
-  orderId: '012345679',
-  signedOrderId: 'eyJvIjoiMDEyMzQ1Njc5In0=',
-  identificationNumber: 'T 1234567-A',
-  customerName: 'Asha’s Café – Stall 4',
-  service: 'Daily Pass',
-  description: 'Market stall “A”…',
-  location: 'City Hall Car Park',
-  company: 'Pwani Parking Ltd',
-  contactInfo: '0712 345 678',
-  amount: '2000.00',
-  timestamp: '2025-03-07T14:05:09.120',
-  paymentStatus: 'paid',
-  phone: AMINA.phone,
-  pin: AMINA.pin,
-  isSynced: false,
-};
-const HOURLY = {
-  ...DAILY,
-  transactionId: 'e2e-stored-2',
+// An earlier version's record, without a signed order id, that the start-up moves into the
+// transaction database beside the sales of this version.
+const LEGACY_HOURLY = {
+  transactionId: 'e2e-legacy-hourly',
   orderId: '',
   signedOrderId: '',
   identificationNumber: 'T 222 BBB',
   customerName: 'Juma Ali',
   service: 'Hourly Parking',
   description: 'not set',
+  location: 'City Hall Car Park',
+  company: 'Pwani Parking Ltd',
+  contactInfo: 'not set',
   amount: '3000.00',
   timestamp: 'not a date',
+  paymentStatus: 'paid',
+  phone: AMINA.phone,
+  pin: AMINA.pin,
+  isSynced: false,
 };
 
-/** Decoded elements as "bold center 2x2|text" lines, feeds, barcodes and the cut. */
-function lines(elements: Record<string, unknown>[]): string[] {
-  return elements.map((e) => {
-    if (e.kind === 'text') {
-      const s = e.style as { bold: boolean; align: string; width: number; height: number };
-      return `${s.bold ? 'bold ' : ''}${s.align} ${s.width}x${s.height}|${String(e.text)}`;
-    }
-    if (e.kind === 'feed') return `feed ${String(e.lines)}`;
-    if (e.kind === 'barcode') return `${String(e.symbology)} ${String(e.data)}`;
-    if (e.kind === 'cut') return `cut after ${String(e.feedLines)} lines`;
-    return String(e.kind);
-  });
+async function sell(cart: CartScreen, id: string, customer: string): Promise<void> {
+  await cart.typeIdentification(id);
+  await cart.openMoreDetails();
+  await cart.field('Customer Name (Optional)').fill(customer);
+  await cart.submit();
+  await expect(cart.identification).toHaveValue('', { timeout: 15_000 });
 }
 
-test('stored rows: search, a reprint copy, and a manual upload that says what it achieved', async ({
+test('stored rows after offline sales: search, reprint copies, and uploads that say what they achieved', async ({
   app,
-  launch,
   home,
   selection,
   backend,
@@ -58,29 +41,58 @@ test('stored rows: search, a reprint copy, and a manual upload that says what it
   page,
 }) => {
   const stored = new StoredScreen(page);
-  /** Home, a company's locations, then "Verification": the screen pushed from the location grid. */
+  /** The location grid's "Verification": the screen pushed over the locations. */
   const openStoredScreen = async () => {
-    await home.expectShown();
-    await home.openEvent('City Derby');
-    await selection.expectCompanies();
-    await selection.openCompany('Pwani Parking Ltd');
-    await selection.expectLocations('Pwani Parking Ltd');
     await selection.bottomBar('Verification');
     await stored.expectShown();
   };
   await app.open();
   await app.waitUntilInstalled();
-  await launch.login(AMINA.phone, AMINA.pin);
+  const cart = await openCart(page, backend.baseUrl);
+  await context.setOffline(true);
+  await sell(cart, 'T 1234567-A', 'Asha’s Café – Stall 4');
+  await sell(cart, 'T-2002', 'Neema Said');
+  const ticket = ticketOf((await cart.printed())[0]?.rows ?? []);
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').click();
+  await selection.expectLocations(DAILY.company);
   await openStoredScreen();
-  await expect(stored.empty).toBeVisible();
-  await app.screenshot('stored-empty');
+  await expect.poll(() => stored.names()).toEqual(['Name: Asha’s Café – Stall 4', 'Name: Neema Said']);
+  await expect(stored.cards.first()).toContainText(/Date: \d{4}-\d{2}-\d{2} – \d{2}:\d{2} [AP]M/);
+  await expect(stored.cards.first()).toContainText('Location: Central Market Gate');
 
-  await app.writeDocument('transactions', [DAILY, HOURLY]);
-  await app.setOffline(context, true);
+  const before = (await cart.printed()).length;
+  await stored.reprint('Asha’s Café – Stall 4');
+  await app.expectBottomMessage("Receipt reprinted for Asha's Café - Stall 4");
+  const copy = (await cart.printed())[before]?.rows;
+  expectRows(copy, [
+    'bold center 2x2|CITY SERVICES',
+    'bold center 1x1|Receipt (Copy)',
+    1,
+    'bold left 1x1|Company: Kilima Markets',
+    'bold left 1x1|Location: Central Market Gate',
+    1,
+    "left 1x1|Name: Asha's Café - Stall 4",
+    'left 1x1|Service: Daily Pass',
+    'left 1x1|Description: ',
+    'left 1x1|Contacts: not set',
+    'left 1x1|Amount: 1500.00 TZS',
+    /^left 1x1\|Date: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+    `left 1x1|Order ID: ${ticket}`,
+    1,
+    `barcode CODE39 ${ticket} hri below`,
+    1,
+    'cut',
+  ]);
+
+  await app.writeDocument('transactions', [LEGACY_HOURLY]);
   await page.reload();
+  await home.expectShown();
+  await home.openEvent(DAILY.event);
+  await selection.expectCompanies();
+  await selection.openCompany(DAILY.company);
+  await selection.expectLocations(DAILY.company);
   await openStoredScreen();
-  await expect.poll(() => stored.names()).toEqual(['Name: Asha’s Café – Stall 4', 'Name: Juma Ali']);
-  await expect(stored.cards.first()).toContainText('Date: 2025-03-07 – 02:05 PM');
+  await expect.poll(() => stored.names()).toHaveLength(3);
   await expect(stored.cards.last()).toContainText('Date: not a date');
   await app.screenshot('stored-list');
 
@@ -89,51 +101,31 @@ test('stored rows: search, a reprint copy, and a manual upload that says what it
   await stored.searchFor('hourly');
   await expect(stored.empty).toBeVisible();
   await stored.searchFor('');
-  await expect(stored.cards).toHaveCount(2);
+  await expect(stored.cards).toHaveCount(3);
 
-  await stored.reprint('Asha’s Café – Stall 4');
-  await app.expectBottomMessage("Receipt reprinted for Asha's Café - Stall 4");
+  const printedBefore = (await cart.printed()).length;
   await stored.reprint('Juma Ali');
   await app.expectBottomMessage('Receipt reprinted for Juma Ali');
-  const [daily, hourly] = await stored.printed();
-  expect(lines(daily?.elements ?? [])).toEqual([
-    'bold center 2x2|CITY SERVICES',
-    'bold center 1x1|Receipt (Copy)',
-    'feed 1',
-    'bold left 1x1|Company: Pwani Parking Ltd',
-    'bold left 1x1|Location: City Hall Car Park',
-    'feed 1',
-    "left 1x1|Name: Asha's Café - Stall 4",
-    'left 1x1|Service: Daily Pass',
-    'left 1x1|Description: Market stall "A"...',
-    'left 1x1|Contacts: 0712 345 678',
-    'left 1x1|Amount: 2000.00 TZS',
-    'left 1x1|Date: 2025-03-07 14:05',
-    'left 1x1|Order ID: 012345679',
-    'feed 1',
-    'CODE39 012345679',
-    'feed 1',
-    'cut after 5 lines',
-  ]);
-  const hourlyLines = lines(hourly?.elements ?? []);
-  expect(hourlyLines).toContain('left 1x1|Date: not a date');
-  expect(hourlyLines.some((l) => l.startsWith('CODE39'))).toBe(false);
+  const legacyCopy: PrintedRow[] = (await cart.printed())[printedBefore]?.rows ?? [];
+  expect(legacyCopy).toContain('left 1x1|Date: not a date');
+  expect(legacyCopy.some((row) => String(row).startsWith('barcode'))).toBe(false);
 
   await stored.upload();
-  await app.expectBottomMessage('Upload incomplete: 2 transactions still waiting (offline).');
-  await expect(stored.cards).toHaveCount(2);
+  await app.expectBottomMessage('Upload incomplete: 3 transactions still waiting (offline).');
+  await expect(stored.cards).toHaveCount(3);
 
-  await app.setOffline(context, false);
+  await context.setOffline(false);
   await backend.admin('faults', { path: 'api/sync_api.php', status: 500 }, 'POST');
   await stored.upload();
-  await app.expectBottomMessage('Upload incomplete: 2 transactions still waiting (refused with status 500).');
-  await expect(stored.cards).toHaveCount(2);
+  await app.expectBottomMessage('Upload incomplete: 3 transactions still waiting (refused with status 500).');
+  await expect(stored.cards).toHaveCount(3);
 
   await stored.upload();
   await app.expectBottomMessage('Synchronization completed!');
   await expect(stored.empty).toBeVisible();
+  await app.screenshot('stored-empty');
   const received = await (await page.request.get(`${backend.baseUrl}/__test/received`)).json();
   expect(
-    received.transactions.map((t: { record: { transactionId: string } }) => t.record.transactionId),
-  ).toEqual(['e2e-stored-1', 'e2e-stored-2']);
+    received.transactions.map((t: { record: { customerName: string } }) => t.record.customerName).sort(),
+  ).toEqual(['Asha’s Café – Stall 4', 'Juma Ali', 'Neema Said']);
 });

@@ -45,22 +45,4 @@ export class StoredScreen {
       .getByRole('button', { name: 'Reprint' })
       .click();
   }
-
-  /** The virtual printer's documents as its decoder read them. */
-  async printed(): Promise<PrintedDocument[]> {
-    return this.page.evaluate(() => {
-      type Source = { kind: string; channel: { documents?: { elements: unknown[] }[] } };
-      const app = (window as unknown as { __zeltra: { platform: { printers: { sources: Source[] } } } })
-        .__zeltra;
-      const virtual = app.platform.printers.sources.find((s) => s.kind === 'virtual');
-      return (virtual?.channel.documents ?? []).map((d) => ({
-        elements: JSON.parse(JSON.stringify(d.elements, (k, v) => (k === 'image' ? undefined : v))),
-      }));
-    });
-  }
-}
-
-/** One decoded document. */
-export interface PrintedDocument {
-  elements: Record<string, unknown>[];
 }
