@@ -165,7 +165,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
   const dialogs = <OrderListDialogs model={model} />;
   if (props.embedded) {
     return (
-      <section aria-label="Validate Payments" className="history-tab">
+      <section aria-label="Validate Payments" className="history-tab" data-testid="order-list-page">
         <div className="history-tab-bar">
           <h2>Validate Payments</h2>
           <div className="history-tab-actions">
@@ -183,7 +183,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
       <HistoryHeader onBack={() => void navigator.pop()}>
         <HeaderButtons model={model} />
       </HistoryHeader>
-      <IonContent>
+      <IonContent data-testid="order-list-page">
         {searchField}
         {body}
       </IonContent>

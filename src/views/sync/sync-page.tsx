@@ -100,7 +100,7 @@ export const SyncPage = observer(function SyncPage() {
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent data-testid="sync-page">
         {model.unsendable > 0 && (
           <div className="stored-unsendable" role="status">
             {unsendableText(model.unsendable)}
