@@ -11,7 +11,7 @@ import { registerSyncRoutes } from './routes/sync';
 import { registerTestAdminRoutes } from './routes/test-admin';
 import { registerVerifyRoutes } from './routes/verify';
 import { openStore } from './store';
-import { registerWebRoutes } from './web';
+import { registerCompression, registerWebRoutes } from './web';
 
 /** How to start the development backend. */
 export interface ServerOptions {
@@ -56,6 +56,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // No request logger: upload bodies carry PINs, and nothing of them may reach a log.
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  await registerCompression(app);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
     // API answers carry PINs and the signing key: no cache on the way may keep them.

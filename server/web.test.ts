@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app';
 
+// Large enough to pass the compression threshold.
+const MAIN_SCRIPT = `console.log(${JSON.stringify('zeltra '.repeat(400))});`;
 let root: string;
 let server: RunningServer;
 
@@ -14,6 +16,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'main-Bj9XQWcQ.js'), MAIN_SCRIPT);
+  mkdirSync(join(dist, 'assets', 'language'));
+  writeFileSync(join(dist, 'assets', 'language', 'en.json'), JSON.stringify({ words: MAIN_SCRIPT }));
   writeFileSync(join(dist, 'assets', 'engine.wasm'), new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
   server = await startServer({ port: 0, dataDir: join(root, 'data'), fresh: true, distDir: dist });
 });
@@ -72,6 +77,21 @@ describe('serving the app', () => {
       'application/wasm',
     );
     expect((await fetch(`${server.baseUrl}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('compresses what it serves and keeps hashed build files for a year', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const script = await fetch(`${server.baseUrl}/assets/main-Bj9XQWcQ.js`, { headers });
+    expect(script.headers.get('content-encoding')).toBe('br');
+    expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await script.text()).toBe(MAIN_SCRIPT);
+    const gzipOnly = await fetch(`${server.baseUrl}/assets/language/en.json`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect([gzipOnly.headers.get('content-encoding'), gzipOnly.headers.get('cache-control')]).toEqual([
+      'gzip',
+      'no-cache',
+    ]);
   });
 
   it('sends the hardening headers on everything, and no-store on every data answer', async () => {

@@ -1,11 +1,33 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin, type ServerContext } from './context';
 import { demoDefaultEventSecret } from './demo-data';
 
 const API_PREFIXES = ['/api/', '/admin/', '/__test/', '/images/'];
+
+/** A build output whose name carries its content hash (`main-Bj9XQWcQ.js`): it never changes. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Whether a served file (path relative to the build folder) may be kept for a year. */
+export function isHashedAsset(relativePath: string): boolean {
+  return HASHED_ASSET.test(relativePath.replaceAll('\\', '/'));
+}
+
+/** Compresses every answer worth it (Brotli when the browser takes it, else gzip). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // Brotli at a middle quality: answers are compressed per request, and the top levels cost
+  // the development machine seconds on the 18 MB offline copy for a few per cent less.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
 
 /** Serves the built app from `distDir`, its deployment settings, and the SPA fallback. */
 export async function registerWebRoutes(
@@ -34,10 +56,14 @@ export async function registerWebRoutes(
     await app.register(fastifyStatic, {
       root: distDir,
       cacheControl: false,
-      // Revalidate everything: after a rebuild the browser must not keep an old sw.js or config.
+      // Hashed build files never change under their name: kept for a year. Everything else
+      // (index.html, sw.js, the language tables) is revalidated, so a rebuild is seen at once.
       setHeaders(reply, path) {
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        reply.header('Cache-Control', 'no-cache');
+        reply.header(
+          'Cache-Control',
+          isHashedAsset(relative(distDir, path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
