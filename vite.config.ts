@@ -39,8 +39,11 @@ export default defineConfig({
     contentPolicyMeta(),
     ocrAssets(root),
     VitePWA({
-      registerType: 'autoUpdate',
-      // Registered by the app itself once the first screen is up (installOfflineCopyLater).
+      // The first copy takes over the page that installed it (clientsClaim), so the first
+      // visit already works offline. A later copy waits until the app is closed: taking over
+      // a running page would swap the screens' files under it (no skipWaiting).
+      registerType: 'prompt',
+      // Registered by the app itself as soon as it starts (installOfflineCopy).
       injectRegister: false,
       // The manifest icon is already in the precache glob; listing it twice breaks the install.
       includeManifestIcons: false,
@@ -56,6 +59,8 @@ export default defineConfig({
         icons: [{ src: 'assets/image/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
+        clientsClaim: true,
+        skipWaiting: false,
         globPatterns: ['**/*.{js,css,html,wasm,gz,png,svg,json,woff2}'],
         globIgnores: ['config.json'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -43,6 +43,17 @@ async function coldStart(
   };
   context.on('response', onResponse);
   await page.goto(baseUrl);
+  const value = await loginFormAfter(page);
+  formShown = true;
+  await Promise.all(pending);
+  await context.close();
+  return { formMs: value, scripts };
+}
+
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Time from navigation start to a visible login form, read in the page. */
+async function loginFormAfter(page: import('@playwright/test').Page): Promise<number> {
   const formMs = await page.waitForFunction(
     () => {
       const input = document.querySelector('.login-card ion-input input');
@@ -53,11 +64,41 @@ async function coldStart(
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  formShown = true;
-  const value = Number(await formMs.jsonValue());
-  await Promise.all(pending);
-  await context.close();
-  return { formMs: value, scripts };
+  return Number(await formMs.jsonValue());
+}
+
+/**
+ * Offline starts: one profile visits the app online until the offline copy controls the
+ * page, the backend is stopped, and each run is a new browser process on that profile.
+ */
+async function offlineStarts(baseUrl: string, stopBackend: () => Promise<void>): Promise<number[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'startup-bench-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, { executablePath, viewport: { width: 360, height: 800 } });
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
+    await context.close();
+    await stopBackend();
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(baseUrl);
+      times.push(await loginFormAfter(page));
+      console.log(`offline run ${i + 1}: login form after ${ms(times[i] ?? 0)} ms`);
+      await context.close();
+    }
+    return times;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 /** Runs the benchmark and prints its figures and the summary line. */
@@ -68,7 +109,13 @@ export async function run(): Promise<void> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const server = await startServer({ port: 0, dataDir, fresh: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath });
+  let serverOpen = true;
+  const stopServer = async () => {
+    if (!serverOpen) return;
+    serverOpen = false;
+    await server.close();
+  };
   try {
     const times: number[] = [];
     let sizes = new Map<string, number>();
@@ -91,9 +138,13 @@ export async function run(): Promise<void> {
     console.log(
       `startup: login form after ${Math.round(median)} ms (4x CPU); initial JS ${Math.round(total / 1024)} KB gz`,
     );
+    const offline = await offlineStarts(server.baseUrl, stopServer);
+    console.log(
+      `offline start: login form after ${Math.round(percentile(offline, 50))} ms (4x CPU, backend stopped)`,
+    );
   } finally {
     await browser.close();
-    await server.close();
+    await stopServer();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

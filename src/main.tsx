@@ -3,34 +3,34 @@ import './app/schema-setup';
 import { createRoot } from 'react-dom/client';
 import { eagerControllers, registerScreenControllers } from './app/controllers';
 import { MyApp } from './app/my-app';
-import { ConfigFileError, DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
+import { loadDeploymentSettings } from './app/settings-file';
+import { DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
 import { StartupError } from './app/startup-error';
 import { NoticeQueue } from './components/notice-queue';
+import { translate } from './components/translate';
+import { LocalizationController } from './controllers/localization-controller';
 import { AppDatabase } from './data/local/app-database';
-import { parseDeploymentSettings } from './helpers/deployment-settings';
 import { ServiceRegistry } from './helpers/di-helper';
 import { BackendEndpoints } from './helpers/endpoints';
 import {
   exposeDiagnostics,
   holdDatabaseLock,
-  installOfflineCopyLater,
+  installOfflineCopy,
+  openSettingsStoreEarly,
   readConfigFile,
+  reloadPage,
   rootElement,
-  whenPageIdle,
 } from './platform/web/page';
 import { createWebPlatform, HttpOverrides, MyHttpOverrides } from './platform/web/web-platform';
 import { errorMessage } from './util/error-message';
 
 async function start(): Promise<void> {
   const root = createRoot(rootElement());
+  let startEnded: () => void = () => {};
+  // Even a start that fails leaves the offline copy for the next one.
+  const offlineCopy = installOfflineCopy(new Promise<void>((resolve) => (startEnded = resolve)));
   try {
-    let raw: unknown;
-    try {
-      raw = await readConfigFile();
-    } catch (error) {
-      throw new ConfigFileError(errorMessage(error));
-    }
-    const settings = parseDeploymentSettings(raw);
+    const settings = await loadDeploymentSettings(readConfigFile, await openSettingsStoreEarly());
     // Checked before any store is opened: a second tab must leave the data alone.
     if (!(await holdDatabaseLock())) throw new DatabaseInUseError();
     const notices = new NoticeQueue();
@@ -43,7 +43,7 @@ async function start(): Promise<void> {
     const endpoints = new BackendEndpoints(settings.backendBaseUrl);
     if (settings.simulatedDevices) exposeDiagnostics({ registry, platform, AppDatabase });
     registerScreenControllers(registry, platform, endpoints);
-    await main(
+    const services = await main(
       {
         installHttpOverrides: () => {
           HttpOverrides.global = new MyHttpOverrides();
@@ -61,10 +61,16 @@ async function start(): Promise<void> {
         registry,
       },
     );
-    installOfflineCopyLater(whenPageIdle(5000));
+    startEnded();
+    void offlineCopy.then(() => {
+      const tr = (key: string) =>
+        translate(services.translations, registry.find(LocalizationController).locale, key);
+      notices.show({ title: tr('Offline copy'), message: tr('The app is ready to work offline.') });
+    });
   } catch (error) {
     console.log('Start-up stopped: ', errorMessage(error));
-    root.render(<StartupError failure={describeStartupFailure(error)} />);
+    root.render(<StartupError failure={describeStartupFailure(error)} onRetry={reloadPage} />);
+    startEnded();
   }
 }
 

@@ -1,7 +1,7 @@
 import type { StartupFailure } from './start-up';
 
 /** The screen shown instead of the app when start-up cannot go on. */
-export function StartupError(props: { failure: StartupFailure }) {
+export function StartupError(props: { failure: StartupFailure; onRetry: () => void }) {
   const { title, details } = props.failure;
   return (
     <main
@@ -14,6 +14,24 @@ export function StartupError(props: { failure: StartupFailure }) {
           <li key={line}>{line}</li>
         ))}
       </ul>
+      <button
+        type="button"
+        onClick={props.onRetry}
+        style={{
+          marginTop: '24px',
+          minWidth: '120px',
+          minHeight: '48px',
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: '4px',
+          background: '#1565c0',
+          color: '#ffffff',
+          fontSize: '1rem',
+          fontWeight: 600,
+        }}
+      >
+        Retry
+      </button>
     </main>
   );
 }

@@ -50,16 +50,12 @@ export class AppModel {
   }
 
   /**
-   * Waits until the service worker controls the page, so a reload works offline. The worker
-   * takes over pages opened after it was activated, so the page is opened again once.
+   * Waits until the offline copy controls the page. The first copy takes over the page that
+   * installed it, so this never needs a reload; a page left uncontrolled is a fault.
    */
   async waitUntilInstalled(): Promise<void> {
-    await this.page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    if (await this.page.evaluate(() => navigator.serviceWorker.controller === null)) await this.page.reload();
     await expect
-      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
       .toBe(true);
   }
 

@@ -1,4 +1,6 @@
 import { errorMessage } from '../../util/error-message';
+import type { SettingsStore } from '../ports';
+import { IdbSettingsStore, openZeltraIdb } from '../storage/web-idb-stores';
 
 /** The page element the app is drawn into. */
 export function rootElement(): HTMLElement {
@@ -10,7 +12,7 @@ export function rootElement(): HTMLElement {
   return created;
 }
 
-/** Reads config.json next to index.html, bypassing caches; fails with the reason. */
+/** Reads config.json next to index.html, bypassing the HTTP cache; fails with the reason. */
 export async function readConfigFile(): Promise<unknown> {
   const response = await fetch('config.json', { cache: 'no-store' });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -20,6 +22,14 @@ export async function readConfigFile(): Promise<unknown> {
   } catch {
     throw new Error('it is not valid JSON');
   }
+}
+
+/**
+ * The settings store, opened on its own before the platform: the deployment settings'
+ * last good copy is read before anything else may start.
+ */
+export async function openSettingsStoreEarly(): Promise<SettingsStore> {
+  return new IdbSettingsStore(await openZeltraIdb());
 }
 
 /**
@@ -68,16 +78,29 @@ export async function holdDatabaseLock(attempts = 5, retryMs = 250): Promise<boo
 
 /**
  * Installs the offline copy of the app (the service worker and its precache of about
- * 18 MB: OCR model, wasm, screens) only once the first screen has been up for a moment.
- * Downloading it during start-up would compete with the launch screen for the phone's
- * connection and CPU; the app works online meanwhile, and every later start has it.
+ * 18 MB: OCR model, wasm, screens) as soon as the first screen is drawn and the page is
+ * idle, so the first visit already leaves a copy that opens without the network, and the
+ * download does not compete with drawing that screen. The worker claims this page when
+ * it activates; the promise settles then, and only on the visit that installed the first
+ * copy (a later update waits for the next start and does not take over a running page).
  */
-export function installOfflineCopyLater(waitForIdle: () => Promise<void>, settleMs = 3000): void {
-  if (!('serviceWorker' in navigator)) return;
-  void waitForIdle()
-    .then(() => new Promise((resolve) => setTimeout(resolve, settleMs)))
-    .then(() => navigator.serviceWorker.register('sw.js', { scope: './' }))
+export function installOfflineCopy(afterFirstScreen: Promise<unknown>): Promise<void> {
+  if (!('serviceWorker' in navigator)) return new Promise(() => {});
+  const container = navigator.serviceWorker;
+  const firstCopy = container.controller === null;
+  const ready = new Promise<void>((resolve) => {
+    if (firstCopy) container.addEventListener('controllerchange', () => resolve(), { once: true });
+  });
+  void afterFirstScreen
+    .then(whenPageIdle(1000))
+    .then(() => container.register('sw.js', { scope: './' }))
     .catch((error: unknown) => console.log('Offline copy could not be installed: ', errorMessage(error)));
+  return ready;
+}
+
+/** Starts the app again from the beginning (the start-up error screen's Retry). */
+export function reloadPage(): void {
+  window.location.reload();
 }
 
 /**
