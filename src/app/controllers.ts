@@ -8,12 +8,14 @@ import { LoginController } from '../controllers/login-controller';
 import { OrderHistoryController } from '../controllers/order-history-controller';
 import { PaymentController } from '../controllers/payment-controller';
 import { PermissionsController } from '../controllers/permissions-controller';
+import { StatusController } from '../controllers/status-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
 import { PrinterConnection } from '../printing/printer-connection';
+import { LAST_UPLOAD_KEY } from '../sync/transaction-upload';
 import type { EagerRegistration } from './init';
 
 /**
@@ -82,5 +84,19 @@ export function registerScreenControllers(
   registry.lazyPut(
     OrderHistoryController,
     () => new OrderHistoryController(platform, endpoints, registry.find(PaymentController)),
+  );
+  registry.lazyPut(
+    StatusController,
+    () =>
+      new StatusController(
+        {
+          countWaiting: () => registry.find(PaymentController).countStoredTransactions(),
+          connectionKinds: () => platform.network.connectionKinds(),
+          isReachable: () => platform.probe.isReachable(),
+          printerConnected: () => registry.find(PrinterConnection).connectionStatus(),
+          lastUploadAt: () => platform.settings.getString(LAST_UPLOAD_KEY),
+        },
+        platform.timers,
+      ),
   );
 }

@@ -14,32 +14,43 @@ import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useServices } from './app-context';
 import { useNavigator } from './navigator';
+import { PrinterSheet, StatusStrip } from './status-strip';
 
-/** A screen's top bar: its title and, on pushed screens, a back arrow. */
+/**
+ * A screen's top bar: its title and, on pushed screens, a back arrow; on every operator
+ * screen (all but the login form) the status strip under it.
+ */
 export function TopBar(props: {
   title: string;
   back?: boolean;
   centered?: boolean;
   /** Buttons on the right of the bar. */
   end?: ReactNode;
+  /** False where no supervisor is logged in yet. */
+  status?: boolean;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
+  const [printerOpen, setPrinterOpen] = useState(false);
   return (
-    <IonHeader>
-      <IonToolbar>
-        {props.back && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle className={props.centered ? 'ion-text-center' : undefined}>{props.title}</IonTitle>
-        {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
-      </IonToolbar>
-      {props.children}
-    </IonHeader>
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {props.back && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className={props.centered ? 'ion-text-center' : undefined}>{props.title}</IonTitle>
+          {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
+        </IonToolbar>
+        {props.status !== false && <StatusStrip onOpenPrinter={() => setPrinterOpen(true)} />}
+        {props.children}
+      </IonHeader>
+      {printerOpen && <PrinterSheet onClose={() => setPrinterOpen(false)} />}
+    </>
   );
 }
 

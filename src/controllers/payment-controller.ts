@@ -309,6 +309,11 @@ export class PaymentController {
     return this.db.getUnsyncedTransactions();
   }
 
+  /** How many records wait for upload. */
+  countStoredTransactions(): Promise<number> {
+    return this.db.countUnsynced();
+  }
+
   /** The five newest records, for the recent-transactions list. */
   getRecentTransactions(): Promise<TransactionRecord[]> {
     return this.db.getRecentTransactions();

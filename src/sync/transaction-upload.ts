@@ -44,6 +44,9 @@ export interface UploadOptions {
   batchSize?: number;
 }
 
+/** The settings-store key of the moment (ISO 8601) the backend last accepted an upload. */
+export const LAST_UPLOAD_KEY = 'last_successful_upload_at';
+
 /** Keeps each request well under a megabyte, so a slow link can still carry it. */
 export const UPLOAD_BATCH_SIZE = 500;
 /**
@@ -90,7 +93,7 @@ export class TransactionUploader {
 
   constructor(
     private readonly source: UploadSource,
-    platform: Platform,
+    private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
     options: UploadOptions = {},
   ) {
@@ -150,6 +153,10 @@ export class TransactionUploader {
         // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
         await this.source.markAllUnsyncedAsSynced([...plain.keys()]);
         progress.sent += plain.size;
+        await this.platform.settings
+          .setString(LAST_UPLOAD_KEY, this.platform.clock.now().toISOString())
+          // Only the profile's "last upload" line misses it; the rows are marked and the run goes on.
+          .catch((error: unknown) => console.log('The upload time could not be kept: ', String(error)));
         for (const id of plain.keys()) sent.add(id);
       }
       if (rows.length < this.batchSize) return null;

@@ -40,7 +40,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
   if (login.isLoggedIn) return <IonContent />;
   return (
     <>
-      <TopBar title="Staff Login" centered />
+      <TopBar title="Staff Login" centered status={false} />
       <IonContent className="login-content">
         {props.refresher}
         <form

@@ -1,11 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
 import { LoginController } from '../../controllers/login-controller';
+import { PaymentController } from '../../controllers/payment-controller';
+import { StatusController } from '../../controllers/status-controller';
+import { uploadTimeText } from './profile-model';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -17,6 +20,20 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const navigator = useNavigator();
   const { EventLoader } = useScreens();
   const [login] = useState(() => services.registry.find(LoginController));
+  const [status] = useState(() => services.registry.find(StatusController));
+  const [deviceId, setDeviceId] = useState('');
+  useEffect(() => {
+    let live = true;
+    void services.registry
+      .find(PaymentController)
+      .getOrCreateDeviceId()
+      .then((id) => live && setDeviceId(id))
+      .catch((error: unknown) => console.log('Device id: ', String(error)));
+    return () => {
+      live = false;
+    };
+  }, [services.registry]);
+  const tr = services.translate;
   const user = login.currentUser;
   return (
     <section className="profile" aria-label="Profile">
@@ -28,6 +45,18 @@ export const ProfileScreen = observer(function ProfileScreen() {
             Name: <strong>{text(user.name)}</strong>
           </div>
           <div>Phone: {text(user.phone)}</div>
+          <div data-testid="profile-version">
+            {tr('App version')}: {services.platform.app.versionName}
+          </div>
+          <div data-testid="profile-device">
+            {tr('Device ID')}: {deviceId}
+          </div>
+          <div data-testid="profile-waiting">
+            {tr('Waiting for upload')}: {status.waiting}
+          </div>
+          <div data-testid="profile-last-upload">
+            {tr('Last upload')}: {uploadTimeText(status.lastUploadAt) ?? tr('never')}
+          </div>
           {login.storageKept !== null && (
             <div data-testid="profile-storage">
               Storage:{' '}
