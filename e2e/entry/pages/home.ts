@@ -23,7 +23,8 @@ export class HomeScreen {
   /** The grid's column count as drawn. */
   async columnCount(): Promise<number> {
     return this.page
-      .locator('.event-grid:visible')
+      .locator('.event-grid:visible .windowed-row')
+      .first()
       .evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').filter(Boolean).length);
   }
 

@@ -8,6 +8,11 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
+import { WindowedGrid } from '../../components/windowed-grid';
+
+/** One company row: the tile's name and bank lines with room for a wrapped name. */
+const COMPANY_ROW_HEIGHT = 88;
+
 import { CompanyController } from '../../controllers/company-controller';
 import {
   CompanySessionModel,
@@ -39,14 +44,17 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
     body = <CentredSpinner label="Loading companies..." onRetry={() => void model.fetchCompanies()} />;
   } else if (model.shownCompanies.length > 0) {
     body = (
-      <div
+      <WindowedGrid
         key={model.fadeRun}
         className="company-grid"
-        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-      >
-        {model.shownCompanies.map((company, index) => (
+        items={model.shownCompanies}
+        columns={columns}
+        rowHeight={() => COMPANY_ROW_HEIGHT}
+        gap={12}
+        padding={12}
+        itemKey={(company) => `${company.id ?? 'x'}-${company.name}`}
+        renderItem={(company, index) => (
           <button
-            key={`${company.id ?? 'x'}-${company.name}`}
             type="button"
             className="company-tile app-card fade-in-tile"
             style={fadeStyle(index)}
@@ -57,8 +65,8 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
             <span className="company-tile-name">{company.name}</span>
             <span className="company-tile-bank">{company.bankName}</span>
           </button>
-        ))}
-      </div>
+        )}
+      />
     );
   } else {
     body = (

@@ -8,6 +8,7 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
+import { WindowedGrid } from '../../components/windowed-grid';
 import { ConfigController } from '../../controllers/config-controller';
 import { EventController } from '../../controllers/event-controller';
 import { OrderListPage } from '../order-list/order-list-page';
@@ -78,18 +79,18 @@ export const HomePage = observer(function HomePage() {
           <>
             {tab(
               0,
-              <div
+              <WindowedGrid
                 className="event-grid"
-                style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-              >
-                {model.shownEvents.map((event) => (
-                  <EventButton
-                    key={event.id}
-                    event={event}
-                    onOpen={() => void navigator.push(<CompanySessionPage />)}
-                  />
-                ))}
-              </div>,
+                items={model.shownEvents}
+                columns={columns}
+                rowHeight={(tileWidth) => tileWidth}
+                gap={12}
+                padding={12}
+                itemKey={(event) => String(event.id)}
+                renderItem={(event) => (
+                  <EventButton event={event} onOpen={() => void navigator.push(<CompanySessionPage />)} />
+                )}
+              />,
             )}
             {tab(1, <StaffPage />)}
             {tab(2, <OrderListPage embedded active={model.selectedTab === 2} />)}

@@ -7,10 +7,14 @@ import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar'
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
+import { WindowedGrid } from '../../components/windowed-grid';
 import { LocationController } from '../../controllers/location-controller';
 import type { Company } from '../../models/company';
 import type { LocationRecord } from '../../models/location';
 import { locationTile, routeFor, SessionModel } from './session-model';
+
+/** One row of location tiles: icon, name over two lines, rate and hours. */
+const LOCATION_ROW_HEIGHT = 170;
 
 function LocationTile(props: { location: LocationRecord; onOpen: () => void }) {
   const tile = locationTile(props.location);
@@ -62,15 +66,16 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
           </div>
           <h2 className="session-heading">Choose a Location</h2>
           <p className="session-line">Select a service location to continue</p>
-          <div className="location-grid">
-            {model.locations.map((location) => (
-              <LocationTile
-                key={`${location.id}-${location.name}`}
-                location={location}
-                onOpen={() => open(location)}
-              />
-            ))}
-          </div>
+          <WindowedGrid
+            className="location-grid"
+            items={model.locations}
+            columns={2}
+            rowHeight={() => LOCATION_ROW_HEIGHT}
+            gap={12}
+            padding={0}
+            itemKey={(location) => `${location.id}-${location.name}`}
+            renderItem={(location) => <LocationTile location={location} onOpen={() => open(location)} />}
+          />
         </div>
       </>
     );
