@@ -1,0 +1,104 @@
+// First draw of the long lists on a slow phone: 15 000 events, companies and locations
+// from the development backend, headless Chromium at four-fold CPU throttling. Each run
+// times the tap (or the login) to the first tile of the next list on screen.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+import { readCatalog } from '../server/store';
+import { ms, percentile } from './stats';
+
+const ENTRIES = 15_000;
+const RUNS = 5;
+
+/** `count` copies of `row`, each with its own id and name. */
+function many(row: Record<string, unknown>, count: number, name: string): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    ...row,
+    id: i + 1,
+    [name]: `${String(row[name])} ${i + 1}`,
+  }));
+}
+
+/** Milliseconds from `tap` until an element matching `selector` is drawn. */
+async function timeToFirst(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await tap();
+  const end = await page.waitForFunction(
+    (sel) => {
+      const tile = document.querySelector(sel);
+      const box = tile?.getBoundingClientRect();
+      return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return Number(await end.jsonValue()) - start;
+}
+
+/** Runs the benchmark and prints its figures and the summary line. */
+export async function run(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('lists: dist/ is missing; run "npx vite build" first');
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
+  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const arm = (path: string, key: string, rows: Record<string, unknown>[]) =>
+    server.context.faults.arm({
+      path,
+      count: 1000,
+      body: JSON.stringify({ status: 'success', success: true, [key]: rows }),
+      hang: false,
+      drop: false,
+    } as Parameters<typeof server.context.faults.arm>[0]);
+  const [event] = readCatalog(server.context.db, 'events');
+  const [company] = readCatalog(server.context.db, 'companies');
+  const [location] = readCatalog(server.context.db, 'locations');
+  if (!event || !company || !location) throw new Error('the demo data has no lists');
+  const picture = { ...event, image: `${server.baseUrl}/images/events/1.svg` };
+  arm('/api/events_api.php', 'events', many(picture, ENTRIES, 'match'));
+  arm('/api/get_companies.php', 'companies', many(company, ENTRIES, 'name'));
+  arm('/api/locations_api.php', 'locations', many(location, ENTRIES, 'name'));
+  const times = { events: [] as number[], companies: [] as number[], locations: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(server.baseUrl);
+      await page.getByLabel('Phone Number').fill('0712000001');
+      await page.getByLabel('PIN').fill('1234');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      times.events.push(
+        await timeToFirst(
+          page,
+          () => page.getByRole('button', { name: 'Login', exact: true }).click(),
+          '.event-tile',
+        ),
+      );
+      times.companies.push(
+        await timeToFirst(page, () => page.locator('.event-tile').first().click(), '.company-tile'),
+      );
+      times.locations.push(
+        await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
+      );
+      console.log(
+        `run ${i + 1}: events ${ms(times.events[i] ?? 0)} ms, companies ${ms(times.companies[i] ?? 0)} ms, locations ${ms(times.locations[i] ?? 0)} ms`,
+      );
+      await context.close();
+    }
+    const all = [...times.events, ...times.companies, ...times.locations];
+    for (const [name, list] of Object.entries(times))
+      console.log(`${name}: p95 ${ms(percentile(list, 95))} ms`);
+    console.log(
+      `lists: first screen of ${ENTRIES} entries p95 = ${Math.round(percentile(all, 95))} ms (4x CPU)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
