@@ -39,11 +39,13 @@ export function TopBar(props: {
           {props.back && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle className={props.centered ? 'ion-text-center' : undefined}>{props.title}</IonTitle>
+          <IonTitle className={props.centered ? 'ion-text-center' : undefined}>
+            <h1 className="app-title">{props.title}</h1>
+          </IonTitle>
           {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
         </IonToolbar>
         {props.status !== false && <StatusStrip onOpenPrinter={() => setPrinterOpen(true)} />}
@@ -59,7 +61,7 @@ export function CentredSpinner(props: { label?: string; onRetry?: () => void }) 
   const waitedLong = useWaitedLong(props.onRetry !== undefined);
   return (
     <div className="app-center" role="status" aria-label={props.label ?? 'Loading'}>
-      <IonSpinner name="crescent" color="primary" />
+      <IonSpinner name="crescent" color="primary" aria-hidden="true" />
       {props.label && <div>{props.label}</div>}
       {waitedLong && props.onRetry && (
         <>

@@ -112,12 +112,12 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
             </select>
             <IonButton
               fill="clear"
-              style={{ minWidth: 48 }}
+              style={{ minWidth: 48, minHeight: 48 }}
               title="Refresh Bluetooth devices"
               aria-label="Refresh Bluetooth devices"
               onClick={onRefresh}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
             </IonButton>
           </div>
           {link.connected ? (
@@ -126,7 +126,7 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
             </IonButton>
           ) : (
             <IonButton color="primary" disabled={busy} onClick={() => run(() => link._connectToDevice())}>
-              {busy ? <IonSpinner name="dots" /> : 'Connect'}
+              {busy ? <IonSpinner name="dots" aria-label="Connecting" /> : 'Connect'}
             </IonButton>
           )}
           {sources.map((source) =>
@@ -173,7 +173,7 @@ const PrinterRename = observer(function PrinterRename(props: {
         placeholder={selected.name}
         value={name}
         onChange={(e) => setName(e.target.value)}
-        style={{ flex: 1, minHeight: 44, fontSize: 16, borderRadius: 8, padding: '0 8px' }}
+        style={{ flex: 1, minHeight: 48, fontSize: 16, borderRadius: 8, padding: '0 8px' }}
       />
       <IonButton fill="outline" disabled={name.trim() === ''} onClick={() => void save()}>
         Rename

@@ -32,10 +32,12 @@ export function ScannerTopBar({ title, onBack, style, children }: ScannerTopBarP
       <IonToolbar style={style}>
         <IonButtons slot="start">
           <IonButton aria-label="Back" title="Back" onClick={() => onBack()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <h1 className="app-title">{title}</h1>
+        </IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -41,6 +41,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
         >
           <IonIcon
             slot="icon-only"
+            aria-hidden="true"
             icon={logic.torchOn ? flash : flashOff}
             style={{ color: logic.torchOn ? '#ffeb3b' : '#9e9e9e' }}
           />
@@ -50,7 +51,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
           title="Flip camera"
           onClick={() => void logic.flipCamera().catch(logScannerFailure('flip'))}
         >
-          <IonIcon slot="icon-only" icon={cameraReverse} style={{ color: '#fff' }} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={cameraReverse} style={{ color: '#fff' }} />
         </IonButton>
       </ScannerTopBar>
       <IonContent style={black} scrollY={false}>

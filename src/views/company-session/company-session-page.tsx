@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonToolbar } from '@ionic/react';
 import { briefcaseOutline, business } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
@@ -8,6 +8,7 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
+import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
 
 /** One company row: the tile's name and bank lines with room for a wrapped name. */
@@ -82,12 +83,12 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
     <>
       <TopBar title="Select Companies" back>
         <IonToolbar className="search-toolbar">
-          <IonSearchbar
-            className="app-search"
+          <SearchField
+            label={services.translate('Search Companies')}
             placeholder="Search Companies"
             value={model.searchText}
             showClearButton="always"
-            onIonInput={(e) => model.search(String(e.detail.value ?? ''))}
+            onInput={(text) => model.search(text)}
           />
         </IonToolbar>
       </TopBar>

@@ -1,4 +1,4 @@
-import { IonContent, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonContent, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
@@ -8,6 +8,7 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
+import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { ConfigController } from '../../controllers/config-controller';
 import { EventController } from '../../controllers/event-controller';
@@ -62,12 +63,11 @@ export const HomePage = observer(function HomePage() {
       <TopBar title="Quendo">
         {model.selectedTab === 0 && (
           <IonToolbar className="search-toolbar">
-            <IonSearchbar
-              className="app-search"
+            <SearchField
+              label={services.translate('Search events')}
               placeholder="Search ..."
               value={model.searchText}
-              onIonInput={(e) => model.filterEvents(String(e.detail.value ?? ''))}
-              showClearButton="never"
+              onInput={(text) => model.filterEvents(text)}
             />
           </IonToolbar>
         )}

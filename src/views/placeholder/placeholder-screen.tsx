@@ -19,7 +19,7 @@ export function PlaceholderScreen(props: {
   if (props.embedded) {
     return (
       <section aria-label={props.title}>
-        <div className="tab-title-bar">{props.title}</div>
+        <h2 className="tab-title-bar">{props.title}</h2>
         {body}
       </section>
     );

@@ -38,7 +38,7 @@ export const PlateScannerPage = observer(function PlateScannerPage(props: PlateS
       <IonContent scrollY={false}>
         {!initialized ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner data-testid="camera-spinner" />
+            <IonSpinner data-testid="camera-spinner" aria-label="Starting the camera" />
           </div>
         ) : (
           <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>

@@ -37,7 +37,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const user = login.currentUser;
   return (
     <section className="profile" aria-label="Profile">
-      <div className="tab-title-bar">Profile</div>
+      <h2 className="tab-title-bar">Profile</h2>
       <div className="profile-card app-card">
         <IonIcon icon={personCircle} className="profile-icon" aria-hidden="true" />
         <div className="profile-lines">

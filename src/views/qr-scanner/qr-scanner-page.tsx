@@ -26,14 +26,14 @@ export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {
           title="Toggle torch"
           onClick={() => void controller.toggleTorch().catch(logScannerFailure('torch'))}
         >
-          <IonIcon slot="icon-only" icon={flash} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={flash} />
         </IonButton>
         <IonButton
           aria-label="Switch camera"
           title="Switch camera"
           onClick={() => void controller.switchCamera().catch(logScannerFailure('camera switch'))}
         >
-          <IonIcon slot="icon-only" icon={cameraReverse} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={cameraReverse} />
         </IonButton>
       </ScannerTopBar>
       <IonContent scrollY={false}>

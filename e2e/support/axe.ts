@@ -1,0 +1,67 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * What axe found on one screen, one line a finding: rule, impact and where. Notices are
+ * left out: they come and go on their own time, and one caught mid fade-in over the blue
+ * title bar reads as text of 1:1 contrast.
+ */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .exclude('ion-toast')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`),
+    );
+}
+
+/** Fails with every serious and critical finding of axe on the screen as it is now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await seriousFindings(page), `accessibility findings on ${screen}`).toEqual([]);
+}
+
+/** The visible controls smaller than 48 x 48 px, each as its name and size. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], ion-button, ion-tab-button',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // The toolkit's own buttons are measured by their host element, not the button inside.
+      if (
+        control.tagName === 'BUTTON' &&
+        control.closest('ion-button, ion-tab-button, ion-searchbar') !== null
+      )
+        continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      const shown =
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== 'hidden' &&
+        control.closest('[hidden], .ion-page-hidden') === null;
+      if (!shown) continue;
+      // A text field is reached by its whole row; its height is what the finger meets.
+      const tooSmall =
+        control.tagName === 'INPUT' ? box.height < 48 - 0.5 : box.width < 47.5 || box.height < 47.5;
+      if (tooSmall) {
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? control.tagName;
+        small.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Fails with the findings of axe and every control smaller than 48 x 48 px on the screen. */
+export async function expectReachable(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  expect(await smallTargets(page), `touch targets under 48 x 48 px on ${screen}`).toEqual([]);
+}

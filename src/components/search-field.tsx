@@ -1,0 +1,39 @@
+import { IonSearchbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+
+/** What a screen's search field shows and reports. */
+export interface SearchFieldProps {
+  /** The field's accessible name, read out in place of the toolkit's generic "search text". */
+  label: string;
+  placeholder: string;
+  value: string;
+  onInput: (text: string) => void;
+  showClearButton?: 'always' | 'focus' | 'never';
+}
+
+/** The search field of a list screen, named for what it searches. */
+export function SearchField(props: SearchFieldProps) {
+  const bar = useRef<HTMLIonSearchbarElement | null>(null);
+  const { label } = props;
+  useEffect(() => {
+    let live = true;
+    // The toolkit names its inner input "search text" and offers no way to change it.
+    void bar.current
+      ?.getInputElement()
+      .then((input) => live && input.setAttribute('aria-label', label))
+      .catch((error: unknown) => console.log('Search field label: ', String(error)));
+    return () => {
+      live = false;
+    };
+  }, [label]);
+  return (
+    <IonSearchbar
+      ref={bar}
+      className="app-search"
+      placeholder={props.placeholder}
+      value={props.value}
+      showClearButton={props.showClearButton ?? 'never'}
+      onIonInput={(e) => props.onInput(String(e.detail.value ?? ''))}
+    />
+  );
+}
