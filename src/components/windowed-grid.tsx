@@ -16,6 +16,8 @@ export interface WindowedGridProps<T> {
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   className?: string;
+  /** Announces the grid as a list with this name, each tile as one of its items. */
+  listLabel?: string;
 }
 
 /**
@@ -98,7 +100,11 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>) {
         }}
       >
         {items.slice(start, start + columns).map((item, offset) => (
-          <div key={props.itemKey(item)} className="windowed-cell">
+          <div
+            key={props.itemKey(item)}
+            className="windowed-cell"
+            role={props.listLabel ? 'listitem' : undefined}
+          >
             {props.renderItem(item, start + offset)}
           </div>
         ))}
@@ -109,6 +115,8 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>) {
     <div
       ref={box}
       className={`windowed-grid ${props.className ?? ''}`}
+      role={props.listLabel ? 'list' : undefined}
+      aria-label={props.listLabel}
       style={{
         position: 'relative',
         height: rowCount === 0 ? 0 : 2 * padding + rowCount * stride - gap,

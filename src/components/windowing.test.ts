@@ -26,10 +26,17 @@ describe('visibleRows', () => {
     ],
     [
       'scrolled past the end of a list that shrank',
-      { scrollTop: 10_000, viewportHeight: 800, listTop: 0 },
+      { scrollTop: 20_000, viewportHeight: 800, listTop: 0 },
       100,
-      50,
-      { first: 50, end: 50 },
+      80,
+      { first: 80, end: 80 },
+    ],
+    [
+      'a short list, drawn whole',
+      { scrollTop: 0, viewportHeight: 800, listTop: 900 },
+      160,
+      60,
+      { first: 0, end: 60 },
     ],
     ['an empty list', { scrollTop: 0, viewportHeight: 800, listTop: 0 }, 100, 0, { first: 0, end: 0 }],
   ])('%s', (_name, view, stride, rows, expected) => {

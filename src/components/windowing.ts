@@ -15,11 +15,18 @@ export interface RowRange {
 }
 
 /**
+ * Lists up to this many rows are drawn whole: they draw fast anyway, and every row stays
+ * reachable by the browser's find-in-page and by a screen reader's list navigation.
+ */
+export const DRAW_WHOLE_UP_TO_ROWS = 60;
+
+/**
  * The rows of a list of `rowCount` rows, `stride` pixels apart, that are on screen, with
  * `overscan` rows more on each side so a fast flick does not show blank space.
  */
 export function visibleRows(view: WindowView, stride: number, rowCount: number, overscan = 3): RowRange {
   if (rowCount === 0 || stride <= 0) return { first: 0, end: 0 };
+  if (rowCount <= DRAW_WHOLE_UP_TO_ROWS) return { first: 0, end: rowCount };
   const top = view.scrollTop - view.listTop;
   const first = Math.max(0, Math.floor(top / stride) - overscan);
   const end = Math.min(rowCount, Math.ceil((top + view.viewportHeight) / stride) + overscan);

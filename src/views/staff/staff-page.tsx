@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
+import { WindowedGrid } from '../../components/windowed-grid';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
 import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
@@ -47,18 +48,21 @@ function StaffInput(props: {
           title={scan.label}
           onClick={() => void scan.run()}
         >
-          <IonIcon slot="icon-only" icon={scan.icon} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={scan.icon} />
         </IonButton>
       )}
     </IonInput>
   );
 }
 
+/** Every card has room for its five lines (name, number, phone, plate, sync state). */
+const STAFF_CARD_HEIGHT = 150;
+
 const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel; now: Date }) {
   const { staff, model, now } = props;
   const synced = staff.isSynced;
   return (
-    <li className="staff-card app-card" data-synced={synced}>
+    <div className="staff-card app-card" data-synced={synced}>
       <span
         className={`staff-badge ${synced ? 'staff-badge-synced' : 'staff-badge-pending'}`}
         role="img"
@@ -85,10 +89,10 @@ const StaffCard = observer(function StaffCard(props: { staff: Staff; model: Staf
           disabled={model.controller.isSyncing}
           onClick={() => void model.controller.syncStaffRecord(staff)}
         >
-          <IonIcon slot="icon-only" icon={sync} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={sync} />
         </IonButton>
       )}
-    </li>
+    </div>
   );
 });
 
@@ -152,7 +156,7 @@ export const StaffPage = observer(function StaffPage() {
           {syncing ? (
             <IonSpinner name="crescent" className="staff-small-spinner" />
           ) : (
-            <IonIcon slot="icon-only" icon={sync} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={sync} />
           )}
         </IonButton>
         <span
@@ -206,17 +210,18 @@ export const StaffPage = observer(function StaffPage() {
           {controller.staffList.length} staff members
         </span>
       </div>
-      <ul className="staff-cards" aria-label="Registered staff">
-        {controller.staffList.map((staff) => (
-          // Numbers may repeat; a number with its registration moment names one record.
-          <StaffCard
-            key={`${staff.staffIdentificationNumber} ${staff.registeredAt.date.getTime()}`}
-            staff={staff}
-            model={model}
-            now={now}
-          />
-        ))}
-      </ul>
+      <WindowedGrid
+        className="staff-cards"
+        listLabel="Registered staff"
+        items={controller.staffList}
+        columns={1}
+        rowHeight={() => STAFF_CARD_HEIGHT}
+        gap={10}
+        padding={16}
+        // Numbers may repeat; a number with its registration moment names one record.
+        itemKey={(staff) => `${staff.staffIdentificationNumber} ${staff.registeredAt.date.getTime()}`}
+        renderItem={(staff) => <StaffCard staff={staff} model={model} now={now} />}
+      />
     </section>
   );
 });
