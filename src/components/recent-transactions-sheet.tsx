@@ -58,7 +58,7 @@ export const RecentTransactionsSheet = observer(function RecentTransactionsSheet
               <div className="recent-head">
                 <h2>Recent Transactions</h2>
                 <IonButton fill="clear" aria-label="Close" title="Close" onClick={() => state.close()}>
-                  <IonIcon slot="icon-only" icon={close} />
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
                 </IonButton>
               </div>
               <ul className="recent-list">

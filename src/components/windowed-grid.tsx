@@ -115,8 +115,7 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>) {
     <div
       ref={box}
       className={`windowed-grid ${props.className ?? ''}`}
-      role={props.listLabel ? 'list' : undefined}
-      aria-label={props.listLabel}
+      {...(props.listLabel ? { role: 'list', 'aria-label': props.listLabel } : {})}
       style={{
         position: 'relative',
         height: rowCount === 0 ? 0 : 2 * padding + rowCount * stride - gap,

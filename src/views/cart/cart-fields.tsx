@@ -54,12 +54,12 @@ export function IdentificationField(props: {
       onChange={props.onChange}
       before={
         <IonButton fill="outline" aria-label="Generate ID" title="Generate ID" onClick={props.onGenerate}>
-          <IonIcon slot="icon-only" icon={dice} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={dice} />
         </IonButton>
       }
     >
       <IonButton aria-label="Scan Barcode" title="Scan Barcode" onClick={props.onScan}>
-        <IonIcon slot="icon-only" icon={scan} />
+        <IonIcon slot="icon-only" aria-hidden="true" icon={scan} />
       </IonButton>
     </TextField>
   );
@@ -93,7 +93,7 @@ export const MoreDetailsCard = observer(function MoreDetailsCard(props: {
           <TextField label={translate('Customer Name (Optional)')} {...field('customerName')} />
           <TextField label="Plate Number (Optional)" {...field('plateNumber')}>
             <IonButton aria-label="Scan Plate Number" title="Scan Plate Number" onClick={props.onScanPlate}>
-              <IonIcon slot="icon-only" icon={camera} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={camera} />
             </IonButton>
           </TextField>
           <TextField label={`${translate('Contact')} (Optional)`} inputMode="tel" {...field('contactInfo')} />

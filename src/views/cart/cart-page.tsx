@@ -144,7 +144,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
             title="View Recent Transactions"
             onClick={openHistory}
           >
-            <IonIcon slot="icon-only" icon={time} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={time} />
           </IonButton>
         }
       />

@@ -154,7 +154,7 @@ export const StaffPage = observer(function StaffPage() {
           onClick={() => void controller.manualSync()}
         >
           {syncing ? (
-            <IonSpinner name="crescent" className="staff-small-spinner" />
+            <IonSpinner name="crescent" aria-hidden="true" className="staff-small-spinner" />
           ) : (
             <IonIcon slot="icon-only" aria-hidden="true" icon={sync} />
           )}
@@ -165,7 +165,7 @@ export const StaffPage = observer(function StaffPage() {
           aria-label={online ? 'Online' : 'Offline'}
         >
           <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
-          {syncing && <IonSpinner name="crescent" className="staff-tiny-spinner" />}
+          {syncing && <IonSpinner name="crescent" aria-hidden="true" className="staff-tiny-spinner" />}
         </span>
       </div>
       <div className={`staff-band ${online ? 'staff-band-online' : 'staff-band-offline'}`} role="status">
@@ -190,7 +190,7 @@ export const StaffPage = observer(function StaffPage() {
           disabled={syncing || model.busy}
           onClick={() => void model.registerStaff()}
         >
-          {syncing && <IonSpinner name="crescent" className="staff-small-spinner" slot="start" />}
+          {syncing && <IonSpinner name="crescent" aria-hidden="true" className="staff-small-spinner" slot="start" />}
           {t('Register Staff')}
         </IonButton>
         <IonButton
