@@ -1,15 +1,32 @@
 import { expect, test } from '@playwright/test';
+import { CartScreen } from '../cart/cart-screen';
+import { DAILY, expectRows, saleReceipt, ticketOf } from '../cart/fixture';
 import { AppModel } from '../entry/pages/app';
 import { HomeScreen } from '../entry/pages/home';
 import { LaunchScreen } from '../entry/pages/launch';
 import { SelectionScreens } from '../entry/pages/selection';
+import { StatusStripModel } from '../status/status-strip-model';
 import { startBackend } from '../support/backend';
 import { PolicyWatch } from '../support/policy-violations';
 import { PersistentProfile } from './cold-start';
 
 const AMINA = { phone: '0712000001', pin: '1234' };
 
-test('after one online visit the app starts, logs in and works with the backend stopped', async () => {
+/** From the home screen to the daily location's collection screen, printer connected. */
+async function openDailyCollection(page: import('@playwright/test').Page): Promise<CartScreen> {
+  await new HomeScreen(page).openEvent(DAILY.event);
+  const selection = new SelectionScreens(page);
+  await selection.expectCompanies();
+  await selection.openCompany(DAILY.company);
+  await selection.expectLocations(DAILY.company);
+  await selection.openLocation(DAILY.location);
+  const cart = new CartScreen(page);
+  await cart.expectShown(DAILY.location);
+  await expect(cart.printerStatus).toHaveText('Printer: Connected', { timeout: 15_000 });
+  return cart;
+}
+
+test('after one online visit the app starts, sells and prints with the backend stopped', async () => {
   test.setTimeout(120_000);
   const backend = await startBackend();
   const profile = new PersistentProfile();
@@ -24,9 +41,7 @@ test('after one online visit the app starts, logs in and works with the backend 
     await app.expectNotice('Offline copy', 'The app is ready to work offline.');
     await new LaunchScreen(page).login(AMINA.phone, AMINA.pin);
     await new HomeScreen(page).expectShown();
-    await new HomeScreen(page).openEvent('City Derby');
-    await new SelectionScreens(page).openCompany('Pwani Parking Ltd');
-    await new SelectionScreens(page).expectLocations('Pwani Parking Ltd');
+    await openDailyCollection(page);
     policy.expectNone();
     await profile.stop();
     await backend.stop();
@@ -41,10 +56,16 @@ test('after one online visit the app starts, logs in and works with the backend 
     const home = new HomeScreen(page);
     await home.expectShown();
     await expect(home.tiles).toHaveCount(3);
-    await home.openEvent('City Derby');
-    const selection = new SelectionScreens(page);
-    await selection.openCompany('Pwani Parking Ltd');
-    await selection.expectLocations('Pwani Parking Ltd');
+    const strip = new StatusStripModel(page);
+    await strip.expectOnline(false);
+    const cart = await openDailyCollection(page);
+    await cart.typeIdentification('OFF-7');
+    await cart.submit();
+    await app.expectNotice('Success', 'Receipt printed successfully.');
+    const [receipt] = await cart.printed();
+    const ticket = ticketOf(receipt?.rows ?? []);
+    expectRows(receipt?.rows, saleReceipt('OFF-7', ticket, 'OFF7'));
+    await strip.expectWaiting(1);
     policy.expectNone();
   } finally {
     await profile.remove();

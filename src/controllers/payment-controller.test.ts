@@ -256,6 +256,27 @@ describe('services and the form', () => {
     expect(controller.services.size).toBe(3);
   });
 
+  it('starts without network on the last list the backend gave, and a fresh list replaces it', async () => {
+    const online = paymentFixture(backend.endpoints);
+    await online.controller.fetchServices();
+    const offline = paymentFixture(backend.endpoints, { settings: online.platform.settings });
+    offline.platform.probe.reachable = false;
+    await offline.controller.fetchServices();
+    offline.controller.initializeDefaultService();
+    expect([offline.controller.selectedService, offline.controller.services.size]).toEqual(['Daily Pass', 3]);
+    offline.platform.probe.reachable = true;
+    await backend.fault({
+      path: 'api/get_services_api.php',
+      body: '{"services":[{"name":"Night Pass","price":700}]}',
+    });
+    await offline.controller.fetchServices();
+    expect([...offline.controller.services]).toEqual([['Night Pass', 700]]);
+    const next = paymentFixture(backend.endpoints, { settings: online.platform.settings });
+    next.platform.probe.reachable = false;
+    await next.controller.fetchServices();
+    expect([...next.controller.services]).toEqual([['Night Pass', 700]]);
+  });
+
   it.each([
     ['a text price', { services: [{ name: 'Daily', price: '1500' }] }, [['Daily', 1500]]],
     ['a price that is no number', { services: [{ name: 'Daily', price: 'abc' }] }, [['Daily', 0]]],

@@ -10,7 +10,7 @@ import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } fr
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
-import { fetchServiceList } from '../ticketing/services';
+import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
 import type { TransactionRecord } from '../ticketing/ticket-database';
@@ -277,14 +277,22 @@ export class PaymentController {
     this.initializeDefaultService();
   }
 
-  /** Refreshes the service list; keeps the old one on any failure. */
+  /** Refreshes the service list; keeps the old one on any failure, or at a start without one takes the last kept list. */
   async fetchServices(): Promise<void> {
     try {
       const services = await fetchServiceList(this.platform.probe, this.client, this.endpoints);
-      if (services) runInAction(() => (this.services = services));
+      if (services) {
+        runInAction(() => (this.services = services));
+        await keepServiceList(this.platform.settings, services);
+        return;
+      }
     } catch {
       // The form keeps the services it had; a later start fetches again.
     }
+    // A start without network sells with the list the backend gave last.
+    if (this.services.size > 0) return;
+    const kept = await keptServiceList(this.platform.settings);
+    if (kept && this.services.size === 0) runInAction(() => (this.services = kept));
   }
 
   /** Selects the first service when none is selected, with its price as the amount. */

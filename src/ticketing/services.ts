@@ -1,6 +1,6 @@
 import type { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
-import type { JsonValue, ReachabilityProbe } from '../platform/ports';
+import type { JsonValue, ReachabilityProbe, SettingsStore } from '../platform/ports';
 import { textOf } from '../util/json-value';
 import { parseDecimal } from './record-format';
 
@@ -33,4 +33,29 @@ export async function fetchServiceList(
   const answer = await client.send(endpoints.services());
   if (answer.status !== 200) return null;
   return parseServicesAnswer(JSON.parse(answer.text) as JsonValue);
+}
+
+/** The settings-store key of the last service list the backend gave. */
+export const KEPT_SERVICES_KEY = 'cached_services';
+
+/** Keeps the list for a start without network; a failure only costs that start its list. */
+export async function keepServiceList(
+  store: SettingsStore,
+  services: ReadonlyMap<string, number>,
+): Promise<void> {
+  const list = [...services].map(([name, price]) => ({ name, price }));
+  await store
+    .setString(KEPT_SERVICES_KEY, JSON.stringify({ services: list }))
+    .catch((error: unknown) => console.log('The service list could not be kept: ', String(error)));
+}
+
+/** The kept service list, or null when there is none or it cannot be read. */
+export async function keptServiceList(store: SettingsStore): Promise<Map<string, number> | null> {
+  try {
+    const text = await store.getString(KEPT_SERVICES_KEY);
+    return text === null ? null : parseServicesAnswer(JSON.parse(text) as JsonValue);
+  } catch (error) {
+    console.log('The kept service list could not be read: ', String(error));
+    return null;
+  }
 }

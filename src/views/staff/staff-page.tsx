@@ -190,7 +190,9 @@ export const StaffPage = observer(function StaffPage() {
           disabled={syncing || model.busy}
           onClick={() => void model.registerStaff()}
         >
-          {syncing && <IonSpinner name="crescent" aria-hidden="true" className="staff-small-spinner" slot="start" />}
+          {syncing && (
+            <IonSpinner name="crescent" aria-hidden="true" className="staff-small-spinner" slot="start" />
+          )}
           {t('Register Staff')}
         </IonButton>
         <IonButton
