@@ -1,3 +1,4 @@
+import { openCart } from '../cart/fixture';
 import { AMINA, expect, test } from '../entry/fixture';
 import { StatusStripModel } from './status-strip-model';
 
@@ -29,7 +30,7 @@ test('the status strip follows the network, opens the stored transactions and th
 
   await strip.openWaiting();
   await expect(page.getByTestId('sync-page')).toBeVisible();
-  await home.page.goBack();
+  await page.goBack();
   await selection.expectCompanies();
 
   await selection.bottomBar('Home');
@@ -38,4 +39,38 @@ test('the status strip follows the network, opens the stored transactions and th
   await expect(page.getByTestId('profile-device')).toHaveText(/^Device ID: \S+/);
   await expect(page.getByTestId('profile-waiting')).toHaveText('Waiting for upload: 0');
   await expect(page.getByTestId('profile-last-upload')).toHaveText('Last upload: never');
+});
+
+test('the waiting count rises with a sale offline and returns to zero after the upload', async ({
+  app,
+  backend,
+  context,
+  home,
+  page,
+}) => {
+  const strip = new StatusStripModel(page);
+  const cart = await openCart(page, backend.baseUrl);
+  await strip.expectWaiting(0);
+  await app.setOffline(context, true);
+  await cart.typeIdentification('OFF-1');
+  await cart.submit();
+  await app.expectNotice('Success', 'Receipt printed successfully.');
+  await strip.expectOnline(false);
+  await strip.expectWaiting(1);
+  await app.setOffline(context, false);
+  await strip.expectOnline(true);
+  // The next sale online uploads both.
+  await cart.typeIdentification('ON-2');
+  await cart.submit();
+  await strip.expectWaiting(0);
+
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await home.expectShown();
+  await home.openTab('Profile');
+  await expect(page.getByTestId('profile-waiting')).toHaveText('Waiting for upload: 0');
+  await expect(page.getByTestId('profile-last-upload')).toHaveText(
+    /^Last upload: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/,
+  );
 });
