@@ -40,7 +40,8 @@ export async function smallTargets(page: Page): Promise<string[]> {
         control.closest('ion-button, ion-tab-button, ion-searchbar') !== null
       )
         continue;
-      const box = control.getBoundingClientRect();
+      // A box inside its label is tapped anywhere on the label.
+      const box = (control.closest('label') ?? control).getBoundingClientRect();
       const style = getComputedStyle(control);
       const shown =
         box.width > 0 &&
