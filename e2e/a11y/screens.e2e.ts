@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CartScreen } from '../cart/cart-screen';
 import { AMINA, expect, test } from '../entry/fixture';
 import { StatusStripModel } from '../status/status-strip-model';
 import { expectReachable } from '../support/axe';
@@ -9,7 +10,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 test.describe('accessibility and reach', () => {
-  test('every operator screen passes axe and has touch targets of 48 x 48 px', async ({
+  test('every operator screen passes axe, has touch targets of 48 x 48 px and titles drawn whole', async ({
     app,
     launch,
     home,
@@ -54,6 +55,12 @@ test.describe('accessibility and reach', () => {
     await selection.openLocation('Central Market Gate');
     await settled(page);
     await expectReachable(page, 'daily collection');
+    await new CartScreen(page).scanBarcode();
+    const scannerTitle = page.getByRole('heading', { name: 'Scan Ticket Barcode' });
+    await expect(scannerTitle).toBeVisible();
+    await expectReachable(page, 'barcode scanner');
+    await page.goBack();
+    await settled(page);
     await page.goBack();
     await selection.expectLocations('Pwani Parking Ltd');
     await selection.openLocation('Harbour Road Parking');

@@ -64,8 +64,22 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails with the findings of axe and every control smaller than 48 x 48 px on the screen. */
+/** The visible screen titles whose text does not fit their box (cut off or hidden). */
+export async function cutTitles(page: Page): Promise<string[]> {
+  return page.locator('ion-title:visible').evaluateAll((titles) =>
+    titles
+      .map((title) => title.querySelector('h1') ?? title)
+      .filter((h) => h.scrollWidth > h.clientWidth + 1)
+      .map((h) => h.textContent ?? ''),
+  );
+}
+
+/**
+ * Fails with the findings of axe, every control smaller than 48 x 48 px and every title
+ * cut at the screen's width.
+ */
 export async function expectReachable(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   expect(await smallTargets(page), `touch targets under 48 x 48 px on ${screen}`).toEqual([]);
+  expect(await cutTitles(page), `titles cut on ${screen}`).toEqual([]);
 }
