@@ -1,4 +1,4 @@
-// First draw of the long lists on a slow phone: 15 000 events, companies and locations
+// First draw of the long lists on a slow phone: 15 000 events, companies, locations and staff
 // from the development backend, headless Chromium at four-fold CPU throttling. Each run
 // times the tap (or the login) to the first tile of the next list on screen.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -62,7 +62,29 @@ export async function run(): Promise<void> {
   arm('/api/events_api.php', 'events', many(picture, ENTRIES, 'match'));
   arm('/api/get_companies.php', 'companies', many(company, ENTRIES, 'name'));
   arm('/api/locations_api.php', 'locations', many(location, ENTRIES, 'name'));
-  const times = { events: [] as number[], companies: [] as number[], locations: [] as number[] };
+  const staffAnswer = (await (await fetch(`${server.baseUrl}/api/staff_api.php`)).json()) as {
+    data: Record<string, unknown>[];
+  };
+  const [person] = staffAnswer.data;
+  if (!person) throw new Error('the demo data has no staff');
+  const staff = Array.from({ length: ENTRIES }, (_, i) => ({
+    ...person,
+    staffIdentificationNumber: `STF-${100_000 + i}`,
+    name: `${String(person.name)} ${i + 1}`,
+  }));
+  server.context.faults.arm({
+    path: '/api/staff_api.php',
+    count: 1000,
+    body: JSON.stringify({ status: 'success', data: staff }),
+    hang: false,
+    drop: false,
+  } as Parameters<typeof server.context.faults.arm>[0]);
+  const times = {
+    events: [] as number[],
+    companies: [] as number[],
+    locations: [] as number[],
+    staff: [] as number[],
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
@@ -85,12 +107,26 @@ export async function run(): Promise<void> {
       times.locations.push(
         await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
       );
+      await page.goBack();
+      await page.goBack();
+      await page.locator('.event-tile').first().waitFor();
+      times.staff.push(
+        await timeToFirst(
+          page,
+          () =>
+            page
+              .getByRole('navigation', { name: 'Home tabs' })
+              .getByRole('button', { name: 'Staff' })
+              .click(),
+          '.staff-card',
+        ),
+      );
       console.log(
-        `run ${i + 1}: events ${ms(times.events[i] ?? 0)} ms, companies ${ms(times.companies[i] ?? 0)} ms, locations ${ms(times.locations[i] ?? 0)} ms`,
+        `run ${i + 1}: staff ${ms(times.staff[i] ?? 0)} ms, events ${ms(times.events[i] ?? 0)} ms, companies ${ms(times.companies[i] ?? 0)} ms, locations ${ms(times.locations[i] ?? 0)} ms`,
       );
       await context.close();
     }
-    const all = [...times.events, ...times.companies, ...times.locations];
+    const all = Object.values(times).flat();
     for (const [name, list] of Object.entries(times))
       console.log(`${name}: p95 ${ms(percentile(list, 95))} ms`);
     console.log(

@@ -27,12 +27,13 @@ export async function loadDeploymentSettings(
     return parseDeploymentSettings(copy);
   }
   const settings = parseDeploymentSettings(raw);
-  try {
-    await lastGood.setString(LAST_GOOD_SETTINGS_KEY, JSON.stringify(raw));
-  } catch (error) {
-    // The app runs on the fresh copy; only a later start without network misses it.
-    console.log('The last good config.json could not be kept: ', errorMessage(error));
-  }
+  // Not waited for: a durable write takes a disk flush, and the start needs only the
+  // fresh copy. A failure costs only a later start without network its copy.
+  void lastGood
+    .setString(LAST_GOOD_SETTINGS_KEY, JSON.stringify(raw))
+    .catch((error: unknown) =>
+      console.log('The last good config.json could not be kept: ', errorMessage(error)),
+    );
   return settings;
 }
 

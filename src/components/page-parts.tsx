@@ -11,10 +11,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useServices } from './app-context';
 import { useNavigator } from './navigator';
-import { PrinterSheet, StatusStrip } from './status-strip';
+import { StatusStrip } from './status-strip';
+
+// The printer panel's code loads when the sheet first opens, not with the first screen.
+const PrinterSheet = lazy(() => import('./printer-sheet').then((m) => ({ default: m.PrinterSheet })));
 
 /**
  * A screen's top bar: its title and, on pushed screens, a back arrow; on every operator
@@ -51,7 +54,11 @@ export function TopBar(props: {
         {props.status !== false && <StatusStrip onOpenPrinter={() => setPrinterOpen(true)} />}
         {props.children}
       </IonHeader>
-      {printerOpen && <PrinterSheet onClose={() => setPrinterOpen(false)} />}
+      {printerOpen && (
+        <Suspense fallback={null}>
+          <PrinterSheet onClose={() => setPrinterOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

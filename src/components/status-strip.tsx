@@ -3,11 +3,8 @@ import { cloudDone, cloudOffline, print } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StatusController } from '../controllers/status-controller';
-import { PrinterConnection } from '../printing/printer-connection';
-import { PrinterLink } from '../printing/printer-link';
 import { useServices } from './app-context';
 import { useNavigator } from './navigator';
-import { PrinterPanel } from './printer-panel';
 import { useScreens } from './screens';
 import './status-strip.css';
 
@@ -58,48 +55,3 @@ export const StatusStrip = observer(function StatusStrip(props: { onOpenPrinter:
     </div>
   );
 });
-
-/**
- * The printer panel over the screen, on the app's one printer channel. Drawn beside the
- * screen's header, not in it: the header confines what is drawn inside it.
- */
-export function PrinterSheet(props: { onClose: () => void }) {
-  const { registry, platform, translate: tr } = useServices();
-  const status = registry.find(StatusController);
-  const [link] = useState(
-    () =>
-      new PrinterLink(
-        {
-          channel: registry.find(PrinterConnection),
-          documents: platform.documents,
-          timers: platform.timers,
-          notices: platform.notices,
-        },
-        'storedTransactions',
-      ),
-  );
-  useEffect(() => {
-    link.openScreen();
-    void link.readStatus().catch((error: unknown) => console.log('Printer status: ', String(error)));
-    return () => {
-      // The connection stays open for the screens; only this link's checks end.
-      link.close();
-      void status.refresh();
-    };
-  }, [link, status]);
-  return (
-    <div className="status-sheet-backdrop">
-      <div className="status-sheet" role="dialog" aria-modal="true" aria-label={tr('Printer')}>
-        <PrinterPanel
-          link={link}
-          variant="parkingDesk"
-          notices={platform.notices}
-          sources={platform.printers.sources}
-        />
-        <button type="button" className="status-sheet-close" onClick={props.onClose}>
-          {tr('Close')}
-        </button>
-      </div>
-    </div>
-  );
-}

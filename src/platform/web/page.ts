@@ -78,13 +78,14 @@ export async function holdDatabaseLock(attempts = 5, retryMs = 250): Promise<boo
 
 /**
  * Installs the offline copy of the app (the service worker and its precache of about
- * 18 MB: OCR model, wasm, screens) as soon as the first screen is drawn and the page is
- * idle, so the first visit already leaves a copy that opens without the network, and the
- * download does not compete with drawing that screen. The worker claims this page when
+ * 18 MB: OCR model, wasm, screens) two seconds after the first screen is drawn and the
+ * page is idle, so the first visit already leaves a copy that opens without the network.
+ * Started sooner, the download competes with the launch screen's own requests and delays
+ * the login form (by about 200 ms at 4x CPU). The worker claims this page when
  * it activates; the promise settles then, and only on the visit that installed the first
  * copy (a later update waits for the next start and does not take over a running page).
  */
-export function installOfflineCopy(afterFirstScreen: Promise<unknown>): Promise<void> {
+export function installOfflineCopy(afterFirstScreen: Promise<unknown>, settleMs = 2000): Promise<void> {
   if (!('serviceWorker' in navigator)) return new Promise(() => {});
   const container = navigator.serviceWorker;
   const firstCopy = container.controller === null;
@@ -93,6 +94,7 @@ export function installOfflineCopy(afterFirstScreen: Promise<unknown>): Promise<
   });
   void afterFirstScreen
     .then(whenPageIdle(1000))
+    .then(() => new Promise((resolve) => setTimeout(resolve, settleMs)))
     .then(() => container.register('sw.js', { scope: './' }))
     .catch((error: unknown) => console.log('Offline copy could not be installed: ', errorMessage(error)));
   return ready;
