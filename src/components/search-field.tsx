@@ -6,7 +6,8 @@ export interface SearchFieldProps {
   /** The field's accessible name, read out in place of the toolkit's generic "search text". */
   label: string;
   placeholder: string;
-  value: string;
+  /** The text shown; left to the field itself when not given. */
+  value?: string;
   onInput: (text: string) => void;
   showClearButton?: 'always' | 'focus' | 'never';
 }
@@ -31,7 +32,7 @@ export function SearchField(props: SearchFieldProps) {
       ref={bar}
       className="app-search"
       placeholder={props.placeholder}
-      value={props.value}
+      {...(props.value === undefined ? {} : { value: props.value })}
       showClearButton={props.showClearButton ?? 'never'}
       onIonInput={(e) => props.onInput(String(e.detail.value ?? ''))}
     />

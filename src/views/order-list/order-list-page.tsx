@@ -1,16 +1,5 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   calendarOutline,
   callOutline,
   cardOutline,
@@ -27,7 +16,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
-import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import type { JsonValue } from '../../platform/ports';
 import { createQrScanner } from '../qr-scanner/qr-scan-session';
@@ -92,7 +81,7 @@ function HeaderButtons(props: { model: OrderListModel }) {
           aria-label={label}
           onClick={() => void run()}
         >
-          <IonIcon slot="icon-only" icon={icon} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={icon} />
         </IonButton>
       ))}
     </>
@@ -180,7 +169,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
   }
   return (
     <>
-      <HistoryHeader onBack={() => void navigator.pop()}>
+      <HistoryHeader>
         <HeaderButtons model={model} />
       </HistoryHeader>
       <IonContent data-testid="order-list-page">
@@ -196,18 +185,6 @@ function entryKey(entry: HistoryEntry): string {
   return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
 }
 
-function HistoryHeader(props: { onBack(): void; children: ReactNode }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={props.onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle className="history-title">Validate Payments</IonTitle>
-        <IonButtons slot="end">{props.children}</IonButtons>
-      </IonToolbar>
-    </IonHeader>
-  );
+function HistoryHeader(props: { children: ReactNode }) {
+  return <TopBar title="Validate Payments" back end={props.children} />;
 }

@@ -1,10 +1,11 @@
 import './parking-desk.css';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack, cameraOutline, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { cameraOutline, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
+import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
 import type { LocationScreenProps } from '../../components/screens';
@@ -138,26 +139,19 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          {/* A plain heading: a toolbar title cuts a long location name to one line. */}
-          <h1 className="desk-title">{`Hourly Parking: ${props.location.name}`}</h1>
-          <IonButtons slot="end">
-            <IonButton
-              title="View Recent Transactions"
-              aria-label="View Recent Transactions"
-              onClick={showHistory}
-            >
-              <IonIcon slot="icon-only" icon={timeOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TopBar
+        title={`Hourly Parking: ${props.location.name}`}
+        back
+        end={
+          <IonButton
+            title="View Recent Transactions"
+            aria-label="View Recent Transactions"
+            onClick={showHistory}
+          >
+            <IonIcon slot="icon-only" aria-hidden="true" icon={timeOutline} />
+          </IonButton>
+        }
+      />
       <IonContent data-testid="checkin-checkout-page">
         <div className="desk-body">
           <InformationBox state={state} locationName={props.location.name} />

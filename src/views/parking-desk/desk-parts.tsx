@@ -70,7 +70,7 @@ export const MainButton = observer(function MainButton(props: { state: CheckinCh
     >
       {state.isProcessing ? (
         <>
-          <IonSpinner name="crescent" className="desk-main-spinner" />
+          <IonSpinner name="crescent" aria-hidden="true" className="desk-main-spinner" />
           Processing...
         </>
       ) : (

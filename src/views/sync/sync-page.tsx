@@ -1,20 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, receiptOutline, sync } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { receiptOutline, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
-import { useNavigator } from '../../components/navigator';
-import { PullToRefresh } from '../../components/page-parts';
+import { PullToRefresh, TopBar } from '../../components/page-parts';
+import { SearchField } from '../../components/search-field';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
@@ -47,7 +37,6 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  const navigator = useNavigator();
   const [model] = useState(
     () => new SyncPageModel(services.registry.find(PaymentController), services.platform.notices),
   );
@@ -67,39 +56,33 @@ export const SyncPage = observer(function SyncPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Manual Sync</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="stored-sync"
-              title="Upload stored transactions"
-              aria-label="Upload stored transactions"
-              disabled={model.isManualSyncing}
-              onClick={() => void model.manualSync()}
-            >
-              {model.isManualSyncing ? (
-                <IonSpinner name="crescent" aria-label="Uploading" />
-              ) : (
-                <IonIcon slot="icon-only" icon={sync} />
-              )}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <TopBar
+        title="Manual Sync"
+        back
+        end={
+          <IonButton
+            className="stored-sync"
+            title="Upload stored transactions"
+            aria-label="Upload stored transactions"
+            disabled={model.isManualSyncing}
+            onClick={() => void model.manualSync()}
+          >
+            {model.isManualSyncing ? (
+              <IonSpinner name="crescent" aria-label="Uploading" />
+            ) : (
+              <IonIcon slot="icon-only" aria-hidden="true" icon={sync} />
+            )}
+          </IonButton>
+        }
+      >
         <IonToolbar className="search-toolbar">
-          <IonSearchbar
-            className="app-search"
+          <SearchField
+            label="Search transactions"
             placeholder="Search transactions..."
-            showClearButton="never"
-            onIonInput={(e) => model._filterData(String(e.detail.value ?? ''))}
+            onInput={(text) => model._filterData(text)}
           />
         </IonToolbar>
-      </IonHeader>
+      </TopBar>
       <IonContent data-testid="sync-page">
         {model.unsendable > 0 && (
           <div className="stored-unsendable" role="status">
