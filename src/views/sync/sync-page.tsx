@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { PullToRefresh, TopBar } from '../../components/page-parts';
 import { SearchField } from '../../components/search-field';
+import { WindowedGrid } from '../../components/windowed-grid';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
@@ -33,6 +34,9 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
     </article>
   );
 }
+
+/** One card: five lines and the Reprint button, with room for a name over two lines. */
+const STORED_CARD_HEIGHT = 196;
 
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
@@ -92,14 +96,22 @@ export const SyncPage = observer(function SyncPage() {
         {model.shownRows.length > 0 ? (
           <>
             <PullToRefresh onRefresh={() => model._refreshData()} />
-            <div className="stored-list" data-testid="stored-list">
-              {model.shownRows.map((record) => (
-                <StoredCard
-                  key={textOf(record.transactionId) || JSON.stringify(record)}
-                  record={record}
-                  onReprint={() => void printing.copies._reprintTransaction(record)}
-                />
-              ))}
+            <div data-testid="stored-list">
+              <WindowedGrid
+                className="stored-list"
+                items={model.shownRows}
+                columns={1}
+                rowHeight={() => STORED_CARD_HEIGHT}
+                gap={10}
+                padding={12}
+                itemKey={(record) => textOf(record.transactionId) || JSON.stringify(record)}
+                renderItem={(record) => (
+                  <StoredCard
+                    record={record}
+                    onReprint={() => void printing.copies._reprintTransaction(record)}
+                  />
+                )}
+              />
             </div>
           </>
         ) : (
