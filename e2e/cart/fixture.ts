@@ -14,9 +14,13 @@ export const DAILY = { event: 'City Derby', company: 'Kilima Markets', location:
 export async function openCart(page: Page, baseUrl: string): Promise<CartScreen> {
   await page.goto(baseUrl);
   await new LaunchScreen(page).login(AMINA.phone, AMINA.pin);
-  const home = new HomeScreen(page);
-  await home.expectShown();
-  await home.openEvent(DAILY.event);
+  await new HomeScreen(page).expectShown();
+  return openDailyCollection(page);
+}
+
+/** From the home screen to the daily location's collection screen, its printer connected. */
+export async function openDailyCollection(page: Page): Promise<CartScreen> {
+  await new HomeScreen(page).openEvent(DAILY.event);
   const selection = new SelectionScreens(page);
   await selection.expectCompanies();
   await selection.openCompany(DAILY.company);

@@ -1,30 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { CartScreen } from '../cart/cart-screen';
-import { DAILY, expectRows, saleReceipt, ticketOf } from '../cart/fixture';
+import { expectRows, openDailyCollection, saleReceipt, ticketOf } from '../cart/fixture';
 import { AppModel } from '../entry/pages/app';
 import { HomeScreen } from '../entry/pages/home';
 import { LaunchScreen } from '../entry/pages/launch';
-import { SelectionScreens } from '../entry/pages/selection';
 import { StatusStripModel } from '../status/status-strip-model';
 import { startBackend } from '../support/backend';
 import { PolicyWatch } from '../support/policy-violations';
 import { PersistentProfile } from './cold-start';
 
 const AMINA = { phone: '0712000001', pin: '1234' };
-
-/** From the home screen to the daily location's collection screen, printer connected. */
-async function openDailyCollection(page: import('@playwright/test').Page): Promise<CartScreen> {
-  await new HomeScreen(page).openEvent(DAILY.event);
-  const selection = new SelectionScreens(page);
-  await selection.expectCompanies();
-  await selection.openCompany(DAILY.company);
-  await selection.expectLocations(DAILY.company);
-  await selection.openLocation(DAILY.location);
-  const cart = new CartScreen(page);
-  await cart.expectShown(DAILY.location);
-  await expect(cart.printerStatus).toHaveText('Printer: Connected', { timeout: 15_000 });
-  return cart;
-}
 
 test('after one online visit the app starts, sells and prints with the backend stopped', async () => {
   test.setTimeout(120_000);
