@@ -1,6 +1,6 @@
 import { useIonToast } from '@ionic/react';
 import { autorun } from 'mobx';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useRef } from 'react';
 import { PLAIN_FAILURES } from '../util/plain-failures';
 import type { NoticeQueue } from './notice-queue';
 
@@ -45,7 +45,10 @@ function focusedField(): { top: number; bottom: number } | null {
  */
 export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: string) => string }) {
   const { notices } = props;
-  const localize = useMemo(() => failureWordsIn(props.translate), [props.translate]);
+  // Read through a ref: a new locale must not restart the hosts below, which would present
+  // the notice on screen a second time and leave the toolkit's one toast out of step.
+  const localize = useRef(failureWordsIn(props.translate));
+  localize.current = failureWordsIn(props.translate);
   const [presentNotice, dismissNotice] = useIonToast();
   const [presentBottom, dismissBottom] = useIonToast();
 
@@ -74,7 +77,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
         if (replacing) await dismissNotice();
         await presentNotice({
           header: notice.title,
-          message: localize(notice.message),
+          message: localize.current(notice.message),
           position: placeAwayFromField(notice.position, focusedField(), window.innerHeight),
           duration: notice.durationMs,
           cssClass: `app-notice notice-${notice.color}`,
@@ -84,7 +87,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
         });
       });
     });
-  }, [notices, presentNotice, dismissNotice, localize]);
+  }, [notices, presentNotice, dismissNotice]);
 
   useEffect(() => {
     let shown: number | null = null;
@@ -98,7 +101,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
         .then(async () => {
           if (replacing) await dismissBottom();
           await presentBottom({
-            message: localize(bottom.text),
+            message: localize.current(bottom.text),
             position: 'bottom',
             duration: bottom.durationMs ?? BOTTOM_MESSAGE_MS,
             cssClass: bottom.color ? `app-bottom-message notice-${bottom.color}` : 'app-bottom-message',
@@ -107,7 +110,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
         })
         .catch((error: unknown) => console.log('Bottom message could not be shown: ', String(error)));
     });
-  }, [notices, presentBottom, dismissBottom, localize]);
+  }, [notices, presentBottom, dismissBottom]);
 
   return null;
 }

@@ -139,6 +139,8 @@ export class PaymentController {
     // Read before the move empties them: a first start after an upgrade finds a new database
     // file beside an old device id, and that is no loss.
     const upgrading = LEGACY_LIST_KEYS.some((key) => this.platform.documents.read(key) !== undefined);
+    // Read now: a screen opened before the database is up may make the device id meanwhile.
+    const deviceIdAtStart = this.platform.documents.read('deviceId') !== undefined;
     this._initializeDatabase()
       .catch((error: unknown) =>
         logFailure(
@@ -146,7 +148,7 @@ export class PaymentController {
           error,
         ),
       )
-      .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading }))
+      .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading, deviceIdAtStart }))
       .catch((error: unknown) => logFailure('Start-up storage check failed: ', error));
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');

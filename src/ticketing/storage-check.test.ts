@@ -14,7 +14,14 @@ async function start(deviceId?: string, db?: AppDatabase) {
   const documents = new MemoryDocumentStore();
   if (deviceId) await documents.write('deviceId', deviceId);
   const notices = new RecordingNotices();
-  return { f, documents, notices, check: () => checkStorageAtStart({ db: f.db, documents, notices }) };
+  const deviceIdAtStart = deviceId !== undefined;
+  return {
+    f,
+    documents,
+    notices,
+    deviceIdAtStart,
+    check: () => checkStorageAtStart({ db: f.db, documents, notices, deviceIdAtStart }),
+  };
 }
 
 describe('the start-up storage check', () => {
@@ -33,6 +40,10 @@ describe('the start-up storage check', () => {
   it('says once that the database went while the device id survived', async () => {
     const upgrade = await start('device-1');
     expect(await checkStorageAtStart({ ...upgrade, db: upgrade.f.db, upgrading: true })).toBeNull();
+    // A first start whose screens made the device id before the database was up is no loss.
+    const fresh = await start();
+    await fresh.documents.write('deviceId', 'made-by-a-screen');
+    expect(await fresh.check()).toBeNull();
     const { check, notices } = await start('device-1');
     expect(await check()).toBe('database');
     expect(notices.shown.map((n) => [n.title, n.message])).toEqual([

@@ -18,11 +18,15 @@ export interface StorageCheckDeps {
   notices: Notices;
   /** True on the first start after an upgrade from a version that kept no database. */
   upgrading?: boolean;
+  /**
+   * Whether the device id was stored when this start began, read before anything of this
+   * start could make one (a screen that shows or sends the id makes it on first use).
+   */
+  deviceIdAtStart: boolean;
 }
 
-// The device id is written at the first save, after the database file exists; the file can
-// only be missing beside it when the browser removed it.
-const DEVICE_ID_KEY = 'deviceId';
+// A device id from an earlier start means that start opened the database file too; the file
+// can only be missing beside it when the browser removed it.
 const NEWEST_PROTECTED_PIN = `SELECT raw_json FROM parking_transactions
   WHERE raw_json ->> '$.pin' LIKE 'enc:%' ORDER BY id DESC LIMIT 1`;
 
@@ -54,7 +58,7 @@ async function newestPinReadable(db: StorageCheckDeps['db']): Promise<boolean> {
 export async function checkStorageAtStart(deps: StorageCheckDeps): Promise<StorageLoss | null> {
   let loss: StorageLoss | null = null;
   const newFile = await deps.db.isNewFile();
-  if (newFile && !deps.upgrading && deps.documents.read(DEVICE_ID_KEY) !== undefined) loss = 'database';
+  if (newFile && !deps.upgrading && deps.deviceIdAtStart) loss = 'database';
   else if (!(await newestPinReadable(deps.db))) loss = 'keys';
   if (loss === null) return null;
   let message = STORAGE_LOSS_TEXT[loss];
