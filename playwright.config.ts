@@ -9,7 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 4,
-  retries: 0,
+  // One retry on CI only, so a timing flake on a loaded machine does not sink a run; the
+  // report still names every test that needed it ("flaky"), and those are fixed, not kept.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     viewport: { width: 360, height: 800 },

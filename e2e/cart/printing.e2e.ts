@@ -47,8 +47,10 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
   await cart.openHistory();
   await expect(cart.sheet.getByText('No recent transactions found.')).toBeInViewport();
   await app.screenshot('cart-sheet-empty');
-  await page.keyboard.press('Escape');
+  // Android's Back closes the sheet and leaves the collection screen open.
+  await page.goBack();
   await expect(cart.sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Submit & Print Receipt' })).toBeVisible();
   await sell(cart, ['S1', 'S2', 'S3', 'S4', 'S5', 'S6']);
   await cart.openMoreDetails();
   await cart.field('Customer Name (Optional)').fill('Asha Mussa');
