@@ -17,8 +17,8 @@ import type { TransactionRecord } from '../ticketing/ticket-database';
 import {
   applyLuhnAlgorithm,
   generateTicketNumbers,
-  generateTransactionNumber,
   type TransactionNumber,
+  TransactionNumberSource,
 } from '../ticketing/ticket-number';
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
@@ -79,6 +79,7 @@ export class PaymentController {
   private readonly client: BackendClient;
   private readonly verifier: Verifier;
   private readonly recorder: TransactionRecorder;
+  private readonly numbers: TransactionNumberSource;
   private readonly uploader: TransactionUploader;
   private legacyMove: Promise<number> | null = null;
 
@@ -111,6 +112,11 @@ export class PaymentController {
       todayCacheKey: () => this._todayCacheKey(),
       hasValidSignature: (record) => this._hasValidTicketSignature(record),
       cacheDailyTicketRecord: (record) => this._cacheDailyTicketRecord(record),
+    });
+    this.numbers = new TransactionNumberSource({
+      random: platform.random,
+      signingKey: () => this.config.getConfig('secret_key'),
+      isTaken: (ticketNumber) => this.lookup.isTicketNumberTaken(ticketNumber),
     });
     this.recorder = new TransactionRecorder({
       ...platform,
@@ -203,11 +209,12 @@ export class PaymentController {
 
   /** A new unused ticket number and its signed order id; fails without a signing key. */
   generateTransactionNumber(): Promise<TransactionNumber> {
-    return generateTransactionNumber({
-      random: this.platform.random,
-      signingKey: () => this.config.getConfig('secret_key'),
-      isTaken: (ticketNumber) => this.lookup.isTicketNumberTaken(ticketNumber),
-    });
+    return this.numbers.next();
+  }
+
+  /** Draws the next ticket number ahead, while the screen waits for the operator. */
+  prepareTransactionNumber(): void {
+    this.numbers.prepare();
   }
 
   private _hasValidTicketSignature(record: TransactionRecord): Promise<boolean> {

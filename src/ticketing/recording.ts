@@ -70,7 +70,7 @@ export class TransactionRecorder {
     } catch (error) {
       throw describeStorageFailure(error);
     }
-    await this.startUploadWhenConnected();
+    void this.startUploadWhenConnected();
     return record;
   }
 

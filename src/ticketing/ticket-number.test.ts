@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RandomSource } from '../platform/ports';
 import { SeededRandom } from '../testing/test-doubles';
-import { applyLuhnAlgorithm, generateTicketNumbers } from './ticket-number';
+import { encodeSignedOrderId, signTicketNumber } from './signature';
+import { applyLuhnAlgorithm, generateTicketNumbers, TransactionNumberSource } from './ticket-number';
 
 /** Hands out the given bytes in order, then repeats the last one. */
 function scriptedBytes(values: number[]): RandomSource {
@@ -51,5 +52,48 @@ describe('generateTicketNumbers', () => {
     }
     // 40 000 digits: 4000 expected per digit; a byte-modulo bias would push 0-5 up by 2.4 %.
     for (const count of counts) expect(Math.abs(count - 4000)).toBeLessThan(250);
+  });
+});
+
+describe('TransactionNumberSource', () => {
+  function source(key: { value: string | undefined }) {
+    const checked: string[] = [];
+    const numbers = new TransactionNumberSource({
+      random: new SeededRandom(7),
+      signingKey: () => key.value,
+      isTaken: async (ticket) => {
+        checked.push(ticket);
+        return false;
+      },
+    });
+    return { numbers, checked };
+  }
+
+  it('hands a prepared number out once, and draws afresh after that', async () => {
+    const { numbers, checked } = source({ value: 'k1' });
+    numbers.prepare();
+    numbers.prepare();
+    expect(checked).toHaveLength(1);
+    const first = await numbers.next();
+    expect(first.orderId).toBe(checked[0]);
+    const second = await numbers.next();
+    expect(second.orderId).not.toBe(first.orderId);
+    expect(checked).toHaveLength(2);
+  });
+
+  it('does not hand out a number signed with a key that has since changed', async () => {
+    const key = { value: 'old key' as string | undefined };
+    const { numbers } = source(key);
+    numbers.prepare();
+    key.value = 'new key';
+    const issued = await numbers.next();
+    const underNewKey = encodeSignedOrderId(
+      issued.orderId,
+      await signTicketNumber(issued.orderId, 'new key'),
+    );
+    expect(issued.signedOrderId).toBe(underNewKey);
+    key.value = undefined;
+    numbers.prepare();
+    await expect(numbers.next()).rejects.toThrow(/signing key/);
   });
 });

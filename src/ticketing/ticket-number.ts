@@ -71,3 +71,40 @@ export async function generateTransactionNumber(deps: TransactionNumberDeps): Pr
   }
   throw new AppException('No unused ticket number could be drawn; please try again');
 }
+
+/**
+ * Issues ticket numbers, keeping one drawn and signed ahead so that a sale does not wait
+ * for the draw. A prepared number is handed out once, and only while the signing key is
+ * the one that signed it; otherwise the number is drawn at the moment, as before. Numbers
+ * are random, so the only record that could take a prepared number before its sale is
+ * stored is one of this device's own, and every such record draws through this source.
+ */
+export class TransactionNumberSource {
+  private prepared: { key: string; number: Promise<TransactionNumber> } | null = null;
+
+  constructor(private readonly deps: TransactionNumberDeps) {}
+
+  /** Draws the next number in the background; without a key nothing is prepared. */
+  prepare(): void {
+    const key = this.deps.signingKey();
+    if (key === undefined || this.prepared?.key === key) return;
+    const number = generateTransactionNumber(this.deps);
+    // A failed draw is left for `next`, which draws again and reports its own failure.
+    number.catch(() => undefined);
+    this.prepared = { key, number };
+  }
+
+  /** A number no stored record uses yet: the prepared one when it still fits, else a fresh draw. */
+  async next(): Promise<TransactionNumber> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared && prepared.key === this.deps.signingKey()) {
+      try {
+        return await prepared.number;
+      } catch {
+        // Drawn again below.
+      }
+    }
+    return generateTransactionNumber(this.deps);
+  }
+}

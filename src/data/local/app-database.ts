@@ -83,13 +83,12 @@ export class AppDatabase {
    */
   async storeTransactions(entries: readonly StoreEntry[]): Promise<void> {
     if (entries.length === 0) return;
+    // The place in the queue is taken at the call, so rows keep call order; the statements
+    // (with the PIN encryption) are made meanwhile, while earlier calls still run.
+    const statements = this._storeStatements(entries);
+    statements.catch(() => undefined);
     await this._serial(async (db) => {
-      const statements: SqlStatement[] = [];
-      for (const { record, daily } of entries) {
-        statements.push(await this._transactionInsert(record));
-        if (daily) statements.push(...(await this._dailyStatements(record, daily)));
-      }
-      await db.batch(statements);
+      await db.batch(await statements);
     });
   }
 
@@ -264,6 +263,17 @@ export class AppDatabase {
       rawJson: JSON.stringify(await this._protectPin(record)),
     }).toInsert();
     return [remove, insert];
+  }
+
+  private async _storeStatements(entries: readonly StoreEntry[]): Promise<SqlStatement[]> {
+    const statements: SqlStatement[] = [];
+    for (const { record, daily } of entries) {
+      // One encryption per record: the row and its cache entry carry the same token.
+      const stored = await this._protectPin(record);
+      statements.push(await this._transactionInsert(stored));
+      if (daily) statements.push(...(await this._dailyStatements(stored, daily)));
+    }
+    return statements;
   }
 
   private async _transactionInsert(record: TransactionRecord): Promise<SqlStatement> {

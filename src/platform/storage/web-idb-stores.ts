@@ -54,8 +54,15 @@ export class IdbSettingsStore implements SettingsStore {
   }
 }
 
-/** The secure credential store: each value is kept in IndexedDB only as a cipher token. */
+/**
+ * The secure credential store: each value is kept in IndexedDB only as a cipher token.
+ * A value read once is kept in this page's memory (never written anywhere in the clear),
+ * so that every sale does not read and decrypt the supervisor's PIN again; the app runs
+ * in one tab only, so every change passes through here and keeps the copy current.
+ */
 export class IdbSecureStore implements SecureCredentialStore {
+  private readonly known = new Map<string, Promise<string | null>>();
+
   /** Uses the `secure` object store of `db` and encrypts with `cipher`. */
   constructor(
     private readonly db: ZeltraIdb,
@@ -63,22 +70,38 @@ export class IdbSecureStore implements SecureCredentialStore {
   ) {}
 
   /** The decrypted value, or null when the entry is absent; fails on a damaged token. */
-  async get(name: string): Promise<string | null> {
-    const token = await this.db.get('secure', name);
-    return typeof token === 'string' ? this.cipher.decrypt(token) : null;
+  get(name: string): Promise<string | null> {
+    const known = this.known.get(name);
+    if (known) return known;
+    const read = this.read(name);
+    this.known.set(name, read);
+    // A failed read is not remembered: the next call reads the store again.
+    read.catch(() => {
+      if (this.known.get(name) === read) this.known.delete(name);
+    });
+    return read;
   }
 
   /** Encrypts the value and stores the token. */
   async put(name: string, value: string): Promise<void> {
+    this.known.delete(name);
     const token = await this.cipher.encrypt(value);
     const tx = this.db.transaction('secure', 'readwrite', STRICT);
     await Promise.all([tx.store.put(token, name), tx.done]);
+    this.known.delete(name);
   }
 
   /** Removes the entry. */
   async remove(name: string): Promise<void> {
+    this.known.delete(name);
     const tx = this.db.transaction('secure', 'readwrite', STRICT);
     await Promise.all([tx.store.delete(name), tx.done]);
+    this.known.delete(name);
+  }
+
+  private async read(name: string): Promise<string | null> {
+    const token = await this.db.get('secure', name);
+    return typeof token === 'string' ? this.cipher.decrypt(token) : null;
   }
 }
 

@@ -84,6 +84,18 @@ describe('IdbSecureStore and the protected key', () => {
     expect(await store.get('supervisor_pin')).toBeNull();
   });
 
+  it('keeps what it read current through its own changes, also one racing a read', async () => {
+    const db = await openZeltraIdb(freshName());
+    const store = new IdbSecureStore(db, createProtectedCipher(db));
+    await store.put('supervisor_pin', '1111');
+    expect(await store.get('supervisor_pin')).toBe('1111');
+    const racingRead = store.get('other');
+    await Promise.all([store.put('supervisor_pin', '2222'), store.get('supervisor_pin'), racingRead]);
+    expect(await store.get('supervisor_pin')).toBe('2222');
+    await store.remove('supervisor_pin');
+    expect(await store.get('supervisor_pin')).toBeNull();
+  });
+
   it('gives callers racing for a first key the same key', async () => {
     const db = await openZeltraIdb(freshName());
     const [a, b] = [createProtectedCipher(db), createProtectedCipher(db)];

@@ -28,6 +28,8 @@ export interface CartPayment {
   /** Eight uniformly drawn decimal digits. */
   generateTicketNumbers(): string;
   generateTransactionNumber(): Promise<TransactionNumber>;
+  /** Draws the next ticket number ahead, so the next sale need not wait for it. */
+  prepareTransactionNumber(): void;
   saveTransaction(record: TransactionRecord): Promise<TransactionRecord>;
   verifyValue(value: string, type: string): Promise<VerificationResult>;
   showRecentTransactions(
@@ -117,6 +119,7 @@ export class CartModel {
     link.openScreen(permissions);
     payment.cacheLocation(locationName);
     payment.initializeDefaultService();
+    payment.prepareTransactionNumber();
   }
 
   /** Closing: the connection check stops; the printer stays connected. */
@@ -238,6 +241,7 @@ export class CartModel {
       payment.resetForm();
     } finally {
       this.setProcessing(false);
+      payment.prepareTransactionNumber();
     }
   }
 
