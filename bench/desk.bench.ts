@@ -1,14 +1,15 @@
-// The parking desk at a busy exit on a slow phone: headless Chromium with four-fold CPU
-// throttling, the built app against the development backend on loopback, 100 000 stored
-// transactions. A keyboard-style scanner types each ticket (10 ms per key, then Enter);
+// The parking desk at a busy exit on a slow phone: headless Chromium (on a profile on disk,
+// as the installed app runs) with four-fold CPU throttling, the built app against the
+// development backend on loopback, 100 000 stored transactions. A keyboard-style scanner types each ticket (10 ms per key, then Enter);
 // the figure is the time from the Enter key to the frame that shows "Mode: Check-Out"
 // with the parking summary, over 50 open tickets stored locally.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openDeskOn, walkToDesk } from '../e2e/parking/fixture';
 import { startServer } from '../server/app';
+import { openDeviceBrowser } from './device-browser';
 import { ms, percentile } from './stats';
 
 const ROWS = Number(process.env.DESK_BENCH_ROWS ?? 100_000);
@@ -158,10 +159,9 @@ export async function run(): Promise<void> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'desk-bench-'));
   const server = await startServer({ port: 0, dataDir, fresh: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await openDeviceBrowser('desk-bench');
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-    const page = await context.newPage();
+    const { context, page } = browser;
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript('globalThis.__name = (fn) => fn');
     if (process.env.DESK_BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));

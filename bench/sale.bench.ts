@@ -1,5 +1,5 @@
-// A sale on a slow phone at a busy gate: the built app in headless Chromium with four-fold
-// CPU throttling, the virtual printer, and 100 000 transactions already in the device's
+// A sale on a slow phone at a busy gate: the built app in headless Chromium (on a profile on
+// disk, as the installed app runs) with four-fold CPU throttling, the virtual printer, and 100 000 transactions already in the device's
 // database. Times each of 50 sales from the click on "Submit & Print Receipt" (the click
 // event's own time stamp) to the moment the receipt's bytes are handed to the printer
 // channel. Like customers at a gate, each sale begins once the one before has been
@@ -7,8 +7,9 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/app';
+import { openDeviceBrowser } from './device-browser';
 import { ms, percentile } from './stats';
 import { withinLimit } from './summary';
 
@@ -159,10 +160,9 @@ export async function run(): Promise<void> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'sale-bench-'));
   const server = await startServer({ port: 0, dataDir, fresh: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await openDeviceBrowser('sale-bench');
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-    const page = await context.newPage();
+    const { context, page } = browser;
     await page.goto(server.baseUrl);
     await page.waitForFunction(() => 'platform' in ((window as { __zeltra?: object }).__zeltra ?? {}));
     const seeding = performance.now();
