@@ -1,9 +1,8 @@
-import type { JsonValue } from '../platform/ports';
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking-layouts';
-import { type PrintDeps, recentReprintFields } from './print-context';
+import type { PrintDeps } from './print-context';
 import { logPrintFailure } from './print-log';
 import { buildParkingTicket } from './sale-layouts';
-import { printSaleDocument, type SalePrintWords } from './sale-printing';
+import { SaleDocumentPrinting, type SalePrintWords } from './sale-printing';
 
 const TICKET_WORDS: SalePrintWords = {
   logStep: 'parking ticket',
@@ -11,21 +10,14 @@ const TICKET_WORDS: SalePrintWords = {
   success: 'Parking ticket printed successfully.',
 };
 
-/** The parking desk's print steps. */
-export class ParkingDeskPrinting {
+/**
+ * The parking desk's print steps. Its sale-shaped document, printed and reprinted from the
+ * recent-transactions list, is the parking ticket.
+ */
+export class ParkingDeskPrinting extends SaleDocumentPrinting {
   /** `deps.link` is the desk's own printer link. */
-  constructor(private readonly deps: PrintDeps) {}
-
-  /** Prints the parking ticket (the desk's reprint layout); a build failure is raised to the caller. */
-  _printReceipt(
-    identification: string,
-    serviceName: string,
-    ticketNumber: string,
-    plateText: string,
-    amount: number,
-  ): Promise<boolean> {
-    const fields = { identification, serviceName, ticketNumber, plateText, amount };
-    return printSaleDocument(this.deps, buildParkingTicket, fields, TICKET_WORDS);
+  constructor(deps: PrintDeps) {
+    super(deps, buildParkingTicket, TICKET_WORDS);
   }
 
   /** Prints the check-in ticket; every failure after readiness becomes the "Print Error" notice. */
@@ -85,11 +77,5 @@ export class ParkingDeskPrinting {
       notices.show({ title: 'Print Error', message: 'Failed to print checkout receipt.' });
       return false;
     }
-  }
-
-  /** Prints a record from the desk's recent-transactions list as a parking ticket. */
-  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
-    const fields = recentReprintFields(record);
-    return fields ? printSaleDocument(this.deps, buildParkingTicket, fields, TICKET_WORDS) : false;
   }
 }

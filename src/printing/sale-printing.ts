@@ -1,5 +1,6 @@
+import type { JsonValue } from '../platform/ports';
 import type { EscPosGenerator } from './escpos-generator';
-import type { PrintDeps, RecentReprintFields } from './print-context';
+import { type PrintDeps, type RecentReprintFields, recentReprintFields } from './print-context';
 import { logPrintFailure } from './print-log';
 import type { SaleDocumentData } from './sale-layouts';
 
@@ -48,4 +49,35 @@ export async function printSaleDocument(
   }
   notices.show({ title: 'Success', message: words.success });
   return true;
+}
+
+/** A screen's sale-shaped document: printed from the sale's fields, or again from a stored record. */
+export class SaleDocumentPrinting {
+  /** `deps.link` is the screen's own printer link. */
+  constructor(
+    protected readonly deps: PrintDeps,
+    private readonly layout: SaleLayout,
+    private readonly words: SalePrintWords,
+  ) {}
+
+  /**
+   * Prints the document and answers whether it was handed to the printer. A failure
+   * while building is raised to the caller; a failed write is reported here.
+   */
+  _printReceipt(
+    identification: string,
+    serviceName: string,
+    ticketNumber: string,
+    plateText: string,
+    amount: number,
+  ): Promise<boolean> {
+    const fields = { identification, serviceName, ticketNumber, plateText, amount };
+    return printSaleDocument(this.deps, this.layout, fields, this.words);
+  }
+
+  /** Prints a record from the recent-transactions list again; a record missing a needed key prints nothing. */
+  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+    const fields = recentReprintFields(record);
+    return fields ? printSaleDocument(this.deps, this.layout, fields, this.words) : false;
+  }
 }
