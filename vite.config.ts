@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -9,6 +10,8 @@ import { META_CONTENT_POLICY } from './server/content-policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { version: string };
+// The icon package lists no entry for its SVG files; its main module sits beside them.
+const iconFiles = `${dirname(createRequire(import.meta.url).resolve('ionicons'))}/svg`;
 
 // Ionic's packages declare no side effects, so without this every component is bundled.
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
@@ -74,10 +77,14 @@ export default defineConfig({
       },
     }),
   ],
+  // src/components/icons.ts imports icons as files ('ionicons-svg/<name>.svg?url').
+  resolve: { alias: { 'ionicons-svg': iconFiles } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   build: {
     target: 'es2022',
+    // Icons stay files: inlined, each would travel as text inside the script that uses it.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
     // The two lab pages let a developer (and the browser tests) drive the printer preview
     // and the scanners on their own, outside the operator's screens.
     rolldownOptions: {

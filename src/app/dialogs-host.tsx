@@ -1,7 +1,7 @@
-import { useIonAlert } from '@ionic/react';
 import { autorun } from 'mobx';
 import { useEffect } from 'react';
 import type { DialogQueue, ShownDialog } from '../components/dialogs';
+import { useIonAlert } from '../components/ionic';
 
 function cssClasses(dialog: ShownDialog): string[] {
   const classes = ['app-dialog'];

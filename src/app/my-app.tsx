@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonic } from '../components/ionic';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -19,7 +19,7 @@ import { DialogHost } from './dialogs-host';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 /** Application root: theme, locale, notices, dialogs and the navigation stack from `EventLoader`. */
 export const MyApp = observer(function MyApp(props: { services: AppServices }) {

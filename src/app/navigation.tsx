@@ -1,7 +1,7 @@
-import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '@ionic/react';
 import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../components/app-context';
 import type { DialogQueue } from '../components/dialogs';
+import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '../components/ionic';
 import { type Navigator, NavigatorContext, type PushOptions } from '../components/navigator';
 import { SpinnerScreen } from '../components/page-parts';
 import { BackNavigation } from './back-navigation';

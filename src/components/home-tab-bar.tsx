@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { documentText, home, idCard, personCircle } from 'ionicons/icons';
+import { documentText, home, idCard, personCircle } from './icons';
+import { IonIcon } from './ionic';
 
 const TABS = [
   { label: 'Home', icon: home },

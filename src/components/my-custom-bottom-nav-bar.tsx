@@ -1,5 +1,6 @@
-import { IonFooter, IonIcon } from '@ionic/react';
-import { home, shieldCheckmark } from 'ionicons/icons';
+import { home, shieldCheckmark } from './icons';
+import { IonIcon } from './ionic';
+import { IonFooter } from './ionic-extra';
 
 /** The selection screens' bottom bar: "Home" calls back with 0, "Verification" with 1. */
 export function MyCustomBottomNavBar(props: { onTap: (index: number) => void }) {

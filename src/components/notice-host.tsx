@@ -1,7 +1,7 @@
-import { useIonToast } from '@ionic/react';
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { PLAIN_FAILURES } from '../util/plain-failures';
+import { useIonToast } from './ionic';
 import type { NoticeQueue } from './notice-queue';
 
 const BOTTOM_MESSAGE_MS = 4000;

@@ -1,23 +1,31 @@
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { useServices } from './app-context';
+import { arrowBack } from './icons';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { useServices } from './app-context';
+} from './ionic';
 import { useNavigator } from './navigator';
 import { StatusStrip } from './status-strip';
 
 // The printer panel's code loads when the sheet first opens, not with the first screen.
 const PrinterSheet = lazy(() => import('./printer-sheet').then((m) => ({ default: m.PrinterSheet })));
+// Pull-to-refresh loads once a list is on screen. Should its code not arrive (offline before
+// the offline copy is complete) the list stays, without the gesture, until the next start.
+const Refresher = lazy<(props: { onRefresh(): Promise<void> }) => ReactNode>(() =>
+  import('./pull-to-refresh')
+    .then((m) => ({ default: m.Refresher }))
+    .catch((error: unknown) => {
+      console.log('Pull-to-refresh is not available: ', String(error));
+      return { default: () => null };
+    }),
+);
 
 /**
  * A screen's top bar: its title and, on pushed screens, a back arrow; on every operator
@@ -107,13 +115,8 @@ export function SpinnerScreen() {
 /** Pull-to-refresh for a screen's content: the spinner stays until `onRefresh` settles. */
 export function PullToRefresh(props: { onRefresh(): Promise<void> }) {
   return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e) => {
-        void props.onRefresh().finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
+    <Suspense fallback={null}>
+      <Refresher onRefresh={props.onRefresh} />
+    </Suspense>
   );
 }

@@ -1,11 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, checkmarkCircle, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { Notices } from '../platform/ports';
 import type { PrinterSource } from '../platform/printer/port';
 import type { PrinterLink } from '../printing/printer-link';
 import { errorMessage } from '../util/error-message';
+import { alertCircle, checkmarkCircle, refresh } from './icons';
+import { IonButton, IonIcon, IonSpinner } from './ionic';
 
 const GREEN = '#2e7d32';
 const RED = '#c62828';

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { close } from './icons';
+import { IonButton, IonContent, IonIcon } from './ionic';
 import './recent-transactions-sheet.css';
 import {
   type RecentTransactionCard,

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ScannerController, ScannerState } from '../platform/camera/port';
 import { cameraFailureText } from '../util/plain-failures';
+import { alertCircle, arrowBack } from './icons';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic';
 
 /** Props of the live scanner view. */
 export interface ScannerViewProps {

@@ -1,5 +1,5 @@
-import { IonSearchbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { IonSearchbar } from './ionic-extra';
 
 /** What a screen's search field shows and reports. */
 export interface SearchFieldProps {

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { cloudDone, cloudOffline, print } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StatusController } from '../controllers/status-controller';
 import { useServices } from './app-context';
+import { cloudDone, cloudOffline, print } from './icons';
+import { IonIcon } from './ionic';
 import { useNavigator } from './navigator';
 import { useScreens } from './screens';
 import './status-strip.css';

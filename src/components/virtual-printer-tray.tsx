@@ -1,10 +1,10 @@
 import './virtual-printer-tray.css';
-import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, printOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { PrinterSource } from '../platform/printer/port';
 import { VirtualPrinter } from '../platform/printer/virtual';
+import { chevronDown, chevronUp, printOutline } from './icons';
+import { IonIcon } from './ionic';
 import { ReceiptPreview } from './receipt-preview';
 
 function virtualPrinterOf(sources: readonly PrinterSource[]): VirtualPrinter | null {

@@ -3,6 +3,10 @@ import '../app/schema-setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import {
   IonApp,
   IonButton,
@@ -10,12 +14,8 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+  setupIonic,
+} from '../components/ionic';
 import { NoticeHost } from '../components/notice-host';
 import { NoticeQueue } from '../components/notice-queue';
 import { PrinterPanel } from '../components/printer-panel';
@@ -33,7 +33,7 @@ import { PrinterLink } from '../printing/printer-link';
 import { ReprintCopyPrinting } from '../printing/reprint-printing';
 import { errorMessage } from '../util/error-message';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 // The lab stands alone: its own stores and notices, the browser's printer channels and
 // the virtual printer, and one printer link that every print button uses.

@@ -3,9 +3,9 @@ import '../app/schema-setup';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact, useIonToast } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IonApp, IonButton, IonContent, IonPage, setupIonic, useIonToast } from '../components/ionic';
 import { ScannerView } from '../components/scanner-view';
 import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/lab-hooks';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
@@ -17,7 +17,7 @@ import { PlateScannerPage } from '../views/plate-scanner/plate-scanner-page';
 import { createQrScanner } from '../views/qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../views/qr-scanner/qr-scanner-page';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 type Screen = 'menu' | 'barcode' | 'qr' | 'plate' | 'live';
 

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cameraReverse, flash, flashOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { cameraReverse, flash, flashOff } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import {
   CameraErrorView,
   logScannerFailure,

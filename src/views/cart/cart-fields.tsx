@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { camera, chevronDown, chevronUp, dice, scan } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useId, useState } from 'react';
+import { camera, chevronDown, chevronUp, dice, scan } from '../../components/icons';
+import { IonButton, IonIcon } from '../../components/ionic';
 import type { FormField } from '../../ticketing/recording';
 import { twoDecimals } from '../../util/number-text';
 import type { CartPayment } from './cart-model';

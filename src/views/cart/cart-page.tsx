@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { type ScreenServices, useServices } from '../../components/app-context';
+import { time } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
+import { IonFooter } from '../../components/ionic-extra';
 import { type Navigator, useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';

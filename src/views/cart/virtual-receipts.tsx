@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { chevronDown, chevronUp } from '../../components/icons';
+import { IonButton, IonIcon } from '../../components/ionic';
 import { ReceiptPreview } from '../../components/receipt-preview';
 import type { PrinterSource } from '../../platform/printer/port';
 import { VirtualPrinter } from '../../platform/printer/virtual';

@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonToolbar } from '@ionic/react';
-import { briefcaseOutline, business } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { briefcaseOutline, business } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonToolbar } from '../../components/ionic';
 import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';

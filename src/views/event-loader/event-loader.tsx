@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { businessOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { businessOutline } from '../../components/icons';
+import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
 import { EventController } from '../../controllers/event-controller';
 import { LoadingController } from '../../controllers/loading-controller';

@@ -1,9 +1,9 @@
-import { IonContent, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { EventButton } from '../../components/event-button';
 import { HomeTabBar } from '../../components/home-tab-bar';
+import { IonContent, IonToolbar } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, TopBar } from '../../components/page-parts';
 import { useScreenSize } from '../../components/screen-size';

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { IonButton, IonContent, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { checkmarkCircle, closeCircle } from '../../components/icons';
+import { IonButton, IonIcon } from '../../components/ionic';
 import type { JsonValue } from '../../platform/ports';
 import { type OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
 

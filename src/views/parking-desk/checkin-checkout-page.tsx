@@ -1,9 +1,10 @@
 import './parking-desk.css';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
-import { cameraOutline, chevronDown, chevronUp, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { cameraOutline, chevronDown, chevronUp, timeOutline } from '../../components/icons';
+import { IonButton, IonContent, IonIcon } from '../../components/ionic';
+import { IonFooter } from '../../components/ionic-extra';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';

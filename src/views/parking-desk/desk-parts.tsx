@@ -1,7 +1,7 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { logInOutline, logOutOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { logInOutline, logOutOutline } from '../../components/icons';
+import { IonIcon, IonSpinner } from '../../components/ionic';
 import { dayFirstDateTimeText } from '../../util/date-text';
 import { atLeastOneDecimal, twoDecimals } from '../../util/number-text';
 import type { DeskOverlays } from './desk-overlays';

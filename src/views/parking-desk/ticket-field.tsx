@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { addCircleOutline, receiptOutline, scanOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, RefObject } from 'react';
+import { addCircleOutline, receiptOutline, scanOutline } from '../../components/icons';
+import { IonIcon } from '../../components/ionic';
 import type { CheckinCheckoutPageState } from './parking-desk-model';
 
 /** True for elements that take typing or a choice of their own (another field, a list, the switch). */

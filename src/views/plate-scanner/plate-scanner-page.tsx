@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { camera as cameraIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { camera as cameraIcon } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '../../components/ionic';
 import { ScannerTopBar } from '../../components/scanner-view';
 import type { CameraPort, TextRecognizer } from '../../platform/camera/port';
 import { type BottomMessages, PLATE_GUIDE, PlateScannerLogic } from './plate-scanner-model';

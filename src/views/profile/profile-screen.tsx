@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { personCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { personCircle } from '../../components/icons';
+import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
 import { LoginController } from '../../controllers/login-controller';

@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cameraReverse, flash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { cameraReverse, flash } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { logScannerFailure, ScannerTopBar, ScannerView } from '../../components/scanner-view';
 import type { ScannerController } from '../../platform/camera/port';
 import { QrScanSession } from './qr-scan-session';

@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { locationOutline, location as pinIcon, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { locationOutline, location as pinIcon, time } from '../../components/icons';
+import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { MyCustomBottomNavBar } from '../../components/my-custom-bottom-nav-bar';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';

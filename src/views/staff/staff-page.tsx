@@ -1,8 +1,16 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { camera, checkmark, cloudDone, cloudOffline, qrCodeOutline, sync, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import {
+  camera,
+  checkmark,
+  cloudDone,
+  cloudOffline,
+  qrCodeOutline,
+  sync,
+  timeOutline,
+} from '../../components/icons';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';

@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { receiptOutline, sync } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
+import { receiptOutline, sync } from '../../components/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic';
 import { PullToRefresh, TopBar } from '../../components/page-parts';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
