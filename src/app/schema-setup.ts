@@ -1,5 +1,2 @@
-import { z } from 'zod';
-
-// Imported first by every page. zod would otherwise try `new Function` to build faster
-// parsers, which the page's Content-Security-Policy refuses (and reports) by design.
-z.config({ jitless: true });
+// Imported first by every page: zod is configured (see util/zod.ts) before any schema is built.
+import '../util/zod';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../util/zod';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -17,15 +17,18 @@ function isAllowedBackendUrl(value: string): boolean {
 // app would believe itself offline for good; the update site is held to the same rule.
 const secureUrl = z
   .string()
-  .refine(isAllowedBackendUrl, 'must be an https:// address (http:// only to a loopback host)');
+  .check(z.refine(isAllowedBackendUrl, 'must be an https:// address (http:// only to a loopback host)'));
 
 /** The settings of one deployment, read from `config.json` next to `index.html`. */
 export const deploymentSettingsSchema = z.object({
-  backendBaseUrl: secureUrl.transform((v) => v.replace(/\/+$/, '')),
-  probeUrl: secureUrl.optional(),
+  backendBaseUrl: z.pipe(
+    secureUrl,
+    z.transform((v) => v.replace(/\/+$/, '')),
+  ),
+  probeUrl: z.optional(secureUrl),
   updateSiteUrl: secureUrl,
-  defaultEventSecret: z.string().min(1, 'must not be empty'),
-  simulatedDevices: z.boolean().default(false),
+  defaultEventSecret: z.string().check(z.minLength(1, 'must not be empty')),
+  simulatedDevices: z._default(z.boolean(), false),
 });
 
 export type DeploymentSettings = z.output<typeof deploymentSettingsSchema> & { probeUrl: string };

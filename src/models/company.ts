@@ -1,7 +1,7 @@
-import { z } from 'zod';
 import { AppException } from '../helpers/app-exception';
 import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
+import { z } from '../util/zod';
 
 /** A date-time as the backend wrote it: local wall time unless it carried a zone. */
 export interface BackendDateTime {
@@ -91,7 +91,7 @@ function realText(value: number): string {
 }
 
 const companySchema = z.object({
-  id: z.number().int().nullish(),
+  id: z.nullish(z.int()),
   name: z.string(),
   account_number: z.string(),
   account_name: z.string(),

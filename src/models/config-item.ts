@@ -1,10 +1,10 @@
-import { z } from 'zod';
 import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
+import { z } from '../util/zod';
 
 /** One configuration item as the backend sends it; a value that is not a text is unreadable. */
 export const configItemSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   key: z.string(),
   value: z.string(),
 });

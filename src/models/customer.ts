@@ -1,19 +1,19 @@
-import { z } from 'zod';
 import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
+import { z } from '../util/zod';
 import { type BackendDateTime, formatBackendDateTime, parseBackendDateTime } from './company';
 
 /** A customer as the backend lists it: six required texts, an optional id, service and creation time. */
 export const customerSchema = z.object({
-  id: z.number().int().nullish(),
+  id: z.nullish(z.int()),
   full_name: z.string(),
   phone_number: z.string(),
   account_number: z.string(),
   region: z.string(),
   district: z.string(),
   street: z.string(),
-  service: z.string().nullish(),
-  created_at: z.string().nullish(),
+  service: z.nullish(z.string()),
+  created_at: z.nullish(z.string()),
 });
 
 /** One customer of the customer list. */

@@ -1,17 +1,17 @@
-import { z } from 'zod';
 import { AppException } from '../helpers/app-exception';
 import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
+import { z } from '../util/zod';
 
 const eventSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   match: z.string(),
   date: z.string(),
   time: z.string(),
   venue: z.string(),
   image: z.string(),
-  event_secret: z.string().nullish(),
+  event_secret: z.nullish(z.string()),
 });
 
 /** One event of the home grid; every field is fixed when it is read. */

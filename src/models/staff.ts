@@ -1,31 +1,33 @@
-import { z } from 'zod';
 import { schemaFailure } from '../helpers/schema-failure';
 import type { JsonObject } from '../util/json-value';
+import { z } from '../util/zod';
 import { type BackendDateTime, formatBackendDateTime, parseBackendDateTime } from './company';
 
 export type { BackendDateTime };
 
-const dateTimeText = z
-  .string()
-  .transform((text, ctx) => {
-    try {
-      return parseBackendDateTime(text);
-    } catch {
-      ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
-      return z.NEVER;
-    }
-  })
-  .nullish();
+const dateTimeText = z.nullish(
+  z.pipe(
+    z.string(),
+    z.transform((text, ctx) => {
+      try {
+        return parseBackendDateTime(text);
+      } catch {
+        ctx.issues.push({ code: 'custom', message: 'is not an ISO 8601 date-time', input: text });
+        return z.NEVER;
+      }
+    }),
+  ),
+);
 
 const staffSchema = z.object({
   name: z.string(),
   phone: z.string(),
   staffIdentificationNumber: z.string(),
-  plateNumber: z.string().nullish(),
+  plateNumber: z.nullish(z.string()),
   registeredAt: dateTimeText,
   lastSyncedAt: dateTimeText,
-  isSynced: z.boolean().nullish(),
-  syncStatus: z.string().nullish(),
+  isSynced: z.nullish(z.boolean()),
+  syncStatus: z.nullish(z.string()),
 });
 
 /** What `copyWith` may change; the person's own details always stay. */
