@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrAssets } from './scripts/ocr-assets';
+import { sqliteUnusedParts } from './scripts/sqlite-unused-parts';
 import { META_CONTENT_POLICY } from './server/content-policy';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -79,7 +80,8 @@ export default defineConfig({
   ],
   // src/components/icons.ts imports icons as files ('ionicons-svg/<name>.svg?url').
   resolve: { alias: { 'ionicons-svg': iconFiles } },
-  worker: { format: 'es' },
+  // The database worker's bundle is built on its own and gets the plugin of its own.
+  worker: { format: 'es', plugins: () => [sqliteUnusedParts()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   build: {
     target: 'es2022',
