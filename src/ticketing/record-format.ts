@@ -1,16 +1,16 @@
-import { format } from 'date-fns';
 import type { JsonValue } from '../platform/ports';
+import { localDayText, localTimeText } from '../util/date-text';
 import { textOf } from '../util/json-value';
 import { decimalOrNull } from '../util/number-text';
 
 /** The local wall-clock time as ISO 8601 without a zone designator, with milliseconds. */
 export function localDateTimeText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return `${localDayText(date)}T${localTimeText(date)}`;
 }
 
 /** The local calendar day of a moment, "yyyy-MM-dd"; the key of the daily caches. */
 export function localDayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return localDayText(date);
 }
 
 /** Local midnight of the day of `date`, as local date-time text. */

@@ -1,10 +1,24 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// The fixed numeric forms of local dates and times, written out by hand: they need no
+// locale, and the general formatter would otherwise load with the first screen.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day, "yyyy-MM-dd". */
+export function localDayText(moment: Date): string {
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** The local wall-clock time to the millisecond, "HH:mm:ss.SSS". */
+export function localTimeText(moment: Date): string {
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}.${ms}`;
+}
 
 /**
  * Day-first numeric date and 24-hour time: "dd/MM/yyyy HH:mm". The parking desk's
  * checkout confirmation and its printed tickets show the times alike.
  */
 export function dayFirstDateTimeText(moment: Date): string {
-  return format(moment, 'dd/MM/yyyy HH:mm', { locale: enUS });
+  const year = String(moment.getFullYear()).padStart(4, '0');
+  return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${year} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
