@@ -37,6 +37,10 @@ import {
   IonHeader as IonHeaderElement,
 } from '@ionic/core/components/ion-header.js';
 import {
+  defineCustomElement as defineIcon,
+  IonIcon as IonIconElement,
+} from '@ionic/core/components/ion-icon.js';
+import {
   defineCustomElement as defineInput,
   IonInput as IonInputElement,
 } from '@ionic/core/components/ion-input.js';
@@ -59,10 +63,6 @@ import {
   type EventName,
   type StencilReactComponent,
 } from '@stencil/react-output-target/runtime';
-import {
-  defineCustomElement as defineIcon,
-  IonIcon as IonIconElement,
-} from 'ionicons/components/ion-icon.js';
 import React, {
   forwardRef,
   type HTMLAttributes,
