@@ -109,7 +109,7 @@ export class CartScreen {
 
   /** A notice with this title whose text contains `text`. */
   notice(title: string, text: string): Locator {
-    return this.page.locator('ion-toast.app-notice', { hasText: title }).filter({ hasText: text });
+    return this.page.locator('.app-toast.app-notice', { hasText: title }).filter({ hasText: text });
   }
 
   /** The sheet's cards, newest first. */

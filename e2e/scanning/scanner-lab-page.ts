@@ -72,7 +72,7 @@ export class ScannerLab {
 
   /** The bottom message showing `text`. */
   bottomMessage(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.page.locator('.app-toast').filter({ hasText: text });
   }
 
   /** The camera error view's text. */

@@ -8,7 +8,7 @@ import { expect, type Page } from '@playwright/test';
  */
 export async function seriousFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
-    .exclude('ion-toast')
+    .exclude('.app-toast')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
   return results.violations

@@ -15,8 +15,6 @@ import {
   type IonicConfig,
   initialize,
   type NavCustomEvent,
-  type ToastOptions,
-  toastController,
 } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
@@ -53,7 +51,6 @@ import {
   defineCustomElement as defineTitle,
   IonTitle as IonTitleElement,
 } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   defineCustomElement as defineToolbar,
   IonToolbar as IonToolbarElement,
@@ -299,11 +296,6 @@ function useOverlay<O>(
     overlay.current = undefined;
   }, []);
   return [present, dismiss];
-}
-
-/** Presents and dismisses toasts (notices) through the toolkit's controller. */
-export function useIonToast(): [Present<ToastOptions>, () => Promise<void>] {
-  return useOverlay(toastController as OverlayController<ToastOptions>, defineToast, 'ionToastDidDismiss');
 }
 
 /** Presents and dismisses alerts (dialogs) through the toolkit's controller. */

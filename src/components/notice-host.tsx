@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { PLAIN_FAILURES } from '../util/plain-failures';
-import { useIonToast } from './ionic';
 import type { NoticeQueue } from './notice-queue';
+import { useToast } from './toast';
 
 const BOTTOM_MESSAGE_MS = 4000;
 
@@ -40,21 +40,21 @@ function focusedField(): { top: number; bottom: number } | null {
 
 /**
  * Draws the notice queue: one titled notice at a time, and the one-line bottom message.
- * Toasts are presented through Ionic's controller, not as inline elements, so a toast that
- * closes itself never fights React over its node.
+ * Notices are cards drawn outside React's tree (toast.ts), so one that closes itself never
+ * fights React over its node.
  */
 export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: string) => string }) {
   const { notices } = props;
   // Read through a ref: a new locale must not restart the hosts below, which would present
-  // the notice on screen a second time and leave the toolkit's one toast out of step.
+  // the notice on screen a second time and leave the host's one card out of step.
   const localize = useRef(failureWordsIn(props.translate));
   localize.current = failureWordsIn(props.translate);
-  const [presentNotice, dismissNotice] = useIonToast();
-  const [presentBottom, dismissBottom] = useIonToast();
+  const [presentNotice, dismissNotice] = useToast();
+  const [presentBottom, dismissBottom] = useToast();
 
   useEffect(() => {
     let shown: number | null = null;
-    // Ionic's hook holds one toast at a time: each step waits for the one before it, so a
+    // The hook holds one card at a time: each step waits for the one before it, so a
     // notice that follows a closeAll is presented only once the closed one has gone.
     let steps = Promise.resolve();
     const then = (step: () => Promise<void>) => {
@@ -82,7 +82,7 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
           duration: notice.durationMs,
           cssClass: `app-notice notice-${notice.color}`,
           swipeGesture: 'vertical',
-          // The hook forgets its toast only after this callback returns; the next one waits for that.
+          // The hook forgets its card only after this callback returns; the next one waits for that.
           onDidDismiss: () => void Promise.resolve().then(() => notices.dismiss(notice.id)),
         });
       });

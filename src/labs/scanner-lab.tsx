@@ -5,8 +5,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonButton, IonContent, IonPage, setupIonic, useIonToast } from '../components/ionic';
+import { IonApp, IonButton, IonContent, IonPage, setupIonic } from '../components/ionic';
 import { ScannerView } from '../components/scanner-view';
+import { useToast } from '../components/toast';
 import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/lab-hooks';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
 import { createWebTextRecognizer, WebCameraPort } from '../platform/camera/web';
@@ -95,8 +96,8 @@ function LiveScanner({ onBack }: { onBack(): void }) {
 function ScannerLab() {
   const [screen, setScreen] = useState<Screen>('menu');
   const [result, setResult] = useState('no result yet');
-  // Presented through Ionic's controller: an inline toast that dismisses itself removes its own node under React.
-  const [presentToast] = useIonToast();
+  // Drawn outside React's tree: a card that closes itself removes its own node.
+  const [presentToast] = useToast();
   const [stats, setStats] = useState<ScannerStats | null>(null);
   const [qrController] = useState(() => createQrScanner(camera));
 

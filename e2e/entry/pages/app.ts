@@ -15,7 +15,7 @@ export class AppModel {
 
   /** A notice with this title and text (both exact). */
   notice(title: string, text: string): Locator {
-    return this.page.locator('ion-toast.app-notice', { hasText: title }).filter({ hasText: text });
+    return this.page.locator('.app-toast.app-notice', { hasText: title }).filter({ hasText: text });
   }
 
   /**
@@ -28,7 +28,7 @@ export class AppModel {
 
   /** Waits until a bottom message with this text shows. */
   async expectBottomMessage(text: string): Promise<void> {
-    await expect(this.page.locator('ion-toast.app-bottom-message', { hasText: text })).toBeVisible({
+    await expect(this.page.locator('.app-toast.app-bottom-message', { hasText: text })).toBeVisible({
       timeout: 15_000,
     });
   }
@@ -45,7 +45,7 @@ export class AppModel {
     await this.page.waitForTimeout(900);
     await this.page.screenshot({
       path: `test-results/screens/${name}.png`,
-      style: options.withNotices ? undefined : 'ion-toast { display: none !important; }',
+      style: options.withNotices ? undefined : '.app-toast { display: none !important; }',
     });
   }
 
