@@ -5,6 +5,7 @@ import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '
 import { type Navigator, NavigatorContext, type PushOptions } from '../components/navigator';
 import { SpinnerScreen } from '../components/page-parts';
 import { BackNavigation } from './back-navigation';
+import { closeDialogAsOutsideTap } from './dialogs-host';
 
 /** Slides the entering screen in from the right (and back out to the right on pop). */
 const slideFromRight: AnimationBuilder = (_base, opts): Animation => {
@@ -40,8 +41,8 @@ function ResultScreen(props: { screen: ReactElement; onGone: () => void }): Reac
   return props.screen;
 }
 
-/** Ionic's overlays (dialogs, sheets, menus) as Back finds them, newest last. */
-const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+/** Ionic's overlays (sheets, menus) as Back finds them, newest last; the app's dialog is above them all. */
+const OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
 
 type OverlayElement = HTMLElement & {
   backdropDismiss?: boolean;
@@ -99,7 +100,10 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
           if (count === 1) await stack.pop(options);
           else await stack.popTo(Math.max(0, (await stack.getLength()) - 1 - count), options);
         },
-        closeOverlay: closeTopOverlay,
+        closeOverlay: async () => {
+          const dialog = closeDialogAsOutsideTap(services.dialogs);
+          return dialog === 'none' ? closeTopOverlay() : dialog;
+        },
         confirmLeave: () => confirmLeave(services.dialogs),
       }),
   );

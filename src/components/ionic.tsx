@@ -4,9 +4,7 @@
 // the login form would load every component any screen uses. Components that only later
 // screens use have wrappers of their own modules (ionic-lazy.tsx), so they load with them.
 import {
-  type AlertOptions,
   type AnimationBuilder,
-  alertController,
   type Components,
   type InputChangeEventDetail,
   type InputInputEventDetail,
@@ -16,7 +14,6 @@ import {
   initialize,
   type NavCustomEvent,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
 import {
   defineCustomElement as defineButton,
@@ -65,9 +62,7 @@ import React, {
   type HTMLAttributes,
   type ReactNode,
   type ReactPortal,
-  useCallback,
   useMemo,
-  useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -257,48 +252,3 @@ export const IonNav = forwardRef<HTMLIonNavElement, NavProps>(function IonNav(pr
     </IonNavInner>
   );
 });
-
-type OverlayElement = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
-type OverlayController<O> = { create(options: O): Promise<OverlayElement> };
-type Present<O> = (options: O & { onDidDismiss?: (event: CustomEvent) => void }) => Promise<void>;
-
-/**
- * One overlay at a time from a toolkit controller: `present` does nothing while the last one
- * is still open, `dismiss` closes it.
- */
-function useOverlay<O>(
-  controller: OverlayController<O>,
-  define: () => void,
-  didDismiss: string,
-): [Present<O>, () => Promise<void>] {
-  define();
-  const overlay = useRef<OverlayElement | undefined>(undefined);
-  const present = useCallback<Present<O>>(
-    async (options) => {
-      if (overlay.current) return;
-      const { onDidDismiss, ...rest } = options;
-      const element = await controller.create(rest as O);
-      overlay.current = element;
-      element.addEventListener(
-        didDismiss,
-        (event) => {
-          onDidDismiss?.(event as CustomEvent);
-          overlay.current = undefined;
-        },
-        { once: true },
-      );
-      void element.present();
-    },
-    [controller, didDismiss],
-  );
-  const dismiss = useCallback(async () => {
-    await overlay.current?.dismiss();
-    overlay.current = undefined;
-  }, []);
-  return [present, dismiss];
-}
-
-/** Presents and dismisses alerts (dialogs) through the toolkit's controller. */
-export function useIonAlert(): [Present<AlertOptions>, () => Promise<void>] {
-  return useOverlay(alertController as OverlayController<AlertOptions>, defineAlert, 'ionAlertDidDismiss');
-}

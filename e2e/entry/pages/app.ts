@@ -35,7 +35,7 @@ export class AppModel {
 
   /** The dialog on screen with this title. */
   dialog(title: string): Locator {
-    return this.page.locator('ion-alert.app-dialog', { hasText: title });
+    return this.page.locator('.app-dialog', { hasText: title });
   }
 
   /** Saves a 360 x 800 screenshot under test-results/screens/, without notices unless asked. */
