@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { close } from './icons';
 import { IonButton, IonContent, IonIcon } from './ionic';
+import { IonModal } from './ionic-modal';
 import './recent-transactions-sheet.css';
 import {
   type RecentTransactionCard,

@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { checkmarkCircle, closeCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
+import { IonModal } from '../../components/ionic-modal';
 import type { JsonValue } from '../../platform/ports';
 import { type OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
 
