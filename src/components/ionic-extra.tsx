@@ -11,10 +11,6 @@ import {
   IonFooter as IonFooterElement,
 } from '@ionic/core/components/ion-footer.js';
 import {
-  defineCustomElement as defineItem,
-  IonItem as IonItemElement,
-} from '@ionic/core/components/ion-item.js';
-import {
   defineCustomElement as defineSearchbar,
   IonSearchbar as IonSearchbarElement,
 } from '@ionic/core/components/ion-searchbar.js';
@@ -24,12 +20,6 @@ export const IonFooter = /*@__PURE__*/ wrap<HTMLIonFooterElement, NoEvents, Comp
   'ion-footer',
   IonFooterElement,
   defineFooter,
-);
-
-export const IonItem = /*@__PURE__*/ wrap<HTMLIonItemElement, NoEvents, Components.IonItem>(
-  'ion-item',
-  IonItemElement,
-  defineItem,
 );
 
 type SearchbarEvents = {
