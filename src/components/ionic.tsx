@@ -2,7 +2,8 @@
 // per-component modules. The toolkit's own React package is a single module whose class
 // components and overlay hooks keep dozens of components in any bundle that imports it, so
 // the login form would load every component any screen uses. Components that only later
-// screens use have wrappers of their own modules (ionic-lazy.tsx), so they load with them.
+// screens use have wrappers in modules of their own (ionic-extra.tsx, ionic-modal.tsx,
+// pull-to-refresh.tsx), so they load with those screens.
 import {
   type AnimationBuilder,
   type Components,
@@ -68,6 +69,7 @@ import React, {
 import { createPortal } from 'react-dom';
 
 export type { Animation, AnimationBuilder } from '@ionic/core/components';
+export { createAnimation } from '@ionic/core/components';
 export type { EventName };
 
 /** A component without events of its own beyond the DOM's. */
@@ -91,7 +93,6 @@ export function wrap<El extends HTMLElement, Events extends Record<string, Event
     defineCustomElement,
   });
 }
-export { createAnimation } from '@ionic/core/components';
 
 /** Sets the toolkit up once, before the first component is drawn. */
 export function setupIonic(config: IonicConfig = {}): void {
