@@ -1,6 +1,7 @@
-// First draw of the long lists on a slow phone: 15 000 events, companies, locations and staff
-// from the development backend, headless Chromium at four-fold CPU throttling. Each run
-// times the tap (or the login) to the first tile of the next list on screen.
+// First draw of the long lists on a slow phone: 15 000 events, companies, locations, staff
+// and history entries from the development backend, headless Chromium at four-fold CPU
+// throttling. Each run times the tap (or the login) to the first tile of the next list on
+// screen; the history is timed as the Reports tab and as the screen "Verification" opens.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,21 @@ function many(row: Record<string, unknown>, count: number, name: string): Record
     ...row,
     id: i + 1,
     [name]: `${String(row[name])} ${i + 1}`,
+  }));
+}
+
+/** `count` history entries as the backend's answer lists them, newest first; some with a plate. */
+function historyEntries(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    transactionId: `bench-${i + 1}`,
+    orderId: String(100_000_000 + count - i),
+    identificationNumber: `ID-${count - i}`,
+    customerName: `Customer ${count - i}`,
+    service: i % 3 === 0 ? 'Daily Pass' : 'Parking Ticket',
+    amount: '2000.00',
+    timestamp: new Date(Date.UTC(2025, 0, 1) + (count - i) * 60_000).toISOString(),
+    plateNumber: i % 4 === 0 ? `T ${100 + (i % 900)} ABC` : 'not set',
+    contact_info: i % 5 === 0 ? '0712000000' : 'not set',
   }));
 }
 
@@ -79,11 +95,20 @@ export async function run(): Promise<void> {
     hang: false,
     drop: false,
   } as Parameters<typeof server.context.faults.arm>[0]);
+  server.context.faults.arm({
+    path: '/api/order_history_api.php',
+    count: 1000,
+    body: JSON.stringify({ status: 'success', transactions: historyEntries(ENTRIES) }),
+    hang: false,
+    drop: false,
+  } as Parameters<typeof server.context.faults.arm>[0]);
   const times = {
     events: [] as number[],
     companies: [] as number[],
     locations: [] as number[],
     staff: [] as number[],
+    'history tab': [] as number[],
+    'history screen': [] as number[],
   };
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -108,6 +133,20 @@ export async function run(): Promise<void> {
         await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
       );
       await page.goBack();
+      await page.locator('.location-tile').first().waitFor({ state: 'detached' });
+      times['history screen'].push(
+        await timeToFirst(
+          page,
+          () =>
+            page
+              .getByRole('navigation', { name: 'Selection navigation' })
+              .getByRole('button', { name: 'Verification' })
+              .click(),
+          'ion-content[data-testid="order-list-page"] .history-card',
+        ),
+      );
+      await page.goBack();
+      await page.locator('ion-content[data-testid="order-list-page"] .history-card').first().waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.event-tile').first().waitFor();
       times.staff.push(
@@ -121,8 +160,21 @@ export async function run(): Promise<void> {
           '.staff-card',
         ),
       );
+      times['history tab'].push(
+        await timeToFirst(
+          page,
+          () =>
+            page
+              .getByRole('navigation', { name: 'Home tabs' })
+              .getByRole('button', { name: 'Reports' })
+              .click(),
+          '.history-tab .history-card',
+        ),
+      );
       console.log(
-        `run ${i + 1}: staff ${ms(times.staff[i] ?? 0)} ms, events ${ms(times.events[i] ?? 0)} ms, companies ${ms(times.companies[i] ?? 0)} ms, locations ${ms(times.locations[i] ?? 0)} ms`,
+        `run ${i + 1}: ${Object.entries(times)
+          .map(([name, list]) => `${name} ${ms(list[i] ?? 0)} ms`)
+          .join(', ')}`,
       );
       await context.close();
     }

@@ -1,5 +1,6 @@
 import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
+import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { plainGet } from '../helpers/plain-get';
 import { type Company, companiesFromJson } from '../models/company';
@@ -11,17 +12,20 @@ export const CACHED_COMPANIES_KEY = 'cached_companies';
 /** The operator companies from the backend, with the one cached copy for offline days. */
 export class CompanyController {
   private readonly client: BackendClient;
+  private readonly copies: CacheCopies;
 
   constructor(
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
   ) {
     this.client = new BackendClient(platform);
+    this.copies = cacheCopies(platform.settings);
   }
 
   /**
-   * The companies to show: the fetched list (cached for later), or after any failure a
-   * bottom notice and the cached copy. Null when there is nothing to show instead.
+   * The companies to show: the fetched list (its copy is stored once the list is drawn),
+   * or after any failure a bottom notice and the cached copy. Null when there is nothing
+   * to show instead.
    */
   async fetchCompanies(): Promise<Company[] | null> {
     try {
@@ -35,10 +39,7 @@ export class CompanyController {
         return this.cachedCompanies();
       }
       const companies = companiesFromJson(member(result.body, 'companies'));
-      await this.platform.settings.setString(
-        CACHED_COMPANIES_KEY,
-        JSON.stringify(companies.map((c) => c.toJson())),
-      );
+      this.copies.write(CACHED_COMPANIES_KEY, () => JSON.stringify(companies.map((c) => c.toJson())));
       return companies;
     } catch (error) {
       this.notice('Error', failureText(error));
@@ -47,7 +48,7 @@ export class CompanyController {
   }
 
   private async cachedCompanies(): Promise<Company[] | null> {
-    const text = await this.platform.settings.getString(CACHED_COMPANIES_KEY);
+    const text = await this.copies.read(CACHED_COMPANIES_KEY);
     if (text === null) return null;
     try {
       return companiesFromJson(JSON.parse(text));

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cacheCopies } from '../helpers/cache-copies';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
@@ -41,7 +42,7 @@ describe('EventController against the development backend', () => {
       'Night Market Festival',
     ]);
     expect(events.events.map((e) => e.eventSecret)).toEqual(['evt-harbour-1', 'evt-derby-22', 'cfg-secret']);
-    const cached = await platform.settings.getString('cached_events');
+    const cached = await cacheCopies(platform.settings).read('cached_events');
     expect(cached).not.toContain('event_secret');
     expect(JSON.parse(cached ?? '[]')).toHaveLength(3);
     expect(platform.notices.shown).toEqual([]);

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
 import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
+import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
 import { plainGet } from '../helpers/plain-get';
@@ -38,6 +39,7 @@ export class EventController {
   loading = true;
   private readonly connectivity: ConnectivityChecker;
   private readonly client: BackendClient;
+  private readonly copies: CacheCopies;
 
   constructor(
     private readonly platform: Platform,
@@ -47,6 +49,7 @@ export class EventController {
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.client = new BackendClient(platform);
+    this.copies = cacheCopies(platform.settings);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -72,7 +75,7 @@ export class EventController {
           runInAction(() => {
             this.events = events;
           });
-          await this.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
+          this.copies.write(CACHED_EVENTS_KEY, () => eventsToCacheText(events));
         } else {
           // An empty answer empties the list but keeps the last good cache for an offline start.
           runInAction(() => {
@@ -97,7 +100,7 @@ export class EventController {
   /** Fills the list from "cached_events"; an unreadable cache leaves the list as it was. */
   async _loadCachedEvents(): Promise<void> {
     try {
-      const text = await this.platform.settings.getString(CACHED_EVENTS_KEY);
+      const text = await this.copies.read(CACHED_EVENTS_KEY);
       if (text === null) return;
       const events = eventsFromCacheText(text, this._getDefaultEventSecret());
       runInAction(() => {
@@ -135,19 +138,20 @@ export class EventController {
 
   /**
    * The home grid's own fetch, through the request helper: the events of a "success"
-   * answer, cached for the next start; null for any other answer. Failures reach the caller.
+   * answer, whose copy is stored for the next start once they are drawn; null for any
+   * other answer. Failures reach the caller.
    */
   async fetchHomeEvents(): Promise<Event[] | null> {
     const answer = await new ApiHelper(this.client, this.endpoints).get(API_NAMES.events);
     if (member(answer, 'status') !== 'success') return null;
     const events = eventsFromJson(member(answer, 'events'), this._getDefaultEventSecret());
-    await this.platform.settings.setString(CACHED_EVENTS_KEY, eventsToCacheText(events));
+    this.copies.write(CACHED_EVENTS_KEY, () => eventsToCacheText(events));
     return events;
   }
 
   /** The cached events for the home grid; null when there are none or the copy is unreadable. */
   async readCachedEvents(): Promise<Event[] | null> {
-    const text = await this.platform.settings.getString(CACHED_EVENTS_KEY);
+    const text = await this.copies.read(CACHED_EVENTS_KEY);
     if (text === null) return null;
     try {
       return eventsFromCacheText(text, this._getDefaultEventSecret());

@@ -1,5 +1,6 @@
 import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
+import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import { plainGet } from '../helpers/plain-get';
 import { isLocationRecord, type LocationRecord, locationFromJson } from '../models/location';
@@ -11,16 +12,19 @@ export const CACHED_LOCATIONS_KEY = 'cached_locations';
 /** The service locations from the backend, with the one cached copy for offline days. */
 export class LocationController {
   private readonly client: BackendClient;
+  private readonly copies: CacheCopies;
 
   constructor(
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
   ) {
     this.client = new BackendClient(platform);
+    this.copies = cacheCopies(platform.settings);
   }
 
   /**
-   * The locations to show: the fetched list (cached when not empty), or after any failure
+   * The locations to show: the fetched list (its copy is stored once drawn, when the list
+   * is not empty), or after any failure
    * a bottom notice and the cached copy. Null when there is nothing to show instead.
    */
   async fetchLocations(): Promise<LocationRecord[] | null> {
@@ -35,7 +39,7 @@ export class LocationController {
       const locations = list.map(locationFromJson);
       // An empty answer clears the grid but keeps the last useful copy for offline days.
       if (locations.length > 0) {
-        await this.platform.settings.setString(CACHED_LOCATIONS_KEY, JSON.stringify(locations));
+        this.copies.write(CACHED_LOCATIONS_KEY, () => JSON.stringify(locations));
       }
       return locations;
     } catch (error) {
@@ -45,7 +49,7 @@ export class LocationController {
   }
 
   private async cachedLocations(): Promise<LocationRecord[] | null> {
-    const text = await this.platform.settings.getString(CACHED_LOCATIONS_KEY);
+    const text = await this.copies.read(CACHED_LOCATIONS_KEY);
     if (text === null) return null;
     try {
       const decoded: unknown = JSON.parse(text);

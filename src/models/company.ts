@@ -18,28 +18,28 @@ const ISO =
 export function parseBackendDateTime(text: string): BackendDateTime {
   const m = ISO.exec(text.trim());
   if (!m) throw new AppException(`Invalid date format: ${text}`);
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  // Read part by part (no arrays per date): a company list brings two dates per company.
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const h = Number(m[4] ?? 0);
+  const mi = Number(m[5] ?? 0);
+  const s = Number(m[6] ?? 0);
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   const zone = m[8];
   const date = zone ? new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms)) : new Date(y, mo - 1, d, h, mi, s, ms);
-  const check = zone
-    ? [
-        date.getUTCFullYear(),
-        date.getUTCMonth() + 1,
-        date.getUTCDate(),
-        date.getUTCHours(),
-        date.getUTCMinutes(),
-      ]
-    : [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
-  if (check.join() !== [y, mo, d, h, mi].join() || s > 59)
-    throw new AppException(`Invalid date format: ${text}`);
+  const fits = zone
+    ? date.getUTCFullYear() === y &&
+      date.getUTCMonth() + 1 === mo &&
+      date.getUTCDate() === d &&
+      date.getUTCHours() === h &&
+      date.getUTCMinutes() === mi
+    : date.getFullYear() === y &&
+      date.getMonth() + 1 === mo &&
+      date.getDate() === d &&
+      date.getHours() === h &&
+      date.getMinutes() === mi;
+  if (!fits || s > 59) throw new AppException(`Invalid date format: ${text}`);
   if (zone && zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
@@ -106,6 +106,32 @@ const companySchema = z.object({
   updated_at: z.string(),
 });
 
+type CompanyJson = z.output<typeof companySchema>;
+
+const COMPANY_TEXTS = [
+  'name',
+  'account_number',
+  'account_name',
+  'phone_number',
+  'bank_name',
+  'branch_name',
+  'branch_code',
+  'swift_code',
+  'balance',
+  'revenue_share',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** The schema's test without its cost: true exactly when `companySchema` would accept `json`. */
+function isCompanyJson(json: unknown): json is CompanyJson {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const c = json as Record<string, unknown>;
+  if (!(c.id === undefined || c.id === null || Number.isSafeInteger(c.id))) return false;
+  for (const key of COMPANY_TEXTS) if (typeof c[key] !== 'string') return false;
+  return true;
+}
+
 /** An operator company with its bank details, as listed by the backend. */
 export class Company {
   /** All fields in the backend's order; `id` is absent for a company the backend did not number. */
@@ -127,9 +153,14 @@ export class Company {
 
   /** Reads one company; fails when a required text is missing, null or not a text, or a date is invalid. */
   static fromJson(json: unknown): Company {
-    const parsed = companySchema.safeParse(json);
-    if (!parsed.success) throw schemaFailure('company', parsed.error);
-    const c = parsed.data;
+    // The plain check reads a well-formed company in one pass; the schema only words a failure.
+    let c: CompanyJson;
+    if (isCompanyJson(json)) c = json;
+    else {
+      const parsed = companySchema.safeParse(json);
+      if (!parsed.success) throw schemaFailure('company', parsed.error);
+      c = parsed.data;
+    }
     return new Company(
       c.id ?? undefined,
       c.name,

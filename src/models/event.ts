@@ -14,6 +14,24 @@ const eventSchema = z.object({
   event_secret: z.nullish(z.string()),
 });
 
+type EventJson = z.output<typeof eventSchema>;
+
+/** The schema's test without its cost: true exactly when `eventSchema` would accept `json`. */
+function isEventJson(json: unknown): json is EventJson {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const e = json as Record<string, unknown>;
+  const secret = e.event_secret;
+  return (
+    Number.isSafeInteger(e.id) &&
+    typeof e.match === 'string' &&
+    typeof e.date === 'string' &&
+    typeof e.time === 'string' &&
+    typeof e.venue === 'string' &&
+    typeof e.image === 'string' &&
+    (secret === undefined || secret === null || typeof secret === 'string')
+  );
+}
+
 /** One event of the home grid; every field is fixed when it is read. */
 export class Event {
   /**
@@ -32,9 +50,14 @@ export class Event {
 
   /** Reads one backend or cached event; fails on any key of the wrong type. */
   static fromJson(json: unknown, defaultEventSecret: string): Event {
-    const parsed = eventSchema.safeParse(json);
-    if (!parsed.success) throw schemaFailure('event', parsed.error);
-    const e = parsed.data;
+    // The plain check reads a well-formed event in one pass; the schema only words a failure.
+    let e: EventJson;
+    if (isEventJson(json)) e = json;
+    else {
+      const parsed = eventSchema.safeParse(json);
+      if (!parsed.success) throw schemaFailure('event', parsed.error);
+      e = parsed.data;
+    }
     return new Event(e.id, e.match, e.date, e.time, e.venue, e.image, e.event_secret ?? defaultEventSecret);
   }
 

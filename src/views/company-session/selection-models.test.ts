@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CompanyController } from '../../controllers/company-controller';
 import { EventController } from '../../controllers/event-controller';
 import { LocationController } from '../../controllers/location-controller';
+import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { settle } from '../../testing/test-doubles';
@@ -36,7 +37,7 @@ describe('CompanySessionModel', () => {
       'Kilima Markets',
       'Bahari Transit',
     ]);
-    const cached = JSON.parse((await platform.settings.getString('cached_companies')) ?? '[]') as {
+    const cached = JSON.parse((await cacheCopies(platform.settings).read('cached_companies')) ?? '[]') as {
       balance: string;
     }[];
     expect(cached.map((c) => c.balance)).toEqual(['1500000.00', '250000.50', '0.00']);
@@ -122,7 +123,7 @@ describe('HomePageModel', () => {
       'City Derby',
       'Night Market Festival',
     ]);
-    expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '[]')).toHaveLength(3);
+    expect(JSON.parse((await cacheCopies(platform.settings).read('cached_events')) ?? '[]')).toHaveLength(3);
     expect(platform.notices.bottomMessages).toEqual([]);
   });
 

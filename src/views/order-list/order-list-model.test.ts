@@ -4,6 +4,7 @@ import { BackendEndpoints } from '../../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import { cacheCopies } from '../../helpers/cache-copies';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
@@ -61,7 +62,7 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
 }
 
 async function cached(): Promise<JsonObject[]> {
-  return JSON.parse((await platform.settings.getString(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
+  return JSON.parse((await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
 }
 
 const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
@@ -156,7 +157,7 @@ describe('OrderListModel fetch and cache', () => {
     await history._loadCachedTransactions();
     await history._clearCache();
     expect(history.allEntries).toEqual([]);
-    expect(await platform.settings.getString(CACHED_TRANSACTIONS_KEY)).toBeNull();
+    expect(await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
     expect(platform.notices.bottomMessages).toEqual([
       'Error: no connection to the server',
       'Cache cleared successfully',

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
+import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
 import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
 import { isJsonObject, textOf } from '../../util/json-value';
 
@@ -89,8 +90,10 @@ export class OrderListModel {
   dialog: OrderListDialog | null = null;
   /** Set once a fetch has replaced the lists, so a slower cache read no longer may. */
   private fetched = false;
+  private readonly copies: CacheCopies;
 
   constructor(private readonly deps: OrderListDeps) {
+    this.copies = cacheCopies(deps.settings);
     makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
       loading: observable,
       allEntries: observable.ref,
@@ -122,9 +125,10 @@ export class OrderListModel {
         return;
       }
       const entries = answer.entries.map((entry) => ({ ...entry, isValid: false }));
-      await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
       this.fetched = true;
       this.setLists(entries);
+      // The copy is stored once the list is drawn.
+      this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(entries));
     } catch (error) {
       this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
     } finally {
@@ -135,7 +139,7 @@ export class OrderListModel {
   /** Shows the cached list, unless a fetch has already put a newer one on screen. */
   async _loadCachedTransactions(): Promise<void> {
     try {
-      const text = await this.deps.settings.getString(CACHED_TRANSACTIONS_KEY);
+      const text = await this.copies.read(CACHED_TRANSACTIONS_KEY);
       if (text === null || this.fetched) return;
       const entries = this.decodeCache(text);
       if (!this.fetched) this.setLists(entries);
@@ -173,7 +177,7 @@ export class OrderListModel {
 
   /** Marks the cached entry with this id as validated and shows the whole cached list. */
   async _updateTransactionValidation(transactionId: string): Promise<void> {
-    const text = await this.deps.settings.getString(CACHED_TRANSACTIONS_KEY);
+    const text = await this.copies.read(CACHED_TRANSACTIONS_KEY);
     if (text === null) return;
     const entries = this.decodeCache(text);
     const index = entries.findIndex((e) => e.transactionId === transactionId);
@@ -203,7 +207,7 @@ export class OrderListModel {
   /** Forgets the cached list, fetches again, and says so. */
   async _clearCache(): Promise<void> {
     try {
-      await this.deps.settings.remove(CACHED_TRANSACTIONS_KEY);
+      await this.copies.remove(CACHED_TRANSACTIONS_KEY);
     } catch (error) {
       this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
       return;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -17,6 +17,7 @@ import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { WindowedList } from '../../components/windowed-list';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import type { JsonValue } from '../../platform/ports';
 import { createQrScanner } from '../qr-scanner/qr-scan-session';
@@ -62,6 +63,22 @@ function HistoryCard(props: { entry: HistoryEntry }) {
       {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
     </article>
   );
+}
+
+/** A card's height before it is drawn: its padding and title, then one line per row. */
+function estimateCardHeight(entry: HistoryEntry): number {
+  const lines =
+    5 + (optionalLine(entry.plateNumber) === null ? 0 : 1) + (optionalLine(entry.contact_info) === null ? 0 : 1);
+  return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
+}
+
+/** A card's padding, border and title row, in pixels. */
+const CARD_FRAME_HEIGHT = 53;
+/** One line of a card that does not wrap, in pixels. */
+const CARD_LINE_HEIGHT = 20;
+
+function renderCard(entry: HistoryEntry) {
+  return <HistoryCard entry={entry} />;
 }
 
 function HeaderButtons(props: { model: OrderListModel }) {
@@ -117,15 +134,19 @@ export const OrderListPage = observer(function OrderListPage(props: {
   }, [model, scanner]);
 
   const searchField = (
-    <IonItem lines="none" className="history-search">
-      <IonIcon icon={search} slot="start" aria-hidden="true" />
-      <IonInput
-        label="Search Transactions"
-        labelPlacement="floating"
-        value={model.searchText}
-        onIonInput={(e) => model._filterTransactions(String(e.detail.value ?? ''))}
-      />
-    </IonItem>
+    <label className="history-search">
+      <IonIcon icon={search} aria-hidden="true" />
+      <span className="history-search-box">
+        <span className="history-search-label">Search Transactions</span>
+        <input
+          className="history-search-input"
+          type="text"
+          autoComplete="off"
+          value={model.searchText}
+          onChange={(e) => model._filterTransactions(e.currentTarget.value)}
+        />
+      </span>
+    </label>
   );
 
   let body: ReactElement;
@@ -142,11 +163,15 @@ export const OrderListPage = observer(function OrderListPage(props: {
     body = (
       <>
         {(!props.embedded || props.active) && <PullToRefresh onRefresh={() => model._fetchTransactions()} />}
-        <div className="history-list" data-testid="history-list">
-          {model.shownEntries.map((entry) => (
-            <HistoryCard key={entryKey(entry)} entry={entry} />
-          ))}
-        </div>
+        <WindowedList
+          className="history-list"
+          testId="history-list"
+          items={model.shownEntries}
+          itemKey={entryKey}
+          estimateHeight={estimateCardHeight}
+          renderItem={renderCard}
+          gap={10}
+        />
       </>
     );
   }

@@ -1,0 +1,76 @@
+import type { SettingsStore } from '../platform/storage/port';
+import { errorMessage } from '../util/error-message';
+
+/**
+ * Resolves once the browser has painted the next frame (a task queued from the frame's
+ * callback runs after its paint). Without frames, as in a hidden tab or outside a browser,
+ * it resolves after a short timer instead, so a write that waits for it still happens.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 250);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/**
+ * The offline copies of the long lists (events, companies, locations, history). A list is
+ * drawn first and its copy written after that frame: turning fifteen thousand entries into
+ * text and storing it would otherwise hold the first screen back by seconds. Writes run one
+ * after another in the order they were asked for, so the newest list is the one kept; a
+ * read of a key waits for the writes asked for before it. A failed write is logged and the
+ * screen goes on with the list it drew; the previous copy stays in place.
+ */
+export class CacheCopies {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly settings: SettingsStore,
+    private readonly waitForPaint: () => Promise<void> = afterNextPaint,
+  ) {}
+
+  /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */
+  write(key: string, text: () => string): void {
+    this.queue = this.queue.then(async () => {
+      await this.waitForPaint();
+      try {
+        await this.settings.setString(key, text());
+      } catch (error) {
+        console.log(`The offline copy "${key}" could not be stored: ${errorMessage(error)}`);
+      }
+    });
+  }
+
+  /** The stored text, read after every write asked for so far. */
+  async read(key: string): Promise<string | null> {
+    await this.settled();
+    return this.settings.getString(key);
+  }
+
+  /** Removes the key after every write asked for so far; a failure reaches the caller. */
+  async remove(key: string): Promise<void> {
+    await this.settled();
+    await this.settings.remove(key);
+  }
+
+  /** Settles once every write asked for so far has ended (stored or logged). */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+}
+
+const bySettings = new WeakMap<SettingsStore, CacheCopies>();
+
+/** The one queue of offline copies of a settings store, shared by every screen. */
+export function cacheCopies(settings: SettingsStore): CacheCopies {
+  let copies = bySettings.get(settings);
+  if (!copies) {
+    copies = new CacheCopies(settings);
+    bySettings.set(settings, copies);
+  }
+  return copies;
+}
