@@ -80,9 +80,17 @@ export function mergePulled(
   now: BackendDateTime,
   log: (line: string) => void,
 ): StaffEntries {
-  const index = new Map<string, Staff>();
-  for (const staff of staffOf(entries)) index.set(staff.staffIdentificationNumber, staff);
-  let next = entries;
+  // One pass over both lists: a pull of the whole register must not copy it per record.
+  const next = [...entries];
+  const firstAt = new Map<string, number>();
+  const last = new Map<string, Staff>();
+  entries.forEach((entry, position) => {
+    if (!(entry instanceof Staff)) return;
+    const id = entry.staffIdentificationNumber;
+    if (!firstAt.has(id)) firstAt.set(id, position);
+    last.set(id, entry);
+  });
+  let changed = false;
   remote.forEach((item, position) => {
     let parsed: Staff;
     try {
@@ -93,16 +101,20 @@ export function mergePulled(
     }
     const id = parsed.staffIdentificationNumber;
     const synced = parsed.copyWith({ isSynced: true, lastSyncedAt: now });
-    const local = index.get(id);
-    if (local === undefined) {
-      next = [...next, synced];
+    const local = last.get(id);
+    const first = firstAt.get(id);
+    if (local === undefined || first === undefined) {
+      firstAt.set(id, next.length);
+      next.push(synced);
       // A second remote object with the same number is compared with this one, not appended again.
-      index.set(id, synced);
+      last.set(id, synced);
+      changed = true;
     } else if (!local.isSynced || isLater(parsed.lastSyncedAt, local.lastSyncedAt)) {
-      next = replaceFirst(next, id, () => synced);
+      next[first] = synced;
+      changed = true;
     }
   });
-  return next;
+  return changed ? next : entries;
 }
 
 /** The sync status of a record whose single post failed: the failure's text, cut at 50 characters. */
