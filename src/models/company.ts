@@ -90,7 +90,7 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-const companySchema = z.object({
+export const companySchema = z.object({
   id: z.nullish(z.int()),
   name: z.string(),
   account_number: z.string(),

@@ -4,7 +4,7 @@ import type { JsonObject } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
 import { z } from '../util/zod';
 
-const eventSchema = z.object({
+export const eventSchema = z.object({
   id: z.int(),
   match: z.string(),
   date: z.string(),

@@ -19,7 +19,7 @@ const dateTimeText = z.nullish(
   ),
 );
 
-const staffSchema = z.object({
+export const staffSchema = z.object({
   name: z.string(),
   phone: z.string(),
   staffIdentificationNumber: z.string(),
@@ -29,6 +29,45 @@ const staffSchema = z.object({
   isSynced: z.nullish(z.boolean()),
   syncStatus: z.nullish(z.string()),
 });
+
+type StaffJson = z.output<typeof staffSchema>;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isMissing = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+/** A date-time text read as `dateTimeText` reads it; false when that would fail. */
+function plainDateTime(value: unknown): BackendDateTime | null | undefined | false {
+  if (isMissing(value)) return value;
+  if (!isText(value)) return false;
+  try {
+    return parseBackendDateTime(value);
+  } catch {
+    return false;
+  }
+}
+
+/** What `staffSchema` reads from `json`, read without it; null when the schema would fail. */
+function readStaffJson(json: unknown): StaffJson | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const s = json as Record<string, unknown>;
+  if (!isText(s.name) || !isText(s.phone) || !isText(s.staffIdentificationNumber)) return null;
+  if (!(isMissing(s.plateNumber) || isText(s.plateNumber))) return null;
+  if (!(isMissing(s.isSynced) || typeof s.isSynced === 'boolean')) return null;
+  if (!(isMissing(s.syncStatus) || isText(s.syncStatus))) return null;
+  const registeredAt = plainDateTime(s.registeredAt);
+  const lastSyncedAt = plainDateTime(s.lastSyncedAt);
+  if (registeredAt === false || lastSyncedAt === false) return null;
+  return {
+    name: s.name,
+    phone: s.phone,
+    staffIdentificationNumber: s.staffIdentificationNumber,
+    plateNumber: s.plateNumber,
+    registeredAt,
+    lastSyncedAt,
+    isSynced: s.isSynced,
+    syncStatus: s.syncStatus,
+  };
+}
 
 /** What `copyWith` may change; the person's own details always stay. */
 export interface StaffChanges {
@@ -66,9 +105,13 @@ export class Staff {
    * Fails on anything else.
    */
   static fromJson(json: unknown, now: () => Date = () => new Date()): Staff {
-    const parsed = staffSchema.safeParse(json);
-    if (!parsed.success) throw schemaFailure('staff', parsed.error);
-    const s = parsed.data;
+    // The plain reading takes a well-formed object in one pass; the schema only words a failure.
+    let s = readStaffJson(json);
+    if (s === null) {
+      const parsed = staffSchema.safeParse(json);
+      if (!parsed.success) throw schemaFailure('staff', parsed.error);
+      s = parsed.data;
+    }
     return new Staff(
       s.name,
       s.phone,
