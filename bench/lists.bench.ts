@@ -146,7 +146,10 @@ export async function run(): Promise<void> {
         ),
       );
       await page.goBack();
-      await page.locator('ion-content[data-testid="order-list-page"] .history-card').first().waitFor({ state: 'detached' });
+      await page
+        .locator('ion-content[data-testid="order-list-page"] .history-card')
+        .first()
+        .waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.event-tile').first().waitFor();
       times.staff.push(

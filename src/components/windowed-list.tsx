@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScreenSize } from './screen-size';
-import { DRAW_WHOLE_UP_TO_ROWS, type RowRange, RowOffsets } from './windowing';
+import { DRAW_WHOLE_UP_TO_ROWS, RowOffsets, type RowRange } from './windowing';
 
 /** What a windowed list draws. */
 export interface WindowedListProps<T> {

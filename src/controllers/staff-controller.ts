@@ -13,6 +13,7 @@ import { readStoredStaff, type StaffEntries, staffOf, storedStaffValue } from '.
 import { StaffRequests } from '../sync/staff-requests';
 import { VIOLATIONS_KEY, ViolationReports } from '../sync/violation-reports';
 import { localDateTimeText } from '../ticketing/record-format';
+import { backgroundTurn } from '../util/turns';
 
 export { VIOLATIONS_KEY };
 export const STAFF_KEY = 'staff';
@@ -291,6 +292,8 @@ export class StaffController {
       if (next === before) return;
       this.set({ entries: next });
       try {
+        // Writing the whole register gives way to the screens first; the change queue waits.
+        await backgroundTurn();
         await this._saveStaffToLocalStorage();
       } catch (error) {
         // Nothing is shown that the device did not keep: the register goes back to what is

@@ -1,26 +1,18 @@
 import type { SettingsStore } from '../platform/storage/port';
 import { errorMessage } from '../util/error-message';
+import { afterNextPaint, backgroundTurn } from '../util/turns';
 
-/**
- * Resolves once the browser has painted the next frame (a task queued from the frame's
- * callback runs after its paint). Without frames, as in a hidden tab or outside a browser,
- * it resolves after a short timer instead, so a write that waits for it still happens.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 250);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      setTimeout(resolve, 0);
-    });
-  });
+/** The next frame painted, then a background turn: when an offline copy is written. */
+async function afterPaintWhenIdle(): Promise<void> {
+  await afterNextPaint();
+  await backgroundTurn();
 }
 
 /**
  * The offline copies of the long lists (events, companies, locations, history). A list is
  * drawn first and its copy written after that frame: turning fifteen thousand entries into
- * text and storing it would otherwise hold the first screen back by seconds. Writes run one
+ * text and storing it would otherwise hold the first screen back by seconds; the copy waits
+ * for a background turn as well, so it gives way to the next tap. Writes run one
  * after another in the order they were asked for, so the newest list is the one kept; a
  * read of a key waits for the writes asked for before it. A failed write is logged and the
  * screen goes on with the list it drew; the previous copy stays in place.
@@ -30,7 +22,7 @@ export class CacheCopies {
 
   constructor(
     private readonly settings: SettingsStore,
-    private readonly waitForPaint: () => Promise<void> = afterNextPaint,
+    private readonly waitForPaint: () => Promise<void> = afterPaintWhenIdle,
   ) {}
 
   /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */

@@ -5,7 +5,13 @@ import { Company, companySchema, parseBackendDateTime } from './company';
 import { Event, eventSchema } from './event';
 import { Staff, staffSchema } from './staff';
 
-const DATES = ['2025-03-07T10:30:00.000', '2025-02-30T10:00:00', '2025-03-07', ' 2025-03-07T10:30Z ', '10:30'];
+const DATES = [
+  '2025-03-07T10:30:00.000',
+  '2025-02-30T10:00:00',
+  '2025-03-07',
+  ' 2025-03-07T10:30Z ',
+  '10:30',
+];
 
 /** A field value of any kind a backend or an old cache might hold. */
 const anyValue = fc.oneof(
@@ -31,7 +37,10 @@ const candidates = (schema: z.ZodObject) => {
   const keys = Object.keys(schema.shape);
   return fc.oneof(
     { arbitrary: fc.record(Object.fromEntries(keys.map((k) => [k, likelyValue(k)]))), weight: 4 },
-    { arbitrary: fc.record(Object.fromEntries(keys.map((k) => [k, anyValue])), { requiredKeys: [] }), weight: 1 },
+    {
+      arbitrary: fc.record(Object.fromEntries(keys.map((k) => [k, anyValue])), { requiredKeys: [] }),
+      weight: 1,
+    },
     { arbitrary: fc.jsonValue(), weight: 1 },
   );
 };

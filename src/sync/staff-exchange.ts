@@ -1,7 +1,18 @@
 import { failureText } from '../helpers/app-exception';
 import { localMoment, type Staff } from '../models/staff';
-import { mergePulled, replaceFirst, type StaffEntries, syncFailedStatus } from './staff-register';
+import { backgroundTurn } from '../util/turns';
+import {
+  mergeRead,
+  type PulledStaff,
+  readPulled,
+  replaceFirst,
+  type StaffEntries,
+  syncFailedStatus,
+} from './staff-register';
 import type { BatchAnswer, StaffRequests } from './staff-requests';
+
+/** Pulled objects read between two turns of the screens. */
+const PULL_SLICE = 1000;
 
 /** How the exchange reaches the register it keeps in step with the backend. */
 export interface StaffRegisterAccess {
@@ -86,9 +97,16 @@ export class StaffExchange {
       return false;
     }
     if (remote === null) return false;
-    const list = remote;
     const now = localMoment(this.now());
-    await this.register.change((entries) => mergePulled(entries, list, now, this.log));
+    // A whole register is read in slices that give way to the screens; the merge is one pass.
+    const pulled: (PulledStaff | null)[] = [];
+    for (let start = 0; start < remote.length; start += PULL_SLICE) {
+      if (start > 0) await backgroundTurn();
+      const end = Math.min(remote.length, start + PULL_SLICE);
+      for (let position = start; position < end; position++)
+        pulled.push(readPulled(remote[position], position, now, this.log));
+    }
+    await this.register.change((entries) => mergeRead(entries, pulled));
     return true;
   }
 }

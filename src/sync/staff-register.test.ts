@@ -42,9 +42,9 @@ describe('mergePulled with repeated numbers', () => {
 
   it('keeps unreadable entries in place and answers the same list when nothing changes', () => {
     const entries: StaffEntries = [new UnreadableStaff({ broken: true }), local('A', 'kept', true, 9)];
-    expect(mergePulled(entries, [remote('A', 'Older', '2025-03-02T08:00:00.000')], now, () => undefined)).toBe(
-      entries,
-    );
+    expect(
+      mergePulled(entries, [remote('A', 'Older', '2025-03-02T08:00:00.000')], now, () => undefined),
+    ).toBe(entries);
     expect(shown(mergePulled(entries, [remote('Z', 'New')], now, () => undefined))).toEqual([
       'unreadable',
       'A:kept',

@@ -66,6 +66,31 @@ function isLater(a: BackendDateTime | null, b: BackendDateTime | null): boolean 
   return a !== null && b !== null && a.date.getTime() > b.date.getTime();
 }
 
+/** One object of a pull, read: the record as it is kept once merged, and its own sync time. */
+export interface PulledStaff {
+  synced: Staff;
+  remoteSyncedAt: BackendDateTime | null;
+}
+
+/** Reads one pulled object (position `position`); null, and a log line, when it is unreadable. */
+export function readPulled(
+  item: unknown,
+  position: number,
+  now: BackendDateTime,
+  log: (line: string) => void,
+): PulledStaff | null {
+  try {
+    const parsed = Staff.fromJson(fromBackendStaffObject(item), () => now.date);
+    return {
+      synced: parsed.copyWith({ isSynced: true, lastSyncedAt: now }),
+      remoteSyncedAt: parsed.lastSyncedAt,
+    };
+  } catch (error) {
+    log(`Skipped remote staff object ${position}: ${failureText(error)}`);
+    return null;
+  }
+}
+
 /**
  * Merges the staff objects of a pull into the register:
  * - a number the device does not know is appended as synced;
@@ -80,6 +105,14 @@ export function mergePulled(
   now: BackendDateTime,
   log: (line: string) => void,
 ): StaffEntries {
+  return mergeRead(
+    entries,
+    remote.map((item, position) => readPulled(item, position, now, log)),
+  );
+}
+
+/** `mergePulled` of objects already read (null for the unreadable ones). */
+export function mergeRead(entries: StaffEntries, pulled: readonly (PulledStaff | null)[]): StaffEntries {
   // One pass over both lists: a pull of the whole register must not copy it per record.
   const next = [...entries];
   const firstAt = new Map<string, number>();
@@ -91,16 +124,10 @@ export function mergePulled(
     last.set(id, entry);
   });
   let changed = false;
-  remote.forEach((item, position) => {
-    let parsed: Staff;
-    try {
-      parsed = Staff.fromJson(fromBackendStaffObject(item), () => now.date);
-    } catch (error) {
-      log(`Skipped remote staff object ${position}: ${failureText(error)}`);
-      return;
-    }
-    const id = parsed.staffIdentificationNumber;
-    const synced = parsed.copyWith({ isSynced: true, lastSyncedAt: now });
+  for (const read of pulled) {
+    if (read === null) continue;
+    const { synced, remoteSyncedAt } = read;
+    const id = synced.staffIdentificationNumber;
     const local = last.get(id);
     const first = firstAt.get(id);
     if (local === undefined || first === undefined) {
@@ -109,11 +136,11 @@ export function mergePulled(
       // A second remote object with the same number is compared with this one, not appended again.
       last.set(id, synced);
       changed = true;
-    } else if (!local.isSynced || isLater(parsed.lastSyncedAt, local.lastSyncedAt)) {
+    } else if (!local.isSynced || isLater(remoteSyncedAt, local.lastSyncedAt)) {
       next[first] = synced;
       changed = true;
     }
-  });
+  }
   return changed ? next : entries;
 }
 

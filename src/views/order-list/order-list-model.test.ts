@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
+import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
-import { cacheCopies } from '../../helpers/cache-copies';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
@@ -62,7 +62,9 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
 }
 
 async function cached(): Promise<JsonObject[]> {
-  return JSON.parse((await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
+  return JSON.parse(
+    (await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null',
+  ) as JsonObject[];
 }
 
 const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);

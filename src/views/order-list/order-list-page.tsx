@@ -68,7 +68,9 @@ function HistoryCard(props: { entry: HistoryEntry }) {
 /** A card's height before it is drawn: its padding and title, then one line per row. */
 function estimateCardHeight(entry: HistoryEntry): number {
   const lines =
-    5 + (optionalLine(entry.plateNumber) === null ? 0 : 1) + (optionalLine(entry.contact_info) === null ? 0 : 1);
+    5 +
+    (optionalLine(entry.plateNumber) === null ? 0 : 1) +
+    (optionalLine(entry.contact_info) === null ? 0 : 1);
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
 }
 
