@@ -37,9 +37,13 @@ function historyEntries(count: number): Record<string, unknown>[] {
   }));
 }
 
-/** Milliseconds from `tap` until an element matching `selector` is drawn. */
+/**
+ * Milliseconds from the tap (its pointer going down) until an element matching `selector` is
+ * drawn. The app is let settle first (no request under way, no long task for a while), so
+ * each figure is the path of its own list, not the tail of the screen before.
+ */
 async function timeToFirst(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
+  await settle(page);
   await tap();
   const end = await page.waitForFunction(
     (sel) => {
@@ -50,7 +54,51 @@ async function timeToFirst(page: Page, tap: () => Promise<void>, selector: strin
     selector,
     { polling: 'raf', timeout: 60_000 },
   );
-  return Number(await end.jsonValue()) - start;
+  const tapped = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
+  return Number(await end.jsonValue()) - tapped;
+}
+
+/** Records when each pointer goes down, before the app sees it. */
+function recordTaps(): void {
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      (window as unknown as { benchTapAt: number }).benchTapAt = performance.now();
+    },
+    { capture: true },
+  );
+}
+
+const QUIET_MS = 800;
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests under way. */
+function trackRequests(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** Waits until no request is under way and the main thread had no long task for a while. */
+async function settle(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  for (let waited = 0; open && open.size > 0 && waited < 30_000; waited += 50) await page.waitForTimeout(50);
+  // A text, so the bundler's helpers for named functions never reach the page.
+  await page.evaluate(`new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) last = Math.max(last, task.startTime + task.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const timer = setInterval(() => {
+      if (performance.now() - last < ${QUIET_MS}) return;
+      clearInterval(timer);
+      observer.disconnect();
+      resolve();
+    }, 100);
+  })`);
 }
 
 /** Runs the benchmark and prints its figures and the summary line. */
@@ -114,6 +162,8 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
       const page = await context.newPage();
+      await page.addInitScript(recordTaps);
+      trackRequests(page);
       await page.goto(server.baseUrl);
       await page.getByLabel('Phone Number').fill('0712000001');
       await page.getByLabel('PIN').fill('1234');

@@ -12,6 +12,7 @@ import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { ConfigController } from '../../controllers/config-controller';
 import { EventController } from '../../controllers/event-controller';
+import { afterNextPaint } from '../../util/turns';
 import { OrderListPage } from '../order-list/order-list-page';
 import { ProfileScreen } from '../profile/profile-screen';
 import { StaffPage } from '../staff/staff-page';
@@ -51,6 +52,9 @@ export const HomePage = observer(function HomePage() {
     };
   }, [model, services]);
 
+  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading);
+  // The hidden tabs are built one frame after the shown one, so they never hold up its first draw.
+  const built = (index: number) => tabsBuilt || model.selectedTab === index;
   const columns = eventGridColumns(model.shownEvents.length, size.width);
   const tab = (index: number, content: ReactNode) => (
     <div className="home-tab-content" hidden={model.selectedTab !== index} data-tab={index}>
@@ -92,9 +96,9 @@ export const HomePage = observer(function HomePage() {
                 )}
               />,
             )}
-            {tab(1, <StaffPage />)}
-            {tab(2, <OrderListPage embedded active={model.selectedTab === 2} />)}
-            {tab(3, <ProfileScreen />)}
+            {tab(1, built(1) && <StaffPage />)}
+            {tab(2, built(2) && <OrderListPage embedded active={model.selectedTab === 2} />)}
+            {tab(3, built(3) && <ProfileScreen />)}
           </>
         )}
       </IonContent>
@@ -102,3 +106,22 @@ export const HomePage = observer(function HomePage() {
     </>
   );
 });
+
+/** True from the frame after `shown` turned true, false again whenever it is false. */
+function useBuiltAfterFirstFrame(shown: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (!shown) {
+      setBuilt(false);
+      return;
+    }
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setBuilt(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return built;
+}
