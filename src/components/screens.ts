@@ -21,6 +21,8 @@ export interface ScreenSet {
   CheckinCheckoutPage: ComponentType<LocationScreenProps>;
   OrderListPage: ComponentType;
   SyncPage: ComponentType;
+  /** Loads the code of the later screens in the background, once, so no tap waits for it. */
+  preload(): void;
 }
 
 export const ScreensContext = createContext<ScreenSet | null>(null);

@@ -4,8 +4,10 @@ import { useServices } from '../../components/app-context';
 import { businessOutline } from '../../components/icons';
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
+import { useScreens } from '../../components/screens';
 import { EventController } from '../../controllers/event-controller';
 import { LoadingController } from '../../controllers/loading-controller';
+import { afterNextPaint } from '../../util/turns';
 import { LoginScreen } from '../login/login-screen';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
@@ -22,6 +24,12 @@ export const EventLoader = observer(function EventLoader() {
     );
     return () => services.platform.timers.clearTimeout(handle);
   }, [services]);
+
+  const { preload } = useScreens();
+  useEffect(() => {
+    // Once the launch screen is drawn, the later screens' code loads while the operator types.
+    void afterNextPaint().then(preload);
+  }, [preload]);
 
   if (events.loading) {
     return (
