@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 import type { ScreenSet } from '../components/screens';
 import { backgroundTurn } from '../util/turns';
 import { EventLoader } from '../views/event-loader/event-loader';
@@ -7,15 +7,47 @@ import { EventLoader } from '../views/event-loader/event-loader';
 // login form is drawn from a small bundle; the app frame wraps every pushed screen in a
 // Suspense boundary. Screens open each other through this table (`useScreens`).
 
-/** The code of each screen after the login. */
-const code = {
-  HomePage: () => import('../views/home/home-page'),
-  CompanySessionPage: () => import('../views/company-session/company-session-page'),
-  SessionPage: () => import('../views/session/session-page'),
-  CartPage: () => import('../views/cart/cart-page'),
-  CheckinCheckoutPage: () => import('../views/parking-desk/checkin-checkout-page'),
-  OrderListPage: () => import('../views/order-list/order-list-page'),
-  SyncPage: () => import('../views/sync/sync-page'),
+/** A screen whose code loads on first use, and its loader. */
+interface LoadedOnUse<P> {
+  Screen: ComponentType<P>;
+  load(): Promise<unknown>;
+}
+
+/**
+ * A screen whose code is loaded by `load`. Until the code is there the screen suspends
+ * (its Suspense boundary shows the spinner screen); once it is loaded, by a first use or
+ * by `preload`, the screen draws at once: a suspended screen is revealed only after a
+ * pause, which a tap on a long list would otherwise wait for.
+ */
+function loadedOnUse<P extends object>(load: () => Promise<ComponentType<P>>): LoadedOnUse<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadOnce = async () => {
+    loaded ??= await load();
+    return loaded;
+  };
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  const Screen = (props: P) => {
+    // Chosen once per screen: a change of type would build the screen anew.
+    const [type] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(type, props);
+  };
+  return { Screen, load: loadOnce };
+}
+
+const later = {
+  HomePage: loadedOnUse(() => import('../views/home/home-page').then((m) => m.HomePage)),
+  CompanySessionPage: loadedOnUse(() =>
+    import('../views/company-session/company-session-page').then((m) => m.CompanySessionPage),
+  ),
+  SessionPage: loadedOnUse(() => import('../views/session/session-page').then((m) => m.SessionPage)),
+  CartPage: loadedOnUse(() => import('../views/cart/cart-page').then((m) => m.CartPage)),
+  CheckinCheckoutPage: loadedOnUse(() =>
+    import('../views/parking-desk/checkin-checkout-page').then((m) => m.CheckinCheckoutPage),
+  ),
+  OrderListPage: loadedOnUse(() =>
+    import('../views/order-list/order-list-page').then((m) => m.OrderListPage),
+  ),
+  SyncPage: loadedOnUse(() => import('../views/sync/sync-page').then((m) => m.SyncPage)),
 };
 
 let preloaded = false;
@@ -28,9 +60,9 @@ function preload(): void {
   if (preloaded) return;
   preloaded = true;
   void (async () => {
-    for (const load of Object.values(code)) {
+    for (const screen of Object.values(later)) {
       await backgroundTurn();
-      await load().catch(() => undefined);
+      await screen.load().catch(() => undefined);
     }
   })();
 }
@@ -38,14 +70,12 @@ function preload(): void {
 /** Every screen one screen may open. */
 export const screens: ScreenSet = {
   EventLoader,
-  HomePage: lazy(() => code.HomePage().then((m) => ({ default: m.HomePage }))),
-  CompanySessionPage: lazy(() => code.CompanySessionPage().then((m) => ({ default: m.CompanySessionPage }))),
-  SessionPage: lazy(() => code.SessionPage().then((m) => ({ default: m.SessionPage }))),
-  CartPage: lazy(() => code.CartPage().then((m) => ({ default: m.CartPage }))),
-  CheckinCheckoutPage: lazy(() =>
-    code.CheckinCheckoutPage().then((m) => ({ default: m.CheckinCheckoutPage })),
-  ),
-  OrderListPage: lazy(() => code.OrderListPage().then((m) => ({ default: m.OrderListPage }))),
-  SyncPage: lazy(() => code.SyncPage().then((m) => ({ default: m.SyncPage }))),
+  HomePage: later.HomePage.Screen,
+  CompanySessionPage: later.CompanySessionPage.Screen,
+  SessionPage: later.SessionPage.Screen,
+  CartPage: later.CartPage.Screen,
+  CheckinCheckoutPage: later.CheckinCheckoutPage.Screen,
+  OrderListPage: later.OrderListPage.Screen,
+  SyncPage: later.SyncPage.Screen,
   preload,
 };
