@@ -69,3 +69,54 @@ test('"Verification" on the company screen opens the history as a screen of its 
   });
   await expect(history.empty).toBeVisible();
 });
+
+test('a long history draws only the cards on screen, scrolls to its last entry and finds one far down', async ({
+  home,
+  backend,
+  page,
+}) => {
+  const history = new HistoryScreen(page);
+  const count = 3000;
+  // Cards of different heights: some with a plate or a contact line, some names over two lines.
+  const transactions = Array.from({ length: count }, (_, i) => ({
+    transactionId: `long-${i}`,
+    orderId: String(300_000_000 + i),
+    identificationNumber: `LONG-${i}`,
+    customerName: i % 7 === 0 ? `Customer ${i} of the Kariakoo Traders Association, Stall Row B` : `Customer ${i}`,
+    service: 'Daily Pass',
+    amount: '2000.00',
+    timestamp: '2025-03-07T10:00:00.000',
+    plateNumber: i % 3 === 0 ? `T ${100 + (i % 900)} ABC` : 'not set',
+    contact_info: i % 5 === 0 ? '0712000000' : 'not set',
+  }));
+  await backend.admin(
+    'faults',
+    { path: 'api/order_history_api.php', count: 20, body: JSON.stringify({ status: 'success', transactions }) },
+    'POST',
+  );
+  await home.openTab('Reports');
+  await history.expectShown();
+  await history.clearCache();
+  await expect(history.card('300000000')).toBeVisible({ timeout: 15_000 });
+  expect(await page.locator('.history-card').count()).toBeLessThan(40);
+
+  // Each jump to the end lets the cards drawn there take their height; the end stays the end.
+  const last = history.card(String(300_000_000 + count - 1));
+  await expect(async () => {
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content.home-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(last).toBeInViewport({ ratio: 1, timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(last).toContainText('Identification Number: LONG-2999');
+  expect(await page.locator('.history-card').count()).toBeLessThan(40);
+
+  await history.searchFor('long-2345');
+  await history.expectOrders(['300002345']);
+  await history.searchFor('');
+  await expect(history.card('300000000')).toBeAttached();
+});
