@@ -97,6 +97,8 @@ test.describe('pull to refresh', () => {
     await home.openEvent('City Derby');
     await selection.expectCompanies();
     await backend.admin('faults', { path: 'api/get_companies.php', status: 500 }, 'POST');
+    // A pull only works once the screen has finished sliding in: wait until the tile stands still.
+    await selection.companyTiles.first().click({ trial: true });
     const box = await selection.companyTiles.first().boundingBox();
     if (!box) throw new Error('no company tile on screen');
     await page.mouse.move(box.x + box.width / 2, box.y + 10);

@@ -82,7 +82,8 @@ test('a long history draws only the cards on screen, scrolls to its last entry a
     transactionId: `long-${i}`,
     orderId: String(300_000_000 + i),
     identificationNumber: `LONG-${i}`,
-    customerName: i % 7 === 0 ? `Customer ${i} of the Kariakoo Traders Association, Stall Row B` : `Customer ${i}`,
+    customerName:
+      i % 7 === 0 ? `Customer ${i} of the Kariakoo Traders Association, Stall Row B` : `Customer ${i}`,
     service: 'Daily Pass',
     amount: '2000.00',
     timestamp: '2025-03-07T10:00:00.000',
@@ -91,7 +92,11 @@ test('a long history draws only the cards on screen, scrolls to its last entry a
   }));
   await backend.admin(
     'faults',
-    { path: 'api/order_history_api.php', count: 20, body: JSON.stringify({ status: 'success', transactions }) },
+    {
+      path: 'api/order_history_api.php',
+      count: 20,
+      body: JSON.stringify({ status: 'success', transactions }),
+    },
     'POST',
   );
   await home.openTab('Reports');

@@ -48,6 +48,8 @@ export class HistoryScreen {
 
   /** Pulls the list down until the refresher fires. */
   async pullToRefresh(): Promise<void> {
+    // A pull only works once the screen has finished sliding in: wait until the card stands still.
+    await this.cards.first().click({ trial: true });
     const box = await this.cards.first().boundingBox();
     if (!box) throw new Error('no card to pull');
     const x = box.x + box.width / 2;

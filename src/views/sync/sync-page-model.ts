@@ -83,29 +83,41 @@ export class SyncPageModel {
     private readonly payments: StoredTransactions,
     private readonly notices: Notices,
   ) {
-    makeObservable<SyncPageModel, 'setRows' | 'setManualSyncing'>(this, {
+    makeObservable<SyncPageModel, 'setRows' | 'setUnsendable' | 'setManualSyncing'>(this, {
       allRows: observable.ref,
       shownRows: observable.ref,
       isManualSyncing: observable,
       unsendable: observable,
       _filterData: action,
       setRows: action,
+      setUnsendable: action,
       setManualSyncing: action,
     });
   }
 
-  /** Loads the waiting rows and how many of them cannot be sent; a failed load leaves the lists as they were. */
+  /**
+   * Loads the waiting rows and draws them, then counts those that cannot be sent (a PIN
+   * decryption per row, so the list never waits for it). A failed load leaves the lists as
+   * they were; a failed count leaves the count as it was.
+   */
   async _loadStoredData(): Promise<void> {
     let rows: JsonObject[];
-    let unsendable: number;
     try {
       rows = await this.payments.getStoredTransactions();
-      unsendable = await this.payments.countUnsendableTransactions();
     } catch (error) {
       console.log('[Stored transactions] load failed: ', errorMessage(error));
       return;
     }
-    if (!this.closed) this.setRows(rows, unsendable);
+    if (this.closed) return;
+    this.setRows(rows);
+    let unsendable: number;
+    try {
+      unsendable = await this.payments.countUnsendableTransactions();
+    } catch (error) {
+      console.log('[Stored transactions] count of unsendable rows failed: ', errorMessage(error));
+      return;
+    }
+    if (!this.closed) this.setUnsendable(unsendable);
   }
 
   /** Pull-to-refresh. */
@@ -136,10 +148,13 @@ export class SyncPageModel {
     this.closed = true;
   }
 
-  private setRows(rows: JsonObject[], unsendable: number): void {
+  private setRows(rows: JsonObject[]): void {
     this.allRows = rows;
     this.shownRows = rows;
-    this.unsendable = unsendable;
+  }
+
+  private setUnsendable(count: number): void {
+    this.unsendable = count;
   }
 
   private setManualSyncing(value: boolean): void {
