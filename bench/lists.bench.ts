@@ -1,5 +1,5 @@
 // First draw of the long lists on a slow phone: 15 000 events, companies, locations, staff
-// and history entries from the development backend, headless Chromium at four-fold CPU
+// and history entries from the development backend and 15 000 stored transactions, headless Chromium at four-fold CPU
 // throttling. Each run times the tap (or the login) to the first tile of the next list on
 // screen; the history is timed as the Reports tab and as the screen "Verification" opens.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -35,6 +35,53 @@ function historyEntries(count: number): Record<string, unknown>[] {
     plateNumber: i % 4 === 0 ? `T ${100 + (i % 900)} ABC` : 'not set',
     contact_info: i % 5 === 0 ? '0712000000' : 'not set',
   }));
+}
+
+/**
+ * Leaves `count` transactions of an earlier version in the app's storage and starts the app
+ * again: the start-up moves them into the transaction database, as after an update.
+ */
+async function storeTransactions(page: Page, count: number): Promise<void> {
+  const records = Array.from({ length: count }, (_, i) => ({
+    transactionId: `bench-stored-${i + 1}`,
+    orderId: String(200_000_000 + i),
+    signedOrderId: '',
+    identificationNumber: `T ${String(1000 + (i % 9000))} ABC`,
+    customerName: `Customer ${i + 1}`,
+    service: 'Daily Pass',
+    description: 'not set',
+    location: 'Kariakoo Market',
+    company: 'Pwani Parking Ltd',
+    contactInfo: 'not set',
+    amount: '2000.00',
+    timestamp: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString().replace('Z', ''),
+    paymentStatus: 'paid',
+    phone: '0712000001',
+    pin: '1234',
+    isSynced: false,
+  }));
+  await page.getByLabel('Phone Number').waitFor();
+  await page.evaluate(async (list) => {
+    const app = (window as unknown as { __zeltra: { platform: { documents: BenchDocuments } } }).__zeltra;
+    await app.platform.documents.write('transactions', list);
+    await app.platform.documents.flush();
+  }, records);
+  await page.reload();
+  await page.getByLabel('Phone Number').waitFor();
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __zeltra: { platform: { documents: BenchDocuments } } }
+      ).__zeltra.platform.documents.read('transactions') === undefined,
+    undefined,
+    { timeout: 120_000, polling: 200 },
+  );
+}
+
+interface BenchDocuments {
+  write(key: string, value: unknown): Promise<void>;
+  flush(): Promise<void>;
+  read(key: string): unknown;
 }
 
 /**
@@ -155,9 +202,16 @@ export async function run(): Promise<void> {
     companies: [] as number[],
     locations: [] as number[],
     staff: [] as number[],
+    'stored transactions': [] as number[],
     'history tab': [] as number[],
     'history screen': [] as number[],
   };
+  // Weeks offline: the stored transactions wait for an upload the backend keeps refusing.
+  server.context.faults.arm({
+    path: '/api/sync_api.php',
+    count: 100_000,
+    status: 500,
+  } as Parameters<typeof server.context.faults.arm>[0]);
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
@@ -165,6 +219,7 @@ export async function run(): Promise<void> {
       await page.addInitScript(recordTaps);
       trackRequests(page);
       await page.goto(server.baseUrl);
+      await storeTransactions(page, ENTRIES);
       await page.getByLabel('Phone Number').fill('0712000001');
       await page.getByLabel('PIN').fill('1234');
       const cdp = await context.newCDPSession(page);
@@ -182,6 +237,19 @@ export async function run(): Promise<void> {
       times.locations.push(
         await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
       );
+      times['stored transactions'].push(
+        await timeToFirst(
+          page,
+          () =>
+            page
+              .getByRole('navigation', { name: 'Selection navigation' })
+              .getByRole('button', { name: 'Verification' })
+              .click(),
+          '.stored-card',
+        ),
+      );
+      await page.goBack();
+      await page.locator('.stored-card').first().waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.location-tile').first().waitFor({ state: 'detached' });
       times['history screen'].push(

@@ -124,7 +124,9 @@ export class OrderListModel {
         this.deps.notices.bottomMessage('Failed to fetch transactions.');
         return;
       }
-      const entries = answer.entries.map((entry) => ({ ...entry, isValid: false }));
+      // The answer's entries are this fetch's own objects: each gets its mark where it is.
+      const entries = answer.entries;
+      for (const entry of entries) entry.isValid = false;
       this.fetched = true;
       this.setLists(entries);
       // The copy is stored once the list is drawn.
