@@ -105,6 +105,11 @@ async function timeToFirst(page: Page, tap: () => Promise<void>, selector: strin
   return Number(await end.jsonValue()) - tapped;
 }
 
+/** Taps the entry `name` of the bottom bar `bar`. */
+function tapNav(page: Page, bar: string, name: string): Promise<void> {
+  return page.getByRole('navigation', { name: bar }).getByRole('button', { name }).click();
+}
+
 /** Records when each pointer goes down, before the app sees it. */
 function recordTaps(): void {
   document.addEventListener(
@@ -238,15 +243,7 @@ export async function run(): Promise<void> {
         await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
       );
       times['stored transactions'].push(
-        await timeToFirst(
-          page,
-          () =>
-            page
-              .getByRole('navigation', { name: 'Selection navigation' })
-              .getByRole('button', { name: 'Verification' })
-              .click(),
-          '.stored-card',
-        ),
+        await timeToFirst(page, () => tapNav(page, 'Selection navigation', 'Verification'), '.stored-card'),
       );
       await page.goBack();
       await page.locator('.stored-card').first().waitFor({ state: 'detached' });
@@ -255,11 +252,7 @@ export async function run(): Promise<void> {
       times['history screen'].push(
         await timeToFirst(
           page,
-          () =>
-            page
-              .getByRole('navigation', { name: 'Selection navigation' })
-              .getByRole('button', { name: 'Verification' })
-              .click(),
+          () => tapNav(page, 'Selection navigation', 'Verification'),
           'ion-content[data-testid="order-list-page"] .history-card',
         ),
       );
@@ -270,27 +263,9 @@ export async function run(): Promise<void> {
         .waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.event-tile').first().waitFor();
-      times.staff.push(
-        await timeToFirst(
-          page,
-          () =>
-            page
-              .getByRole('navigation', { name: 'Home tabs' })
-              .getByRole('button', { name: 'Staff' })
-              .click(),
-          '.staff-card',
-        ),
-      );
+      times.staff.push(await timeToFirst(page, () => tapNav(page, 'Home tabs', 'Staff'), '.staff-card'));
       times['history tab'].push(
-        await timeToFirst(
-          page,
-          () =>
-            page
-              .getByRole('navigation', { name: 'Home tabs' })
-              .getByRole('button', { name: 'Reports' })
-              .click(),
-          '.history-tab .history-card',
-        ),
+        await timeToFirst(page, () => tapNav(page, 'Home tabs', 'Reports'), '.history-tab .history-card'),
       );
       console.log(
         `run ${i + 1}: ${Object.entries(times)

@@ -26,6 +26,7 @@ function loadedOnUse<P extends object>(load: () => Promise<ComponentType<P>>): L
     return loaded;
   };
   const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen as this module loads, never during a draw
   const Screen = (props: P) => {
     // Chosen once per screen: a change of type would build the screen anew.
     const [type] = useState<ComponentType<P>>(() => loaded ?? Lazy);

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenSize } from './screen-size';
-import { type RowRange, visibleRows } from './windowing';
+import { followScrollArea, type RowRange, visibleRows } from './windowing';
 
 /** What a windowed grid draws. */
 export interface WindowedGridProps<T> {
@@ -59,23 +59,17 @@ export function WindowedGrid<T>(props: WindowedGridProps<T>) {
     const onScroll = () => {
       frame ||= requestAnimationFrame(measure);
     };
-    let live = true;
-    const content = element.closest('ion-content') as
-      | (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
-      | null;
-    void (content?.getScrollElement?.() ?? Promise.resolve(null)).then((found) => {
-      if (!live) return;
-      scroller = found;
-      scroller?.addEventListener('scroll', onScroll, { passive: true });
-      measure();
-    });
-    const resize = new ResizeObserver(onScroll);
-    resize.observe(element);
+    const stop = followScrollArea(
+      element,
+      (found) => {
+        scroller = found;
+        measure();
+      },
+      onScroll,
+    );
     measure();
     return () => {
-      live = false;
-      resize.disconnect();
-      scroller?.removeEventListener('scroll', onScroll);
+      stop();
       if (frame) cancelAnimationFrame(frame);
     };
   }, [stride, rowCount, screen.width, screen.height]);

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScreenSize } from './screen-size';
-import { DRAW_WHOLE_UP_TO_ROWS, RowOffsets, type RowRange } from './windowing';
+import { DRAW_WHOLE_UP_TO_ROWS, followScrollArea, RowOffsets, type RowRange } from './windowing';
 
 /** What a windowed list draws. */
 export interface WindowedListProps<T> {
@@ -17,8 +17,6 @@ export interface WindowedListProps<T> {
 
 /** Pixels drawn beyond each edge of the scroll area, as a share of its height. */
 const OVERSCAN_SHARE = 0.75;
-
-type ScrollContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
 /**
  * A list of rows of different heights that draws only the rows on screen, in the scroll
@@ -104,24 +102,19 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     });
     rowObserver.current = rows;
     for (const row of element.querySelectorAll<HTMLElement>('[data-row]')) rows.observe(row);
-    const onScroll = () => measureRef.current();
-    let live = true;
-    const content = element.closest('ion-content') as ScrollContent | null;
-    void (content?.getScrollElement?.() ?? Promise.resolve(null)).then((found) => {
-      if (!live) return;
-      scroller = found;
-      scroller?.addEventListener('scroll', onScroll, { passive: true });
-      measure();
-    });
-    const resize = new ResizeObserver(onScroll);
-    resize.observe(element);
+    const stop = followScrollArea(
+      element,
+      (found) => {
+        scroller = found;
+        measure();
+      },
+      () => measureRef.current(),
+    );
     measure();
     return () => {
-      live = false;
+      stop();
       rows.disconnect();
       rowObserver.current = null;
-      resize.disconnect();
-      scroller?.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
     };
   }, [offsets, whole, screen.height]);

@@ -108,3 +108,33 @@ export class RowOffsets {
     this.staleFrom = this.count + 1;
   }
 }
+
+type ScrollContent = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/**
+ * Follows the scroll area of the screen's content that holds `element`: `onFound` hears of
+ * it once it is known (null outside a content area), `onChange` of every scroll and of every
+ * change of the element's size. Answers the function that stops following.
+ */
+export function followScrollArea(
+  element: HTMLElement,
+  onFound: (scroller: HTMLElement | null) => void,
+  onChange: () => void,
+): () => void {
+  let live = true;
+  let scroller: HTMLElement | null = null;
+  const content = element.closest('ion-content') as ScrollContent | null;
+  void (content?.getScrollElement?.() ?? Promise.resolve(null)).then((found) => {
+    if (!live) return;
+    scroller = found;
+    scroller?.addEventListener('scroll', onChange, { passive: true });
+    onFound(found);
+  });
+  const resize = new ResizeObserver(onChange);
+  resize.observe(element);
+  return () => {
+    live = false;
+    resize.disconnect();
+    scroller?.removeEventListener('scroll', onChange);
+  };
+}
