@@ -12,13 +12,14 @@ async function afterPaintWhenIdle(): Promise<void> {
  * The offline copies of the long lists (events, companies, locations, history). A list is
  * drawn first and its copy written after that frame: turning fifteen thousand entries into
  * text and storing it would otherwise hold the first screen back by seconds; the copy waits
- * for a background turn as well, so it gives way to the next tap. Writes run one
+ * for a background turn as well, so it gives way to the next tap. Writes of a key run one
  * after another in the order they were asked for, so the newest list is the one kept; a
- * read of a key waits for the writes asked for before it. A failed write is logged and the
+ * read of a key waits for the writes of it asked for before it. A failed write is logged and the
  * screen goes on with the list it drew; the previous copy stays in place.
  */
 export class CacheCopies {
-  private queue: Promise<void> = Promise.resolve();
+  /** The last write asked for, by key. */
+  private readonly queues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly settings: SettingsStore,
@@ -27,7 +28,7 @@ export class CacheCopies {
 
   /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */
   write(key: string, text: () => string): void {
-    this.queue = this.queue.then(async () => {
+    const queued = this.settledFor(key).then(async () => {
       await this.waitForPaint();
       try {
         await this.settings.setString(key, text());
@@ -35,23 +36,28 @@ export class CacheCopies {
         console.log(`The offline copy "${key}" could not be stored: ${errorMessage(error)}`);
       }
     });
+    this.queues.set(key, queued);
   }
 
-  /** The stored text, read after every write asked for so far. */
+  /** The stored text, read after every write of the key asked for so far. */
   async read(key: string): Promise<string | null> {
-    await this.settled();
+    await this.settledFor(key);
     return this.settings.getString(key);
   }
 
-  /** Removes the key after every write asked for so far; a failure reaches the caller. */
+  /** Removes the key after every write of it asked for so far; a failure reaches the caller. */
   async remove(key: string): Promise<void> {
-    await this.settled();
+    await this.settledFor(key);
     await this.settings.remove(key);
   }
 
   /** Settles once every write asked for so far has ended (stored or logged). */
-  settled(): Promise<void> {
-    return this.queue;
+  async settled(): Promise<void> {
+    await Promise.all(this.queues.values());
+  }
+
+  private settledFor(key: string): Promise<void> {
+    return this.queues.get(key) ?? Promise.resolve();
   }
 }
 

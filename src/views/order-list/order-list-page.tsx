@@ -65,6 +65,11 @@ function HistoryCard(props: { entry: HistoryEntry }) {
   );
 }
 
+/** A card's padding, border and title row, in pixels. */
+const CARD_FRAME_HEIGHT = 53;
+/** One line of a card that does not wrap, in pixels. */
+const CARD_LINE_HEIGHT = 20;
+
 /** A card's height before it is drawn: its padding and title, then one line per row. */
 function estimateCardHeight(entry: HistoryEntry): number {
   const lines =
@@ -73,11 +78,6 @@ function estimateCardHeight(entry: HistoryEntry): number {
     (optionalLine(entry.contact_info) === null ? 0 : 1);
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
 }
-
-/** A card's padding, border and title row, in pixels. */
-const CARD_FRAME_HEIGHT = 53;
-/** One line of a card that does not wrap, in pixels. */
-const CARD_LINE_HEIGHT = 20;
 
 function renderCard(entry: HistoryEntry) {
   return <HistoryCard entry={entry} />;
