@@ -1,9 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { z } from 'zod';
 import { Company, companySchema, parseBackendDateTime } from './company';
 import { Event, eventSchema } from './event';
 import { Staff, staffSchema } from './staff';
+
+/** What the test needs of a schema: its keys and its verdict. */
+interface ObjectSchema {
+  shape: Record<string, unknown>;
+  safeParse(json: unknown): { success: boolean };
+}
 
 const DATES = [
   '2025-03-07T10:30:00.000',
@@ -33,7 +38,7 @@ function likelyValue(key: string) {
 }
 
 /** Objects with some or all of the schema's keys, and other JSON values. */
-const candidates = (schema: z.ZodObject) => {
+const candidates = (schema: ObjectSchema) => {
   const keys = Object.keys(schema.shape);
   return fc.oneof(
     { arbitrary: fc.record(Object.fromEntries(keys.map((k) => [k, likelyValue(k)]))), weight: 4 },
@@ -47,9 +52,9 @@ const candidates = (schema: z.ZodObject) => {
 
 const NOW = () => new Date(2025, 2, 7, 10, 30);
 
-function readable(json: unknown, schema: z.ZodObject): boolean {
+function readable(json: unknown, schema: ObjectSchema): boolean {
   if (!schema.safeParse(json).success) return false;
-  if (schema !== companySchema) return true;
+  if (schema !== (companySchema as ObjectSchema)) return true;
   // The company schema takes its dates as texts; reading them is the company's own step.
   const { created_at, updated_at } = json as { created_at: string; updated_at: string };
   try {
