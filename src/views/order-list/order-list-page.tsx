@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { useServices } from '../../components/app-context';
 import {
   calendarOutline,
   callOutline,
@@ -11,10 +13,8 @@ import {
   qrCodeOutline,
   refresh,
   search,
-} from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { useServices } from '../../components/app-context';
+} from '../../components/icons';
+import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { WindowedList } from '../../components/windowed-list';
