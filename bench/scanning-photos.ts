@@ -8,7 +8,12 @@ import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/p
 /** The seed the reader's settings were tuned on. */
 export const TUNING_SEED = 0x5eed;
 /** The seed the benchmark reports on; nothing is ever tuned on it. */
-export const HELD_OUT_SEED = 0x0b5e7;
+export const HELD_OUT_SEED = 0x7a11e5;
+/**
+ * The seed reported before HELD_OUT_SEED: its failures were looked at while the reader was
+ * tuned, so it is no longer held out and is reported on its own line only.
+ */
+export const EARLIER_HELD_OUT_SEED = 0x0b5e7;
 
 /** A small seeded generator so every run draws the same photos. */
 export function seeded(seed: number): () => number {

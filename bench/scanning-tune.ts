@@ -12,7 +12,7 @@ import { chromiumPath } from '../e2e/scanning/fixtures';
 import { pgmOf } from '../src/platform/camera/plate-image-crop';
 import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
 import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
-import { readPlate } from '../src/scanning/plate-reader';
+import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import { drawPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
 
@@ -92,6 +92,26 @@ async function greyPhotos(page: Page, photos: string[]): Promise<GreyImage[]> {
   return out;
 }
 
+/**
+ * Why a photo gave no plate or a wrong one: no row found; the plate read right in some
+ * way of reading its row but not agreed on (or not filling the reading, or with fewer
+ * characters than the row's shapes); or never read right, by a character dropped, added
+ * or read otherwise.
+ */
+function cause(result: PlateResult, expected: string): string {
+  const rows = result.readings.filter((r) => r.source === 'region');
+  if (rows.length === 0) return 'no row found';
+  const right = rows.filter((r) => r.plate === expected);
+  if (right.some((r) => r.sure)) return 'read right, ways did not agree';
+  if (right.some((r) => r.complete)) return 'read right, confidence too low';
+  if (right.some((r) => r.alone)) return 'read right, fewer characters than shapes';
+  if (right.length > 0) return 'read right, other characters beside it';
+  const lengths = rows.map((r) => r.processed.length);
+  if (lengths.every((n) => n < expected.length)) return 'misread: characters dropped';
+  if (lengths.every((n) => n > expected.length)) return 'misread: characters added';
+  return 'misread: characters read otherwise';
+}
+
 const count = Number(process.argv[2] ?? 120);
 const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -106,6 +126,7 @@ const g = widenGuide(PLATE_GUIDE);
 let exact = 0;
 let wrong = 0;
 let none = 0;
+const causes = new Map<string, number>();
 const started = performance.now();
 for (let i = 0; i < specs.length; i++) {
   const spec = specs[i];
@@ -144,6 +165,10 @@ for (let i = 0; i < specs.length; i++) {
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
+  if (verdict !== 'exact') {
+    const why = cause(result, spec.expected);
+    causes.set(why, (causes.get(why) ?? 0) + 1);
+  }
   const readings = result.readings
     .map(
       (r) =>
@@ -154,6 +179,7 @@ for (let i = 0; i < specs.length; i++) {
     `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
   );
 }
+for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);
 console.log(
   `tuning seed: ${exact}/${specs.length} exact, ${none} none, ${wrong} wrong; ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
 );

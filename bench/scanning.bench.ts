@@ -1,7 +1,8 @@
 // Scanning in headless Chromium against the built scanner lab: how soon the first code
 // is read after the camera stream starts, how many frames the decoder can take per
 // second, and how well and how fast plates are read from generated photos of the
-// held-out seed (`SCAN_BENCH_TUNING=1` also reads the tuning seed).
+// held-out seed, with the tuning seed on its own line (`SCAN_BENCH_EARLIER=1` also reads
+// the seed that was held out before, whose failures have been looked at).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,11 +11,17 @@ import { codePng, FixtureMaker } from '../e2e/scanning/fixtures';
 import { launchWithCamera, ScannerLab } from '../e2e/scanning/scanner-lab-page';
 import { serveBuild } from '../e2e/scanning/static-server';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import { drawPhotos, HELD_OUT_SEED, renderPhotos, TUNING_SEED } from './scanning-photos';
+import {
+  drawPhotos,
+  EARLIER_HELD_OUT_SEED,
+  HELD_OUT_SEED,
+  renderPhotos,
+  TUNING_SEED,
+} from './scanning-photos';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;
-/** Photos per set: the held-out set is reported; the tuning set only when asked for. */
+/** Photos per set. */
 const PLATE_COUNT = 120;
 
 async function firstDecodes(browser: Browser, baseUrl: string) {
@@ -151,7 +158,9 @@ export async function run(): Promise<void> {
     const render = await ocrBrowser.newPage();
     // The lab starts its engine as it loads, as the plate screen does when it opens.
     await lab.page.waitForFunction(() => 'scannerLab' in window);
-    if (process.env.SCAN_BENCH_TUNING) report('tuning', await readPlates(render, lab.page, TUNING_SEED));
+    report('tuning', await readPlates(render, lab.page, TUNING_SEED));
+    if (process.env.SCAN_BENCH_EARLIER)
+      report('earlier held-out', await readPlates(render, lab.page, EARLIER_HELD_OUT_SEED));
     const held = await readPlates(render, lab.page, HELD_OUT_SEED);
     await ocrBrowser.close();
     report('held-out', held);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
 import { drawPlate, scene } from '../testing/plate-pictures';
-import { readPlate } from './plate-reader';
+import { AGREEING_READINGS, ROW_VERSIONS, readPlate } from './plate-reader';
 import { textOfLines, textOfScoredLines } from './plate-text';
 
 /** How many characters a level strip shows: runs of columns with ink. */
@@ -56,7 +56,7 @@ describe('readPlate', () => {
     drawPlate(photo, { centre: { x: 300, y: 1000 }, angle: -10, characters: 7, charHeight: 42 });
     const { result, recognizer } = await read(photo, GUIDE_ON_NEITHER);
     expect(result.plate).toBe('T123ABC');
-    expect(recognizer.calls).toEqual(['single-line']);
+    expect(recognizer.calls).toEqual(Array(AGREEING_READINGS).fill('single-line'));
   });
 
   it.each([
@@ -81,19 +81,65 @@ describe('readPlate', () => {
   it('refuses a plate read with too little confidence, after every fallback', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
-    const { result, log, recognizer } = await read(photo, GUIDE_AT_TOP_PLATE, byCharacters(90));
+    const { result, log, recognizer } = await read(photo, GUIDE_AT_TOP_PLATE, byCharacters(80));
     expect(result.plate).toBeNull();
     expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
     expect(recognizer.calls.at(-1)).toBe('block');
-    expect(log).toContain('Plate T123ABC not taken: read with confidence 90');
+    expect(log).toContain('Plate T123ABC not taken: read with confidence 80');
   });
 
+  // Each row is read every way in turn (null: nothing read that way).
+  it.each([
+    {
+      name: 'three ways agreeing',
+      texts: ['T 123 ABC', 'T 123 ABC', 'T 123 ABC'],
+      plate: 'T123ABC',
+      calls: 3,
+    },
+    {
+      name: 'the most ways, against one that read a character otherwise',
+      texts: ['T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 123 ABC', 'T 123 ABC', null, null, null],
+      plate: 'T123ABC',
+      calls: ROW_VERSIONS.length,
+    },
+    {
+      name: 'no plate when the ways are split',
+      texts: ['T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 128 ABC', null, null],
+      plate: null,
+      calls: ROW_VERSIONS.length,
+    },
+    {
+      name: 'no plate from two ways alone',
+      texts: ['T 123 ABC', null, 'T 123 ABC', null, null, null, null, null],
+      plate: null,
+      calls: ROW_VERSIONS.length,
+    },
+    {
+      name: 'the frame read as a letter beside the plate, which is not against it',
+      texts: ['T 123 ABC', 'I T 123 ABC', 'T 123 ABC', 'T 123 ABC'],
+      plate: 'T123ABC',
+      calls: 4,
+    },
+  ])("takes a row's plate by agreement: $name", async ({ texts, plate, calls }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const answer = (mode: unknown, call: number): RecognizedText => {
+      const line = mode === 'single-line' ? texts[call - 1] : null;
+      return line ? textOfScoredLines(92, line) : { blocks: [] };
+    };
+    const { result, recognizer } = await read(photo, null, answer);
+    expect(result.plate).toBe(plate);
+    expect(recognizer.calls.filter((m, i) => m === 'single-line' && i < ROW_VERSIONS.length).length).toBe(
+      calls,
+    );
+  });
+
+  // Without a row, the guide box's single reading must be surer, and surer still for look-alikes.
   it.each([
     { name: 'a 1 read at 96 is refused', unsure: 1, plate: null },
     { name: 'a C read at 96 is taken', unsure: 6, plate: 'T123ABC' },
   ])('$name', async ({ unsure, plate }) => {
     const photo = scene(720, 1280);
-    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
     const line = 'T123ABC';
     const text: RecognizedText = {
       blocks: [
@@ -111,7 +157,9 @@ describe('readPlate', () => {
       ],
     };
     const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
-    expect((await read(photo, null, answer)).result.plate).toBe(plate);
+    const { result } = await read(photo, GUIDE_AT_TOP_PLATE, answer);
+    expect(result.readings[0]?.source).toBe('guide');
+    expect(result.plate).toBe(plate);
   });
 
   it.each([

@@ -1,23 +1,33 @@
 import { isolateCharacters } from '../platform/camera/plate-image';
-import { CROP_CHARACTER_HEIGHT, cropRect, cropRegion } from '../platform/camera/plate-image-crop';
+import { cropRect, cropRegion } from '../platform/camera/plate-image-crop';
 import { findPlateRegions, type PlateRegion, shrink } from '../platform/camera/plate-image-regions';
-import { cleanRow } from '../platform/camera/plate-image-row';
+import { cleanRow, flattenLight, type InkRule, smooth } from '../platform/camera/plate-image-row';
 import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
 import { scorePlate } from './plate-confidence';
 import { extractPlate, type PlateExtraction } from './plate-text';
 
 /**
- * The lowest per-character confidence a plate is returned with. Set on the benchmark's
- * tuning photos for no wrong plate rather than the most plates: the engine reads an M
- * as a W or a Z as an L at 90 and more, and a plate read wrongly is charged twice,
- * where a plate not read is typed.
+ * A found row is read several ways (see ROW_VERSIONS), and a plate is taken when the
+ * readings agree: at least this many give the same plate, every character read with at
+ * least AGREEMENT_CONFIDENCE, and no reading of the row says otherwise. The engine reads
+ * an M as a W or a Z as an L at 90 and more in one way of preparing a row, but seldom the
+ * same way in three; a plate read wrongly is charged twice, where a plate not read is
+ * typed. Set on the benchmark's tuning photos for no wrong plate rather than the most.
+ */
+export const AGREEING_READINGS = 3;
+export const AGREEMENT_CONFIDENCE = 85;
+/**
+ * Once every way has been read, the plate most readings give is still taken when it has
+ * MAJORITY_READINGS and at least MAJORITY times as many readings as those against it.
+ */
+export const MAJORITY_READINGS = 4;
+export const MAJORITY = 3;
+/**
+ * A single reading (the guide box, the whole picture) has nothing to agree with: its plate
+ * needs this confidence in every character, and one point more in characters that the
+ * engine takes for one another (O and 0, I and 1, Z and 2, S and 5, B and 8).
  */
 export const PLATE_CONFIDENCE_THRESHOLD = 96;
-/**
- * Characters that the engine takes for one another (O and 0, I and 1, Z and 2, S and 5,
- * B and 8) need one point more: on the tuning photos an O read as 0 and a J read as I
- * passed at 96.
- */
 export const CONFUSABLE_CHARACTERS = 'O0I1Z2S5B8';
 export const CONFUSABLE_THRESHOLD = 97;
 /** How many of the most plate-like rows are read before the fallbacks. */
@@ -25,19 +35,49 @@ export const REGIONS_READ = 3;
 
 /** Settings a tuning run may change. */
 export interface PlateReaderOptions {
+  /** The agreement confidence. */
   threshold?: number;
   /** Reads every way and every fallback, to see what each gives. */
   exhaustive?: boolean;
 }
 
-/** The ways a row is read, in turn until one gives a plate: each fails on other photos. */
-function* rowImages(grey: GreyImage, region: PlateRegion): Generator<{ image: GreyImage; shapes: number }> {
-  for (const size of [CROP_CHARACTER_HEIGHT, 56, 32]) {
-    const row = cleanRow(cropRegion(grey, region, size), size);
-    // Its character shapes alone, then its grey strip under the engine's own threshold.
-    yield { image: row.ink, shapes: region.shapes };
-    yield { image: row.grey, shapes: region.shapes };
-  }
+/** One way of preparing a found row for the engine. */
+export interface RowVersion {
+  /** The characters' height in pixels. */
+  size: number;
+  /** How ink is told from paper when the row is cleaned. */
+  rule: InkRule;
+  /** Glare and shadow divided out first. */
+  flatten: boolean;
+  /** The cleaned shapes alone, or the row's grey strip (the engine thresholds it itself). */
+  output: 'grey' | 'ink';
+}
+
+/**
+ * The ways a row is read, the ones that read the most tuning photos right first: each
+ * fails on other photos (a local threshold on glare, a global one on noise, a small size
+ * on thin strokes, a large one on blur), and the ways' mistakes seldom coincide.
+ */
+export const ROW_VERSIONS: readonly RowVersion[] = [
+  { size: 40, rule: 'local', flatten: false, output: 'grey' },
+  { size: 32, rule: 'global', flatten: false, output: 'grey' },
+  { size: 48, rule: 'global', flatten: true, output: 'grey' },
+  { size: 40, rule: 'local', flatten: true, output: 'grey' },
+  { size: 48, rule: 'global', flatten: false, output: 'grey' },
+  { size: 32, rule: 'local', flatten: false, output: 'grey' },
+  { size: 56, rule: 'local', flatten: false, output: 'ink' },
+  { size: 40, rule: 'global', flatten: true, output: 'grey' },
+];
+
+/** The row prepared one way for the engine. */
+export function rowImage(grey: GreyImage, region: PlateRegion, version: RowVersion): GreyImage {
+  const strip = cropRegion(grey, region, version.size);
+  const row = cleanRow(
+    version.flatten ? flattenLight(smooth(strip), version.size) : strip,
+    version.size,
+    version.rule,
+  );
+  return version.output === 'ink' ? row.ink : row.grey;
 }
 
 // The whole picture is read no larger than this on its long side: the engine's layout
@@ -57,7 +97,9 @@ export interface PlateReading extends PlateExtraction {
   confidence: number;
   /** The confidence of each of the plate's characters. */
   scores: number[];
-  /** Whether the plate may be returned. */
+  /** Every character of a complete plate read with the agreement confidence. */
+  sure: boolean;
+  /** Whether the plate may be returned (for a row: the readings agreed on it). */
   accepted: boolean;
   /** The found row, for a region reading. */
   region: PlateRegion | null;
@@ -87,7 +129,7 @@ const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
 function logReading(reading: PlateReading, log: (line: string) => void): void {
   log(`OCR full concatenated text (raw): "${reading.raw}"`);
   log(`OCR full concatenated text (processed): "${reading.processed}"`);
-  if (reading.plate !== null && !reading.accepted) {
+  if (reading.plate !== null && !(reading.source === 'region' ? reading.sure : reading.accepted)) {
     log(`Plate ${reading.plate} not taken: read with confidence ${reading.confidence.toFixed(0)}`);
   } else if (reading.kind === 'national') log(`Found Tanzanian plate: ${reading.plate}`);
   else if (reading.kind === 'general') log(`Found general plate: ${reading.plate}`);
@@ -110,13 +152,44 @@ async function read(
   // A row also holds one shape per character (two that touch make one): fewer characters
   // than shapes means one was dropped.
   const complete = alone && extraction.processed.length >= shapes;
-  const sure = [...(extraction.plate ?? '')].every(
+  const plate = extraction.plate !== null && complete;
+  const sure = plate && confidence >= threshold;
+  // A reading of the guide box or the whole picture stands alone and needs more.
+  const confident = [...(extraction.plate ?? '')].every(
     (c, i) =>
       (scores[i] ?? 0) >=
-      (CONFUSABLE_CHARACTERS.includes(c) ? Math.max(threshold, CONFUSABLE_THRESHOLD) : threshold),
+      (CONFUSABLE_CHARACTERS.includes(c) ? CONFUSABLE_THRESHOLD : PLATE_CONFIDENCE_THRESHOLD),
   );
-  const accepted = extraction.plate !== null && sure && complete;
-  return { ...extraction, source, confidence, scores, accepted, region, complete, alone, shapes };
+  const accepted = source !== 'region' && plate && confident;
+  return { ...extraction, source, confidence, scores, sure, accepted, region, complete, alone, shapes };
+}
+
+/** Whether `reading` says something other than `plate` (read as `processed`). */
+function against(reading: PlateReading, plate: string, processed: string): boolean {
+  if (reading.plate !== null && reading.complete && reading.plate !== plate) return true;
+  // The same number of characters, not all the same: one of them was read otherwise.
+  return reading.processed.length === processed.length && reading.processed !== processed;
+}
+
+/**
+ * The plate the readings of one row agree on, or null. While ways remain to be read
+ * (`final` false) it takes only a plate no reading is against; after the last, the plate
+ * of the most readings when it outnumbers the rest MAJORITY to one.
+ */
+export function agreedPlate(readings: readonly PlateReading[], final: boolean): string | null {
+  const votes = new Map<string, PlateReading[]>();
+  for (const r of readings) {
+    if (r.sure && r.plate !== null) votes.set(r.plate, [...(votes.get(r.plate) ?? []), r]);
+  }
+  let best: PlateReading[] = [];
+  for (const v of votes.values()) if (v.length > best.length) best = v;
+  const first = best[0];
+  if (!first?.plate || best.length < AGREEING_READINGS) return null;
+  const { plate, processed } = first;
+  const opposed = readings.filter((r) => against(r, plate, processed)).length;
+  if (opposed === 0) return plate;
+  if (final && best.length >= MAJORITY_READINGS && best.length >= MAJORITY * opposed) return plate;
+  return null;
 }
 
 /**
@@ -143,7 +216,7 @@ export async function readPlate(
   log: (line: string) => void,
   options: PlateReaderOptions = {},
 ): Promise<PlateResult> {
-  const threshold = options.threshold ?? PLATE_CONFIDENCE_THRESHOLD;
+  const threshold = options.threshold ?? AGREEMENT_CONFIDENCE;
   const grey = await recognizer.greyPicture(picture);
   const readings: PlateReading[] = [];
   const done = (reading: PlateReading | null): PlateResult => ({
@@ -158,10 +231,18 @@ export async function readPlate(
   };
 
   for (const region of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    for (const { image, shapes } of rowImages(grey, region)) {
-      const reading = take(await read(recognizer, image, 'region', region, threshold, shapes));
-      if (reading.accepted && !options.exhaustive) break;
+    const row: PlateReading[] = [];
+    let agreed: string | null = null;
+    for (const [n, version] of ROW_VERSIONS.entries()) {
+      const image = rowImage(grey, region, version);
+      row.push(take(await read(recognizer, image, 'region', region, threshold, region.shapes)));
+      agreed = agreedPlate(row, n === ROW_VERSIONS.length - 1);
+      if (agreed !== null && !options.exhaustive) break;
     }
+    if (options.exhaustive) agreed = agreedPlate(row, true);
+    for (const r of row) r.accepted = agreed !== null && r.sure && r.plate === agreed;
+    if (agreed === null && row.some((r) => r.sure))
+      log('The ways of reading the row did not agree: no plate taken from it.');
   }
   if (!options.exhaustive && readings.some((r) => r.accepted)) {
     const chosen = choose(readings, picture.guide);

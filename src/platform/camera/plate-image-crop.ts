@@ -8,10 +8,12 @@ import type { GreyImage, PixelRect } from './port';
 
 /** The characters' height in a crop: the engine reads capitals of this size best. */
 export const CROP_CHARACTER_HEIGHT = 40;
-// Paper kept around the characters, in character heights: enough for the engine to see
-// the line's edges, too little to take in the plate's frame.
+// Paper kept around the characters, in character heights: above and below enough for the
+// engine to see the line's edges, too little to take in the plate's frame; at the ends a
+// whole character, so that one the finder missed (a W touching the frame) is still read.
+// The row's clean-up paints out what is not a character.
 const MARGIN_V = 0.35;
-const MARGIN_U = 0.6;
+const MARGIN_U = 1;
 
 /** The grey value at a point between pixels, from its four neighbours; the edge repeats outside. */
 function sample(image: GreyImage, x: number, y: number): number {

@@ -66,36 +66,53 @@ export function shrink(image: GreyImage, factor: number): GreyImage {
   return { data: out, width: w, height: h };
 }
 
-/**
- * Dark-on-light ink by a local threshold: a pixel is ink when it is clearly darker than
- * the mean of its neighbourhood, so a shaded or yellow plate counts as light ground.
- */
-export function localInk(image: GreyImage, radius: number): Uint8Array {
+/** The mean and the standard deviation of the grey within `radius` of every pixel (clipped at the edges). */
+export function neighbourhoods(image: GreyImage, radius: number): { mean: Float32Array; sd: Float32Array } {
   const { width: w, height: h, data } = image;
   const sums = new Float64Array((w + 1) * (h + 1));
+  const squares = new Float64Array((w + 1) * (h + 1));
   for (let y = 0; y < h; y++) {
     let row = 0;
+    let rowSq = 0;
     for (let x = 0; x < w; x++) {
-      row += data[y * w + x] ?? 0;
-      sums[(y + 1) * (w + 1) + x + 1] = (sums[y * (w + 1) + x + 1] ?? 0) + row;
+      const v = data[y * w + x] ?? 0;
+      row += v;
+      rowSq += v * v;
+      const at = (y + 1) * (w + 1) + x + 1;
+      sums[at] = (sums[at - (w + 1)] ?? 0) + row;
+      squares[at] = (squares[at - (w + 1)] ?? 0) + rowSq;
     }
   }
-  const ink = new Uint8Array(w * h);
+  const area = (table: Float64Array, x0: number, y0: number, x1: number, y1: number) =>
+    (table[y1 * (w + 1) + x1] ?? 0) -
+    (table[y0 * (w + 1) + x1] ?? 0) -
+    (table[y1 * (w + 1) + x0] ?? 0) +
+    (table[y0 * (w + 1) + x0] ?? 0);
+  const mean = new Float32Array(w * h);
+  const sd = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
     const y0 = Math.max(0, y - radius);
     const y1 = Math.min(h, y + radius + 1);
     for (let x = 0; x < w; x++) {
       const x0 = Math.max(0, x - radius);
       const x1 = Math.min(w, x + radius + 1);
-      const total =
-        (sums[y1 * (w + 1) + x1] ?? 0) -
-        (sums[y0 * (w + 1) + x1] ?? 0) -
-        (sums[y1 * (w + 1) + x0] ?? 0) +
-        (sums[y0 * (w + 1) + x0] ?? 0);
-      const mean = total / ((y1 - y0) * (x1 - x0));
-      ink[y * w + x] = (data[y * w + x] ?? 255) < mean * 0.88 - 8 ? 1 : 0;
+      const n = (y1 - y0) * (x1 - x0);
+      const m = area(sums, x0, y0, x1, y1) / n;
+      mean[y * w + x] = m;
+      sd[y * w + x] = Math.sqrt(Math.max(0, area(squares, x0, y0, x1, y1) / n - m * m));
     }
   }
+  return { mean, sd };
+}
+
+/**
+ * Dark-on-light ink by a local threshold: a pixel is ink when it is clearly darker than
+ * the mean of its neighbourhood, so a shaded or yellow plate counts as light ground.
+ */
+export function localInk(image: GreyImage, radius: number): Uint8Array {
+  const { mean } = neighbourhoods(image, radius);
+  const ink = new Uint8Array(image.data.length);
+  for (let i = 0; i < ink.length; i++) ink[i] = (image.data[i] ?? 255) < (mean[i] ?? 0) * 0.88 - 8 ? 1 : 0;
   return ink;
 }
 

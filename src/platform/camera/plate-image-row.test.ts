@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { cleanRow, flattenLight } from './plate-image-row';
+import type { GreyImage } from './port';
+
+// A level strip of five letter-sized bars 40 high under light that falls from the left
+// (paper 240, ink 123) to the right (paper 108, ink 60): the lit bars are lighter than the
+// shaded paper.
+function shadedStrip(): GreyImage {
+  const width = 400;
+  const height = 68;
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const light = 1 - (x / width) * 0.55;
+      const bar = y >= 14 && y < 54 && x >= 40 && x < 360 && (x - 40) % 64 < 14;
+      data[y * width + x] = Math.round((bar ? 150 : 240) * (bar ? light * 0.5 + 0.35 : light));
+    }
+  }
+  return { data, width, height };
+}
+
+describe('cleanRow', () => {
+  it('keeps every character under light that falls across the row, by the local rule', () => {
+    expect(cleanRow(shadedStrip(), 40, 'local').shapes).toBe(5);
+  });
+});
+
+describe('flattenLight', () => {
+  it('leaves paper of one brightness and ink darker than it across the strip', () => {
+    const flat = flattenLight(shadedStrip(), 40);
+    const at = (x: number, y: number) => flat.data[y * flat.width + x] ?? 0;
+    // Paper at both ends, and the first and last bars.
+    expect(Math.abs(at(20, 34) - at(380, 34))).toBeLessThan(20);
+    expect(at(45, 34)).toBeLessThan(at(20, 34) - 40);
+    expect(at(300, 34)).toBeLessThan(at(380, 34) - 40);
+  });
+});
