@@ -46,6 +46,21 @@ describe('findPlateRegions', () => {
     expect(Math.min(...tops)).toBeGreaterThan(8);
   });
 
+  // A bar of a character's height on the card after the last character: the frame's side
+  // (much thinner than the characters' strokes) is not a character, an I is.
+  it.each([
+    { name: "the frame's side", at: 137, width: 6, shapes: 7 },
+    { name: 'an I', at: 129, width: 11, shapes: 8 },
+  ])('counts $name beside the characters as $shapes shapes', ({ at, width, shapes }) => {
+    const photo = scene(720, 1280);
+    const level = { centre: { x: 360, y: 600 }, angle: 0, characters: 7, charHeight: 44 };
+    drawPlate(photo, level);
+    // The row is 235 wide; its last character ends 117 right of the centre, the card at 144.
+    const left = 360 + at;
+    for (let y = 578; y < 622; y++) for (let x = left; x < left + width; x++) photo.data[y * 720 + x] = 25;
+    expect(findPlateRegions(photo)[0]?.shapes).toBe(shapes);
+  });
+
   it('finds nothing in a scene without a plate', () => {
     expect(findPlateRegions(scene(360, 640))).toEqual([]);
   });

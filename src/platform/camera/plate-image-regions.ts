@@ -313,6 +313,23 @@ function trimEnds(row: Blob[], image: GreyImage, labels: Int32Array, ground: num
   return kept;
 }
 
+/**
+ * Drops end shapes that are the plate's frame: a side of the frame stands beside the
+ * characters as a bar of their height, but much thinner than their strokes, or, seen
+ * slanted, a thin line across an otherwise empty box. Counted as a character it would
+ * make every complete reading of the plate look one character short.
+ */
+function trimFrame(row: Blob[]): Blob[] {
+  const ink = median(row.map((b) => b.area / height(b)));
+  const wide = median(row.map(width));
+  const frame = (b: Blob) =>
+    b.area / height(b) < ink * 0.35 || (b.area / (width(b) * height(b)) < 0.25 && width(b) < wide * 0.6);
+  let kept = row;
+  while (kept.length > MIN_SHAPES && frame(kept[0] as Blob)) kept = kept.slice(1);
+  while (kept.length > MIN_SHAPES && frame(kept[kept.length - 1] as Blob)) kept = kept.slice(0, -1);
+  return kept;
+}
+
 /** The rows in `image` that look like plates, most plate-like first. */
 export function findPlateRegions(image: GreyImage): PlateRegion[] {
   const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / FINDER_SIDE));
@@ -343,7 +360,7 @@ export function findPlateRegions(image: GreyImage): PlateRegion[] {
     const straight = straightRow(candidate);
     if (straight.length < MIN_SHAPES) continue;
     const edges = groundAndInk(small, ink, straight);
-    const row = trimEnds(straight, small, labels, edges.ground);
+    const row = trimFrame(trimEnds(straight, small, labels, edges.ground));
     if (row.length > MAX_SHAPES) continue;
     const tones = groundAndInk(small, ink, row);
     const contrast = (tones.ground - tones.ink) / 255;
