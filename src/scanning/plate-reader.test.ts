@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
 import { drawPlate, scene } from '../testing/plate-pictures';
-import { AGREEING_READINGS, ROW_VERSIONS, readPlate } from './plate-reader';
+import { AGREEING_READINGS, ROW_VERSIONS, readPlate, twinPlate } from './plate-reader';
 import { textOfLines, textOfScoredLines } from './plate-text';
 
 /** How many characters a level strip shows: runs of columns with ink. */
@@ -115,6 +115,12 @@ describe('readPlate', () => {
       calls: ROW_VERSIONS.length,
     },
     {
+      name: 'a reading with a character read otherwise that makes no plate, which is not against it',
+      texts: ['T 123 ABC', 'T 123 A8C', 'T 123 ABC', 'T 123 ABC'],
+      plate: 'T123ABC',
+      calls: 4,
+    },
+    {
       name: 'the frame read as a letter beside the plate, which is not against it',
       texts: ['T 123 ABC', 'I T 123 ABC', 'T 123 ABC', 'T 123 ABC'],
       plate: 'T123ABC',
@@ -172,5 +178,28 @@ describe('readPlate', () => {
     const { result } = await read(photo, null, answer);
     expect(result.readings.some((r) => r.source === 'region' && r.plate !== null)).toBe(true);
     expect(result.plate).toBeNull();
+  });
+});
+
+describe('twinPlate', () => {
+  it.each([
+    { plate: 'XS0586X', twin: 'XSO586X' },
+    { plate: 'MC05OSX', twin: 'MC050SX' },
+    { plate: 'SMO9058', twin: null },
+    { plate: 'T123ABC', twin: null },
+  ])('$plate has the twin $twin', ({ plate, twin }) => {
+    expect(twinPlate(plate)).toBe(twin);
+  });
+
+  it('keeps the reader from taking a plate all ways agree on when its 0 could be an O', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText =>
+      mode === 'single-line' ? textOfScoredLines(99, 'XS 0586 X') : { blocks: [] };
+    const { result, log } = await read(photo, null, answer);
+    expect(result.plate).toBeNull();
+    expect(log).toContain(
+      'Plate XS0586X not taken: it would be XSO586X with an O and a 0 taken for one another.',
+    );
   });
 });

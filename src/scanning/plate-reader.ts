@@ -4,12 +4,17 @@ import { findPlateRegions, type PlateRegion, shrink } from '../platform/camera/p
 import { cleanRow, flattenLight, type InkRule, smooth } from '../platform/camera/plate-image-row';
 import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
 import { scorePlate } from './plate-confidence';
-import { extractPlate, type PlateExtraction } from './plate-text';
+import {
+  extractPlate,
+  GENERAL_PLATE_PATTERN,
+  NATIONAL_PLATE_PATTERN,
+  type PlateExtraction,
+} from './plate-text';
 
 /**
  * A found row is read several ways (see ROW_VERSIONS), and a plate is taken when the
  * readings agree: at least this many give the same plate, every character read with at
- * least AGREEMENT_CONFIDENCE, and no reading of the row says otherwise. The engine reads
+ * least AGREEMENT_CONFIDENCE, and no reading of the row gives another plate. The engine reads
  * an M as a W or a Z as an L at 90 and more in one way of preparing a row, but seldom the
  * same way in three; a plate read wrongly is charged twice, where a plate not read is
  * typed. Set on the benchmark's tuning photos for no wrong plate rather than the most.
@@ -30,6 +35,28 @@ export const MAJORITY = 3;
 export const PLATE_CONFIDENCE_THRESHOLD = 96;
 export const CONFUSABLE_CHARACTERS = 'O0I1Z2S5B8';
 export const CONFUSABLE_THRESHOLD = 97;
+/**
+ * The engine reads an O as 0 and a 0 as O in every way of preparing a row alike, at 97 and
+ * more, so neither agreement nor confidence catches it; on the tuning photos it gave most
+ * of the wrong plates. A plate that would still be a plate with one of its O or 0 read the
+ * other way is therefore not taken.
+ */
+const TWINS: Readonly<Record<string, string>> = { O: '0', '0': 'O' };
+const WHOLE_PLATE = [NATIONAL_PLATE_PATTERN, GENERAL_PLATE_PATTERN].map(
+  (p) => new RegExp(`^(?:${p.source})$`),
+);
+
+/** The plate `plate` would be with one O read as 0 or one 0 as O, or null when none would be one. */
+export function twinPlate(plate: string): string | null {
+  for (const [i, c] of [...plate].entries()) {
+    const twin = TWINS[c];
+    if (!twin) continue;
+    const other = plate.slice(0, i) + twin + plate.slice(i + 1);
+    if (WHOLE_PLATE.some((p) => p.test(other))) return other;
+  }
+  return null;
+}
+
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
 
@@ -160,15 +187,18 @@ async function read(
       (scores[i] ?? 0) >=
       (CONFUSABLE_CHARACTERS.includes(c) ? CONFUSABLE_THRESHOLD : PLATE_CONFIDENCE_THRESHOLD),
   );
-  const accepted = source !== 'region' && plate && confident;
+  const accepted = source !== 'region' && plate && confident && twinPlate(extraction.plate ?? '') === null;
   return { ...extraction, source, confidence, scores, sure, accepted, region, complete, alone, shapes };
 }
 
-/** Whether `reading` says something other than `plate` (read as `processed`). */
-function against(reading: PlateReading, plate: string, processed: string): boolean {
-  if (reading.plate !== null && reading.complete && reading.plate !== plate) return true;
-  // The same number of characters, not all the same: one of them was read otherwise.
-  return reading.processed.length === processed.length && reading.processed !== processed;
+/**
+ * Whether `reading` gives another plate than `plate`. A reading that gives no plate is
+ * not against it: an O read as 0 in the letters makes no plate, and the plate patterns
+ * already refuse it (on the tuning photos, counting such readings against lost 17 of 360
+ * plates and saved no wrong one).
+ */
+function against(reading: PlateReading, plate: string): boolean {
+  return reading.plate !== null && reading.complete && reading.plate !== plate;
 }
 
 /**
@@ -185,8 +215,8 @@ export function agreedPlate(readings: readonly PlateReading[], final: boolean): 
   for (const v of votes.values()) if (v.length > best.length) best = v;
   const first = best[0];
   if (!first?.plate || best.length < AGREEING_READINGS) return null;
-  const { plate, processed } = first;
-  const opposed = readings.filter((r) => against(r, plate, processed)).length;
+  const { plate } = first;
+  const opposed = readings.filter((r) => against(r, plate)).length;
   if (opposed === 0) return plate;
   if (final && best.length >= MAJORITY_READINGS && best.length >= MAJORITY * opposed) return plate;
   return null;
@@ -240,9 +270,14 @@ export async function readPlate(
       if (agreed !== null && !options.exhaustive) break;
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);
-    for (const r of row) r.accepted = agreed !== null && r.sure && r.plate === agreed;
-    if (agreed === null && row.some((r) => r.sure))
+    const twin = agreed === null ? null : twinPlate(agreed);
+    if (twin !== null) {
+      log(`Plate ${agreed} not taken: it would be ${twin} with an O and a 0 taken for one another.`);
+      agreed = null;
+    } else if (agreed === null && row.some((r) => r.sure)) {
       log('The ways of reading the row did not agree: no plate taken from it.');
+    }
+    for (const r of row) r.accepted = agreed !== null && r.sure && r.plate === agreed;
   }
   if (!options.exhaustive && readings.some((r) => r.accepted)) {
     const chosen = choose(readings, picture.guide);
