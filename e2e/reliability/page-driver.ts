@@ -77,8 +77,10 @@ export interface ReliabilityDriver {
   checkIn(place: Place, plate: string): Promise<Ack>;
   /** Null when the desk finds no open check-in for the ticket (it was closed before a kill). */
   checkOut(place: Place, ticket: string): Promise<Ack | null>;
-  sync(): Promise<void>;
+  sync(): Promise<unknown>;
   unsynced(): Promise<number>;
+  /** The rows still waiting, each with why its PIN cannot be read (null when it can). */
+  waitingRows(): Promise<string[]>;
   writeLegacy(key: 'transactions' | 'transaction_log', records: Record<string, unknown>[]): Promise<void>;
   snapshot(): Promise<Snapshot>;
 }
@@ -92,7 +94,7 @@ export function installReliabilityDriver(options: DriverOptions): void {
     verifyValue(value: string, type: string): Promise<{ success: boolean; retry?: boolean; record?: Json }>;
     legacyMoveDone(): Promise<void>;
     getStoredTransactions(): Promise<Json[]>;
-    db: { select(sql: string): Promise<Json[]> };
+    db: { select(sql: string): Promise<Json[]>; decryptPin(record: Json): Promise<Json> };
   }
   interface Zeltra {
     registry: { entries: Map<unknown, { value?: unknown }> };
@@ -261,6 +263,24 @@ export function installReliabilityDriver(options: DriverOptions): void {
 
     async unsynced() {
       return (await payment().getStoredTransactions()).length;
+    },
+
+    async waitingRows() {
+      const db = payment().db;
+      const rows = await db.select(
+        'SELECT id, raw_json, created_at FROM parking_transactions WHERE is_synced = 0',
+      );
+      return Promise.all(
+        rows.map(async (row) => {
+          const record = JSON.parse(String(row.raw_json)) as Json;
+          const why = await db.decryptPin(record).then(
+            () => null,
+            (error: unknown) => String(error),
+          );
+          const pin = String(record.pin);
+          return `row ${row.id} at ${record.timestamp} (${String(record.transactionId)}): pin ${pin.slice(0, 14)}… (${pin.length} chars) ${why ?? 'readable'}`;
+        }),
+      );
     },
 
     async writeLegacy(key, records) {

@@ -64,10 +64,19 @@ async function settleAndCompare(
   tally: FindingsTally,
 ): Promise<void> {
   await admin.clearFaults();
+  const outcomes: string[] = [];
   for (let attempt = 0; attempt < 5 && (await session.call('unsynced')) > 0; attempt++)
-    await session.call('sync');
+    outcomes.push(JSON.stringify(await session.call('sync')));
   const snapshot = await session.call('snapshot');
-  tally.add(checkBackend(snapshot, operator.acks, operator.legacy, await admin.stored()));
+  const findings = checkBackend(snapshot, operator.acks, operator.legacy, await admin.stored());
+  // Rows left waiting: the uploads' own account of why they stopped tells the cause.
+  if (findings.faults.length > 0) {
+    findings.faults.unshift(
+      `the uploads before the comparison: ${outcomes.join('; ')}`,
+      ...(await session.call('waitingRows')),
+    );
+  }
+  tally.add(findings);
 }
 
 /**

@@ -55,12 +55,6 @@ async function open(fileName: string): Promise<number> {
   });
   const util = await pool;
   const db = new util.OpfsSAHPoolDb(`/${fileName}`);
-  // This worker is the file's only user (the pool's access handles are exclusive), so the
-  // connection may hold its lock for good; that lets the write-ahead log keep its index in
-  // memory, which the pool cannot share. A commit then appends to the log and syncs it once,
-  // instead of creating, syncing and deleting a rollback journal.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA synchronous = FULL');
   const handle = nextHandle++;
   files.set(handle, { fileName, db, users: 1 });
