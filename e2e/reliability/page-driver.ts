@@ -79,7 +79,7 @@ export interface ReliabilityDriver {
   checkOut(place: Place, ticket: string): Promise<Ack | null>;
   sync(): Promise<unknown>;
   unsynced(): Promise<number>;
-  /** The rows still waiting, each with why its PIN cannot be read (null when it can). */
+  /** One line per row still waiting: its id, time, transaction, PIN token form and whether that token can be read. */
   waitingRows(): Promise<string[]>;
   writeLegacy(key: 'transactions' | 'transaction_log', records: Record<string, unknown>[]): Promise<void>;
   snapshot(): Promise<Snapshot>;
@@ -267,9 +267,7 @@ export function installReliabilityDriver(options: DriverOptions): void {
 
     async waitingRows() {
       const db = payment().db;
-      const rows = await db.select(
-        'SELECT id, raw_json, created_at FROM parking_transactions WHERE is_synced = 0',
-      );
+      const rows = await db.select('SELECT id, raw_json FROM parking_transactions WHERE is_synced = 0');
       return Promise.all(
         rows.map(async (row) => {
           const record = JSON.parse(String(row.raw_json)) as Json;

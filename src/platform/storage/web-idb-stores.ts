@@ -88,6 +88,7 @@ export class IdbSecureStore implements SecureCredentialStore {
     const token = await this.cipher.encrypt(value);
     const tx = this.db.transaction('secure', 'readwrite', STRICT);
     await Promise.all([tx.store.put(token, name), tx.done]);
+    // A read that began during the write may have kept the old value.
     this.known.delete(name);
   }
 
@@ -96,6 +97,7 @@ export class IdbSecureStore implements SecureCredentialStore {
     this.known.delete(name);
     const tx = this.db.transaction('secure', 'readwrite', STRICT);
     await Promise.all([tx.store.delete(name), tx.done]);
+    // A read that began during the removal may have kept the old value.
     this.known.delete(name);
   }
 
