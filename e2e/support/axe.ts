@@ -7,6 +7,7 @@ import { expect, type Page } from '@playwright/test';
  * title bar reads as text of 1:1 contrast.
  */
 export async function seriousFindings(page: Page): Promise<string[]> {
+  await animationsOver(page);
   const results = await new AxeBuilder({ page })
     .exclude('.app-toast')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
@@ -19,6 +20,19 @@ export async function seriousFindings(page: Page): Promise<string[]> {
           `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,
       ),
     );
+}
+
+/**
+ * Waits until every finite animation on the page has ended (tiles fade in one after
+ * another; a tile caught half-way reads as grey text). Endless ones (spinners) are left.
+ */
+async function animationsOver(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** Fails with every serious and critical finding of axe on the screen as it is now. */
