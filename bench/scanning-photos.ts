@@ -3,6 +3,7 @@
 // rotation, perspective, blur, noise, light), rendered in a page canvas as JPEG.
 // One seed is for tuning the reader; another, never used while tuning, is reported.
 import type { Page } from 'playwright-core';
+import type { GreyImage } from '../src/platform/camera/port';
 import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate-text';
 
 /** The seed the reader's settings were tuned on. */
@@ -368,6 +369,36 @@ async function renderInPage(specs: PhotoSpec[]): Promise<string[]> {
     }
     sctx.putImageData(pixels, 0, 0);
     out.push(shot.toDataURL('image/jpeg', 0.88).slice('data:image/jpeg;base64,'.length));
+  }
+  return out;
+}
+
+/** Decodes JPEG photos in the page to grey, as the app's recogniser does. */
+export async function greyPhotos(page: Page, photos: string[]): Promise<GreyImage[]> {
+  const out: GreyImage[] = [];
+  for (const photo of photos) {
+    const result = await page.evaluate(async (b64) => {
+      const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.filter = 'grayscale(1)';
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      const grey = new Uint8Array(bitmap.width * bitmap.height);
+      for (let i = 0; i < grey.length; i++) grey[i] = d[i * 4] ?? 0;
+      let s = '';
+      for (let i = 0; i < grey.length; i += 8192) s += String.fromCharCode(...grey.subarray(i, i + 8192));
+      return { b64: btoa(s), width: bitmap.width, height: bitmap.height };
+    }, photo);
+    out.push({
+      data: new Uint8Array(Buffer.from(result.b64, 'base64')),
+      width: result.width,
+      height: result.height,
+    });
   }
   return out;
 }

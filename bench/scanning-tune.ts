@@ -2,19 +2,20 @@
 // generator, decoded by the page as the app decodes a capture, read in Node through the
 // same steps as the plate screen with the same engine and settings.
 // `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
-// reading every row is tried and written to FILE, one JSON line per photo, to compare rules.
+// reading every row is tried and written to FILE, one JSON line per photo, to compare rules;
+// TUNE_FROM=N starts at the N-th photo (to share a long run between processes).
 import { appendFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { chromiumPath } from '../e2e/scanning/fixtures';
 import { pgmOf } from '../src/platform/camera/plate-image-crop';
 import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
 import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
-import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import { type PlateReading, type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import { drawPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
+import { drawPhotos, greyPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
 
 /** The engine in Node, with the model from node_modules. */
 class NodeRecognizer implements TextRecognizer {
@@ -62,36 +63,6 @@ class NodeRecognizer implements TextRecognizer {
   }
 }
 
-/** Decodes JPEG photos in the page to grey, as the app's recogniser does. */
-async function greyPhotos(page: Page, photos: string[]): Promise<GreyImage[]> {
-  const out: GreyImage[] = [];
-  for (const photo of photos) {
-    const result = await page.evaluate(async (b64) => {
-      const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob();
-      const bitmap = await createImageBitmap(blob);
-      const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.filter = 'grayscale(1)';
-      ctx.drawImage(bitmap, 0, 0);
-      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      const grey = new Uint8Array(bitmap.width * bitmap.height);
-      for (let i = 0; i < grey.length; i++) grey[i] = d[i * 4] ?? 0;
-      let s = '';
-      for (let i = 0; i < grey.length; i += 8192) s += String.fromCharCode(...grey.subarray(i, i + 8192));
-      return { b64: btoa(s), width: bitmap.width, height: bitmap.height };
-    }, photo);
-    out.push({
-      data: new Uint8Array(Buffer.from(result.b64, 'base64')),
-      width: result.width,
-      height: result.height,
-    });
-  }
-  return out;
-}
-
 /**
  * Why a photo gave no plate or a wrong one: no row found; the plate read right in some
  * way of reading its row but not agreed on (or not filling the reading, or with fewer
@@ -116,7 +87,8 @@ const count = Number(process.argv[2] ?? 120);
 const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
-const specs = drawPhotos(TUNING_SEED, count);
+const from = Number(process.env.TUNE_FROM ?? 0);
+const specs = drawPhotos(TUNING_SEED, count).slice(from);
 const greys = await greyPhotos(page, await renderPhotos(page, specs));
 await browser.close();
 
@@ -143,12 +115,13 @@ for (let i = 0; i < specs.length; i++) {
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
     () => undefined,
-    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP) },
+    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP), glyphs: Boolean(process.env.TUNE_DUMP) },
   );
   if (process.env.TUNE_DUMP) {
-    const readings = result.readings.map((r) => ({
+    const brief = (r: PlateReading) => ({
       s: r.source,
       rx: r.region ? Math.round(r.region.centre.x) : null,
+      ry: r.region ? Math.round(r.region.centre.y) : null,
       p: r.plate,
       k: r.kind,
       conf: r.confidence,
@@ -158,8 +131,13 @@ for (let i = 0; i < specs.length; i++) {
       sh: r.shapes,
       rsh: r.region?.shapes ?? 0,
       proc: r.processed,
-    }));
-    appendFileSync(process.env.TUNE_DUMP, `${JSON.stringify({ i, expected: spec.expected, readings })}\n`);
+    });
+    const readings = result.readings.map(brief);
+    const glyphs = result.glyphReadings.map(brief);
+    appendFileSync(
+      process.env.TUNE_DUMP,
+      `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,
+    );
   }
   const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
   if (verdict === 'exact') exact++;

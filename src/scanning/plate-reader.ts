@@ -1,8 +1,22 @@
 import { isolateCharacters } from '../platform/camera/plate-image';
 import { cropRect, cropRegion } from '../platform/camera/plate-image-crop';
 import { findPlateRegions, type PlateRegion, shrink } from '../platform/camera/plate-image-regions';
-import { cleanRow, flattenLight, type InkRule, smooth } from '../platform/camera/plate-image-row';
-import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
+import {
+  type CleanRow,
+  cleanRow,
+  flattenLight,
+  type InkRule,
+  smooth,
+} from '../platform/camera/plate-image-row';
+import type {
+  CapturedPicture,
+  GreyImage,
+  PixelRect,
+  RecognizedText,
+  TextRecognizer,
+} from '../platform/camera/port';
+import { classifyGlyph, type GlyphModel, loadGlyphModel, type StoredGlyphModel } from './glyph-classifier';
+import storedGlyphModel from './glyph-model.json';
 import { scorePlate } from './plate-confidence';
 import {
   extractPlate,
@@ -66,6 +80,8 @@ export interface PlateReaderOptions {
   threshold?: number;
   /** Reads every way and every fallback, to see what each gives. */
   exhaustive?: boolean;
+  /** Also reads each prepared row with the character network (kept in `glyphReadings`). */
+  glyphs?: boolean;
 }
 
 /** One way of preparing a found row for the engine. */
@@ -96,15 +112,45 @@ export const ROW_VERSIONS: readonly RowVersion[] = [
   { size: 40, rule: 'global', flatten: true, output: 'grey' },
 ];
 
-/** The row prepared one way for the engine. */
-export function rowImage(grey: GreyImage, region: PlateRegion, version: RowVersion): GreyImage {
+/** The row prepared one way: the image the engine reads, and the shapes the clean-up kept. */
+export function preparedRow(
+  grey: GreyImage,
+  region: PlateRegion,
+  version: RowVersion,
+): { image: GreyImage; row: CleanRow; width: number } {
   const strip = cropRegion(grey, region, version.size);
   const row = cleanRow(
     version.flatten ? flattenLight(smooth(strip), version.size) : strip,
     version.size,
     version.rule,
   );
-  return version.output === 'ink' ? row.ink : row.grey;
+  return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
+}
+
+/** The row prepared one way for the engine. */
+export function rowImage(grey: GreyImage, region: PlateRegion, version: RowVersion): GreyImage {
+  return preparedRow(grey, region, version).image;
+}
+
+let glyphModel: GlyphModel | null = null;
+/** The character network, decoded on first use. */
+function characterModel(): GlyphModel {
+  glyphModel ??= loadGlyphModel(storedGlyphModel as StoredGlyphModel);
+  return glyphModel;
+}
+
+/**
+ * The kept shapes of a cleaned row read one by one by the character network, as one line
+ * with each character's probability (0 to 100) as its confidence.
+ */
+export function glyphText(row: CleanRow, width: number): RecognizedText {
+  const model = characterModel();
+  const symbols = row.characters.map((shape) => {
+    const { char, probability } = classifyGlyph(model, shape, width);
+    return { text: char, confidence: probability * 100 };
+  });
+  if (symbols.length === 0) return { blocks: [] };
+  return { blocks: [{ lines: [{ text: symbols.map((s) => s.text).join(''), symbols }] }] };
 }
 
 // The whole picture is read no larger than this on its long side: the engine's layout
@@ -120,6 +166,8 @@ function wholePicture(grey: GreyImage): GreyImage {
 export interface PlateReading extends PlateExtraction {
   /** What was read: a found row, the guide box or the whole picture. */
   source: 'region' | 'guide' | 'picture';
+  /** Who read it: the text engine, or the character network (found rows only). */
+  reader: 'engine' | 'glyphs';
   /** The lowest confidence among the plate's characters (0 without a plate). */
   confidence: number;
   /** The confidence of each of the plate's characters. */
@@ -144,6 +192,7 @@ export interface PlateResult {
   /** The processed text of the reading that gave the plate, or of the last reading. */
   processed: string;
   readings: PlateReading[];
+  glyphReadings: PlateReading[];
 }
 
 const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
@@ -172,6 +221,17 @@ async function read(
   shapes = 0,
 ): Promise<PlateReading> {
   const text = await recognizer.recognize(image, source === 'picture' ? 'block' : 'single-line');
+  return judged(text, 'engine', source, region, threshold, shapes);
+}
+
+function judged(
+  text: RecognizedText,
+  reader: PlateReading['reader'],
+  source: PlateReading['source'],
+  region: PlateRegion | null,
+  threshold: number,
+  shapes: number,
+): PlateReading {
   const extraction = extractPlate(text);
   const { confidence, alone, scores } = scorePlate(text, extraction);
   // The plate must fill its lines: a character read beside it means the engine misread
@@ -188,7 +248,19 @@ async function read(
       (CONFUSABLE_CHARACTERS.includes(c) ? CONFUSABLE_THRESHOLD : PLATE_CONFIDENCE_THRESHOLD),
   );
   const accepted = source !== 'region' && plate && confident && twinPlate(extraction.plate ?? '') === null;
-  return { ...extraction, source, confidence, scores, sure, accepted, region, complete, alone, shapes };
+  return {
+    ...extraction,
+    source,
+    reader,
+    confidence,
+    scores,
+    sure,
+    accepted,
+    region,
+    complete,
+    alone,
+    shapes,
+  };
 }
 
 /**
@@ -249,10 +321,12 @@ export async function readPlate(
   const threshold = options.threshold ?? AGREEMENT_CONFIDENCE;
   const grey = await recognizer.greyPicture(picture);
   const readings: PlateReading[] = [];
+  const glyphReadings: PlateReading[] = [];
   const done = (reading: PlateReading | null): PlateResult => ({
     plate: reading?.plate ?? null,
     processed: reading?.processed ?? readings.at(-1)?.processed ?? '',
     readings,
+    glyphReadings,
   });
   const take = (reading: PlateReading) => {
     logReading(reading, log);
@@ -264,8 +338,12 @@ export async function readPlate(
     const row: PlateReading[] = [];
     let agreed: string | null = null;
     for (const [n, version] of ROW_VERSIONS.entries()) {
-      const image = rowImage(grey, region, version);
-      row.push(take(await read(recognizer, image, 'region', region, threshold, region.shapes)));
+      const prepared = preparedRow(grey, region, version);
+      row.push(take(await read(recognizer, prepared.image, 'region', region, threshold, region.shapes)));
+      if (options.glyphs) {
+        const text = glyphText(prepared.row, prepared.width);
+        glyphReadings.push(judged(text, 'glyphs', 'region', region, threshold, region.shapes));
+      }
       agreed = agreedPlate(row, n === ROW_VERSIONS.length - 1);
       if (agreed !== null && !options.exhaustive) break;
     }

@@ -14,6 +14,8 @@ export interface CleanRow {
   grey: GreyImage;
   /** How many character shapes were kept. */
   shapes: number;
+  /** The kept shapes from left to right, in the pixels of the strip that was cleaned. */
+  characters: Shape[];
 }
 
 const height = (s: Shape) => s.bottom - s.top + 1;
@@ -93,7 +95,8 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
       inked[at % width] = 1;
     }
   }
-  if (kept.length === 0) return { ink: { data: ink, width, height: rows }, grey: strip, shapes: 0 };
+  if (kept.length === 0)
+    return { ink: { data: ink, width, height: rows }, grey: strip, shapes: 0, characters: [] };
 
   // The columns to keep: every inked one, and of each blank run at most a letter's gap.
   const gap = Math.max(2, Math.round(charHeight * 0.18));
@@ -130,6 +133,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     ink: { data: outInk, width: outWidth, height: rows },
     grey: { data: outGrey, width: outWidth, height: rows },
     shapes: kept.length,
+    characters: [...kept].sort((a, b) => a.left - b.left),
   };
 }
 

@@ -1,0 +1,132 @@
+// Runs in a browser page (bundled by train.ts): draws one character the way a phone sees
+// a plate's character after the reader has cut its row out (small, blurred, noisy, then
+// scaled up to the row's character height), cleans it with the reader's own row
+// clean-up, and returns the reader's own grid of the shape it kept.
+import { cleanRow, flattenLight, smooth } from '../../src/platform/camera/plate-image-row';
+import type { GreyImage } from '../../src/platform/camera/port';
+import { GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
+
+/** Everything one sample is drawn from (drawn in Node from a seed). */
+export interface SampleSpec {
+  char: string;
+  family: string;
+  /** The capital height as photographed, in pixels. */
+  capPx: number;
+  /** The capital height the reader scales the row to. */
+  target: number;
+  hscale: number;
+  rotate: number;
+  shear: number;
+  /** Extra stroke width, as a share of the capital height. */
+  bold: number;
+  blur: number;
+  ink: number;
+  paper: number;
+  noise: number;
+  rule: 'global' | 'local';
+  flatten: boolean;
+  seed: number;
+}
+
+function rng(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const capRatios = new Map<string, number>();
+function capRatio(ctx: CanvasRenderingContext2D, family: string): number {
+  const known = capRatios.get(family);
+  if (known) return known;
+  ctx.font = `100px "${family}"`;
+  const ratio = ctx.measureText('H').actualBoundingBoxAscent / 100 || 0.72;
+  capRatios.set(family, ratio);
+  return ratio;
+}
+
+function sample(spec: SampleSpec): Uint8Array | null {
+  const random = rng(spec.seed);
+  // The character as photographed.
+  const side = Math.ceil(spec.capPx * 3);
+  const small = document.createElement('canvas');
+  small.width = side;
+  small.height = side;
+  const ctx = small.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  const fontPx = spec.capPx / capRatio(ctx, spec.family);
+  ctx.fillStyle = `rgb(${spec.paper},${spec.paper},${spec.paper})`;
+  ctx.fillRect(0, 0, side, side);
+  ctx.translate(side / 2, side / 2);
+  ctx.rotate((spec.rotate * Math.PI) / 180);
+  ctx.transform(1, 0, -spec.shear, 1, 0, 0);
+  ctx.scale(spec.hscale, 1);
+  ctx.font = `${fontPx}px "${spec.family}"`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'alphabetic';
+  ctx.filter = spec.blur > 0.05 ? `blur(${spec.blur}px)` : 'none';
+  const colour = `rgb(${spec.ink},${spec.ink},${spec.ink})`;
+  ctx.fillStyle = colour;
+  ctx.fillText(spec.char, 0, spec.capPx / 2);
+  if (spec.bold > 0) {
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = spec.bold * spec.capPx;
+    ctx.lineJoin = 'round';
+    ctx.strokeText(spec.char, 0, spec.capPx / 2);
+  }
+  // Scaled up to the row's character height, as the reader's crop does, then a strip of
+  // the crop's proportions around it.
+  const scale = spec.target / spec.capPx;
+  const stripH = Math.round(spec.target * 1.7);
+  const stripW = Math.round(spec.target * 5);
+  const big = document.createElement('canvas');
+  big.width = stripW;
+  big.height = stripH;
+  const bctx = big.getContext('2d', { willReadFrequently: true });
+  if (!bctx) return null;
+  bctx.imageSmoothingEnabled = true;
+  bctx.imageSmoothingQuality = 'medium';
+  bctx.fillStyle = `rgb(${spec.paper},${spec.paper},${spec.paper})`;
+  bctx.fillRect(0, 0, stripW, stripH);
+  bctx.drawImage(
+    small,
+    stripW / 2 - (side * scale) / 2,
+    stripH / 2 - (side * scale) / 2,
+    side * scale,
+    side * scale,
+  );
+  const pixels = bctx.getImageData(0, 0, stripW, stripH).data;
+  const data = new Uint8Array(stripW * stripH);
+  // Sensor noise at the photo's scale shows as blobs of the scale's size.
+  for (let i = 0; i < data.length; i++) {
+    const n = spec.noise * (random() + random() + random() - 1.5) * 1.4;
+    data[i] = Math.max(0, Math.min(255, Math.round((pixels[i * 4] ?? 255) + n)));
+  }
+  const strip: GreyImage = { data, width: stripW, height: stripH };
+  const prepared = spec.flatten ? flattenLight(smooth(strip), spec.target) : strip;
+  const row = cleanRow(prepared, spec.target, spec.rule);
+  if (row.characters.length === 0) return null;
+  let shape = row.characters[0];
+  for (const s of row.characters) if (s.pixels.length > (shape?.pixels.length ?? 0)) shape = s;
+  if (!shape) return null;
+  const features = glyphFeatures(shape, stripW);
+  const out = new Uint8Array(GLYPH_INPUTS);
+  for (let i = 0; i < GLYPH_INPUTS - 1; i++) out[i] = Math.round((features[i] ?? 0) * 255);
+  out[GLYPH_INPUTS - 1] = Math.min(255, Math.round((features[GLYPH_INPUTS - 1] ?? 0) * 100));
+  return out;
+}
+
+/** Grids of the samples, GLYPH_INPUTS bytes each (base64); a sample that left no shape is all zero. */
+function samples(specs: SampleSpec[]): string {
+  const out = new Uint8Array(specs.length * GLYPH_INPUTS);
+  specs.forEach((spec, i) => {
+    const one = sample(spec);
+    if (one) out.set(one, i * GLYPH_INPUTS);
+  });
+  let s = '';
+  for (let i = 0; i < out.length; i += 8192) s += String.fromCharCode(...out.subarray(i, i + 8192));
+  return btoa(s);
+}
+
+(globalThis as unknown as { glyphSamples: typeof samples }).glyphSamples = samples;
