@@ -4,6 +4,7 @@ import { type ScreenServices, useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
+import { MoreDetailsCard } from '../../components/more-details-card';
 import { type Navigator, useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
@@ -19,7 +20,13 @@ import { PrinterLink } from '../../printing/printer-link';
 import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
 import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
 import './cart-page.css';
-import { IdentificationField, MoreDetailsCard, PaymentSummary, ServicePicker } from './cart-fields';
+import {
+  CART_CARD,
+  CartDetailField,
+  IdentificationField,
+  PaymentSummary,
+  ServicePicker,
+} from './cart-fields';
 import { CartModel } from './cart-model';
 import { KeyboardScanner } from './keyboard-scanner';
 import { VirtualReceipts } from './virtual-receipts';
@@ -165,9 +172,11 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
             onScan={() => void model.scanBarcode()}
           />
           <MoreDetailsCard
-            payment={payment}
+            form={payment}
             translate={translate}
             onScanPlate={() => void model.scanPlate()}
+            look={CART_CARD}
+            Field={CartDetailField}
           />
           <ServicePicker payment={payment} onChoose={(name) => model.chooseService(name)} />
           <PaymentSummary
