@@ -17,8 +17,7 @@ import { PermissionsController } from '../../controllers/permissions-controller'
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
-import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
-import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
+import { scannerScreens } from '../scanner-screens';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -55,21 +54,7 @@ function createCart(services: ScreenServices, navigator: Navigator, props: Locat
     permissions: registry.find(PermissionsController),
     notices,
     dialogs,
-    scanners: {
-      scanBarcode: () =>
-        navigator.pushForResult<string>((done) => (
-          <BarcodeScannerPage camera={platform.camera} onClose={done} />
-        )),
-      scanPlate: () =>
-        navigator.pushForResult<string>((done) => (
-          <PlateScannerPage
-            camera={platform.camera}
-            createRecognizer={platform.createRecognizer}
-            messages={notices}
-            onClose={done}
-          />
-        )),
-    },
+    scanners: scannerScreens(navigator, platform, notices),
     clock: platform.clock,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },

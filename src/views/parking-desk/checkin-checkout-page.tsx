@@ -13,8 +13,7 @@ import { RecentTransactionsSheet } from '../../components/recent-transactions-sh
 import type { LocationScreenProps } from '../../components/screens';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
-import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
-import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
+import { scannerScreens } from '../scanner-screens';
 import {
   ConfirmationDialog,
   InformationBox,
@@ -72,6 +71,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   );
   const { state, overlays, link, payment } = desk;
   const { platform } = services;
+  const scanners = scannerScreens(navigator, platform, platform.notices);
 
   useEffect(() => {
     desk.open();
@@ -84,21 +84,12 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   }, [desk, state]);
 
   const scanTicket = async () => {
-    const text = await navigator.pushForResult<string>((done) => (
-      <BarcodeScannerPage camera={platform.camera} onClose={done} />
-    ));
+    const text = await scanners.scanBarcode();
     if (text !== null) await state.onTicketScanned(text);
   };
   const scanPlate = async () => {
     try {
-      const plate = await navigator.pushForResult<string>((done) => (
-        <PlateScannerPage
-          camera={platform.camera}
-          createRecognizer={platform.createRecognizer}
-          messages={platform.notices}
-          onClose={done}
-        />
-      ));
+      const plate = await scanners.scanPlate();
       if (plate !== null) payment.setField('plateNumber', plate);
     } catch (error) {
       platform.notices.show({
