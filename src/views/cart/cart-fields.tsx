@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useId, useState } from 'react';
-import { camera, chevronDown, chevronUp, dice, scan } from '../../components/icons';
+import { type ReactNode, useId } from 'react';
+import { camera, dice, scan } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
-import type { FormField } from '../../ticketing/recording';
+import type { DetailFieldProps } from '../../components/more-details-card';
 import { twoDecimals } from '../../util/number-text';
 import type { CartPayment } from './cart-model';
 
@@ -65,43 +65,22 @@ export function IdentificationField(props: {
   );
 }
 
-/** "More Details (Optional)": name, plate (with the plate reader) and contact; collapsed at first. */
-export const MoreDetailsCard = observer(function MoreDetailsCard(props: {
-  payment: CartPayment;
-  translate(key: string): string;
-  onScanPlate(): void;
-}) {
-  const { payment, translate } = props;
-  const [expanded, setExpanded] = useState(false);
-  const field = (name: FormField) => ({
-    value: payment.fields[name],
-    onChange: (text: string) => payment.setField(name, text),
-  });
+/** The look of the screen's cards that open and close. */
+export const CART_CARD = { card: 'cart-card', head: 'cart-card-toggle', body: 'cart-card-body' };
+
+/** A field of "More Details (Optional)", with its plate camera button after it. */
+export function CartDetailField(props: DetailFieldProps) {
+  const { scan, ...field } = props;
   return (
-    <section className="cart-card">
-      <button
-        type="button"
-        className="cart-card-toggle"
-        aria-expanded={expanded}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <span>More Details (Optional)</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="cart-card-body">
-          <TextField label={translate('Customer Name (Optional)')} {...field('customerName')} />
-          <TextField label="Plate Number (Optional)" {...field('plateNumber')}>
-            <IonButton aria-label="Scan Plate Number" title="Scan Plate Number" onClick={props.onScanPlate}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={camera} />
-            </IonButton>
-          </TextField>
-          <TextField label={`${translate('Contact')} (Optional)`} inputMode="tel" {...field('contactInfo')} />
-        </div>
+    <TextField {...field}>
+      {scan && (
+        <IonButton aria-label={scan.label} title={scan.label} onClick={scan.run}>
+          <IonIcon slot="icon-only" aria-hidden="true" icon={camera} />
+        </IonButton>
       )}
-    </section>
+    </TextField>
   );
-});
+}
 
 /** "Select Service" and the drop-down of the services with their prices. */
 export const ServicePicker = observer(function ServicePicker(props: {

@@ -4,6 +4,7 @@ import { type ScreenServices, useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
+import { MoreDetailsCard } from '../../components/more-details-card';
 import { type Navigator, useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
@@ -16,10 +17,15 @@ import { PermissionsController } from '../../controllers/permissions-controller'
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
-import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
-import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
+import { scannerScreens } from '../scanner-screens';
 import './cart-page.css';
-import { IdentificationField, MoreDetailsCard, PaymentSummary, ServicePicker } from './cart-fields';
+import {
+  CART_CARD,
+  CartDetailField,
+  IdentificationField,
+  PaymentSummary,
+  ServicePicker,
+} from './cart-fields';
 import { CartModel } from './cart-model';
 import { KeyboardScanner } from './keyboard-scanner';
 import { VirtualReceipts } from './virtual-receipts';
@@ -48,21 +54,7 @@ function createCart(services: ScreenServices, navigator: Navigator, props: Locat
     permissions: registry.find(PermissionsController),
     notices,
     dialogs,
-    scanners: {
-      scanBarcode: () =>
-        navigator.pushForResult<string>((done) => (
-          <BarcodeScannerPage camera={platform.camera} onClose={done} />
-        )),
-      scanPlate: () =>
-        navigator.pushForResult<string>((done) => (
-          <PlateScannerPage
-            camera={platform.camera}
-            createRecognizer={platform.createRecognizer}
-            messages={notices}
-            onClose={done}
-          />
-        )),
-    },
+    scanners: scannerScreens(navigator, platform, notices),
     clock: platform.clock,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },
@@ -165,9 +157,11 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
             onScan={() => void model.scanBarcode()}
           />
           <MoreDetailsCard
-            payment={payment}
+            form={payment}
             translate={translate}
             onScanPlate={() => void model.scanPlate()}
+            look={CART_CARD}
+            Field={CartDetailField}
           />
           <ServicePicker payment={payment} onChoose={(name) => model.chooseService(name)} />
           <PaymentSummary

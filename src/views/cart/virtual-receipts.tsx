@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { chevronDown, chevronUp } from '../../components/icons';
-import { IonButton, IonIcon } from '../../components/ionic';
+import { CollapsibleCard } from '../../components/collapsible-card';
+import { IonButton } from '../../components/ionic';
 import { ReceiptPreview } from '../../components/receipt-preview';
 import type { PrinterSource } from '../../platform/printer/port';
 import { VirtualPrinter } from '../../platform/printer/virtual';
+import { CART_CARD } from './cart-fields';
 
 /** The virtual printer's switches, for trying the printer's failures without hardware. */
 const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
@@ -41,27 +41,18 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
 export const VirtualReceipts = observer(function VirtualReceipts(props: {
   sources: readonly PrinterSource[];
 }) {
-  const [expanded, setExpanded] = useState(true);
   const printer = props.sources.map((s) => s.channel).find((c) => c instanceof VirtualPrinter);
   if (!(printer instanceof VirtualPrinter)) return null;
   const last = printer.documents.at(-1);
   return (
-    <section className="cart-card" aria-label="Virtual printer">
-      <button
-        type="button"
-        className="cart-card-toggle"
-        aria-expanded={expanded}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <span>{`Virtual printer: ${printer.documents.length} printed`}</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="cart-card-body">
-          <VirtualSwitches printer={printer} />
-          {last && <ReceiptPreview document={last} />}
-        </div>
-      )}
-    </section>
+    <CollapsibleCard
+      title={`Virtual printer: ${printer.documents.length} printed`}
+      look={CART_CARD}
+      initiallyOpen
+      label="Virtual printer"
+    >
+      <VirtualSwitches printer={printer} />
+      {last && <ReceiptPreview document={last} />}
+    </CollapsibleCard>
   );
 });

@@ -1,10 +1,11 @@
 import './parking-desk.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
-import { cameraOutline, chevronDown, chevronUp, timeOutline } from '../../components/icons';
+import { cameraOutline, timeOutline } from '../../components/icons';
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
+import { type DetailFieldProps, MoreDetailsCard } from '../../components/more-details-card';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
@@ -12,8 +13,7 @@ import { RecentTransactionsSheet } from '../../components/recent-transactions-sh
 import type { LocationScreenProps } from '../../components/screens';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
-import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
-import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
+import { scannerScreens } from '../scanner-screens';
 import {
   ConfirmationDialog,
   InformationBox,
@@ -21,61 +21,42 @@ import {
   ParkingSummary,
   ProgressOverlay,
 } from './desk-parts';
-import { buildDesk, type Desk } from './desk-setup';
+import { buildDesk } from './desk-setup';
 import { TicketField } from './ticket-field';
 
-/** The optional vehicle details, in a card the operator opens and closes. */
-const MoreDetails = observer(function MoreDetails(props: { desk: Desk; onScanPlate(): void }) {
-  const { payment } = props.desk;
-  const { translate } = useServices();
-  const [expanded, setExpanded] = useState(false);
-  const field = (id: string, label: string, key: 'customerName' | 'plateNumber' | 'contactInfo') => (
-    <>
-      <label htmlFor={id} className="desk-label">
-        {label}
-      </label>
-      <input
-        id={id}
-        className="desk-input"
-        value={payment.fields[key]}
-        onChange={(event) => payment.setField(key, event.target.value)}
-      />
-    </>
-  );
+const DESK_DETAILS = { card: 'desk-details app-card', head: 'desk-details-head', body: 'desk-details-body' };
+
+/** A field of "More Details (Optional)" in the desk's style, with its plate camera button after it. */
+function DeskDetailField(props: DetailFieldProps) {
+  const id = useId();
+  const { scan } = props;
   return (
-    <section className="desk-details app-card">
-      <button
-        type="button"
-        className="desk-details-head"
-        aria-expanded={expanded}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <span>More Details (Optional)</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="desk-details-body">
-          {field('desk-customer', translate('Customer Name (Optional)'), 'customerName')}
-          <div className="desk-plate-row">
-            <div className="desk-plate-field">
-              {field('desk-plate', 'Plate Number (Optional)', 'plateNumber')}
-            </div>
-            <button
-              type="button"
-              className="desk-icon-button"
-              title="Scan Plate Number"
-              aria-label="Scan Plate Number"
-              onClick={props.onScanPlate}
-            >
-              <IonIcon icon={cameraOutline} aria-hidden="true" />
-            </button>
-          </div>
-          {field('desk-contact', `${translate('Contact')} (Optional)`, 'contactInfo')}
-        </div>
-      )}
-    </section>
+    <div className="desk-details-field">
+      <label htmlFor={id} className="desk-label">
+        {props.label}
+      </label>
+      <div className="desk-details-row">
+        <input
+          id={id}
+          className="desk-input"
+          value={props.value}
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+        {scan && (
+          <button
+            type="button"
+            className="desk-icon-button"
+            title={scan.label}
+            aria-label={scan.label}
+            onClick={scan.run}
+          >
+            <IonIcon icon={cameraOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </div>
   );
-});
+}
 
 /** The parking desk at a location billed per hour: check vehicles in and out. */
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
@@ -90,6 +71,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   );
   const { state, overlays, link, payment } = desk;
   const { platform } = services;
+  const scanners = scannerScreens(navigator, platform, platform.notices);
 
   useEffect(() => {
     desk.open();
@@ -102,21 +84,12 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   }, [desk, state]);
 
   const scanTicket = async () => {
-    const text = await navigator.pushForResult<string>((done) => (
-      <BarcodeScannerPage camera={platform.camera} onClose={done} />
-    ));
+    const text = await scanners.scanBarcode();
     if (text !== null) await state.onTicketScanned(text);
   };
   const scanPlate = async () => {
     try {
-      const plate = await navigator.pushForResult<string>((done) => (
-        <PlateScannerPage
-          camera={platform.camera}
-          createRecognizer={platform.createRecognizer}
-          messages={platform.notices}
-          onClose={done}
-        />
-      ));
+      const plate = await scanners.scanPlate();
       if (plate !== null) payment.setField('plateNumber', plate);
     } catch (error) {
       platform.notices.show({
@@ -176,7 +149,13 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
             />
           </label>
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
-          <MoreDetails desk={desk} onScanPlate={() => void scanPlate()} />
+          <MoreDetailsCard
+            form={payment}
+            translate={services.translate}
+            onScanPlate={() => void scanPlate()}
+            look={DESK_DETAILS}
+            Field={DeskDetailField}
+          />
           <ParkingSummary state={state} />
           <VirtualPrinterTray sources={platform.printers.sources} />
         </div>

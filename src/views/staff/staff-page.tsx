@@ -15,8 +15,7 @@ import { useNavigator } from '../../components/navigator';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
-import { BarcodeScannerPage } from '../barcode-scanner/barcode-scanner-page';
-import { PlateScannerPage } from '../plate-scanner/plate-scanner-page';
+import { scannerScreens } from '../scanner-screens';
 import { StaffPageModel, statusLine } from './staff-model';
 
 /** Relative sync times are redrawn once a minute. */
@@ -113,26 +112,15 @@ export const StaffPage = observer(function StaffPage() {
   const [controller] = useState(() =>
     services.registry.putEager(StaffController, () => new StaffController(platform, services.endpoints)),
   );
-  const [model] = useState(
-    () =>
-      new StaffPageModel(controller, {
-        notices: services.notices,
-        dialogs: services.dialogs,
-        scanCode: () =>
-          navigator.pushForResult<string>((done) => (
-            <BarcodeScannerPage camera={platform.camera} onClose={done} />
-          )),
-        scanPlate: () =>
-          navigator.pushForResult<string>((done) => (
-            <PlateScannerPage
-              camera={platform.camera}
-              createRecognizer={platform.createRecognizer}
-              messages={{ bottomMessage: (text) => services.notices.bottomMessage(text) }}
-              onClose={done}
-            />
-          )),
-      }),
-  );
+  const [model] = useState(() => {
+    const scanners = scannerScreens(navigator, platform, services.notices);
+    return new StaffPageModel(controller, {
+      notices: services.notices,
+      dialogs: services.dialogs,
+      scanCode: scanners.scanBarcode,
+      scanPlate: scanners.scanPlate,
+    });
+  });
   const [, setTick] = useState(0);
   useEffect(() => {
     const handle = platform.timers.setInterval(() => setTick((n) => n + 1), CLOCK_TICK_MS);

@@ -1,0 +1,40 @@
+import type { Navigator } from '../components/navigator';
+import type { Platform } from '../platform/platform';
+import { BarcodeScannerPage } from './barcode-scanner/barcode-scanner-page';
+import type { BottomMessages } from './plate-scanner/plate-scanner-model';
+import { PlateScannerPage } from './plate-scanner/plate-scanner-page';
+
+/** The two scanner screens; each resolves with the text read, or null when the operator went back. */
+export interface ScannerScreens {
+  /** The code scanner (tickets, identification numbers, staff IDs). */
+  scanBarcode(): Promise<string | null>;
+  /** The plate reader: the plate in capitals. */
+  scanPlate(): Promise<string | null>;
+}
+
+/**
+ * Opens the scanner screens on top of the calling screen with the device's camera; what
+ * the caller does with the text read stays its own. `messages` takes the plate reader's
+ * bottom messages.
+ */
+export function scannerScreens(
+  navigator: Navigator,
+  platform: Pick<Platform, 'camera' | 'createRecognizer'>,
+  messages: BottomMessages,
+): ScannerScreens {
+  return {
+    scanBarcode: () =>
+      navigator.pushForResult<string>((done) => (
+        <BarcodeScannerPage camera={platform.camera} onClose={done} />
+      )),
+    scanPlate: () =>
+      navigator.pushForResult<string>((done) => (
+        <PlateScannerPage
+          camera={platform.camera}
+          createRecognizer={platform.createRecognizer}
+          messages={messages}
+          onClose={done}
+        />
+      )),
+  };
+}
