@@ -115,7 +115,7 @@ for (let i = 0; i < specs.length; i++) {
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
     () => undefined,
-    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP), glyphs: Boolean(process.env.TUNE_DUMP) },
+    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP) },
   );
   if (process.env.TUNE_DUMP) {
     const brief = (r: PlateReading) => ({
@@ -132,8 +132,8 @@ for (let i = 0; i < specs.length; i++) {
       rsh: r.region?.shapes ?? 0,
       proc: r.processed,
     });
-    const readings = result.readings.map(brief);
-    const glyphs = result.glyphReadings.map(brief);
+    const readings = result.readings.filter((r) => r.reader === 'engine').map(brief);
+    const glyphs = result.readings.filter((r) => r.reader === 'glyphs').map(brief);
     appendFileSync(
       process.env.TUNE_DUMP,
       `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,
@@ -150,7 +150,7 @@ for (let i = 0; i < specs.length; i++) {
   const readings = result.readings
     .map(
       (r) =>
-        `${r.source[0]}:${r.processed}${r.plate ? `=${r.plate}` : ''}@${r.confidence.toFixed(0)}${r.accepted ? '+' : ''}${r.region ? `/${r.region.shapes}` : ''}`,
+        `${r.reader === 'glyphs' ? 'n' : r.source[0]}:${r.processed}${r.plate ? `=${r.plate}` : ''}@${r.confidence.toFixed(0)}${r.accepted ? '+' : ''}${r.region ? `/${r.region.shapes}` : ''}`,
     )
     .join(' ');
   console.log(

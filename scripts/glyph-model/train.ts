@@ -68,7 +68,7 @@ function specs(): SampleSpec[] {
           family: font.family,
           capPx: between(11, 46),
           target: pick([32, 40, 48, 56]),
-          hscale: between(0.68, 1.18),
+          hscale: between(0.55, 1.25),
           rotate: between(-5, 5),
           shear: between(-0.14, 0.14),
           bold: heavy ? between(0.02, 0.11) : 0,

@@ -46,7 +46,9 @@ publishScannerLabHooks({
       plate,
       processed,
       ms: pageNow() - started,
-      readings: readings.map((r) => `${r.source}:${r.processed}@${r.confidence.toFixed(0)}`),
+      readings: readings.map(
+        (r) => `${r.reader === 'glyphs' ? 'network' : r.source}:${r.processed}@${r.confidence.toFixed(0)}`,
+      ),
     };
   },
 });

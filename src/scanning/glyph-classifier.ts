@@ -10,11 +10,16 @@ import type { Shape } from '../platform/camera/plate-image';
 /** The characters the network tells apart, in the order of its outputs. */
 export const GLYPH_CLASSES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-/** The grid a shape is scaled into: its height fills the rows, its width keeps its share. */
+/**
+ * The grid a shape is scaled into: its height fills the rows and its width the columns
+ * (its width over height is an input of its own), so a narrow 8 looks like a wide one.
+ * A bar thinner than MIN_ASPECT (an I, a 1) is widened no more than one of that width.
+ */
 export const GLYPH_ROWS = 24;
 export const GLYPH_COLUMNS = 20;
 /** Grid cells and the shape's width over height. */
 export const GLYPH_INPUTS = GLYPH_ROWS * GLYPH_COLUMNS + 1;
+const MIN_ASPECT = 0.3;
 
 /**
  * The grid of one shape: each cell holds the share of its area that is ink. `width` is
@@ -23,19 +28,18 @@ export const GLYPH_INPUTS = GLYPH_ROWS * GLYPH_COLUMNS + 1;
 export function glyphFeatures(shape: Shape, width: number): Float32Array {
   const w = shape.right - shape.left + 1;
   const h = shape.bottom - shape.top + 1;
-  // Tall shapes fill the rows; the rare one wider than the grid's share fills the columns.
-  const scale = Math.min(GLYPH_ROWS / h, GLYPH_COLUMNS / w);
-  const offsetX = (GLYPH_COLUMNS - w * scale) / 2;
-  const offsetY = (GLYPH_ROWS - h * scale) / 2;
+  const scaleY = GLYPH_ROWS / h;
+  const scaleX = GLYPH_COLUMNS / Math.max(w, h * MIN_ASPECT);
+  const offsetX = (GLYPH_COLUMNS - w * scaleX) / 2;
   const out = new Float32Array(GLYPH_INPUTS);
   // Each ink pixel spreads its area over the cells its square covers.
   for (const at of shape.pixels) {
     const x = (at % width) - shape.left;
     const y = Math.floor(at / width) - shape.top;
-    const x0 = offsetX + x * scale;
-    const y0 = offsetY + y * scale;
-    const x1 = x0 + scale;
-    const y1 = y0 + scale;
+    const x0 = offsetX + x * scaleX;
+    const y0 = y * scaleY;
+    const x1 = x0 + scaleX;
+    const y1 = y0 + scaleY;
     for (let gy = Math.floor(y0); gy < Math.min(GLYPH_ROWS, Math.ceil(y1)); gy++) {
       const dy = Math.min(y1, gy + 1) - Math.max(y0, gy);
       if (dy <= 0 || gy < 0) continue;

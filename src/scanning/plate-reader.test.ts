@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { CleanRow } from '../platform/camera/plate-image-row';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
 import { drawPlate, scene } from '../testing/plate-pictures';
-import { AGREEING_READINGS, ROW_VERSIONS, readPlate, twinPlate } from './plate-reader';
+import { type CharacterReader, ROW_VERSIONS, readPlate, twinPlate } from './plate-reader';
 import { textOfLines, textOfScoredLines } from './plate-text';
 
 /** How many characters a level strip shows: runs of columns with ink. */
@@ -35,7 +36,27 @@ function twoPlatePhoto(): GreyImage {
   return photo;
 }
 
-async function read(photo: GreyImage, guide: PixelRect | null, answer = byCharacters()) {
+// Stands in for the character network: it reads a row's kept shapes as the engine reads its strip.
+const networkByShapes =
+  (confidence = 99): CharacterReader =>
+  (row: CleanRow) =>
+    textOfScoredLines(confidence, ...(PLATES[row.shapes] ? [PLATES[row.shapes] ?? ''] : []));
+const networkReadsNothing: CharacterReader = () => ({ blocks: [] });
+/** The network reading each way of preparing the row as `texts` says (null: nothing). */
+const networkReading = (texts: ReadonlyArray<string | null>, confidence = 99): CharacterReader => {
+  let call = 0;
+  return () => {
+    const line = texts[call++ % ROW_VERSIONS.length];
+    return line ? textOfScoredLines(confidence, line) : { blocks: [] };
+  };
+};
+
+async function read(
+  photo: GreyImage,
+  guide: PixelRect | null,
+  answer = byCharacters(),
+  characters = networkByShapes(),
+) {
   const recognizer = new ScriptedRecognizer(answer);
   recognizer.picture = photo;
   const log: string[] = [];
@@ -43,6 +64,7 @@ async function read(photo: GreyImage, guide: PixelRect | null, answer = byCharac
     recognizer,
     { image: new Blob([]), width: photo.width, height: photo.height, guide },
     (line) => log.push(line),
+    { characters },
   );
   return { result, log, recognizer };
 }
@@ -56,7 +78,15 @@ describe('readPlate', () => {
     drawPlate(photo, { centre: { x: 300, y: 1000 }, angle: -10, characters: 7, charHeight: 42 });
     const { result, recognizer } = await read(photo, GUIDE_ON_NEITHER);
     expect(result.plate).toBe('T123ABC');
-    expect(recognizer.calls).toEqual(Array(AGREEING_READINGS).fill('single-line'));
+    expect(recognizer.calls).toEqual(['single-line']);
+  });
+
+  it('takes no plate from a row that runs on beyond the edge of the picture', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 700, y: 600 }, angle: 0, characters: 7, charHeight: 40 });
+    const { result, log } = await read(photo, null);
+    expect(result.plate).toBeNull();
+    expect(log).toContain('The row runs on beyond the edge of the picture: no plate taken from it.');
   });
 
   it.each([
@@ -81,64 +111,91 @@ describe('readPlate', () => {
   it('refuses a plate read with too little confidence, after every fallback', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
-    const { result, log, recognizer } = await read(photo, GUIDE_AT_TOP_PLATE, byCharacters(80));
+    const { result, log, recognizer } = await read(
+      photo,
+      GUIDE_AT_TOP_PLATE,
+      byCharacters(80),
+      networkByShapes(60),
+    );
     expect(result.plate).toBeNull();
     expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
     expect(recognizer.calls.at(-1)).toBe('block');
     expect(log).toContain('Plate T123ABC not taken: read with confidence 80');
   });
 
-  // Each row is read every way in turn (null: nothing read that way).
+  // Each row is read every way in turn by both readers (null: nothing read that way).
+  const T = 'T 123 ABC';
+  const OTHER = 'T 128 ABC';
+  const none = Array<string | null>(ROW_VERSIONS.length).fill(null);
+  const every = (text: string) => Array<string>(ROW_VERSIONS.length).fill(text);
   it.each([
+    { name: 'the engine and the network agreeing', engine: [T], network: [T], plate: 'T123ABC', calls: 1 },
+    { name: 'the network agreeing with itself', engine: none, network: every(T), plate: 'T123ABC', calls: 1 },
     {
-      name: 'three ways agreeing',
-      texts: ['T 123 ABC', 'T 123 ABC', 'T 123 ABC'],
+      name: 'the engine alone, after every way, when the network reads no other plate',
+      engine: every(T),
+      network: none,
       plate: 'T123ABC',
-      calls: 3,
+      calls: 8,
     },
     {
-      name: 'the most ways, against one that read a character otherwise',
-      texts: ['T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 123 ABC', 'T 123 ABC', null, null, null],
+      name: 'no plate from the engine alone when the network reads another, however unsure',
+      engine: every(T),
+      network: every(OTHER),
+      networkConfidence: 40,
+      plate: null,
+      calls: 8,
+    },
+    { name: 'no plate from one reading', engine: none, network: [T], plate: null, calls: 8 },
+    {
+      name: 'the most readings, against one that read a character otherwise',
+      engine: [OTHER, ...every(T).slice(1)],
+      network: every(T),
       plate: 'T123ABC',
-      calls: ROW_VERSIONS.length,
+      calls: 8,
     },
     {
-      name: 'no plate when the ways are split',
-      texts: ['T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 128 ABC', 'T 123 ABC', 'T 128 ABC', null, null],
+      name: 'no plate when the readers are split',
+      engine: every(OTHER),
+      network: every(T),
       plate: null,
-      calls: ROW_VERSIONS.length,
-    },
-    {
-      name: 'no plate from two ways alone',
-      texts: ['T 123 ABC', null, 'T 123 ABC', null, null, null, null, null],
-      plate: null,
-      calls: ROW_VERSIONS.length,
+      calls: 8,
     },
     {
       name: 'a reading with a character read otherwise that makes no plate, which is not against it',
-      texts: ['T 123 ABC', 'T 123 A8C', 'T 123 ABC', 'T 123 ABC'],
+      engine: ['T 123 A8C', T],
+      network: [T],
       plate: 'T123ABC',
-      calls: 4,
+      calls: 2,
     },
     {
       name: 'the frame read as a letter beside the plate, which is not against it',
-      texts: ['T 123 ABC', 'I T 123 ABC', 'T 123 ABC', 'T 123 ABC'],
+      engine: ['I T 123 ABC', T],
+      network: ['I T 123 ABC', T],
       plate: 'T123ABC',
-      calls: 4,
+      calls: 2,
     },
-  ])("takes a row's plate by agreement: $name", async ({ texts, plate, calls }) => {
-    const photo = scene(720, 1280);
-    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
-    const answer = (mode: unknown, call: number): RecognizedText => {
-      const line = mode === 'single-line' ? texts[call - 1] : null;
-      return line ? textOfScoredLines(92, line) : { blocks: [] };
-    };
-    const { result, recognizer } = await read(photo, null, answer);
-    expect(result.plate).toBe(plate);
-    expect(recognizer.calls.filter((m, i) => m === 'single-line' && i < ROW_VERSIONS.length).length).toBe(
-      calls,
-    );
-  });
+  ])(
+    "takes a row's plate by agreement: $name",
+    async ({ engine, network, networkConfidence, plate, calls }) => {
+      const photo = scene(720, 1280);
+      drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+      const answer = (mode: unknown, call: number): RecognizedText => {
+        const line = mode === 'single-line' ? engine[call - 1] : null;
+        return line ? textOfScoredLines(92, line) : { blocks: [] };
+      };
+      const { result, recognizer } = await read(
+        photo,
+        null,
+        answer,
+        networkReading(network, networkConfidence),
+      );
+      expect(result.plate).toBe(plate);
+      expect(recognizer.calls.filter((m, i) => m === 'single-line' && i < ROW_VERSIONS.length).length).toBe(
+        calls,
+      );
+    },
+  );
 
   // Without a row, the guide box's single reading must be surer, and surer still for look-alikes.
   it.each([
@@ -163,7 +220,7 @@ describe('readPlate', () => {
       ],
     };
     const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
-    const { result } = await read(photo, GUIDE_AT_TOP_PLATE, answer);
+    const { result } = await read(photo, GUIDE_AT_TOP_PLATE, answer, networkReadsNothing);
     expect(result.readings[0]?.source).toBe('guide');
     expect(result.plate).toBe(plate);
   });
@@ -175,8 +232,8 @@ describe('readPlate', () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
     const answer = (mode: unknown): RecognizedText => (mode === 'single-line' ? text : { blocks: [] });
-    const { result } = await read(photo, null, answer);
-    expect(result.readings.some((r) => r.source === 'region' && r.plate !== null)).toBe(true);
+    const { result } = await read(photo, null, answer, networkReading([null, null, 'T 123 ABC']));
+    expect(result.readings.some((r) => r.reader === 'engine' && r.plate !== null)).toBe(true);
     expect(result.plate).toBeNull();
   });
 });
@@ -196,7 +253,7 @@ describe('twinPlate', () => {
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
     const answer = (mode: unknown): RecognizedText =>
       mode === 'single-line' ? textOfScoredLines(99, 'XS 0586 X') : { blocks: [] };
-    const { result, log } = await read(photo, null, answer);
+    const { result, log } = await read(photo, null, answer, networkReading(['XS 0586 X']));
     expect(result.plate).toBeNull();
     expect(log).toContain(
       'Plate XS0586X not taken: it would be XSO586X with an O and a 0 taken for one another.',

@@ -1,6 +1,11 @@
 import { isolateCharacters } from '../platform/camera/plate-image';
 import { cropRect, cropRegion } from '../platform/camera/plate-image-crop';
-import { findPlateRegions, type PlateRegion, shrink } from '../platform/camera/plate-image-regions';
+import {
+  findPlateRegions,
+  type PlateRegion,
+  rowCutByEdge,
+  shrink,
+} from '../platform/camera/plate-image-regions';
 import {
   type CleanRow,
   cleanRow,
@@ -26,21 +31,29 @@ import {
 } from './plate-text';
 
 /**
- * A found row is read several ways (see ROW_VERSIONS), and a plate is taken when the
- * readings agree: at least this many give the same plate, every character read with at
- * least AGREEMENT_CONFIDENCE, and no reading of the row gives another plate. The engine reads
- * an M as a W or a Z as an L at 90 and more in one way of preparing a row, but seldom the
- * same way in three; a plate read wrongly is charged twice, where a plate not read is
+ * A found row is read several ways (see ROW_VERSIONS), and each way by two readers: the
+ * text engine, and the character network, which reads the row's kept shapes one at a
+ * time. A reading is sure when it gives a plate that fills it, every character read with
+ * at least ENGINE_CONFIDENCE (engine) or GLYPH_CONFIDENCE (network, as a percentage). A
+ * row's plate is the one with AGREEING_READINGS sure readings, NETWORK_READINGS of them
+ * by the network, while no sure reading gives another plate; once every way is read, also
+ * when it has MAJORITY times as many sure readings as all other plates together. The two
+ * readers fail differently (the engine reads a row as words with a language model behind
+ * it, the network one shape at a time in fonts of its own), so when they agree they are
+ * seldom both wrong; a plate read wrongly is charged twice, where a plate not read is
  * typed. Set on the benchmark's tuning photos for no wrong plate rather than the most.
  */
-export const AGREEING_READINGS = 3;
-export const AGREEMENT_CONFIDENCE = 85;
+export const AGREEING_READINGS = 2;
+export const NETWORK_READINGS = 1;
+export const ENGINE_CONFIDENCE = 85;
+export const GLYPH_CONFIDENCE = 90;
+export const MAJORITY = 4;
 /**
- * Once every way has been read, the plate most readings give is still taken when it has
- * MAJORITY_READINGS and at least MAJORITY times as many readings as those against it.
+ * After every way, the engine's plate stands without the network when ENGINE_ALONE_READINGS
+ * sure readings give it, no sure reading another, and no reading of the network gives
+ * another plate at any confidence (a font the network reads poorly, but not otherwise).
  */
-export const MAJORITY_READINGS = 4;
-export const MAJORITY = 3;
+export const ENGINE_ALONE_READINGS = 3;
 /**
  * A single reading (the guide box, the whole picture) has nothing to agree with: its plate
  * needs this confidence in every character, and one point more in characters that the
@@ -74,14 +87,19 @@ export function twinPlate(plate: string): string | null {
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
 
+/** Reads the kept shapes of a cleaned row (whose strip was `width` wide) as one line. */
+export type CharacterReader = (row: CleanRow, width: number) => RecognizedText;
+
 /** Settings a tuning run may change. */
 export interface PlateReaderOptions {
-  /** The agreement confidence. */
+  /** The engine's agreement confidence. */
   threshold?: number;
+  /** The network's agreement confidence. */
+  glyphThreshold?: number;
   /** Reads every way and every fallback, to see what each gives. */
   exhaustive?: boolean;
-  /** Also reads each prepared row with the character network (kept in `glyphReadings`). */
-  glyphs?: boolean;
+  /** The second reader (the character network unless a test scripts it). */
+  characters?: CharacterReader;
 }
 
 /** One way of preparing a found row for the engine. */
@@ -192,7 +210,6 @@ export interface PlateResult {
   /** The processed text of the reading that gave the plate, or of the last reading. */
   processed: string;
   readings: PlateReading[];
-  glyphReadings: PlateReading[];
 }
 
 const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
@@ -219,9 +236,10 @@ async function read(
   region: PlateRegion | null,
   threshold: number,
   shapes = 0,
+  whole = true,
 ): Promise<PlateReading> {
   const text = await recognizer.recognize(image, source === 'picture' ? 'block' : 'single-line');
-  return judged(text, 'engine', source, region, threshold, shapes);
+  return judged(text, 'engine', source, region, threshold, shapes, whole);
 }
 
 function judged(
@@ -231,6 +249,7 @@ function judged(
   region: PlateRegion | null,
   threshold: number,
   shapes: number,
+  whole: boolean,
 ): PlateReading {
   const extraction = extractPlate(text);
   const { confidence, alone, scores } = scorePlate(text, extraction);
@@ -238,7 +257,7 @@ function judged(
   // one (a plate's part then fits a pattern) or read the car's edges and dirt as letters.
   // A row also holds one shape per character (two that touch make one): fewer characters
   // than shapes means one was dropped.
-  const complete = alone && extraction.processed.length >= shapes;
+  const complete = alone && extraction.processed.length >= shapes && whole;
   const plate = extraction.plate !== null && complete;
   const sure = plate && confidence >= threshold;
   // A reading of the guide box or the whole picture stands alone and needs more.
@@ -264,34 +283,39 @@ function judged(
 }
 
 /**
- * Whether `reading` gives another plate than `plate`. A reading that gives no plate is
- * not against it: an O read as 0 in the letters makes no plate, and the plate patterns
- * already refuse it (on the tuning photos, counting such readings against lost 17 of 360
- * plates and saved no wrong one).
- */
-function against(reading: PlateReading, plate: string): boolean {
-  return reading.plate !== null && reading.complete && reading.plate !== plate;
-}
-
-/**
  * The plate the readings of one row agree on, or null. While ways remain to be read
- * (`final` false) it takes only a plate no reading is against; after the last, the plate
- * of the most readings when it outnumbers the rest MAJORITY to one.
+ * (`final` false) it takes only a plate no sure reading is against; after the last, also
+ * the plate of the most sure readings when it outnumbers all others MAJORITY to one.
+ * A reading that gives no plate is not against one: an O read as 0 in the letters makes
+ * no plate, and the plate patterns already refuse it.
  */
 export function agreedPlate(readings: readonly PlateReading[], final: boolean): string | null {
-  const votes = new Map<string, PlateReading[]>();
+  const votes = new Map<string, { all: number; network: number }>();
   for (const r of readings) {
-    if (r.sure && r.plate !== null) votes.set(r.plate, [...(votes.get(r.plate) ?? []), r]);
+    if (!r.sure || r.plate === null) continue;
+    const vote = votes.get(r.plate) ?? { all: 0, network: 0 };
+    vote.all++;
+    if (r.reader === 'glyphs') vote.network++;
+    votes.set(r.plate, vote);
   }
-  let best: PlateReading[] = [];
-  for (const v of votes.values()) if (v.length > best.length) best = v;
-  const first = best[0];
-  if (!first?.plate || best.length < AGREEING_READINGS) return null;
-  const { plate } = first;
-  const opposed = readings.filter((r) => against(r, plate)).length;
-  if (opposed === 0) return plate;
-  if (final && best.length >= MAJORITY_READINGS && best.length >= MAJORITY * opposed) return plate;
-  return null;
+  let plate: string | null = null;
+  let best = { all: 0, network: 0 };
+  for (const [p, v] of votes) {
+    if (v.all > best.all) {
+      plate = p;
+      best = v;
+    }
+  }
+  if (plate === null) return null;
+  const others = [...votes.values()].reduce((sum, v) => sum + v.all, 0) - best.all;
+  if (best.all >= AGREEING_READINGS && best.network >= NETWORK_READINGS) {
+    if (others === 0) return plate;
+    return final && best.all >= MAJORITY * others ? plate : null;
+  }
+  const networkElsewhere = readings.some(
+    (r) => r.reader === 'glyphs' && r.plate !== null && r.complete && r.plate !== plate,
+  );
+  return final && best.all >= ENGINE_ALONE_READINGS && others === 0 && !networkElsewhere ? plate : null;
 }
 
 /**
@@ -318,15 +342,15 @@ export async function readPlate(
   log: (line: string) => void,
   options: PlateReaderOptions = {},
 ): Promise<PlateResult> {
-  const threshold = options.threshold ?? AGREEMENT_CONFIDENCE;
+  const threshold = options.threshold ?? ENGINE_CONFIDENCE;
+  const glyphThreshold = options.glyphThreshold ?? GLYPH_CONFIDENCE;
+  const characters = options.characters ?? glyphText;
   const grey = await recognizer.greyPicture(picture);
   const readings: PlateReading[] = [];
-  const glyphReadings: PlateReading[] = [];
   const done = (reading: PlateReading | null): PlateResult => ({
     plate: reading?.plate ?? null,
-    processed: reading?.processed ?? readings.at(-1)?.processed ?? '',
+    processed: reading?.processed ?? readings.filter((r) => r.reader === 'engine').at(-1)?.processed ?? '',
     readings,
-    glyphReadings,
   });
   const take = (reading: PlateReading) => {
     logReading(reading, log);
@@ -335,16 +359,20 @@ export async function readPlate(
   };
 
   for (const region of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    const row: PlateReading[] = [];
+    // A plate held partly out of the picture reads as a shorter plate: no plate from it.
+    const whole = !rowCutByEdge(region, grey.width, grey.height);
+    if (!whole) log('The row runs on beyond the edge of the picture: no plate taken from it.');
+    const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, region, version));
+    // The network reads what the clean-up kept, one character a shape.
+    const row: PlateReading[] = prepared.map((p) =>
+      judged(characters(p.row, p.width), 'glyphs', 'region', region, glyphThreshold, p.row.shapes, whole),
+    );
+    readings.push(...row);
+    log(`Character network read: ${row.map((r) => r.processed || '-').join(' ')}`);
     let agreed: string | null = null;
-    for (const [n, version] of ROW_VERSIONS.entries()) {
-      const prepared = preparedRow(grey, region, version);
-      row.push(take(await read(recognizer, prepared.image, 'region', region, threshold, region.shapes)));
-      if (options.glyphs) {
-        const text = glyphText(prepared.row, prepared.width);
-        glyphReadings.push(judged(text, 'glyphs', 'region', region, threshold, region.shapes));
-      }
-      agreed = agreedPlate(row, n === ROW_VERSIONS.length - 1);
+    for (const [n, p] of prepared.entries()) {
+      row.push(take(await read(recognizer, p.image, 'region', region, threshold, region.shapes, whole)));
+      agreed = agreedPlate(row, n === prepared.length - 1);
       if (agreed !== null && !options.exhaustive) break;
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);

@@ -438,3 +438,20 @@ function rowGeometry(
     centre: { x: uMid * cos - vMid * sin, y: uMid * sin + vMid * cos },
   };
 }
+
+// How far beyond its first and last character a row must still lie inside the picture,
+// in character heights: a plate held half out of the picture reads as a shorter plate.
+const EDGE_CLEARANCE = 0.6;
+
+/** Whether the row may go on beyond the picture's edge at either end. */
+export function rowCutByEdge(region: PlateRegion, width: number, height: number): boolean {
+  const cos = Math.cos(region.angle);
+  const sin = Math.sin(region.angle);
+  const reach = region.charHeight * EDGE_CLEARANCE;
+  return [region.uStart - reach, region.uEnd + reach].some((u) => {
+    const v = (region.top.at + region.top.slope * u + region.bottom.at + region.bottom.slope * u) / 2;
+    const x = u * cos - v * sin;
+    const y = u * sin + v * cos;
+    return x < 0 || y < 0 || x >= width || y >= height;
+  });
+}

@@ -14,7 +14,11 @@ export interface CleanRow {
   grey: GreyImage;
   /** How many character shapes were kept. */
   shapes: number;
-  /** The kept shapes from left to right, in the pixels of the strip that was cleaned. */
+  /**
+   * The kept shapes from left to right, in the pixels of the strip that was cleaned; each
+   * with the unkept ink inside its bounds too (the dot of a dotted zero, a stroke broken
+   * off by glare).
+   */
   characters: Shape[];
 }
 
@@ -75,6 +79,18 @@ function inkMask(strip: GreyImage, charHeight: number, rule: InkRule): Uint8Arra
   return mask;
 }
 
+/** `shape` with the ink of `mask` inside its bounds that no kept shape holds (`kept` 0 there). */
+function withInkInside(shape: Shape, mask: Uint8Array, kept: Uint8Array, width: number): Shape {
+  const pixels = [...shape.pixels];
+  for (let y = shape.top; y <= shape.bottom; y++) {
+    for (let x = shape.left; x <= shape.right; x++) {
+      const at = y * width + x;
+      if (mask[at] && kept[at] !== 0) pixels.push(at);
+    }
+  }
+  return { ...shape, pixels };
+}
+
 /** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
 export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = 'global'): CleanRow {
   const { width, height: rows } = strip;
@@ -133,7 +149,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     ink: { data: outInk, width: outWidth, height: rows },
     grey: { data: outGrey, width: outWidth, height: rows },
     shapes: kept.length,
-    characters: [...kept].sort((a, b) => a.left - b.left),
+    characters: [...kept].sort((a, b) => a.left - b.left).map((k) => withInkInside(k, mask, ink, width)),
   };
 }
 
