@@ -347,5 +347,7 @@ const stored: StoredGlyphModel = {
   b1: Array.from(net.b1, (b) => Number(b.toPrecision(6))),
   b2: Array.from(net.b2, (b) => Number(b.toPrecision(6))),
 };
-writeFileSync(join(root, 'src', 'scanning', 'glyph-model.json'), `${JSON.stringify(stored)}\n`);
-console.log('written: src/scanning/glyph-model.json');
+// GLYPH_MODEL_OUT writes a trial model elsewhere, to compare it before it replaces the app's.
+const target = process.env.GLYPH_MODEL_OUT ?? join(root, 'src', 'scanning', 'glyph-model.json');
+writeFileSync(target, `${JSON.stringify(stored)}\n`);
+console.log(`written: ${target}`);
