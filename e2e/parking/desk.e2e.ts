@@ -235,4 +235,26 @@ test.describe('parking desk', () => {
       reprint.lines.join('\n'),
     ).toBe(true);
   });
+
+  test('scanner mode does not take the focus from the plate field the operator is typing in', async ({
+    page,
+    desk,
+    openDesk,
+  }) => {
+    await page.clock.install();
+    await openDesk();
+    await expect(desk.ticketField).toBeFocused();
+    // Time stands still: the ticket field's call for the focus waits until the clock runs on.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const scannerMode = desk.whole.getByRole('switch');
+    await scannerMode.uncheck();
+    await scannerMode.check();
+    const plate = desk.whole.getByLabel('Plate Number (Optional)');
+    await desk.enterPlate('T');
+    await page.clock.runFor(1000);
+    await page.keyboard.type(' 456 DEF');
+    await expect(plate).toHaveValue('T 456 DEF');
+    await expect(plate).toBeFocused();
+    await expect(desk.ticketField).toHaveValue('');
+  });
 });

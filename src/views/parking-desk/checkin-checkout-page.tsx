@@ -58,6 +58,9 @@ function DeskDetailField(props: DetailFieldProps) {
   );
 }
 
+/** Inputs that are tapped, not typed in: a switch keeps no text that a refocus could break. */
+const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'range']);
+
 /** The parking desk at a location billed per hour: check vehicles in and out. */
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
   const services = useServices();
@@ -65,7 +68,16 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   const input = useRef<HTMLInputElement>(null);
   const [desk] = useState(() =>
     buildDesk(services, props, {
-      focus: () => input.current?.focus({ preventScroll: true }),
+      focus: () => {
+        // Never from a field the operator is typing in (the plate, say): scanner mode
+        // takes the focus back once it is free, not in the middle of a word.
+        const active = document.activeElement;
+        const typing =
+          (active instanceof HTMLInputElement && !NOT_TYPED.has(active.type)) ||
+          active instanceof HTMLTextAreaElement;
+        if (typing && active !== input.current) return;
+        input.current?.focus({ preventScroll: true });
+      },
       blur: () => input.current?.blur(),
     }),
   );
