@@ -145,11 +145,6 @@ export function preparedRow(
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
 }
 
-/** The row prepared one way for the engine. */
-export function rowImage(grey: GreyImage, region: PlateRegion, version: RowVersion): GreyImage {
-  return preparedRow(grey, region, version).image;
-}
-
 let glyphModel: GlyphModel | null = null;
 /** The character network, decoded on first use. */
 function characterModel(): GlyphModel {
