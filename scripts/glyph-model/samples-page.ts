@@ -46,18 +46,30 @@ function capRatio(ctx: CanvasRenderingContext2D, family: string): number {
   return ratio;
 }
 
+/** A canvas of `width` x `height` filled with the paper's grey, and its drawing context. */
+function paperCanvas(
+  width: number,
+  height: number,
+  paper: number,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.fillStyle = `rgb(${paper},${paper},${paper})`;
+  ctx.fillRect(0, 0, width, height);
+  return { canvas, ctx };
+}
+
 function sample(spec: SampleSpec): Uint8Array | null {
   const random = rng(spec.seed);
   // The character as photographed.
   const side = Math.ceil(spec.capPx * 3);
-  const small = document.createElement('canvas');
-  small.width = side;
-  small.height = side;
-  const ctx = small.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return null;
+  const photographed = paperCanvas(side, side, spec.paper);
+  if (!photographed) return null;
+  const { canvas: small, ctx } = photographed;
   const fontPx = spec.capPx / capRatio(ctx, spec.family);
-  ctx.fillStyle = `rgb(${spec.paper},${spec.paper},${spec.paper})`;
-  ctx.fillRect(0, 0, side, side);
   ctx.translate(side / 2, side / 2);
   ctx.rotate((spec.rotate * Math.PI) / 180);
   ctx.transform(1, 0, -spec.shear, 1, 0, 0);
@@ -80,15 +92,11 @@ function sample(spec: SampleSpec): Uint8Array | null {
   const scale = spec.target / spec.capPx;
   const stripH = Math.round(spec.target * 1.7);
   const stripW = Math.round(spec.target * 5);
-  const big = document.createElement('canvas');
-  big.width = stripW;
-  big.height = stripH;
-  const bctx = big.getContext('2d', { willReadFrequently: true });
-  if (!bctx) return null;
+  const stripCanvas = paperCanvas(stripW, stripH, spec.paper);
+  if (!stripCanvas) return null;
+  const bctx = stripCanvas.ctx;
   bctx.imageSmoothingEnabled = true;
   bctx.imageSmoothingQuality = 'medium';
-  bctx.fillStyle = `rgb(${spec.paper},${spec.paper},${spec.paper})`;
-  bctx.fillRect(0, 0, stripW, stripH);
   bctx.drawImage(
     small,
     stripW / 2 - (side * scale) / 2,

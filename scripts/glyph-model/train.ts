@@ -11,7 +11,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
-import { GLYPH_CLASSES, GLYPH_INPUTS, type StoredGlyphModel } from '../../src/scanning/glyph-classifier';
+import {
+  GLYPH_CLASSES,
+  GLYPH_INPUTS,
+  hiddenLayer,
+  outputLayer,
+  type StoredGlyphModel,
+} from '../../src/scanning/glyph-classifier';
 import type { SampleSpec } from './samples-page';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -154,27 +160,11 @@ function input(bytes: Uint8Array, i: number, into: Float32Array): void {
   into[GLYPH_INPUTS - 1] = (bytes[base + GLYPH_INPUTS - 1] ?? 0) / 100;
 }
 
+/** One forward pass through the reader's own layers: hidden activations into `h`, probabilities into `p`. */
 function forward(net: Net, x: Float32Array, h: Float32Array, p: Float32Array): void {
-  for (let j = 0; j < HIDDEN; j++) {
-    let s = net.b1[j] ?? 0;
-    const row = j * GLYPH_INPUTS;
-    for (let i = 0; i < GLYPH_INPUTS; i++) s += (net.w1[row + i] ?? 0) * (x[i] ?? 0);
-    h[j] = Math.max(s, 0);
-  }
-  let max = Number.NEGATIVE_INFINITY;
-  for (let k = 0; k < CLASSES; k++) {
-    let s = net.b2[k] ?? 0;
-    const row = k * HIDDEN;
-    for (let j = 0; j < HIDDEN; j++) s += (net.w2[row + j] ?? 0) * (h[j] ?? 0);
-    p[k] = s;
-    if (s > max) max = s;
-  }
-  let total = 0;
-  for (let k = 0; k < CLASSES; k++) {
-    p[k] = Math.exp((p[k] ?? 0) - max);
-    total += p[k] ?? 0;
-  }
-  for (let k = 0; k < CLASSES; k++) p[k] = (p[k] ?? 0) / total;
+  const model = { hidden: HIDDEN, ...net };
+  hiddenLayer(model, x, h);
+  outputLayer(model, h, p);
 }
 
 function train(bytes: Uint8Array, labels: Int32Array, indices: number[]): Net {

@@ -123,10 +123,8 @@ export function hiddenLayer(model: GlyphModel, input: Float32Array, hidden: Floa
   }
 }
 
-/** The class probabilities for one grid (written into `out`). */
-export function glyphProbabilities(model: GlyphModel, input: Float32Array, out: Float32Array): void {
-  const hidden = new Float32Array(model.hidden);
-  hiddenLayer(model, input, hidden);
+/** The class probabilities from the hidden activations (written into `out`). */
+export function outputLayer(model: GlyphModel, hidden: Float32Array, out: Float32Array): void {
   let max = Number.NEGATIVE_INFINITY;
   for (let k = 0; k < GLYPH_CLASSES.length; k++) {
     let sum = model.b2[k] ?? 0;
@@ -142,6 +140,13 @@ export function glyphProbabilities(model: GlyphModel, input: Float32Array, out: 
     total += e;
   }
   for (let k = 0; k < GLYPH_CLASSES.length; k++) out[k] = (out[k] ?? 0) / total;
+}
+
+/** The class probabilities for one grid (written into `out`). */
+export function glyphProbabilities(model: GlyphModel, input: Float32Array, out: Float32Array): void {
+  const hidden = new Float32Array(model.hidden);
+  hiddenLayer(model, input, hidden);
+  outputLayer(model, hidden, out);
 }
 
 /** One shape's character and how sure the network is of it (0 to 1). */
