@@ -11,9 +11,18 @@ import { chromium } from 'playwright-core';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { chromiumPath } from '../e2e/scanning/fixtures';
 import { pgmOf } from '../src/platform/camera/plate-image-crop';
+import type { CleanRow } from '../src/platform/camera/plate-image-row';
 import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
 import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
-import { type PlateReading, type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import {
+  GLYPH_CLASSES,
+  glyphFeatures,
+  glyphProbabilities,
+  loadGlyphModel,
+  type StoredGlyphModel,
+} from '../src/scanning/glyph-classifier';
+import storedGlyphModel from '../src/scanning/glyph-model.json';
+import { glyphText, type PlateReading, type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import { drawPhotos, greyPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
 
@@ -83,6 +92,20 @@ function cause(result: PlateResult, expected: string): string {
   return 'misread: characters read otherwise';
 }
 
+const dumpModel = loadGlyphModel(storedGlyphModel as StoredGlyphModel);
+/** A shape's three likeliest characters with their probabilities, as "A97 R2 H1". */
+function topClasses(shape: CleanRow['characters'][number], width: number): string {
+  const p = new Float32Array(GLYPH_CLASSES.length);
+  glyphProbabilities(dumpModel, glyphFeatures(shape, width), p);
+  return [...p]
+    .map((v, k) => [GLYPH_CLASSES[k] ?? '', v] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([c, v]) => `${c}${(v * 100).toFixed(1)}`)
+    .concat(`a${((shape.right - shape.left + 1) / (shape.bottom - shape.top + 1)).toFixed(3)}`)
+    .join(' ');
+}
+
 const count = Number(process.argv[2] ?? 120);
 const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -111,11 +134,16 @@ for (let i = 0; i < specs.length; i++) {
     height: g.height * grey.height,
   };
   recognizer.greyPicture = async () => grey;
+  const shapes: string[][] = [];
+  const characters = (row: CleanRow, width: number) => {
+    if (process.env.TUNE_DUMP) shapes.push(row.characters.map((shape) => topClasses(shape, width)));
+    return glyphText(row, width);
+  };
   const result = await readPlate(
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
     () => undefined,
-    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP) },
+    { threshold, exhaustive: Boolean(process.env.TUNE_DUMP), characters },
   );
   if (process.env.TUNE_DUMP) {
     const brief = (r: PlateReading) => ({
@@ -133,7 +161,9 @@ for (let i = 0; i < specs.length; i++) {
       proc: r.processed,
     });
     const readings = result.readings.filter((r) => r.reader === 'engine').map(brief);
-    const glyphs = result.readings.filter((r) => r.reader === 'glyphs').map(brief);
+    const glyphs = result.readings
+      .filter((r) => r.reader === 'glyphs')
+      .map((r, n) => ({ ...brief(r), top: shapes[n] }));
     appendFileSync(
       process.env.TUNE_DUMP,
       `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,

@@ -8,7 +8,10 @@ import { GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier
 
 /** Everything one sample is drawn from (drawn in Node from a seed). */
 export interface SampleSpec {
+  /** One character, or two drawn so close that they touch (the network's TOUCHING output). */
   char: string;
+  /** The space between two characters, in pixels as photographed (negative: they overlap). */
+  spacing: number;
   family: string;
   /** The capital height as photographed, in pixels. */
   capPx: number;
@@ -75,6 +78,7 @@ function sample(spec: SampleSpec): Uint8Array | null {
   ctx.transform(1, 0, -spec.shear, 1, 0, 0);
   ctx.scale(spec.hscale, 1);
   ctx.font = `${fontPx}px "${spec.family}"`;
+  ctx.letterSpacing = `${spec.spacing}px`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
   ctx.filter = spec.blur > 0.05 ? `blur(${spec.blur}px)` : 'none';
@@ -115,6 +119,8 @@ function sample(spec: SampleSpec): Uint8Array | null {
   const prepared = spec.flatten ? flattenLight(smooth(strip), spec.target) : strip;
   const row = cleanRow(prepared, spec.target, spec.rule);
   if (row.characters.length === 0) return null;
+  // Two characters that came apart are not a touching pair.
+  if (spec.char.length > 1 && row.characters.length !== 1) return null;
   let shape = row.characters[0];
   for (const s of row.characters) if (s.pixels.length > (shape?.pixels.length ?? 0)) shape = s;
   if (!shape) return null;

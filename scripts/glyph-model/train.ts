@@ -17,6 +17,7 @@ import {
   hiddenLayer,
   outputLayer,
   type StoredGlyphModel,
+  TOUCHING,
 } from '../../src/scanning/glyph-classifier';
 import type { SampleSpec } from './samples-page';
 
@@ -51,6 +52,8 @@ const HIDDEN = 128;
 const EPOCHS = 14;
 const BATCH = 32;
 const PAGES = 8;
+// Touching pairs drawn per font, as a multiple of the samples of one character.
+const PAIRS_PER_CLASS = 4;
 
 function seeded(seed: number): () => number {
   let state = seed >>> 0;
@@ -63,30 +66,43 @@ const random = seeded(0x61f0);
 const between = (a: number, b: number) => a + (b - a) * random();
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 
+/** How one sample is drawn, apart from its character and its spacing. */
+function look(family: string): Omit<SampleSpec, 'char' | 'spacing'> {
+  const heavy = random() < 0.6;
+  return {
+    family,
+    capPx: between(11, 46),
+    target: pick([32, 40, 48, 56]),
+    hscale: between(0.55, 1.25),
+    rotate: between(-5, 5),
+    shear: between(-0.14, 0.14),
+    bold: heavy ? between(0.02, 0.11) : 0,
+    blur: random() < 0.3 ? 0 : between(0.2, 1.6),
+    ink: Math.round(between(0, 90)),
+    paper: Math.round(between(150, 255)),
+    noise: random() < 0.3 ? 0 : between(2, 22),
+    rule: random() < 0.5 ? 'global' : 'local',
+    flatten: random() < 0.3,
+    seed: Math.floor(random() * 2 ** 31),
+  };
+}
+
+const CHARACTERS = GLYPH_CLASSES.replace(TOUCHING, '');
+
 function specs(): SampleSpec[] {
   const out: SampleSpec[] = [];
   for (const font of FONTS) {
-    for (const char of GLYPH_CLASSES) {
-      for (let n = 0; n < perClass; n++) {
-        const heavy = random() < 0.6;
-        out.push({
-          char,
-          family: font.family,
-          capPx: between(11, 46),
-          target: pick([32, 40, 48, 56]),
-          hscale: between(0.55, 1.25),
-          rotate: between(-5, 5),
-          shear: between(-0.14, 0.14),
-          bold: heavy ? between(0.02, 0.11) : 0,
-          blur: random() < 0.3 ? 0 : between(0.2, 1.6),
-          ink: Math.round(between(0, 90)),
-          paper: Math.round(between(150, 255)),
-          noise: random() < 0.3 ? 0 : between(2, 22),
-          rule: random() < 0.5 ? 'global' : 'local',
-          flatten: random() < 0.3,
-          seed: Math.floor(random() * 2 ** 31),
-        });
-      }
+    for (const char of CHARACTERS) {
+      for (let n = 0; n < perClass; n++) out.push({ char, spacing: 0, ...look(font.family) });
+    }
+    // Two characters drawn into each other, as blur and a tight font join them on a plate.
+    for (let n = 0; n < perClass * PAIRS_PER_CLASS; n++) {
+      const spec = look(font.family);
+      out.push({
+        ...spec,
+        char: pick([...CHARACTERS]) + pick([...CHARACTERS]),
+        spacing: between(-0.16, 0.02) * spec.capPx,
+      });
     }
   }
   return out;
@@ -295,7 +311,7 @@ console.log(`${all.length} samples in ${FONTS.length} fonts`);
 let t = performance.now();
 const bytes = await render(all);
 console.log(`drawn in ${((performance.now() - t) / 1000).toFixed(0)} s`);
-const labels = Int32Array.from(all, (s) => GLYPH_CLASSES.indexOf(s.char));
+const labels = Int32Array.from(all, (s) => GLYPH_CLASSES.indexOf(s.char.length > 1 ? TOUCHING : s.char));
 const drawn = (i: number) => {
   for (let k = 0; k < GLYPH_INPUTS - 1; k++) if (bytes[i * GLYPH_INPUTS + k]) return true;
   return false;

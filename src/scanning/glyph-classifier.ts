@@ -7,8 +7,13 @@
  */
 import type { Shape } from '../platform/camera/plate-image';
 
-/** The characters the network tells apart, in the order of its outputs. */
-export const GLYPH_CLASSES = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+/**
+ * The network's output for a shape that is two characters run into each other (blur and
+ * a tight font join a 44 or a VV into one shape, which would otherwise read as an M or a W).
+ */
+export const TOUCHING = '+';
+/** What the network tells apart, in the order of its outputs: the characters, then TOUCHING. */
+export const GLYPH_CLASSES = `ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789${TOUCHING}`;
 
 /**
  * The grid a shape is scaled into: its height fills the rows and its width the columns
@@ -153,13 +158,75 @@ export function glyphProbabilities(model: GlyphModel, input: Float32Array, out: 
 export interface GlyphReading {
   char: string;
   probability: number;
+  /** The probability of every output, in the order of GLYPH_CLASSES. */
+  probabilities: Float32Array;
 }
 
-/** The most likely character of one shape. */
+/** The most likely output for one shape (TOUCHING included). */
 export function classifyGlyph(model: GlyphModel, shape: Shape, width: number): GlyphReading {
   const p = new Float32Array(GLYPH_CLASSES.length);
   glyphProbabilities(model, glyphFeatures(shape, width), p);
   let best = 0;
   for (let k = 1; k < p.length; k++) if ((p[k] ?? 0) > (p[best] ?? 0)) best = k;
-  return { char: GLYPH_CLASSES[best] ?? '', probability: p[best] ?? 0 };
+  return { char: GLYPH_CLASSES[best] ?? '', probability: p[best] ?? 0, probabilities: p };
+}
+
+/** The pixels of `shape` left of column `cut`, or from it on, each in its own bounds; null when empty. */
+export function shapePart(shape: Shape, width: number, cut: number, side: 'left' | 'right'): Shape | null {
+  const pixels = shape.pixels.filter((at) => at % width < cut === (side === 'left'));
+  if (pixels.length === 0) return null;
+  let left = Number.POSITIVE_INFINITY;
+  let right = 0;
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = 0;
+  for (const at of pixels) {
+    const x = at % width;
+    const y = Math.floor(at / width);
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    top = Math.min(top, y);
+    bottom = Math.max(bottom, y);
+  }
+  return { pixels, left, right, top, bottom };
+}
+
+// Where two touching characters may be parted: columns in the middle of the shape (each
+// part at least this share of its width), the thinnest few first.
+const CUT_MARGIN = 0.25;
+const CUTS_TRIED = 3;
+
+/**
+ * A shape the network takes for two touching characters, parted where its ink is
+ * thinnest and read as two; null when no parting gives two characters.
+ */
+export function splitTouching(
+  model: GlyphModel,
+  shape: Shape,
+  width: number,
+): [GlyphReading, GlyphReading] | null {
+  const w = shape.right - shape.left + 1;
+  const ink = new Array<number>(w).fill(0);
+  for (const at of shape.pixels) {
+    const x = (at % width) - shape.left;
+    ink[x] = (ink[x] ?? 0) + 1;
+  }
+  const from = Math.ceil(w * CUT_MARGIN);
+  const to = Math.floor(w * (1 - CUT_MARGIN));
+  const cuts: number[] = [];
+  for (let x = from; x <= to; x++) cuts.push(x);
+  cuts.sort((a, b) => (ink[a] ?? 0) - (ink[b] ?? 0));
+  let best: [GlyphReading, GlyphReading] | null = null;
+  for (const cut of cuts.slice(0, CUTS_TRIED)) {
+    const left = shapePart(shape, width, shape.left + cut, 'left');
+    const right = shapePart(shape, width, shape.left + cut, 'right');
+    if (!left || !right) continue;
+    const pair: [GlyphReading, GlyphReading] = [
+      classifyGlyph(model, left, width),
+      classifyGlyph(model, right, width),
+    ];
+    if (pair.some((r) => r.char === TOUCHING)) continue;
+    const score = Math.min(pair[0].probability, pair[1].probability);
+    if (!best || score > Math.min(best[0].probability, best[1].probability)) best = pair;
+  }
+  return best;
 }

@@ -3,7 +3,14 @@ import type { CleanRow } from '../platform/camera/plate-image-row';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
 import { drawPlate, scene } from '../testing/plate-pictures';
-import { type CharacterReader, ROW_VERSIONS, readPlate, twinPlate } from './plate-reader';
+import {
+  type CharacterReader,
+  type NetworkCharacter,
+  ROW_VERSIONS,
+  readPlate,
+  roundByWidth,
+  twinPlate,
+} from './plate-reader';
 import { textOfLines, textOfScoredLines } from './plate-text';
 
 /** How many characters a level strip shows: runs of columns with ink. */
@@ -36,14 +43,15 @@ function twoPlatePhoto(): GreyImage {
   return photo;
 }
 
-// Stands in for the character network: it reads a row's kept shapes as the engine reads its strip.
+// Stands in for the character network: it reads a row's kept shapes as the engine reads its strip,
+// sure of them but not so sure that it needs no engine reading.
 const networkByShapes =
-  (confidence = 99): CharacterReader =>
+  (confidence = 98): CharacterReader =>
   (row: CleanRow) =>
     textOfScoredLines(confidence, ...(PLATES[row.shapes] ? [PLATES[row.shapes] ?? ''] : []));
 const networkReadsNothing: CharacterReader = () => ({ blocks: [] });
 /** The network reading each way of preparing the row as `texts` says (null: nothing). */
-const networkReading = (texts: ReadonlyArray<string | null>, confidence = 99): CharacterReader => {
+const networkReading = (texts: ReadonlyArray<string | null>, confidence = 98): CharacterReader => {
   let call = 0;
   return () => {
     const line = texts[call++ % ROW_VERSIONS.length];
@@ -148,6 +156,22 @@ describe('readPlate', () => {
     },
     { name: 'no plate from one reading', engine: none, network: [T], plate: null, calls: 8 },
     {
+      name: 'the network alone, three ways reading every character at 99 %',
+      engine: every(OTHER),
+      network: [T, T, T],
+      networkConfidence: 99,
+      plate: 'T123ABC',
+      calls: 0,
+    },
+    {
+      name: 'no plate from the network alone when a sure reading of it gives another',
+      engine: none,
+      network: [T, T, T, OTHER],
+      networkConfidence: 99,
+      plate: null,
+      calls: 8,
+    },
+    {
       name: 'the most readings, against one that read a character otherwise',
       engine: [OTHER, ...every(T).slice(1)],
       network: every(T),
@@ -248,6 +272,15 @@ describe('twinPlate', () => {
     expect(twinPlate(plate)).toBe(twin);
   });
 
+  it('takes such a plate when the network read its 0 at 99 % in two ways', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText =>
+      mode === 'single-line' ? textOfScoredLines(99, 'XS 0586 X') : { blocks: [] };
+    const { result } = await read(photo, null, answer, networkReading(['XS 0586 X', 'XS 0586 X'], 99));
+    expect(result.plate).toBe('XS0586X');
+  });
+
   it('keeps the reader from taking a plate all ways agree on when its 0 could be an O', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
@@ -258,5 +291,36 @@ describe('twinPlate', () => {
     expect(log).toContain(
       'Plate XS0586X not taken: it would be XSO586X with an O and a 0 taken for one another.',
     );
+  });
+});
+
+describe('roundByWidth', () => {
+  // A row "T 1?3 ABC" whose digits 2 to 9 are 0.6 of their height wide; the round shape is the third.
+  const row = (round: { aspect: number | null; round: number; char?: string }, digit = 0.99) =>
+    [
+      { char: 'T', probability: 0.99, aspect: 0.7, round: 0 },
+      { char: '3', probability: digit, aspect: 0.6, round: 0 },
+      { char: round.char ?? 'O', probability: 0.6, aspect: round.aspect, round: round.round },
+      { char: '5', probability: digit, aspect: 0.62, round: 0 },
+    ] satisfies NetworkCharacter[];
+  it.each([
+    { name: 'as wide as the digits: 0', round: { aspect: 0.6, round: 0.98 }, char: '0', probability: 0.98 },
+    {
+      name: 'clearly wider: O',
+      round: { aspect: 0.75, round: 0.98, char: '0' },
+      char: 'O',
+      probability: 0.98,
+    },
+    { name: 'a little wider: as read', round: { aspect: 0.66, round: 0.98 }, char: 'O', probability: 0.6 },
+    { name: 'not round enough: as read', round: { aspect: 0.6, round: 0.8 }, char: 'O', probability: 0.6 },
+    { name: 'a part of a shape: as read', round: { aspect: null, round: 0.98 }, char: 'O', probability: 0.6 },
+  ])('a round shape $name', ({ round, char, probability }) => {
+    const decided = roundByWidth(row(round))[2];
+    expect(decided?.char).toBe(char);
+    expect(decided?.probability).toBe(probability);
+  });
+
+  it('leaves a row without a sure digit as read', () => {
+    expect(roundByWidth(row({ aspect: 0.6, round: 0.98 }, 0.9))[2]?.char).toBe('O');
   });
 });

@@ -20,7 +20,16 @@ import type {
   RecognizedText,
   TextRecognizer,
 } from '../platform/camera/port';
-import { classifyGlyph, type GlyphModel, loadGlyphModel, type StoredGlyphModel } from './glyph-classifier';
+import {
+  classifyGlyph,
+  GLYPH_CLASSES,
+  type GlyphModel,
+  type GlyphReading,
+  loadGlyphModel,
+  type StoredGlyphModel,
+  splitTouching,
+  TOUCHING,
+} from './glyph-classifier';
 import storedGlyphModel from './glyph-model.json';
 import { scorePlate } from './plate-confidence';
 import {
@@ -54,6 +63,15 @@ export const MAJORITY = 4;
  * another plate at any confidence (a font the network reads poorly, but not otherwise).
  */
 export const ENGINE_ALONE_READINGS = 3;
+/**
+ * The network's plate stands without the engine when STRONG_READINGS ways give it with
+ * every character at STRONG_CONFIDENCE % or more and no sure reading of the network gives
+ * another: the engine reads some fonts' O as 0 (or N for V) in every way alike, where the
+ * network, that sure, was all but never wrong on the tuning photos. Two such readings
+ * also settle a plate's O and 0 (see twinPlate).
+ */
+export const STRONG_READINGS = 3;
+export const STRONG_CONFIDENCE = 99;
 /**
  * A single reading (the guide box, the whole picture) has nothing to agree with: its plate
  * needs this confidence in every character, and one point more in characters that the
@@ -152,17 +170,82 @@ function characterModel(): GlyphModel {
   return glyphModel;
 }
 
+/** One character of the network's line. */
+export interface NetworkCharacter {
+  char: string;
+  probability: number;
+  /** Its shape's width over height; null for a part of a shape. */
+  aspect: number | null;
+  /** The network's probability of O and of 0 together. */
+  round: number;
+}
+
+const aspectOf = (shape: CleanRow['characters'][number]) =>
+  (shape.right - shape.left + 1) / (shape.bottom - shape.top + 1);
+
+/** The best character of a reading, leaving TOUCHING out (its probability stays as read). */
+function bestCharacter(reading: GlyphReading): Pick<GlyphReading, 'char' | 'probability'> {
+  let best = 0;
+  for (let k = 1; k < GLYPH_CLASSES.length; k++) {
+    if (GLYPH_CLASSES[k] === TOUCHING) continue;
+    if ((reading.probabilities[k] ?? 0) > (reading.probabilities[best] ?? 0)) best = k;
+  }
+  return { char: GLYPH_CLASSES[best] ?? '', probability: reading.probabilities[best] ?? 0 };
+}
+
+/**
+ * A round shape the network is sure of but cannot tell O from 0 is decided by its width
+ * beside the row's other digits: in one plate's font a 0 is as wide as its neighbouring
+ * digits, an O clearly wider. ROUND is the share the two must have together; the width
+ * over the digits' median (ZERO_WIDTH or less, O_WIDTH or more) then gives it to one.
+ */
+export const ROUND = 0.9;
+export const ZERO_WIDTH = 1.0;
+export const O_WIDTH = 1.15;
+const SURE_DIGIT = 0.95;
+
+/** `line` with its round characters decided by their width where the width decides them. */
+export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacter[] {
+  const digits = line
+    .filter((c) => c.aspect !== null && '23456789'.includes(c.char) && c.probability >= SURE_DIGIT)
+    .map((c) => c.aspect as number)
+    .sort((a, b) => a - b);
+  if (digits.length === 0) return [...line];
+  const median = digits[Math.floor(digits.length / 2)] ?? 1;
+  return line.map((c) => {
+    if (c.aspect === null || c.round < ROUND) return c;
+    const share = c.aspect / median;
+    if (share <= ZERO_WIDTH) return { ...c, char: '0', probability: c.round };
+    if (share >= O_WIDTH) return { ...c, char: 'O', probability: c.round };
+    return c;
+  });
+}
+
+const roundShare = (p: Float32Array) =>
+  (p[GLYPH_CLASSES.indexOf('O')] ?? 0) + (p[GLYPH_CLASSES.indexOf('0')] ?? 0);
+
 /**
  * The kept shapes of a cleaned row read one by one by the character network, as one line
- * with each character's probability (0 to 100) as its confidence.
+ * with each character's probability (0 to 100) as its confidence. A shape the network
+ * takes for two touching characters is parted and read as two; when no parting reads,
+ * its likeliest character is given with the little probability the network left it.
  */
 export function glyphText(row: CleanRow, width: number): RecognizedText {
   const model = characterModel();
-  const symbols = row.characters.map((shape) => {
-    const { char, probability } = classifyGlyph(model, shape, width);
-    return { text: char, confidence: probability * 100 };
-  });
-  if (symbols.length === 0) return { blocks: [] };
+  const read: NetworkCharacter[] = [];
+  for (const shape of row.characters) {
+    const reading = classifyGlyph(model, shape, width);
+    if (reading.char !== TOUCHING) {
+      read.push({ ...reading, aspect: aspectOf(shape), round: roundShare(reading.probabilities) });
+      continue;
+    }
+    const parts = splitTouching(model, shape, width) ?? [bestCharacter(reading)];
+    for (const part of parts)
+      read.push({ char: part.char, probability: part.probability, aspect: null, round: 0 });
+  }
+  const line = roundByWidth(read);
+  if (line.length === 0) return { blocks: [] };
+  const symbols = line.map((c) => ({ text: c.char, confidence: c.probability * 100 }));
   return { blocks: [{ lines: [{ text: symbols.map((s) => s.text).join(''), symbols }] }] };
 }
 
@@ -313,6 +396,28 @@ export function agreedPlate(readings: readonly PlateReading[], final: boolean): 
   return final && best.all >= ENGINE_ALONE_READINGS && others === 0 && !networkElsewhere ? plate : null;
 }
 
+/** The plate the network alone reads with STRONG_CONFIDENCE in STRONG_READINGS ways, or null. */
+export function strongNetworkPlate(readings: readonly PlateReading[]): string | null {
+  const network = readings.filter((r) => r.reader === 'glyphs' && r.plate !== null);
+  const counts = new Map<string, number>();
+  for (const r of network) {
+    if (r.complete && r.confidence >= STRONG_CONFIDENCE && r.plate !== null)
+      counts.set(r.plate, (counts.get(r.plate) ?? 0) + 1);
+  }
+  const [plate, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [null, 0];
+  if (plate === null || count < STRONG_READINGS) return null;
+  return network.some((r) => r.sure && r.plate !== plate) ? null : plate;
+}
+
+/** Whether the network read `plate`, its O and 0 included, with STRONG_CONFIDENCE in two ways. */
+function roundSettled(readings: readonly PlateReading[], plate: string): boolean {
+  return (
+    readings.filter(
+      (r) => r.reader === 'glyphs' && r.sure && r.plate === plate && r.confidence >= STRONG_CONFIDENCE,
+    ).length >= 2
+  );
+}
+
 /**
  * Where the confident readings name more than one plate, the operator's aim decides:
  * the one plate found inside the guide box, and none when that does not settle it.
@@ -358,20 +463,34 @@ export async function readPlate(
     const whole = !rowCutByEdge(region, grey.width, grey.height);
     if (!whole) log('The row runs on beyond the edge of the picture: no plate taken from it.');
     const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, region, version));
-    // The network reads what the clean-up kept, one character a shape.
+    // The network reads what the clean-up kept, one character a shape. A way that kept
+    // fewer shapes than most ways did lost a character (to the frame, to glare): its
+    // shorter plate is not complete.
+    const kept = prepared.map((p) => p.row.shapes).sort((a, b) => a - b);
+    const mostWays = kept[Math.floor(kept.length / 2)] ?? 0;
     const row: PlateReading[] = prepared.map((p) =>
-      judged(characters(p.row, p.width), 'glyphs', 'region', region, glyphThreshold, p.row.shapes, whole),
+      judged(
+        characters(p.row, p.width),
+        'glyphs',
+        'region',
+        region,
+        glyphThreshold,
+        Math.max(p.row.shapes, mostWays),
+        whole,
+      ),
     );
     readings.push(...row);
     log(`Character network read: ${row.map((r) => r.processed || '-').join(' ')}`);
-    let agreed: string | null = null;
+    // A plate the network reads that surely needs no engine reading.
+    let agreed = options.exhaustive ? null : strongNetworkPlate(row);
     for (const [n, p] of prepared.entries()) {
+      if (agreed !== null && !options.exhaustive) break;
       row.push(take(await read(recognizer, p.image, 'region', region, threshold, region.shapes, whole)));
       agreed = agreedPlate(row, n === prepared.length - 1);
-      if (agreed !== null && !options.exhaustive) break;
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);
-    const twin = agreed === null ? null : twinPlate(agreed);
+    agreed ??= strongNetworkPlate(row);
+    const twin = agreed === null || roundSettled(row, agreed) ? null : twinPlate(agreed);
     if (twin !== null) {
       log(`Plate ${agreed} not taken: it would be ${twin} with an O and a 0 taken for one another.`);
       agreed = null;
