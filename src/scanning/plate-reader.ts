@@ -178,6 +178,8 @@ export interface NetworkCharacter {
   aspect: number | null;
   /** The network's probability of O and of 0 together. */
   round: number;
+  /** Its shape has ink at its centre (a zero's dot or slash); false for a part. */
+  dotted: boolean;
 }
 
 const aspectOf = (shape: CleanRow['characters'][number]) =>
@@ -194,10 +196,12 @@ function bestCharacter(reading: GlyphReading): Pick<GlyphReading, 'char' | 'prob
 }
 
 /**
- * A round shape the network is sure of but cannot tell O from 0 is decided by its width
- * beside the row's other digits: in one plate's font a 0 is as wide as its neighbouring
- * digits, an O clearly wider. ROUND is the share the two must have together; the width
- * over the digits' median (ZERO_WIDTH or less, O_WIDTH or more) then gives it to one.
+ * A round shape the network is sure of but cannot tell O from 0 (ROUND is the share the
+ * two must have together) is decided by the row it stands in. Where the row holds round
+ * shapes with a dot or slash at their centre and round shapes without, its font marks its
+ * zeros: the marked ones are 0, the others O. Otherwise its width beside the row's other
+ * digits decides: in one plate's font a 0 is as wide as its neighbouring digits, an O
+ * clearly wider (ZERO_WIDTH or less of the digits' median width, O_WIDTH or more).
  */
 export const ROUND = 0.9;
 export const ZERO_WIDTH = 1.0;
@@ -206,6 +210,12 @@ const SURE_DIGIT = 0.95;
 
 /** `line` with its round characters decided by their width where the width decides them. */
 export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacter[] {
+  const round = line.filter((c) => c.aspect !== null && c.round >= ROUND);
+  if (round.some((c) => c.dotted) && round.some((c) => !c.dotted)) {
+    return line.map((c) =>
+      round.includes(c) ? { ...c, char: c.dotted ? '0' : 'O', probability: c.round } : c,
+    );
+  }
   const digits = line
     .filter((c) => c.aspect !== null && '23456789'.includes(c.char) && c.probability >= SURE_DIGIT)
     .map((c) => c.aspect as number)
@@ -220,6 +230,54 @@ export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacte
     return c;
   });
 }
+
+// The centre of a shape, as a share of its width and height either side of the middle.
+const CENTRE = 0.15;
+const DOT_INK = 0.2;
+
+/** Whether ink covers DOT_INK of the middle of a shape (a zero's dot or slash; a ring's middle is empty). */
+export function inkAtCentre(shape: CleanRow['characters'][number], width: number): boolean {
+  const w = shape.right - shape.left + 1;
+  const h = shape.bottom - shape.top + 1;
+  const x0 = shape.left + w * (0.5 - CENTRE);
+  const x1 = shape.left + w * (0.5 + CENTRE);
+  const y0 = shape.top + h * (0.5 - CENTRE);
+  const y1 = shape.top + h * (0.5 + CENTRE);
+  let inked = 0;
+  for (const at of shape.pixels) {
+    const x = at % width;
+    const y = Math.floor(at / width);
+    if (x >= x0 && x < x1 && y >= y0 && y < y1) inked++;
+  }
+  return inked >= DOT_INK * Math.max(1, (x1 - x0) * (y1 - y0));
+}
+
+/**
+ * Where the line as read is no plate but exactly one way of reading its round characters
+ * as O or 0 is, that way: an O and a 0 are one shape in many plate fonts, and the plate's
+ * form tells which it must be. Where none or more than one way is a plate, the line stays.
+ */
+export function roundByForm(line: readonly NetworkCharacter[]): NetworkCharacter[] {
+  const text = line.map((c) => c.char).join('');
+  if (WHOLE_PLATE.some((p) => p.test(text))) return [...line];
+  const round = line.flatMap((c, i) => (c.round >= ROUND ? [i] : []));
+  if (round.length === 0 || round.length > MAX_ROUND) return [...line];
+  const plates: string[] = [];
+  for (let mask = 0; mask < 1 << round.length; mask++) {
+    const chars = [...text];
+    round.forEach((at, k) => {
+      chars[at] = mask & (1 << k) ? '0' : 'O';
+    });
+    const candidate = chars.join('');
+    if (WHOLE_PLATE.some((p) => p.test(candidate))) plates.push(candidate);
+  }
+  const [plate] = plates;
+  if (plates.length !== 1 || plate === undefined) return [...line];
+  return line.map((c, i) =>
+    c.char === plate[i] ? c : { ...c, char: plate[i] ?? c.char, probability: c.round },
+  );
+}
+const MAX_ROUND = 4;
 
 const roundShare = (p: Float32Array) =>
   (p[GLYPH_CLASSES.indexOf('O')] ?? 0) + (p[GLYPH_CLASSES.indexOf('0')] ?? 0);
@@ -236,14 +294,19 @@ export function glyphText(row: CleanRow, width: number): RecognizedText {
   for (const shape of row.characters) {
     const reading = classifyGlyph(model, shape, width);
     if (reading.char !== TOUCHING) {
-      read.push({ ...reading, aspect: aspectOf(shape), round: roundShare(reading.probabilities) });
+      read.push({
+        ...reading,
+        aspect: aspectOf(shape),
+        round: roundShare(reading.probabilities),
+        dotted: inkAtCentre(shape, width),
+      });
       continue;
     }
     const parts = splitTouching(model, shape, width) ?? [bestCharacter(reading)];
     for (const part of parts)
-      read.push({ char: part.char, probability: part.probability, aspect: null, round: 0 });
+      read.push({ char: part.char, probability: part.probability, aspect: null, round: 0, dotted: false });
   }
-  const line = roundByWidth(read);
+  const line = roundByForm(roundByWidth(read));
   if (line.length === 0) return { blocks: [] };
   const symbols = line.map((c) => ({ text: c.char, confidence: c.probability * 100 }));
   return { blocks: [{ lines: [{ text: symbols.map((s) => s.text).join(''), symbols }] }] };
