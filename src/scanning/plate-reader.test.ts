@@ -124,7 +124,7 @@ describe('readPlate', () => {
       photo,
       GUIDE_AT_TOP_PLATE,
       byCharacters(80),
-      networkByShapes(60),
+      networkByShapes(40),
     );
     expect(result.plate).toBeNull();
     expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
@@ -183,6 +183,23 @@ describe('readPlate', () => {
       name: 'no plate when the readers are split',
       engine: every(OTHER),
       network: every(T),
+      networkConfidence: 40,
+      plate: null,
+      calls: 8,
+    },
+    {
+      name: 'the network alone, after every way, when every way of it reads the plate at 50 %',
+      engine: every(OTHER),
+      network: [...every(T).slice(2), null, null],
+      networkConfidence: 60,
+      plate: 'T123ABC',
+      calls: 8,
+    },
+    {
+      name: 'no plate from the network alone when one way of it reads another, however unsure',
+      engine: none,
+      network: [...every(T).slice(1), OTHER],
+      networkConfidence: 60,
       plate: null,
       calls: 8,
     },

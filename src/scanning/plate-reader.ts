@@ -73,6 +73,14 @@ export const ENGINE_ALONE_READINGS = 3;
 export const STRONG_READINGS = 3;
 export const STRONG_CONFIDENCE = 99;
 /**
+ * After every way, the network's plate also stands when UNANIMOUS_READINGS ways give it,
+ * every character at UNANIMOUS_CONFIDENCE % or more, and no way of the network gives
+ * another complete plate at any confidence: a font whose letters the engine reads as
+ * others in every way, which the network reads one way throughout, only less surely.
+ */
+export const UNANIMOUS_READINGS = 6;
+export const UNANIMOUS_CONFIDENCE = 50;
+/**
  * A single reading (the guide box, the whole picture) has nothing to agree with: its plate
  * needs this confidence in every character, and one point more in characters that the
  * engine takes for one another (O and 0, I and 1, Z and 2, S and 5, B and 8).
@@ -472,6 +480,16 @@ export function strongNetworkPlate(readings: readonly PlateReading[]): string | 
   return network.some((r) => r.sure && r.plate !== plate) ? null : plate;
 }
 
+/** The plate every complete reading of the network gives, UNANIMOUS_READINGS ways at least, or null. */
+export function unanimousNetworkPlate(readings: readonly PlateReading[]): string | null {
+  const network = readings.filter((r) => r.reader === 'glyphs' && r.complete && r.plate !== null);
+  const plates = new Set(network.map((r) => r.plate));
+  const [plate] = plates;
+  if (plates.size !== 1 || plate === undefined || plate === null) return null;
+  const sure = network.filter((r) => r.confidence >= UNANIMOUS_CONFIDENCE).length;
+  return sure >= UNANIMOUS_READINGS ? plate : null;
+}
+
 /** Whether the network read `plate`, its O and 0 included, with STRONG_CONFIDENCE in two ways. */
 function roundSettled(readings: readonly PlateReading[], plate: string): boolean {
   return (
@@ -552,7 +570,7 @@ export async function readPlate(
       agreed = agreedPlate(row, n === prepared.length - 1);
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);
-    agreed ??= strongNetworkPlate(row);
+    agreed ??= strongNetworkPlate(row) ?? unanimousNetworkPlate(row);
     const twin = agreed === null || roundSettled(row, agreed) ? null : twinPlate(agreed);
     if (twin !== null) {
       log(`Plate ${agreed} not taken: it would be ${twin} with an O and a 0 taken for one another.`);
@@ -560,7 +578,8 @@ export async function readPlate(
     } else if (agreed === null && row.some((r) => r.sure)) {
       log('The ways of reading the row did not agree: no plate taken from it.');
     }
-    for (const r of row) r.accepted = agreed !== null && r.sure && r.plate === agreed;
+    // The readings that gave the row's plate (the network's unanimous ones below its sure mark too).
+    for (const r of row) r.accepted = agreed !== null && r.complete && r.plate === agreed;
   }
   if (!options.exhaustive && readings.some((r) => r.accepted)) {
     const chosen = choose(readings, picture.guide);
