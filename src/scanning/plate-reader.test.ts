@@ -280,6 +280,19 @@ describe('readPlate', () => {
   });
 });
 
+describe('a short MC plate', () => {
+  it('is not taken, though every reading agrees on it', async () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 6, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText =>
+      mode === 'single-line' ? textOfScoredLines(99, 'MC 70 SK') : { blocks: [] };
+    const network = Array<string>(ROW_VERSIONS.length).fill('MC 70 SK');
+    const { result, log } = await read(photo, null, answer, networkReading(network, 99));
+    expect(result.plate).toBeNull();
+    expect(log).toContain('Plate MC70SK not taken: a national MC plate has three letters after its digits.');
+  });
+});
+
 describe('twinPlate', () => {
   it.each([
     { plate: 'XS0586X', twin: 'XSO586X' },

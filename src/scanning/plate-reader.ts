@@ -110,6 +110,18 @@ export function twinPlate(plate: string): string | null {
   return null;
 }
 
+/**
+ * "MC", digits and fewer than three letters fits the general form, but it is how a national
+ * MC plate reads when its last letter is lost: run into the plate's frame, or cut off at
+ * the picture's edge. Both readers then agree on the shorter plate, so it is never taken.
+ */
+const SHORT_NATIONAL = /^MC\d{2,4}[A-Z]{0,2}$/;
+
+/** Whether `plate` reads as the general form but is an MC plate short of its letters. */
+export function shortNational(plate: string | null): boolean {
+  return plate !== null && SHORT_NATIONAL.test(plate);
+}
+
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
 
@@ -371,7 +383,9 @@ const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
 function logReading(reading: PlateReading, log: (line: string) => void): void {
   log(`OCR full concatenated text (raw): "${reading.raw}"`);
   log(`OCR full concatenated text (processed): "${reading.processed}"`);
-  if (reading.plate !== null && !(reading.source === 'region' ? reading.sure : reading.accepted)) {
+  if (shortNational(reading.plate)) {
+    log(`Plate ${reading.plate} not taken: a national MC plate has three letters after its digits.`);
+  } else if (reading.plate !== null && !(reading.source === 'region' ? reading.sure : reading.accepted)) {
     log(`Plate ${reading.plate} not taken: read with confidence ${reading.confidence.toFixed(0)}`);
   } else if (reading.kind === 'national') log(`Found Tanzanian plate: ${reading.plate}`);
   else if (reading.kind === 'general') log(`Found general plate: ${reading.plate}`);
@@ -406,7 +420,8 @@ function judged(
   // one (a plate's part then fits a pattern) or read the car's edges and dirt as letters.
   // A row also holds one shape per character (two that touch make one): fewer characters
   // than shapes means one was dropped.
-  const complete = alone && extraction.processed.length >= shapes && whole;
+  const complete =
+    alone && extraction.processed.length >= shapes && whole && !shortNational(extraction.plate);
   const plate = extraction.plate !== null && complete;
   const sure = plate && confidence >= threshold;
   // A reading of the guide box or the whole picture stands alone and needs more.
