@@ -67,8 +67,8 @@ export const ENGINE_ALONE_READINGS = 3;
  * The network's plate stands without the engine when STRONG_READINGS ways give it with
  * every character at STRONG_CONFIDENCE % or more and no sure reading of the network gives
  * another: the engine reads some fonts' O as 0 (or N for V) in every way alike, where the
- * network, that sure, was all but never wrong on the tuning photos. Two such readings
- * also settle a plate's O and 0 (see twinPlate).
+ * network, that sure, was all but never wrong on the tuning photos. Two sure readings of
+ * the network with its O and 0 read that surely also settle them (see twinPlate).
  */
 export const STRONG_READINGS = 3;
 export const STRONG_CONFIDENCE = 99;
@@ -505,13 +505,14 @@ export function unanimousNetworkPlate(readings: readonly PlateReading[]): string
   return sure >= UNANIMOUS_READINGS ? plate : null;
 }
 
-/** Whether the network read `plate`, its O and 0 included, with STRONG_CONFIDENCE in two ways. */
+/** Whether two sure readings of the network gave `plate` with each of its O and 0 at STRONG_CONFIDENCE. */
 function roundSettled(readings: readonly PlateReading[], plate: string): boolean {
-  return (
-    readings.filter(
-      (r) => r.reader === 'glyphs' && r.sure && r.plate === plate && r.confidence >= STRONG_CONFIDENCE,
-    ).length >= 2
-  );
+  const settles = (r: PlateReading) =>
+    r.reader === 'glyphs' &&
+    r.sure &&
+    r.plate === plate &&
+    [...plate].every((c, i) => !'O0'.includes(c) || (r.scores[i] ?? 0) >= STRONG_CONFIDENCE);
+  return readings.filter(settles).length >= 2;
 }
 
 /**
