@@ -19,9 +19,33 @@ function shadedStrip(): GreyImage {
   return { data, width, height };
 }
 
+// A level strip of five rings 40 high (strokes 6 wide) and a bar of `barWidth` after them.
+function ringsAndBar(barWidth: number): GreyImage {
+  const width = 420;
+  const height = 68;
+  const data = new Uint8Array(width * height).fill(235);
+  for (let y = 14; y < 54; y++) {
+    for (let x = 30; x < 330; x++) {
+      const left = (x - 30) % 60;
+      if (left < 30 && (left < 6 || left >= 24 || y < 20 || y >= 48)) data[y * width + x] = 30;
+    }
+    for (let x = 345; x < 345 + barWidth; x++) data[y * width + x] = 30;
+  }
+  return { data, width, height };
+}
+
 describe('cleanRow', () => {
   it('keeps every character under light that falls across the row, by the local rule', () => {
     expect(cleanRow(shadedStrip(), 40, 'local').shapes).toBe(5);
+  });
+
+  it.each([
+    { name: "a bar thinner than the characters' strokes (the frame's side)", barWidth: 2, shapes: 5 },
+    { name: 'a bar as thick as their strokes (an I)', barWidth: 6, shapes: 6 },
+  ])('counts $name at the end of the row as $shapes shapes', ({ barWidth, shapes }) => {
+    const row = cleanRow(ringsAndBar(barWidth), 40, 'global');
+    expect(row.shapes).toBe(shapes);
+    expect(row.characters).toHaveLength(shapes);
   });
 });
 

@@ -91,6 +91,52 @@ function withInkInside(shape: Shape, mask: Uint8Array, kept: Uint8Array, width: 
   return { ...shape, pixels };
 }
 
+/** The median length of a shape's horizontal runs of ink: the width of its upright strokes. */
+export function strokeWidth(shape: Shape, width: number): number {
+  const xsByRow = new Map<number, number[]>();
+  for (const at of shape.pixels) {
+    const y = Math.floor(at / width);
+    const xs = xsByRow.get(y) ?? [];
+    xs.push(at % width);
+    xsByRow.set(y, xs);
+  }
+  const runs: number[] = [];
+  for (const xs of xsByRow.values()) {
+    xs.sort((a, b) => a - b);
+    let start = xs[0] ?? 0;
+    for (let i = 1; i <= xs.length; i++) {
+      const x = xs[i];
+      if (x !== undefined && x === (xs[i - 1] ?? 0) + 1) continue;
+      runs.push((xs[i - 1] ?? 0) - start + 1);
+      start = x ?? 0;
+    }
+  }
+  runs.sort((a, b) => a - b);
+  return runs[Math.floor(runs.length / 2)] ?? 0;
+}
+
+// A bar at the row's end (no wider than BAR_WIDTH of its height) whose stroke is thinner
+// than FRAME_STROKE of the characters' is the plate's frame, not an I or a 1: on the
+// tuning photos such frame sides were under half the characters' stroke, every I and 1
+// at an end over half, nearly all over three quarters.
+const BAR_WIDTH = 0.35;
+const FRAME_STROKE = 0.6;
+
+/** `row` (left to right) without a thin bar at either end that is the plate's frame. */
+function withoutFrameBars(row: Shape[], width: number): Shape[] {
+  if (row.length < 5) return row;
+  const inner = row
+    .slice(1, -1)
+    .map((s) => strokeWidth(s, width))
+    .sort((a, b) => a - b);
+  const stroke = inner[Math.floor(inner.length / 2)] ?? 0;
+  const frame = (s: Shape | undefined) =>
+    s !== undefined &&
+    s.right - s.left + 1 <= BAR_WIDTH * height(s) &&
+    strokeWidth(s, width) < FRAME_STROKE * stroke;
+  return row.filter((s, i) => !((i === 0 || i === row.length - 1) && frame(s)));
+}
+
 /** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
 export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = 'global'): CleanRow {
   const { width, height: rows } = strip;
@@ -102,7 +148,12 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
   );
   const heights = candidates.map(height).sort((a, b) => a - b);
   const typical = heights[Math.floor(heights.length / 2)] ?? 0;
-  const kept = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
+  const kept = withoutFrameBars(
+    candidates
+      .filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4)
+      .sort((a, b) => a.left - b.left),
+    width,
+  );
   const ink = new Uint8Array(strip.data.length).fill(255);
   const inked = new Uint8Array(width);
   for (const shape of kept) {
@@ -149,7 +200,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     ink: { data: outInk, width: outWidth, height: rows },
     grey: { data: outGrey, width: outWidth, height: rows },
     shapes: kept.length,
-    characters: [...kept].sort((a, b) => a.left - b.left).map((k) => withInkInside(k, mask, ink, width)),
+    characters: kept.map((k) => withInkInside(k, mask, ink, width)),
   };
 }
 
