@@ -330,9 +330,28 @@ function trimFrame(row: Blob[]): Blob[] {
   return kept;
 }
 
-/** The rows in `image` that look like plates, most plate-like first. */
+/**
+ * The rows in `image` that look like plates, most plate-like first. The picture is looked
+ * at in two sizes: characters a fifth of the picture's width and more have strokes too
+ * thick for the local threshold at the finer size (the middle of a stroke is no darker
+ * than its neighbourhood), and come apart; at half that size they hold together. A row
+ * found in both sizes is kept once, as the finer size found it.
+ */
 export function findPlateRegions(image: GreyImage): PlateRegion[] {
   const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / FINDER_SIDE));
+  const fine = regionsAt(image, factor);
+  const coarse = regionsAt(image, factor * 2).filter(
+    (c) =>
+      !fine.some(
+        (f) =>
+          Math.hypot(f.centre.x - c.centre.x, f.centre.y - c.centre.y) < Math.max(f.charHeight, c.charHeight),
+      ),
+  );
+  return [...fine, ...coarse].sort((a, b) => b.score - a.score);
+}
+
+/** The plate-like rows of `image` looked at shrunk by `factor`. */
+function regionsAt(image: GreyImage, factor: number): PlateRegion[] {
   const small = shrink(image, factor);
   const ink = localInk(small, Math.max(6, Math.round(Math.min(small.width, small.height) / 24)));
   const { labels, blobs } = label(ink, small.width, small.height);
