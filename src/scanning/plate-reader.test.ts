@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { findPlateRegions } from '../platform/camera/plate-image-regions';
 import type { CleanRow } from '../platform/camera/plate-image-row';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
@@ -6,7 +7,10 @@ import { drawPlate, scene } from '../testing/plate-pictures';
 import {
   type CharacterReader,
   type NetworkCharacter,
+  preparedRow,
   ROW_VERSIONS,
+  type RowVersion,
+  reachingAllCharacters,
   readPlate,
   roundByForm,
   roundByWidth,
@@ -290,6 +294,23 @@ describe('a short MC plate', () => {
     const { result, log } = await read(photo, null, answer, networkReading(network, 99));
     expect(result.plate).toBeNull();
     expect(log).toContain('Plate MC70SK not taken: a national MC plate has three letters after its digits.');
+  });
+});
+
+describe('reachingAllCharacters', () => {
+  it('lengthens a row whose cut-out cuts its last character, until it holds it whole', () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const [found] = findPlateRegions(photo);
+    if (!found) throw new Error('no row');
+    // As if the finder's row had ended inside the sixth character (characters 22 wide, 32
+    // apart): the paper kept beyond it, a character's height, then ends inside the seventh.
+    const short = { ...found, uEnd: found.uEnd - 49 };
+    const cut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
+    expect(cut.row.characters.at(-1)?.right).toBe(cut.width - 1);
+    const whole = preparedRow(photo, reachingAllCharacters(photo, short), ROW_VERSIONS[0] as RowVersion);
+    expect(whole.row.shapes).toBe(7);
+    expect(whole.row.characters.at(-1)?.right).toBeLessThan(whole.width - 1);
   });
 });
 

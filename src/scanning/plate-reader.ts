@@ -168,6 +168,33 @@ export const ROW_VERSIONS: readonly RowVersion[] = [
   { size: 40, rule: 'global', flatten: true, output: 'grey' },
 ];
 
+/**
+ * The row, lengthened where its cut-out cuts a character: the finder can miss characters at
+ * a row's end (two that touch, one run into the frame), and the paper kept beyond its ends
+ * then holds part of one, which reads as another letter (half a W reads as a V).
+ */
+export function reachingAllCharacters(grey: GreyImage, region: PlateRegion): PlateRegion {
+  let reach = region;
+  for (let step = 0; step < MAX_LENGTHENING; step++) {
+    const { row, width } = preparedRow(grey, reach, ROW_VERSIONS[0] as RowVersion);
+    const first = row.characters[0];
+    const last = row.characters.at(-1);
+    const before = first !== undefined && first.left <= 0;
+    const after = last !== undefined && last.right >= width - 1;
+    if (!before && !after) break;
+    const more = reach.charHeight * LENGTHENING;
+    reach = {
+      ...reach,
+      uStart: before ? reach.uStart - more : reach.uStart,
+      uEnd: after ? reach.uEnd + more : reach.uEnd,
+    };
+  }
+  return reach;
+}
+// Each step lengthens the row by this many character heights, at most this many times.
+const LENGTHENING = 1;
+const MAX_LENGTHENING = 2;
+
 /** The row prepared one way: the image the engine reads, and the shapes the clean-up kept. */
 export function preparedRow(
   grey: GreyImage,
@@ -555,7 +582,8 @@ export async function readPlate(
     return reading;
   };
 
-  for (const region of findPlateRegions(grey).slice(0, REGIONS_READ)) {
+  for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
+    const region = reachingAllCharacters(grey, found);
     // A plate held partly out of the picture reads as a shorter plate: no plate from it.
     const whole = !rowCutByEdge(region, grey.width, grey.height);
     if (!whole) log('The row runs on beyond the edge of the picture: no plate taken from it.');
