@@ -6,6 +6,7 @@
 // the benchmark's plate photos use, so the benchmark measures characters the network
 // has not seen. Each sample goes through the reader's own clean-up and grid (bundled
 // into a Chromium page), so what it learns is what the reader will show it.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -356,4 +357,10 @@ const stored: StoredGlyphModel = {
 // GLYPH_MODEL_OUT writes a trial model elsewhere, to compare it before it replaces the app's.
 const target = process.env.GLYPH_MODEL_OUT ?? join(root, 'src', 'scanning', 'glyph-model.json');
 writeFileSync(target, `${JSON.stringify(stored)}\n`);
+// The app's model is laid out as the project's formatter keeps JSON, so that the check passes on it.
+if (!process.env.GLYPH_MODEL_OUT) {
+  execFileSync(join(root, 'node_modules', '.bin', 'biome'), ['format', '--write', target], {
+    stdio: 'ignore',
+  });
+}
 console.log(`written: ${target}`);
