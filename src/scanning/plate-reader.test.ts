@@ -324,14 +324,22 @@ describe('twinPlate', () => {
     expect(twinPlate(plate)).toBe(twin);
   });
 
-  it('takes such a plate when the network read its 0 at 99 % in two ways', async () => {
-    const photo = scene(720, 1280);
-    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
-    const answer = (mode: unknown): RecognizedText =>
-      mode === 'single-line' ? textOfScoredLines(99, 'XS 0586 X') : { blocks: [] };
-    const { result } = await read(photo, null, answer, networkReading(['XS 0586 X', 'XS 0586 X'], 99));
-    expect(result.plate).toBe('XS0586X');
-  });
+  // 99 is as sure as the row's own rules make a round shape; the network must have seen it.
+  it.each([
+    { confidence: 99.6, plate: 'XS0586X' },
+    { confidence: 99, plate: null },
+  ])(
+    'takes such a plate when two ways of the network read its 0 at $confidence %: $plate',
+    async ({ confidence, plate }) => {
+      const photo = scene(720, 1280);
+      drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+      const answer = (mode: unknown): RecognizedText =>
+        mode === 'single-line' ? textOfScoredLines(99, 'XS 0586 X') : { blocks: [] };
+      const network = networkReading(['XS 0586 X', 'XS 0586 X'], confidence);
+      const { result } = await read(photo, null, answer, network);
+      expect(result.plate).toBe(plate);
+    },
+  );
 
   it('keeps the reader from taking a plate all ways agree on when its 0 could be an O', async () => {
     const photo = scene(720, 1280);
@@ -366,7 +374,13 @@ describe('roundByWidth', () => {
     sure('5', { probability: digit, aspect: 0.62 }),
   ];
   it.each([
-    { name: 'as wide as the digits: 0', round: { aspect: 0.6, round: 0.98 }, char: '0', probability: 0.98 },
+    { name: 'as wide as the digits: 0', round: { aspect: 0.6, round: 0.97 }, char: '0', probability: 0.97 },
+    {
+      name: 'as wide as the digits, however round: 0, no surer than a row can make it',
+      round: { aspect: 0.6, round: 0.999 },
+      char: '0',
+      probability: 0.99,
+    },
     {
       name: 'clearly wider: O',
       round: { aspect: 0.75, round: 0.98, char: '0' },

@@ -68,7 +68,7 @@ export const ENGINE_ALONE_READINGS = 3;
  * every character at STRONG_CONFIDENCE % or more and no sure reading of the network gives
  * another: the engine reads some fonts' O as 0 (or N for V) in every way alike, where the
  * network, that sure, was all but never wrong on the tuning photos. Two sure readings of
- * the network with its O and 0 read that surely also settle them (see twinPlate).
+ * the network with its O and 0 read at ROUND_SETTLED also settle them (see twinPlate).
  */
 export const STRONG_READINGS = 3;
 export const STRONG_CONFIDENCE = 99;
@@ -255,13 +255,24 @@ export const ZERO_WIDTH = 1.0;
 export const O_WIDTH = 1.15;
 const SURE_DIGIT = 0.95;
 
+/**
+ * A round character as its row decided it (by dots, width or the plate's form): as sure as
+ * the network was that it is round, but no surer than ROW_DECIDED unless the network
+ * itself read it so. That is enough for agreement and for the network's plate alone,
+ * never for settling an O against a 0 (ROUND_SETTLED, twinPlate): a zero a little wider
+ * than its digits, or one whose counter blur has filled, would then give a wrong plate.
+ */
+function decidedRound(c: NetworkCharacter, char: string): NetworkCharacter {
+  const own = c.char === char ? c.probability : 0;
+  return { ...c, char, probability: Math.max(own, Math.min(c.round, ROW_DECIDED)) };
+}
+const ROW_DECIDED = 0.99;
+
 /** `line` with its round characters decided by their width where the width decides them. */
 export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacter[] {
   const round = line.filter((c) => c.aspect !== null && c.round >= ROUND);
   if (round.some((c) => c.dotted) && round.some((c) => !c.dotted)) {
-    return line.map((c) =>
-      round.includes(c) ? { ...c, char: c.dotted ? '0' : 'O', probability: c.round } : c,
-    );
+    return line.map((c) => (round.includes(c) ? decidedRound(c, c.dotted ? '0' : 'O') : c));
   }
   const digits = line
     .filter((c) => c.aspect !== null && '23456789'.includes(c.char) && c.probability >= SURE_DIGIT)
@@ -272,8 +283,8 @@ export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacte
   return line.map((c) => {
     if (c.aspect === null || c.round < ROUND) return c;
     const share = c.aspect / median;
-    if (share <= ZERO_WIDTH) return { ...c, char: '0', probability: c.round };
-    if (share >= O_WIDTH) return { ...c, char: 'O', probability: c.round };
+    if (share <= ZERO_WIDTH) return decidedRound(c, '0');
+    if (share >= O_WIDTH) return decidedRound(c, 'O');
     return c;
   });
 }
@@ -320,9 +331,7 @@ export function roundByForm(line: readonly NetworkCharacter[]): NetworkCharacter
   }
   const [plate] = plates;
   if (plates.length !== 1 || plate === undefined) return [...line];
-  return line.map((c, i) =>
-    c.char === plate[i] ? c : { ...c, char: plate[i] ?? c.char, probability: c.round },
-  );
+  return line.map((c, i) => (c.char === plate[i] ? c : decidedRound(c, plate[i] ?? c.char)));
 }
 const MAX_ROUND = 4;
 
@@ -532,13 +541,16 @@ export function unanimousNetworkPlate(readings: readonly PlateReading[]): string
   return sure >= UNANIMOUS_READINGS ? plate : null;
 }
 
-/** Whether two sure readings of the network gave `plate` with each of its O and 0 at STRONG_CONFIDENCE. */
+/** How sure of its O and 0 the network must be to settle them (above what a row decides, ROW_DECIDED). */
+export const ROUND_SETTLED = 99.5;
+
+/** Whether two sure readings of the network gave `plate` with each of its O and 0 at ROUND_SETTLED. */
 function roundSettled(readings: readonly PlateReading[], plate: string): boolean {
   const settles = (r: PlateReading) =>
     r.reader === 'glyphs' &&
     r.sure &&
     r.plate === plate &&
-    [...plate].every((c, i) => !'O0'.includes(c) || (r.scores[i] ?? 0) >= STRONG_CONFIDENCE);
+    [...plate].every((c, i) => !'O0'.includes(c) || (r.scores[i] ?? 0) >= ROUND_SETTLED);
   return readings.filter(settles).length >= 2;
 }
 
