@@ -308,9 +308,10 @@ describe('reachingAllCharacters', () => {
     const short = { ...found, uEnd: found.uEnd - 49 };
     const cut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
     expect(cut.row.characters.at(-1)?.right).toBe(cut.width - 1);
-    const whole = preparedRow(photo, reachingAllCharacters(photo, short), ROW_VERSIONS[0] as RowVersion);
-    expect(whole.row.shapes).toBe(7);
-    expect(whole.row.characters.at(-1)?.right).toBeLessThan(whole.width - 1);
+    const { region, first } = reachingAllCharacters(photo, short);
+    expect(first.row.shapes).toBe(7);
+    expect(first.row.characters.at(-1)?.right).toBeLessThan(first.width - 1);
+    expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
   });
 });
 

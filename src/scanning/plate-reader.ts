@@ -173,14 +173,18 @@ export const ROW_VERSIONS: readonly RowVersion[] = [
  * a row's end (two that touch, one run into the frame), and the paper kept beyond its ends
  * then holds part of one, which reads as another letter (half a W reads as a V).
  */
-export function reachingAllCharacters(grey: GreyImage, region: PlateRegion): PlateRegion {
+export function reachingAllCharacters(
+  grey: GreyImage,
+  region: PlateRegion,
+): { region: PlateRegion; first: PreparedRow } {
+  const firstWay = ROW_VERSIONS[0] as RowVersion;
   let reach = region;
+  let first = preparedRow(grey, reach, firstWay);
   for (let step = 0; step < MAX_LENGTHENING; step++) {
-    const { row, width } = preparedRow(grey, reach, ROW_VERSIONS[0] as RowVersion);
-    const first = row.characters[0];
-    const last = row.characters.at(-1);
-    const before = first !== undefined && first.left <= 0;
-    const after = last !== undefined && last.right >= width - 1;
+    const start = first.row.characters[0];
+    const end = first.row.characters.at(-1);
+    const before = start !== undefined && start.left <= 0;
+    const after = end !== undefined && end.right >= first.width - 1;
     if (!before && !after) break;
     const more = reach.charHeight * LENGTHENING;
     reach = {
@@ -188,19 +192,23 @@ export function reachingAllCharacters(grey: GreyImage, region: PlateRegion): Pla
       uStart: before ? reach.uStart - more : reach.uStart,
       uEnd: after ? reach.uEnd + more : reach.uEnd,
     };
+    first = preparedRow(grey, reach, firstWay);
   }
-  return reach;
+  return { region: reach, first };
 }
 // Each step lengthens the row by this many character heights, at most this many times.
 const LENGTHENING = 1;
 const MAX_LENGTHENING = 2;
 
-/** The row prepared one way: the image the engine reads, and the shapes the clean-up kept. */
-export function preparedRow(
-  grey: GreyImage,
-  region: PlateRegion,
-  version: RowVersion,
-): { image: GreyImage; row: CleanRow; width: number } {
+/** A row prepared one way: the image the engine reads, the shapes the clean-up kept, the strip's width. */
+export interface PreparedRow {
+  image: GreyImage;
+  row: CleanRow;
+  width: number;
+}
+
+/** The row prepared one way. */
+export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVersion): PreparedRow {
   const strip = cropRegion(grey, region, version.size);
   const row = cleanRow(
     version.flatten ? flattenLight(smooth(strip), version.size) : strip,
@@ -268,7 +276,7 @@ function decidedRound(c: NetworkCharacter, char: string): NetworkCharacter {
 }
 const ROW_DECIDED = 0.99;
 
-/** `line` with its round characters decided by their width where the width decides them. */
+/** `line` with its round characters decided by the row's dotted zeros or their width, where those decide. */
 export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacter[] {
   const round = line.filter((c) => c.aspect !== null && c.round >= ROUND);
   if (round.some((c) => c.dotted) && round.some((c) => !c.dotted)) {
@@ -595,11 +603,11 @@ export async function readPlate(
   };
 
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    const region = reachingAllCharacters(grey, found);
+    const { region, first } = reachingAllCharacters(grey, found);
     // A plate held partly out of the picture reads as a shorter plate: no plate from it.
     const whole = !rowCutByEdge(region, grey.width, grey.height);
     if (!whole) log('The row runs on beyond the edge of the picture: no plate taken from it.');
-    const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, region, version));
+    const prepared = ROW_VERSIONS.map((version, n) => (n === 0 ? first : preparedRow(grey, region, version)));
     // The network reads what the clean-up kept, one character a shape. A way that kept
     // fewer shapes than most ways did lost a character (to the frame, to glare): its
     // shorter plate is not complete.
