@@ -613,6 +613,9 @@ export async function readPlate(
     // shorter plate is not complete.
     const kept = prepared.map((p) => p.row.shapes).sort((a, b) => a - b);
     const mostWays = kept[Math.floor(kept.length / 2)] ?? 0;
+    // The engine must read as many characters as the finder saw shapes, or one fewer where
+    // most ways' clean-up kept one fewer (it drops a frame's side the finder counted).
+    const engineShapes = Math.max(mostWays, region.shapes - 1);
     const row: PlateReading[] = prepared.map((p) =>
       judged(
         characters(p.row, p.width),
@@ -630,7 +633,7 @@ export async function readPlate(
     let agreed = options.exhaustive ? null : strongNetworkPlate(row);
     for (const [n, p] of prepared.entries()) {
       if (agreed !== null && !options.exhaustive) break;
-      row.push(take(await read(recognizer, p.image, 'region', region, threshold, region.shapes, whole)));
+      row.push(take(await read(recognizer, p.image, 'region', region, threshold, engineShapes, whole)));
       agreed = agreedPlate(row, n === prepared.length - 1);
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);
