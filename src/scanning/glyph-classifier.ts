@@ -166,9 +166,17 @@ export interface GlyphReading {
 export function classifyGlyph(model: GlyphModel, shape: Shape, width: number): GlyphReading {
   const p = new Float32Array(GLYPH_CLASSES.length);
   glyphProbabilities(model, glyphFeatures(shape, width), p);
-  let best = 0;
-  for (let k = 1; k < p.length; k++) if ((p[k] ?? 0) > (p[best] ?? 0)) best = k;
-  return { char: GLYPH_CLASSES[best] ?? '', probability: p[best] ?? 0, probabilities: p };
+  return { ...likeliest(p), probabilities: p };
+}
+
+/** The likeliest output of probabilities `p` (in GLYPH_CLASSES order), `leaveOut` left aside. */
+export function likeliest(p: Float32Array, leaveOut?: string): Pick<GlyphReading, 'char' | 'probability'> {
+  let best = -1;
+  for (let k = 0; k < p.length; k++) {
+    if (GLYPH_CLASSES[k] === leaveOut) continue;
+    if (best < 0 || (p[k] ?? 0) > (p[best] ?? 0)) best = k;
+  }
+  return { char: GLYPH_CLASSES[best] ?? '', probability: p[best] ?? 0 };
 }
 
 /** The pixels of `shape` left of column `cut`, or from it on, each in its own bounds; null when empty. */

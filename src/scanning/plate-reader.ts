@@ -2,6 +2,7 @@ import { isolateCharacters } from '../platform/camera/plate-image';
 import { cropRect, cropRegion } from '../platform/camera/plate-image-crop';
 import {
   findPlateRegions,
+  median,
   type PlateRegion,
   rowCutByEdge,
   shrink,
@@ -24,7 +25,7 @@ import {
   classifyGlyph,
   GLYPH_CLASSES,
   type GlyphModel,
-  type GlyphReading,
+  likeliest,
   loadGlyphModel,
   type StoredGlyphModel,
   splitTouching,
@@ -240,16 +241,6 @@ export interface NetworkCharacter {
 const aspectOf = (shape: CleanRow['characters'][number]) =>
   (shape.right - shape.left + 1) / (shape.bottom - shape.top + 1);
 
-/** The best character of a reading, leaving TOUCHING out (its probability stays as read). */
-function bestCharacter(reading: GlyphReading): Pick<GlyphReading, 'char' | 'probability'> {
-  let best = 0;
-  for (let k = 1; k < GLYPH_CLASSES.length; k++) {
-    if (GLYPH_CLASSES[k] === TOUCHING) continue;
-    if ((reading.probabilities[k] ?? 0) > (reading.probabilities[best] ?? 0)) best = k;
-  }
-  return { char: GLYPH_CLASSES[best] ?? '', probability: reading.probabilities[best] ?? 0 };
-}
-
 /**
  * A round shape the network is sure of but cannot tell O from 0 (ROUND is the share the
  * two must have together) is decided by the row it stands in. Where the row holds round
@@ -284,13 +275,12 @@ export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacte
   }
   const digits = line
     .filter((c) => c.aspect !== null && '23456789'.includes(c.char) && c.probability >= SURE_DIGIT)
-    .map((c) => c.aspect as number)
-    .sort((a, b) => a - b);
+    .map((c) => c.aspect as number);
   if (digits.length === 0) return [...line];
-  const median = digits[Math.floor(digits.length / 2)] ?? 1;
+  const digitWidth = median(digits);
   return line.map((c) => {
     if (c.aspect === null || c.round < ROUND) return c;
-    const share = c.aspect / median;
+    const share = c.aspect / digitWidth;
     if (share <= ZERO_WIDTH) return decidedRound(c, '0');
     if (share >= O_WIDTH) return decidedRound(c, 'O');
     return c;
@@ -366,7 +356,7 @@ export function glyphText(row: CleanRow, width: number): RecognizedText {
       });
       continue;
     }
-    const parts = splitTouching(model, shape, width) ?? [bestCharacter(reading)];
+    const parts = splitTouching(model, shape, width) ?? [likeliest(reading.probabilities, TOUCHING)];
     for (const part of parts)
       read.push({ char: part.char, probability: part.probability, aspect: null, round: 0, dotted: false });
   }
@@ -611,8 +601,7 @@ export async function readPlate(
     // The network reads what the clean-up kept, one character a shape. A way that kept
     // fewer shapes than most ways did lost a character (to the frame, to glare): its
     // shorter plate is not complete.
-    const kept = prepared.map((p) => p.row.shapes).sort((a, b) => a - b);
-    const mostWays = kept[Math.floor(kept.length / 2)] ?? 0;
+    const mostWays = median(prepared.map((p) => p.row.shapes));
     // The engine must read as many characters as the finder saw shapes, or one fewer where
     // most ways' clean-up kept one fewer (it drops a frame's side the finder counted).
     const engineShapes = Math.max(mostWays, region.shapes - 1);

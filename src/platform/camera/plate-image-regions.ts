@@ -199,7 +199,8 @@ function lineFit(points: ReadonlyArray<readonly [number, number]>): { at: number
   return { at: my - slope * mx, slope };
 }
 
-const median = (values: readonly number[]) =>
+/** The middle of `values` (the upper one of two), 0 for none. */
+export const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /**

@@ -5,7 +5,7 @@
  * rest, so a row read as one word gets scores that mean what they say.
  */
 import { characterLike, inkThreshold, type Shape, shapesOfInk } from './plate-image';
-import { neighbourhoods } from './plate-image-regions';
+import { median, neighbourhoods } from './plate-image-regions';
 import type { GreyImage } from './port';
 
 /** The row's characters in black on white, and the same columns of its grey strip. */
@@ -111,8 +111,7 @@ export function strokeWidth(shape: Shape, width: number): number {
       start = x ?? 0;
     }
   }
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)] ?? 0;
+  return median(runs);
 }
 
 // A bar at the row's end (no wider than BAR_WIDTH of its height) whose stroke is thinner
@@ -125,11 +124,7 @@ const FRAME_STROKE = 0.6;
 /** `row` (left to right) without a thin bar at either end that is the plate's frame. */
 function withoutFrameBars(row: Shape[], width: number): Shape[] {
   if (row.length < 5) return row;
-  const inner = row
-    .slice(1, -1)
-    .map((s) => strokeWidth(s, width))
-    .sort((a, b) => a - b);
-  const stroke = inner[Math.floor(inner.length / 2)] ?? 0;
+  const stroke = median(row.slice(1, -1).map((s) => strokeWidth(s, width)));
   const frame = (s: Shape | undefined) =>
     s !== undefined &&
     s.right - s.left + 1 <= BAR_WIDTH * height(s) &&
@@ -146,8 +141,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
   const candidates = shapesOfInk(mask, width, rows).filter(
     (s) => characterLike(s, strip) && s.top > 0 && s.bottom < rows - 1,
   );
-  const heights = candidates.map(height).sort((a, b) => a - b);
-  const typical = heights[Math.floor(heights.length / 2)] ?? 0;
+  const typical = median(candidates.map(height));
   const kept = withoutFrameBars(
     candidates
       .filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4)
