@@ -6,12 +6,12 @@
 // the benchmark's plate photos use, so the benchmark measures characters the network
 // has not seen. Each sample goes through the reader's own clean-up and grid (bundled
 // into a Chromium page), so what it learns is what the reader will show it.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
 import {
   GLYPH_CLASSES,
   GLYPH_INPUTS,
@@ -20,35 +20,15 @@ import {
   type StoredGlyphModel,
   TOUCHING,
 } from '../../src/scanning/glyph-classifier';
+import { FONTS, launch, preparePage, root, UNSEEN_FAMILY } from './fonts';
+import { type RowSamples, readRowSamples } from './plate-rows';
 import type { SampleSpec } from './samples-page';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
-const bwip = join(root, 'node_modules', 'bwip-js', 'fonts');
-
-const FONTS: ReadonlyArray<{ family: string; file: string }> = [
-  ...['300', 'regular', '600', '700', '800'].map((w) => ({
-    family: `open-sans-${w}`,
-    file: join(here, 'fonts', `open-sans-${w}.woff2`),
-  })),
-  ...['fira-sans-regular', 'fira-sans-medium', 'fira-mono-regular', 'fira-mono-medium'].map((f) => ({
-    family: f,
-    file: join(here, 'fonts', `${f}.woff2`),
-  })),
-  ...[
-    'source-code-pro-regular',
-    'source-code-pro-semibold',
-    'source-serif-4-semibold',
-    'source-serif-4-bold',
-  ].map((f) => ({ family: f, file: join(here, 'fonts', `${f}.woff2`) })),
-  { family: 'ocr-b', file: join(bwip, 'OCRB7.ttf') },
-  { family: 'inconsolata', file: join(bwip, 'Inconsolata.otf') },
-];
-// One family is kept out of training and reported on its own: how well the network does
-// on a font it has never seen.
-const UNSEEN_FAMILY = 'fira-sans-medium';
-
 const perClass = Number(process.argv[2] ?? 140);
+// Plate photos per font whose rows' shapes are added to the drawn characters (GLYPH_ROW_PHOTOS).
+const ROW_PHOTOS = Number(process.env.GLYPH_ROW_PHOTOS ?? 100);
+const ROW_PARTS = 12;
+const here = dirname(fileURLToPath(import.meta.url));
 const HIDDEN = 128;
 const EPOCHS = 14;
 const BATCH = 32;
@@ -109,21 +89,38 @@ function specs(): SampleSpec[] {
   return out;
 }
 
-async function preparePage(page: Page, script: string): Promise<void> {
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: script });
-  for (const font of FONTS) {
-    const data = readFileSync(font.file).toString('base64');
-    await page.evaluate(
-      async ({ family, data }) => {
-        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-        const face = new FontFace(family, bytes);
-        await face.load();
-        document.fonts.add(face);
-      },
-      { family: font.family, data },
-    );
+/** The shapes of whole plate rows in every font, drawn in parallel parts (see plate-rows.ts). */
+async function rowSamples(): Promise<RowSamples> {
+  const parts = ROW_PARTS;
+  const files = Array.from({ length: parts }, (_, n) => join(tmpdir(), `glyph-rows-${process.pid}-${n}.bin`));
+  const tsx = join(root, 'node_modules', '.bin', 'tsx');
+  await Promise.all(
+    files.map(
+      (file, n) =>
+        new Promise<void>((resolve, reject) => {
+          const child = spawn(
+            tsx,
+            [join(here, 'plate-rows.ts'), String(ROW_PHOTOS), String(n), String(parts), file],
+            {
+              stdio: 'inherit',
+            },
+          );
+          child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`row part ${n} failed`))));
+        }),
+    ),
+  );
+  const read = files.map((file) => {
+    const rows = readRowSamples(file);
+    rmSync(file);
+    return rows;
+  });
+  const bytes = new Uint8Array(read.reduce((n, r) => n + r.bytes.length, 0));
+  let at = 0;
+  for (const r of read) {
+    bytes.set(r.bytes, at);
+    at += r.bytes.length;
   }
+  return { bytes, labels: read.flatMap((r) => r.labels), families: read.flatMap((r) => r.families) };
 }
 
 async function render(all: SampleSpec[]): Promise<Uint8Array> {
@@ -135,10 +132,7 @@ async function render(all: SampleSpec[]): Promise<Uint8Array> {
     target: 'chrome120',
   });
   const script = bundle.outputFiles[0]?.text ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const browser = await launch();
   const pages = await Promise.all(Array.from({ length: PAGES }, () => browser.newPage()));
   await Promise.all(pages.map((p) => preparePage(p, script)));
   const out = new Uint8Array(all.length * GLYPH_INPUTS);
@@ -310,29 +304,48 @@ function quantise(w: Float32Array, rows: number, columns: number): { bytes: stri
 const all = specs();
 console.log(`${all.length} samples in ${FONTS.length} fonts`);
 let t = performance.now();
-const bytes = await render(all);
+const drawnBytes = await render(all);
 console.log(`drawn in ${((performance.now() - t) / 1000).toFixed(0)} s`);
-const labels = Int32Array.from(all, (s) => GLYPH_CLASSES.indexOf(s.char.length > 1 ? TOUCHING : s.char));
+t = performance.now();
+const rows = await rowSamples();
+console.log(
+  `${rows.labels.length} shapes from ${ROW_PHOTOS} plate photos per font in ${((performance.now() - t) / 1000).toFixed(0)} s`,
+);
+const bytes = new Uint8Array(drawnBytes.length + rows.bytes.length);
+bytes.set(drawnBytes);
+bytes.set(rows.bytes, drawnBytes.length);
+const labels = Int32Array.from([
+  ...all.map((s) => GLYPH_CLASSES.indexOf(s.char.length > 1 ? TOUCHING : s.char)),
+  ...rows.labels,
+]);
+const families = [...all.map((s) => s.family), ...rows.families];
 const drawn = (i: number) => {
   for (let k = 0; k < GLYPH_INPUTS - 1; k++) if (bytes[i * GLYPH_INPUTS + k]) return true;
   return false;
 };
 const trainSet: number[] = [];
 const checkSet: number[] = [];
+const rowCheckSet: number[] = [];
 const unseenSet: number[] = [];
-all.forEach((spec, i) => {
+const unseenRowSet: number[] = [];
+families.forEach((family, i) => {
   if (!drawn(i)) return;
-  if (spec.family === UNSEEN_FAMILY) unseenSet.push(i);
-  else if (i % 20 === 0) checkSet.push(i);
+  const fromRow = i >= all.length;
+  if (family === UNSEEN_FAMILY) (fromRow ? unseenRowSet : unseenSet).push(i);
+  else if (i % 20 === 0) (fromRow ? rowCheckSet : checkSet).push(i);
   else trainSet.push(i);
 });
-console.log(`train ${trainSet.length}, check ${checkSet.length}, unseen font ${unseenSet.length}`);
+console.log(
+  `train ${trainSet.length}, check ${checkSet.length} + ${rowCheckSet.length} from rows, unseen font ${unseenSet.length} + ${unseenRowSet.length} from rows`,
+);
 t = performance.now();
 const net = train(bytes, labels, trainSet);
 console.log(`trained in ${((performance.now() - t) / 1000).toFixed(0)} s`);
 for (const [name, set] of [
   ['check', checkSet],
+  ['check from rows', rowCheckSet],
   [`unseen font (${UNSEEN_FAMILY})`, unseenSet],
+  [`unseen font from rows`, unseenRowSet],
 ] as const) {
   const { right, confusions } = accuracy(net, bytes, labels, set);
   const top = [...confusions].sort((a, b) => b[1] - a[1]).slice(0, 12);

@@ -297,6 +297,28 @@ describe('a short MC plate', () => {
   });
 });
 
+describe('a character some ways lost', () => {
+  // The engine and most ways of the network agree on XS55S; the other ways saw the Q.
+  it.each([
+    { longer: 2, plate: null },
+    { longer: 1, plate: 'XS55S' },
+  ])('with $longer ways reading XSQ55S, the row gives $plate', async ({ longer, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 5, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText =>
+      mode === 'single-line' ? textOfScoredLines(99, 'XS 55S') : { blocks: [] };
+    const network = Array.from({ length: ROW_VERSIONS.length }, (_, n) =>
+      n < longer ? 'XSQ 55S' : 'XS 55S',
+    );
+    const { result, log } = await read(photo, null, answer, networkReading(network, 99));
+    expect(result.plate).toBe(plate);
+    if (plate === null)
+      expect(log).toContain(
+        'Plate XS55S not taken: other ways of reading the row saw a character more (XSQ55S).',
+      );
+  });
+});
+
 describe('reachingAllCharacters', () => {
   it('lengthens a row whose cut-out cuts its last character, until it holds it whole', () => {
     const photo = scene(720, 1280);
@@ -306,11 +328,14 @@ describe('reachingAllCharacters', () => {
     // As if the finder's row had ended inside the sixth character (characters 22 wide, 32
     // apart): the paper kept beyond it, a character's height, then ends inside the seventh.
     const short = { ...found, uEnd: found.uEnd - 49 };
-    const cut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
-    expect(cut.row.characters.at(-1)?.right).toBe(cut.width - 1);
-    const { region, first } = reachingAllCharacters(photo, short);
-    expect(first.row.shapes).toBe(7);
-    expect(first.row.characters.at(-1)?.right).toBeLessThan(first.width - 1);
+    const cutOut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
+    expect(cutOut.row.characters.at(-1)?.right).toBe(cutOut.width - 1);
+    const { region, prepared, cut } = reachingAllCharacters(photo, short);
+    expect(cut).toBe(false);
+    for (const way of prepared) {
+      expect(way.row.shapes).toBe(7);
+      expect(way.row.characters.at(-1)?.right).toBeLessThan(way.width - 1);
+    }
     expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
   });
 });

@@ -170,36 +170,42 @@ export const ROW_VERSIONS: readonly RowVersion[] = [
 ];
 
 /**
- * The row, lengthened where its cut-out cuts a character: the finder can miss characters at
- * a row's end (two that touch, one run into the frame), and the paper kept beyond its ends
- * then holds part of one, which reads as another letter (half a W reads as a V).
+ * The row, lengthened where its cut-out cuts a character in any way of preparing it: the
+ * finder can miss characters at a row's end (two that touch, one run into the frame), and
+ * the paper kept beyond its ends then holds part of one, which reads as another letter
+ * (half a W reads as a V, the stem of a D as an I). `prepared` holds the row prepared in
+ * every way of ROW_VERSIONS; `cut` is true when a character still runs beyond the longest
+ * cut-out.
  */
 export function reachingAllCharacters(
   grey: GreyImage,
   region: PlateRegion,
-): { region: PlateRegion; first: PreparedRow } {
-  const firstWay = ROW_VERSIONS[0] as RowVersion;
+): { region: PlateRegion; prepared: PreparedRow[]; cut: boolean } {
   let reach = region;
-  let first = preparedRow(grey, reach, firstWay);
-  for (let step = 0; step < MAX_LENGTHENING; step++) {
-    const start = first.row.characters[0];
-    const end = first.row.characters.at(-1);
-    const before = start !== undefined && start.left <= 0;
-    const after = end !== undefined && end.right >= first.width - 1;
-    if (!before && !after) break;
+  for (let step = 0; ; step++) {
+    const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, reach, version));
+    const startCut = prepared.filter((p) => (p.row.characters[0]?.left ?? 1) <= 0).length;
+    const endCut = prepared.filter((p) => (p.row.characters.at(-1)?.right ?? 0) >= p.width - 1).length;
+    // A noise speck or the frame's corner at the end of one way's strip is no character.
+    const before = startCut >= LENGTHENING_WAYS;
+    const after = endCut >= LENGTHENING_WAYS;
+    if (!before && !after) return { region: reach, prepared, cut: false };
+    // The row is cut when most ways still find a character at its end.
+    const most = ROW_VERSIONS.length / 2;
+    if (step === MAX_LENGTHENING) return { region: reach, prepared, cut: startCut > most || endCut > most };
     const more = reach.charHeight * LENGTHENING;
     reach = {
       ...reach,
       uStart: before ? reach.uStart - more : reach.uStart,
       uEnd: after ? reach.uEnd + more : reach.uEnd,
     };
-    first = preparedRow(grey, reach, firstWay);
   }
-  return { region: reach, first };
 }
 // Each step lengthens the row by this many character heights, at most this many times.
 const LENGTHENING = 1;
 const MAX_LENGTHENING = 2;
+// How many ways of preparing the row must find a character cut at its end.
+const LENGTHENING_WAYS = 2;
 
 /** A row prepared one way: the image the engine reads, the shapes the clean-up kept, the strip's width. */
 export interface PreparedRow {
@@ -539,6 +545,33 @@ export function unanimousNetworkPlate(readings: readonly PlateReading[]): string
   return sure >= UNANIMOUS_READINGS ? plate : null;
 }
 
+/** How sure of each character a network reading must be to show a character the others lost. */
+export const LONGER_CONFIDENCE = 50;
+/** In how many ways: a speck at the row's end read once as a letter is no lost character. */
+export const LONGER_READINGS = 2;
+
+/**
+ * A plate the network read in some way of reading the row that is `plate` with one
+ * character more, or null. Some ways lose a character that others keep (a Q whose tail runs
+ * into the frame, a letter dimmed by glare), and the ways that lost it then agree on the
+ * shorter plate.
+ */
+export function seenLonger(readings: readonly PlateReading[], plate: string): string | null {
+  const hasOneMore = (longer: string) => {
+    if (longer.length !== plate.length + 1) return false;
+    for (let i = 0; i < longer.length; i++) {
+      if (longer.slice(0, i) + longer.slice(i + 1) === plate) return true;
+    }
+    return false;
+  };
+  const counts = new Map<string, number>();
+  for (const r of readings) {
+    if (r.reader !== 'glyphs' || r.plate === null || !r.alone || !hasOneMore(r.plate)) continue;
+    if (r.scores.every((s) => s >= LONGER_CONFIDENCE)) counts.set(r.plate, (counts.get(r.plate) ?? 0) + 1);
+  }
+  return [...counts].find(([, n]) => n >= LONGER_READINGS)?.[0] ?? null;
+}
+
 /** How sure of its O and 0 the network must be to settle them (above what a row decides, ROW_DECIDED). */
 export const ROUND_SETTLED = 99.5;
 
@@ -593,11 +626,14 @@ export async function readPlate(
   };
 
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    const { region, first } = reachingAllCharacters(grey, found);
+    const { region, prepared, cut } = reachingAllCharacters(grey, found);
     // A plate held partly out of the picture reads as a shorter plate: no plate from it.
-    const whole = !rowCutByEdge(region, grey.width, grey.height);
-    if (!whole) log('The row runs on beyond the edge of the picture: no plate taken from it.');
-    const prepared = ROW_VERSIONS.map((version, n) => (n === 0 ? first : preparedRow(grey, region, version)));
+    // The lengthened cut-out reaches beyond the row's characters: the row found is what must lie inside.
+    const inPicture = !rowCutByEdge(found, grey.width, grey.height);
+    if (!inPicture) log('The row runs on beyond the edge of the picture: no plate taken from it.');
+    else if (cut)
+      log('A character at the end of the row could not be cut out whole: no plate taken from it.');
+    const whole = inPicture && !cut;
     // The network reads what the clean-up kept, one character a shape. A way that kept
     // fewer shapes than most ways did lost a character (to the frame, to glare): its
     // shorter plate is not complete.
@@ -627,6 +663,11 @@ export async function readPlate(
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);
     agreed ??= strongNetworkPlate(row) ?? unanimousNetworkPlate(row);
+    const longer = agreed === null ? null : seenLonger(row, agreed);
+    if (longer !== null) {
+      log(`Plate ${agreed} not taken: other ways of reading the row saw a character more (${longer}).`);
+      agreed = null;
+    }
     const twin = agreed === null || roundSettled(row, agreed) ? null : twinPlate(agreed);
     if (twin !== null) {
       log(`Plate ${agreed} not taken: it would be ${twin} with an O and a 0 taken for one another.`);
