@@ -408,6 +408,12 @@ describe('roundByWidth', () => {
       probability: 0.99,
     },
     {
+      name: 'as wide as the digits and read as 0 by the network too: 0, as sure as it is round',
+      round: { aspect: 0.6, round: 0.999, char: '0', probability: 0.9 },
+      char: '0',
+      probability: 0.999,
+    },
+    {
       name: 'clearly wider: O',
       round: { aspect: 0.75, round: 0.98, char: '0' },
       char: 'O',

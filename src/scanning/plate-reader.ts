@@ -264,20 +264,26 @@ const SURE_DIGIT = 0.95;
  * A round character as its row decided it (by dots, width or the plate's form): as sure as
  * the network was that it is round, but no surer than ROW_DECIDED unless the network
  * itself read it so. That is enough for agreement and for the network's plate alone,
- * never for settling an O against a 0 (ROUND_SETTLED, twinPlate): a zero a little wider
+ * not for settling an O against a 0 (ROUND_SETTLED, twinPlate): a zero a little wider
  * than its digits, or one whose counter blur has filled, would then give a wrong plate.
+ * Where the row's look (`byLook`: dots, width) decided it and the network leans the same
+ * way (NETWORK_LEAN of the round share on that character), two cues agree, and the
+ * character is as sure as the network is that it is round.
  */
-function decidedRound(c: NetworkCharacter, char: string): NetworkCharacter {
+function decidedRound(c: NetworkCharacter, char: string, byLook = false): NetworkCharacter {
   const own = c.char === char ? c.probability : 0;
+  // The row's look (dots, width) and the network's own lean agreeing are two cues, not one.
+  if (byLook && own >= NETWORK_LEAN * c.round) return { ...c, char, probability: c.round };
   return { ...c, char, probability: Math.max(own, Math.min(c.round, ROW_DECIDED)) };
 }
 const ROW_DECIDED = 0.99;
+const NETWORK_LEAN = 0.8;
 
 /** `line` with its round characters decided by the row's dotted zeros or their width, where those decide. */
 export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacter[] {
   const round = line.filter((c) => c.aspect !== null && c.round >= ROUND);
   if (round.some((c) => c.dotted) && round.some((c) => !c.dotted)) {
-    return line.map((c) => (round.includes(c) ? decidedRound(c, c.dotted ? '0' : 'O') : c));
+    return line.map((c) => (round.includes(c) ? decidedRound(c, c.dotted ? '0' : 'O', true) : c));
   }
   const digits = line
     .filter((c) => c.aspect !== null && '23456789'.includes(c.char) && c.probability >= SURE_DIGIT)
@@ -287,8 +293,8 @@ export function roundByWidth(line: readonly NetworkCharacter[]): NetworkCharacte
   return line.map((c) => {
     if (c.aspect === null || c.round < ROUND) return c;
     const share = c.aspect / digitWidth;
-    if (share <= ZERO_WIDTH) return decidedRound(c, '0');
-    if (share >= O_WIDTH) return decidedRound(c, 'O');
+    if (share <= ZERO_WIDTH) return decidedRound(c, '0', true);
+    if (share >= O_WIDTH) return decidedRound(c, 'O', true);
     return c;
   });
 }
