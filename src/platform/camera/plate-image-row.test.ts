@@ -47,7 +47,26 @@ describe('cleanRow', () => {
     expect(row.shapes).toBe(shapes);
     expect(row.characters).toHaveLength(shapes);
   });
+
+  it("keeps a character run into the frame's line, and nothing of the frame itself", () => {
+    const row = cleanRow(ringsOnFrame(), 40, 'global');
+    expect(row.characters.map((c) => c.left)).toEqual([30, 90, 150, 210, 270]);
+    expect(row.characters[2]?.bottom).toBeLessThan(60);
+  });
 });
+
+// The five rings over the frame's lower line (which turns up at its right end, past the
+// rings), the third ring's tail run down into the line as a Q's does.
+function ringsOnFrame(): GreyImage {
+  const strip = ringsAndBar(0);
+  const ink = (x: number, y: number) => {
+    strip.data[y * strip.width + x] = 30;
+  };
+  for (let x = 10; x < 410; x++) for (let y = 60; y < 63; y++) ink(x, y);
+  for (let y = 30; y < 63; y++) for (let x = 404; x < 410; x++) ink(x, y);
+  for (let y = 48; y < 60; y++) for (let x = 172; x < 178; x++) ink(x, y);
+  return strip;
+}
 
 describe('flattenLight', () => {
   it('leaves paper of one brightness and ink darker than it across the strip', () => {

@@ -132,20 +132,100 @@ function withoutFrameBars(row: Shape[], width: number): Shape[] {
   return row.filter((s, i) => !((i === 0 || i === row.length - 1) && frame(s)));
 }
 
+// A frame's line is a run of ink longer than this many character heights (along the row)
+// or taller than this many (across it); no character has one.
+const LINE_RUN = 1.2;
+const SIDE_RUN = 1.4;
+
+/** `mask` without its runs of ink longer than `along` pixels in rows and `across` in columns. */
+function withoutLines(
+  mask: Uint8Array,
+  width: number,
+  rows: number,
+  along: number,
+  across: number,
+): Uint8Array {
+  const out = Uint8Array.from(mask);
+  const clear = (at: number, length: number, step: number, limit: number) => {
+    if (length > limit) for (let k = 0; k < length; k++) out[at - k * step] = 0;
+  };
+  for (let y = 0; y < rows; y++) {
+    let run = 0;
+    for (let x = 0; x <= width; x++) {
+      if (x < width && mask[y * width + x]) run++;
+      else {
+        clear(y * width + x - 1, run, 1, along);
+        run = 0;
+      }
+    }
+  }
+  for (let x = 0; x < width; x++) {
+    let run = 0;
+    for (let y = 0; y <= rows; y++) {
+      if (y < rows && mask[y * width + x]) run++;
+      else {
+        clear((y - 1) * width + x, run, width, across);
+        run = 0;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * Characters run into the plate's frame (a Q's tail on its lower line, a letter touching
+ * its side), freed by taking the frame's long straight lines away: only shapes the size of
+ * the row's characters, standing on its line, where no kept character stands.
+ */
+function freedFromFrame(
+  shapes: readonly Shape[],
+  row: readonly Shape[],
+  strip: GreyImage,
+  typical: number,
+): Shape[] {
+  const { width, height: rows } = strip;
+  if (row.length < 2) return [];
+  const frames = shapes.filter(
+    (s) => s.right - s.left + 1 > typical * LINE_RUN || height(s) > typical * SIDE_RUN,
+  );
+  if (frames.length === 0) return [];
+  const frameInk = new Uint8Array(width * rows);
+  for (const f of frames) for (const at of f.pixels) frameInk[at] = 1;
+  const top = median(row.map((s) => s.top));
+  // Only between the row's first and last characters: the frame's corners stand beyond.
+  const centre = (s: Shape) => (s.left + s.right) / 2;
+  const from = Math.min(...row.map((s) => s.right));
+  const to = Math.max(...row.map((s) => s.left));
+  const overlaps = (s: Shape) =>
+    row.some((k) => Math.min(k.right, s.right) - Math.max(k.left, s.left) > 0.3 * (s.right - s.left + 1));
+  return shapesOfInk(
+    withoutLines(frameInk, width, rows, typical * LINE_RUN, typical * SIDE_RUN),
+    width,
+    rows,
+  ).filter(
+    (s) =>
+      height(s) >= typical * 0.75 &&
+      height(s) <= typical * 1.4 &&
+      Math.abs(s.top - top) <= typical * 0.2 &&
+      characterLike(s, strip) &&
+      centre(s) >= from &&
+      centre(s) <= to &&
+      !overlaps(s),
+  );
+}
+
 /** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
 export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = 'global'): CleanRow {
   const { width, height: rows } = strip;
   const mask = inkMask(strip, charHeight, rule);
   // Characters sit inside the strip with paper above and below; a shape that reaches the
   // top or the bottom edge is the plate's frame or the car behind it.
-  const candidates = shapesOfInk(mask, width, rows).filter(
-    (s) => characterLike(s, strip) && s.top > 0 && s.bottom < rows - 1,
-  );
+  const shapes = shapesOfInk(mask, width, rows);
+  const candidates = shapes.filter((s) => characterLike(s, strip) && s.top > 0 && s.bottom < rows - 1);
   const typical = median(candidates.map(height));
+  const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
   const kept = withoutFrameBars(
-    candidates
-      .filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4)
-      .sort((a, b) => a.left - b.left),
+    [...inRow, ...freedFromFrame(shapes, inRow, strip, typical)].sort((a, b) => a.left - b.left),
     width,
   );
   const ink = new Uint8Array(strip.data.length).fill(255);
