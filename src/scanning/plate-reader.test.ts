@@ -343,7 +343,7 @@ describe('reachingAllCharacters', () => {
 describe('twinPlate', () => {
   it.each([
     { plate: 'XS0586X', twin: 'XSO586X' },
-    { plate: 'MC05OSX', twin: 'MC050SX' },
+    { plate: 'MC05OSX', twin: null },
     { plate: 'SMO9058', twin: null },
     { plate: 'T123ABC', twin: null },
   ])('$plate has the twin $twin', ({ plate, twin }) => {

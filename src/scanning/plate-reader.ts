@@ -106,7 +106,8 @@ export function twinPlate(plate: string): string | null {
     const twin = TWINS[c];
     if (!twin) continue;
     const other = plate.slice(0, i) + twin + plate.slice(i + 1);
-    if (WHOLE_PLATE.some((p) => p.test(other))) return other;
+    // A short MC plate is never taken, so it is no twin to be taken for.
+    if (WHOLE_PLATE.some((p) => p.test(other)) && !shortNational(other)) return other;
   }
   return null;
 }
