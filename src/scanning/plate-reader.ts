@@ -1,5 +1,5 @@
 import { isolateCharacters } from '../platform/camera/plate-image';
-import { cropRect, cropRegion } from '../platform/camera/plate-image-crop';
+import { cropRect, cropRegion, rowPositionOfColumn } from '../platform/camera/plate-image-crop';
 import {
   findPlateRegions,
   median,
@@ -224,6 +224,25 @@ export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVe
     version.rule,
   );
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
+}
+
+/** The row from its first character to its last, as most ways of preparing it kept them. */
+export function charactersOf(region: PlateRegion, prepared: readonly PreparedRow[]): PlateRegion {
+  const ways = prepared.flatMap((p, n) => {
+    const first = p.row.characters[0];
+    const last = p.row.characters.at(-1);
+    const size = (ROW_VERSIONS[n] as RowVersion).size;
+    if (!first || !last) return [];
+    return [
+      [rowPositionOfColumn(region, size, first.left), rowPositionOfColumn(region, size, last.right + 1)],
+    ];
+  });
+  if (ways.length === 0) return region;
+  return {
+    ...region,
+    uStart: median(ways.map((w) => w[0] as number)),
+    uEnd: median(ways.map((w) => w[1] as number)),
+  };
 }
 
 let glyphModel: GlyphModel | null = null;
@@ -635,8 +654,9 @@ export async function readPlate(
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
     const { region, prepared, cut } = reachingAllCharacters(grey, found);
     // A plate held partly out of the picture reads as a shorter plate: no plate from it.
-    // The lengthened cut-out reaches beyond the row's characters: the row found is what must lie inside.
-    const inPicture = !rowCutByEdge(found, grey.width, grey.height);
+    // The characters must lie inside the picture: neither the lengthened cut-out nor the
+    // finder's row (which may count a bolt or the frame's corner) is where they end.
+    const inPicture = !rowCutByEdge(charactersOf(region, prepared), grey.width, grey.height);
     if (!inPicture) log('The row runs on beyond the edge of the picture: no plate taken from it.');
     else if (cut)
       log('A character at the end of the row could not be cut out whole: no plate taken from it.');

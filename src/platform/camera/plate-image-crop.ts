@@ -31,6 +31,12 @@ function sample(image: GreyImage, x: number, y: number): number {
   return upper * (1 - fy) + lower * fy;
 }
 
+/** Where column `x` of the strip cropRegion cuts with characters `charHeight` high lies along the row (u). */
+export function rowPositionOfColumn(region: PlateRegion, charHeight: number, x: number): number {
+  const scale = charHeight / Math.max(1, region.charHeight);
+  return region.uStart - MARGIN_U * region.charHeight + x / scale;
+}
+
 /**
  * The region as a level grey strip whose characters are `charHeight` pixels high. Where
  * the picture is shrunk, each output pixel averages the source pixels it covers.
