@@ -611,12 +611,34 @@ function roundSettled(readings: readonly PlateReading[], plate: string): boolean
   return readings.filter(settles).length >= 2;
 }
 
+/** Whether `point` lies on `row`: within its length, and within a character height of its line. */
+function onRow(row: PlateRegion, point: { x: number; y: number }): boolean {
+  const cos = Math.cos(row.angle);
+  const sin = Math.sin(row.angle);
+  const u = point.x * cos + point.y * sin;
+  const v = point.y * cos - point.x * sin;
+  const line = (row.top.at + row.top.slope * u + row.bottom.at + row.bottom.slope * u) / 2;
+  return u >= row.uStart && u <= row.uEnd && Math.abs(v - line) < row.charHeight;
+}
+
 /**
  * Where the confident readings name more than one plate, the operator's aim decides:
  * the one plate found inside the guide box, and none when that does not settle it.
  */
 function choose(readings: readonly PlateReading[], guide: PixelRect | null): PlateReading | null {
-  const accepted = readings.filter((r) => r.accepted);
+  const all = readings.filter((r) => r.accepted);
+  // A row found as part of another (some of its characters only) gives part of its plate.
+  const accepted = all.filter(
+    (r) =>
+      !all.some(
+        (o) =>
+          o.plate !== r.plate &&
+          (o.plate ?? '').includes(r.plate ?? '') &&
+          r.region !== null &&
+          o.region !== null &&
+          onRow(o.region, r.region.centre),
+      ),
+  );
   const plates = new Set(accepted.map((r) => r.plate));
   if (plates.size <= 1) return accepted[0] ?? null;
   const aimed = accepted.filter((r) => r.region && inside(r.region.centre, guide));
