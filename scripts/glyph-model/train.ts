@@ -5,7 +5,10 @@
 // The characters are drawn in the fonts of ./fonts and two of bwip-js's, none of which
 // the benchmark's plate photos use, so the benchmark measures characters the network
 // has not seen. Each sample goes through the reader's own clean-up and grid (bundled
-// into a Chromium page), so what it learns is what the reader will show it.
+// into a Chromium page), so what it learns is what the reader will show it. Beside them
+// come the shapes of whole plate photos in the same fonts, cut up by the reader's own
+// finder and clean-up (plate-rows.ts; GLYPH_ROW_PHOTOS photos per font, 100 unless set).
+// The whole run takes about 15 minutes on 12 cores, most of it the training itself.
 import { execFileSync, spawn } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
