@@ -171,7 +171,7 @@ export const ROW_VERSIONS: readonly RowVersion[] = [
 ];
 
 /**
- * The row, lengthened where its cut-out cuts a character in any way of preparing it: the
+ * The row, lengthened where its cut-out cuts a character in two ways of preparing it: the
  * finder can miss characters at a row's end (two that touch, one run into the frame), and
  * the paper kept beyond its ends then holds part of one, which reads as another letter
  * (half a W reads as a V, the stem of a D as an I). `prepared` holds the row prepared in
@@ -292,7 +292,6 @@ const SURE_DIGIT = 0.95;
  */
 function decidedRound(c: NetworkCharacter, char: string, byLook = false): NetworkCharacter {
   const own = c.char === char ? c.probability : 0;
-  // The row's look (dots, width) and the network's own lean agreeing are two cues, not one.
   if (byLook && own >= NETWORK_LEAN * c.round) return { ...c, char, probability: c.round };
   return { ...c, char, probability: Math.max(own, Math.min(c.round, ROW_DECIDED)) };
 }
