@@ -6,6 +6,7 @@ import { ScriptedRecognizer } from '../testing/fixture-camera';
 import { drawPlate, scene } from '../testing/plate-pictures';
 import {
   type CharacterReader,
+  charactersOf,
   type NetworkCharacter,
   preparedRow,
   ROW_VERSIONS,
@@ -337,6 +338,20 @@ describe('reachingAllCharacters', () => {
       expect(way.row.characters.at(-1)?.right).toBeLessThan(way.width - 1);
     }
     expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
+  });
+});
+
+describe('charactersOf', () => {
+  it("finds the row's first and last characters inside a cut-out that reaches beyond them", () => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 6, characters: 7, charHeight: 40 });
+    const [found] = findPlateRegions(photo);
+    if (!found) throw new Error('no row');
+    const longer = { ...found, uStart: found.uStart - 80, uEnd: found.uEnd + 80 };
+    const prepared = ROW_VERSIONS.map((version) => preparedRow(photo, longer, version));
+    const row = charactersOf(longer, prepared);
+    expect(Math.abs(row.uStart - found.uStart)).toBeLessThan(found.charHeight * 0.2);
+    expect(Math.abs(row.uEnd - found.uEnd)).toBeLessThan(found.charHeight * 0.2);
   });
 });
 
