@@ -13,6 +13,7 @@ import { findPlateRegions } from '../../src/platform/camera/plate-image-regions'
 import { GLYPH_CLASSES, GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
 import { reachingAllCharacters } from '../../src/scanning/plate-reader';
 import { FONTS, launch, preparePage } from './fonts';
+import { storedInput } from './stored-input';
 
 /** Photos drawn for training only: a seed of their own, neither the tuning nor the reported one. */
 export const TRAINING_PHOTO_SEED = 0x7ea1c4;
@@ -22,14 +23,6 @@ export interface RowSamples {
   bytes: Uint8Array;
   labels: number[];
   families: string[];
-}
-
-/** The reader's grid of a shape in the stored byte form. */
-function stored(features: Float32Array): Uint8Array {
-  const out = new Uint8Array(GLYPH_INPUTS);
-  for (let i = 0; i < GLYPH_INPUTS - 1; i++) out[i] = Math.round((features[i] ?? 0) * 255);
-  out[GLYPH_INPUTS - 1] = Math.min(255, Math.round((features[GLYPH_INPUTS - 1] ?? 0) * 100));
-  return out;
 }
 
 /**
@@ -78,7 +71,7 @@ export async function plateRowSamples(
         for (const p of prepared) {
           if (p.row.characters.length !== spec.expected.length) continue;
           p.row.characters.forEach((shape, c) => {
-            chunks.push(stored(glyphFeatures(shape, p.width)));
+            chunks.push(storedInput(glyphFeatures(shape, p.width)));
             labels.push(GLYPH_CLASSES.indexOf(spec.expected[c] ?? ''));
             sampleFamilies.push(family);
           });

@@ -5,6 +5,7 @@
 import { cleanRow, flattenLight, smooth } from '../../src/platform/camera/plate-image-row';
 import type { GreyImage } from '../../src/platform/camera/port';
 import { GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
+import { storedInput } from './stored-input';
 
 /** Everything one sample is drawn from (drawn in Node from a seed). */
 export interface SampleSpec {
@@ -124,11 +125,7 @@ function sample(spec: SampleSpec): Uint8Array | null {
   let shape = row.characters[0];
   for (const s of row.characters) if (s.pixels.length > (shape?.pixels.length ?? 0)) shape = s;
   if (!shape) return null;
-  const features = glyphFeatures(shape, stripW);
-  const out = new Uint8Array(GLYPH_INPUTS);
-  for (let i = 0; i < GLYPH_INPUTS - 1; i++) out[i] = Math.round((features[i] ?? 0) * 255);
-  out[GLYPH_INPUTS - 1] = Math.min(255, Math.round((features[GLYPH_INPUTS - 1] ?? 0) * 100));
-  return out;
+  return storedInput(glyphFeatures(shape, stripW));
 }
 
 /** Grids of the samples, GLYPH_INPUTS bytes each (base64); a sample that left no shape is all zero. */
