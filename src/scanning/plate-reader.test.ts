@@ -320,12 +320,18 @@ describe('a character some ways lost', () => {
   });
 });
 
+/** A photo of one plate of seven characters 40 high, turned by `angle`, and the row found in it. */
+function sevenCharacterRow(angle: number) {
+  const photo = scene(720, 1280);
+  drawPlate(photo, { centre: { x: 360, y: 590 }, angle, characters: 7, charHeight: 40 });
+  const [found] = findPlateRegions(photo);
+  if (!found) throw new Error('no row');
+  return { photo, found };
+}
+
 describe('reachingAllCharacters', () => {
   it('lengthens a row whose cut-out cuts its last character, until it holds it whole', () => {
-    const photo = scene(720, 1280);
-    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
-    const [found] = findPlateRegions(photo);
-    if (!found) throw new Error('no row');
+    const { photo, found } = sevenCharacterRow(0);
     // As if the finder's row had ended inside the sixth character (characters 22 wide, 32
     // apart): the paper kept beyond it, a character's height, then ends inside the seventh.
     const short = { ...found, uEnd: found.uEnd - 49 };
@@ -343,10 +349,7 @@ describe('reachingAllCharacters', () => {
 
 describe('charactersOf', () => {
   it("finds the row's first and last characters inside a cut-out that reaches beyond them", () => {
-    const photo = scene(720, 1280);
-    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 6, characters: 7, charHeight: 40 });
-    const [found] = findPlateRegions(photo);
-    if (!found) throw new Error('no row');
+    const { photo, found } = sevenCharacterRow(6);
     const longer = { ...found, uStart: found.uStart - 80, uEnd: found.uEnd + 80 };
     const prepared = ROW_VERSIONS.map((version) => preparedRow(photo, longer, version));
     const row = charactersOf(longer, prepared);
