@@ -32,7 +32,8 @@ const perClass = Number(process.argv[2] ?? 140);
 const ROW_PHOTOS = Number(process.env.GLYPH_ROW_PHOTOS ?? 100);
 const ROW_PARTS = 12;
 const here = dirname(fileURLToPath(import.meta.url));
-const HIDDEN = 128;
+// Hidden units (GLYPH_HIDDEN to try another size).
+const HIDDEN = Number(process.env.GLYPH_HIDDEN ?? 128);
 const EPOCHS = 14;
 const BATCH = 32;
 const PAGES = 8;
