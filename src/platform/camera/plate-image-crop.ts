@@ -47,7 +47,7 @@ export function cropRegion(
   charHeight = CROP_CHARACTER_HEIGHT,
 ): GreyImage {
   const scale = charHeight / Math.max(1, region.charHeight);
-  const uFrom = region.uStart - MARGIN_U * region.charHeight;
+  const uFrom = rowPositionOfColumn(region, charHeight, 0);
   const uTo = region.uEnd + MARGIN_U * region.charHeight;
   const width = Math.max(1, Math.round((uTo - uFrom) * scale));
   const height = Math.round(charHeight * (1 + 2 * MARGIN_V));

@@ -173,9 +173,9 @@ function withoutLines(
 }
 
 /**
- * Characters run into the plate's frame (a Q's tail on its lower line, a letter touching
- * its side), freed by taking the frame's long straight lines away: only shapes the size of
- * the row's characters, standing on its line, where no kept character stands.
+ * Characters run into the plate's frame (a Q's tail on its lower line), freed by taking the
+ * frame's long straight lines away: only shapes the size of the row's characters, standing
+ * on its line between its first and last characters, where no kept character stands.
  */
 function freedFromFrame(
   shapes: readonly Shape[],
