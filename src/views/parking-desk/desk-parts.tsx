@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { useBackLayer } from '../../components/back-layer';
 import { logInOutline, logOutOutline } from '../../components/icons';
 import { IonIcon, IonSpinner } from '../../components/ionic';
 import { dayFirstDateTimeText } from '../../util/date-text';
@@ -91,6 +92,8 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
   const open = overlays.confirmation;
   const dialog = useRef<HTMLDivElement>(null);
   const shown = open !== null;
+  // Back is "Cancel" here, as a tap on the backdrop is: it never leaves the desk under it.
+  useBackLayer(shown, () => overlays.answer(false));
   useEffect(() => {
     if (!shown) return;
     const onKey = (event: KeyboardEvent) => {
@@ -139,7 +142,10 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
  * local check (a few dozen milliseconds) does not flash a dark screen at every scan.
  */
 export const ProgressOverlay = observer(function ProgressOverlay(props: { overlays: DeskOverlays }) {
-  if (props.overlays.progressCount <= 0) return null;
+  const shown = props.overlays.progressCount > 0;
+  // Like the collection screen's "Processing" dialog it cannot be dismissed, by Back either.
+  useBackLayer(shown);
+  if (!shown) return null;
   return (
     <div className="desk-blocker" role="status" aria-label="Checking ticket" data-testid="desk-progress">
       <div className="desk-progress">
