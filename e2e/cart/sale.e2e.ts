@@ -67,6 +67,33 @@ test('a keyboard-style scanner fills the identification field at any typing spee
   await expect.poll(async () => (await cart.printed()).length).toBe(1);
 });
 
+test('a keyboard-style scanner right after a tap on another control fills the identification field whole', async ({
+  page,
+  backend,
+}) => {
+  const cart = await openCart(page, backend.baseUrl);
+  const details = page.getByRole('button', { name: 'More Details (Optional)' }).locator('visible=true');
+  const taps: [string, () => Promise<void>][] = [
+    ['Generate ID', () => cart.generateId()],
+    ['the printer panel', () => cart.printerStatus.click()],
+    ['More Details (Optional)', () => details.click()],
+    ['Select Service', () => cart.service.focus()],
+  ];
+  let id = '';
+  for (const [i, [name, tap]] of taps.entries()) {
+    id = `48213377${i}`;
+    await tap();
+    await page.keyboard.type(id, { delay: 10 });
+    await page.keyboard.press('Enter');
+    await expect(cart.identification, `after a tap on ${name}`).toHaveValue(id);
+  }
+  await expect(cart.summary).toContainText('Service: Daily Pass');
+  await cart.submit();
+  await expect.poll(async () => (await cart.printed()).length).toBe(1);
+  const [receipt] = await cart.printed();
+  expect(receipt?.rows).toContain(`left 1x1|Identification: ${id}`);
+});
+
 test('a sale offline is stored and printed, and uploaded once with the next sale online', async ({
   page,
   context,

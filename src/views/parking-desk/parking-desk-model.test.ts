@@ -450,6 +450,25 @@ describe('the parking desk', () => {
       expect(controller.fields.identificationNumber).toBe('4');
     });
 
+    it('takes a scan typed outside the field as a new ticket, whole across the focus coming back', async () => {
+      const { state, controller } = desk();
+      const checked: string[] = [];
+      const verify = controller.verifyValue.bind(controller);
+      controller.verifyValue = (value, type) => {
+        checked.push(value);
+        return verify(value, type);
+      };
+      // Typed by hand, then a tap on a button: the scan that follows is a ticket of its own.
+      state.onTicketChanged('12');
+      for (const [i, char] of [...'4000'].entries()) state.onScannedKey(char, i === 0);
+      expect(controller.fields.identificationNumber).toBe('4000');
+      // The focus lock brings the focus back and the browser types the rest into the field.
+      for (const char of '00002') state.onTicketChanged(controller.fields.identificationNumber + char);
+      await state.onTicketSubmitted();
+      expect(checked).toEqual(['400000002']);
+      expect(controller.fields.identificationNumber).toBe('400000002');
+    });
+
     it('checks a ticket scanned while the confirmation is open only after the check-out is done', async () => {
       const { state, controller, screen } = desk();
       for (let i = 0; i < 2; i++) await controller.saveTransaction(await signedCheckIn(controller));

@@ -60,6 +60,16 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     this.input.key(char);
   }
 
+  /**
+   * A character a scanner typed while the focus was outside every text field (after a tap
+   * on a button or the switch): it goes to the ticket field as if typed there, and `first`
+   * starts a new ticket even when something was typed into the field before the tap.
+   */
+  onScannedKey(char: string, first: boolean): void {
+    if (first) this.input.forget();
+    this.input.key(char);
+  }
+
   /** Any other edit of the ticket field's text (soft keyboard, deletion, paste). */
   onTicketChanged(text: string): void {
     this.input.changed(text);
