@@ -29,6 +29,9 @@ export class LoginController {
    */
   storageKept: boolean | null = null;
 
+  /** Told after each successful online login (not an offline one, nor a start with a stored supervisor). */
+  private readonly onlineLoginListeners = new Set<() => void>();
+
   /** Takes the stores, network state and backend through the platform. */
   constructor(
     private readonly platform: Platform,
@@ -74,6 +77,12 @@ export class LoginController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Calls `listener` after each successful online login; returns the function that stops it. */
+  onOnlineLogin(listener: () => void): () => void {
+    this.onlineLoginListeners.add(listener);
+    return () => this.onlineLoginListeners.delete(listener);
   }
 
   /** The stored supervisor record, or an empty object. */
@@ -150,6 +159,7 @@ export class LoginController {
       return;
     }
     this.notify('Success', 'Login successful');
+    for (const listener of this.onlineLoginListeners) listener();
   }
 
   private async _offlineLogin(phone: string, pin: string): Promise<void> {
