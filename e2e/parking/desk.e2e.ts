@@ -148,6 +148,72 @@ test.describe('parking desk', () => {
     }
   });
 
+  test('Back closes the checkout confirmation as Cancel does, and only the next Back leaves the desk', async ({
+    desk,
+    openDesk,
+    page,
+    selection,
+  }) => {
+    await openDesk();
+    await desk.checkIn();
+    const ticket = String((await desk.printed(1)).barcode);
+    await desk.scanWithKeyboard(ticket);
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    await desk.processCheckout();
+    await expect(desk.confirmation).toBeVisible();
+    await page.goBack();
+    await expect(desk.confirmation).toBeHidden();
+    await expect(desk.screen).toBeVisible();
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    expect(await desk.storedRecords()).toHaveLength(1);
+
+    await desk.processCheckout();
+    await desk.payAndCheckout();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await expect.poll(async () => (await desk.storedRecords()).length).toBe(2);
+    await page.goBack();
+    await expect(desk.screen).toHaveCount(0);
+    await selection.expectLocations('Kilima Markets');
+  });
+
+  test('a keyboard-style scanner right after a tap on another control reaches the ticket field whole', async ({
+    desk,
+    openDesk,
+    page,
+  }) => {
+    await openDesk();
+    await desk.checkIn();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await desk.checkIn();
+    const tickets = [String((await desk.printed(1)).barcode), String((await desk.printed(2)).barcode)];
+    const scannerMode = desk.screen.getByRole('switch');
+    const taps: [string, () => Promise<void>][] = [
+      ['Generate Ticket ID', () => desk.screen.getByRole('button', { name: 'Generate Ticket ID' }).click()],
+      [
+        'More Details (Optional)',
+        () => desk.screen.getByRole('button', { name: 'More Details (Optional)' }).click(),
+      ],
+      [
+        'Refresh Bluetooth devices',
+        () => desk.screen.getByRole('button', { name: 'Refresh Bluetooth devices' }).click(),
+      ],
+      ['the information box', () => desk.screen.getByLabel('Desk information').click()],
+      ['the scanner switch, off', () => scannerMode.click()],
+      ['the scanner switch, on again', () => scannerMode.click()],
+    ];
+    for (const [i, [name, tap]] of taps.entries()) {
+      const ticket = tickets[i % 2] ?? '';
+      desk.checks.length = 0;
+      await tap();
+      await page.keyboard.type(ticket, { delay: 10 });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => desk.checks, `after a tap on ${name}`).toEqual([ticket]);
+      await expect(desk.mode).toHaveText('Mode: Check-Out');
+      await expect(desk.ticketField, `after a tap on ${name}`).toHaveValue(ticket);
+    }
+    await expect(scannerMode).toBeChecked();
+  });
+
   test('offline, a ticket only the backend knows needs verification; online it is found there', async ({
     app,
     backend,
