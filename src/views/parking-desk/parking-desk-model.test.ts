@@ -369,7 +369,7 @@ describe('the parking desk', () => {
     expect(platform.timers.size).toBe(0);
   });
 
-  it('shows a generated number without using it; without a signing key the field stays as it was', async () => {
+  it('shows a generated number without using it; a scan begun meanwhile or no signing key keeps the field', async () => {
     const { state, controller, notices, config } = desk();
     await state.generateTicketId();
     const shown = controller.fields.identificationNumber;
@@ -377,6 +377,11 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     const [stored] = await controller.getStoredTransactions();
     expect(stored?.orderId).not.toBe(shown);
+    // A scan that starts while the number is being made keeps the field.
+    const late = state.generateTicketId();
+    state.onScannedKey('4', true);
+    await late;
+    expect(controller.fields.identificationNumber).toBe('4');
     config.delete('secret_key');
     controller.setField('identificationNumber', 'TYPED');
     await state.generateTicketId();

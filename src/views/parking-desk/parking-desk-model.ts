@@ -125,10 +125,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
   /** "Generate Ticket ID": shows a new number in the field; the check-in issues its own. */
   async generateTicketId(): Promise<void> {
+    const before = this.deps.payment.fields.identificationNumber;
     try {
       const { orderId } = await this.deps.payment.generateTransactionNumber();
       if (!orderId) this.notify('Error', 'Failed to generate ticket.', 'red');
-      else {
+      // A scan that began arriving while the number was made keeps the field: the ticket being typed wins.
+      else if (this.deps.payment.fields.identificationNumber === before) {
         this.deps.payment.setField('identificationNumber', orderId);
         this.input.forget();
       }
