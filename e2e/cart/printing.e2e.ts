@@ -96,6 +96,8 @@ test('three reprints tapped at once print three whole receipts, also in 100-byte
   await cart.closeSheet();
   await cart.setVirtual('Send in 100-byte pieces', true);
   await cart.openHistory();
+  // Tapped only once the sheet shows its cards: a tap before finds no Reprint buttons.
+  await expect(cart.cards).toHaveCount(3);
   await tapAll();
   await expect.poll(async () => (await cart.printed()).length).toBe(9);
   const printed = await cart.printed();
