@@ -70,7 +70,12 @@ export function registerScreenControllers(
   platform: Platform,
   endpoints: BackendEndpoints,
 ): void {
-  registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
+  registry.lazyPut(LoginController, () => {
+    const login = new LoginController(platform, endpoints);
+    // Transactions that waited for the backend go up as soon as it has answered a login.
+    login.onOnlineLogin(() => void registry.find(PaymentController).uploadWaitingTransactions());
+    return login;
+  });
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
   registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
   registry.lazyPut(

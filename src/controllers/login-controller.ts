@@ -28,6 +28,7 @@ export class LoginController {
    * shows it); null until known.
    */
   storageKept: boolean | null = null;
+  private readonly onlineLoginListeners = new Set<() => void>();
 
   /** Takes the stores, network state and backend through the platform. */
   constructor(
@@ -74,6 +75,17 @@ export class LoginController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /**
+   * Calls `listener` after each successful online login: the backend has just answered,
+   * so work that waited for it (the upload of waiting transactions) can go. Returns a
+   * function that stops the calls.
+   */
+  onOnlineLogin(listener: () => void): () => void {
+    const own = () => listener();
+    this.onlineLoginListeners.add(own);
+    return () => this.onlineLoginListeners.delete(own);
   }
 
   /** The stored supervisor record, or an empty object. */
@@ -150,6 +162,7 @@ export class LoginController {
       return;
     }
     this.notify('Success', 'Login successful');
+    for (const listener of this.onlineLoginListeners) listener();
   }
 
   private async _offlineLogin(phone: string, pin: string): Promise<void> {
