@@ -40,8 +40,11 @@ test('logout with a sale waiting asks first, says offline that a new login needs
   await expect(question).toContainText('1 transaction is still waiting for upload.');
   await expect(question).not.toContainText('offline');
   await app.screenshot('logout-waiting');
-  await backend.admin('faults', undefined, 'DELETE');
+  // The refusals end; the backend now takes its time over the upload, so its progress shows.
+  await backend.admin('faults', { path: 'api/sync_api.php', delayMs: 3000 }, 'POST');
   await question.getByRole('button', { name: 'Upload now' }).click();
+  await expect(question).toContainText('Uploading...');
+  await app.screenshot('logout-uploading');
   await app.expectNotice('Logged Out', 'You have been logged out successfully');
   await launch.expectLoginForm();
   expect((await receivedUploads(page, backend.baseUrl)).storedIds).toEqual(['LOGOUT-1']);
