@@ -8,15 +8,22 @@ import { stopChild } from './child-process';
 export interface RunningBackend {
   baseUrl: string;
   dataDir: string;
+  /** Ends the backend's process and keeps its data, as when the server goes down. */
+  stopProcess(): Promise<void>;
+  /** Starts a new process on the same port over the same data (after `stopProcess`). */
+  startAgain(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` with a fresh demo database and waits for its address. */
-export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
+/** Starts `server/main.ts` on `port` (0: a free one) and waits for its address. */
+async function spawnServer(
+  port: number,
+  dataDir: string,
+  args: string[],
+): Promise<{ child: ChildProcess; baseUrl: string }> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', ...extraArgs],
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, ...args],
     { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
@@ -37,9 +44,23 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
       reject(new Error(`backend exited with ${code}:\n${output}`));
     });
   });
+  return { child, baseUrl };
+}
+
+/** Starts `server/main.ts` with a fresh demo database and waits for its address. */
+export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
+  let { child, baseUrl } = await spawnServer(0, dataDir, ['--fresh', ...extraArgs]);
+  const port = Number(new URL(baseUrl).port);
   return {
     baseUrl,
     dataDir,
+    async stopProcess() {
+      await stopChild(child);
+    },
+    async startAgain() {
+      ({ child } = await spawnServer(port, dataDir, extraArgs));
+    },
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

@@ -74,6 +74,8 @@ export function registerScreenControllers(
   registry.lazyPut(LoginController, () => {
     const login = new LoginController(platform, endpoints);
     login.onOnlineLogin(() => void prepareOfflineDay(registry));
+    // Transactions that waited for the backend go up as soon as it has answered a login.
+    login.onOnlineLogin(() => void registry.find(PaymentController).uploadWaitingTransactions());
     return login;
   });
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));

@@ -3,6 +3,7 @@ import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject } from '../platform/ports';
+import { readUploadAnswer } from './upload-answer';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {
@@ -22,6 +23,8 @@ export type UploadStop =
   | { reason: 'refused'; status: number }
   /** Status 200 with a web page: a portal or proxy answered, not the backend. */
   | { reason: 'webPage' }
+  /** Status 200 whose answer does not say the batch was taken (not a JSON object, or one saying otherwise). */
+  | { reason: 'unconfirmed' }
   | { reason: 'timedOut' }
   /** A network or database failure. */
   | { reason: 'failed' };
@@ -51,8 +54,7 @@ export const LAST_UPLOAD_KEY = 'last_successful_upload_at';
 export const UPLOAD_BATCH_SIZE = 500;
 /**
  * POSTs {"data": records} within the request's time-out; true only for status 200 whose
- * answer is not a web page. A captive portal or a proxy answers any address with 200 and a
- * page of its own, which says nothing about whether the backend took the data.
+ * answer says the backend took the batch (`readUploadAnswer`).
  */
 export async function postRecords(
   client: BackendClient,
@@ -70,13 +72,8 @@ export async function sendRecords(
 ): Promise<UploadStop | null> {
   const answer = await client.send(request, { body });
   if (answer.status !== 200) return { reason: 'refused', status: answer.status };
-  const isWebPage =
-    answer.contentType.includes('html') ||
-    answer.text
-      .replace(/^\uFEFF/, '')
-      .trimStart()
-      .startsWith('<');
-  return isWebPage ? { reason: 'webPage' } : null;
+  const verdict = readUploadAnswer(answer);
+  return verdict === 'accepted' ? null : { reason: verdict };
 }
 
 /**
