@@ -48,6 +48,8 @@ export class AppDatabase {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly extraIndexes: string[] = [];
   private createdFile = false;
+  /** The PIN saved last with its token; only in memory, like the signed-in supervisor's PIN itself. */
+  private lastPinToken: { pin: string; token: Promise<string> } | null = null;
 
   /** `openDriver` opens the file; `cipher` protects the "pin" member of stored records. */
   constructor(
@@ -291,7 +293,23 @@ export class AppDatabase {
     const pin = record.pin;
     if (typeof pin === 'string' && this.cipher.isEncrypted(pin)) return record;
     if (typeof pin !== 'string' && typeof pin !== 'number') return record;
-    return { ...record, pin: await this.cipher.encrypt(String(pin)) };
+    return { ...record, pin: await this._pinToken(String(pin)) };
+  }
+
+  /**
+   * The token of a PIN, made once for it and reused while the same PIN is saved: the rows
+   * of one supervisor share one ciphertext, so an upload opens it once, not once a row. A
+   * failed encryption is not kept, so the next save tries again.
+   */
+  private _pinToken(pin: string): Promise<string> {
+    const kept = this.lastPinToken;
+    if (kept?.pin === pin) return kept.token;
+    const entry = { pin, token: this.cipher.encrypt(pin) };
+    this.lastPinToken = entry;
+    entry.token.catch(() => {
+      if (this.lastPinToken === entry) this.lastPinToken = null;
+    });
+    return entry.token;
   }
 
   /** The value's text, trimmed; missing or blank gives null. */
