@@ -60,6 +60,8 @@ test('stored rows after offline sales: search, reprint copies, and uploads that 
   await expect.poll(() => stored.names()).toEqual(['Name: Asha’s Café – Stall 4', 'Name: Neema Said']);
   await expect(stored.cards.first()).toContainText(/Date: \d{4}-\d{2}-\d{2} – \d{2}:\d{2} [AP]M/);
   await expect(stored.cards.first()).toContainText('Location: Central Market Gate');
+  await expect(stored.cards.first()).toContainText('Identification: T 1234567-A');
+  await expect(stored.cards.nth(1)).toContainText('Identification: T-2002');
 
   const before = (await cart.printed()).length;
   await stored.reprint('Asha’s Café – Stall 4');

@@ -204,6 +204,24 @@ describe('verifyValue for an id or a plate', () => {
     expect(fixture.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['id', 'ID-445566', 'ID445566'],
+    ['id', 'dl/0077-k', '0077'],
+    ['plate', 'T 123 ABC', 'T123ABC'],
+  ])(
+    "finds today's %s %j when its receipt's barcode %j is scanned, without asking the backend",
+    async (type, stored, scanned) => {
+      const fixture = counted();
+      const key = type === 'id' ? 'identificationNumber' : 'plateNumber';
+      await store(fixture, { [key]: stored, timestamp: localDateTimeText(new Date(2025, 2, 7, 8)) });
+      expect(await fixture.controller.verifyValue(scanned, type)).toMatchObject({
+        success: true,
+        message: 'Payment active for today (local)',
+      });
+      expect(fixture.requests).toEqual([]);
+    },
+  );
+
   it('reports a payment the backend holds, with its record', async () => {
     const fixture = counted();
     await backend.upload([
@@ -227,9 +245,27 @@ describe('verifyValue for an id or a plate', () => {
     await fixture.controller.verifyValue('SAME-1', 'id');
     expect(fixture.requests).toHaveLength(2);
     expect(Object.keys(internals(fixture.controller)._getVerificationCache()).sort()).toEqual([
-      'id:SAME-1',
-      'plate:SAME-1',
+      'id:SAME1',
+      'plate:SAME1',
     ]);
+  });
+
+  it("answers a receipt's barcode from the answer kept for the identification it was printed from", async () => {
+    const fixture = counted();
+    await backend.upload([
+      {
+        transactionId: crypto.randomUUID(),
+        identificationNumber: 'ID-445566',
+        pin: '4321',
+        timestamp: localDateTimeText(new Date()).slice(0, 19),
+      },
+    ]);
+    expect(await fixture.controller.verifyValue('ID-445566', 'id')).toMatchObject({ success: true });
+    // The printed code "ID445566" is settled by the kept answer, without a request.
+    const scanned = await fixture.controller.verifyValue('ID445566', 'id');
+    expect(scanned).toMatchObject({ success: true, message: 'Payment active for today' });
+    expect(scanned.record?.identificationNumber).toBe('ID-445566');
+    expect(fixture.requests).toHaveLength(1);
   });
 
   it('fails without the retry flag when no answer can be had', async () => {

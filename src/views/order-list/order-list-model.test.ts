@@ -232,9 +232,20 @@ describe('QR validation', () => {
   });
 
   it.each([
+    ['the printed barcode of the identification', 'ID1'],
+    ['the identification with a space around it', ' ID-1'],
+    ['the identification with a slash', 'ID/1'],
+  ])('validates %s: a receipt holds the code with 0-9 and A-Z only', async (_name, code) => {
+    const history = await loaded();
+    scans = [code];
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
+  });
+
+  it.each([
     ['an order id', '100000001'],
-    ['an identification number with a space around it', ' ID-1'],
-    ['a different case', 'id-1'],
+    ['lower case, which a printed code drops', 'id-1'],
+    ['a code without a barcode character', '--'],
   ])('calls %s invalid and stores nothing', async (_name, code) => {
     const history = await loaded();
     const before = await cached();

@@ -4,6 +4,7 @@ import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
 import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject, textOf } from '../../util/json-value';
 
 /** Settings store key of the history list, validation marks included. */
@@ -156,11 +157,17 @@ export class OrderListModel {
     this.shownEntries = filterEntries(this.allEntries, text);
   }
 
-  /** Scans a QR code and marks the entry whose identification number equals it exactly. */
+  /**
+   * Scans a code and marks the first entry whose identification number it is. A receipt's
+   * barcode carries the identification reduced to 0-9 and A-Z ("ID-445566" prints as
+   * "ID445566"), so both are compared in that form (`isSameCode`).
+   */
   async _scanQR(): Promise<void> {
     const scanned = await this.deps.scanQr();
     if (scanned === null) return;
-    const entry = this.allEntries.find((e) => e.identificationNumber === scanned);
+    const entry = this.allEntries.find(
+      (e) => typeof e.identificationNumber === 'string' && isSameCode(e.identificationNumber, scanned),
+    );
     if (!entry) {
       this._showInvalidQRDialog();
       return;
