@@ -21,10 +21,14 @@ test('with the printer out of reach the sale is kept, and reprinted from the she
   await cart.setVirtual('Unreachable', true);
   await cart.typeIdentification('T-404');
   await cart.submit();
+  // One notice that says the sale is kept and where it is printed again, so nobody sells twice.
   await app.expectNotice(
-    'Printer Error',
-    'Could not connect to printer. Please ensure it is turned on and in range.',
+    'Print Warning',
+    'Sale saved. The printer could not be reached: reprint it from Recent Transactions.',
   );
+  await expect(app.notice('Printer Error', 'Could not connect to printer.')).toHaveCount(0);
+  await expect(cart.identification).toHaveValue('');
+  await app.screenshot('notice-sale-saved-not-printed', { withNotices: true });
   await expect(cart.printerStatus).toHaveText('Printer: Not Connected');
   expect(await cart.printed()).toEqual([]);
   await cart.setVirtual('Unreachable', false);

@@ -3,6 +3,7 @@ import { ApiHelper } from '../helpers/api-helper';
 import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
+import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
 import { Customer } from '../models/customer';
 import type { Platform } from '../platform/platform';
 
@@ -48,7 +49,9 @@ export class CustomerController {
     } catch (error) {
       const text = failureText(error);
       this.setState({ errorText: text });
-      this.platform.notices.show({ title: 'Error', message: text, position: 'bottom' });
+      // Fetched at the start only: a backend out of reach is the start's one offline notice.
+      if (isUnreachable(error)) tellWorkingOffline(this.platform.notices, 'Customers', error);
+      else this.platform.notices.show({ title: 'Error', message: text, position: 'bottom', color: 'red' });
     } finally {
       this.setState({ isLoading: false });
     }

@@ -153,16 +153,23 @@ export class AppDatabase {
   }
 
   /**
-   * Both answers of a ticket check from one read of its newest rows: whether one of the 30
-   * newest is closed, and the newest open one among the 50 newest.
+   * Both answers of a ticket check from one read of its newest rows: the newest closed one
+   * among the 30 newest (the desk says when the ticket was closed), and the newest open one
+   * among the 50 newest.
    */
-  async ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }> {
+  async ticketStatus(
+    ticketNumber: string,
+  ): Promise<{ closed: TransactionRecord | null; open: TransactionRecord | null }> {
     const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
     const closed = rows
       .slice(0, CLOSED_TICKET_WINDOW)
-      .some((row) => isClosedRow(parkingTransactionFromRow(row)));
+      .find((row) => isClosedRow(parkingTransactionFromRow(row)));
     const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return { closed, open: open ? this._decodeRowJson(open.raw_json) : null };
+    return {
+      // A closed row whose JSON cannot be read still closes the ticket.
+      closed: closed ? (this._decodeRowJson(closed.raw_json) ?? {}) : null,
+      open: open ? this._decodeRowJson(open.raw_json) : null,
+    };
   }
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */

@@ -20,6 +20,7 @@ import {
   MainButton,
   ParkingSummary,
   ProgressOverlay,
+  TicketNote,
 } from './desk-parts';
 import { buildDesk } from './desk-setup';
 import { TicketField } from './ticket-field';
@@ -108,6 +109,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         title: 'Scanner Error',
         message: `Failed to scan plate number: ${failureText(error)}`,
         position: 'bottom',
+        color: 'red',
       });
     }
   };
@@ -141,6 +143,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
       <IonContent data-testid="checkin-checkout-page">
         <div className="desk-body">
           <InformationBox state={state} locationName={props.location.name} />
+          <TicketNote state={state} translate={services.translate} />
           <PrinterPanel
             link={link}
             variant="parkingDesk"
