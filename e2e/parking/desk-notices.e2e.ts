@@ -12,9 +12,11 @@ test.describe('parking desk notices', () => {
     const checkedIn = app.notice('Check-in Successful', 'Vehicle checked in.');
     await expect(checkedIn).toBeVisible();
     expect(await overlapHeight(checkedIn, desk.page.locator('.desk-footer'))).toBe(0);
+    await expect(desk.ticketNote).toContainText(/\d{9}/);
+    await expect(desk.ticketNote).toBeInViewport();
+    await app.screenshot('parking-desk-ticket-note', { withNotices: true });
     const first = String((await desk.printed(1)).barcode);
     await expect(desk.ticketNote).toContainText(first);
-    await app.screenshot('parking-desk-ticket-note', { withNotices: true });
 
     // The next car, while the first car's notice is still on screen.
     await expect(checkedIn).toBeVisible();
@@ -39,9 +41,11 @@ test.describe('parking desk notices', () => {
     openDesk,
   }) => {
     await openDesk();
-    await desk.checkIn();
-    const ticket = String((await desk.printed(1)).barcode);
     await desk.setPrinterUnreachable(true);
+    await desk.checkIn();
+    // No ticket came out: the number the desk shows is what the driver presents.
+    await expect(desk.ticketNote).toContainText(/\d{9}/);
+    const ticket = ((await desk.ticketNote.innerText()).match(/\d{9}/) ?? [''])[0];
     await desk.scanWithKeyboard(ticket);
     await expect(desk.mode).toHaveText('Mode: Check-Out');
     await desk.processCheckout();
@@ -53,6 +57,7 @@ test.describe('parking desk notices', () => {
     await expect(app.notice('Printer Error', 'Could not connect to printer.')).toHaveCount(0);
     await expect(desk.mode).toHaveText('Mode: Check-In');
     await expect.poll(async () => (await desk.storedRecords()).length).toBe(2);
+    await expect(desk.printout(1)).toHaveCount(0);
     await app.screenshot('notice-payment-saved-not-printed', { withNotices: true });
 
     await desk.scanWithKeyboard(ticket);

@@ -23,7 +23,7 @@ function localizer(translate: ((key: string) => string) | undefined): (text: str
   };
 }
 
-/** The share of the screen's height a notice takes at its edge, as far as a field is concerned. */
+/** The share of the screen's height a notice is taken to need while its own height is unknown. */
 const NOTICE_BAND = 0.3;
 /** The gap between a notice and the screen's edge, or what it keeps clear of. */
 const GAP = 8;
@@ -37,13 +37,15 @@ export interface Band {
 /**
  * Where a notice goes. Its own edge, moved in past the parts it must keep clear of (the
  * bottom bar with the main button, a main button near the top), unless the field the
- * operator is typing in lies under it there and not at the other edge.
+ * operator is typing in lies under it there (`height` is the card's own, 0 before it is
+ * drawn) and not at the other edge.
  */
 export function placeNotice(
   position: 'top' | 'bottom',
   field: Band | null,
   keepClear: readonly Band[],
   screenHeight: number,
+  height = 0,
 ): ToastPlacement {
   const half = screenHeight / 2;
   const insets = {
@@ -51,7 +53,7 @@ export function placeNotice(
     bottom: Math.max(GAP, ...keepClear.filter((b) => b.bottom > half).map((b) => screenHeight - b.top + GAP)),
   };
   if (!field || screenHeight <= 0) return { edge: position, inset: insets[position] };
-  const band = screenHeight * NOTICE_BAND;
+  const band = height > 0 ? height + GAP : screenHeight * NOTICE_BAND;
   const covers = (edge: 'top' | 'bottom') =>
     edge === 'top' ? field.top < insets.top + band : field.bottom > screenHeight - insets.bottom - band;
   const other = position === 'top' ? 'bottom' : 'top';
@@ -87,8 +89,8 @@ function focusedField(): Band | null {
 }
 
 /** The placement of a notice meant for `position`, as the screen is now; `cards` are those it keeps clear of. */
-function placementNow(position: 'top' | 'bottom', cards: string | null): () => ToastPlacement {
-  return () => placeNotice(position, focusedField(), keepClearBands(cards), window.innerHeight);
+function placementNow(position: 'top' | 'bottom', cards: string | null): (height: number) => ToastPlacement {
+  return (height) => placeNotice(position, focusedField(), keepClearBands(cards), window.innerHeight, height);
 }
 
 /** What each card keeps clear of besides the screen's bars: the cards drawn before it. */

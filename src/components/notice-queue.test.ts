@@ -97,21 +97,32 @@ describe('NoticeQueue subjects', () => {
 
 describe('placeNotice', () => {
   const footer = { top: 720, bottom: 800 };
+  const deskField = { top: 485, bottom: 530 };
   it.each([
-    ['a top notice over a search field at the top', 'top', { top: 60, bottom: 100 }, [], 'bottom', 8],
-    ['a top notice with the field lower down', 'top', { top: 400, bottom: 440 }, [], 'top', 8],
-    ['a bottom notice over a field near the bottom', 'bottom', { top: 700, bottom: 740 }, [], 'top', 8],
-    ['a bottom notice over the bottom bar with its main button', 'bottom', null, [footer], 'bottom', 88],
+    ['a top notice over a search field at the top', 'top', { top: 60, bottom: 100 }, [], 0, 'bottom', 8],
+    ['a top notice with the field lower down', 'top', { top: 400, bottom: 440 }, [], 0, 'top', 8],
+    ['a bottom notice over a field near the bottom', 'bottom', { top: 700, bottom: 740 }, [], 0, 'top', 8],
+    ['a bottom notice over the bottom bar with its main button', 'bottom', null, [footer], 0, 'bottom', 88],
     [
       'a bottom notice over a field just above the bottom bar',
       'bottom',
-      { top: 600, bottom: 640 },
+      { top: 640, bottom: 690 },
       [footer],
+      100,
       'top',
       8,
     ],
-    ['a top notice over a main button near the top', 'top', null, [{ top: 70, bottom: 130 }], 'top', 138],
-  ] as const)('%s', (_name, position, field, keepClear, edge, inset) => {
-    expect(placeNotice(position, field, keepClear, 800)).toEqual({ edge, inset });
+    [
+      'a drawn bottom notice that fits between the field and the bar',
+      'bottom',
+      deskField,
+      [footer],
+      100,
+      'bottom',
+      88,
+    ],
+    ['a top notice over a main button near the top', 'top', null, [{ top: 70, bottom: 130 }], 0, 'top', 138],
+  ] as const)('%s', (_name, position, field, keepClear, height, edge, inset) => {
+    expect(placeNotice(position, field, keepClear, 800, height)).toEqual({ edge, inset });
   });
 });

@@ -16,8 +16,11 @@ export interface ToastPlacement {
 export interface ToastOptions {
   header?: string;
   message: string;
-  /** Asked when the card is presented and again while it shows, as the screen below changes. */
-  placement: () => ToastPlacement;
+  /**
+   * Asked, with the card's height, when the card is presented and again while it shows,
+   * as the screen below changes.
+   */
+  placement: (height: number) => ToastPlacement;
   /** Time on screen; without it the card stays until dismissed. */
   duration?: number;
   /** Classes of the card's host element, space separated. */
@@ -58,8 +61,9 @@ class Toast {
   }
 
   present(): void {
-    this.place();
     (document.querySelector('ion-app') ?? document.body).append(this.host);
+    // Placed once drawn (still transparent), so its own height counts.
+    this.place();
     // Shown a frame later, so the fade-in starts from the drawn transparent card.
     requestAnimationFrame(() => requestAnimationFrame(() => this.host.classList.add('app-toast-shown')));
     this.entered = new Promise((resolve) => setTimeout(resolve, ENTER_MS));
@@ -92,7 +96,7 @@ class Toast {
 
   /** Puts the card at its edge, clear of what it must not cover. */
   private place(): void {
-    const next = this.options.placement();
+    const next = this.options.placement(this.card.offsetHeight);
     if (this.placed && this.placed.edge === next.edge && this.placed.inset === next.inset) return;
     this.placed = next;
     this.host.classList.toggle('app-toast-top', next.edge === 'top');

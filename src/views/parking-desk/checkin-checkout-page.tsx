@@ -143,7 +143,6 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
       <IonContent data-testid="checkin-checkout-page">
         <div className="desk-body">
           <InformationBox state={state} locationName={props.location.name} />
-          <TicketNote state={state} translate={services.translate} />
           <PrinterPanel
             link={link}
             variant="parkingDesk"
@@ -163,6 +162,8 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
               onChange={(event) => state.setExternalScannerMode(event.target.checked)}
             />
           </label>
+          {/* Beside the field the next ticket is scanned into, where the operator looks. */}
+          <TicketNote state={state} translate={services.translate} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetailsCard
             form={payment}
