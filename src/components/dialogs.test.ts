@@ -31,19 +31,6 @@ describe('NoticeQueue', () => {
     expect(queue.current).toEqual({ top: null, bottom: null });
   });
 
-  it('closeAll drops the notices on screen and those waiting', () => {
-    const queue = new NoticeQueue();
-    queue.show({ title: 'A', message: 'a' });
-    queue.show({ title: 'B', message: 'b' });
-    queue.show({ title: 'C', message: 'c', position: 'bottom' });
-    queue.closeAll();
-    expect(queue.current).toEqual({ top: null, bottom: null });
-    queue.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
-    expect(queue.current.top?.title).toBe('Offline');
-    queue.dismiss(queue.current.top?.id ?? -1);
-    expect(queue.current.top).toBeNull();
-  });
-
   it('a bottom message replaces the one before it', () => {
     const queue = new NoticeQueue();
     queue.bottomMessage('first');

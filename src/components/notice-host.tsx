@@ -36,7 +36,7 @@ export interface Band {
 
 /**
  * Where a notice goes. Its own edge, moved in past the parts it must keep clear of (the
- * bottom bar with the main button, a main button near the top), unless the field the
+ * top bar, the bottom bar with the main button, a card drawn before it), unless the field the
  * operator is typing in lies under it there (`height` is the card's own, 0 before it is
  * drawn) and not at the other edge.
  */
@@ -67,12 +67,11 @@ function bandOf(element: Element): Band | null {
 }
 
 /**
- * What no notice may cover: the shown screen's top bar (Back and its actions), its bottom
- * bar (where its main button sits) and any main button marked `data-notice-keep-clear`.
- * Hidden screens of the stack measure empty; a sheet's own head is not a screen's bar.
+ * What no notice may cover: the shown screen's top bar (Back and its actions) and its
+ * bottom bar (where its main button sits). Hidden screens of the stack measure empty; a
+ * sheet's own head is not a screen's bar.
  */
-const KEEP_CLEAR =
-  'ion-header:not(ion-modal ion-header), ion-footer, .home-tab-bar, [data-notice-keep-clear]';
+const KEEP_CLEAR = 'ion-header:not(ion-modal ion-header), ion-footer, .home-tab-bar';
 
 function keepClearBands(cards: string | null): Band[] {
   const parts = document.querySelectorAll(cards ? `${KEEP_CLEAR}, ${cards}` : KEEP_CLEAR);
@@ -110,7 +109,7 @@ function useEdgeNotices(
   useEffect(() => {
     let shown: number | null = null;
     // The hook holds one card at a time: each step waits for the one before it, so a
-    // notice that follows a closeAll is presented only once the closed one has gone.
+    // notice that follows one taken away is presented only once that one has gone.
     let steps = Promise.resolve();
     const then = (step: () => Promise<void>) => {
       steps = steps
@@ -120,7 +119,7 @@ function useEdgeNotices(
     return autorun(() => {
       const notice = notices.current[edge];
       if (notice === null) {
-        // closeAll, or a newer notice on its subject at the other edge, took it away.
+        // A newer notice on its subject at the other edge took it away.
         if (shown !== null) then(() => dismiss());
         shown = null;
         return;

@@ -121,7 +121,7 @@ describe('placeNotice', () => {
       'bottom',
       88,
     ],
-    ['a top notice over a main button near the top', 'top', null, [{ top: 70, bottom: 130 }], 0, 'top', 138],
+    ['a top notice under the top bar', 'top', null, [{ top: 0, bottom: 110 }], 0, 'top', 118],
   ] as const)('%s', (_name, position, field, keepClear, height, edge, inset) => {
     expect(placeNotice(position, field, keepClear, 800, height)).toEqual({ edge, inset });
   });

@@ -49,7 +49,6 @@ export class NoticeQueue implements Notices {
       bottomMessage: action,
       dismiss: action,
       dismissBottom: action,
-      closeAll: action,
       dropWaiting: action,
       advance: action,
       putOnScreen: action,
@@ -119,12 +118,6 @@ export class NoticeQueue implements Notices {
   /** Ends the notice with this id and shows the next one waiting at its edge. */
   dismiss(id: number): void {
     for (const edge of EDGES) if (this.current[edge]?.id === id) this.advance(edge);
-  }
-
-  /** Closes the notices on screen and drops those waiting (a newer state replaces them). */
-  closeAll(): void {
-    for (const edge of EDGES) this.waiting[edge].length = 0;
-    this.current = { top: null, bottom: null };
   }
 
   /** Drops the notices and bottom messages not shown yet; those on screen finish their time. */
