@@ -62,6 +62,9 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
   await sell(cart, ['S7']);
   await cart.openHistory();
   await expect(cart.cards).toHaveCount(5);
+  // Read once the sheet has come up: its text is laid out in lines only when it is shown.
+  await expect(cart.sheet).toBeVisible();
+  await expect(cart.cards.last()).toBeVisible();
   const texts = await cart.cards.allInnerTexts();
   expect(texts.map((t) => (t.match(/Identification: (\S+)/) ?? [])[1])).toEqual([
     'S7',
