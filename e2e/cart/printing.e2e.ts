@@ -103,6 +103,7 @@ test('three reprints tapped at once print three whole receipts, also in 100-byte
   await cart.closeSheet();
   await cart.setVirtual('Send in 100-byte pieces', true);
   await cart.openHistory();
+  await expect(cart.cards).toHaveCount(3);
   await tapAll();
   await expect.poll(async () => (await cart.printed()).length).toBe(9);
   const printed = await cart.printed();
