@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { overlapHeight } from '../support/looks';
 import { expect, expectRows, openCart, saleReceipt, test, ticketOf } from './fixture';
 
 /** The records the backend stored, by their ticket number. */
@@ -30,6 +31,27 @@ test('a typed identification is sold, stored and printed as the sale receipt', a
   expectRows(receipt?.rows, saleReceipt('ab-12 cd', ticketOf(receipt?.rows ?? []), '12'));
   await expect(page.getByTestId('receipt-preview')).toBeVisible();
   await expect.poll(() => storedOnBackend(page, backend.baseUrl, ticketOf(receipt?.rows ?? []))).toBe(1);
+});
+
+test('a tap on "Submit & Print Receipt" while a notice shows sells; the notice keeps clear of the button', async ({
+  page,
+  backend,
+  app,
+}) => {
+  const cart = await openCart(page, backend.baseUrl);
+  await cart.tapSubmit();
+  const notice = app.notice('Error', 'Please fill all required fields.');
+  await expect(notice).toBeVisible();
+  expect(await overlapHeight(notice, cart.submitButton)).toBe(0);
+  await app.screenshot('notice-required-fields', { withNotices: true });
+  await cart.identification.fill('T-88');
+  await expect(notice).toBeVisible();
+  await cart.tapSubmit();
+  await expect.poll(async () => (await cart.printed()).length).toBe(1);
+  expectRows(
+    (await cart.printed())[0]?.rows,
+    saleReceipt('T-88', ticketOf((await cart.printed())[0]?.rows ?? []), 'T88'),
+  );
 });
 
 test('two taps on the button in the same moment record and print one sale', async ({ page, backend }) => {

@@ -127,13 +127,10 @@ test.describe('parking desk', () => {
     await desk.scanWithKeyboard(a);
     await expect.poll(() => desk.checks).toEqual([a]);
     await expect(desk.mode).toHaveText('Mode: Check-In');
-    // Notices queue behind each other for three seconds each, so this one comes late.
-    await expect(
-      app.notice(
-        'Ticket Not Active',
-        'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-      ),
-    ).toBeVisible({ timeout: 30_000 });
+    // The paid ticket says when it was checked out, in the notice and on the desk.
+    await expect(app.notice('Already Checked Out', 'Checked out at ')).toBeVisible();
+    await expect(desk.ticketNote).toContainText(a);
+    await expect(desk.ticketNote).toContainText(/Checked out at \d\d:\d\d/);
 
     // A scanner types the next ticket right after the first; each is checked once, whole.
     for (const delay of [5, 30, 150]) {
@@ -263,12 +260,17 @@ test.describe('parking desk', () => {
     await desk.setPrinterUnreachable(true);
     await desk.enterPlate('T 404 OFF');
     await desk.checkIn();
-    await app.expectNotice('Printer Error', 'Could not connect to printer.');
-    await expect(
-      app.notice('Check-in Successful', 'Vehicle checked in. Please keep your ticket for checkout.'),
-    ).toBeVisible({ timeout: 15_000 });
+    // One notice: the check-in is kept, and where its ticket is printed again.
+    await app.expectNotice(
+      'Print Warning',
+      'Check-in saved. The printer could not be reached: reprint the ticket from Recent Transactions.',
+    );
+    await expect(app.notice('Printer Error', 'Could not connect to printer.')).toHaveCount(0);
     await expect(desk.printout(1)).toHaveCount(0);
     const [stored] = await desk.storedRecords();
+    // The number issued stays on screen, for the driver to note while no ticket prints.
+    await expect(desk.ticketNote).toContainText(String(stored?.identificationNumber));
+    await app.screenshot('notice-check-in-saved-not-printed', { withNotices: true });
     expect(stored).toMatchObject({
       plateNumber: 'T 404 OFF',
       description: 'Check-in - Payment Pending',

@@ -93,6 +93,6 @@ export class CachedList<T> {
   }
 
   private notice(title: string, message: string): void {
-    this.platform.notices.show({ title, message, position: 'bottom' });
+    this.platform.notices.show({ title, message, position: 'bottom', color: 'red' });
   }
 }

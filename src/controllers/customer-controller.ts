@@ -4,6 +4,7 @@ import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { BackendEndpoints } from '../helpers/endpoints';
+import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
 import { Customer } from '../models/customer';
 import type { Platform } from '../platform/platform';
 
@@ -48,18 +49,22 @@ export class CustomerController {
   async fetchCustomers(): Promise<void> {
     const failure = await this.load();
     if (failure === null) return;
-    this.platform.notices.show({ title: 'Error', message: failure, position: 'bottom' });
+    // Fetched at the start only: a backend out of reach is the start's one offline notice.
+    if (isUnreachable(failure.error)) tellWorkingOffline(this.platform.notices, 'Customers', failure.error);
+    else
+      this.platform.notices.show({ title: 'Error', message: failure.text, position: 'bottom', color: 'red' });
     if (this.customers.length === 0) await this.takeKeptList();
   }
 
   /** Fetches the list again for an offline day (after an online login); a failure is only logged. */
   async refreshCustomers(): Promise<void> {
     const failure = await this.load();
-    if (failure !== null) console.log('The customers for an offline day could not be fetched: ', failure);
+    if (failure !== null)
+      console.log('The customers for an offline day could not be fetched: ', failure.text);
   }
 
-  /** Fetches and keeps the list; the failure's text form when it did not work, else null. */
-  private async load(): Promise<string | null> {
+  /** Fetches and keeps the list; the failure and its text form when it did not work, else null. */
+  private async load(): Promise<{ error: unknown; text: string } | null> {
     this.setState({ isLoading: true });
     try {
       const answer = await this.api.get('get_customers_api.php');
@@ -73,7 +78,7 @@ export class CustomerController {
     } catch (error) {
       const text = failureText(error);
       this.setState({ errorText: text });
-      return text;
+      return { error, text };
     } finally {
       this.setState({ isLoading: false });
     }

@@ -52,16 +52,18 @@ describe('verifyValue for a ticket', () => {
     expect(daily.rows).toEqual([{ ticket_number: checkIn.orderId }]);
   });
 
-  it('answers "already checked out" when a completed row is newer than an open one', async () => {
+  it('answers "already checked out", with the check-out, when a completed row is newer than an open one', async () => {
     const fixture = counted();
     const checkIn = await signedCheckIn(fixture.controller);
     await store(fixture, checkIn);
     await store(fixture, { ...checkIn, paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000' });
-    expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
+    const result = await fixture.controller.verifyValue(checkIn.orderId, 'ticket');
+    expect(result).toMatchObject({
       success: false,
       message: 'Ticket already checked out.',
       retry: false,
     });
+    expect(result.record?.checkOutTime).toBe('2025-03-07T10:00:00.000');
   });
 
   it('fails the integrity check of a row signed for another ticket without asking the backend', async () => {

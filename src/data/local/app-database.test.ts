@@ -227,7 +227,9 @@ describe('AppDatabase open and closed tickets', () => {
     const open = await f.db.findLatestOpenTicket('T');
     expect(open?.tag ?? null).toBe(expectedTag);
     expect(await f.db.hasClosedTicket('T')).toBe(closed);
-    expect(await f.db.ticketStatus('T')).toEqual({ closed, open: open ?? null });
+    const status = await f.db.ticketStatus('T');
+    expect(status.open).toEqual(open ?? null);
+    expect(status.closed !== null).toBe(closed);
     expect(await f.db.findLatestOpenTicket('OTHER')).toBeNull();
   });
 
@@ -238,7 +240,7 @@ describe('AppDatabase open and closed tickets', () => {
     await f.db.upsertTransactions([checkOut('T'), checkIn('T', { tag: 'open' }), ...padding(29)]);
     expect(await f.db.hasClosedTicket('T')).toBe(false);
     expect((await f.db.findLatestOpenTicket('T'))?.tag).toBe('open');
-    expect((await f.db.ticketStatus('T')).closed).toBe(false);
+    expect((await f.db.ticketStatus('T')).closed).toBeNull();
     expect((await f.db.ticketStatus('T')).open?.tag).toBe('open');
     await f.db.upsertTransactions(padding(21));
     expect(await f.db.findLatestOpenTicket('T')).toBeNull();

@@ -139,21 +139,29 @@ export class AppDatabase {
 
   /** True when one of the ticket's 30 newest rows is completed or checked out. */
   async hasClosedTicket(ticketNumber: string): Promise<boolean> {
-    return (await this.ticketStatus(ticketNumber)).closed;
+    return (await this.ticketStatus(ticketNumber)).closed !== null;
   }
 
   /**
-   * Both answers of a ticket check from one read of its newest rows: whether one of the 30
-   * newest is closed, and the newest open one among the 50 newest. The rows' open state is
-   * read from the ticket index; only the open row's record comes from the table.
+   * Both answers of a ticket check from one read of its newest rows: the newest closed one
+   * among the 30 newest (the desk says when the ticket was closed), and the newest open one
+   * among the 50 newest. The rows' state is read from the ticket index; only the two
+   * records come from the table.
    */
-  async ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }> {
+  async ticketStatus(
+    ticketNumber: string,
+  ): Promise<{ closed: TransactionRecord | null; open: TransactionRecord | null }> {
     const [row] = await this._query(SQL.ticketStatus, [
       ticketNumber,
       OPEN_TICKET_WINDOW,
       CLOSED_TICKET_WINDOW,
     ]);
-    return { closed: Number(row?.closed ?? 0) > 0, open: this._decodeRowJson(row?.open_json) };
+    const closedId = row?.closed_id;
+    return {
+      // A closed row whose JSON cannot be read still closes the ticket.
+      closed: closedId == null ? null : (this._decodeRowJson(row?.closed_json) ?? {}),
+      open: this._decodeRowJson(row?.open_json),
+    };
   }
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */

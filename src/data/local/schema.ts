@@ -73,9 +73,11 @@ export const SQL = {
   // Both ticket answers from the index alone (`?2` newest rows for the open one, `?3` for a
   // closed one); only the open row's record is read from the table.
   ticketStatus: `WITH w AS (SELECT id, created_at, ticket_state FROM parking_transactions
-      WHERE identification_number = ?1 ORDER BY created_at DESC, id DESC LIMIT ?2)
-    SELECT (SELECT count(*) FROM (SELECT ticket_state FROM w ORDER BY created_at DESC, id DESC LIMIT ?3)
-        WHERE ticket_state = 'closed') AS closed,
+      WHERE identification_number = ?1 ORDER BY created_at DESC, id DESC LIMIT ?2),
+    c AS (SELECT id FROM (SELECT id, created_at, ticket_state FROM w ORDER BY created_at DESC, id DESC LIMIT ?3)
+      WHERE ticket_state = 'closed' ORDER BY created_at DESC, id DESC LIMIT 1)
+    SELECT (SELECT id FROM c) AS closed_id,
+      (SELECT raw_json FROM parking_transactions WHERE id = (SELECT id FROM c)) AS closed_json,
       (SELECT raw_json FROM parking_transactions WHERE id = (SELECT id FROM w WHERE ticket_state = 'open'
         ORDER BY created_at DESC, id DESC LIMIT 1)) AS open_json`,
   deleteDaily: 'DELETE FROM daily_ticket_caches WHERE ticket_number = ? AND cache_date = ?',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
@@ -122,10 +123,13 @@ describe('OrderListModel fetch and cache', () => {
     expect(history.loading).toBe(false);
   });
 
-  it('without a connection shows a plain message, never the browser failure', async () => {
+  it('without a connection a pull shows a plain message; the opening the one offline notice', async () => {
     const history = model('http://127.0.0.1:9');
     await history._fetchTransactions();
     expect(platform.notices.bottomMessages).toEqual(['Error: no connection to the server']);
+    await history._fetchTransactions('start');
+    expect(platform.notices.bottomMessages).toHaveLength(1);
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
   });
 
   it('shows the cache; an unreadable one leaves the lists and says so', async () => {

@@ -3,6 +3,7 @@ import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
+import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
 import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
 import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject, textOf } from '../../util/json-value';
@@ -113,11 +114,15 @@ export class OrderListModel {
   /** The screen's opening: the cached list, then a fetch, neither waited for. */
   start(): void {
     void this._loadCachedTransactions();
-    void this._fetchTransactions();
+    void this._fetchTransactions('start');
   }
 
-  /** Fetches this device's history; every earlier validation mark is dropped. */
-  async _fetchTransactions(): Promise<void> {
+  /**
+   * Fetches this device's history; every earlier validation mark is dropped. When the
+   * screen opens (with the home screen, at the start) a backend out of reach is the one
+   * offline notice of the start; a pull says its own failure.
+   */
+  async _fetchTransactions(asked: 'operator' | 'start' = 'operator'): Promise<void> {
     this.setLoading(true);
     try {
       const answer = await this.deps.fetchHistory();
@@ -133,7 +138,8 @@ export class OrderListModel {
       // The copy is stored once the list is drawn.
       this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(entries));
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      if (asked === 'start' && isUnreachable(error)) tellWorkingOffline(this.deps.notices, 'History', error);
+      else this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
     } finally {
       this.setLoading(false);
     }

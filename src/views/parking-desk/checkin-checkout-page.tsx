@@ -21,6 +21,7 @@ import {
   MainButton,
   ParkingSummary,
   ProgressOverlay,
+  TicketNote,
 } from './desk-parts';
 import { buildDesk } from './desk-setup';
 import { TicketField } from './ticket-field';
@@ -114,6 +115,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         title: 'Scanner Error',
         message: `Failed to scan plate number: ${failureText(error)}`,
         position: 'bottom',
+        color: 'red',
       });
     }
   };
@@ -166,6 +168,8 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
               onChange={(event) => state.setExternalScannerMode(event.target.checked)}
             />
           </label>
+          {/* Beside the field the next ticket is scanned into, where the operator looks. */}
+          <TicketNote state={state} translate={services.translate} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetailsCard
             form={payment}

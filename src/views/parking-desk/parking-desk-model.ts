@@ -6,6 +6,9 @@ import {
   buildCheckOutRecord,
   checkoutConfirmation,
 } from '../../ticketing/parking-records';
+import { parseIsoDateTime } from '../../ticketing/record-format';
+import type { TransactionRecord } from '../../ticketing/ticket-database';
+import { sameDayTimeText } from '../../util/date-text';
 import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
@@ -171,16 +174,20 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       progress.close();
       progress = null;
       if (answer.retry) {
-        this.notify('Verification Needed', answer.message, 'orange', 4000);
+        this.notify('Verification Needed', answer.message, 'orange', { durationMs: 4000 });
       } else if (!answer.success || !answer.record) {
         this._clearTicket();
-        this.notify(
-          'Ticket Not Active',
-          'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-          'orange',
-        );
+        const closedAt = answer.success ? null : checkOutMoment(answer.record);
+        if (closedAt) this.tellCheckedOut(number, closedAt);
+        else
+          this.notify(
+            'Ticket Not Active',
+            'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
+            'orange',
+          );
       } else {
         this.loadTicket(answer.record);
+        this.noteTicket(null);
         this.notify('Ticket Found', 'Check-out mode activated. Parking fee calculated.', 'green');
       }
     } catch (error) {
@@ -216,15 +223,20 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () => this.deps.printer.printCheckInTicket(orderId, String(record.plateNumber), checkInTime),
-        'Check-in saved but printing failed. You can reprint from history.',
+      this.noteTicket({
+        kind: 'checkedIn',
+        ticketNumber: orderId,
+        at: sameDayTimeText(checkInTime, checkInTime),
+      });
+      const printed = await this.deps.printer.printCheckInTicket(
+        orderId,
+        String(record.plateNumber),
+        checkInTime,
       );
-      this.notify(
+      this.tellStored(printed, 'checkIn', [
         'Check-in Successful',
         'Vehicle checked in. Please keep your ticket for checkout.',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
     } catch (error) {
       this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
@@ -274,16 +286,17 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () =>
-          this.deps.printer.printCheckOutReceipt(ticketNumber, orderId, checkInTime, checkOutTime, facts.fee),
-        'Payment completed but printing failed. You can reprint from history.',
+      const printed = await this.deps.printer.printCheckOutReceipt(
+        ticketNumber,
+        orderId,
+        checkInTime,
+        checkOutTime,
+        facts.fee,
       );
-      this.notify(
+      this.tellStored(printed, 'checkOut', [
         'Checkout Successful',
         'Payment completed. Thank you for using our parking service!',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
       this._clearTicket();
     } catch (error) {
@@ -291,6 +304,13 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     } finally {
       this.setProcessing(false);
     }
+  }
+
+  /** A presented ticket that a check-out already closed: when, on screen and in the notice. */
+  private tellCheckedOut(ticketNumber: string, closedAt: Date): void {
+    const at = sameDayTimeText(closedAt, this.deps.clock.now());
+    this.noteTicket({ kind: 'checkedOut', ticketNumber, at });
+    this.notify('Already Checked Out', 'Checked out at {time}', 'orange', { values: { time: at } });
   }
 
   /** Queues desk work; a closed screen skips what is left. */
@@ -311,4 +331,10 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     }, REFOCUS_MS);
     this.refocusTimers.add(handle);
   }
+}
+
+/** When the record that closed a ticket was made: its check-out time, else its timestamp. */
+function checkOutMoment(record: TransactionRecord | null): Date | null {
+  const stamp = record?.checkOutTime ?? record?.timestamp;
+  return typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
 }
