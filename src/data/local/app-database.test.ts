@@ -271,11 +271,11 @@ describe('AppDatabase ticket status from the open-state index', () => {
         const f = databaseFixture();
         await f.db.upsertTransactions(records);
         const newest = records.filter((r) => r.identificationNumber.trim() === 'T').reverse();
-        const closed = newest.slice(0, CLOSED_TICKET_WINDOW).some((r) => isClosedRow(lifted(r)));
+        const closed = newest.slice(0, CLOSED_TICKET_WINDOW).find((r) => isClosedRow(lifted(r)));
         const open = newest.slice(0, OPEN_TICKET_WINDOW).find((r) => isOpenRow(lifted(r)));
         const status = await f.db.ticketStatus('T');
-        expect({ closed: status.closed, open: status.open?.tag ?? null }).toEqual({
-          closed,
+        expect({ closed: status.closed?.tag ?? null, open: status.open?.tag ?? null }).toEqual({
+          closed: closed?.tag ?? null,
           open: open?.tag ?? null,
         });
         await f.db.close();

@@ -113,7 +113,7 @@ describe('upgrade of a version 2 file', () => {
     expect(await lookup.hasPaymentToday('plate', 'T9Z', NOW)).toBe(true);
     // A numeric identification was never compared with a scanned text.
     expect(await lookup.hasPaymentToday('id', '445566', NOW)).toBe(false);
-    expect((await db.ticketStatus('100000017')).closed).toBe(true);
+    expect((await db.ticketStatus('100000017')).closed?.checkOutTime).toBe('2025-03-07T09:00:00.000');
     expect((await db.findLatestOpenTicket('100000017'))?.plateNumber).toBe('T 555 XYZ');
     expect(await db.findLatestOpenTicket('100000025')).toBeNull();
     const raw = async (sql: string) => {
