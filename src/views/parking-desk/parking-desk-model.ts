@@ -157,6 +157,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private async _checkTicketAndSetMode(text: string): Promise<void> {
     const number = this._normalizeTicketNumber(text);
     if (number === '') {
+      this.deps.feedback.signal('failure');
       this.notify('Error', 'Invalid ticket number.', 'red');
       return;
     }
@@ -170,6 +171,8 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const answer = await this.deps.payment.verifyValue(number, 'ticket');
       progress.close();
       progress = null;
+      const found = !answer.retry && answer.success && answer.record !== null;
+      this.deps.feedback.signal(found ? 'success' : 'failure');
       if (answer.retry) {
         this.notify('Verification Needed', answer.message, 'orange', 4000);
       } else if (!answer.success || !answer.record) {
@@ -185,6 +188,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       }
     } catch (error) {
       progress?.close();
+      this.deps.feedback.signal('failure');
       this.notify('Error', `Failed to check ticket: ${failureText(error)}`, 'red');
       return;
     }
@@ -198,6 +202,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const ticket = await this.deps.payment.generateTransactionNumber();
       const orderId = ticket.orderId;
       if (!orderId) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', 'Failed to generate a valid ticket.', 'red');
         return;
       }
@@ -213,9 +218,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       try {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
       }
+      this.deps.feedback.signal('success');
       await this.printOrWarn(
         () => this.deps.printer.printCheckInTicket(orderId, String(record.plateNumber), checkInTime),
         'Check-in saved but printing failed. You can reprint from history.',
@@ -227,6 +234,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       );
       this.deps.payment.resetForm();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);
@@ -271,9 +279,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       try {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
+      this.deps.feedback.signal('success');
       await this.printOrWarn(
         () =>
           this.deps.printer.printCheckOutReceipt(ticketNumber, orderId, checkInTime, checkOutTime, facts.fee),
@@ -287,6 +297,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this.deps.payment.resetForm();
       this._clearTicket();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Checkout Error', `Failed to process checkout: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);
