@@ -155,6 +155,8 @@ export class CartModel {
     this.deps.notices.show({
       title: tr(PRICE_TEXTS.title),
       message: tr(PRICE_TEXTS.updated).replace('{services}', list),
+      // Orange as a warning: the operator charges otherwise from the next sale on.
+      color: 'orange',
       durationMs: 5000,
     });
   }
