@@ -64,7 +64,7 @@ describe('ListRefreshSchedule', () => {
     expect(began).toEqual([15, 30, 45, 76, 91]);
   });
 
-  it('reads at once in the foreground and waits 15 minutes from then; a trigger during a reading joins it', async () => {
+  it('reads at once in the foreground and waits 15 minutes from then; triggers during a reading read once more after it', async () => {
     const { schedule, lifecycle, network, began, wait, hold, release } = scheduleOn();
     schedule.start();
     await wait(10);
@@ -77,9 +77,9 @@ describe('ListRefreshSchedule', () => {
     release();
     await settle();
     await wait(14);
-    expect(began).toEqual([10]);
+    expect(began).toEqual([10, 10]);
     await wait(1);
-    expect(began).toEqual([10, 25]);
+    expect(began).toEqual([10, 10, 25]);
   });
 
   it('keeps its timer after a failed reading, and stops with the app', async () => {

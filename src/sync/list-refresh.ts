@@ -21,11 +21,13 @@ export interface ListRefreshDeps {
  * read again when the app returns to the foreground, when the network comes back and 15
  * minutes after the last reading while the device has a network. Chrome stops a hidden
  * page's timers, so the foreground catches up on what the timer missed. One refresh runs at
- * a time; a trigger during one joins it.
+ * a time; a trigger during one is run once after it, since what it answers (the network's
+ * return, say) may have come after the running one began.
  */
 export class ListRefreshSchedule {
   private timer: TimerHandle | null = null;
   private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
   private subscriptions: (() => void)[] = [];
   private stopped = false;
 
@@ -57,9 +59,23 @@ export class ListRefreshSchedule {
     this.cancelTimer();
   }
 
-  /** Reads the lists now (joining a reading under way); the next timed one comes 15 minutes later. Never raises. */
+  /**
+   * Reads the lists now, or once more after the reading under way (callers meanwhile share
+   * that one); the next timed reading comes 15 minutes after the last. Never raises.
+   */
   refreshNow(): Promise<void> {
-    if (this.running) return this.running;
+    if (this.queued) return this.queued;
+    const current = this.running;
+    if (!current) return this.begin();
+    this.queued = current.then(() => {
+      this.queued = null;
+      return this.begin();
+    });
+    return this.queued;
+  }
+
+  private begin(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     this.cancelTimer();
     const run = this.deps
       .refresh()
