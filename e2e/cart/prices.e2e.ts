@@ -1,3 +1,4 @@
+import { lowContrastText } from '../support/looks';
 import { expect, openCart, test } from './fixture';
 
 /** The office's services after its change: the daily pass dearer, the rest as the demo has them. */
@@ -27,6 +28,7 @@ test('a price changed at the office shows after the app returns to the foregroun
   await app.leaveAndReturn();
   await app.expectNotice('For the next sale', 'Prices updated: Daily Pass 2500.00 TZS');
   await app.screenshot('cart-price-notice', { withNotices: true });
+  expect(await lowContrastText(app.notice('For the next sale', 'Prices updated'))).toEqual([]);
   // The customer at the counter pays what the screen said when the sale began.
   await expect(cart.summary).toContainText('Amount: 1500.00 TZS');
   await expect(cart.service.locator('option:checked')).toHaveText('Daily Pass - 1500.00 TZS');

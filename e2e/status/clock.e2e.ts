@@ -1,4 +1,5 @@
 import { AMINA, expect, test } from '../entry/fixture';
+import { expectAccessible } from '../support/axe';
 import { lowContrastText } from '../support/looks';
 import { StatusStripModel } from './status-strip-model';
 
@@ -26,6 +27,7 @@ test("a phone clock 3 hours behind the backend's is told once and stays in the s
   await expect(strip.clockWarning).toHaveText(WARNING);
   await app.screenshot('status-clock-warning');
   expect(await lowContrastText(strip.clockWarning)).toEqual([]);
+  await expectAccessible(page, 'the home screen with the clock warning');
 
   // The notice goes; the strip keeps the warning on every screen, and no second notice comes.
   await expect(app.notice('Phone clock', WARNING)).toHaveCount(0, { timeout: 15_000 });
