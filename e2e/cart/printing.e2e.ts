@@ -58,6 +58,8 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
   await sell(cart, ['S7']);
   await cart.openHistory();
   await expect(cart.cards).toHaveCount(5);
+  // Read once the sheet is drawn: before that its cards have no lines, and their text runs together.
+  await expect(cart.cards.first()).toBeVisible();
   const texts = await cart.cards.allInnerTexts();
   expect(texts.map((t) => (t.match(/Identification: (\S+)/) ?? [])[1])).toEqual([
     'S7',
