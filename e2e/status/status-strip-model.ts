@@ -8,6 +8,11 @@ export class StatusStripModel {
     return this.page.getByTestId('status-strip').locator('visible=true').last();
   }
 
+  /** The clock warning under the strip of the screen on top. */
+  get clockWarning(): Locator {
+    return this.page.getByTestId('status-clock').locator('visible=true').last();
+  }
+
   /** Waits until the strip says online or offline. */
   async expectOnline(online: boolean): Promise<void> {
     await expect(this.strip.getByTestId('status-online')).toHaveText(online ? 'Online' : 'Offline');

@@ -1,3 +1,4 @@
+import { ClockCheckController } from '../controllers/clock-check-controller';
 import { CompanyController } from '../controllers/company-controller';
 import { ConfigController } from '../controllers/config-controller';
 import { CustomerController } from '../controllers/customer-controller';
@@ -8,6 +9,7 @@ import { LoginController } from '../controllers/login-controller';
 import { OrderHistoryController } from '../controllers/order-history-controller';
 import { PaymentController } from '../controllers/payment-controller';
 import { PermissionsController } from '../controllers/permissions-controller';
+import { ScanFeedbackController } from '../controllers/scan-feedback-controller';
 import { StatusController } from '../controllers/status-controller';
 import type { DeploymentSettings } from '../helpers/deployment-settings';
 import type { ServiceRegistry } from '../helpers/di-helper';
@@ -15,9 +17,10 @@ import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
 import { PrinterConnection } from '../printing/printer-connection';
+import { ListRefreshSchedule } from '../sync/list-refresh';
 import { LAST_UPLOAD_KEY } from '../sync/transaction-upload';
 import type { EagerRegistration } from './init';
-import { prepareOfflineDay } from './offline-day';
+import { prepareOfflineDay, refreshOfficeLists } from './offline-day';
 
 /**
  * The long-lived controllers in their start-up order. Each is built when its turn
@@ -30,6 +33,8 @@ export function eagerControllers(
   settings: DeploymentSettings,
 ): EagerRegistration[] {
   return [
+    // First, so the answers of the start-up requests are judged too.
+    { type: ClockCheckController, create: () => new ClockCheckController(platform.clockReadings) },
     { type: ConfigController, create: () => new ConfigController(platform, endpoints) },
     { type: CustomerController, create: () => new CustomerController(platform, endpoints) },
     {
@@ -54,6 +59,23 @@ export function eagerControllers(
           done: () => registry.find(PaymentController).legacyMoveDone(),
           notMoved: (list) => registry.find(PaymentController).legacyRecordsNotMoved(list),
         }),
+    },
+    {
+      // The lists were just read by their controllers; this reads them again as the office changes them.
+      type: ListRefreshSchedule,
+      create: () =>
+        new ListRefreshSchedule({
+          timers: platform.timers,
+          refresh: () => refreshOfficeLists(registry, platform.probe),
+          hasNetwork: async () => !(await platform.network.connectionKinds()).includes('none'),
+          onNetworkBack: (listener) => platform.network.onOnline(listener),
+          onForeground: (listener) => platform.lifecycle.onForeground(listener),
+        }),
+    },
+    // Read at start, so the operator's choice holds from the first scan.
+    {
+      type: ScanFeedbackController,
+      create: () => new ScanFeedbackController(platform.feedback, platform.settings),
     },
   ];
 }

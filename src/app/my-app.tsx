@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import '../views/screens.css';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenServices, ServicesProvider } from '../components/app-context';
 import type { AppServices } from '../components/app-services';
 import { BackLayers } from '../components/back-layers';
@@ -15,7 +15,9 @@ import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
 import { ScreensContext } from '../components/screens';
 import { translate } from '../components/translate';
+import { ClockCheckController } from '../controllers/clock-check-controller';
 import { LocalizationController } from '../controllers/localization-controller';
+import { tellClockWarnings } from './clock-notice';
 import { DialogHost } from './dialogs-host';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
@@ -38,6 +40,17 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
       translate: (key) => translate(services.translations, locale, key),
     }),
     [services, dialogs, backLayers, locale],
+  );
+  const currentTranslate = useRef(screenServices.translate);
+  currentTranslate.current = screenServices.translate;
+  useEffect(
+    () =>
+      tellClockWarnings(
+        services.registry.find(ClockCheckController),
+        services.notices,
+        () => currentTranslate.current,
+      ),
+    [services],
   );
 
   return (

@@ -93,3 +93,33 @@ describe('an online login', () => {
     await offline.closeAll();
   });
 });
+
+describe('the office lists while the app runs', () => {
+  it('are read again in the foreground and when the network returns; a list that fails keeps its copy', async () => {
+    const { platform, setOnline } = phone();
+    setOnline(true);
+    const registry = startApp(platform);
+    const config = registry.find(ConfigController);
+    const customers = registry.find(CustomerController);
+    await expect.poll(() => customers.customers.length).toBe(2);
+    await expect.poll(() => config.getConfig('receipt_header')).toBe('CITY SERVICES');
+    try {
+      await backend.put('config', { key: 'receipt_header', value: 'CITY SERVICES LTD' });
+      await backend.fault({ path: 'api/get_customers_api.php', status: 500 });
+      platform.lifecycle.toForeground();
+      await expect.poll(() => config.getConfig('receipt_header')).toBe('CITY SERVICES LTD');
+      expect(customers.customers.map((c) => c.fullName)).toEqual(['Neema Said', 'Joseph Mrema']);
+      expect(platform.notices.shown).toEqual([]);
+
+      setOnline(false);
+      await backend.put('config', { key: 'receipt_header', value: 'HARBOUR SERVICES' });
+      platform.lifecycle.toForeground();
+      setOnline(true);
+      platform.network.comeOnline();
+      await expect.poll(() => config.getConfig('receipt_header')).toBe('HARBOUR SERVICES');
+    } finally {
+      await backend.put('config', { key: 'receipt_header', value: 'CITY SERVICES' });
+      await registry.closeAll();
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
@@ -11,6 +11,13 @@ import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } fr
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
+import {
+  changedPrices,
+  type HeldPrice,
+  mergePriceChanges,
+  offeredServices,
+  type PriceChange,
+} from '../ticketing/service-prices';
 import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
 import { hasValidTicketSignature } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
@@ -71,6 +78,10 @@ export class PaymentController {
   isAmountEditable = false;
   /** Service names with their prices, in the order the backend sent them. */
   services = new Map<string, number>();
+  /** The price the sale in progress began with, while the office has changed it since; else null. */
+  heldPrice: HeldPrice | null = null;
+  /** Price changes from the office that the collection screen has not told yet. */
+  priceChanges: readonly PriceChange[] = [];
 
   private readonly db: AppDatabase;
   private readonly deviceIds: DeviceIdSource;
@@ -141,11 +152,15 @@ export class PaymentController {
       amount: observable,
       isAmountEditable: observable,
       services: observable.shallow,
+      heldPrice: observable.ref,
+      priceChanges: observable.ref,
+      formServices: computed,
       setField: action,
       selectService: action,
       setAmount: action,
       resetForm: action,
       initializeDefaultService: action,
+      takePriceChanges: action,
     });
   }
 
@@ -277,9 +292,10 @@ export class PaymentController {
     this.fields[field] = text;
   }
 
-  /** Selects a service by name (or none). */
+  /** Selects a service by name (or none), at the price the office gives it now. */
   selectService(name: string | null): void {
     this.selectedService = name;
+    this.heldPrice = null;
   }
 
   /** Sets the amount and shows it with two decimals in the amount field. */
@@ -288,10 +304,16 @@ export class PaymentController {
     this.fields.amount = twoDecimals(amount);
   }
 
-  /** Empties the form after an operation; the selected service survives. */
+  /**
+   * Empties the form after an operation; the selected service survives, now at the office's
+   * price, unless the office no longer offers it.
+   */
   resetForm(): void {
     for (const field of Object.keys(this.fields) as FormField[]) this.fields[field] = '';
     this.amount = 0;
+    this.heldPrice = null;
+    if (this.selectedService !== null && !this.services.has(this.selectedService))
+      this.selectedService = null;
     this.isAmountEditable = false;
     this.platform.documents
       .write('isAmountEditable', false)
@@ -299,12 +321,16 @@ export class PaymentController {
     this.initializeDefaultService();
   }
 
-  /** Refreshes the service list; keeps the old one on any failure, or at a start without one takes the last kept list. */
+  /**
+   * Refreshes the service list; keeps the old one on any failure, or at a start without one
+   * takes the last kept list. A changed price applies to the next sale, never to the one in
+   * progress, and waits in `priceChanges` for the collection screen to tell.
+   */
   async fetchServices(): Promise<void> {
     try {
       const services = await fetchServiceList(this.platform.probe, this.client, this.endpoints);
       if (services) {
-        runInAction(() => (this.services = services));
+        runInAction(() => this.takeServices(services));
         await keepServiceList(this.platform.settings, services);
         return;
       }
@@ -315,6 +341,44 @@ export class PaymentController {
     if (this.services.size > 0) return;
     const kept = await keptServiceList(this.platform.settings);
     if (kept && this.services.size === 0) runInAction(() => (this.services = kept));
+  }
+
+  /** The services as the sale form offers them: the held price of the sale in progress included. */
+  get formServices(): ReadonlyMap<string, number> {
+    return offeredServices(this.services, this.heldPrice);
+  }
+
+  /** The price changes not told yet; from now on they count as told. */
+  takePriceChanges(): PriceChange[] {
+    const changes = [...this.priceChanges];
+    this.priceChanges = [];
+    return changes;
+  }
+
+  private takeServices(next: Map<string, number>): void {
+    const previous = this.services;
+    const selected = this.selectedService;
+    if (previous.size > 0) {
+      const changes = changedPrices(previous, next);
+      if (changes.length > 0) this.priceChanges = mergePriceChanges(this.priceChanges, changes);
+      const price = selected === null ? undefined : previous.get(selected);
+      if (selected !== null && price !== undefined && next.get(selected) !== price && this.saleInProgress()) {
+        this.heldPrice ??= { service: selected, price };
+      }
+    }
+    this.services = next;
+    if (this.heldPrice !== null || selected === null) return;
+    const now = next.get(selected);
+    if (now === undefined) {
+      this.selectedService = null;
+      this.initializeDefaultService();
+    } else if (this.amount === previous.get(selected)) this.setAmount(now);
+  }
+
+  /** Something of a sale has been typed or scanned: its price stays what it was when it began. */
+  private saleInProgress(): boolean {
+    const { identificationNumber, customerName, plateNumber, contactInfo } = this.fields;
+    return [identificationNumber, customerName, plateNumber, contactInfo].some((text) => text !== '');
   }
 
   /** Selects the first service when none is selected, with its price as the amount. */

@@ -5,6 +5,7 @@ import type {
   AppLifecycle,
   Cipher,
   Clock,
+  ClockReadings,
   DocumentStore,
   HttpFetch,
   NetworkState,
@@ -12,6 +13,7 @@ import type {
   PersistentStorage,
   RandomSource,
   ReachabilityProbe,
+  ScanSignals,
   SecureCredentialStore,
   SettingsStore,
   SqlDriverFactory,
@@ -31,6 +33,8 @@ export interface Platform {
   cipher: Cipher;
   openDatabase: SqlDriverFactory;
   clock: Clock;
+  /** The backend's time as its answers give it, for the clock check. */
+  clockReadings: ClockReadings;
   random: RandomSource;
   timers: Timers;
   notices: Notices;
@@ -47,6 +51,8 @@ export interface Platform {
   printers: PrinterSetup;
   /** Live code scanning and still capture. */
   camera: CameraPort;
+  /** The tone and the vibration of a scan result. */
+  feedback: ScanSignals;
   /** The session history Back walks. */
   history: AppHistory;
   /** A new plate-text recogniser; each screen that reads plates owns (and closes) its own. */

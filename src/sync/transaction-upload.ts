@@ -1,8 +1,9 @@
 import { BackendClient, isTimeout } from '../helpers/backend-client';
+import { describeOffset } from '../helpers/clock-offset';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { JsonObject, JsonValue } from '../platform/ports';
+import type { ClockReading, JsonObject, JsonValue } from '../platform/ports';
 import { readUploadAnswer } from './upload-answer';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
@@ -61,19 +62,23 @@ export async function postRecords(
   request: EndpointRequest,
   body: string,
 ): Promise<boolean> {
-  return (await sendRecords(client, request, body)) === null;
+  return (await sendRecords(client, request, body)).refusal === null;
 }
 
-/** As `postRecords`, but answers why the answer is no acceptance, or null when it is one. */
+/**
+ * As `postRecords`, but answers why the answer is no acceptance (null when it is one),
+ * with the backend's time as the answer gave it.
+ */
 export async function sendRecords(
   client: BackendClient,
   request: EndpointRequest,
   body: string,
-): Promise<UploadStop | null> {
+): Promise<{ refusal: UploadStop | null; clock: ClockReading | null }> {
   const answer = await client.send(request, { body });
-  if (answer.status !== 200) return { reason: 'refused', status: answer.status };
+  if (answer.status !== 200)
+    return { refusal: { reason: 'refused', status: answer.status }, clock: answer.clock };
   const verdict = readUploadAnswer(answer);
-  return verdict === 'accepted' ? null : { reason: verdict };
+  return { refusal: verdict === 'accepted' ? null : { reason: verdict }, clock: answer.clock };
 }
 
 /**
@@ -146,8 +151,10 @@ export class TransactionUploader {
       if (plain.size > 0) {
         // The body is the only place plain PINs exist; it is dropped once sent.
         const body = JSON.stringify({ data: [...plain.values()] });
-        const refusal = await sendRecords(this.client, this.endpoints.sync(), body);
+        const { refusal, clock } = await sendRecords(this.client, this.endpoints.sync(), body);
         if (refusal) return refusal;
+        // For the office: the records keep the phone's times; how far off that clock was shows here only.
+        console.log(`[Upload] ${plain.size} records taken; ${describeOffset(clock)}`);
         // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
         await this.source.markAllUnsyncedAsSynced([...plain.keys()]);
         progress.sent += plain.size;

@@ -1,4 +1,5 @@
 import { memoryDatabaseFactory } from '../platform/database/memory';
+import { RecordingScanSignals } from '../platform/feedback/memory';
 import { MemoryHistory } from '../platform/history/memory';
 import type { Platform } from '../platform/platform';
 import type { HttpFetch, ReachabilityProbe } from '../platform/ports';
@@ -6,6 +7,7 @@ import type { PermissionKind, PermissionStatus } from '../platform/printer/port'
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from '../platform/storage/memory';
+import { ClockReadingLog } from '../platform/system/clock-readings';
 import { FixtureCameraPort, ScriptedRecognizer } from './fixture-camera';
 import {
   FakeTimers,
@@ -35,6 +37,7 @@ export interface TestPlatform extends Platform {
   secure: MemorySecureStore;
   cipher: AesGcmCipher;
   clock: FixedClock;
+  clockReadings: ClockReadingLog;
   random: SeededRandom;
   timers: FakeTimers;
   notices: RecordingNotices;
@@ -46,6 +49,7 @@ export interface TestPlatform extends Platform {
   /** The one printer the test platform offers, recording every document. */
   printer: RecordingPrinterChannel;
   camera: FixtureCameraPort;
+  feedback: RecordingScanSignals;
   history: MemoryHistory;
   /** Permission states a test may change; every permission starts granted. */
   permissionStates: Map<PermissionKind, PermissionStatus>;
@@ -75,6 +79,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     cipher,
     openDatabase: memoryDatabaseFactory,
     clock,
+    clockReadings: new ClockReadingLog(),
     random: new SeededRandom(),
     timers: new FakeTimers(clock),
     notices: new RecordingNotices(),
@@ -95,6 +100,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       permissions: { status: permission, request: permission },
     },
     camera: new FixtureCameraPort(),
+    feedback: new RecordingScanSignals(),
     history: new MemoryHistory(),
     // Reads nothing unless a test scripts an answer through its own recogniser.
     createRecognizer: () => new ScriptedRecognizer(() => ({ blocks: [] })),

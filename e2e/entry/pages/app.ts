@@ -59,6 +59,23 @@ export class AppModel {
       .toBe(true);
   }
 
+  /**
+   * The operator switches to another app and back: the page is hidden, then shown again,
+   * with the "visibilitychange" events a phone's browser sends.
+   */
+  async leaveAndReturn(): Promise<void> {
+    await this.page.evaluate(() => {
+      const show = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show('hidden');
+      show('visible');
+      // Back to the browser's own answer, which is "visible" for the test's tab.
+      Reflect.deleteProperty(document, 'visibilityState');
+    });
+  }
+
   /** Cuts the network (the device goes offline) or gives it back. */
   async setOffline(context: BrowserContext, offline: boolean): Promise<void> {
     await context.setOffline(offline);

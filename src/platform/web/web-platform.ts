@@ -1,6 +1,7 @@
 import { DocumentLifecycle } from '../app-info/web-lifecycle';
 import { createWebTextRecognizer, WebCameraPort } from '../camera/web';
 import { createWorkerDatabaseFactory } from '../database/web-worker-driver';
+import { WebScanSignals } from '../feedback/web';
 import { BrowserHistory } from '../history/web';
 import { BrowserNetworkState } from '../network/web-network-state';
 import { FetchReachabilityProbe } from '../network/web-probe';
@@ -16,6 +17,7 @@ import {
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
 import { BrowserPersistentStorage } from '../storage/web-persistence';
+import { ClockReadingLog } from '../system/clock-readings';
 import { cryptoRandom, SettableClock, SystemTimers, systemClock } from '../system/system';
 import { whenPageIdle } from './page';
 
@@ -98,6 +100,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
       allowFaults: options.simulatedDevices,
     }),
     clock: options.simulatedDevices ? new SettableClock() : systemClock,
+    clockReadings: new ClockReadingLog(),
     random: cryptoRandom,
     timers: new SystemTimers(),
     notices: options.notices,
@@ -114,6 +117,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
       random: cryptoRandom,
     }),
     camera: new WebCameraPort(),
+    feedback: new WebScanSignals(),
     history: new BrowserHistory(),
     createRecognizer: createWebTextRecognizer,
   };

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
 import { CartPrinting } from '../../printing/cart-printing';
@@ -79,7 +80,9 @@ async function cartScreen(
     notices: platform.notices,
     dialogs,
     scanners,
+    feedback: new ScanFeedbackController(platform.feedback, platform.settings),
     clock: platform.clock,
+    translate: (key) => key,
     locationName: 'Central Market Gate',
     company: { name: 'Kilima Markets', id: 2 },
   });
@@ -210,6 +213,7 @@ describe('submission', () => {
     await model.submit();
     expect(platform.notices.shown.at(-1)?.message).toMatch(/^Failed to save transaction: .*disk is full/);
     expect(platform.printer.written).toEqual([]);
+    expect(platform.feedback.tones).toEqual(['failure']);
     expect(controller.fields).toMatchObject({ identificationNumber: 'T1', customerName: 'Asha' });
     expect(model.isProcessing).toBe(false);
   });
@@ -270,7 +274,7 @@ describe('submission', () => {
 
 describe('scans and verification', () => {
   it('an identification paid today resets the form and says "Payment Already Active"', async () => {
-    const { model, controller, dialogs, scans } = await cartScreen();
+    const { model, controller, dialogs, scans, platform } = await cartScreen();
     controller.setField('identificationNumber', 'ID-1');
     await model.submit();
     controller.setField('customerName', 'typed meanwhile');
@@ -286,6 +290,9 @@ describe('scans and verification', () => {
     });
     dialogs.current?.buttons[0]?.handler?.();
     expect(dialogs.current).toBeNull();
+    // Paid (the sale), then found paid: a short tone and buzz each.
+    expect(platform.feedback.tones).toEqual(['success', 'success']);
+    expect(platform.feedback.vibrations).toEqual(['success', 'success']);
   });
 
   it.each([
@@ -294,12 +301,13 @@ describe('scans and verification', () => {
   ] as const)(
     '%s the backend does not know goes into its field with "New Payment Required"',
     async (_n, kind, field) => {
-      const { model, controller, dialogs, scans } = await cartScreen();
+      const { model, controller, dialogs, scans, platform } = await cartScreen();
       scans[kind].push('T123ABC');
       const scanning = kind === 'barcode' ? model.scanBarcode() : model.scanPlate();
       await scanning;
       expect(controller.fields[field]).toBe('T123ABC');
       expect(dialogs.current).toMatchObject({ title: 'New Payment Required', color: 'orange' });
+      expect(platform.feedback.tones).toEqual(['failure']);
     },
   );
 
@@ -319,12 +327,95 @@ describe('scans and verification', () => {
   });
 
   it('a scan that returns nothing changes nothing and opens no dialog', async () => {
-    const { model, controller, dialogs } = await cartScreen();
+    const { model, controller, dialogs, platform } = await cartScreen();
     controller.setField('plateNumber', 'T1');
     await model.scanPlate();
     await model.scanBarcode();
     expect(controller.fields.plateNumber).toBe('T1');
     expect(dialogs.current).toBeNull();
+    expect(platform.feedback.vibrations).toEqual([]);
+  });
+});
+
+describe('prices from the office', () => {
+  /** The office's service list as the next services request answers it. */
+  const officeList = (services: [string, string][]) =>
+    backend.fault({
+      path: 'api/get_services_api.php',
+      body: JSON.stringify({ services: services.map(([name, price]) => ({ name, price })) }),
+    });
+  const priceNotices = (platform: { notices: { shown: { title: string; message: string }[] } }) =>
+    platform.notices.shown.filter((n) => n.title === 'For the next sale').map((n) => n.message);
+  const amounts = async (controller: { getStoredTransactions(): Promise<{ amount?: unknown }[]> }) =>
+    (await controller.getStoredTransactions()).map((r) => r.amount);
+
+  it('keep the sale in progress at its price, sell the next at the new one and say so once', async () => {
+    const { model, controller, platform } = await cartScreen();
+    controller.setField('identificationNumber', 'ID-1');
+    await officeList([
+      ['Daily Pass', '2500.00'],
+      ['Vendor Stall', '3000.00'],
+      ['Night Stall', '800'],
+    ]);
+    await controller.fetchServices();
+    expect(model.amount).toBe(1500);
+    expect([...controller.formServices]).toEqual([
+      ['Daily Pass', 1500],
+      ['Vendor Stall', 3000],
+      ['Night Stall', 800],
+    ]);
+    expect(priceNotices(platform)).toEqual([
+      'Prices updated: Daily Pass 2500.00 TZS, Night Stall 800.00 TZS',
+    ]);
+    await model.submit();
+    expect(model.amount).toBe(2500);
+    controller.setField('identificationNumber', 'ID-2');
+    await model.submit();
+    expect(await amounts(controller)).toEqual(['1500.00', '2500.00']);
+
+    // A change while the screen is closed is told when it opens, and only then.
+    model.close();
+    await officeList([['Daily Pass', '3000.00']]);
+    await controller.fetchServices();
+    expect(priceNotices(platform)).toHaveLength(1);
+    model.open();
+    model.close();
+    model.open();
+    expect(priceNotices(platform).slice(1)).toEqual(['Prices updated: Daily Pass 3000.00 TZS']);
+  });
+
+  it('a service the office dropped sells on in the sale in progress; an empty form takes new prices at once', async () => {
+    const { model, controller } = await cartScreen();
+    model.chooseService('Vendor Stall');
+    controller.setField('plateNumber', 'T 1 A');
+    await officeList([['Daily Pass', '2000.00']]);
+    await controller.fetchServices();
+    expect(controller.selectedService).toBe('Vendor Stall');
+    expect(model.amount).toBe(3000);
+    controller.setField('identificationNumber', 'ID-1');
+    await model.submit();
+    const [sold] = await controller.getStoredTransactions();
+    expect(sold).toMatchObject({ service: 'Vendor Stall', amount: '3000.00' });
+    expect(controller.selectedService).toBe('Daily Pass');
+    expect(model.amount).toBe(2000);
+
+    await officeList([['Daily Pass', '2200.00']]);
+    await controller.fetchServices();
+    expect(model.amount).toBe(2200);
+  });
+
+  it('a failed refresh keeps the list and says nothing', async () => {
+    const { model, controller, platform } = await cartScreen();
+    await backend.fault({ path: 'api/get_services_api.php', status: 500 });
+    await controller.fetchServices();
+    await backend.fault({ path: 'api/get_services_api.php', html: true });
+    await controller.fetchServices();
+    expect([...controller.formServices]).toEqual([
+      ['Daily Pass', 1500],
+      ['Vendor Stall', 3000],
+    ]);
+    expect(model.amount).toBe(1500);
+    expect(priceNotices(platform)).toEqual([]);
   });
 });
 

@@ -1,12 +1,14 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
+import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import { failureText } from '../../helpers/app-exception';
 import type { Clock, NoticeColor, Notices } from '../../platform/ports';
 import type { CartPrinting } from '../../printing/cart-printing';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
 import { localDateTimeText } from '../../ticketing/record-format';
 import type { FormField } from '../../ticketing/recording';
+import type { PriceChange } from '../../ticketing/service-prices';
 import type { TransactionRecord } from '../../ticketing/ticket-database';
 import type { TransactionNumber } from '../../ticketing/ticket-number';
 import type { VerificationResult } from '../../ticketing/verification';
@@ -16,10 +18,14 @@ import { twoDecimals } from '../../util/number-text';
 export interface CartPayment {
   /** The shared form's text fields. */
   readonly fields: Readonly<Record<FormField, string>>;
-  /** Service names with their prices, in the backend's order. */
-  readonly services: ReadonlyMap<string, number>;
+  /** The services the form offers with their prices; the sale in progress keeps the price it began with. */
+  readonly formServices: ReadonlyMap<string, number>;
   /** The selected service's name, or null. */
   readonly selectedService: string | null;
+  /** Price changes from the office not told yet. */
+  readonly priceChanges: readonly PriceChange[];
+  /** The changes not told yet; they count as told from now on. */
+  takePriceChanges(): PriceChange[];
   setField(field: FormField, text: string): void;
   selectService(name: string | null): void;
   setAmount(amount: number): void;
@@ -77,7 +83,11 @@ export interface CartDeps {
   notices: Notices;
   dialogs: CartDialogs;
   scanners: CartScanners;
+  /** The tone and vibration of a scan's or a sale's outcome. */
+  feedback: ScanFeedback;
   clock: Clock;
+  /** The screen's texts in the operator's language. */
+  translate(key: string): string;
   /** The location record's name. */
   locationName: string;
   company: { name: string; id: number | null };
@@ -107,6 +117,7 @@ const SCAN_KINDS = {
 export class CartModel {
   /** True while a submission runs; the submit button is disabled. */
   isProcessing = false;
+  private stopTellingPrices: (() => void) | null = null;
 
   constructor(private readonly deps: CartDeps) {
     makeObservable<CartModel, 'setProcessing'>(this, {
@@ -124,11 +135,34 @@ export class CartModel {
     payment.cacheLocation(locationName);
     payment.initializeDefaultService();
     payment.prepareTransactionNumber();
+    // New prices from the office are told once, here: at the opening, or as they come.
+    this.stopTellingPrices = reaction(
+      () => payment.priceChanges.length,
+      () => this.tellPriceChanges(),
+      { fireImmediately: true },
+    );
   }
 
   /** Closing: the connection check stops; the printer stays connected. */
   close(): void {
+    this.stopTellingPrices?.();
+    this.stopTellingPrices = null;
     this.deps.link.close();
+  }
+
+  /** One notice naming every service whose price the office changed since the last one. */
+  private tellPriceChanges(): void {
+    const changes = this.deps.payment.takePriceChanges();
+    if (changes.length === 0) return;
+    const tr = this.deps.translate;
+    const list = changes.map((change) => `${change.name} ${twoDecimals(change.price)} TZS`).join(', ');
+    this.deps.notices.show({
+      title: tr(PRICE_TEXTS.title),
+      message: tr(PRICE_TEXTS.updated).replace('{services}', list),
+      // Orange as a warning: the operator charges otherwise from the next sale on.
+      color: 'orange',
+      durationMs: 5000,
+    });
   }
 
   /** "Generate ID": eight random digits into the identification field (leading zeros stay). */
@@ -140,17 +174,17 @@ export class CartModel {
   /** Service selection: selects it and charges its price. */
   chooseService(name: string): void {
     const { payment } = this.deps;
-    const price = payment.services.get(name);
+    const price = payment.formServices.get(name);
     if (price === undefined) return;
     payment.selectService(name);
     payment.setAmount(price);
   }
 
-  /** The selected service's price, 0 when none is selected. */
+  /** The selected service's price for this sale, 0 when none is selected. */
   get amount(): number {
     const { payment } = this.deps;
     const name = payment.selectedService;
-    return (name === null ? undefined : payment.services.get(name)) ?? 0;
+    return (name === null ? undefined : payment.formServices.get(name)) ?? 0;
   }
 
   /** When a dialog is open, closes the topmost one; otherwise nothing. */
@@ -183,6 +217,7 @@ export class CartModel {
       else this.answerVerification(result, kind.field, value);
     } catch (error) {
       this._safeCloseDialog();
+      this.deps.feedback.signal('failure');
       this.dialog({
         title: 'Error',
         message: `Failed to verify ${kind.verifying}: ${failureText(error)}`,
@@ -197,12 +232,14 @@ export class CartModel {
   }
 
   private answerVerification(result: VerificationResult, field: FormField, value: string): void {
-    const { payment } = this.deps;
+    const { payment, feedback } = this.deps;
     if (result.success) {
       payment.resetForm();
+      feedback.signal('success');
       this.dialog(ACTIVE);
     } else {
       payment.setField(field, value);
+      feedback.signal('failure');
       this.dialog(NEW_PAYMENT);
     }
   }
@@ -224,6 +261,7 @@ export class CartModel {
     this.setProcessing(true);
     try {
       const sale = await this.recordSale(form, service);
+      this.deps.feedback.signal(sale ? 'success' : 'failure');
       if (!sale) return;
       const { printing, notices } = this.deps;
       const outcome = await printing.printAfterSave({
@@ -245,7 +283,8 @@ export class CartModel {
   }
 
   /**
-   * Gives the sale its ticket number and price and stores it. Any failure, including a
+   * Gives the sale its ticket number and price and stores it. The price is read at the tap:
+   * new prices from the office meanwhile are the next sale's. Any failure, including a
    * ticket number that cannot be made (no signing key yet), is told to the operator and
    * answers null: nothing was recorded and the form keeps its content.
    */
@@ -255,8 +294,8 @@ export class CartModel {
   ): Promise<{ orderId: string; price: number; plate: string } | null> {
     const { payment, clock, locationName, company } = this.deps;
     try {
+      const price = priceOf(payment.formServices, service);
       const number = await payment.generateTransactionNumber();
-      const price = priceOf(payment.services, service);
       const saved = await payment.saveTransaction({
         identificationNumber: form.identificationNumber,
         customerName: orNotSet(form.customerName),
@@ -316,6 +355,12 @@ export class CartModel {
     this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
   }
 }
+
+/** The texts of the price notice (keys of the translation files). */
+export const PRICE_TEXTS = {
+  title: 'For the next sale',
+  updated: 'Prices updated: {services}',
+} as const;
 
 function orNotSet(text: string): string {
   return text === '' ? 'not set' : text;

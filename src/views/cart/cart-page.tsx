@@ -15,6 +15,7 @@ import { useScannerKeys } from '../../components/use-scanner-keys';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
@@ -30,8 +31,16 @@ import {
 import { CartModel } from './cart-model';
 import { VirtualReceipts } from './virtual-receipts';
 
-/** Builds the screen's own state: its printer link, print steps and model. */
-function createCart(services: ScreenServices, navigator: Navigator, props: LocationScreenProps) {
+/**
+ * Builds the screen's own state: its printer link, print steps and model. `translate` is
+ * read at each use, so a notice is worded in the language chosen when it shows.
+ */
+function createCart(
+  services: ScreenServices,
+  navigator: Navigator,
+  props: LocationScreenProps,
+  translate: (key: string) => string,
+) {
   const { platform, notices, dialogs, registry } = services;
   const payment = registry.find(PaymentController);
   const channel = registry.find(PrinterConnection);
@@ -55,7 +64,9 @@ function createCart(services: ScreenServices, navigator: Navigator, props: Locat
     notices,
     dialogs,
     scanners: scannerScreens(navigator, platform, notices),
+    feedback: registry.find(ScanFeedbackController),
     clock: platform.clock,
+    translate,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },
   });
@@ -91,7 +102,11 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const [{ payment, link, model }] = useState(() => createCart(services, navigator, props));
+  const translation = useRef(services.translate);
+  translation.current = services.translate;
+  const [{ payment, link, model }] = useState(() =>
+    createCart(services, navigator, props, (key) => translation.current(key)),
+  );
   const [sheet] = useState(() => new RecentTransactionsSheetState());
   const { translate, notices, platform } = services;
 

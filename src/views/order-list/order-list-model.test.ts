@@ -21,6 +21,8 @@ let backend: TestBackend;
 let platform: TestPlatform;
 let requested: { url: string; init?: RequestInit }[];
 let scans: Array<string | null>;
+/** The scan outcomes the screen gave a tone and a vibration, in order. */
+let heard: string[];
 
 const record = (n: number, extra: JsonObject = {}): JsonObject => ({
   transactionId: `tx-${n}`,
@@ -59,6 +61,7 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
     notices: platform.notices,
     fetchHistory: () => history.fetchHistory(),
     scanQr: async () => scans.shift() ?? null,
+    feedback: { signal: (outcome) => void heard.push(outcome) },
   });
 }
 
@@ -79,6 +82,7 @@ beforeEach(async () => {
   platform = createTestPlatform({ fetch: recordingFetch });
   requested = [];
   scans = [];
+  heard = [];
 });
 
 describe('OrderListModel fetch and cache', () => {
@@ -230,6 +234,7 @@ describe('QR validation', () => {
     await history._scanQR();
     expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
     expect(history.allEntries.filter((e) => e.isValid).length).toBe(2);
+    expect(heard).toEqual(['success', 'success', 'success']);
     await history._fetchTransactions();
     expect(history.allEntries.some((e) => e.isValid)).toBe(false);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
@@ -256,6 +261,7 @@ describe('QR validation', () => {
     scans = [code];
     await history._scanQR();
     expect(history.dialog).toEqual({ kind: 'invalid' });
+    expect(heard).toEqual(['failure']);
     expect(await cached()).toEqual(before);
   });
 
@@ -272,6 +278,7 @@ describe('QR validation', () => {
     scans = [];
     await history._scanQR();
     expect(history.dialog).toBeNull();
+    expect(heard).toEqual([]);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { HistoryAnswer } from '../../controllers/order-history-controller';
+import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
@@ -36,6 +37,8 @@ export interface OrderListDeps {
   fetchHistory(): Promise<HistoryAnswer>;
   /** Opens the QR scanning screen; its raw value, or null after the back action. */
   scanQr(): Promise<string | null>;
+  /** The tone and vibration of a scan's outcome. */
+  feedback: ScanFeedback;
 }
 
 /** A value as a card or a dialog row shows it: "N/A" when missing. */
@@ -175,6 +178,7 @@ export class OrderListModel {
       (e) => typeof e.identificationNumber === 'string' && isSameCode(e.identificationNumber, scanned),
     );
     if (!entry) {
+      this.deps.feedback.signal('failure');
       this._showInvalidQRDialog();
       return;
     }
@@ -184,9 +188,11 @@ export class OrderListModel {
     try {
       await this._updateTransactionValidation(transactionId);
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
       return;
     }
+    this.deps.feedback.signal('success');
     this._showValidQRDialog(this.allEntries.find((e) => e.transactionId === transactionId) ?? entry);
   }
 

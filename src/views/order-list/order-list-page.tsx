@@ -19,6 +19,7 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { WindowedList } from '../../components/windowed-list';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { JsonValue } from '../../platform/ports';
 import { createQrScanner } from '../qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
@@ -125,6 +126,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
       settings: services.platform.settings,
       notices: services.platform.notices,
       fetchHistory: () => history.fetchHistory(),
+      feedback: services.registry.find(ScanFeedbackController),
       scanQr: () =>
         navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
     });

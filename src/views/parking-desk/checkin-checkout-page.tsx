@@ -11,6 +11,7 @@ import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
 import type { LocationScreenProps } from '../../components/screens';
+import { SwitchCard } from '../../components/switch-card';
 import { takesText, useScannerKeys } from '../../components/use-scanner-keys';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
@@ -155,19 +156,12 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
             notices={platform.notices}
             sources={platform.printers.sources}
           />
-          <label className="desk-switch app-card">
-            <span className="desk-switch-text">
-              <strong>External Scanner Mode</strong>
-              <span>Locks focus on ticket field for continuous Bluetooth scans</span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={state.externalScannerMode}
-              checked={state.externalScannerMode}
-              onChange={(event) => state.setExternalScannerMode(event.target.checked)}
-            />
-          </label>
+          <SwitchCard
+            title="External Scanner Mode"
+            hint="Locks focus on ticket field for continuous Bluetooth scans"
+            checked={state.externalScannerMode}
+            onChange={(on) => state.setExternalScannerMode(on)}
+          />
           {/* Beside the field the next ticket is scanned into, where the operator looks. */}
           <TicketNote state={state} translate={services.translate} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />

@@ -4,6 +4,7 @@ import type { LocationScreenProps } from '../../components/screens';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { ParkingDeskPrinting } from '../../printing/parking-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
@@ -66,6 +67,7 @@ export function buildDesk(
     timers: platform.timers,
     notices: platform.notices,
     screen: overlays,
+    feedback: registry.find(ScanFeedbackController),
     location: props.location,
     company: { name: props.company.name, id: props.company.id ?? null },
     printer: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentController } from '../../controllers/payment-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { JsonObject } from '../../platform/ports';
 import type { PrintOutcome } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
@@ -64,6 +65,7 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
     notices: fixture.platform.notices,
     screen,
     printer,
+    feedback: new ScanFeedbackController(fixture.platform.feedback, fixture.platform.settings),
     location,
     company: { name: 'Harbour Traders', id: 3 },
   });
@@ -189,6 +191,10 @@ describe('the parking desk', () => {
       at: '07/03/2025 11:31',
     });
     expect(state.isCheckoutMode).toBe(false);
+    // Checked in, found, paid: one short tone each; the closed ticket is not found.
+    const heard = ['success', 'success', 'success', 'failure'];
+    expect(platform.feedback.tones).toEqual(heard);
+    expect(platform.feedback.vibrations).toEqual(heard);
   });
 
   it('keeps check-out mode and stores nothing when the confirmation is cancelled', async () => {
@@ -207,7 +213,7 @@ describe('the parking desk', () => {
   });
 
   it('prints nothing and keeps the mode after a failed save; a print that fails after it still completes', async () => {
-    const { state, controller, printer, notices, driver } = desk();
+    const { state, controller, printer, notices, driver, platform } = desk();
     await controller.saveTransaction(await signedCheckIn(controller));
     const [open] = await controller.getStoredTransactions();
     await state.onTicketScanned(String(open?.orderId));
@@ -218,6 +224,7 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save payment transaction: .*disk is full/);
     expect(printer.printed).toEqual([]);
+    expect(platform.feedback.tones).toEqual(['success', 'failure']);
     expect(state.isCheckoutMode).toBe(true);
     expect(await rowCount(controller)).toBe(1);
 

@@ -160,6 +160,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private async _checkTicketAndSetMode(text: string): Promise<void> {
     const number = this._normalizeTicketNumber(text);
     if (number === '') {
+      this.deps.feedback.signal('failure');
       this.notify('Error', 'Invalid ticket number.', 'red');
       return;
     }
@@ -173,6 +174,8 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const answer = await this.deps.payment.verifyValue(number, 'ticket');
       progress.close();
       progress = null;
+      const found = !answer.retry && answer.success && answer.record !== null;
+      this.deps.feedback.signal(found ? 'success' : 'failure');
       if (answer.retry) {
         this.notify('Verification Needed', answer.message, 'orange', { durationMs: 4000 });
       } else if (!answer.success || !answer.record) {
@@ -192,6 +195,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       }
     } catch (error) {
       progress?.close();
+      this.deps.feedback.signal('failure');
       this.notify('Error', `Failed to check ticket: ${failureText(error)}`, 'red');
       return;
     }
@@ -205,6 +209,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const ticket = await this.deps.payment.generateTransactionNumber();
       const orderId = ticket.orderId;
       if (!orderId) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', 'Failed to generate a valid ticket.', 'red');
         return;
       }
@@ -220,9 +225,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       try {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
       }
+      this.deps.feedback.signal('success');
       this.noteTicket({
         kind: 'checkedIn',
         ticketNumber: orderId,
@@ -239,6 +246,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       ]);
       this.deps.payment.resetForm();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);
@@ -283,9 +291,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       try {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
+      this.deps.feedback.signal('success');
       const printed = await this.deps.printer.printCheckOutReceipt(
         ticketNumber,
         orderId,
@@ -300,6 +310,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this.deps.payment.resetForm();
       this._clearTicket();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Checkout Error', `Failed to process checkout: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);

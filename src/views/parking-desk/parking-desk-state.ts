@@ -78,6 +78,8 @@ export interface DeskDeps {
   notices: Notices;
   screen: DeskScreen;
   printer: ParkingPrinter;
+  /** The tone and vibration of a check's, a check-in's or a check-out's outcome. */
+  feedback: { signal(outcome: 'success' | 'failure'): void };
   /** The location record ("name", "base_rate"). */
   location: JsonObject;
   company: { name: string | null; id: number | null };

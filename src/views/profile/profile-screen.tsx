@@ -5,8 +5,10 @@ import { personCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
+import { SwitchCard } from '../../components/switch-card';
 import { LoginController } from '../../controllers/login-controller';
 import { PaymentController } from '../../controllers/payment-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { StatusController } from '../../controllers/status-controller';
 import { LogoutModel, uploadTimeText } from './profile-model';
 
@@ -21,6 +23,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const { EventLoader } = useScreens();
   const [login] = useState(() => services.registry.find(LoginController));
   const [status] = useState(() => services.registry.find(StatusController));
+  const [feedback] = useState(() => services.registry.find(ScanFeedbackController));
   // Read through a ref: the question is worded in the language chosen when it is asked.
   const translate = useRef(services.translate);
   translate.current = services.translate;
@@ -83,6 +86,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
           )}
         </div>
       </div>
+      <SwitchCard
+        className="profile-switch"
+        title={tr('Scan sound')}
+        hint={tr('A tone for each scan result; the phone vibrates either way.')}
+        checked={feedback.soundOn}
+        onChange={(on) => feedback.setSoundOn(on)}
+      />
       <IonButton
         className="profile-logout"
         color="danger"

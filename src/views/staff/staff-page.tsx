@@ -13,6 +13,7 @@ import {
 import { IonButton, IonIcon, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
 import { scannerScreens } from '../scanner-screens';
@@ -119,6 +120,7 @@ export const StaffPage = observer(function StaffPage() {
       dialogs: services.dialogs,
       scanCode: scanners.scanBarcode,
       scanPlate: scanners.scanPlate,
+      feedback: services.registry.find(ScanFeedbackController),
     });
   });
   const [, setTick] = useState(0);
