@@ -50,14 +50,12 @@ export async function refreshOfficeLists(registry: ServiceRegistry, probe: Reach
  * then waits its 15 minutes from here.
  */
 export async function prepareOfflineDay(registry: ServiceRegistry): Promise<void> {
-  await Promise.all([
-    registry.find(ListRefreshSchedule).refreshNow(),
-    runSteps(
-      [
-        ['companies', () => registry.find(CompanyController).prefetchCompanies()],
-        ['locations', () => registry.find(LocationController).prefetchLocations()],
-      ],
-      'for an offline day',
-    ),
-  ]);
+  await runSteps(
+    [
+      ['office lists', () => registry.find(ListRefreshSchedule).refreshNow()],
+      ['companies', () => registry.find(CompanyController).prefetchCompanies()],
+      ['locations', () => registry.find(LocationController).prefetchLocations()],
+    ],
+    'for an offline day',
+  );
 }
