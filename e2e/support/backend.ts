@@ -16,7 +16,18 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', ...extraArgs],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--reset-data',
+      '--for-tests',
+      ...extraArgs,
+    ],
     { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
