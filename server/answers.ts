@@ -36,7 +36,8 @@ export function busy(reply: FastifyReply, limits: ServerLimits, message: string)
  * answer carries an engine's or the framework's text, and no request body reaches a log.
  */
 export function registerAnswers(app: FastifyInstance, limits: ServerLimits): void {
-  app.removeContentTypeParser('application/json');
+  // Every body this backend takes is JSON; other media types are refused with 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(new ClientFault(400, 'The body is empty; send a JSON object.'));

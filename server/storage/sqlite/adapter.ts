@@ -98,6 +98,7 @@ export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
   private readonly read: Database.Database;
   private readonly writer: WriteLink;
+  private readonly prepared = new Map<string, Database.Statement>();
 
   private constructor(file: string) {
     this.read = new Database(file);
@@ -119,12 +120,21 @@ export class SqliteStorage implements Storage {
     return storage;
   }
 
+  private statement(sql: string): Database.Statement {
+    let prepared = this.prepared.get(sql);
+    if (!prepared) {
+      prepared = this.read.prepare(sql);
+      this.prepared.set(sql, prepared);
+    }
+    return prepared;
+  }
+
   private get<T>(sql: string, ...params: unknown[]): T | undefined {
-    return this.read.prepare(sql).get(...params) as T | undefined;
+    return this.statement(sql).get(...params) as T | undefined;
   }
 
   private all<T>(sql: string, ...params: unknown[]): T[] {
-    return this.read.prepare(sql).all(...params) as T[];
+    return this.statement(sql).all(...params) as T[];
   }
 
   async storeBatch(rows: readonly TransactionRow[]): Promise<{ stored: number }> {
