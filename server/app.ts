@@ -16,6 +16,7 @@ import { registerTestAdminRoutes } from './routes/test-admin';
 import { registerVerifyRoutes } from './routes/verify';
 import { openStorage, type StoragePlan } from './storage/open-storage';
 import type { Storage } from './storage/port';
+import { InThreadUploads, type UploadRunner, UploadWorkers } from './uploads/upload-workers';
 import { registerCompression, registerWebRoutes } from './web';
 
 /** How to start the backend. */
@@ -33,8 +34,10 @@ export interface ServerOptions extends StoragePlan {
   limits?: Partial<ServerLimits>;
   /** The built app; dist/ of this project unless given. */
   distDir?: string;
-  /** A store opened by the caller (tests that wrap one); the plan's store otherwise. */
+  /** A store opened by the caller (tests that wrap one); uploads are then handled on the main thread. */
   storage?: Storage;
+  /** Upload worker threads (default one: an instance is the unit to add for more uploads). */
+  uploadWorkers?: number;
 }
 
 /** A running backend. */
@@ -72,6 +75,15 @@ function hardenedServer(limits: ServerLimits) {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const storage = options.storage ?? (await openStorage(options));
+  let uploads: UploadRunner;
+  try {
+    uploads = options.storage
+      ? new InThreadUploads(options.storage)
+      : await UploadWorkers.start(options, options.uploadWorkers ?? 1);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   let listeningPort = options.port;
   const faults = options.forTests ? new FaultTable() : null;
   const context: ServerContext = {
@@ -100,7 +112,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.addHook('onSend', (request, reply, payload) => faults.cutIfArmed(request, reply, payload));
   }
   registerCatalogRoutes(app, context);
-  registerSyncRoutes(app, context);
+  await registerSyncRoutes(app, context, uploads);
   registerVerifyRoutes(app, context);
   registerStaffRoutes(app, context);
   registerHistoryRoutes(app, context);
@@ -110,6 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });
   } catch (error) {
+    await uploads.close();
     await storage.close();
     throw error;
   }
@@ -126,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       faults?.releaseHanging();
       await app.close();
+      await uploads.close();
       await storage.close();
     },
   };

@@ -13,6 +13,7 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --pool-size N         PostgreSQL connections per instance (default 10)
   --max-connections N   open connections beyond this are refused (default 1000)
   --uploads-in-flight N uploads taken at once; more are answered 503 (default 16)
+  --upload-workers N    threads that read, check and store uploads (default 1)
   --no-demo-data        start a new store empty instead of with the demo lists and logins
   --reset-data          delete this backend's data and start again (refused where other data lives)
   --force               with --reset-data: reset even where other programs' data sits beside it
@@ -37,6 +38,7 @@ export function parseCommandLine(
         'pool-size': { type: 'string', default: '10' },
         'max-connections': { type: 'string' },
         'uploads-in-flight': { type: 'string' },
+        'upload-workers': { type: 'string', default: '1' },
         'no-demo-data': { type: 'boolean', default: false },
         'reset-data': { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
@@ -63,7 +65,8 @@ export function parseCommandLine(
     values['max-connections'] === undefined ? undefined : whole('max-connections', 1, 1_000_000);
   const uploads =
     values['uploads-in-flight'] === undefined ? undefined : whole('uploads-in-flight', 1, 10_000);
-  for (const checked of [port, poolSize, maxConnections, uploads])
+  const uploadWorkers = whole('upload-workers', 1, 64);
+  for (const checked of [port, poolSize, maxConnections, uploads, uploadWorkers])
     if (typeof checked === 'string') return { error: checked };
 
   const database = (values.database as string | undefined) ?? env.DATABASE_URL;
@@ -90,6 +93,7 @@ export function parseCommandLine(
       publicUrl,
       timeZone,
       poolSize: poolSize as number,
+      uploadWorkers: uploadWorkers as number,
       demoData: !values['no-demo-data'],
       resetData: values['reset-data'] as boolean,
       force: values.force as boolean,

@@ -11,25 +11,23 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` with a fresh demo database and waits for its address. */
-export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--reset-data',
-      '--for-tests',
-      ...extraArgs,
-    ],
-    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+/** A backend process and the address it listens on. */
+export interface BackendProcess {
+  child: ChildProcess;
+  baseUrl: string;
+  port: number;
+}
+
+/**
+ * Starts `server/main.ts` with `args` in a process group of its own and waits for its
+ * address. The caller ends it (`stopChild`, or a SIGKILL to test a crash).
+ */
+export async function spawnBackend(args: string[]): Promise<BackendProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: process.cwd(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
@@ -48,6 +46,21 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
       reject(new Error(`backend exited with ${code}:\n${output}`));
     });
   });
+  return { child, baseUrl, port: Number(new URL(baseUrl).port) };
+}
+
+/** Starts the backend for tests (its test switches on) with a fresh demo database. */
+export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
+  const { child, baseUrl } = await spawnBackend([
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    '--reset-data',
+    '--for-tests',
+    ...extraArgs,
+  ]);
   return {
     baseUrl,
     dataDir,

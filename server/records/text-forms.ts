@@ -3,8 +3,13 @@
 // A high surrogate not followed by a low one, or a low one not preceded by a high one.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+// Almost every text holds neither a NUL nor any surrogate: one quick test settles those.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the NUL character is what it looks for.
+const SUSPECT = /[\u0000\ud800-\udfff]/;
+
 /** A text that can be stored and sent back as it came: no NUL, no unpaired surrogate. */
 export function isCleanText(text: string): boolean {
+  if (!SUSPECT.test(text)) return true;
   return !text.includes('\u0000') && !LONE_SURROGATE.test(text);
 }
 
@@ -17,7 +22,18 @@ export const MAX_NESTING = 16;
  * depth cannot exhaust the stack. Null when the value is clean.
  */
 export function valueFault(value: unknown, maxDepth = MAX_NESTING): string | null {
-  const pending: [unknown, number][] = [[value, 0]];
+  const pending: [unknown, number][] = [];
+  // A record is flat: its own keys and texts are checked here, only nested values are queued.
+  if (isRecord(value)) {
+    for (const key in value) {
+      if (!isCleanText(key)) return 'has a key with a NUL character or an unpaired surrogate';
+      if (key === '__proto__') return 'has a key "__proto__"';
+      const item = value[key];
+      if (typeof item === 'string') {
+        if (!isCleanText(item)) return 'holds a NUL character or an unpaired surrogate';
+      } else if (typeof item === 'object' && item !== null) pending.push([item, 1]);
+    }
+  } else pending.push([value, 0]);
   while (pending.length > 0) {
     const next = pending.pop();
     if (!next) break;

@@ -15,7 +15,9 @@ export type LiftedColumns = Pick<
 
 export function liftedColumns(record: JsonRecord): LiftedColumns {
   const ident = textOf(record.identificationNumber);
+  // "not set" is how a record says it has no plate; no such record is found by a plate.
   const plate = textOf(record.plateNumber);
+  const hasPlate = plate !== null && plate !== 'not set' && plate.trim() !== '';
   const status = (textOf(record.paymentStatus) ?? '').toLowerCase();
   const checkedOut = (textOf(record.checkOutTime) ?? '').trim() !== '';
   const timestamp = textOf(record.timestamp) ?? '';
@@ -23,7 +25,7 @@ export function liftedColumns(record: JsonRecord): LiftedColumns {
   const pays = status !== 'pending' && /^\d{4}-\d{2}-\d{2}/.test(timestamp);
   return {
     identKey: ident === null ? null : matchKey(ident),
-    plateKey: plate === null ? null : matchKey(plate),
+    plateKey: hasPlate ? matchKey(plate) : null,
     paidDay: pays ? timestamp.slice(0, 10) : null,
     openTicket: status === 'pending' && !checkedOut,
     closesTicket: status === 'completed' || checkedOut,

@@ -56,8 +56,24 @@ function resetSqlite(dataDir: string, force: boolean): void {
   for (const name of SQLITE_FILES) rmSync(join(dataDir, name), { force: true });
 }
 
-/** Opens the store the plan names, creating, upgrading and (when told) resetting it. */
-export async function openStorage(plan: StoragePlan): Promise<Storage> {
+/**
+ * Opens the store the plan names, creating, upgrading and (when told) resetting it. A
+ * worker thread's store (`inWorker`) takes the store as the main thread left it and, on
+ * SQLite, writes on its own connection.
+ */
+export async function openStorage(plan: StoragePlan, inWorker = false): Promise<Storage> {
+  if (inWorker) {
+    const opened = plan.database
+      ? PostgresStorage.open({
+          url: plan.database,
+          poolSize: plan.poolSize ?? 4,
+          seed: null,
+          reset: false,
+          force: false,
+        })
+      : SqliteStorage.open(plan.dataDir, null, true);
+    return opened;
+  }
   const seed = plan.demoData === false ? null : demoSeed();
   if (plan.database) {
     return PostgresStorage.open({

@@ -13,6 +13,7 @@ import {
   type TransactionRow,
   type ViolationRow,
 } from '../port';
+import { BatchGroups } from './batch-groups';
 import { foreignTables, migratePostgres } from './migrations';
 
 /** How to reach the database and how many connections one instance may hold. */
@@ -25,18 +26,15 @@ export interface PostgresPlan {
   force: boolean;
 }
 
-const TRANSACTION_COLUMNS = `record_key, source, device_id, identification_number, ident_key, plate_number,
-  plate_key, payment_status, check_out_time, timestamp, paid_day, open_ticket, closes_ticket, sort_time,
-  pin_matches, body, received_at`;
-
 // One statement per batch: the rows travel as one array per column. They go in key order,
 // so two instances storing overlapping batches take the key locks in the same order.
-const STORE_BATCH = `INSERT INTO transactions (${TRANSACTION_COLUMNS})
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-    $8::text[], $9::text[], $10::text[], $11::text[], $12::boolean[], $13::boolean[], $14::text[],
-    $15::boolean[], $16::text[], $17::text[]) AS r(key)
+const STORE_BATCH = `INSERT INTO transactions (record_key, source, device_id, ident_key, plate_key, paid_day,
+    open_ticket, closes_ticket, sort_time, pin_matches, body, received_at)
+  SELECT r.*, $12 FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
+    $7::boolean[], $8::boolean[], $9::text[], $10::boolean[], $11::text[]) AS r(key)
   ORDER BY key COLLATE "C"
-  ON CONFLICT (record_key) DO NOTHING`;
+  ON CONFLICT (record_key) DO NOTHING
+  RETURNING record_key`;
 
 const SAVE_STAFF = `INSERT INTO staff
     (name, phone, staff_identification_number, plate_number, registered_at, last_synced_at, sync_status)
@@ -47,24 +45,20 @@ const SAVE_STAFF = `INSERT INTO staff
     name = excluded.name, phone = excluded.phone, plate_number = excluded.plate_number,
     last_synced_at = excluded.last_synced_at, sync_status = excluded.sync_status`;
 
-const columnsOf = (rows: readonly TransactionRow[]): unknown[][] => [
+const batchParams = (rows: readonly TransactionRow[]): unknown[] => [
   rows.map((r) => r.recordKey),
   rows.map((r) => r.source),
   rows.map((r) => r.deviceId),
-  rows.map((r) => r.identificationNumber),
   rows.map((r) => r.identKey),
-  rows.map((r) => r.plateNumber),
   rows.map((r) => r.plateKey),
-  rows.map((r) => r.paymentStatus),
-  rows.map((r) => r.checkOutTime),
-  rows.map((r) => r.timestamp),
   rows.map((r) => r.paidDay),
   rows.map((r) => r.openTicket),
   rows.map((r) => r.closesTicket),
   rows.map((r) => r.sortTime),
   rows.map((r) => r.pinMatches),
+  // Arrays of the bodies are the bulk of a batch; the arrival time is one value for all of it.
   rows.map((r) => r.body),
-  rows.map((r) => r.receivedAt),
+  rows[0]?.receivedAt ?? '',
 ];
 
 /** The last record of each staff identification number: one statement may touch a row once. */
@@ -81,18 +75,28 @@ function lastPerStaffNumber(rows: readonly StaffRow[]): StaffRow[] {
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
 
-  private constructor(private readonly pool: pg.Pool) {}
+  /**
+   * Reads and writes have pools of their own: a read never waits for a connection that a
+   * 500-row insert holds, so gate checks stay quick while uploads run.
+   */
+  private readonly batches: BatchGroups;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly reads: pg.Pool,
+    writers: number,
+  ) {
+    this.batches = new BatchGroups(writers, async (rows) => {
+      const result = await this.query<{ record_key: string }>(STORE_BATCH, batchParams(rows));
+      return new Set(result.rows.map((r) => r.record_key));
+    });
+  }
 
   static async open(plan: PostgresPlan): Promise<PostgresStorage> {
-    const pool = new pg.Pool({
-      connectionString: plan.url,
-      max: plan.poolSize,
-      connectionTimeoutMillis: 10_000,
-      statement_timeout: 30_000,
-    });
-    // An idle connection that breaks (the server restarted) is dropped by the pool; the next
-    // query opens a new one. Without a listener the failure would end the process.
-    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${errorCode(error)}`));
+    const readers = Math.max(2, Math.round(plan.poolSize / 3));
+    const writers = Math.max(1, plan.poolSize - readers);
+    const pool = openPool(plan.url, writers);
+    const reads = openPool(plan.url, readers);
     const client = await pool.connect();
     try {
       if (plan.reset && !plan.force) {
@@ -107,22 +111,27 @@ export class PostgresStorage implements Storage {
       await migratePostgres(client, { seed: plan.seed, reset: plan.reset });
     } catch (error) {
       client.release();
-      await pool.end();
+      await Promise.all([pool.end(), reads.end()]);
       throw error;
     }
     client.release();
-    return new PostgresStorage(pool);
+    return new PostgresStorage(pool, reads, writers);
   }
 
   private async query<R extends pg.QueryResultRow>(
     sql: string,
     params: unknown[] = [],
+    on: pg.Pool = this.pool,
   ): Promise<pg.QueryResult<R>> {
     try {
-      return await this.pool.query<R>(sql, params);
+      return await on.query<R>(sql, params);
     } catch (error) {
       throw unavailable(error);
     }
+  }
+
+  private read<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    return this.query<R>(sql, params, this.reads);
   }
 
   private async inTransaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
@@ -147,12 +156,11 @@ export class PostgresStorage implements Storage {
 
   async storeBatch(rows: readonly TransactionRow[]): Promise<{ stored: number }> {
     if (rows.length === 0) return { stored: 0 };
-    const result = await this.query(STORE_BATCH, columnsOf(rows));
-    return { stored: result.rowCount ?? 0 };
+    return this.batches.store(rows);
   }
 
   async historyPage(deviceId: string, offset: number, limit: number): Promise<string[]> {
-    const result = await this.query<{ body: string }>(
+    const result = await this.read<{ body: string }>(
       `SELECT body FROM transactions WHERE device_id = $1
         ORDER BY sort_time DESC, id DESC LIMIT $2 OFFSET $3`,
       [deviceId, limit, offset],
@@ -161,7 +169,7 @@ export class PostgresStorage implements Storage {
   }
 
   async openCheckIn(identKey: string): Promise<string | null> {
-    const result = await this.query<{ body: string }>(
+    const result = await this.read<{ body: string }>(
       `SELECT body FROM transactions
         WHERE ident_key = $1 AND open_ticket
           AND NOT EXISTS (SELECT 1 FROM transactions c WHERE c.ident_key = $1 AND c.closes_ticket)
@@ -173,7 +181,7 @@ export class PostgresStorage implements Storage {
 
   async paidOn(kind: 'id' | 'plate', key: string, day: string): Promise<string | null> {
     const column = kind === 'id' ? 'ident_key' : 'plate_key';
-    const result = await this.query<{ body: string }>(
+    const result = await this.read<{ body: string }>(
       `SELECT body FROM transactions WHERE ${column} = $1 AND paid_day = $2 ORDER BY id DESC LIMIT 1`,
       [key, day],
     );
@@ -181,7 +189,7 @@ export class PostgresStorage implements Storage {
   }
 
   async readCatalog(list: CatalogList): Promise<JsonRecord[]> {
-    const result = await this.query<{ body: string }>(
+    const result = await this.read<{ body: string }>(
       'SELECT body FROM catalog WHERE list = $1 ORDER BY position',
       [list],
     );
@@ -189,12 +197,12 @@ export class PostgresStorage implements Storage {
   }
 
   async readConfig(): Promise<ConfigItem[]> {
-    const result = await this.query<ConfigItem>('SELECT id::int AS id, key, value FROM config ORDER BY id');
+    const result = await this.read<ConfigItem>('SELECT id::int AS id, key, value FROM config ORDER BY id');
     return result.rows;
   }
 
   async listStaff(): Promise<StaffRow[]> {
-    const result = await this.query<StaffRow>(
+    const result = await this.read<StaffRow>(
       `SELECT name, phone, staff_identification_number AS "staffIdentificationNumber",
               plate_number AS "plateNumber", registered_at AS "registeredAt",
               last_synced_at AS "lastSyncedAt", sync_status AS "syncStatus"
@@ -278,8 +286,21 @@ export class PostgresStorage implements Storage {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.reads.end()]);
   }
+}
+
+function openPool(url: string, max: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+  });
+  // An idle connection that breaks (the server restarted) is dropped by the pool; the next
+  // query opens a new one. Without a listener the failure would end the process.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${errorCode(error)}`));
+  return pool;
 }
 
 /** The server's error code (or the socket's), which names the fault without any data. */

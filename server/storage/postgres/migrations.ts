@@ -8,6 +8,10 @@ interface Migration {
 }
 
 // Keys and the history order compare as bytes ("C"), whatever the database's own collation.
+// Each row costs the database an insert into every index: the key is the primary key (no
+// separate one on id, which only orders arrivals), and only rows that pay for a plate carry a
+// plate entry.
+// The record's other fields are read from its JSON, so they are not columns here.
 const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -42,17 +46,12 @@ CREATE TABLE violations (
   received_at text NOT NULL
 );
 CREATE TABLE transactions (
-  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-  record_key text COLLATE "C" NOT NULL UNIQUE,
+  record_key text COLLATE "C" PRIMARY KEY,
+  id bigint GENERATED ALWAYS AS IDENTITY,
   source text NOT NULL,
   device_id text COLLATE "C",
-  identification_number text,
   ident_key text COLLATE "C",
-  plate_number text,
   plate_key text COLLATE "C",
-  payment_status text,
-  check_out_time text,
-  timestamp text,
   paid_day text COLLATE "C",
   open_ticket boolean NOT NULL,
   closes_ticket boolean NOT NULL,
@@ -63,7 +62,8 @@ CREATE TABLE transactions (
 );
 CREATE INDEX transactions_history ON transactions (device_id, sort_time DESC, id DESC);
 CREATE INDEX transactions_ident_day ON transactions (ident_key, paid_day);
-CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day);
+CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
+  WHERE plate_key IS NOT NULL AND paid_day IS NOT NULL;
 `,
   },
 ];

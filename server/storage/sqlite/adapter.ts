@@ -14,7 +14,8 @@ import type {
   ViolationRow,
 } from '../port';
 import { migrateSqlite } from './migrations';
-import { WriteLink, type WriteStep } from './write-link';
+import { configureWriter, groupedWriter, stepRunner, type WriteResult, type WriteStep } from './run-steps';
+import { WriteLink } from './write-link';
 
 /** The database file's name inside the data directory. */
 export const SQLITE_FILE = 'backend.sqlite';
@@ -89,35 +90,47 @@ type StaffColumns = {
   sync_status: string | null;
 };
 
+interface Writer {
+  run(steps: readonly WriteStep[]): Promise<WriteResult>;
+  close(): Promise<void>;
+}
+
 /**
  * The embedded store: one file in the data directory. Reads run on the calling thread
- * (each an indexed look-up); every write goes to the writer thread, so uploads do not
- * hold up configuration, verification or history answers.
+ * (each an indexed look-up). On the main thread every write goes to a writer thread, so
+ * nothing waits on the disk there; a store opened inside a worker thread (the uploads')
+ * writes on its own connection.
  */
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
-  private readonly read: Database.Database;
-  private readonly writer: WriteLink;
   private readonly prepared = new Map<string, Database.Statement>();
 
-  private constructor(file: string) {
-    this.read = new Database(file);
-    this.read.pragma('journal_mode = WAL');
-    this.read.pragma('busy_timeout = 5000');
-    this.writer = new WriteLink(file);
-  }
+  private constructor(
+    private readonly read: Database.Database,
+    private readonly writer: Writer,
+  ) {}
 
-  /** Opens (creating and upgrading as needed) the store in `dataDir`; `seed` fills a new one. */
-  static async open(dataDir: string, seed: SeedData | null): Promise<SqliteStorage> {
+  /**
+   * Opens (creating and upgrading as needed) the store in `dataDir`; `seed` fills a new one.
+   * `direct` writes on this thread's connection: only for a worker thread.
+   */
+  static async open(dataDir: string, seed: SeedData | null, direct = false): Promise<SqliteStorage> {
     mkdirSync(dataDir, { recursive: true });
-    const storage = new SqliteStorage(join(dataDir, SQLITE_FILE));
-    migrateSqlite(storage.read);
-    storage.read.pragma('query_only = ON');
-    const empty = storage.get<{ n: number }>(
-      'SELECT (SELECT COUNT(*) FROM config) + (SELECT COUNT(*) FROM catalog) AS n',
-    );
-    if (seed && empty?.n === 0) await storage.writer.run(seedSteps(seed));
-    return storage;
+    const file = join(dataDir, SQLITE_FILE);
+    const db = new Database(file);
+    configureWriter(db);
+    // Opening runs before any request: upgrading and seeding here blocks nobody.
+    migrateSqlite(db);
+    const run = stepRunner(db);
+    const empty = db
+      .prepare('SELECT (SELECT COUNT(*) FROM config) + (SELECT COUNT(*) FROM catalog) AS n')
+      .get() as {
+      n: number;
+    };
+    if (seed && empty.n === 0) run(seedSteps(seed));
+    if (direct) return new SqliteStorage(db, { run: groupedWriter(db), close: async () => undefined });
+    db.pragma('query_only = ON');
+    return new SqliteStorage(db, new WriteLink(file));
   }
 
   private statement(sql: string): Database.Statement {

@@ -99,7 +99,8 @@ function addLookupColumns(db: Database.Database): void {
     DROP INDEX IF EXISTS transactions_plate;
     CREATE INDEX transactions_history ON transactions (device_id, sort_time DESC, id DESC);
     CREATE INDEX transactions_ident_day ON transactions (ident_key, paid_day);
-    CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day);
+    CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
+      WHERE plate_key IS NOT NULL AND paid_day IS NOT NULL;
   `);
 }
 

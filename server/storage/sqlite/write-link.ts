@@ -1,16 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { StorageUnavailable } from '../port';
-
-/** Statements with their parameter rows, run in one transaction by the writer thread. */
-export interface WriteStep {
-  sql: string;
-  rows: readonly (readonly unknown[])[];
-}
-
-interface WriteResult {
-  changes: number[];
-  lastId: number;
-}
+import type { WriteResult, WriteStep } from './run-steps';
 
 interface Pending {
   resolve(result: WriteResult): void;
@@ -44,8 +34,8 @@ export class WriteLink {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./write-worker.mjs', import.meta.url), {
-      workerData: { file: this.file },
+    const worker = new Worker(new URL('../../worker-boot.mjs', import.meta.url), {
+      workerData: { entry: new URL('./write-worker.ts', import.meta.url).href, file: this.file },
     });
     worker.on(
       'message',
