@@ -33,7 +33,7 @@ describe.each(testEngines())('the backend on %s', (engine) => {
     );
 
     it('stores a record of an earlier version without a transactionId once, however often it is sent', async () => {
-      const old = { identificationNumber: 'L1', amount: 500 };
+      const old = { identificationNumber: 'L1', amount: 500, timestamp: 'not a date', hourlyRate: '1000' };
       await post('admin/sync_api.php', { data: [old] });
       await post('admin/sync_api.php', {
         data: [old, { identificationNumber: 'L2', paymentStatus: 'completed' }],

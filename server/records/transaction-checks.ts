@@ -1,4 +1,6 @@
-import { isRecord, LOCAL_DATE_TIME, valueFault } from './text-forms';
+import { isRecord, valueFault } from './text-forms';
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** Most records one upload may carry (the app sends at most 500 a request). */
 export const MAX_RECORDS_PER_UPLOAD = 500;
@@ -19,15 +21,17 @@ const orNull = (form: Form): Form => ({
   holds: (v) => v === null || form.holds(v),
   says: `${form.says} or null`,
 });
-// Earlier versions' records (the legacy lists) may hold amounts and rates as numbers.
-const decimal = (pattern: RegExp, says: string): Form => ({
-  holds: (v) => (typeof v === 'string' && pattern.test(v)) || (typeof v === 'number' && Number.isFinite(v)),
-  says,
-});
-const localDateTime: Form = {
-  holds: (v) => typeof v === 'string' && LOCAL_DATE_TIME.test(v),
-  says: 'a local date-time text such as 2025-03-07T14:05:09.120',
+// The app writes amounts with two decimals and rates with at least one; records of earlier
+// versions (moved from their old lists, uploaded like any other) may hold other decimal texts
+// or numbers. Refusing those would stop a phone's uploads for good: the app sends its rows
+// oldest first and stops at the first batch not taken.
+const decimal: Form = {
+  holds: (v) => (typeof v === 'string' && DECIMAL.test(v)) || (typeof v === 'number' && Number.isFinite(v)),
+  says: 'a decimal number, such as 1500.00',
 };
+// The same for date-times: the app writes local date-time texts, and itself passes over a
+// stored record whose timestamp it cannot read, so such records exist and are taken.
+const dateTime: Form = text(64);
 
 /**
  * Every key the app puts in a transaction record, with its value form. A record may carry
@@ -39,24 +43,24 @@ const RECORD_FORMS: Readonly<Record<string, Form>> = {
   customerName: text(),
   service: text(),
   description: text(),
-  amount: decimal(/^-?\d+\.\d{2}$/, 'a decimal text with two decimals, such as 1500.00'),
+  amount: decimal,
   location: text(),
   company: orNull(text()),
   companyId: {
     holds: (v) => v === null || (typeof v === 'number' && Number.isSafeInteger(v)),
     says: 'a whole number or null',
   },
-  timestamp: localDateTime,
+  timestamp: dateTime,
   contactInfo: text(),
   plateNumber: orNull(text(256)),
   orderId: text(64),
   signedOrderId: text(),
-  checkInTime: orNull(localDateTime),
-  checkOutTime: { holds: (v) => v === null || v === '' || localDateTime.holds(v), says: localDateTime.says },
+  checkInTime: orNull(dateTime),
+  checkOutTime: orNull(dateTime),
   parkingDuration: text(),
   parkingType: text(),
   paymentStatus: text(64),
-  hourlyRate: decimal(/^-?(\d+\.\d+|\d+(\.\d+)?[eE][+-]?\d+)$/, 'a decimal text such as 1000.0'),
+  hourlyRate: decimal,
   transactionId: {
     holds: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 64,
     says: 'a text of 1 to 64 characters',
