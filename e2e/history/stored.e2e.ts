@@ -1,6 +1,7 @@
 import type { CartScreen, PrintedRow } from '../cart/cart-screen';
 import { DAILY, expectRows, openCart, ticketOf } from '../cart/fixture';
 import { AMINA, expect, test } from '../entry/fixture';
+import { faultsApplied } from '../support/uploads';
 import { StoredScreen } from './pages/stored';
 
 // An earlier version's record, without a signed order id, that the start-up moves into the
@@ -59,6 +60,8 @@ test('stored rows after offline sales: search, reprint copies, and uploads that 
   await expect.poll(() => stored.names()).toEqual(['Name: Asha’s Café – Stall 4', 'Name: Neema Said']);
   await expect(stored.cards.first()).toContainText(/Date: \d{4}-\d{2}-\d{2} – \d{2}:\d{2} [AP]M/);
   await expect(stored.cards.first()).toContainText('Location: Central Market Gate');
+  await expect(stored.cards.first()).toContainText('Identification: T 1234567-A');
+  await expect(stored.cards.nth(1)).toContainText('Identification: T-2002');
 
   const before = (await cart.printed()).length;
   await stored.reprint('Asha’s Café – Stall 4');
@@ -114,12 +117,16 @@ test('stored rows after offline sales: search, reprint copies, and uploads that 
   await app.expectBottomMessage('Upload incomplete: 3 transactions still waiting (offline).');
   await expect(stored.cards).toHaveCount(3);
 
+  // The network coming back starts an upload by itself; the backend refuses it and the tap after it.
+  await backend.admin('faults', { path: 'api/sync_api.php', count: 1000, status: 500 }, 'POST');
+  const refusedBefore = await faultsApplied(page, backend.baseUrl);
   await context.setOffline(false);
-  await backend.admin('faults', { path: 'api/sync_api.php', status: 500 }, 'POST');
+  await expect.poll(() => faultsApplied(page, backend.baseUrl)).toBeGreaterThan(refusedBefore);
   await stored.upload();
   await app.expectBottomMessage('Upload incomplete: 3 transactions still waiting (refused with status 500).');
   await expect(stored.cards).toHaveCount(3);
 
+  await backend.admin('faults', undefined, 'DELETE');
   await stored.upload();
   await app.expectBottomMessage('Synchronization completed!');
   await expect(stored.empty).toBeVisible();

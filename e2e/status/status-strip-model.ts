@@ -30,6 +30,17 @@ export class StatusStripModel {
     await this.strip.getByTestId('status-waiting').click();
   }
 
+  /** The printer sheet the strip opens. */
+  get printerSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Printer' });
+  }
+
+  /** Taps the printer state and waits for its sheet. */
+  async openPrinter(): Promise<void> {
+    await this.strip.getByTestId('status-printer').click();
+    await expect(this.printerSheet).toBeVisible();
+  }
+
   /** Taps the printer state, chooses `name` in the panel, connects and closes the sheet. */
   async connectPrinter(name: string): Promise<void> {
     await this.strip.getByTestId('status-printer').click();

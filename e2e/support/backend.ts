@@ -8,6 +8,10 @@ import { stopChild } from './child-process';
 export interface RunningBackend {
   baseUrl: string;
   dataDir: string;
+  /** Ends the backend's process and keeps its data, as when the server goes down. */
+  stopProcess(): Promise<void>;
+  /** Starts a new process on the same port over the same data (after `stopProcess`). */
+  startAgain(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -49,21 +53,31 @@ export async function spawnBackend(args: string[]): Promise<BackendProcess> {
   return { child, baseUrl, port: Number(new URL(baseUrl).port) };
 }
 
-/** Starts the backend for tests (its test switches on) with a fresh demo database. */
+/**
+ * Starts the backend for tests (its test switches on) with a fresh demo database; a start
+ * again after `stopProcess` keeps the data.
+ */
 export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
-  const { child, baseUrl } = await spawnBackend([
+  const args = (port: number, reset: boolean) => [
     '--port',
-    '0',
+    String(port),
     '--data-dir',
     dataDir,
-    '--reset-data',
+    ...(reset ? ['--reset-data'] : []),
     '--for-tests',
     ...extraArgs,
-  ]);
+  ];
+  let { child, baseUrl, port } = await spawnBackend(args(0, true));
   return {
     baseUrl,
     dataDir,
+    async stopProcess() {
+      await stopChild(child);
+    },
+    async startAgain() {
+      ({ child, baseUrl, port } = await spawnBackend(args(port, false)));
+    },
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

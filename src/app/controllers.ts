@@ -17,6 +17,7 @@ import { CombinedPrinterChannel } from '../printing/combined-channel';
 import { PrinterConnection } from '../printing/printer-connection';
 import { LAST_UPLOAD_KEY } from '../sync/transaction-upload';
 import type { EagerRegistration } from './init';
+import { prepareOfflineDay } from './offline-day';
 
 /**
  * The long-lived controllers in their start-up order. Each is built when its turn
@@ -59,7 +60,7 @@ export function eagerControllers(
 
 /**
  * The controllers the screens create on first use: the login controller when the first
- * login screen asks for it, the company and location lists and the order history when
+ * login screen asks for it (each online login then prepares an offline day), the company and location lists and the order history when
  * their screens open, the permissions (checked when the first printing screen opens) and
  * the app's one printer connection, which every screen's printer link shares. The staff
  * register is registered by the Staff tab itself, so its code loads with the home screen's
@@ -70,7 +71,13 @@ export function registerScreenControllers(
   platform: Platform,
   endpoints: BackendEndpoints,
 ): void {
-  registry.lazyPut(LoginController, () => new LoginController(platform, endpoints));
+  registry.lazyPut(LoginController, () => {
+    const login = new LoginController(platform, endpoints);
+    login.onOnlineLogin(() => void prepareOfflineDay(registry));
+    // Transactions that waited for the backend go up as soon as it has answered a login.
+    login.onOnlineLogin(() => void registry.find(PaymentController).uploadWaitingTransactions());
+    return login;
+  });
   registry.lazyPut(CompanyController, () => new CompanyController(platform, endpoints));
   registry.lazyPut(LocationController, () => new LocationController(platform, endpoints));
   registry.lazyPut(

@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { type ScreenServices, ServicesProvider } from '../components/app-context';
 import type { AppServices } from '../components/app-services';
+import { BackLayers } from '../components/back-layers';
 import { DialogQueue } from '../components/dialogs';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
@@ -25,6 +26,7 @@ setupIonic({ mode: 'md' });
 export const MyApp = observer(function MyApp(props: { services: AppServices }) {
   const { services } = props;
   const [dialogs] = useState(() => new DialogQueue());
+  const [backLayers] = useState(() => new BackLayers());
   const [localization] = useState(() => services.registry.find(LocalizationController));
   const locale = localization.locale;
 
@@ -32,9 +34,10 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
     () => ({
       ...services,
       dialogs,
+      backLayers,
       translate: (key) => translate(services.translations, locale, key),
     }),
-    [services, dialogs, locale],
+    [services, dialogs, backLayers, locale],
   );
 
   return (

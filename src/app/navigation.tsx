@@ -101,8 +101,11 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
           else await stack.popTo(Math.max(0, (await stack.getLength()) - 1 - count), options);
         },
         closeOverlay: async () => {
+          // The app's dialog lies over everything, then what screens draw, then the toolkit's sheets.
           const dialog = closeDialogAsOutsideTap(services.dialogs);
-          return dialog === 'none' ? closeTopOverlay() : dialog;
+          if (dialog !== 'none') return dialog;
+          const layer = services.backLayers.closeTop();
+          return layer === 'none' ? closeTopOverlay() : layer;
         },
         confirmLeave: () => confirmLeave(services.dialogs),
       }),

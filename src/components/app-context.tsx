@@ -1,10 +1,13 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppServices } from './app-services';
+import type { BackLayers } from './back-layers';
 import type { DialogQueue } from './dialogs';
 
 /** What every screen reaches: the start-up's services and the dialog queue. */
 export interface ScreenServices extends AppServices {
   dialogs: DialogQueue;
+  /** The sheets and overlays screens draw themselves, which Back closes before a screen. */
+  backLayers: BackLayers;
   /** Looks a text up in the current locale's table, then the language's, then en_US. */
   translate(key: string): string;
 }

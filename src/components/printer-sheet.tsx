@@ -3,6 +3,7 @@ import { StatusController } from '../controllers/status-controller';
 import { PrinterConnection } from '../printing/printer-connection';
 import { PrinterLink } from '../printing/printer-link';
 import { useServices } from './app-context';
+import { useBackLayer } from './back-layer';
 import { PrinterPanel } from './printer-panel';
 import './status-strip.css';
 
@@ -25,6 +26,8 @@ export function PrinterSheet(props: { onClose: () => void }) {
         'storedTransactions',
       ),
   );
+  // Back closes the sheet, not the screen under it.
+  useBackLayer(true, props.onClose);
   useEffect(() => {
     link.openScreen();
     void link.readStatus().catch((error: unknown) => console.log('Printer status: ', String(error)));

@@ -73,6 +73,8 @@ describe('the legacy move and the legacy upload', () => {
   it('sends nothing on the legacy path for records the move stored; the regular upload sends each once', async () => {
     const fixture = await fixtureWithLists();
     failRemovals(fixture);
+    // No upload by itself at start: this test sends on each path when it says so.
+    fixture.platform.network.kinds = ['none'];
     fixture.controller.onInit();
     const loading = new LoadingController(fixture.platform, new BackendEndpoints(backend.baseUrl), {
       done: () => fixture.controller.legacyMoveDone(),
@@ -109,5 +111,23 @@ describe('the legacy move and the legacy upload', () => {
     expect(got.uploads.map((u) => [u.path, u.recordCount])).toEqual([['admin/sync_api.php', 1]]);
     expect(got.transactions.map((t) => t.record.identificationNumber)).toEqual(['L-9']);
     expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toBeUndefined();
+  });
+
+  it('keeps the legacy list after a 200 that does not say it was taken, and sends it once with the next good answer', async () => {
+    const fixture = paymentFixture(new BackendEndpoints(backend.baseUrl));
+    const late: JsonObject = { transactionId: 'legacy-ok', identificationNumber: 'L-OK' };
+    await fixture.platform.documents.write(LEGACY_TRANSACTIONS_KEY, [late]);
+    const loading = new LoadingController(fixture.platform, new BackendEndpoints(backend.baseUrl), {
+      done: async () => undefined,
+      notMoved: (list) => fixture.controller.legacyRecordsNotMoved(list),
+    });
+    await backend.fault({ path: 'admin/sync_api.php', body: '{"status":"ok"}' });
+    await loading.syncRemoteData();
+    expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toEqual([late]);
+    await loading.syncRemoteData();
+    expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toBeUndefined();
+    expect((await backend.received()).transactions.map((t) => t.record.identificationNumber)).toEqual([
+      'L-OK',
+    ]);
   });
 });

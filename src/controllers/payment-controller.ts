@@ -5,6 +5,7 @@ import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
+import { UploadSchedule } from '../sync/upload-schedule';
 import { BackendVerifier } from '../ticketing/backend-verification';
 import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
@@ -81,6 +82,7 @@ export class PaymentController {
   private readonly recorder: TransactionRecorder;
   private readonly numbers: TransactionNumberSource;
   private readonly uploader: TransactionUploader;
+  private readonly uploads: UploadSchedule;
   private legacyMove: Promise<number> | null = null;
 
   /** Creates the (unopened) database; nothing runs until `onInit`. */
@@ -103,6 +105,14 @@ export class PaymentController {
       cacheVerificationResult: (key, answer) => this._cacheVerificationResult(key, answer),
     });
     this.uploader = new TransactionUploader(this.db, platform, endpoints);
+    this.uploads = new UploadSchedule({
+      timers: platform.timers,
+      upload: () => this.uploader.syncTransactionsData(),
+      countWaiting: () => this.db.countUnsynced(),
+      hasNetwork: async () => !(await platform.network.connectionKinds()).includes('none'),
+      onNetworkBack: (listener) => platform.network.onOnline(listener),
+      onForeground: (listener) => platform.lifecycle.onForeground(listener),
+    });
     this.verifier = new Verifier({
       db: this.db,
       lookup: this.lookup,
@@ -155,14 +165,17 @@ export class PaymentController {
         ),
       )
       .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading, deviceIdAtStart }))
-      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error));
+      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error))
+      // Rows left from the last run go up without a tap, once the moved rows are among them.
+      .then(() => this.uploads.start());
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');
     if (typeof editable === 'boolean') runInAction(() => (this.isAmountEditable = editable));
   }
 
-  /** Closing step: closes the database. */
+  /** Closing step: ends the upload timer and closes the database. */
   async onClose(): Promise<void> {
+    this.uploads.stop();
     await this.db.close();
   }
 
@@ -353,9 +366,17 @@ export class PaymentController {
     context.openRecentTransactions({ records, reprint });
   }
 
-  /** Uploads every unsynced record; never raises. Answers what the upload achieved. */
+  /**
+   * Uploads every unsynced record; never raises. Answers what the upload achieved, and
+   * the next try without a tap is planned from it.
+   */
   syncTransactionsData(): Promise<UploadOutcome> {
-    return this.uploader.syncTransactionsData();
+    return this.uploads.run();
+  }
+
+  /** Uploads now when records wait and the device has a network (after an online login); never raises. */
+  uploadWaitingTransactions(): Promise<void> {
+    return this.uploads.uploadIfWaiting();
   }
 }
 

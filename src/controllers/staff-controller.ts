@@ -310,7 +310,7 @@ export class StaffController {
     Object.assign(this, values);
   }
 
-  private notify(notice: Pick<Notice, 'title' | 'message' | 'color'>): void {
+  private notify(notice: Pick<Notice, 'title' | 'message' | 'color' | 'subject'>): void {
     this.platform.notices.show({ ...notice, position: 'top', durationMs: NOTICE_MS });
   }
 }

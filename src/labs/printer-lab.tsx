@@ -127,7 +127,11 @@ const PRINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
 
 async function print(step: () => Promise<unknown>): Promise<void> {
   try {
-    await step();
+    // The check-in ticket and the check-out receipt tell nobody; their answer says why not.
+    const answer = await step();
+    if (typeof answer === 'string' && answer !== 'printed') {
+      notices.show({ title: 'Not printed', message: answer, color: 'orange' });
+    }
   } catch (error) {
     notices.show({
       title: 'Print failed',

@@ -117,7 +117,12 @@ function ScannerLab() {
   };
   const messages = {
     bottomMessage: (text: string, options?: { durationMs?: number }) =>
-      void presentToast({ message: text, duration: options?.durationMs ?? 3000, position: 'bottom' }),
+      void presentToast({
+        message: text,
+        duration: options?.durationMs ?? 3000,
+        placement: () => ({ edge: 'bottom', inset: 8 }),
+        closeLabel: 'Close',
+      }),
   };
 
   return (

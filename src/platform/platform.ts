@@ -2,6 +2,7 @@ import type { CameraPort, TextRecognizer } from './camera/port';
 import type { AppHistory } from './history/port';
 import type {
   AppInfo,
+  AppLifecycle,
   Cipher,
   Clock,
   DocumentStore,
@@ -38,6 +39,8 @@ export interface Platform {
   network: NetworkState;
   urlLauncher: UrlLauncher;
   app: AppInfo;
+  /** The app coming back to the foreground. */
+  lifecycle: AppLifecycle;
   /** Whether the browser keeps the stored data under storage pressure. */
   storage: PersistentStorage;
   /** Printer sources and printing permissions. */

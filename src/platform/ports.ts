@@ -6,7 +6,7 @@
  */
 
 export type { JsonObject, JsonValue } from '../util/json-value';
-export type { AppInfo, UrlLauncher } from './app-info/port';
+export type { AppInfo, AppLifecycle, UrlLauncher } from './app-info/port';
 export type { SqlDriver, SqlDriverFactory, SqlResult, SqlRow, SqlStatement, SqlValue } from './database/port';
 export type { HttpFetch, NetworkState, ReachabilityProbe } from './network/port';
 export type { BottomMessageOptions, Notice, NoticeColor, Notices } from './notices/port';

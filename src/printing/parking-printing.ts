@@ -1,5 +1,6 @@
+import type { EscPosGenerator } from './escpos-generator';
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking-layouts';
-import type { PrintDeps } from './print-context';
+import type { PrintDeps, PrintOutcome } from './print-context';
 import { logPrintFailure } from './print-log';
 import { buildParkingTicket } from './sale-layouts';
 import { SaleDocumentPrinting, type SalePrintWords } from './sale-printing';
@@ -12,7 +13,9 @@ const TICKET_WORDS: SalePrintWords = {
 
 /**
  * The parking desk's print steps. Its sale-shaped document, printed and reprinted from the
- * recent-transactions list, is the parking ticket.
+ * recent-transactions list, is the parking ticket. The check-in ticket and the check-out
+ * receipt follow a stored record and tell nobody: the desk says in one notice that the
+ * visit is kept and how the print went.
  */
 export class ParkingDeskPrinting extends SaleDocumentPrinting {
   /** `deps.link` is the desk's own printer link. */
@@ -20,14 +23,11 @@ export class ParkingDeskPrinting extends SaleDocumentPrinting {
     super(deps, buildParkingTicket, TICKET_WORDS);
   }
 
-  /** Prints the check-in ticket; every failure after readiness becomes the "Print Error" notice. */
-  async _printCheckInTicket(ticketNumber: string, plateText: string, checkInTime: Date): Promise<boolean> {
-    const { link, notices } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    try {
+  /** Prints the check-in ticket and answers what became of it; never raises. */
+  _printCheckInTicket(ticketNumber: string, plateText: string, checkInTime: Date): Promise<PrintOutcome> {
+    return this.printDocument('check-in ticket', (generator) => {
       const place = this.deps.place();
-      const generator = await link._getGenerator();
-      const bytes = buildCheckInTicket(generator, {
+      return buildCheckInTicket(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -35,30 +35,21 @@ export class ParkingDeskPrinting extends SaleDocumentPrinting {
         checkInTime,
         hourlyRate: place.hourlyRate,
       });
-      await link.write(bytes, generator);
-      return true;
-    } catch (error) {
-      logPrintFailure('check-in ticket', error);
-      notices.show({ title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' });
-      return false;
-    }
+    });
   }
 
-  /** Prints the check-out receipt; every failure after readiness becomes the "Print Error" notice. */
-  async _printCheckOutReceipt(
+  /** Prints the check-out receipt and answers what became of it; never raises. */
+  _printCheckOutReceipt(
     ticketNumber: string,
     newTicketNumber: string,
     checkInTime: Date,
     checkOutTime: Date,
     fee: number,
     details: { plateText: string; durationText: string },
-  ): Promise<boolean> {
-    const { link, notices } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    try {
+  ): Promise<PrintOutcome> {
+    return this.printDocument('check-out receipt', (generator) => {
       const place = this.deps.place();
-      const generator = await link._getGenerator();
-      const bytes = buildCheckOutReceipt(generator, {
+      return buildCheckOutReceipt(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -70,12 +61,23 @@ export class ParkingDeskPrinting extends SaleDocumentPrinting {
         hourlyRate: place.hourlyRate,
         fee,
       });
-      await link.write(bytes, generator);
-      return true;
+    });
+  }
+
+  private async printDocument(
+    step: string,
+    build: (generator: EscPosGenerator) => Uint8Array,
+  ): Promise<PrintOutcome> {
+    const { link } = this.deps;
+    try {
+      const readiness = await link.readiness();
+      if (readiness !== 'ready') return readiness;
+      const generator = await link._getGenerator();
+      await link.write(build(generator), generator);
+      return 'printed';
     } catch (error) {
-      logPrintFailure('check-out receipt', error);
-      notices.show({ title: 'Print Error', message: 'Failed to print checkout receipt.' });
-      return false;
+      logPrintFailure(step, error);
+      return 'failed';
     }
   }
 }

@@ -26,6 +26,12 @@ export interface PrintDeps {
   place: () => PrintPlace;
 }
 
+/**
+ * What became of a document printed after its record was stored: printed, or why not
+ * (no printer selected, the printer out of reach, or the document failed to build or write).
+ */
+export type PrintOutcome = 'printed' | 'noPrinter' | 'unreachable' | 'failed';
+
 /** The fields a recent-transactions reprint prints again, from a stored record. */
 export interface RecentReprintFields {
   identification: string;

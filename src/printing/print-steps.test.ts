@@ -49,7 +49,9 @@ describe('sale receipt and parking ticket', () => {
     );
     expect(channel.written).toHaveLength(1);
     expect(latin1(channel.written[0])).toContain('KARIBU\n');
-    expect(platform.notices.shown).toEqual([{ title: 'Success', message: 'Receipt printed successfully.' }]);
+    expect(platform.notices.shown).toEqual([
+      { title: 'Success', message: 'Receipt printed successfully.', color: 'green', subject: 'printer' },
+    ]);
   });
 
   it.each([
@@ -60,7 +62,9 @@ describe('sale receipt and parking ticket', () => {
     channel.failNextWrite = new Error('socket closed');
     const printing = screen === 'dailyCollection' ? new CartPrinting(deps) : new ParkingDeskPrinting(deps);
     expect(await printing._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toBe(false);
-    expect(platform.notices.shown).toEqual([{ title: 'Printing Error', message }]);
+    expect(platform.notices.shown).toEqual([
+      { title: 'Printing Error', message, color: 'red', subject: 'printer' },
+    ]);
     expect(link.connected).toBe(false);
   });
 
@@ -89,8 +93,16 @@ describe('sale receipt and parking ticket', () => {
   });
 });
 
-describe('check-in and check-out', () => {
-  it('a check-in ticket is printed with no notice of its own', async () => {
+describe('after a stored sale, check-in or check-out', () => {
+  const FIELDS = {
+    identification: 'T1',
+    serviceName: 'Daily',
+    ticketNumber: '012345679',
+    plateText: '',
+    amount: 1,
+  };
+
+  it('a check-in ticket is printed and answered, telling nobody', async () => {
     const { deps, channel, platform } = await connected('parkingDesk');
     expect(
       await new ParkingDeskPrinting(deps)._printCheckInTicket(
@@ -98,43 +110,70 @@ describe('check-in and check-out', () => {
         'not set',
         new Date(2025, 2, 7, 9, 4),
       ),
-    ).toBe(true);
+    ).toBe('printed');
     expect(latin1(channel.written[0])).toContain(
       'Plate: not set\nLocation: Posta Garage\nCheck-in: 07/03/2025 09:04\nRate: 1000.0 TZS/hour\n',
     );
     expect(platform.notices.shown).toEqual([]);
   });
 
-  it.each([
-    ['an unprintable plate', 'T €1', null],
-    ['a failed write', 'T 1', new Error('gone')],
-  ])('check-in with %s shows "Print Error" at the bottom', async (_name, plate, failure) => {
-    const { deps, channel, platform } = await connected('parkingDesk');
-    channel.failNextWrite = failure;
-    expect(await new ParkingDeskPrinting(deps)._printCheckInTicket('012345679', plate, new Date())).toBe(
-      false,
-    );
-    expect(platform.notices.shown).toEqual([
-      { title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' },
-    ]);
-  });
-
-  it('check-out after a failed write shows "Print Error" / "Failed to print checkout receipt."', async () => {
-    const { deps, channel, platform } = await connected('parkingDesk');
-    channel.failNextWrite = new Error('gone');
-    const printed = await new ParkingDeskPrinting(deps)._printCheckOutReceipt(
-      '012345679',
-      '111111118',
-      new Date(),
-      new Date(),
-      2000,
-      { plateText: '', durationText: '1h 0m' },
-    );
-    expect(printed).toBe(false);
-    expect(platform.notices.shown).toEqual([
-      { title: 'Print Error', message: 'Failed to print checkout receipt.' },
-    ]);
-  });
+  type Arrange = (s: Awaited<ReturnType<typeof connected>>) => void;
+  const cases: [string, string, Arrange, string][] = [
+    ['no printer selected', 'noPrinter', (s) => s.link.selectDevice(null), 'T 1'],
+    [
+      'the printer out of reach',
+      'unreachable',
+      (s) => {
+        s.channel.connectedTo = null;
+        s.channel.unreachable.add('AA:01');
+      },
+      'T 1',
+    ],
+    ['a text the printer cannot print', 'failed', () => {}, 'T €1'],
+    [
+      'a failed write',
+      'failed',
+      (s) => {
+        s.channel.failNextWrite = new Error('gone');
+      },
+      'T 1',
+    ],
+  ];
+  type Print = (deps: Awaited<ReturnType<typeof connected>>['deps'], plate: string) => Promise<unknown>;
+  const documents: [string, Print][] = [
+    [
+      'check-in ticket',
+      (deps, plate) => new ParkingDeskPrinting(deps)._printCheckInTicket('012345679', plate, new Date()),
+    ],
+    [
+      'check-out receipt',
+      (deps, plate) =>
+        new ParkingDeskPrinting(deps)._printCheckOutReceipt(
+          '012345679',
+          '111111118',
+          new Date(),
+          new Date(),
+          2000,
+          {
+            plateText: plate,
+            durationText: '1h 0m',
+          },
+        ),
+    ],
+    ['sale receipt', (deps, plate) => new CartPrinting(deps).printAfterSave({ ...FIELDS, plateText: plate })],
+  ];
+  it.each(cases)(
+    'with %s every document answers %j and tells nobody',
+    async (_name, outcome, arrange, plate) => {
+      for (const [document, print] of documents) {
+        const s = await connected('parkingDesk');
+        arrange(s);
+        expect(await print(s.deps, plate), document).toBe(outcome);
+        expect(s.channel.written).toEqual([]);
+        expect(s.platform.notices.shown).toEqual([]);
+      }
+    },
+  );
 });
 
 describe('reprint copy on the stored-transactions screen', () => {

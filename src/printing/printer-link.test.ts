@@ -28,9 +28,17 @@ describe('device refresh and last printer', () => {
     await link._getBluetoothDevices();
     expect(link.devices).toEqual([]);
     expect(link.selected).toBeNull();
+    expect(await link.readiness()).toBe('noPrinter');
+    expect(platform.notices.shown).toEqual([]);
     expect(await link._ensurePrinterReady()).toBe(false);
     expect(platform.notices.shown).toEqual([
-      { title: 'Printer Error', message: 'Please select a printer first.', position: 'bottom' },
+      {
+        title: 'Printer Error',
+        message: 'Please select a printer first.',
+        position: 'bottom',
+        color: 'red',
+        subject: 'printer',
+      },
     ]);
   });
 
@@ -134,8 +142,11 @@ describe('the three screens', () => {
     const { link, channel, platform } = setup(screen);
     channel.unreachable.add('AA:01');
     link.selectDevice(A);
+    expect(await link.readiness()).toBe('unreachable');
     expect(await link._ensurePrinterReady()).toBe(false);
-    expect(platform.notices.shown).toEqual([{ title: 'Printer Error', message, position: 'bottom' }]);
+    expect(platform.notices.shown).toEqual([
+      { title: 'Printer Error', message, position: 'bottom', color: 'red', subject: 'printer' },
+    ]);
   });
 });
 

@@ -21,6 +21,12 @@ const CONNECT_FAILED: Record<PrinterScreen, string> = {
   storedTransactions: 'Failed to connect to printer.',
 };
 
+/** Whether printing may start: yes, no printer is selected, or the selected one cannot be reached. */
+export type Readiness = 'ready' | 'noPrinter' | 'unreachable';
+
+/** The subject of the notices about a print: a newer one replaces what is still said about an older. */
+export const PRINTER_SUBJECT = 'printer';
+
 /** The permission checks a screen runs when it opens (the permissions controller). */
 export interface PrintingPermissions {
   /** Checks and requests every permission. */
@@ -182,24 +188,28 @@ export class PrinterLink {
   }
 
   /**
+   * Whether printing may start, and why not; tells nobody, so a screen can say it with
+   * what else happened (a sale stored, say). A failing status query is raised.
+   */
+  async readiness(): Promise<Readiness> {
+    if (!this.selected) return 'noPrinter';
+    if (await this.readStatus()) return 'ready';
+    return (await this._connectToDevice()) ? 'ready' : 'unreachable';
+  }
+
+  /**
    * True when printing may start. Tells the operator (at the bottom of the screen)
    * why not. A failing status query is raised to the caller.
    */
   async _ensurePrinterReady(): Promise<boolean> {
-    if (!this.selected) {
-      this.ports.notices.show({
-        title: 'Printer Error',
-        message: 'Please select a printer first.',
-        position: 'bottom',
-      });
-      return false;
-    }
-    if (await this.readStatus()) return true;
-    if (await this._connectToDevice()) return true;
+    const readiness = await this.readiness();
+    if (readiness === 'ready') return true;
     this.ports.notices.show({
       title: 'Printer Error',
-      message: CONNECT_FAILED[this.screen],
+      message: readiness === 'noPrinter' ? 'Please select a printer first.' : CONNECT_FAILED[this.screen],
       position: 'bottom',
+      color: 'red',
+      subject: PRINTER_SUBJECT,
     });
     return false;
   }

@@ -1,7 +1,8 @@
 import type { JsonValue } from '../platform/ports';
+import { keepBarcodeCharacters } from '../util/barcode-text';
 import { textOf } from '../util/json-value';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
-import { _formatDateForPrinting, _sanitizeText, keepBarcodeCharacters } from './print-formats';
+import { _formatDateForPrinting, _sanitizeText } from './print-formats';
 
 /** The texts of a stored record that the reprint copy shows, already cleaned. */
 export interface ReprintCopyFields {

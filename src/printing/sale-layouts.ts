@@ -1,10 +1,7 @@
+import { keepBarcodeCharacters } from '../util/barcode-text';
 import { atLeastOneDecimal } from '../util/number-text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
-import {
-  _buildScannerFriendlyBarcodeBlock,
-  keepBarcodeCharacters,
-  mediumDateTimeText,
-} from './print-formats';
+import { _buildScannerFriendlyBarcodeBlock, mediumDateTimeText } from './print-formats';
 
 /** What the sale receipt and the parking ticket print. */
 export interface SaleDocumentData {

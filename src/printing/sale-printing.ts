@@ -1,7 +1,13 @@
 import type { JsonValue } from '../platform/ports';
 import type { EscPosGenerator } from './escpos-generator';
-import { type PrintDeps, type RecentReprintFields, recentReprintFields } from './print-context';
+import {
+  type PrintDeps,
+  type PrintOutcome,
+  type RecentReprintFields,
+  recentReprintFields,
+} from './print-context';
 import { logPrintFailure } from './print-log';
+import { PRINTER_SUBJECT } from './printer-link';
 import type { SaleDocumentData } from './sale-layouts';
 
 /** A sale-shaped layout: the sale receipt or the parking ticket. */
@@ -18,18 +24,17 @@ export interface SalePrintWords {
 }
 
 /**
- * Prints a sale layout with the screen's place and configuration and answers whether it
- * was handed to the printer. A failure while building is raised to the caller; a failed
- * write is reported here.
+ * Builds a sale layout with the screen's place and configuration and hands it to the
+ * ready printer; tells nobody. A failure while building is raised; a failed write is
+ * logged and answered.
  */
-export async function printSaleDocument(
+async function writeSaleDocument(
   deps: PrintDeps,
   layout: SaleLayout,
   fields: RecentReprintFields,
-  words: SalePrintWords,
-): Promise<boolean> {
-  const { link, config, notices, clock } = deps;
-  if (!(await link._ensurePrinterReady())) return false;
+  logStep: string,
+): Promise<'printed' | 'failed'> {
+  const { link, config, clock } = deps;
   const place = deps.place();
   const generator = await link._getGenerator();
   const bytes = layout(generator, {
@@ -43,12 +48,32 @@ export async function printSaleDocument(
   try {
     await link.write(bytes, generator);
   } catch (error) {
-    logPrintFailure(words.logStep, error);
-    notices.show({ title: 'Printing Error', message: words.failure });
-    return false;
+    logPrintFailure(logStep, error);
+    return 'failed';
   }
-  notices.show({ title: 'Success', message: words.success });
-  return true;
+  return 'printed';
+}
+
+/**
+ * Prints a sale layout and tells the operator how it went: the printer's readiness, then
+ * "Printing Error" or "Success". Answers whether it was handed to the printer; a failure
+ * while building is raised to the caller.
+ */
+export async function printSaleDocument(
+  deps: PrintDeps,
+  layout: SaleLayout,
+  fields: RecentReprintFields,
+  words: SalePrintWords,
+): Promise<boolean> {
+  const { link, notices } = deps;
+  if (!(await link._ensurePrinterReady())) return false;
+  const outcome = await writeSaleDocument(deps, layout, fields, words.logStep);
+  if (outcome === 'printed') {
+    notices.show({ title: 'Success', message: words.success, color: 'green', subject: PRINTER_SUBJECT });
+    return true;
+  }
+  notices.show({ title: 'Printing Error', message: words.failure, color: 'red', subject: PRINTER_SUBJECT });
+  return false;
 }
 
 /** A screen's sale-shaped document: printed from the sale's fields, or again from a stored record. */
@@ -57,7 +82,8 @@ export class SaleDocumentPrinting {
   constructor(
     protected readonly deps: PrintDeps,
     private readonly layout: SaleLayout,
-    private readonly words: SalePrintWords,
+    /** How the document is named in the console and in its notices. */
+    readonly words: SalePrintWords,
   ) {}
 
   /**
@@ -73,6 +99,22 @@ export class SaleDocumentPrinting {
   ): Promise<boolean> {
     const fields = { identification, serviceName, ticketNumber, plateText, amount };
     return printSaleDocument(this.deps, this.layout, fields, this.words);
+  }
+
+  /**
+   * Prints the document of a sale just stored and answers what became of it, telling
+   * nobody: the screen says in one notice that the sale is kept and how the print went.
+   * Never raises; a failure is in the console.
+   */
+  async printAfterSave(fields: RecentReprintFields): Promise<PrintOutcome> {
+    try {
+      const readiness = await this.deps.link.readiness();
+      if (readiness !== 'ready') return readiness;
+      return await writeSaleDocument(this.deps, this.layout, fields, this.words.logStep);
+    } catch (error) {
+      logPrintFailure(this.words.logStep, error);
+      return 'failed';
+    }
   }
 
   /** Prints a record from the recent-transactions list again; a record missing a needed key prints nothing. */

@@ -2,7 +2,8 @@ import { BackendClient, isTimeout } from '../helpers/backend-client';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { JsonObject } from '../platform/ports';
+import type { JsonObject, JsonValue } from '../platform/ports';
+import { readUploadAnswer } from './upload-answer';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
 export interface UploadSource {
@@ -22,6 +23,8 @@ export type UploadStop =
   | { reason: 'refused'; status: number }
   /** Status 200 with a web page: a portal or proxy answered, not the backend. */
   | { reason: 'webPage' }
+  /** Status 200 whose answer does not say the batch was taken (not a JSON object, or one saying otherwise). */
+  | { reason: 'unconfirmed' }
   | { reason: 'timedOut' }
   /** A network or database failure. */
   | { reason: 'failed' };
@@ -51,8 +54,7 @@ export const LAST_UPLOAD_KEY = 'last_successful_upload_at';
 export const UPLOAD_BATCH_SIZE = 500;
 /**
  * POSTs {"data": records} within the request's time-out; true only for status 200 whose
- * answer is not a web page. A captive portal or a proxy answers any address with 200 and a
- * page of its own, which says nothing about whether the backend took the data.
+ * answer says the backend took the batch (`readUploadAnswer`).
  */
 export async function postRecords(
   client: BackendClient,
@@ -70,13 +72,8 @@ export async function sendRecords(
 ): Promise<UploadStop | null> {
   const answer = await client.send(request, { body });
   if (answer.status !== 200) return { reason: 'refused', status: answer.status };
-  const isWebPage =
-    answer.contentType.includes('html') ||
-    answer.text
-      .replace(/^\uFEFF/, '')
-      .trimStart()
-      .startsWith('<');
-  return isWebPage ? { reason: 'webPage' } : null;
+  const verdict = readUploadAnswer(answer);
+  return verdict === 'accepted' ? null : { reason: verdict };
 }
 
 /**
@@ -137,11 +134,12 @@ export class TransactionUploader {
     if (!(await this.connectivity.hasInternetConnection())) return { reason: 'offline' };
     const sent = new Set<number>();
     const setAside: number[] = [];
+    const pins = new PinOpener(this.source);
     for (;;) {
       const rows = await this.source.getUnsyncedRows(this.batchSize, setAside);
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
       if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return null;
-      const plain = await readableRows(this.source, rows);
+      const plain = await readableRows(pins, rows);
       const unreadable = rows.filter((row) => !plain.has(row.id)).map((row) => row.id);
       setAside.push(...unreadable);
       progress.setAside += unreadable.length;
@@ -174,27 +172,49 @@ export class TransactionUploader {
 }
 
 /**
+ * Opens the stored PINs of one upload run. Rows saved under one PIN share its token, so
+ * each distinct token is decrypted once per run, not once a row; the copy of each record
+ * is what `decryptPin` gives for it, keys in their order.
+ */
+class PinOpener {
+  private readonly plain = new Map<string, Promise<JsonValue | null>>();
+
+  constructor(private readonly source: UploadSource) {}
+
+  /** The record with its PIN in plain text, or null when the PIN cannot be decrypted. */
+  async open(record: JsonObject): Promise<JsonObject | null> {
+    const token = record.pin;
+    // Without a text PIN there is nothing to decrypt and nothing worth keeping.
+    if (typeof token !== 'string') return this.source.decryptPin(record).catch(() => null);
+    let pin = this.plain.get(token);
+    if (!pin) {
+      pin = this.source.decryptPin({ pin: token }).then(
+        (opened) => opened.pin ?? null,
+        () => null,
+      );
+      this.plain.set(token, pin);
+    }
+    const opened = await pin;
+    return opened === null ? null : { ...record, pin: opened };
+  }
+}
+
+/**
  * The rows whose PIN can be restored, by row id, with the PIN in plain text. A row whose
  * PIN cannot be decrypted (its key is gone) is left out: it stays stored and unsynced,
  * set aside, and the rows after it still go.
  */
 async function readableRows(
-  source: UploadSource,
+  pins: PinOpener,
   rows: readonly { id: number; record: JsonObject }[],
 ): Promise<Map<number, JsonObject>> {
   const plain = new Map<number, JsonObject>();
-  // One decryption at a time waits a crypto round trip per row; a batch's worth overlap.
-  for (let start = 0; start < rows.length; start += UPLOAD_BATCH_SIZE) {
-    const chunk = rows.slice(start, start + UPLOAD_BATCH_SIZE);
-    const opened = await Promise.all(
-      // A failure sets the row aside; `countUnsendableRows` reports it, and nothing of it is lost.
-      chunk.map((row) => source.decryptPin(row.record).catch(() => null)),
-    );
-    chunk.forEach((row, i) => {
-      const record = opened[i];
-      if (record) plain.set(row.id, record);
-    });
-  }
+  // A failure sets the row aside; `countUnsendableRows` reports it, and nothing of it is lost.
+  const opened = await Promise.all(rows.map((row) => pins.open(row.record)));
+  rows.forEach((row, i) => {
+    const record = opened[i];
+    if (record) plain.set(row.id, record);
+  });
   return plain;
 }
 
@@ -204,5 +224,5 @@ export const UNSENDABLE_PIN_TEXT = 'cannot be sent: PIN unreadable';
 /** How many unsynced rows hold a PIN that can no longer be decrypted, and so cannot be sent. */
 export async function countUnsendableRows(source: UploadSource): Promise<number> {
   const rows = await source.getUnsyncedRows(Number.MAX_SAFE_INTEGER);
-  return rows.length - (await readableRows(source, rows)).size;
+  return rows.length - (await readableRows(new PinOpener(source), rows)).size;
 }

@@ -11,6 +11,7 @@ import {
   FakeTimers,
   FixedClock,
   RecordingNotices,
+  ScriptedLifecycle,
   ScriptedNetworkState,
   ScriptedPersistentStorage,
   SeededRandom,
@@ -39,6 +40,7 @@ export interface TestPlatform extends Platform {
   notices: RecordingNotices;
   probe: ScriptedProbe;
   network: ScriptedNetworkState;
+  lifecycle: ScriptedLifecycle;
   storage: ScriptedPersistentStorage;
   openedUrls: string[];
   /** The one printer the test platform offers, recording every document. */
@@ -86,6 +88,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       },
     },
     app: { versionName: '1.0.0' },
+    lifecycle: new ScriptedLifecycle(),
     storage: new ScriptedPersistentStorage(),
     printers: {
       sources: [{ kind: 'virtual', channel: printer }],

@@ -2,6 +2,7 @@ import { AppException } from '../helpers/app-exception';
 import { type BackendClient, isTimeout } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
+import { codeKey } from '../util/barcode-text';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject } from '../util/json-value';
 import type { VerificationCache } from './verification-cache';
@@ -36,9 +37,13 @@ export function isUsableAnswer(answer: JsonObject, type: string): boolean {
 export class BackendVerifier {
   constructor(private readonly deps: BackendVerifierDeps) {}
 
-  /** The backend's answer for `value`; raises "Network error during verification" when there is none. */
+  /**
+   * The backend's answer for `value`; raises "Network error during verification" when there is none.
+   * Answers are kept under the value's code form: what settled "ID-445566" settles the
+   * "ID445566" its receipt's barcode holds, online or not. The request still carries the value.
+   */
   async check(value: string, type: string): Promise<JsonObject> {
-    const key = `${type}:${value}`;
+    const key = `${type}:${codeKey(value)}`;
     const cached = this.deps.getVerificationCache()[key];
     if (isJsonObject(cached)) return this.deps.cache.unseal(cached);
     const answer = await this.request(value, type);

@@ -1,13 +1,34 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SQL } from '../data/local/schema';
 import type { JsonObject } from '../platform/ports';
 import { databaseFixture } from '../testing/database-fixture';
-import { isPaymentToday, type PaymentKind, PaymentLookup } from './payment-lookup';
+import { isPaymentToday, PAYMENT_CANDIDATES, type PaymentKind, PaymentLookup } from './payment-lookup';
 
 // The tests run in Africa/Dar_es_Salaam (UTC+3): 2025-03-07 local runs from 2025-03-06T21:00Z.
 const NOW = new Date(2025, 2, 7, 10, 30);
 
-const values = ['T123ABC', 't123abc', ' T123ABC', 'T123ABC ', 'T 123ABC', '4000', '40000', ''];
+// Stored and asked values that meet in their printed-code form ("ID-445566" is the code
+// "ID445566", lower case is not printed), and values without any code character, which
+// match only themselves.
+const values = [
+  'T123ABC',
+  't123abc',
+  ' T123ABC',
+  'T123ABC ',
+  'T 123ABC',
+  'T/123-ABC',
+  '4000',
+  '40000',
+  'ab4000',
+  'ID-445566',
+  'ID445566',
+  'id-445566',
+  '---',
+  '--',
+  ' ',
+  '',
+];
 const timestamps = [
   '2025-03-07T08:00:00.000', // today, local
   '2025-03-07T23:59:59.999',
@@ -51,7 +72,7 @@ describe('PaymentLookup', () => {
       fc.asyncProperty(
         fc.array(record, { minLength: 5, maxLength: 30 }),
         fc.constantFrom<PaymentKind>('id', 'plate'),
-        fc.constantFrom('T123ABC', 't123abc', '4000', ''),
+        fc.constantFrom('T123ABC', 't123abc', 'T-123 ABC', '4000', 'ID445566', '445566', '---', ''),
         async (records, kind, value) => {
           const { db } = databaseFixture();
           await db.upsertTransactions(records.map(clean));
@@ -82,23 +103,43 @@ describe('PaymentLookup', () => {
     expect(taken).toEqual([true, true, false, false]);
   });
 
-  it('reads the plate and order id through indexes, not a table scan', async () => {
+  it.each([
+    [
+      'an id paid today',
+      PAYMENT_CANDIDATES.id,
+      ['X', '["2025-03-07"]'],
+      /SEARCH \S+ USING INDEX idx_parking_transactions_id_day \(id_key=\? AND stamp_day=\?\)/,
+    ],
+    [
+      'a plate paid today',
+      PAYMENT_CANDIDATES.plate,
+      ['X', '["2025-03-07"]'],
+      /USING INDEX idx_parking_transactions_plate_day \(plate_key=\? AND stamp_day=\?\)/,
+    ],
+    [
+      "a ticket's window, from the index alone",
+      SQL.ticketStatus,
+      ['X', 50, 30],
+      /USING COVERING INDEX idx_parking_transactions_ticket \(identification_number=\?\)/,
+    ],
+  ])('reads %s through its index', async (_name, sql, params, plan) => {
     const fixture = databaseFixture();
-    const lookup = new PaymentLookup(fixture.db);
-    await lookup.hasPaymentToday('plate', 'X', NOW);
-    const plans = await Promise.all([
-      fixture.raw(
-        `EXPLAIN QUERY PLAN SELECT raw_json FROM parking_transactions WHERE (CASE WHEN json_valid(raw_json) THEN json_extract(raw_json, '$.plateNumber') END) = ?`,
-        ['X'],
-      ),
-      fixture.raw(
-        `EXPLAIN QUERY PLAN SELECT 1 FROM parking_transactions WHERE (CASE WHEN json_valid(raw_json) THEN json_extract(raw_json, '$.orderId') END) = ? LIMIT 1`,
-        ['X'],
-      ),
-    ]);
-    for (const plan of plans)
-      expect(plan.map((row) => String(row.detail)).join(' ')).toMatch(
-        /USING (COVERING )?INDEX idx_parking_transactions_(plate|order_id)/,
-      );
+    await fixture.db.getAllTransactions();
+    const rows = await fixture.raw(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const text = rows.map((row) => String(row.detail)).join(' | ');
+    expect(text).toMatch(plan);
+    expect(text).not.toMatch(/SCAN parking_transactions/);
+  });
+
+  it('reads the order id through its index', async () => {
+    const fixture = databaseFixture();
+    await new PaymentLookup(fixture.db).isTicketNumberTaken('X');
+    const plan = await fixture.raw(
+      `EXPLAIN QUERY PLAN SELECT 1 FROM parking_transactions WHERE (CASE WHEN json_valid(raw_json) THEN json_extract(raw_json, '$.orderId') END) = ? LIMIT 1`,
+      ['X'],
+    );
+    expect(plan.map((row) => String(row.detail)).join(' ')).toMatch(
+      /USING (COVERING )?INDEX idx_parking_transactions_order_id/,
+    );
   });
 });

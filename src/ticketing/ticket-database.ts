@@ -26,7 +26,10 @@ export interface TicketDatabase {
   /** Whether the ticket has a completed or checked-out row. */
   hasClosedTicket(ticketNumber: string): Promise<boolean>;
   /** `hasClosedTicket` and `findLatestOpenTicket` together, from one read. */
-  ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }>;
+  /** The ticket's newest closed row (its check-out) and newest open row, each or null. */
+  ticketStatus(
+    ticketNumber: string,
+  ): Promise<{ closed: TransactionRecord | null; open: TransactionRecord | null }>;
   /** Replaces the ticket's daily cache entry for the day. */
   upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void>;
   /** The ticket's daily cache entry for the day, or null. */

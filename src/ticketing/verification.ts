@@ -15,7 +15,7 @@ export class VerificationResult {
     readonly message: string,
     /** The question could not be settled and should be asked again online. */
     readonly retry: boolean,
-    /** The open check-in, or the active payment the backend described. */
+    /** The open check-in, the active payment the backend described, or the check-out that closed the ticket. */
     readonly record: TransactionRecord | null = null,
   ) {}
 }
@@ -77,7 +77,8 @@ export class Verifier {
     const db = deps.db;
     // One read answers both questions; a car at the exit waits for one round trip, not two.
     const { closed, open } = await db.ticketStatus(value);
-    if (closed) return new VerificationResult(false, 'Ticket already checked out.', false);
+    // The check-out goes with the answer, so the desk can say when the ticket was closed.
+    if (closed) return new VerificationResult(false, 'Ticket already checked out.', false, closed);
     if (open) {
       if (!(await deps.hasValidSignature(open)))
         return new VerificationResult(false, INTEGRITY_FAILED, false);

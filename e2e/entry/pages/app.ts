@@ -64,6 +64,14 @@ export class AppModel {
     await context.setOffline(offline);
   }
 
+  /** A settings store value as the running app reads it; null when the key is not there. */
+  readSetting(key: string): Promise<string | null> {
+    return this.page.evaluate(async (k) => {
+      const app = (window as unknown as { __zeltra: { platform: { settings: SettingsLike } } }).__zeltra;
+      return app.platform.settings.getString(k);
+    }, key);
+  }
+
   /** Writes a document store value through the running app's own store. */
   async writeDocument(key: string, value: unknown): Promise<void> {
     await this.page.evaluate(
@@ -75,6 +83,10 @@ export class AppModel {
       [key, value] as const,
     );
   }
+}
+
+interface SettingsLike {
+  getString(key: string): Promise<string | null>;
 }
 
 interface DocumentsLike {

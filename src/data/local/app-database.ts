@@ -9,20 +9,11 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/ports';
-import {
-  DailyTicketCachesCompanion,
-  ParkingTransactionsCompanion,
-  parkingTransactionFromRow,
-} from './companions';
-import {
-  CLOSED_TICKET_WINDOW,
-  decodeRowJson,
-  isClosedRow,
-  isOpenRow,
-  nullableString,
-  OPEN_TICKET_WINDOW,
-} from './record-rows';
-import { isCreateIndexIfNotExists, migrate, SQL } from './schema';
+import { DailyTicketCachesCompanion, ParkingTransactionsCompanion } from './companions';
+import { lookupColumnsOf } from './lookup-keys';
+import { CLOSED_TICKET_WINDOW, decodeRowJson, nullableString, OPEN_TICKET_WINDOW } from './record-rows';
+import { isCreateIndexIfNotExists, SQL } from './schema';
+import { migrate } from './schema-upgrade';
 
 /** A transaction record: the JSON object that describes one sale, check-in or check-out. */
 export type TransactionRecord = JsonObject;
@@ -57,6 +48,8 @@ export class AppDatabase {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly extraIndexes: string[] = [];
   private createdFile = false;
+  /** The PIN saved last with its token; only in memory, like the signed-in supervisor's PIN itself. */
+  private lastPinToken: { pin: string; token: Promise<string> } | null = null;
 
   /** `openDriver` opens the file; `cipher` protects the "pin" member of stored records. */
   constructor(
@@ -141,28 +134,34 @@ export class AppDatabase {
 
   /** The newest open row of the ticket among its 50 newest rows, or null. */
   async findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null> {
-    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
-    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return open ? this._decodeRowJson(open.raw_json) : null;
+    return (await this.ticketStatus(ticketNumber)).open;
   }
 
   /** True when one of the ticket's 30 newest rows is completed or checked out. */
   async hasClosedTicket(ticketNumber: string): Promise<boolean> {
-    const rows = await this._ticketRows(ticketNumber, CLOSED_TICKET_WINDOW);
-    return rows.some((row) => isClosedRow(parkingTransactionFromRow(row)));
+    return (await this.ticketStatus(ticketNumber)).closed !== null;
   }
 
   /**
-   * Both answers of a ticket check from one read of its newest rows: whether one of the 30
-   * newest is closed, and the newest open one among the 50 newest.
+   * Both answers of a ticket check from one read of its newest rows: the newest closed one
+   * among the 30 newest (the desk says when the ticket was closed), and the newest open one
+   * among the 50 newest. The rows' state is read from the ticket index; only the two
+   * records come from the table.
    */
-  async ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }> {
-    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
-    const closed = rows
-      .slice(0, CLOSED_TICKET_WINDOW)
-      .some((row) => isClosedRow(parkingTransactionFromRow(row)));
-    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return { closed, open: open ? this._decodeRowJson(open.raw_json) : null };
+  async ticketStatus(
+    ticketNumber: string,
+  ): Promise<{ closed: TransactionRecord | null; open: TransactionRecord | null }> {
+    const [row] = await this._query(SQL.ticketStatus, [
+      ticketNumber,
+      OPEN_TICKET_WINDOW,
+      CLOSED_TICKET_WINDOW,
+    ]);
+    const closedId = row?.closed_id;
+    return {
+      // A closed row whose JSON cannot be read still closes the ticket.
+      closed: closedId == null ? null : (this._decodeRowJson(row?.closed_json) ?? {}),
+      open: this._decodeRowJson(row?.open_json),
+    };
   }
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
@@ -280,15 +279,20 @@ export class AppDatabase {
     return (await this._transactionInsertValues(record)).toInsert();
   }
 
+  /** Every write of a row goes through here, so each one fills the look-up columns. */
   private async _transactionInsertValues(record: TransactionRecord): Promise<ParkingTransactionsCompanion> {
-    return new ParkingTransactionsCompanion({
-      identificationNumber: this._nullableString(record.identificationNumber),
+    const lifted = {
       paymentStatus: this._nullableString(record.paymentStatus),
       checkInTime: this._nullableString(record.checkInTime),
       checkOutTime: this._nullableString(record.checkOutTime),
       timestamp: this._nullableString(record.timestamp),
+    };
+    return new ParkingTransactionsCompanion({
+      identificationNumber: this._nullableString(record.identificationNumber),
+      ...lifted,
       rawJson: JSON.stringify(await this._protectPin(record)),
       isSynced: record.isSynced === true,
+      ...lookupColumnsOf(record, lifted),
     });
   }
 
@@ -297,7 +301,23 @@ export class AppDatabase {
     const pin = record.pin;
     if (typeof pin === 'string' && this.cipher.isEncrypted(pin)) return record;
     if (typeof pin !== 'string' && typeof pin !== 'number') return record;
-    return { ...record, pin: await this.cipher.encrypt(String(pin)) };
+    return { ...record, pin: await this._pinToken(String(pin)) };
+  }
+
+  /**
+   * The token of a PIN, made once for it and reused while the same PIN is saved: the rows
+   * of one supervisor share one ciphertext, so an upload opens it once, not once a row. A
+   * failed encryption is not kept, so the next save tries again.
+   */
+  private _pinToken(pin: string): Promise<string> {
+    const kept = this.lastPinToken;
+    if (kept?.pin === pin) return kept.token;
+    const entry = { pin, token: this.cipher.encrypt(pin) };
+    this.lastPinToken = entry;
+    entry.token.catch(() => {
+      if (this.lastPinToken === entry) this.lastPinToken = null;
+    });
+    return entry.token;
   }
 
   /** The value's text, trimmed; missing or blank gives null. */
@@ -317,10 +337,6 @@ export class AppDatabase {
       if (record) records.push(record);
     }
     return records;
-  }
-
-  private _ticketRows(ticketNumber: string, limit: number): Promise<SqlRow[]> {
-    return this._query(SQL.ticketRows, [ticketNumber, limit]);
   }
 
   private async _run(sql: string, params: readonly SqlValue[]): Promise<void> {

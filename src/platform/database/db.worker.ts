@@ -72,6 +72,30 @@ function close(handle: number): null {
   return null;
 }
 
+let storageFull = false;
+let quotaCheckInstalled = false;
+
+/**
+ * A used-up quota, for browser tests: a write that would enlarge a file of the pool fails
+ * with the browser's own QuotaExceededError, so SQLite and the app meet it as on a full
+ * phone. Writes into room a file already has still go through, as they do then.
+ */
+function fillStorage(full: boolean): null {
+  storageFull = full;
+  if (quotaCheckInstalled) return null;
+  quotaCheckInstalled = true;
+  const handles = FileSystemSyncAccessHandle.prototype;
+  const write = handles.write;
+  handles.write = function (this: FileSystemSyncAccessHandle, buffer, options) {
+    const end = (options?.at ?? this.getSize()) + buffer.byteLength;
+    if (storageFull && end > this.getSize()) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return write.call(this, buffer, options);
+  };
+  return null;
+}
+
 async function handle(request: DbRequest): Promise<unknown> {
   switch (request.kind) {
     case 'open':
@@ -82,6 +106,8 @@ async function handle(request: DbRequest): Promise<unknown> {
       return executeBatch(fileFor(request.handle).db, request.statements);
     case 'close':
       return close(request.handle);
+    case 'fillStorage':
+      return fillStorage(request.full);
   }
 }
 

@@ -1,3 +1,4 @@
+import { DocumentLifecycle } from '../app-info/web-lifecycle';
 import { createWebTextRecognizer, WebCameraPort } from '../camera/web';
 import { createWorkerDatabaseFactory } from '../database/web-worker-driver';
 import { BrowserHistory } from '../history/web';
@@ -93,7 +94,9 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     documents,
     secure: new IdbSecureStore(idb, cipher),
     cipher,
-    openDatabase: createWorkerDatabaseFactory(databaseStartGate()),
+    openDatabase: createWorkerDatabaseFactory(databaseStartGate(), undefined, {
+      allowFaults: options.simulatedDevices,
+    }),
     clock: options.simulatedDevices ? new SettableClock() : systemClock,
     random: cryptoRandom,
     timers: new SystemTimers(),
@@ -103,6 +106,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
+    lifecycle: new DocumentLifecycle(),
     storage: new BrowserPersistentStorage(),
     printers: createWebPrinterSetup({
       simulatedDevices: options.simulatedDevices,

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
+import type { RecordingPrinterChannel } from '../../platform/printer/recording';
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterLink } from '../../printing/printer-link';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
@@ -145,6 +146,15 @@ describe('submission', () => {
     const lines = printedText(platform.printer.written[0]);
     expect(lines).toContain('Plate no: not set');
     expect(lines).toContain(`Trxn #: ${String(stored?.orderId)}`);
+    expect(platform.notices.shown).toEqual([
+      {
+        title: 'Success',
+        message: 'Receipt printed successfully.',
+        color: 'green',
+        position: 'bottom',
+        subject: 'sale',
+      },
+    ]);
     expect(controller.fields.identificationNumber).toBe('');
     expect(controller.selectedService).toBe('Vendor Stall');
     expect(model.isProcessing).toBe(false);
@@ -162,6 +172,7 @@ describe('submission', () => {
       message: 'Please fill all required fields.',
       color: 'red',
       position: 'bottom',
+      subject: 'sale',
     });
     expect(await controller.getStoredTransactions()).toEqual([]);
   });
@@ -214,8 +225,47 @@ describe('submission', () => {
       color: 'orange',
       position: 'bottom',
       durationMs: 4000,
+      subject: 'sale',
     });
   });
+
+  it.each([
+    [
+      'out of reach',
+      'Sale saved. The printer could not be reached: reprint it from Recent Transactions.',
+      (link: PrinterLink, channel: RecordingPrinterChannel) => {
+        channel.connectedTo = null;
+        channel.unreachable.add(link.selected?.address ?? '');
+      },
+    ],
+    [
+      'not selected',
+      'Sale saved. No printer is selected: select one, then reprint it from Recent Transactions.',
+      (link: PrinterLink) => link.selectDevice(null),
+    ],
+  ])(
+    'with the printer %s the sale is kept, the form emptied and one notice says so',
+    async (_name, message, arrange) => {
+      const { model, controller, platform, link } = await cartScreen();
+      arrange(link, platform.printer);
+      controller.setField('identificationNumber', 'T-404');
+      await model.submit();
+      expect(await controller.getStoredTransactions()).toHaveLength(1);
+      expect(controller.fields.identificationNumber).toBe('');
+      expect(platform.printer.written).toEqual([]);
+      // Only this notice: no "Printer Error" of its own before it, which would bury it.
+      expect(platform.notices.shown).toEqual([
+        {
+          title: 'Print Warning',
+          message,
+          color: 'orange',
+          position: 'bottom',
+          durationMs: 6000,
+          subject: 'sale',
+        },
+      ]);
+    },
+  );
 });
 
 describe('scans and verification', () => {

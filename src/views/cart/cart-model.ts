@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
+import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
 import { failureText } from '../../helpers/app-exception';
-import type { Clock, Notice, NoticeColor, Notices } from '../../platform/ports';
+import type { Clock, NoticeColor, Notices } from '../../platform/ports';
 import type { CartPrinting } from '../../printing/cart-printing';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
 import { localDateTimeText } from '../../ticketing/record-format';
@@ -39,7 +40,10 @@ export interface CartPayment {
 }
 
 /** The sale receipt's print steps. */
-export type CartPrinter = Pick<CartPrinting, '_printReceipt' | '_reprintTransaction'>;
+export type CartPrinter = Pick<CartPrinting, 'printAfterSave' | '_reprintTransaction' | 'words'>;
+
+/** What this screen's notices are about: the sale at hand. A newer one replaces what is still said. */
+const SALE_SUBJECT = 'sale';
 
 /** A dialog as this screen asks for it. */
 export interface CartDialog {
@@ -221,23 +225,18 @@ export class CartModel {
     try {
       const sale = await this.recordSale(form, service);
       if (!sale) return;
-      try {
-        await this.deps.printing._printReceipt(
-          form.identificationNumber,
-          service,
-          sale.orderId,
-          sale.plate,
-          sale.price,
-        );
-      } catch (error) {
-        console.log('[Printer] sale receipt failed: ', failureText(error));
-        this.notify(
-          'Print Warning',
-          'Transaction saved but printing failed. You can reprint from history.',
-          'orange',
-          4000,
-        );
-      }
+      const { printing, notices } = this.deps;
+      const outcome = await printing.printAfterSave({
+        identification: form.identificationNumber,
+        serviceName: service,
+        ticketNumber: sale.orderId,
+        plateText: sale.plate,
+        amount: sale.price,
+      });
+      // One notice for the sale, at the bottom with the screen's other answers: printed,
+      // or kept and where to print it again.
+      if (outcome === 'printed') this.notify('Success', printing.words.success, 'green');
+      else notices.show(savedNotPrintedNotice('sale', outcome, SALE_SUBJECT));
       payment.resetForm();
     } finally {
       this.setProcessing(false);
@@ -313,10 +312,8 @@ export class CartModel {
     this.deps.dialogs.show({ ...content, closeOnTapOutside: false, buttons });
   }
 
-  private notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
-    const notice: Notice = { title, message, color, position: 'bottom' };
-    if (durationMs !== undefined) notice.durationMs = durationMs;
-    this.deps.notices.show(notice);
+  private notify(title: string, message: string, color: NoticeColor): void {
+    this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
   }
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type ScreenServices, useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
@@ -11,6 +11,7 @@ import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
 import type { LocationScreenProps } from '../../components/screens';
+import { useScannerKeys } from '../../components/use-scanner-keys';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
@@ -27,7 +28,6 @@ import {
   ServicePicker,
 } from './cart-fields';
 import { CartModel } from './cart-model';
-import { KeyboardScanner } from './keyboard-scanner';
 import { VirtualReceipts } from './virtual-receipts';
 
 /** Builds the screen's own state: its printer link, print steps and model. */
@@ -101,17 +101,14 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   }, [model]);
 
   // A keyboard-style scanner types into whatever has the focus; with no text field
-  // focused, what it types before Enter goes into the identification field.
-  useEffect(() => {
-    const scanner = new KeyboardScanner((text) => payment.setField('identificationNumber', text));
-    const onKey = (event: KeyboardEvent) => {
-      const target = event.target as HTMLElement | null;
-      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
-      if (scanner.press(event)) event.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [payment]);
+  // focused, each scan replaces the identification field's text as it arrives.
+  const body = useRef<HTMLDivElement>(null);
+  useScannerKeys(body, {
+    typed: (char, first) =>
+      payment.setField('identificationNumber', first ? char : payment.fields.identificationNumber + char),
+    // The text stays in the field: a verification starts from the camera scan, not from Enter.
+    ended: () => undefined,
+  });
 
   const openHistory = () => {
     model.showRecentTransactions(sheet).catch((error: unknown) => {
@@ -142,7 +139,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
         }
       />
       <IonContent>
-        <div className="cart-body">
+        <div className="cart-body" ref={body}>
           <PrinterPanel
             link={link}
             variant="dailyCollection"

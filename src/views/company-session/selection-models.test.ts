@@ -4,6 +4,7 @@ import { EventController } from '../../controllers/event-controller';
 import { LocationController } from '../../controllers/location-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { settle } from '../../testing/test-doubles';
 import { createTestPlatform } from '../../testing/test-platform';
@@ -50,7 +51,12 @@ describe('CompanySessionModel', () => {
       const offline = new CompanySessionModel(new CompanyController(platform, endpoints));
       offline.search('kilima');
       await offline.fetchCompanies();
-      expect(platform.notices.shown.at(-1)).toEqual({ title: 'Error', message, position: 'bottom' });
+      expect(platform.notices.shown.at(-1)).toEqual({
+        title: 'Error',
+        message,
+        position: 'bottom',
+        color: 'red',
+      });
       expect(offline.allCompanies.map((c) => c.name)).toEqual([
         'Pwani Parking Ltd',
         'Kilima Markets',
@@ -89,7 +95,7 @@ describe('SessionModel', () => {
     const offline = new SessionModel(new LocationController(platform, endpoints));
     await offline.fetchLocations();
     expect(platform.notices.shown).toEqual([
-      { title: 'Error', message: 'Failed to load locations: Bad Gateway', position: 'bottom' },
+      { title: 'Error', message: 'Failed to load locations: Bad Gateway', position: 'bottom', color: 'red' },
     ]);
     expect(offline.locations).toEqual(online.locations);
   });
@@ -128,29 +134,37 @@ describe('HomePageModel', () => {
   });
 
   it.each([
-    ['offline', null, 'No internet connection. Loaded cached events.'],
+    ['offline', null, null],
     [
       'a status other than 200',
       { path: 'api/events_api.php', status: 500 },
       'Error: Exception: API request failed: Exception: Failed to load data: 500',
     ],
-    ['no answer in time', { path: 'api/events_api.php', hang: true }, 'Error: Exception: Request timed out'],
-  ])('%s: keeps the cached grid and says so at the bottom', async (_name, armed, message) => {
-    const { platform, endpoints } = setup();
-    await platform.settings.setString(
-      'cached_events',
-      JSON.stringify([{ id: 9, match: 'Old Cup', date: 'd', time: 't', venue: 'v', image: 'i' }]),
-    );
-    if (armed) await backend.fault(armed);
-    else platform.probe.reachable = false;
-    const model = home(platform, endpoints);
-    await model._loadCachedEvents();
-    await model._checkConnectivityAndFetchEvents();
-    // The helper's 15-second time-out runs on the platform's timers.
-    await settle(20);
-    await platform.timers.advance(15_000);
-    await expect.poll(() => platform.notices.bottomMessages, { timeout: 5_000 }).toEqual([message]);
-    await expect.poll(() => model.loading).toBe(false);
-    expect(model.shownEvents.map((e) => e.match)).toEqual(['Old Cup']);
-  });
+    ['no answer in time', { path: 'api/events_api.php', hang: true }, null],
+  ])(
+    '%s: keeps the cached grid and says why (offline: the one offline notice)',
+    async (_name, armed, message) => {
+      const { platform, endpoints } = setup();
+      await platform.settings.setString(
+        'cached_events',
+        JSON.stringify([{ id: 9, match: 'Old Cup', date: 'd', time: 't', venue: 'v', image: 'i' }]),
+      );
+      if (armed) await backend.fault(armed);
+      else platform.probe.reachable = false;
+      const model = home(platform, endpoints);
+      await model._loadCachedEvents();
+      await model._checkConnectivityAndFetchEvents();
+      // The helper's 15-second time-out runs on the platform's timers.
+      await settle(20);
+      await platform.timers.advance(15_000);
+      if (message === null) {
+        await expect.poll(() => platform.notices.shown, { timeout: 5_000 }).toEqual([WORKING_OFFLINE]);
+        expect(platform.notices.bottomMessages).toEqual([]);
+      } else {
+        await expect.poll(() => platform.notices.bottomMessages, { timeout: 5_000 }).toEqual([message]);
+      }
+      await expect.poll(() => model.loading).toBe(false);
+      expect(model.shownEvents.map((e) => e.match)).toEqual(['Old Cup']);
+    },
+  );
 });

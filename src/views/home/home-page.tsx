@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { EventButton } from '../../components/event-button';
 import { HomeTabBar } from '../../components/home-tab-bar';
@@ -17,6 +17,7 @@ import { OrderListPage } from '../order-list/order-list-page';
 import { ProfileScreen } from '../profile/profile-screen';
 import { StaffPage } from '../staff/staff-page';
 import { eventGridColumns, HomePageModel } from './home-model';
+import { useScrollPerTab } from './tab-scroll';
 
 /** The home screen: the event grid and the Staff, Reports and Profile tabs. */
 export const HomePage = observer(function HomePage() {
@@ -52,6 +53,13 @@ export const HomePage = observer(function HomePage() {
     };
   }, [model, services]);
 
+  const content = useRef<HTMLIonContentElement>(null);
+  const selectTab = useScrollPerTab(
+    content,
+    model.selectedTab,
+    useCallback((index: number) => model.selectTab(index), [model]),
+  );
+
   const tabsBuilt = useBuiltAfterFirstFrame(!model.loading);
   // The hidden tabs are built one frame after the shown one, so they never hold up its first draw.
   const built = (index: number) => tabsBuilt || model.selectedTab === index;
@@ -76,7 +84,11 @@ export const HomePage = observer(function HomePage() {
           </IonToolbar>
         )}
       </TopBar>
-      <IonContent className="home-content" data-update-checked={model.updateChecked ? 'yes' : 'no'}>
+      <IonContent
+        ref={content}
+        className="home-content"
+        data-update-checked={model.updateChecked ? 'yes' : 'no'}
+      >
         {model.loading ? (
           <CentredSpinner />
         ) : (
@@ -102,7 +114,7 @@ export const HomePage = observer(function HomePage() {
           </>
         )}
       </IonContent>
-      <HomeTabBar selected={model.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <HomeTabBar selected={model.selectedTab} onSelect={selectTab} />
     </>
   );
 });

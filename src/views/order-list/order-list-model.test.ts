@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
@@ -122,10 +123,13 @@ describe('OrderListModel fetch and cache', () => {
     expect(history.loading).toBe(false);
   });
 
-  it('without a connection shows a plain message, never the browser failure', async () => {
+  it('without a connection a pull shows a plain message; the opening the one offline notice', async () => {
     const history = model('http://127.0.0.1:9');
     await history._fetchTransactions();
     expect(platform.notices.bottomMessages).toEqual(['Error: no connection to the server']);
+    await history._fetchTransactions('start');
+    expect(platform.notices.bottomMessages).toHaveLength(1);
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
   });
 
   it('shows the cache; an unreadable one leaves the lists and says so', async () => {
@@ -232,9 +236,20 @@ describe('QR validation', () => {
   });
 
   it.each([
+    ['the printed barcode of the identification', 'ID1'],
+    ['the identification with a space around it', ' ID-1'],
+    ['the identification with a slash', 'ID/1'],
+  ])('validates %s: a receipt holds the code with 0-9 and A-Z only', async (_name, code) => {
+    const history = await loaded();
+    scans = [code];
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
+  });
+
+  it.each([
     ['an order id', '100000001'],
-    ['an identification number with a space around it', ' ID-1'],
-    ['a different case', 'id-1'],
+    ['lower case, which a printed code drops', 'id-1'],
+    ['a code without a barcode character', '--'],
   ])('calls %s invalid and stores nothing', async (_name, code) => {
     const history = await loaded();
     const before = await cached();

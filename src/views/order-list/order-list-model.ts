@@ -3,7 +3,9 @@ import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
+import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
 import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject, textOf } from '../../util/json-value';
 
 /** Settings store key of the history list, validation marks included. */
@@ -112,11 +114,15 @@ export class OrderListModel {
   /** The screen's opening: the cached list, then a fetch, neither waited for. */
   start(): void {
     void this._loadCachedTransactions();
-    void this._fetchTransactions();
+    void this._fetchTransactions('start');
   }
 
-  /** Fetches this device's history; every earlier validation mark is dropped. */
-  async _fetchTransactions(): Promise<void> {
+  /**
+   * Fetches this device's history; every earlier validation mark is dropped. When the
+   * screen opens (with the home screen, at the start) a backend out of reach is the one
+   * offline notice of the start; a pull says its own failure.
+   */
+  async _fetchTransactions(asked: 'operator' | 'start' = 'operator'): Promise<void> {
     this.setLoading(true);
     try {
       const answer = await this.deps.fetchHistory();
@@ -132,7 +138,8 @@ export class OrderListModel {
       // The copy is stored once the list is drawn.
       this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(entries));
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      if (asked === 'start' && isUnreachable(error)) tellWorkingOffline(this.deps.notices, 'History', error);
+      else this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
     } finally {
       this.setLoading(false);
     }
@@ -156,11 +163,17 @@ export class OrderListModel {
     this.shownEntries = filterEntries(this.allEntries, text);
   }
 
-  /** Scans a QR code and marks the entry whose identification number equals it exactly. */
+  /**
+   * Scans a code and marks the first entry whose identification number it is. A receipt's
+   * barcode carries the identification reduced to 0-9 and A-Z ("ID-445566" prints as
+   * "ID445566"), so both are compared in that form (`isSameCode`).
+   */
   async _scanQR(): Promise<void> {
     const scanned = await this.deps.scanQr();
     if (scanned === null) return;
-    const entry = this.allEntries.find((e) => e.identificationNumber === scanned);
+    const entry = this.allEntries.find(
+      (e) => typeof e.identificationNumber === 'string' && isSameCode(e.identificationNumber, scanned),
+    );
     if (!entry) {
       this._showInvalidQRDialog();
       return;

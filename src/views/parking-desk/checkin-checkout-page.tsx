@@ -11,6 +11,7 @@ import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
 import type { LocationScreenProps } from '../../components/screens';
+import { takesText, useScannerKeys } from '../../components/use-scanner-keys';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
 import { scannerScreens } from '../scanner-screens';
@@ -20,6 +21,7 @@ import {
   MainButton,
   ParkingSummary,
   ProgressOverlay,
+  TicketNote,
 } from './desk-parts';
 import { buildDesk } from './desk-setup';
 import { TicketField } from './ticket-field';
@@ -58,9 +60,6 @@ function DeskDetailField(props: DetailFieldProps) {
   );
 }
 
-/** Inputs that are tapped, not typed in: a switch keeps no text that a refocus could break. */
-const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'range']);
-
 /** The parking desk at a location billed per hour: check vehicles in and out. */
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
   const services = useServices();
@@ -72,10 +71,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         // Never from a field the operator is typing in (the plate, say): scanner mode
         // takes the focus back once it is free, not in the middle of a word.
         const active = document.activeElement;
-        const typing =
-          (active instanceof HTMLInputElement && !NOT_TYPED.has(active.type)) ||
-          active instanceof HTMLTextAreaElement;
-        if (typing && active !== input.current) return;
+        if (takesText(active) && active !== input.current) return;
         input.current?.focus({ preventScroll: true });
       },
       blur: () => input.current?.blur(),
@@ -95,6 +91,17 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
     };
   }, [desk, state]);
 
+  // A scanner's keys after a tap on a button or the switch reach the ticket field all the
+  // same, also in the moment before the focus lock brings the focus back.
+  const body = useRef<HTMLDivElement>(null);
+  useScannerKeys(body, {
+    typed: (char, first) => state.onScannedKey(char, first),
+    ended: () => {
+      void state.onTicketSubmitted();
+      state.onTicketFieldTouched();
+    },
+  });
+
   const scanTicket = async () => {
     const text = await scanners.scanBarcode();
     if (text !== null) await state.onTicketScanned(text);
@@ -108,6 +115,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         title: 'Scanner Error',
         message: `Failed to scan plate number: ${failureText(error)}`,
         position: 'bottom',
+        color: 'red',
       });
     }
   };
@@ -139,7 +147,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         }
       />
       <IonContent data-testid="checkin-checkout-page">
-        <div className="desk-body">
+        <div className="desk-body" ref={body}>
           <InformationBox state={state} locationName={props.location.name} />
           <PrinterPanel
             link={link}
@@ -160,6 +168,8 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
               onChange={(event) => state.setExternalScannerMode(event.target.checked)}
             />
           </label>
+          {/* Beside the field the next ticket is scanned into, where the operator looks. */}
+          <TicketNote state={state} translate={services.translate} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetailsCard
             form={payment}

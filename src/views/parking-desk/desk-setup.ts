@@ -69,13 +69,11 @@ export function buildDesk(
     location: props.location,
     company: { name: props.company.name, id: props.company.id ?? null },
     printer: {
-      printCheckInTicket: async (ticket, plate, checkIn) => {
-        await printing._printCheckInTicket(ticket, plate, checkIn);
-      },
-      printCheckOutReceipt: async (ticket, newTicket, checkIn, checkOut, fee) => {
+      printCheckInTicket: (ticket, plate, checkIn) => printing._printCheckInTicket(ticket, plate, checkIn),
+      printCheckOutReceipt: (ticket, newTicket, checkIn, checkOut, fee) => {
         // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
         const details = { plateText: payment.fields.plateNumber, durationText: state.durationText };
-        await printing._printCheckOutReceipt(ticket, newTicket, checkIn, checkOut, fee, details);
+        return printing._printCheckOutReceipt(ticket, newTicket, checkIn, checkOut, fee, details);
       },
     },
   });

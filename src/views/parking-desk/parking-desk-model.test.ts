@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentController } from '../../controllers/payment-controller';
 import type { JsonObject } from '../../platform/ports';
+import type { PrintOutcome } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
 import type { CheckoutConfirmation } from '../../ticketing/parking-records';
 import { CheckinCheckoutPageState, type DeskScreen, type ParkingPrinter } from './parking-desk-model';
@@ -34,19 +35,19 @@ class ScreenRecorder implements DeskScreen {
   }
 }
 
-/** Printed layouts, recorded; `fail` makes the next print raise. */
+/** Printed layouts, recorded; `outcome` is what every print answers. */
 class PrinterRecorder implements ParkingPrinter {
   printed: unknown[][] = [];
-  fail = false;
+  outcome: PrintOutcome = 'printed';
 
-  async printCheckInTicket(...args: [string, string, Date]): Promise<void> {
-    if (this.fail) throw new Error('printer unreachable');
-    this.printed.push(['check-in', ...args]);
+  async printCheckInTicket(...args: [string, string, Date]): Promise<PrintOutcome> {
+    if (this.outcome === 'printed') this.printed.push(['check-in', ...args]);
+    return this.outcome;
   }
 
-  async printCheckOutReceipt(...args: [string, string, Date, Date, number]): Promise<void> {
-    if (this.fail) throw new Error('printer unreachable');
-    this.printed.push(['check-out', ...args]);
+  async printCheckOutReceipt(...args: [string, string, Date, Date, number]): Promise<PrintOutcome> {
+    if (this.outcome === 'printed') this.printed.push(['check-out', ...args]);
+    return this.outcome;
   }
 }
 
@@ -111,6 +112,7 @@ describe('the parking desk', () => {
       'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
     ]);
     expect(platform.notices.shown[0]).toMatchObject({ color: 'green', position: 'bottom' });
+    expect(state.ticketNote).toEqual({ kind: 'checkedIn', ticketNumber: checkIn?.orderId, at: '10:30' });
     expect(controller.fields.identificationNumber).toBe('');
     expect(state.isCheckoutMode).toBe(false);
 
@@ -126,6 +128,7 @@ describe('the parking desk', () => {
     expect(screen.progressShown).toBe(1);
     expect(screen.progressOpen).toBe(0);
     expect(notices().at(-1)).toBe('Ticket Found / Check-out mode activated. Parking fee calculated.');
+    expect(state.ticketNote).toBeNull();
 
     await state.pressMainButton();
     expect(screen.confirmations[0]).toEqual({
@@ -171,10 +174,21 @@ describe('the parking desk', () => {
     expect(state.isCheckoutMode).toBe(false);
     expect(state.isProcessing).toBe(false);
 
+    // The same ticket again, the next day: the desk says when it was checked out.
+    platform.clock.advance(24 * 60 * MIN);
     await state.onTicketScanned(String(checkIn?.orderId));
-    expect(notices().at(-1)).toBe(
-      'Ticket Not Active / Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-    );
+    expect(platform.notices.shown.at(-1)).toMatchObject({
+      title: 'Already Checked Out',
+      message: 'Checked out at {time}',
+      values: { time: '07/03/2025 11:31' },
+      color: 'orange',
+    });
+    expect(state.ticketNote).toEqual({
+      kind: 'checkedOut',
+      ticketNumber: checkIn?.orderId,
+      at: '07/03/2025 11:31',
+    });
+    expect(state.isCheckoutMode).toBe(false);
   });
 
   it('keeps check-out mode and stores nothing when the confirmation is cancelled', async () => {
@@ -192,7 +206,7 @@ describe('the parking desk', () => {
     expect(state.isProcessing).toBe(false);
   });
 
-  it('prints nothing and keeps the mode after a failed save; a failed print still completes', async () => {
+  it('prints nothing and keeps the mode after a failed save; a print that fails after it still completes', async () => {
     const { state, controller, printer, notices, driver } = desk();
     await controller.saveTransaction(await signedCheckIn(controller));
     const [open] = await controller.getStoredTransactions();
@@ -208,11 +222,12 @@ describe('the parking desk', () => {
     expect(await rowCount(controller)).toBe(1);
 
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
-    printer.fail = true;
+    printer.outcome = 'unreachable';
     await state.pressMainButton();
+    // One notice: the payment is kept, and where its receipt is printed again.
     expect(notices().slice(-2)).toEqual([
-      'Print Warning / Payment completed but printing failed. You can reprint from history.',
-      'Checkout Successful / Payment completed. Thank you for using our parking service!',
+      expect.stringMatching(/^Error \/ Failed to save payment transaction: .*disk is full/),
+      'Print Warning / Payment saved. The printer could not be reached: reprint the receipt from Recent Transactions.',
     ]);
     expect(await rowCount(controller)).toBe(2);
     const completed = await driver().execute({
@@ -244,8 +259,8 @@ describe('the parking desk', () => {
     expect([await count('parking_transactions'), await count('daily_ticket_caches')]).toEqual([1, 1]);
   });
 
-  it('reports a failed check-in save and a failed check-in print with their own texts', async () => {
-    const { state, controller, printer, notices, driver, config } = desk();
+  it('reports a failed check-in save, and a check-in kept but not printed, with their own texts', async () => {
+    const { state, controller, printer, notices, driver, config, platform } = desk();
     await controller.getStoredTransactions();
     await driver().execute({
       sql: `CREATE TRIGGER refuse BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
@@ -253,12 +268,27 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save check-in record: .*disk is full/);
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
-    printer.fail = true;
-    await state.pressMainButton();
-    expect(notices().slice(-2)).toEqual([
-      'Print Warning / Check-in saved but printing failed. You can reprint from history.',
-      'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
-    ]);
+    for (const [outcome, message] of [
+      ['failed', 'Check-in saved but printing failed. You can reprint from history.'],
+      [
+        'unreachable',
+        'Check-in saved. The printer could not be reached: reprint the ticket from Recent Transactions.',
+      ],
+      [
+        'noPrinter',
+        'Check-in saved. No printer is selected: select one, then reprint the ticket from Recent Transactions.',
+      ],
+    ] as const) {
+      printer.outcome = outcome;
+      const before = platform.notices.shown.length;
+      await state.pressMainButton();
+      // The one notice of the check-in says it is kept; the number issued stays on screen.
+      expect(platform.notices.shown.slice(before)).toEqual([
+        expect.objectContaining({ title: 'Print Warning', message, color: 'orange', position: 'bottom' }),
+      ]);
+      expect(state.ticketNote?.ticketNumber).toBe((await controller.getStoredTransactions()).at(-1)?.orderId);
+    }
+    expect(await rowCount(controller)).toBe(3);
     config.delete('secret_key');
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(
@@ -369,7 +399,7 @@ describe('the parking desk', () => {
     expect(platform.timers.size).toBe(0);
   });
 
-  it('shows a generated number without using it; without a signing key the field stays as it was', async () => {
+  it('shows a generated number without using it; a scan begun meanwhile or no signing key keeps the field', async () => {
     const { state, controller, notices, config } = desk();
     await state.generateTicketId();
     const shown = controller.fields.identificationNumber;
@@ -377,6 +407,11 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     const [stored] = await controller.getStoredTransactions();
     expect(stored?.orderId).not.toBe(shown);
+    // A scan that starts while the number is being made keeps the field.
+    const late = state.generateTicketId();
+    state.onScannedKey('4', true);
+    await late;
+    expect(controller.fields.identificationNumber).toBe('4');
     config.delete('secret_key');
     controller.setField('identificationNumber', 'TYPED');
     await state.generateTicketId();
@@ -448,6 +483,25 @@ describe('the parking desk', () => {
       expect(controller.fields.identificationNumber).toBe('700000003');
       state.onTicketChanged('7000000034');
       expect(controller.fields.identificationNumber).toBe('4');
+    });
+
+    it('takes a scan typed outside the field as a new ticket, whole across the focus coming back', async () => {
+      const { state, controller } = desk();
+      const checked: string[] = [];
+      const verify = controller.verifyValue.bind(controller);
+      controller.verifyValue = (value, type) => {
+        checked.push(value);
+        return verify(value, type);
+      };
+      // Typed by hand, then a tap on a button: the scan that follows is a ticket of its own.
+      state.onTicketChanged('12');
+      for (const [i, char] of [...'4000'].entries()) state.onScannedKey(char, i === 0);
+      expect(controller.fields.identificationNumber).toBe('4000');
+      // The focus lock brings the focus back and the browser types the rest into the field.
+      for (const char of '00002') state.onTicketChanged(controller.fields.identificationNumber + char);
+      await state.onTicketSubmitted();
+      expect(checked).toEqual(['400000002']);
+      expect(controller.fields.identificationNumber).toBe('400000002');
     });
 
     it('checks a ticket scanned while the confirmation is open only after the check-out is done', async () => {

@@ -6,6 +6,9 @@ import {
   buildCheckOutRecord,
   checkoutConfirmation,
 } from '../../ticketing/parking-records';
+import { parseIsoDateTime } from '../../ticketing/record-format';
+import type { TransactionRecord } from '../../ticketing/ticket-database';
+import { sameDayTimeText } from '../../util/date-text';
 import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
@@ -57,6 +60,16 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
   /** A printable character typed into the ticket field (hardware keyboard or scanner). */
   onTicketKey(char: string): void {
+    this.input.key(char);
+  }
+
+  /**
+   * A character a scanner typed while the focus was outside every text field (after a tap
+   * on a button or the switch): it goes to the ticket field as if typed there, and `first`
+   * starts a new ticket even when something was typed into the field before the tap.
+   */
+  onScannedKey(char: string, first: boolean): void {
+    if (first) this.input.forget();
     this.input.key(char);
   }
 
@@ -115,10 +128,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
   /** "Generate Ticket ID": shows a new number in the field; the check-in issues its own. */
   async generateTicketId(): Promise<void> {
+    const before = this.deps.payment.fields.identificationNumber;
     try {
       const { orderId } = await this.deps.payment.generateTransactionNumber();
       if (!orderId) this.notify('Error', 'Failed to generate ticket.', 'red');
-      else {
+      // A scan that began arriving while the number was made keeps the field: the ticket being typed wins.
+      else if (this.deps.payment.fields.identificationNumber === before) {
         this.deps.payment.setField('identificationNumber', orderId);
         this.input.forget();
       }
@@ -159,16 +174,20 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       progress.close();
       progress = null;
       if (answer.retry) {
-        this.notify('Verification Needed', answer.message, 'orange', 4000);
+        this.notify('Verification Needed', answer.message, 'orange', { durationMs: 4000 });
       } else if (!answer.success || !answer.record) {
         this._clearTicket();
-        this.notify(
-          'Ticket Not Active',
-          'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-          'orange',
-        );
+        const closedAt = answer.success ? null : checkOutMoment(answer.record);
+        if (closedAt) this.tellCheckedOut(number, closedAt);
+        else
+          this.notify(
+            'Ticket Not Active',
+            'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
+            'orange',
+          );
       } else {
         this.loadTicket(answer.record);
+        this.noteTicket(null);
         this.notify('Ticket Found', 'Check-out mode activated. Parking fee calculated.', 'green');
       }
     } catch (error) {
@@ -204,15 +223,20 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () => this.deps.printer.printCheckInTicket(orderId, String(record.plateNumber), checkInTime),
-        'Check-in saved but printing failed. You can reprint from history.',
+      this.noteTicket({
+        kind: 'checkedIn',
+        ticketNumber: orderId,
+        at: sameDayTimeText(checkInTime, checkInTime),
+      });
+      const printed = await this.deps.printer.printCheckInTicket(
+        orderId,
+        String(record.plateNumber),
+        checkInTime,
       );
-      this.notify(
+      this.tellStored(printed, 'checkIn', [
         'Check-in Successful',
         'Vehicle checked in. Please keep your ticket for checkout.',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
     } catch (error) {
       this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
@@ -262,16 +286,17 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () =>
-          this.deps.printer.printCheckOutReceipt(ticketNumber, orderId, checkInTime, checkOutTime, facts.fee),
-        'Payment completed but printing failed. You can reprint from history.',
+      const printed = await this.deps.printer.printCheckOutReceipt(
+        ticketNumber,
+        orderId,
+        checkInTime,
+        checkOutTime,
+        facts.fee,
       );
-      this.notify(
+      this.tellStored(printed, 'checkOut', [
         'Checkout Successful',
         'Payment completed. Thank you for using our parking service!',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
       this._clearTicket();
     } catch (error) {
@@ -279,6 +304,13 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     } finally {
       this.setProcessing(false);
     }
+  }
+
+  /** A presented ticket that a check-out already closed: when, on screen and in the notice. */
+  private tellCheckedOut(ticketNumber: string, closedAt: Date): void {
+    const at = sameDayTimeText(closedAt, this.deps.clock.now());
+    this.noteTicket({ kind: 'checkedOut', ticketNumber, at });
+    this.notify('Already Checked Out', 'Checked out at {time}', 'orange', { values: { time: at } });
   }
 
   /** Queues desk work; a closed screen skips what is left. */
@@ -299,4 +331,10 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     }, REFOCUS_MS);
     this.refocusTimers.add(handle);
   }
+}
+
+/** When the record that closed a ticket was made: its check-out time, else its timestamp. */
+function checkOutMoment(record: TransactionRecord | null): Date | null {
+  const stamp = record?.checkOutTime ?? record?.timestamp;
+  return typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
 }

@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
+import type { PrintOutcome } from '../../printing/print-context';
 import {
   type CheckoutConfirmation,
   computeBilledHours,
@@ -28,18 +30,33 @@ export interface DeskPayment {
   resetForm(): void;
 }
 
-/** The two printed layouts of the desk; a failure means nothing usable came out. */
+/** The two printed layouts of the desk; each answers what became of it and tells nobody. */
 export interface ParkingPrinter {
   /** The check-in ticket with the ticket number as a barcode. */
-  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<void>;
+  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<PrintOutcome>;
   printCheckOutReceipt(
     ticket: string,
     newTicket: string,
     checkIn: Date,
     checkOut: Date,
     fee: number,
-  ): Promise<void>;
+  ): Promise<PrintOutcome>;
 }
+
+/**
+ * What the desk keeps on screen about the last ticket it dealt with: the number a check-in
+ * just issued (the operator can read it out when the ticket did not print), or when a
+ * presented ticket was checked out.
+ */
+export interface DeskTicketNote {
+  kind: 'checkedIn' | 'checkedOut';
+  ticketNumber: string;
+  /** "HH:mm" today, else "dd/MM/yyyy HH:mm". */
+  at: string;
+}
+
+/** What the desk's notices are about: the car at hand. A newer one replaces what is still said. */
+export const DESK_SUBJECT = 'parking-desk';
 
 /** The screen's modal pieces and the ticket field's focus. */
 export interface DeskScreen {
@@ -91,6 +108,8 @@ export class ParkingDeskState {
   isProcessing = false;
   /** Keep the focus on the ticket field for keyboard-style scanners. */
   externalScannerMode = true;
+  /** The last ticket issued or found closed, shown until the next one. */
+  ticketNote: DeskTicketNote | null = null;
   /** Location and company as the records carry them. */
   protected readonly place: DeskPlace;
 
@@ -105,7 +124,7 @@ export class ParkingDeskState {
     };
     makeObservable<
       ParkingDeskState,
-      '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing' | 'recompute'
+      '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing' | 'recompute' | 'noteTicket'
     >(this, {
       ticketRecord: observable.ref,
       checkInTime: observable.ref,
@@ -115,12 +134,14 @@ export class ParkingDeskState {
       durationText: observable,
       isProcessing: observable,
       externalScannerMode: observable,
+      ticketNote: observable.ref,
       isCheckoutMode: computed,
       _calculateFee: action,
       _clearTicket: action,
       loadTicket: action,
       setProcessing: action,
       recompute: action,
+      noteTicket: action,
     });
   }
 
@@ -184,19 +205,28 @@ export class ParkingDeskState {
     this._calculateFee();
   }
 
-  /** A failed print never undoes the stored record; the operator reprints from history. */
-  protected async printOrWarn(print: () => Promise<void>, warning: string): Promise<void> {
-    try {
-      await print();
-    } catch {
-      this.notify('Print Warning', warning, 'orange', 4000);
-    }
+  /**
+   * The one notice after a check-in or check-out was stored: `done` when its document
+   * printed, else that the record is kept and where to reprint it. A failed print never
+   * undoes the stored record.
+   */
+  protected tellStored(outcome: PrintOutcome, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
+    if (outcome === 'printed') this.notify(done[0], done[1], 'green');
+    else this.deps.notices.show(savedNotPrintedNotice(kind, outcome, DESK_SUBJECT));
   }
 
-  /** Desk notices sit at the bottom of the screen. */
-  protected notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
-    const notice: Notice = { title, message, color, position: 'bottom' };
-    if (durationMs !== undefined) notice.durationMs = durationMs;
-    this.deps.notices.show(notice);
+  /** Keeps the ticket's number and moment on screen; null clears the note. */
+  protected noteTicket(note: DeskTicketNote | null): void {
+    this.ticketNote = note;
+  }
+
+  /** Desk notices sit at the bottom of the screen, each replacing what the desk still had to say. */
+  protected notify(
+    title: string,
+    message: string,
+    color: NoticeColor,
+    more: Pick<Notice, 'durationMs' | 'values'> = {},
+  ): void {
+    this.deps.notices.show({ title, message, color, position: 'bottom', subject: DESK_SUBJECT, ...more });
   }
 }

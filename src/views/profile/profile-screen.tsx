@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { personCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
@@ -8,7 +8,7 @@ import { useScreens } from '../../components/screens';
 import { LoginController } from '../../controllers/login-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { StatusController } from '../../controllers/status-controller';
-import { uploadTimeText } from './profile-model';
+import { LogoutModel, uploadTimeText } from './profile-model';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -21,6 +21,24 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const { EventLoader } = useScreens();
   const [login] = useState(() => services.registry.find(LoginController));
   const [status] = useState(() => services.registry.find(StatusController));
+  // Read through a ref: the question is worded in the language chosen when it is asked.
+  const translate = useRef(services.translate);
+  translate.current = services.translate;
+  const [logout] = useState(() => {
+    const payments = services.registry.find(PaymentController);
+    return new LogoutModel({
+      countWaiting: () => payments.countStoredTransactions(),
+      isOnline: async () => {
+        await status.refresh();
+        return status.online;
+      },
+      upload: () => payments.syncTransactionsData(),
+      logout: () => login.logout(),
+      leave: () => void navigator.replaceAll(<EventLoader />),
+      dialogs: services.dialogs,
+      translate: (key) => translate.current(key),
+    });
+  });
   const [deviceId, setDeviceId] = useState('');
   useEffect(() => {
     let live = true;
@@ -69,10 +87,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         className="profile-logout"
         color="danger"
         expand="block"
-        onClick={() => {
-          void login.logout();
-          void navigator.replaceAll(<EventLoader />);
-        }}
+        onClick={() => void logout.requestLogout()}
       >
         Logout
       </IonButton>

@@ -182,6 +182,10 @@ describe('texts', () => {
       'Upload incomplete: 5 transactions still waiting (a web page answered instead of the server; 2 cannot be sent: PIN unreadable).',
     ],
     [
+      { sent: 0, setAside: 0, waiting: 2, stopped: { reason: 'unconfirmed' } },
+      'Upload incomplete: 2 transactions still waiting (the server did not confirm that it received the transactions).',
+    ],
+    [
       { sent: 0, setAside: 0, waiting: null, stopped: { reason: 'failed' } },
       'Upload incomplete: transactions may still be waiting (connection or storage failure).',
     ],

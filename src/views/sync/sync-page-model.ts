@@ -5,6 +5,7 @@ import type { JsonObject, Notices } from '../../platform/ports';
 import { UNSENDABLE_PIN_TEXT, type UploadOutcome, type UploadStop } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
 import { textOf } from '../../util/json-value';
+import { PLAIN_FAILURES } from '../../util/plain-failures';
 
 /** The keys the search looks in, in this order; the first match is enough. */
 const SEARCH_KEYS = ['customerName', 'service', 'amount', 'location'] as const;
@@ -39,6 +40,8 @@ function stopText(stop: UploadStop): string {
       return `refused with status ${stop.status}`;
     case 'webPage':
       return 'a web page answered instead of the server';
+    case 'unconfirmed':
+      return PLAIN_FAILURES.unconfirmed;
     case 'timedOut':
       return 'timed out';
     case 'failed':

@@ -15,7 +15,7 @@ import { _formatDate, SyncPageModel, unsendableText } from './sync-page-model';
 import { storedTransactionsPrinting } from './sync-page-printing';
 import './sync-page.css';
 
-function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
+function StoredCard(props: { record: JsonObject; identification: string; onReprint: () => void }) {
   const { record } = props;
   const timestamp = textOf(record.timestamp);
   return (
@@ -23,6 +23,7 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
       <IonIcon icon={receiptOutline} className="stored-card-icon" aria-hidden="true" />
       <div className="stored-card-lines">
         <div className="stored-card-name">{`Name: ${textOf(record.customerName)}`}</div>
+        <div className="stored-card-identification">{`${props.identification}: ${textOf(record.identificationNumber)}`}</div>
         <div>{`Service: ${textOf(record.service)}`}</div>
         <div>{`Amount: ${textOf(record.amount)} TZS`}</div>
         <div>{`Location: ${textOf(record.location)}`}</div>
@@ -35,8 +36,8 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
   );
 }
 
-/** One card: five lines and the Reprint button, with room for a name over two lines. */
-const STORED_CARD_HEIGHT = 196;
+/** One card: six lines and the Reprint button, with room for a name over two lines. */
+const STORED_CARD_HEIGHT = 218;
 
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
@@ -108,6 +109,7 @@ export const SyncPage = observer(function SyncPage() {
                 renderItem={(record) => (
                   <StoredCard
                     record={record}
+                    identification={services.translate('Identification')}
                     onReprint={() => void printing.copies._reprintTransaction(record)}
                   />
                 )}
