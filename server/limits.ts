@@ -30,6 +30,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
 /** Counts uploads in flight against the limit. */
 export class UploadGate {
   private inFlight = 0;
+  private waiters: (() => void)[] = [];
 
   constructor(private readonly limit: number) {}
 
@@ -42,5 +43,13 @@ export class UploadGate {
 
   leave(): void {
     this.inFlight = Math.max(0, this.inFlight - 1);
+    if (this.inFlight > 0) return;
+    for (const wake of this.waiters.splice(0)) wake();
+  }
+
+  /** Resolves once no upload is in flight (at once when none is). */
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
   }
 }

@@ -50,7 +50,9 @@ export function registerTestAdminRoutes(app: FastifyInstance, ctx: ServerContext
     };
   });
 
+  // Uploads already being handled finish first, so none of them lands in the next test's log.
   app.delete('/__test/received', async (_request, reply) => {
+    await ctx.uploads.idle();
     ctx.received.length = 0;
     await ctx.storage.clearTransactions();
     return reply.code(204).send();
