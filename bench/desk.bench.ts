@@ -158,7 +158,7 @@ export async function run(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'desk-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, resetData: true, forTests: true });
   const browser = await openDeviceBrowser('desk-bench');
   try {
     const { context, page } = browser;

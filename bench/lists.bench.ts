@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
-import { readCatalog } from '../server/store';
 import { ms, percentile } from './stats';
 
 const ENTRIES = 15_000;
@@ -160,19 +159,21 @@ export async function run(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, resetData: true, forTests: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const faults = server.context.faults;
+  if (!faults) throw new Error('the backend was started without its test switches');
   const arm = (path: string, key: string, rows: Record<string, unknown>[]) =>
-    server.context.faults.arm({
+    faults.arm({
       path,
       count: 1000,
       body: JSON.stringify({ status: 'success', success: true, [key]: rows }),
       hang: false,
       drop: false,
-    } as Parameters<typeof server.context.faults.arm>[0]);
-  const [event] = readCatalog(server.context.db, 'events');
-  const [company] = readCatalog(server.context.db, 'companies');
-  const [location] = readCatalog(server.context.db, 'locations');
+    } as Parameters<typeof faults.arm>[0]);
+  const [event] = await server.storage.readCatalog('events');
+  const [company] = await server.storage.readCatalog('companies');
+  const [location] = await server.storage.readCatalog('locations');
   if (!event || !company || !location) throw new Error('the demo data has no lists');
   const picture = { ...event, image: `${server.baseUrl}/images/events/1.svg` };
   arm('/api/events_api.php', 'events', many(picture, ENTRIES, 'match'));
@@ -188,20 +189,20 @@ export async function run(): Promise<void> {
     staffIdentificationNumber: `STF-${100_000 + i}`,
     name: `${String(person.name)} ${i + 1}`,
   }));
-  server.context.faults.arm({
+  faults.arm({
     path: '/api/staff_api.php',
     count: 1000,
     body: JSON.stringify({ status: 'success', data: staff }),
     hang: false,
     drop: false,
-  } as Parameters<typeof server.context.faults.arm>[0]);
-  server.context.faults.arm({
+  } as Parameters<typeof faults.arm>[0]);
+  faults.arm({
     path: '/api/order_history_api.php',
     count: 1000,
     body: JSON.stringify({ status: 'success', transactions: historyEntries(ENTRIES) }),
     hang: false,
     drop: false,
-  } as Parameters<typeof server.context.faults.arm>[0]);
+  } as Parameters<typeof faults.arm>[0]);
   const times = {
     events: [] as number[],
     companies: [] as number[],
@@ -212,11 +213,11 @@ export async function run(): Promise<void> {
     'history screen': [] as number[],
   };
   // Weeks offline: the stored transactions wait for an upload the backend keeps refusing.
-  server.context.faults.arm({
+  faults.arm({
     path: '/api/sync_api.php',
     count: 100_000,
     status: 500,
-  } as Parameters<typeof server.context.faults.arm>[0]);
+  } as Parameters<typeof faults.arm>[0]);
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });

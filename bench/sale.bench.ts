@@ -145,11 +145,10 @@ async function sell(page: Page, id: string): Promise<number> {
 
 /** Waits until the backend holds `count` uploaded sales, then a moment more. */
 async function waitForUploads(page: Page, server: RunningServer, count: number): Promise<void> {
-  const stored = () =>
-    (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+  const stored = () => server.storage.countTransactions();
   const deadline = Date.now() + 30_000;
-  while (stored() < count) {
-    if (Date.now() > deadline) throw new Error(`The backend holds ${stored()} of ${count} sales`);
+  while ((await stored()) < count) {
+    if (Date.now() > deadline) throw new Error(`The backend holds ${await stored()} of ${count} sales`);
     await page.waitForTimeout(20);
   }
   // The next customer steps up a moment later: the app has marked the upload by then.
@@ -163,7 +162,7 @@ export async function run(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'sale-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, resetData: true, forTests: true });
   const browser = await openDeviceBrowser('sale-bench');
   try {
     const { context, page } = browser;

@@ -108,7 +108,7 @@ export async function run(): Promise<void> {
     return;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, resetData: true, forTests: true });
   const browser = await chromium.launch({ executablePath });
   let serverOpen = true;
   const stopServer = async () => {

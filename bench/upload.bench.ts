@@ -52,7 +52,7 @@ function checkOutRecord(i: number): JsonObject {
 /** Loads the rows, uploads them, and prints the time and the largest body. */
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-bench-upload-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startServer({ port: 0, dataDir, resetData: true, forTests: true });
   try {
     const db = new AppDatabase(memoryDatabaseFactory, AesGcmCipher.withEphemeralKey());
     await db.bulkLoadTransactions(Array.from({ length: ROWS }, (_, i) => checkOutRecord(i)));
@@ -70,9 +70,7 @@ export async function run(): Promise<void> {
     const seconds = (performance.now() - start) / 1000;
 
     const uploads = server.context.received;
-    const stored = (
-      server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }
-    ).n;
+    const stored = await server.storage.countTransactions();
     const left = (await db.getUnsyncedRows(ROWS)).length;
     const largest = Math.max(...uploads.map((u) => u.bodyBytes));
     console.log(`requests: ${uploads.length}; stored by the backend: ${stored}; still unsynced: ${left}`);
@@ -81,7 +79,7 @@ export async function run(): Promise<void> {
     );
 
     // The wire: the same server, back to an empty table, and the same bodies.
-    server.context.db.exec('DELETE FROM transactions');
+    await server.storage.clearTransactions();
     server.context.received.length = 0;
     const wireStart = performance.now();
     for (const { url, init } of sent) {
@@ -90,8 +88,7 @@ export async function run(): Promise<void> {
       if (response.status !== 200) throw new Error(`the plain POST answered ${response.status}`);
     }
     const wire = (performance.now() - wireStart) / 1000;
-    const again = (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number })
-      .n;
+    const again = await server.storage.countTransactions();
     // What the app adds to the wire: reading the rows, marking them, and above all opening
     // each record's encrypted PIN for the body. The last alone, batch by batch as the upload does:
     const storedRecords = await db.getAllTransactions();

@@ -15,17 +15,23 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` on `port` (0: a free one) and waits for its address. */
-async function spawnServer(
-  port: number,
-  dataDir: string,
-  args: string[],
-): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir, ...args],
-    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+/** A backend process and the address it listens on. */
+export interface BackendProcess {
+  child: ChildProcess;
+  baseUrl: string;
+  port: number;
+}
+
+/**
+ * Starts `server/main.ts` with `args` in a process group of its own and waits for its
+ * address. The caller ends it (`stopChild`, or a SIGKILL to test a crash).
+ */
+export async function spawnBackend(args: string[]): Promise<BackendProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: process.cwd(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
@@ -44,14 +50,25 @@ async function spawnServer(
       reject(new Error(`backend exited with ${code}:\n${output}`));
     });
   });
-  return { child, baseUrl };
+  return { child, baseUrl, port: Number(new URL(baseUrl).port) };
 }
 
-/** Starts `server/main.ts` with a fresh demo database and waits for its address. */
+/**
+ * Starts the backend for tests (its test switches on) with a fresh demo database; a start
+ * again after `stopProcess` keeps the data.
+ */
 export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
-  let { child, baseUrl } = await spawnServer(0, dataDir, ['--fresh', ...extraArgs]);
-  const port = Number(new URL(baseUrl).port);
+  const args = (port: number, reset: boolean) => [
+    '--port',
+    String(port),
+    '--data-dir',
+    dataDir,
+    ...(reset ? ['--reset-data'] : []),
+    '--for-tests',
+    ...extraArgs,
+  ];
+  let { child, baseUrl, port } = await spawnBackend(args(0, true));
   return {
     baseUrl,
     dataDir,
@@ -59,7 +76,7 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
       await stopChild(child);
     },
     async startAgain() {
-      ({ child } = await spawnServer(port, dataDir, extraArgs));
+      ({ child, baseUrl, port } = await spawnBackend(args(port, false)));
     },
     async stop() {
       await stopChild(child);
