@@ -19,8 +19,10 @@ test.afterEach(async () => {
   await backend.stop();
 });
 
+/** Lost or doubled records and other faults fail the run; resends after a lost answer are sound. */
 function expectClean(result: RunResult): void {
   const { lost, doubled, faults } = result.findings;
+  console.log(`seed ${result.seed}: ${result.resent} deliveries resent (the backend keeps each once)`);
   expect(
     `${lost.length} lost, ${doubled.length} doubled, ${faults.length} other faults`,
     `seed ${result.seed}\n${describeFindings(result.findings)}`,

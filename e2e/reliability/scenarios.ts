@@ -1,4 +1,5 @@
 import { AppSession, BackendAdmin, type FaultSwitch, SUPERVISOR } from './app-session';
+import { resendsOf } from './deliveries';
 import { localDay, Operator, PARKING } from './operator';
 import { SeededRandom } from './seeded-random';
 import {
@@ -17,6 +18,8 @@ export interface RunResult {
   uploadFaults: number;
   visits: number;
   acknowledged: number;
+  /** Deliveries the backend received past each transaction's first. */
+  resent: number;
   findings: Findings;
 }
 
@@ -51,6 +54,23 @@ async function checkAfterStart(session: AppSession, operator: Operator, tally: F
       SUPERVISOR.pin,
     ),
   );
+}
+
+/**
+ * The run's deliveries: every batch the app sent again after hearing it accepted counts as
+ * doubled; the backend's resends are counted apart. A run whose saves reached the backend
+ * while the watch heard no acceptance would mean the watch saw nothing, so it fails too.
+ */
+async function countDeliveries(
+  session: AppSession,
+  admin: BackendAdmin,
+  tally: FindingsTally,
+): Promise<number> {
+  tally.add({ lost: [], doubled: session.deliveries.faults, faults: [] });
+  const uploads = await admin.uploads();
+  if (uploads.length > 0 && session.deliveries.acknowledgements === 0)
+    tally.fault('the backend took uploads, but the watch in the page heard no acceptance');
+  return resendsOf(uploads);
 }
 
 /**
@@ -94,6 +114,7 @@ export async function killsDuringSaves(
   const { rng, admin, session, operator, tally } = newRun(baseUrl, seed);
   let killed = 0;
   let logged = 0;
+  let resent = 0;
   try {
     await session.open();
     while (killed < kills) {
@@ -148,6 +169,7 @@ export async function killsDuringSaves(
       logged = killed;
     }
     await settleAndCompare(session, admin, operator, tally);
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -157,6 +179,7 @@ export async function killsDuringSaves(
     uploadFaults: 0,
     visits: 0,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }
@@ -205,6 +228,7 @@ export async function faultsDuringUploads(
   const start = await admin.faultsApplied();
   let applied = 0;
   let logged = 0;
+  let resent = 0;
   try {
     await session.open();
     while (applied < faults) {
@@ -239,6 +263,7 @@ export async function faultsDuringUploads(
       logged = applied;
     }
     await settleAndCompare(session, admin, operator, tally);
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -248,6 +273,7 @@ export async function faultsDuringUploads(
     uploadFaults: applied,
     visits: 0,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }
@@ -271,6 +297,7 @@ export async function offlineDay(
   // From 06:00 to 01:30 the next morning.
   const stepMs = (19.5 * 3_600_000) / visits;
   const days = new Set<string>();
+  let resent = 0;
   try {
     await session.open();
     await session.setOffline(true);
@@ -307,6 +334,7 @@ export async function offlineDay(
       for (const ticket of tickets)
         if (!hasRightCheckDigit(ticket)) tally.fault(`ticket ${ticket}: wrong check digit`);
     }
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -316,6 +344,7 @@ export async function offlineDay(
     uploadFaults: 0,
     visits,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }
