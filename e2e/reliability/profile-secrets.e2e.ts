@@ -39,17 +39,32 @@ test('after an online login and a sale no PIN or signing key is left in the clea
       stored.stores.filter((store) => store.values > 0).length,
       JSON.stringify(stored.stores),
     ).toBeGreaterThan(0);
-    expect(secretsInValues(stored.leaves, SUPERVISOR.pin, key)).toEqual([]);
+    // Soft: the files are searched as well, so a fault shows in every place it reached.
+    expect.soft(secretsInValues(stored.leaves, SUPERVISOR.pin, key)).toEqual([]);
 
     // A second start turns IndexedDB's log into tables with compressed blocks, as on a phone.
     await session.browser.close();
     await session.open();
     await session.browser.close();
-    const scan = scanProfile(session.browser.profileDir, secretForms(SUPERVISOR.pin, key), appPaths());
-    expect(scan.tables, 'LevelDB tables read').toBeGreaterThan(0);
+    // The supervisor's phone number, kept in IndexedDB on purpose, shows the search reads the
+    // stores' tables: a reader that read nothing would find no secret either.
+    const control = { label: 'control', bytes: Buffer.from(SUPERVISOR.phone), pin: false };
+    const scan = scanProfile(
+      session.browser.profileDir,
+      [control, ...secretForms(SUPERVISOR.pin, key)],
+      appPaths(),
+    );
+    const [controls, found] = [
+      scan.found.filter((line) => line.endsWith(': control')),
+      scan.found.filter((line) => !line.endsWith(': control')),
+    ];
+    expect(
+      controls.filter((line) => /IndexedDB.*\(table block/.test(line)),
+      controls.join('\n'),
+    ).not.toEqual([]);
     expect(scan.cacheBodies, 'HTTP cache bodies decoded').toBeGreaterThan(0);
     expect(scan.unreadable).toEqual([]);
-    expect(scan.found).toEqual([]);
+    expect(found).toEqual([]);
   } finally {
     await session.dispose();
   }

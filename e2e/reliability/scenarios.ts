@@ -101,8 +101,8 @@ async function settleAndCompare(
 
 /**
  * Kills during saves: the operator sells, checks in and checks out while the browser is
- * killed at a random moment, while an upload is on the wire, or right after the legacy
- * move committed its rows and before its keys are removed. After every start the store
+ * killed at a random moment, while a save is reaching the file, while an upload is on the
+ * wire, or right after the legacy move committed its rows and before its keys are removed. After every start the store
  * must be sound and hold every acknowledged save once.
  */
 export async function killsDuringSaves(
@@ -119,7 +119,8 @@ export async function killsDuringSaves(
     await session.open();
     while (killed < kills) {
       const moment = rng.pick([
-        ['random', 6],
+        ['random', 5],
+        ['save', 2],
         ['upload', 2],
         ['legacy', 2],
       ] as const);
@@ -148,6 +149,15 @@ export async function killsDuringSaves(
           },
           moment === 'random' ? rng.int(0, 900) : 3000,
         );
+        if (moment === 'save') {
+          // A few milliseconds after a save was handed over: while its statements reach the file.
+          const after = rng.int(0, 15);
+          session.onMoment = (name) => {
+            if (name !== 'save') return;
+            session.onMoment = null;
+            setTimeout(() => (killing ??= kill()), after);
+          };
+        }
         if (moment === 'upload') {
           // The backend holds the answer a while, so the kill meets the request on the wire.
           await admin.fault({ path: SYNC_PATH, delayMs: rng.int(50, 400) });
@@ -158,6 +168,7 @@ export async function killsDuringSaves(
         }
         await operator.workUntilGone(() => gone);
         clearTimeout(fallback);
+        session.onMoment = null;
         await (killing ?? kill());
         await admin.clearFaults();
       }

@@ -101,7 +101,7 @@ export function secretsInValues(leaves: readonly StoredLeaf[], pin: string, key:
     if (leaf.kind === 'string' && leaf.text.trim() === pin) what.push('the PIN');
     const member = leaf.path.split('.').at(-1)?.toLowerCase() ?? '';
     const cleartext = leaf.text !== '' && leaf.text !== 'null' && !leaf.text.startsWith(PROTECTED);
-    if (member === 'pin' && leaf.kind !== 'bytes' && cleartext) what.push('a "pin" member in the clear');
+    if (member === 'pin' && leaf.kind !== 'bytes' && cleartext) what.push('a pin member in the clear');
     const bytes = Buffer.from(leaf.text, leaf.kind === 'bytes' ? 'latin1' : 'utf8');
     // Ciphertext is random text: four digits may turn up in it by chance.
     what.push(...formsIn(bytes, forms, !leaf.text.startsWith(PROTECTED)));
