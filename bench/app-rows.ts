@@ -22,12 +22,34 @@ import { encodeSignedOrderId } from '../src/ticketing/signature';
 import type { TicketDatabase } from '../src/ticketing/ticket-database';
 import { applyLuhnAlgorithm } from '../src/ticketing/ticket-number';
 
-/** How many visits the plate, and how many sales the identification, with a long history have. */
-export const LONG_HISTORY = 250;
+/**
+ * The regulars: the gate's sales go to this many people and its visits to this many cars,
+ * each in turn, so a person's or a car's history grows with the log as it does over the
+ * months: at 10M rows each has 250 sales or visits before today, at 1M 25, at 1k none or one.
+ */
+export const REGULARS = 13_333;
+
+/** The identification of the `n`th regular. */
+function regularId(n: number): string {
+  return `19850101${String(n % REGULARS).padStart(12, '0')}`;
+}
+
+/** The plate of the `n`th regular car. */
+function regularPlate(n: number): string {
+  const k = n % REGULARS;
+  const letter = (i: number) => String.fromCharCode(65 + (i % 26));
+  return `T${100 + (k % 900)}${letter(Math.floor(k / 900))}${letter(k)}${letter(k * 7)}`;
+}
+
+/** A vendor who comes nearly every day: as many sales before today as the log gives a regular. */
+export const LONG_ID = regularId(0);
 /** A regular's car: one check-in and one check-out per visit. */
-export const LONG_PLATE = 'T250KKK';
-/** A vendor who buys a pass nearly every day. */
-export const LONG_ID = '19850101000000250250';
+export const LONG_PLATE = regularPlate(0);
+
+/** How many sales `LONG_ID` and how many visits `LONG_PLATE` have in a log of `rows` rows. */
+export function regularHistory(rows: number): number {
+  return Math.ceil(Math.floor(rows / 3) / REGULARS);
+}
 
 const SUPERVISOR = demoUsers[0] ?? { phone: '0712000001', pin: '1234', name: 'Amina Juma' };
 const DEVICE_ID = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -80,17 +102,6 @@ class TicketNumbers {
   }
 }
 
-/** Spreads `count` picks evenly over `total` candidates: true for the candidates picked. */
-function evenly(count: number, total: number) {
-  let picked = 0;
-  return (index: number): boolean => {
-    if (picked >= count) return false;
-    const hit = Math.floor(((index + 1) * count) / total) > Math.floor((index * count) / total);
-    if (hit) picked++;
-    return hit;
-  };
-}
-
 /** The records of the log in the order they were saved: sales, check-ins and their check-outs. */
 export function* screenRecords(plan: HistoryPlan): Generator<{ record: TransactionRecord; at: Date }> {
   const first = new Date(plan.until.getFullYear(), plan.until.getMonth(), plan.until.getDate() - plan.days);
@@ -99,8 +110,6 @@ export function* screenRecords(plan: HistoryPlan): Generator<{ record: Transacti
   // About two hours' worth of check-ins stay open before the oldest leaves.
   const lag = Math.max(1, Math.round((rowsPerDay / 3 / 16) * 2));
   const open: TransactionRecord[] = [];
-  const longSale = evenly(LONG_HISTORY, Math.ceil(plan.rows / 3));
-  const longVisit = evenly(LONG_HISTORY, Math.floor(plan.rows / 3));
   let sales = 0;
   let checkIns = 0;
   for (let i = 0; i < plan.rows; i++) {
@@ -111,8 +120,8 @@ export function* screenRecords(plan: HistoryPlan): Generator<{ record: Transacti
     const oldest = i % 3 === 2 && open.length >= lag ? open.shift() : undefined;
     if (i % 3 === 0) {
       const { orderId, signedOrderId } = numbers.take();
-      const id = longSale(sales) ? LONG_ID : `19850101${String(sales % 200_000).padStart(12, '0')}`;
-      yield { record: saleRecord(id, sales++, at, orderId, signedOrderId), at };
+      yield { record: saleRecord(regularId(sales), sales, at, orderId, signedOrderId), at };
+      sales++;
     } else if (oldest) {
       const checkIn = parseIsoDateTime(String(oldest.checkInTime)) ?? at;
       const stay = at.getTime() - checkIn.getTime();
@@ -131,11 +140,9 @@ export function* screenRecords(plan: HistoryPlan): Generator<{ record: Transacti
       );
       yield { record, at };
     } else {
-      const plate = longVisit(checkIns) ? LONG_PLATE : `T${100 + (checkIns % 900)}${plateLetters(checkIns)}`;
-      checkIns++;
       const record = buildCheckInRecord(
         numbers.take(),
-        { customerName: 'not set', contactInfo: 'not set', plateNumber: plate },
+        { customerName: 'not set', contactInfo: 'not set', plateNumber: regularPlate(checkIns++) },
         CAR_PARK,
         at,
         HOURLY_RATE,
@@ -144,11 +151,6 @@ export function* screenRecords(plan: HistoryPlan): Generator<{ record: Transacti
       yield { record, at };
     }
   }
-}
-
-function plateLetters(n: number): string {
-  const letter = (k: number) => String.fromCharCode(65 + (k % 26));
-  return `${letter(Math.floor(n / 900))}${letter(Math.floor(n / 23_400))}${letter(n * 7)}`;
 }
 
 /**

@@ -13,7 +13,7 @@ import { type GatePayment, type GatePlan, runGateDecisions, type TimedDecision }
 import { importIntoAppPool } from './opfs-import';
 import { type CountedFigures, CPU_SLOWDOWN, WorkerTrace } from './worker-time';
 
-const ITERATIONS = 200;
+const ITERATIONS = 400;
 
 /** One decision's figures in the page, with the answer its first call gave. */
 export interface BrowserFigure extends CountedFigures {

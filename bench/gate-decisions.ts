@@ -27,13 +27,13 @@ export interface TimedDecision {
   answer: string;
 }
 
-/** The local decisions on keys with one row of today. */
+/** The local decisions on new keys: one row, of today. */
 export const SINGLE_KEY_DECISIONS = ['ticket (local)', 'id paid today', 'plate paid today'] as const;
-/** The same decisions on keys with a long history before today. */
+/** The same decisions on a regular's id and plate, whose history grows with the log. */
 export const LONG_HISTORY_DECISIONS = [
-  'id paid today, 250 sales before',
-  'plate paid today, 250 visits before',
-  'ticket whose number has 250 rows',
+  'id paid today (regular)',
+  'plate paid today (regular)',
+  "ticket (a regular's number)",
 ] as const;
 export const LOCAL_DECISIONS = [...SINGLE_KEY_DECISIONS, ...LONG_HISTORY_DECISIONS];
 
@@ -117,9 +117,9 @@ export async function runGateDecisions(
     ),
     'id paid today': await time(plan.iterations, verify(singleId, 'id')),
     'plate paid today': await time(plan.iterations, verify(singlePlate, 'plate')),
-    'id paid today, 250 sales before': await time(plan.iterations, verify(plan.longId, 'id')),
-    'plate paid today, 250 visits before': await time(plan.iterations, verify(plan.longPlate, 'plate')),
-    'ticket whose number has 250 rows': await time(plan.iterations, verify(plan.longId, 'ticket')),
+    'id paid today (regular)': await time(plan.iterations, verify(plan.longId, 'id')),
+    'plate paid today (regular)': await time(plan.iterations, verify(plan.longPlate, 'plate')),
+    "ticket (a regular's number)": await time(plan.iterations, verify(plan.longId, 'ticket')),
   };
   if (plan.remoteIterations > 0) {
     results['id not paid (backend)'] = await time(plan.remoteIterations, (i) =>

@@ -3,8 +3,8 @@
 // file is used, its first rows are compared with the rows the app writes today for the
 // same records through a real save, so a file of an older row format is built again
 // rather than measured.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoUsers } from '../server/demo-data';
 import { AppDatabase } from '../src/data/local/app-database';
@@ -67,6 +67,11 @@ export async function keptGateFile(rows: number, log: (line: string) => void): P
     log(
       `gate ${label(rows)}: the kept file differs from what the app writes (${difference}); building it again`,
     );
+  }
+  // A file of another schema version is ten gigabytes that no run will read again.
+  for (const old of readdirSync(RESULTS)) {
+    if (old.startsWith(`gate-${label(rows)}-schema`) && !old.startsWith(basename(path)))
+      rmSync(join(RESULTS, old), { force: true });
   }
   rmSync(notePath, { force: true });
   const plan = { rows, days: DAYS, until: new Date() };
@@ -148,15 +153,28 @@ async function schemaOf(query: (sql: string) => Promise<SqlRow[]>): Promise<stri
 /** Members that differ between any two saves of the same record: each save draws them anew. */
 const DRAWN = ['transactionId', 'deviceId', 'pin'] as const;
 
-/** The row with the drawn members replaced by their form: length and the prefix that names the form. */
-function comparable(row: SqlRow): string {
-  const { id: _id, created_at: _created, is_synced: _synced, ...columns } = row;
-  const record = JSON.parse(String(columns.raw_json)) as Record<string, unknown>;
+/** The row's columns and record members, the drawn members replaced by their form (length and prefix). */
+function comparable(row: SqlRow): Record<string, unknown> {
+  const { id: _id, created_at: _created, is_synced: _synced, raw_json: raw, ...columns } = row;
+  const record = JSON.parse(String(raw)) as Record<string, unknown>;
   for (const key of DRAWN) {
     const value = String(record[key]);
     record[key] = `<${value.length} ${value.slice(0, value.lastIndexOf(':') + 1)}>`;
   }
-  return JSON.stringify({ ...columns, raw_json: JSON.stringify(record) });
+  const members = Object.fromEntries(Object.entries(record).map(([k, v]) => [`raw_json.${k}`, v]));
+  // The member order is part of the stored text.
+  return { ...columns, ...members, 'raw_json keys': Object.keys(record).join(',') };
+}
+
+/** The first part in which two rows differ, in words; null when none does. */
+function firstDifference(ours: SqlRow, saved: SqlRow): string | null {
+  const a = comparable(ours);
+  const b = comparable(saved);
+  for (const name of new Set([...Object.keys(b), ...Object.keys(a)])) {
+    if (JSON.stringify(a[name]) !== JSON.stringify(b[name]))
+      return `${name} is ${JSON.stringify(a[name])} where a save writes ${JSON.stringify(b[name])}`;
+  }
+  return null;
 }
 
 /** Null when the file's first rows and its schema are what the app writes for the same records. */
@@ -171,8 +189,9 @@ async function differenceFromApp(path: string, plan: HistoryPlan): Promise<strin
     const kept = await query(`SELECT * FROM parking_transactions WHERE id <= ${CHECKED_ROWS} ORDER BY id`);
     for (const [i, row] of real.rows.entries()) {
       const ours = kept[i];
-      if (!ours || comparable(ours) !== comparable(row))
-        return `row ${i + 1}: ${ours ? comparable(ours) : 'missing'} where a save writes ${comparable(row)}`;
+      if (!ours) return `row ${i + 1} is missing`;
+      const difference = firstDifference(ours, row);
+      if (difference) return `row ${i + 1}: ${difference}`;
       if (Number(ours.is_synced) !== 1) return `row ${i + 1} is not synced`;
     }
     return null;

@@ -1,16 +1,17 @@
 // The gate's answers at 1k, 1M and 10M stored rows. Each log is a file written by the app's
-// own code, rows as a phone stores them (bench/app-rows.ts), among them a plate with 250
-// visits and an identification with 250 sales before today. The figures that count are
-// taken on the path the app runs: the file in the browser's OPFS pool, read by the app's
-// database worker, the page at four-fold CPU throttling and the worker counted four-fold
-// (bench/gate-browser.ts). Every answer that can be given locally must stay within a frame
-// and grow little with the log, for keys with one row and keys with a long history alike.
+// own code, rows as a phone stores them (bench/app-rows.ts), its sales and visits shared among
+// regulars, so a regular's history grows with the log (about 250 sales or visits at 10M).
+// The figures that count are taken on the path the app runs: the file in the browser's OPFS
+// pool, read by the app's database worker, the page at four-fold CPU throttling and the
+// worker counted four-fold (bench/gate-browser.ts). Every answer that can be given locally
+// must stay within a frame and grow little with the log, for new keys and regulars alike.
 // The same files in Node, unthrottled, on sqlite-wasm and on native SQLite, give the ratio
 // wasm/native on the decision where the engine's share is largest.
 import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import { startBackend } from '../e2e/support/backend';
 import { startTestBackend } from '../src/testing/test-backend';
+import { regularHistory } from './app-rows';
 import { type BrowserGateRun, gateInBrowser } from './gate-browser';
 import { LOCAL_DECISIONS, LONG_HISTORY_DECISIONS, SINGLE_KEY_DECISIONS } from './gate-decisions';
 import { type GateFile, keptGateFile } from './gate-files';
@@ -47,7 +48,7 @@ async function keptFiles(): Promise<GateFile[]> {
   for (const rows of SIZES) {
     const file = await keptGateFile(rows, console.log);
     console.log(
-      `gate ${label(rows)}: ${rows} rows written by the app's code in ${file.seconds.toFixed(0)} s${file.builtNow ? '' : ' on an earlier run'}; kept at ${relative(process.cwd(), file.path)}`,
+      `gate ${label(rows)}: ${rows} rows written by the app's code in ${file.seconds.toFixed(0)} s${file.builtNow ? '' : ' on an earlier run'}; kept at ${relative(process.cwd(), file.path)}; a regular has about ${regularHistory(rows)} sales or visits before today`,
     );
     files.push(file);
   }
@@ -144,7 +145,7 @@ export async function run(): Promise<void> {
   for (const rows of SIZES) {
     const figures = browser.get(rows)?.figures;
     console.log(
-      `gate ${label(rows)} (browser, 4x CPU): worst local p95 = ${ms(worst(figures, LOCAL_DECISIONS))} ms (single keys ${ms(worst(figures, SINGLE_KEY_DECISIONS))}, long histories ${ms(worst(figures, LONG_HISTORY_DECISIONS))})`,
+      `gate ${label(rows)} (browser, 4x CPU): worst local p95 = ${ms(worst(figures, LOCAL_DECISIONS))} ms (new keys ${ms(worst(figures, SINGLE_KEY_DECISIONS))}, regulars ${ms(worst(figures, LONG_HISTORY_DECISIONS))})`,
     );
   }
   summaryLine(
@@ -153,8 +154,8 @@ export async function run(): Promise<void> {
   );
   withinLimit(`gate ${big} (browser, 4x CPU): worst local p95 (one frame)`, x, FRAME_MS, 'ms');
   for (const [what, worstOne] of [
-    ['one-row keys', r],
-    ['long histories', r2],
+    ['new keys', r],
+    ['regulars', r2],
   ] as const) {
     compare({
       figure: `gate ${big} (browser, 4x CPU): ${what}, ${worstOne.name} p95 vs ${label(small)} rows`,

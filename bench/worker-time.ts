@@ -95,6 +95,8 @@ export class WorkerTrace {
       traceConfig: {
         includedCategories: ['toplevel', 'blink.user_timing', '__metadata'],
         recordMode: 'recordUntilFull',
+        // Twice the default: a minute of tasks on every thread of the browser fits.
+        traceBufferSizeInKb: 400 * 1024,
       },
     });
     return new WorkerTrace(cdp, complete);

@@ -58,7 +58,7 @@ async function checkAfterStart(session: AppSession, operator: Operator, tally: F
 
 /**
  * The run's deliveries: every batch the app sent again after hearing it accepted counts as
- * doubled; the backend's resends are counted apart. A run whose saves reached the backend
+ * doubled; the backend's resends are counted apart. A run whose uploads reached the backend
  * while the watch heard no acceptance would mean the watch saw nothing, so it fails too.
  */
 async function countDeliveries(
@@ -102,8 +102,8 @@ async function settleAndCompare(
 /**
  * Kills during saves: the operator sells, checks in and checks out while the browser is
  * killed at a random moment, while a save is reaching the file, while an upload is on the
- * wire, or right after the legacy move committed its rows and before its keys are removed. After every start the store
- * must be sound and hold every acknowledged save once.
+ * wire, or right after the legacy move committed its rows and before its keys are removed.
+ * After every start the store must be sound and hold every acknowledged save once.
  */
 export async function killsDuringSaves(
   baseUrl: string,
