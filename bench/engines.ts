@@ -58,14 +58,34 @@ export class NativeSqliteDriver implements SqlDriver {
   }
 
   private run(statement: SqlStatement): SqlResult {
-    const prepared = this.db.prepare(statement.sql);
-    const params = (statement.params ?? []).map(bindable);
+    const { sql, params: given } = positional(statement);
+    const prepared = this.db.prepare(sql);
+    const params = given.map(bindable);
     if (prepared.reader) {
       return { rows: prepared.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
     }
     const info = prepared.run(...params);
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
+}
+
+/**
+ * The statement with numbered parameters (`?1`, as sqlite-wasm binds them from an array)
+ * turned into plain `?` with the values repeated in order: better-sqlite3 takes an array
+ * for plain `?` only, and refuses numbered ones as too many values, which would make every
+ * call of such a statement fail fast and the native peer look quick.
+ */
+function positional(statement: SqlStatement): { sql: string; params: readonly SqlValue[] } {
+  const params = statement.params ?? [];
+  if (!/\?\d/.test(statement.sql)) return { sql: statement.sql, params };
+  const ordered: SqlValue[] = [];
+  const sql = statement.sql.replace(/\?(\d+)/g, (_match, n: string) => {
+    const value = params[Number(n) - 1];
+    if (value === undefined) throw new Error(`No value for parameter ?${n}`);
+    ordered.push(value);
+    return '?';
+  });
+  return { sql, params: ordered };
 }
 
 function bindable(value: SqlValue): SqlValue | Buffer {

@@ -18,6 +18,7 @@ const ITERATIONS = 400;
 /** One decision's figures in the page, with the answer its first call gave. */
 export interface BrowserFigure extends CountedFigures {
   answer: string;
+  verdicts: string[];
 }
 
 /** What one run on one file measured. */
@@ -63,8 +64,8 @@ export async function gateInBrowser(file: string, baseUrl: string): Promise<Brow
     const timed = await page.evaluate(runInPage, plan);
     const busy = await trace.stop(page);
     const figures: Record<string, BrowserFigure> = {};
-    for (const [name, { windows, answer }] of Object.entries(timed))
-      figures[name] = { ...busy.figures(windows), answer };
+    for (const [name, { windows, answer, verdicts }] of Object.entries(timed))
+      figures[name] = { ...busy.figures(windows), answer, verdicts };
     return { importSeconds, figures };
   } finally {
     await browser.close();

@@ -25,6 +25,8 @@ export interface GatePlan {
 export interface TimedDecision {
   windows: [number, number][];
   answer: string;
+  /** Every distinct verdict the timed calls gave ("true: Ticket found ..."), in order of first sight. */
+  verdicts: string[];
 }
 
 /** The local decisions on new keys: one row, of today. */
@@ -98,8 +100,17 @@ export async function runGateDecisions(
   const idle = () => payment.getStoredTransactions();
   // A few untimed calls first, so the figures are not the compiler's first look at the code.
   const warmUp = Math.min(20, Math.ceil(plan.iterations / 10));
+  // A call that fails fast (a retry answer, a statement the engine refused) would pass for
+  // a quick one: what each call answered is kept, so runs and engines can be compared.
+  const verdictOf = (answer: unknown): string => {
+    if (answer !== null && typeof answer === 'object' && 'message' in answer) {
+      const { success, message } = answer as { success?: unknown; message?: unknown };
+      return `${String(success)}: ${String(message)}`;
+    }
+    return answer === undefined ? 'done' : typeof answer;
+  };
   const time = async (count: number, call: (i: number) => Promise<unknown>) => {
-    const timed: TimedDecision = { windows: [], answer: '' };
+    const timed: TimedDecision = { windows: [], answer: '', verdicts: [] };
     for (let i = -warmUp; i < count; i++) {
       await idle();
       const start = performance.now();
@@ -107,6 +118,8 @@ export async function runGateDecisions(
       if (i < 0) continue;
       timed.windows.push([start, performance.now()]);
       if (i === 0) timed.answer = String(JSON.stringify(answer)).slice(0, 120);
+      const verdict = verdictOf(answer);
+      if (!timed.verdicts.includes(verdict)) timed.verdicts.push(verdict);
     }
     return timed;
   };

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoUsers } from '../server/demo-data';
+import type { PaymentController } from '../src/controllers/payment-controller';
 import { AppDatabase } from '../src/data/local/app-database';
 import { SCHEMA_VERSION } from '../src/data/local/schema';
 import type { SqlRow } from '../src/platform/ports';
@@ -84,6 +85,16 @@ export async function keptGateFile(rows: number, log: (line: string) => void): P
   return { path, rows, plan, seconds, builtNow: true };
 }
 
+/**
+ * Asks what makes the app build its indexes of first use: a payment check, and a new ticket
+ * number (its look-up of numbers in use by order id). A kept file measured once has them all,
+ * so the file and a real save are compared with every one built.
+ */
+async function buildIndexesOfFirstUse(controller: PaymentController): Promise<void> {
+  await quietly(() => controller.verifyValue('warm-up', 'plate'));
+  await controller.generateTransactionNumber();
+}
+
 async function buildFile(path: string, plan: HistoryPlan, log: (line: string) => void): Promise<number> {
   for (const file of [path, `${path}-journal`]) rmSync(file, { force: true });
   const driver = NativeSqliteDriver.open(path);
@@ -112,11 +123,11 @@ async function buildFile(path: string, plan: HistoryPlan, log: (line: string) =>
   for (const { sql } of indexes) await driver.execute({ sql: String(sql) });
   log(`  indexes built in ${((performance.now() - indexing) / 1000).toFixed(0)} s`);
   await db.close();
-  // The indexes the app builds on its first payment check, built here once for the whole log.
+  // The indexes the app builds on first use, built here once for the whole log.
   const { controller } = paymentFixture(undefined, {
     openDatabase: async () => NativeSqliteDriver.open(path),
   });
-  await quietly(() => controller.verifyValue('warm-up', 'plate'));
+  await buildIndexesOfFirstUse(controller);
   await controller.onClose();
   return seconds + (performance.now() - indexing) / 1000;
 }
@@ -134,7 +145,7 @@ async function rowsOfRealSaves(plan: HistoryPlan, count: number) {
     if (n++ >= count) break;
     await controller.saveTransaction(record);
   }
-  await quietly(() => controller.verifyValue('warm-up', 'plate'));
+  await buildIndexesOfFirstUse(controller);
   const driver = fixture.driver();
   const rows = (await driver.execute({ sql: 'SELECT * FROM parking_transactions ORDER BY id' })).rows;
   const schema = await schemaOf((sql) => driver.execute({ sql }).then((r) => r.rows));
@@ -142,12 +153,28 @@ async function rowsOfRealSaves(plan: HistoryPlan, count: number) {
   return { rows, schema };
 }
 
-async function schemaOf(query: (sql: string) => Promise<SqlRow[]>): Promise<string> {
+/** The file's tables, indexes and version, one text each by name. */
+async function schemaOf(query: (sql: string) => Promise<SqlRow[]>): Promise<Map<string, string>> {
   const objects = await query(
     "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
   );
-  const version = await query('PRAGMA user_version');
-  return JSON.stringify({ objects, version });
+  const schema = new Map(objects.map((row) => [`${row.type} ${row.name}`, String(row.sql)]));
+  const [version] = await query('PRAGMA user_version');
+  schema.set('user_version', String(version?.user_version));
+  return schema;
+}
+
+/** The first table, index or version in which two schemas differ, in words; null when none does. */
+function schemaDifference(kept: Map<string, string>, app: Map<string, string>): string | null {
+  for (const name of new Set([...app.keys(), ...kept.keys()])) {
+    const ours = kept.get(name);
+    const theirs = app.get(name);
+    if (ours === theirs) continue;
+    if (ours === undefined) return `it lacks ${name}`;
+    if (theirs === undefined) return `it has ${name}, which the app does not make`;
+    return `its ${name} is ${ours} where the app's is ${theirs}`;
+  }
+  return null;
 }
 
 /** Members that differ between any two saves of the same record: each save draws them anew. */
@@ -185,7 +212,8 @@ async function differenceFromApp(path: string, plan: HistoryPlan): Promise<strin
     const [count] = await query('SELECT count(*) AS n FROM parking_transactions');
     if (Number(count?.n) < plan.rows) return `${String(count?.n)} of ${plan.rows} rows`;
     const real = await rowsOfRealSaves(plan, CHECKED_ROWS);
-    if ((await schemaOf(query)) !== real.schema) return 'its tables or indexes are not the app’s';
+    const schema = schemaDifference(await schemaOf(query), real.schema);
+    if (schema !== null) return schema;
     const kept = await query(`SELECT * FROM parking_transactions WHERE id <= ${CHECKED_ROWS} ORDER BY id`);
     for (const [i, row] of real.rows.entries()) {
       const ours = kept[i];

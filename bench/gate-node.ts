@@ -16,7 +16,7 @@ const REMOTE_ITERATIONS = 100;
 export type Engine = 'wasm' | 'native';
 
 /** p50 and p95 per decision, in ms. */
-export type NodeFigures = Record<string, { p50: number; p95: number; answer: string }>;
+export type NodeFigures = Record<string, { p50: number; p95: number; answer: string; verdicts: string[] }>;
 
 /** Removes what a run added to a kept file: rows past the log, and the day caches. */
 async function resetFile(path: string, rows: number): Promise<void> {
@@ -54,9 +54,9 @@ export async function gateInNode(
       remoteIterations: REMOTE_ITERATIONS,
     });
     const figures: NodeFigures = {};
-    for (const [name, { windows, answer }] of Object.entries(timed)) {
+    for (const [name, { windows, answer, verdicts }] of Object.entries(timed)) {
       const times = windows.map(([start, end]) => end - start);
-      figures[name] = { p50: percentile(times, 50), p95: percentile(times, 95), answer };
+      figures[name] = { p50: percentile(times, 50), p95: percentile(times, 95), answer, verdicts };
     }
     return figures;
   } finally {

@@ -16,7 +16,7 @@ import { type BrowserGateRun, gateInBrowser } from './gate-browser';
 import { LOCAL_DECISIONS, LONG_HISTORY_DECISIONS, SINGLE_KEY_DECISIONS } from './gate-decisions';
 import { type GateFile, keptGateFile } from './gate-files';
 import { gateInNode, type NodeFigures } from './gate-node';
-import { ms } from './stats';
+import { ms, percentile } from './stats';
 import { compare, summaryLine, withinLimit } from './summary';
 
 /** GATE_ROWS picks other sizes for a quick look (the first is the small log, the last the large). */
@@ -81,22 +81,57 @@ async function inBrowser(files: GateFile[]): Promise<Map<number, BrowserGateRun>
   return runs;
 }
 
+/**
+ * Rounds of the Node figures: the engines take turns on each file, and each figure is the
+ * median of its rounds, so a burst of load on the shared machine lands in one round of one
+ * engine instead of deciding the ratio between them.
+ */
+const NODE_ROUNDS = 3;
+
+function median(values: readonly number[]): number {
+  return percentile(values, 50);
+}
+
+/** Each decision's median p50 and p95 over the rounds, with every verdict any round gave. */
+function overRounds(rounds: readonly NodeFigures[]): NodeFigures & Record<string, { rounds: number[] }> {
+  const figures: NodeFigures & Record<string, { rounds: number[] }> = {};
+  for (const name of Object.keys(rounds[0] ?? {})) {
+    const of = rounds.map((round) => round[name]);
+    const p95s = of.map((f) => f?.p95 ?? Number.NaN);
+    figures[name] = {
+      p50: median(of.map((f) => f?.p50 ?? Number.NaN)),
+      p95: median(p95s),
+      rounds: p95s,
+      answer: of[0]?.answer ?? '',
+      verdicts: [...new Set(of.flatMap((f) => f?.verdicts ?? []))],
+    };
+  }
+  return figures;
+}
+
 async function inNode(files: GateFile[]) {
   const runs = new Map<number, { wasm: NodeFigures; native: NodeFigures }>();
   const backend = await startTestBackend();
   // The verification's diagnostic line would drown the figures.
   const quiet = console.log;
+  const p95s = (values: readonly number[]) => values.map((v) => ms(v)).join(', ');
   try {
     for (const file of files) {
-      console.log = () => {};
-      const wasm = await gateInNode(file.path, file.rows, 'wasm', backend.endpoints);
-      const native = await gateInNode(file.path, file.rows, 'native', backend.endpoints);
-      console.log = quiet;
+      const rounds: { wasm: NodeFigures; native: NodeFigures }[] = [];
+      for (let round = 0; round < NODE_ROUNDS; round++) {
+        console.log = () => {};
+        const wasm = await gateInNode(file.path, file.rows, 'wasm', backend.endpoints);
+        const native = await gateInNode(file.path, file.rows, 'native', backend.endpoints);
+        console.log = quiet;
+        rounds.push({ wasm, native });
+      }
+      const wasm = overRounds(rounds.map((r) => r.wasm));
+      const native = overRounds(rounds.map((r) => r.native));
       runs.set(file.rows, { wasm, native });
       for (const [name, f] of Object.entries(wasm)) {
         const peer = native[name];
         console.log(
-          `  ${name} at ${label(file.rows)} (Node): p50 ${ms(f.p50)} ms, p95 ${ms(f.p95)} ms; native p95 ${ms(peer?.p95 ?? Number.NaN)} ms, wasm/native ${(f.p95 / (peer?.p95 ?? Number.NaN)).toFixed(2)}`,
+          `  ${name} at ${label(file.rows)} (Node, median of ${NODE_ROUNDS} rounds): p50 ${ms(f.p50)} ms, p95 ${ms(f.p95)} ms (rounds ${p95s(f.rounds)}); native p95 ${ms(peer?.p95 ?? Number.NaN)} ms (rounds ${p95s(peer?.rounds ?? [])}), wasm/native ${(f.p95 / (peer?.p95 ?? Number.NaN)).toFixed(2)}`,
         );
       }
     }
@@ -107,11 +142,44 @@ async function inNode(files: GateFile[]) {
   return runs;
 }
 
+/**
+ * The decisions where two runs on the same file answered otherwise: native SQLite against
+ * the wasm engine, the page against Node. A peer that fails fast, or a page that answers
+ * "please retry", would otherwise pass for a quick one.
+ */
+function differentAnswers(
+  browser: Map<number, BrowserGateRun>,
+  node: Map<number, { wasm: NodeFigures; native: NodeFigures }>,
+): string[] {
+  const differences: string[] = [];
+  const said = (verdicts: readonly string[] | undefined) => JSON.stringify(verdicts ?? []);
+  for (const [rows, { wasm, native }] of node) {
+    for (const [name, figure] of Object.entries(wasm)) {
+      if (said(figure.verdicts) !== said(native[name]?.verdicts))
+        differences.push(
+          `${name} at ${label(rows)}: wasm ${said(figure.verdicts)}, native ${said(native[name]?.verdicts)}`,
+        );
+    }
+    const page = browser.get(rows)?.figures;
+    if (!page) continue;
+    for (const name of LOCAL_DECISIONS) {
+      if (said(page[name]?.verdicts) !== said(wasm[name]?.verdicts))
+        differences.push(
+          `${name} at ${label(rows)}: page ${said(page[name]?.verdicts)}, Node ${said(wasm[name]?.verdicts)}`,
+        );
+    }
+  }
+  return differences;
+}
+
 /** Prints p50/p95 per decision and size, then the summary lines. */
 export async function run(): Promise<void> {
   const files = await keptFiles();
   const browser = await inBrowser(files);
   const node = await inNode(files);
+  const differences = differentAnswers(browser, node);
+  if (differences.length > 0)
+    throw new Error(`gate: the same decisions answered otherwise:\n  ${differences.join('\n  ')}`);
   const small = SIZES[0] ?? 1000;
   const large = SIZES.at(-1) ?? small;
   const big = label(large);

@@ -1,15 +1,16 @@
 // The regular upload of 15 000 unsynced rows to the development backend on loopback: wall
 // time for the whole upload and the largest request body it sent. The rows are the app's own
 // (bench/app-rows.ts: built as the screens build them, completed by the recorder, stored by
-// the database layer with the PIN protected as a save protects it), so the upload does all
-// the work it does on a phone: read the rows, restore each PIN for the body, post, mark.
+// the database layer with the PIN protected as a save protects it: the rows saved under one
+// PIN share one stored token), so the upload does all the work it does on a phone: read the
+// rows, open each distinct stored PIN once and put it into every record holding it, post, mark.
 // Beside it, the wire alone: the same bodies POSTed one after another to the same backend,
 // emptied of what the upload stored, with no app code in between.
 import { AppDatabase } from '../src/data/local/app-database';
 import { memoryDatabaseFactory } from '../src/platform/database/memory';
 import type { SqlDriver } from '../src/platform/ports';
 import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
-import { TransactionUploader, UPLOAD_BATCH_SIZE } from '../src/sync/transaction-upload';
+import { PinOpener, TransactionUploader, UPLOAD_BATCH_SIZE } from '../src/sync/transaction-upload';
 import { startTestBackend } from '../src/testing/test-backend';
 import { createTestPlatform } from '../src/testing/test-platform';
 import { writeHistory } from './app-rows';
@@ -71,15 +72,23 @@ export async function run(): Promise<void> {
     }
     const wire = (performance.now() - wireStart) / 1000;
     const again = (await backend.received()).transactions.length;
-    // What the app adds to the wire: reading the rows, marking them, and restoring each
-    // record's PIN for the body. The last alone, batch by batch as the upload does:
+    // What the app adds to the wire: reading the rows, marking them, and restoring the PINs
+    // for the body. The last alone, batch by batch as the upload does it: each distinct
+    // stored token opened once for the run (`PinOpener`), every record holding it given the
+    // plain PIN.
     const storedRecords = await db.getAllTransactions();
-    const decryptStart = performance.now();
+    const tokens = new Set(
+      storedRecords.map((record) => record.pin).filter((pin) => typeof pin === 'string'),
+    );
+    const opener = new PinOpener(db);
+    const openStart = performance.now();
     for (let i = 0; i < storedRecords.length; i += UPLOAD_BATCH_SIZE) {
-      await Promise.all(storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => db.decryptPin(record)));
+      await Promise.all(storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => opener.open(record)));
     }
-    const decrypt = (performance.now() - decryptStart) / 1000;
-    console.log(`PIN restoring alone for ${storedRecords.length} records: ${decrypt.toFixed(2)} s`);
+    const opening = (performance.now() - openStart) / 1000;
+    console.log(
+      `PIN restoring alone, as the upload does it, for ${storedRecords.length} records holding ${tokens.size} distinct stored PIN(s): ${opening.toFixed(3)} s`,
+    );
     console.log(
       `wire: ${sent.length} plain POSTs of the same bodies in ${wire.toFixed(2)} s; stored ${again}`,
     );
@@ -92,7 +101,7 @@ export async function run(): Promise<void> {
       unit: 's',
       boundLabel: 'wire',
       target: TARGET,
-      note: `restoring the PINs alone takes ${decrypt.toFixed(2)} s`,
+      note: `restoring the PINs alone (${tokens.size} distinct, each opened once) takes ${opening.toFixed(3)} s`,
     });
     await db.close();
   } finally {

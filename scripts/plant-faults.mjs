@@ -2,7 +2,8 @@
 // planted in a scratch copy of this tree, the app is built there, and the suite's test for
 // it runs against the copy; a fault the suite lets pass is reported as such. Not part of
 // CI. `node scripts/plant-faults.mjs [fault ...]` (all when none is named); `--baseline`
-// first runs the same tests on an unplanted copy, `--keep` leaves the copies in place.
+// first runs the same tests on an unplanted copy, `--keep` leaves the copies in place,
+// `--check` only plants each fault in memory and shows the lines it changed.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -45,7 +46,7 @@ const FAULTS = [
       const line = source.match(mark)?.[0];
       if (!line) throw new Error(`${file}: the marking of sent rows is not where it was; the code changed`);
       const without = source.replace(mark, '');
-      return replaceOnce(without, /^([ \t]*)(const refusal = await sendRecords\()/m, `${line}$1$2`, file);
+      return replaceOnce(without, /^([ \t]*)(const [^=\n]+= await sendRecords\()/m, `${line}$1$2`, file);
     },
     test: [SUITE, '-g', 'upload faults'],
   },
@@ -63,17 +64,18 @@ const FAULTS = [
   {
     name: 'html-accepted',
     text: 'an HTML 200 accepted',
-    file: 'src/sync/transaction-upload.ts',
-    pattern: /^([ \t]*)(if \(answer\.status !== 200\)[^\n]*\n)/m,
-    replacement: '$1$2$1return null;\n',
+    // The verdict on a status-200 answer: a web page taken as the backend's acceptance.
+    file: 'src/sync/upload-answer.ts',
+    pattern: /(if \(answer\.contentType\.includes\('html'\)[^\n]*\) )return 'webPage';/,
+    replacement: "$1return 'accepted';",
     test: [SUITE, '-g', 'upload faults'],
   },
   {
     name: 'posted-twice',
     text: 'every batch posted twice',
     file: 'src/sync/transaction-upload.ts',
-    pattern: /^([ \t]*)const refusal = await (sendRecords\([^;]*\));/m,
-    replacement: '$1await $2;\n$1const refusal = await $2;',
+    pattern: /^([ \t]*)(const [^=\n]+= )await (sendRecords\([^;]*\));/m,
+    replacement: '$1await $3;\n$1$2await $3;',
     test: [SUITE, '-g', 'upload faults'],
   },
   {
@@ -83,6 +85,9 @@ const FAULTS = [
     pattern: /if \(stored\[i\] \|\| seen\.has\(key\)\) continue;/,
     replacement: 'if (seen.has(key)) continue;',
     test: [SUITE, '-g', 'browser killed'],
+    // About one kill moment in eleven is the legacy move's: the short form's 20 kills pick
+    // none of them in about one run in thirty, 60 kills in fewer than one in ten thousand.
+    env: { RELIABILITY_KILLS: '60' },
   },
   {
     name: 'pin-in-supervisor-record',
@@ -156,8 +161,30 @@ if (unknown.length > 0) {
   console.error(`Unknown fault: ${unknown.join(', ')}. Known: ${FAULTS.map((f) => f.name).join(', ')}`);
   process.exit(2);
 }
-const chromium = ensureChromium();
 const chosen = FAULTS.filter((f) => wanted.length === 0 || wanted.includes(f.name));
+
+if (args.includes('--check')) {
+  let planting = true;
+  const dir = mkdtempSync(join(tmpdir(), 'zeltra-fault-check-'));
+  for (const fault of chosen) {
+    const path = join(root, fault.file);
+    try {
+      const copy = join(dir, `${fault.name}.planted`);
+      writeFileSync(copy, planted(fault, readFileSync(path, 'utf8')));
+      const diff = spawnSync('diff', ['-U1', path, copy], { encoding: 'utf8' });
+      console.log(`\n=== ${fault.name}: ${fault.text} ===\n${diff.stdout.split('\n').slice(2).join('\n')}`);
+    } catch (error) {
+      planting = false;
+      console.log(
+        `\n=== ${fault.name}: not planted: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(planting ? 0 : 1);
+}
+
+const chromium = ensureChromium();
 const results = [];
 
 if (args.includes('--baseline')) {

@@ -183,7 +183,7 @@ export class TransactionUploader {
  * each distinct token is decrypted once per run, not once a row; the copy of each record
  * is what `decryptPin` gives for it, keys in their order.
  */
-class PinOpener {
+export class PinOpener {
   private readonly plain = new Map<string, Promise<JsonValue | null>>();
 
   constructor(private readonly source: UploadSource) {}
