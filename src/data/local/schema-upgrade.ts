@@ -60,6 +60,10 @@ async function columnsOf(driver: SqlDriver, table: string): Promise<Set<string>>
  */
 export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]): Promise<boolean> {
   await driver.execute({ sql: 'PRAGMA synchronous = FULL' });
+  // A deleted journal is made again by the next save: in the browser's file pool each of
+  // the two is a flush of its own, a third of a save's six. Truncated, the journal keeps its
+  // place in the pool and a save commits with four, as safely.
+  await driver.execute({ sql: 'PRAGMA journal_mode = TRUNCATE' });
   const version = await userVersion(driver);
   const hadLog = await hasTable(driver, 'parking_transactions');
   const finish: SqlStatement[] = [{ sql: CREATE_PARKING_TRANSACTIONS }, { sql: CREATE_DAILY_TICKET_CACHES }];
