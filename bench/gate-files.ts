@@ -20,8 +20,13 @@ import { NativeSqliteDriver } from './engines';
 export const RESULTS = join(dirname(fileURLToPath(import.meta.url)), 'results');
 /** The days a log covers, whatever its size. */
 const DAYS = 400;
-/** Rows compared with a real save before a kept file is used. */
+/**
+ * Rows compared with a real save before a kept file is used: the first 60, and on until
+ * 10 check-outs are among them (in a large log the first check-out comes a few thousand
+ * rows in), so sales, check-ins and check-outs are all compared.
+ */
 const CHECKED_ROWS = 60;
+const CHECKED_CHECK_OUTS = 10;
 
 /** Runs `work` without the payment check's console diagnostics, which would drown the figures. */
 async function quietly<T>(work: () => Promise<T>): Promise<T> {
@@ -132,18 +137,21 @@ async function buildFile(path: string, plan: HistoryPlan, log: (line: string) =>
   return seconds + (performance.now() - indexing) / 1000;
 }
 
-/** The rows a real save writes for the first records of `plan`, with the file's indexes. */
-async function rowsOfRealSaves(plan: HistoryPlan, count: number) {
+/** The rows real saves write for the first records of `plan` (`CHECKED_ROWS`), with the file's indexes. */
+async function rowsOfRealSaves(plan: HistoryPlan) {
   const fixture = paymentFixture();
   const { platform, controller } = fixture;
   platform.network.kinds = ['none'];
   const { pin, ...supervisor } = demoUsers[0] ?? { phone: '0712000001', pin: '1234' };
   await platform.documents.write(SUPERVISOR_KEY, supervisor);
   await platform.secure.put(SUPERVISOR_PIN_ENTRY, pin);
-  let n = 0;
+  let saved = 0;
+  let checkOuts = 0;
   for (const { record } of screenRecords(plan)) {
-    if (n++ >= count) break;
+    if (saved >= CHECKED_ROWS && checkOuts >= CHECKED_CHECK_OUTS) break;
+    if (record.paymentStatus === 'completed') checkOuts++;
     await controller.saveTransaction(record);
+    saved++;
   }
   await buildIndexesOfFirstUse(controller);
   const driver = fixture.driver();
@@ -211,10 +219,12 @@ async function differenceFromApp(path: string, plan: HistoryPlan): Promise<strin
     const query = async (sql: string) => (await driver.execute({ sql })).rows;
     const [count] = await query('SELECT count(*) AS n FROM parking_transactions');
     if (Number(count?.n) < plan.rows) return `${String(count?.n)} of ${plan.rows} rows`;
-    const real = await rowsOfRealSaves(plan, CHECKED_ROWS);
+    const real = await rowsOfRealSaves(plan);
     const schema = schemaDifference(await schemaOf(query), real.schema);
     if (schema !== null) return schema;
-    const kept = await query(`SELECT * FROM parking_transactions WHERE id <= ${CHECKED_ROWS} ORDER BY id`);
+    const kept = await query(
+      `SELECT * FROM parking_transactions WHERE id <= ${real.rows.length} ORDER BY id`,
+    );
     for (const [i, row] of real.rows.entries()) {
       const ours = kept[i];
       if (!ours) return `row ${i + 1} is missing`;

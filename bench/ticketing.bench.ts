@@ -5,8 +5,9 @@
 // pool, read by the app's database worker, the page at four-fold CPU throttling and the
 // worker counted four-fold (bench/gate-browser.ts). Every answer that can be given locally
 // must stay within a frame and grow little with the log, for new keys and regulars alike.
-// The same files in Node, unthrottled, on sqlite-wasm and on native SQLite, give the ratio
-// wasm/native on the decision where the engine's share is largest.
+// The same files in Node, unthrottled, on sqlite-wasm and on native SQLite in alternated
+// rounds, give the ratio wasm/native on the decision where the engine's share is largest.
+// Every decision must answer alike on both engines and in the page.
 import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import { startBackend } from '../e2e/support/backend';
