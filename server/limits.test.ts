@@ -88,6 +88,24 @@ describe('holding under load', () => {
     expect([answer.status, answer.json.message]).toEqual([500, 'The server could not answer this request.']);
   });
 
+  it('gives back the place of an upload whose connection broke before it was admitted', async () => {
+    backend = await startTestBackend({ options: { limits: { uploadsInFlight: 1 } } });
+    // Both uploads are held a moment before admission; the first one's client is gone by then.
+    await backend.fault({ path: 'api/sync_api.php', delayMs: 300, count: 2 });
+    const body = JSON.stringify({ data: [saleRecord()] });
+    const socket = await openSocket(backend.server.port);
+    socket.write(
+      `POST /api/sync_api.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    const applied = async () =>
+      ((await (await fetch(`${backend?.baseUrl}/__test/faults`)).json()) as { applied: number }).applied;
+    while ((await applied()) < 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.destroy();
+    await closed(socket);
+    const next = await upload(backend.baseUrl);
+    expect([next.status, next.json.stored]).toEqual([200, 1]);
+  });
+
   it('closes connections beyond its limit and keeps serving those it holds', async () => {
     backend = await startTestBackend({ options: { limits: { maxConnections: 3 } } });
     const port = backend.server.port;

@@ -19,7 +19,7 @@ export async function registerSyncRoutes(
 ): Promise<void> {
   // Taken before the body is read: beyond the limit an upload costs one short answer, and
   // the app keeps its rows for the next try on any answer but 200.
-  const admit = async (_request: FastifyRequest, reply: FastifyReply) => {
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!ctx.uploads.tryEnter()) {
       return busy(
         reply,
@@ -27,8 +27,19 @@ export async function registerSyncRoutes(
         'The server is busy with other uploads; nothing was stored. Send again later.',
       );
     }
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      ctx.uploads.leave();
+    };
     // The answer's close comes once, whether it was sent or the connection broke first.
-    reply.raw.once('close', () => ctx.uploads.leave());
+    reply.raw.once('close', leave);
+    // A connection that broke before this hook ran (an earlier hook held the request) has
+    // had its close already: its place would stay taken for good, and once every place is
+    // lost so, every upload is answered 503.
+    const socket = request.raw.socket;
+    if (!socket || socket.destroyed) leave();
   };
 
   const handler = (source: UploadSource) => async (request: FastifyRequest, reply: FastifyReply) => {
