@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendClient, isTimeout } from '../helpers/backend-client';
+import { readTransactionRecord, type TransactionRecord } from '../models/transaction-record';
 import type { JsonObject, RandomSource } from '../platform/ports';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
@@ -7,6 +8,7 @@ import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-s
 import { localDayKey } from '../ticketing/record-format';
 import { fetchServiceList, parseServicesAnswer } from '../ticketing/services';
 import { applyLuhnAlgorithm } from '../ticketing/ticket-number';
+import type { RecentTransactionsRequest } from './payment-controller';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -58,7 +60,7 @@ describe('saveTransaction', () => {
     await platform.secure.put('supervisor_pin', '1234');
     const first = await controller.saveTransaction(sale());
     const second = await controller.saveTransaction(sale());
-    expect(first).toMatchObject({ phone: '712000001', pin: '1234', isSynced: false });
+    expect(first.json).toMatchObject({ phone: '712000001', pin: '1234', isSynced: false });
     expect(first.transactionId).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.transactionId).not.toBe(second.transactionId);
     expect(first.deviceId).toBe(platform.documents.read('deviceId'));
@@ -70,10 +72,22 @@ describe('saveTransaction', () => {
     }
   });
 
+  it('refuses a record that is neither a sale, a check-in nor a check-out, and stores nothing', async () => {
+    const { controller } = paymentFixture();
+    const { identificationNumber: _none, ...anonymous } = sale();
+    await expect(controller.saveTransaction(anonymous)).rejects.toThrow(
+      'The record is neither a sale, a check-in nor a check-out: it has no "identificationNumber"',
+    );
+    await expect(controller.saveTransaction(sale({ checkOutTime: 1 }))).rejects.toThrow(
+      /"checkOutTime" is a number/,
+    );
+    expect(await controller.countStoredTransactions()).toBe(0);
+  });
+
   it('writes the text null for phone and PIN without a stored supervisor', async () => {
     const { controller, platform } = paymentFixture();
     platform.network.kinds = ['none'];
-    expect(await controller.saveTransaction(sale())).toMatchObject({ phone: 'null', pin: 'null' });
+    expect((await controller.saveTransaction(sale())).json).toMatchObject({ phone: 'null', pin: 'null' });
   });
 
   it('keeps the daily cache: a sale and a check-in enter it, a check-out removes the ticket', async () => {
@@ -396,10 +410,10 @@ describe('showRecentTransactions', () => {
   it('opens the sheet with the five newest of seven records and hands the reprint action on', async () => {
     const { controller, platform } = paymentFixture();
     platform.network.kinds = ['none'];
-    const opened: { records: JsonObject[]; reprint: (r: JsonObject) => void }[] = [];
-    const context = { openRecentTransactions: (request: (typeof opened)[number]) => opened.push(request) };
-    const reprinted: JsonObject[] = [];
-    const reprint = (record: JsonObject) => reprinted.push(record);
+    const opened: RecentTransactionsRequest[] = [];
+    const context = { openRecentTransactions: (request: RecentTransactionsRequest) => opened.push(request) };
+    const reprinted: TransactionRecord[] = [];
+    const reprint = (record: TransactionRecord) => reprinted.push(record);
 
     await controller.showRecentTransactions(context, reprint);
     expect(opened[0]?.records).toEqual([]);
@@ -408,7 +422,7 @@ describe('showRecentTransactions', () => {
     await controller.showRecentTransactions(context, reprint);
     const records = opened[1]?.records ?? [];
     expect(records.map((r) => r.orderId)).toEqual(['order-7', 'order-6', 'order-5', 'order-4', 'order-3']);
-    opened[1]?.reprint(records[0] as JsonObject);
+    opened[1]?.reprint(readTransactionRecord(records[0]?.json ?? {}));
     expect(reprinted.map((r) => r.orderId)).toEqual(['order-7']);
   });
 });

@@ -2,19 +2,19 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
+import type { StoredTransaction, TransactionRecord } from '../models/transaction-record';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
 import { UploadSchedule } from '../sync/upload-schedule';
-import { BackendVerifier } from '../ticketing/backend-verification';
+import { BackendVerifier, type VerificationType } from '../ticketing/backend-verification';
 import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
 import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
-import { hasValidTicketSignature } from '../ticketing/signature';
+import { hasValidTicketSignature, type TicketSigned } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
-import type { TransactionRecord } from '../ticketing/ticket-database';
 import {
   applyLuhnAlgorithm,
   generateTicketNumbers,
@@ -24,7 +24,6 @@ import {
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
 import { errorMessage } from '../util/error-message';
-import { textOf } from '../util/json-value';
 import { twoDecimals } from '../util/number-text';
 
 /** Reads configuration items by key; `ConfigController` provides it. */
@@ -39,7 +38,7 @@ const DAY_MS = 86_400_000;
 /** What the recent-transactions sheet opens with. */
 export interface RecentTransactionsRequest {
   /** The newest stored records, newest first (at most five). */
-  records: TransactionRecord[];
+  records: StoredTransaction[];
   /** The screen's reprint action; the sheet stays open while it runs. */
   reprint: (record: TransactionRecord) => void;
 }
@@ -230,7 +229,7 @@ export class PaymentController {
     this.numbers.prepare();
   }
 
-  private _hasValidTicketSignature(record: TransactionRecord): Promise<boolean> {
+  private _hasValidTicketSignature(record: TicketSigned): Promise<boolean> {
     return hasValidTicketSignature(record, this.config.getConfig('secret_key'));
   }
 
@@ -243,24 +242,27 @@ export class PaymentController {
     return localDayKey(this.platform.clock.now());
   }
 
-  /** Completes and stores a transaction record; database failures reach the caller. */
-  saveTransaction(record: TransactionRecord): Promise<TransactionRecord> {
+  /**
+   * Completes and stores the record a screen built; answers it as the sale, check-in or
+   * check-out it is. A record that is none of them, and database failures, reach the caller.
+   */
+  saveTransaction(record: JsonObject): Promise<TransactionRecord> {
     return this.recorder.saveTransaction(record, this.fields.plateNumber);
   }
 
-  private _cacheDailyTicketRecord(record: TransactionRecord): void {
-    if (textOf(record.identificationNumber).trim() === '') return;
+  private _cacheDailyTicketRecord(record: JsonObject): void {
+    // A record without a ticket number writes nothing.
     this.db
       .upsertDailyTicket(record, this._todayCacheKey())
       .catch((error: unknown) => logFailure('Daily cache write failed: ', error));
   }
 
   /** Is this ticket open, or this id or plate paid today? Never raises. */
-  verifyValue(value: string, type: string): Promise<VerificationResult> {
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult> {
     return this.verifier.verify(value.trim(), type);
   }
 
-  private _checkWithBackend(value: string, type: string): Promise<JsonObject> {
+  private _checkWithBackend(value: string, type: VerificationType): Promise<JsonObject> {
     return this.backend.check(value, type);
   }
 
@@ -334,8 +336,8 @@ export class PaymentController {
     console.log('Location cached: ', name);
   }
 
-  /** Records not uploaded yet, oldest first. */
-  getStoredTransactions(): Promise<TransactionRecord[]> {
+  /** Records not uploaded yet, oldest first, untyped ones too. */
+  getStoredTransactions(): Promise<StoredTransaction[]> {
     return this.db.getUnsyncedTransactions();
   }
 
@@ -345,7 +347,7 @@ export class PaymentController {
   }
 
   /** The five newest records, for the recent-transactions list. */
-  getRecentTransactions(): Promise<TransactionRecord[]> {
+  getRecentTransactions(): Promise<StoredTransaction[]> {
     return this.db.getRecentTransactions();
   }
 

@@ -122,7 +122,7 @@ const PRINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
         },
       ),
   ],
-  ['Print reprint copy', () => copies._reprintTransaction(sampleRecord)],
+  ['Print reprint copy', () => copies._reprintTransaction({ json: sampleRecord })],
 ];
 
 async function print(step: () => Promise<unknown>): Promise<void> {

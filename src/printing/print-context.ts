@@ -1,5 +1,5 @@
-import type { Clock, JsonValue, Notices } from '../platform/ports';
-import { decimalOrNull } from '../util/number-text';
+import type { TransactionRecord } from '../models/transaction-record';
+import type { Clock, Notices } from '../platform/ports';
 import type { PrinterLink } from './printer-link';
 
 /** Reads configuration items ("receipt_header", "site_name"); undefined when an item does not exist. */
@@ -42,28 +42,17 @@ export interface RecentReprintFields {
 }
 
 /**
- * Reads a record chosen in a recent-transactions list. Null when a key the reprint
- * needs is not a text or "amount" is not a decimal number: such a record is not printed.
+ * What a record chosen in a recent-transactions list prints again. Null when a text the
+ * reprint needs is missing or "amount" is no decimal text: such a record is not printed.
  */
-export function recentReprintFields(record: Readonly<Record<string, JsonValue>>): RecentReprintFields | null {
-  const { identificationNumber, service, amount, orderId, signedOrderId, plateNumber } = record;
-  if (
-    typeof identificationNumber !== 'string' ||
-    typeof service !== 'string' ||
-    typeof amount !== 'string' ||
-    typeof orderId !== 'string' ||
-    typeof signedOrderId !== 'string'
-  ) {
-    return null;
-  }
-  const value = decimalOrNull(amount);
-  if (value === null) return null;
-  const plate = typeof plateNumber === 'string' ? plateNumber : 'not set';
+export function recentReprintFields(record: TransactionRecord): RecentReprintFields | null {
+  const { identificationNumber, service, amountValue, orderId, signedOrderId } = record;
+  if (service === null || amountValue === null || orderId === null || signedOrderId === null) return null;
   return {
     identification: identificationNumber,
     serviceName: service,
     ticketNumber: orderId,
-    plateText: plate,
-    amount: value,
+    plateText: record.plateNumber ?? 'not set',
+    amount: amountValue,
   };
 }

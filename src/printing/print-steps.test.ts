@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readTransactionRecord } from '../models/transaction-record';
 import { EscPosDecoder } from '../platform/printer/escpos-decoder';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { createTestPlatform } from '../testing/test-platform';
@@ -86,9 +87,9 @@ describe('sale receipt and parking ticket', () => {
       orderId: '012345679',
       signedOrderId: 'x',
     };
-    expect(await desk._reprintTransaction({ ...good, amount: 'free' })).toBe(false);
-    expect(await desk._reprintTransaction({ ...good, orderId: 12 })).toBe(false);
-    expect(await desk._reprintTransaction(good)).toBe(true);
+    expect(await desk._reprintTransaction(readTransactionRecord({ ...good, amount: 'free' }))).toBe(false);
+    expect(await desk._reprintTransaction(readTransactionRecord({ ...good, orderId: 12 }))).toBe(false);
+    expect(await desk._reprintTransaction(readTransactionRecord(good))).toBe(true);
     expect(latin1(channel.written[0])).toContain('Plate no: not set\nAmount: 3000.0 TZS\n');
   });
 });
@@ -188,7 +189,9 @@ describe('reprint copy on the stored-transactions screen', () => {
   it('without a selected printer refreshes the devices and says "Please select a printer first."', async () => {
     const { link, channel, platform, deps } = setup('storedTransactions');
     expect(
-      await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction(record),
+      await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction({
+        json: record,
+      }),
     ).toBe(false);
     expect(platform.notices.bottomMessages).toEqual(['Please select a printer first.']);
     expect(channel.calls[0]).toBe('enabled');
@@ -198,8 +201,8 @@ describe('reprint copy on the stored-transactions screen', () => {
     const { link, channel, platform, deps } = setup('storedTransactions');
     link.selectDevice(PRINTER);
     const printing = new ReprintCopyPrinting(link, deps.config, platform.notices);
-    expect(await printing._reprintTransaction(record)).toBe(true);
-    expect(await printing._reprintTransaction(record)).toBe(true);
+    expect(await printing._reprintTransaction({ json: record })).toBe(true);
+    expect(await printing._reprintTransaction({ json: record })).toBe(true);
     expect(channel.written[1]).toEqual(channel.written[0]);
     expect(platform.notices.bottomMessages).toEqual([
       "Receipt reprinted for Juma's - Cafe",
@@ -227,7 +230,9 @@ describe('reprint copy on the stored-transactions screen', () => {
       link.selectDevice(PRINTER);
       arrange(channel);
       expect(
-        await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction(record),
+        await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction({
+          json: record,
+        }),
       ).toBe(false);
       expect(platform.notices.bottomMessages).toEqual([message]);
       expect(link.connected).toBe(false);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readTransactionRecord } from '../models/transaction-record';
 import { EscPosDecoder } from '../platform/printer/escpos-decoder';
 import type { PrinterChannel } from '../platform/printer/port';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
@@ -59,7 +60,7 @@ describe('one write queue for every screen', () => {
     link.selectDevice(VIRTUAL_PRINTER);
     await link._connectToDevice();
     const results = await Promise.all(
-      ['ID1', 'ID2', 'ID3'].map((id) => cart._reprintTransaction(record(id))),
+      ['ID1', 'ID2', 'ID3'].map((id) => cart._reprintTransaction(readTransactionRecord(record(id)))),
     );
     expect(results).toEqual([true, true, true]);
     expect(
@@ -189,7 +190,9 @@ describe('style memory and connections', () => {
       { getConfig: () => undefined },
       syncScreen.platform.notices,
     );
-    await copy._reprintTransaction({ customerName: 'A', amount: '1', orderId: '', signedOrderId: '' });
+    await copy._reprintTransaction({
+      json: { customerName: 'A', amount: '1', orderId: '', signedOrderId: '' },
+    });
     await cartScreen.cart._printReceipt('T2', 'Daily', '012345679', 'not set', 1500);
     const title = printer.documents[2]?.elements[0];
     expect(title?.kind === 'text' && title.style).toEqual({

@@ -1,5 +1,6 @@
 import { failureText } from '../helpers/app-exception';
-import type { JsonValue, Notices } from '../platform/ports';
+import type { RecordFields } from '../models/transaction-record';
+import type { Notices } from '../platform/ports';
 import { loadDefaultProfile } from './capability-profile';
 import { EscPosGenerator } from './escpos-generator';
 import type { ConfigSource } from './print-context';
@@ -19,7 +20,7 @@ export class ReprintCopyPrinting {
   ) {}
 
   /** Prints the copy of a stored record and answers whether it reached the printer. */
-  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+  async _reprintTransaction(record: Pick<RecordFields, 'json'>): Promise<boolean> {
     const fields = reprintCopyFields(record);
     const { link, notices } = this;
     if (!link.selected) {

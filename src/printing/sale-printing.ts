@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/ports';
+import type { TransactionRecord } from '../models/transaction-record';
 import type { EscPosGenerator } from './escpos-generator';
 import {
   type PrintDeps,
@@ -118,7 +118,7 @@ export class SaleDocumentPrinting {
   }
 
   /** Prints a record from the recent-transactions list again; a record missing a needed key prints nothing. */
-  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+  async _reprintTransaction(record: TransactionRecord): Promise<boolean> {
     const fields = recentReprintFields(record);
     return fields ? printSaleDocument(this.deps, this.layout, fields, this.words) : false;
   }

@@ -25,7 +25,7 @@ export interface BackendVerifierDeps {
 }
 
 /** Whether an answer can settle a verification: the fields the readers rely on have their types. */
-export function isUsableAnswer(answer: JsonObject, type: string): boolean {
+export function isUsableAnswer(answer: JsonObject, type: VerificationType): boolean {
   const { success, message, data } = answer;
   if (typeof success !== 'boolean') return false;
   if (message !== undefined && message !== null && typeof message !== 'string') return false;
@@ -42,7 +42,7 @@ export class BackendVerifier {
    * Answers are kept under the value's code form: what settled "ID-445566" settles the
    * "ID445566" its receipt's barcode holds, online or not. The request still carries the value.
    */
-  async check(value: string, type: string): Promise<JsonObject> {
+  async check(value: string, type: VerificationType): Promise<JsonObject> {
     const key = `${type}:${codeKey(value)}`;
     const cached = this.deps.getVerificationCache()[key];
     if (isJsonObject(cached)) return this.deps.cache.unseal(cached);
@@ -60,7 +60,7 @@ export class BackendVerifier {
     return answer;
   }
 
-  private async request(value: string, type: string): Promise<JsonObject> {
+  private async request(value: string, type: VerificationType): Promise<JsonObject> {
     const stored = this.deps.documents.read('currentLocation');
     const location = typeof stored === 'string' ? stored : null;
     const body = { value, type, location };

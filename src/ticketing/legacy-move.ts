@@ -1,12 +1,8 @@
 import { decodeRowJson } from '../data/local/record-rows';
+import { isOpenRecord, readStoredTransaction } from '../models/transaction-record';
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
 import { isJsonObject } from '../util/json-value';
-import {
-  dailyCacheChange,
-  isOpenRecord,
-  type TicketDatabase,
-  type TransactionRecord,
-} from './ticket-database';
+import { dailyCacheChange, type TicketDatabase } from './ticket-database';
 
 /** The document store keys of the record lists that earlier versions kept. */
 export const LEGACY_LIST_KEYS = ['transactions', 'transaction_log'] as const;
@@ -19,7 +15,7 @@ function listAt(documents: DocumentStore, key: string): JsonValue[] {
 /** What the move needs of the database besides storing: finding what is already there. */
 export interface LegacyStore extends Pick<TicketDatabase, 'storeTransactions' | 'select'> {
   /** A copy of the record with "pin" in plain text (fails when it cannot be read). */
-  decryptPin(record: TransactionRecord): Promise<TransactionRecord>;
+  decryptPin(record: JsonObject): Promise<JsonObject>;
 }
 
 /** The record's "transactionId" when it is a non-empty text. */
@@ -116,10 +112,11 @@ export async function migrateStoredTransactionsToDatabase(
     fresh.push(copy);
   }
   await db.storeTransactions(
-    fresh.map((record) => ({
-      record,
-      daily: isOpenRecord(record) ? dailyCacheChange(record, todayCacheKey) : null,
-    })),
+    fresh.map((record) => {
+      // Every legacy record is kept; only an open sale or check-in enters today's cache.
+      const read = readStoredTransaction(record);
+      return { record, daily: isOpenRecord(read) ? dailyCacheChange(read, todayCacheKey) : null };
+    }),
   );
   if (lists.some((list) => list.length > 0)) {
     for (const key of LEGACY_LIST_KEYS) await documents.remove(key);

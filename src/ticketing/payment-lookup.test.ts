@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../data/local/schema';
+import type { StoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
 import { databaseFixture } from '../testing/database-fixture';
 import { isPaymentToday, PAYMENT_CANDIDATES, type PaymentKind, PaymentLookup } from './payment-lookup';
@@ -60,7 +61,7 @@ function clean(r: Record<string, string | number | undefined>): JsonObject {
 }
 
 /** The literal rule: walk every record newest first and stop at the first payment today. */
-function walk(all: JsonObject[], kind: PaymentKind, value: string): boolean {
+function walk(all: StoredTransaction[], kind: PaymentKind, value: string): boolean {
   for (const r of all) if (isPaymentToday(r, kind, value, NOW)) return true;
   return false;
 }

@@ -1,4 +1,5 @@
 import { describeStorageFailure } from '../data/local/storage-failure';
+import { readTransactionRecord, type TransactionRecord } from '../models/transaction-record';
 import type {
   DocumentStore,
   JsonObject,
@@ -9,7 +10,7 @@ import type {
 import { errorMessage } from '../util/error-message';
 import { isJsonObject, textOf } from '../util/json-value';
 import { isBlankValue } from './record-format';
-import type { TicketDatabase, TransactionRecord } from './ticket-database';
+import type { TicketDatabase } from './ticket-database';
 import { dailyCacheChange } from './ticket-database';
 
 /** The five text fields of the shared sale form. */
@@ -43,10 +44,12 @@ export class TransactionRecorder {
   constructor(private readonly deps: RecorderDeps) {}
 
   /**
-   * Completes `record` in place and stores it as a new row together with its daily
-   * cache change. A database failure is raised with nothing stored and no upload started.
+   * Completes the screen's `record` in place and stores it as a new row together with its
+   * daily cache change; answers it read as the sale, check-in or check-out it is. A record
+   * that is none of the three (`RecordShapeError`) and a database failure are raised with
+   * nothing stored and no upload started.
    */
-  async saveTransaction(record: TransactionRecord, plateFieldText: string): Promise<TransactionRecord> {
+  async saveTransaction(record: JsonObject, plateFieldText: string): Promise<TransactionRecord> {
     const plate = record.plateNumber;
     const typedPlate = plateFieldText.trim();
     if ((plate === undefined || plate === null || plate === 'not set') && typedPlate !== '') {
@@ -62,7 +65,9 @@ export class TransactionRecorder {
     record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
     record.isSynced = false;
 
-    const daily = dailyCacheChange(record, this.deps.todayCacheKey());
+    // Stored only once it reads as what it says it is, so every reader of the row can tell.
+    const saved = readTransactionRecord(record);
+    const daily = dailyCacheChange(saved, this.deps.todayCacheKey());
     try {
       // The row and its cache entry go together: a failed save leaves neither, so the
       // operator's retry after a failure stores the visit exactly once.
@@ -71,7 +76,7 @@ export class TransactionRecorder {
       throw describeStorageFailure(error);
     }
     void this.startUploadWhenConnected();
-    return record;
+    return saved;
   }
 
   private async startUploadWhenConnected(): Promise<void> {

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RecentTransactionsRequest } from '../../controllers/payment-controller';
+import { readTransactionRecord } from '../../models/transaction-record';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
 import { CartPrinting } from '../../printing/cart-printing';
@@ -115,7 +117,7 @@ describe('submission', () => {
     controller.setField('identificationNumber', ' ');
     await model.submit();
     const [stored] = await controller.getStoredTransactions();
-    expect(Object.keys(stored ?? {}).slice(0, 13)).toEqual([
+    expect(Object.keys(stored?.json ?? {}).slice(0, 13)).toEqual([
       'identificationNumber',
       'customerName',
       'service',
@@ -333,11 +335,11 @@ describe('reprint from the sheet', () => {
     const { model, controller, platform } = await cartScreen();
     controller.setField('identificationNumber', 'T1');
     await model.submit();
-    const opened: { records: import('../../platform/ports').JsonObject[] }[] = [];
+    const opened: RecentTransactionsRequest[] = [];
     await model.showRecentTransactions({ openRecentTransactions: (request) => opened.push(request) });
-    const [record] = opened[0]?.records ?? [];
-    await model._reprintTransaction({ ...record, signedOrderId: null });
-    await model._reprintTransaction(record ?? {});
+    const record = readTransactionRecord(opened[0]?.records[0]?.json ?? {});
+    await model._reprintTransaction(readTransactionRecord({ ...record.json, signedOrderId: null }));
+    await model._reprintTransaction(record);
     expect(platform.printer.written).toHaveLength(2);
     expect(printedText(platform.printer.written[1])).toContain('Identification: T1');
   });

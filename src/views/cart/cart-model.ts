@@ -2,15 +2,15 @@ import { action, makeObservable, observable } from 'mobx';
 import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
 import { failureText } from '../../helpers/app-exception';
-import type { Clock, NoticeColor, Notices } from '../../platform/ports';
+import type { TransactionRecord } from '../../models/transaction-record';
+import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
 import type { CartPrinting } from '../../printing/cart-printing';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
-import { localDateTimeText } from '../../ticketing/record-format';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import type { FormField } from '../../ticketing/recording';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
 import type { TransactionNumber } from '../../ticketing/ticket-number';
+import { buildSaleRecord } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
-import { twoDecimals } from '../../util/number-text';
 
 /** What the collection screen uses of `PaymentController`. */
 export interface CartPayment {
@@ -31,8 +31,8 @@ export interface CartPayment {
   generateTransactionNumber(): Promise<TransactionNumber>;
   /** Draws the next ticket number ahead, so the next sale need not wait for it. */
   prepareTransactionNumber(): void;
-  saveTransaction(record: TransactionRecord): Promise<TransactionRecord>;
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   showRecentTransactions(
     context: RecentTransactionsContext,
     reprint: (record: TransactionRecord) => void,
@@ -257,23 +257,15 @@ export class CartModel {
     try {
       const number = await payment.generateTransactionNumber();
       const price = priceOf(payment.services, service);
-      const saved = await payment.saveTransaction({
-        identificationNumber: form.identificationNumber,
-        customerName: orNotSet(form.customerName),
-        service,
-        description: '',
-        amount: twoDecimals(price),
-        location: locationName,
-        company: company.name,
-        companyId: company.id,
-        timestamp: localDateTimeText(clock.now()),
-        contactInfo: orNotSet(form.contactInfo),
-        plateNumber: orNotSet(form.plateNumber),
-        orderId: number.orderId,
-        signedOrderId: number.signedOrderId,
-      });
-      const plate = typeof saved.plateNumber === 'string' ? saved.plateNumber : 'not set';
-      return { orderId: number.orderId, price, plate };
+      const saved = await payment.saveTransaction(
+        buildSaleRecord(
+          { identificationNumber: form.identificationNumber, service, price, soldAt: clock.now() },
+          number,
+          form,
+          { locationName, companyName: company.name, companyId: company.id },
+        ),
+      );
+      return { orderId: number.orderId, price, plate: saved.plateNumber ?? 'not set' };
     } catch (error) {
       this.notify('Error', `Failed to save transaction: ${failureText(error)}`, 'red');
       return null;
@@ -315,10 +307,6 @@ export class CartModel {
   private notify(title: string, message: string, color: NoticeColor): void {
     this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
   }
-}
-
-function orNotSet(text: string): string {
-  return text === '' ? 'not set' : text;
 }
 
 function priceOf(services: ReadonlyMap<string, number>, service: string): number {

@@ -520,7 +520,7 @@ describe('the parking desk', () => {
       await checkout;
       await state.onTicketSubmitted();
       const rows = await controller.getStoredTransactions();
-      expect(rows.map((r) => [r.identificationNumber, r.paymentStatus])).toEqual([
+      expect(rows.map((r) => [r.identificationNumber, r.json.paymentStatus])).toEqual([
         [a, 'pending'],
         [b, 'pending'],
         [a, 'completed'],

@@ -1,13 +1,10 @@
 import { action, makeObservable } from 'mobx';
 import { failureText } from '../../helpers/app-exception';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { TimerHandle } from '../../platform/ports';
-import {
-  buildCheckInRecord,
-  buildCheckOutRecord,
-  checkoutConfirmation,
-} from '../../ticketing/parking-records';
+import { checkoutConfirmation } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import { buildCheckInRecord, buildCheckOutRecord } from '../../ticketing/transaction-drafts';
 import { sameDayTimeText } from '../../util/date-text';
 import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
@@ -217,8 +214,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         checkInTime,
         this.hourlyRate,
       );
+      let saved: TransactionRecord;
       try {
-        await this.deps.payment.saveTransaction(record);
+        saved = await this.deps.payment.saveTransaction(record);
       } catch (error) {
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
@@ -230,7 +228,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       });
       const printed = await this.deps.printer.printCheckInTicket(
         orderId,
-        String(record.plateNumber),
+        saved.plateNumber ?? 'not set',
         checkInTime,
       );
       this.tellStored(printed, 'checkIn', [
@@ -335,6 +333,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
 /** When the record that closed a ticket was made: its check-out time, else its timestamp. */
 function checkOutMoment(record: TransactionRecord | null): Date | null {
-  const stamp = record?.checkOutTime ?? record?.timestamp;
-  return typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
+  if (!record) return null;
+  const stamp = (record.kind === 'checkOut' ? record.checkOutTime : null) ?? record.timestamp;
+  return stamp === null ? null : parseIsoDateTime(stamp);
 }

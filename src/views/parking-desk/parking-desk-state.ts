@@ -1,17 +1,18 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
 import type { PrintOutcome } from '../../printing/print-context';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import {
   type CheckoutConfirmation,
   computeBilledHours,
-  type DeskPlace,
   durationText,
   hourlyRateOf,
 } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
 import type { FormField } from '../../ticketing/recording';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { DeskPlace } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 
 /** What the desk uses of `PaymentController`. */
@@ -21,11 +22,11 @@ export interface DeskPayment {
   /** Sets one shared entry field. */
   setField(field: FormField, text: string): void;
   /** Verifies a ticket; never raises. */
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   /** A new ticket number with its signed order id. */
   generateTransactionNumber(): Promise<{ orderId?: string; signedOrderId?: string }>;
   /** Stores a record; raises when it was not stored. */
-  saveTransaction(record: TransactionRecord): Promise<unknown>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
   /** Empties the shared entry fields. */
   resetForm(): void;
 }
@@ -174,22 +175,23 @@ export class ParkingDeskState {
     this.durationText = '';
   }
 
-  /** Enters check-out mode for an open check-in; raises on a check-in time that is no date-time. */
+  /**
+   * Enters check-out mode for an open check-in; raises on a check-in time that is no
+   * date-time. A record without a check-in time began at its timestamp.
+   */
   protected loadTicket(record: TransactionRecord): void {
-    const stamp = record.checkInTime ?? record.timestamp;
+    const stamp = (record.kind === 'sale' ? null : record.checkInTime) ?? record.timestamp;
     let checkIn = this.checkInTime;
-    if (stamp !== undefined && stamp !== null) {
-      checkIn = parseIsoDateTime(String(stamp));
-      if (!checkIn) throw new Error(`The check-in time "${String(stamp)}" is not a date-time`);
+    if (stamp !== null) {
+      checkIn = parseIsoDateTime(stamp);
+      if (!checkIn) throw new Error(`The check-in time "${stamp}" is not a date-time`);
     }
     this.ticketRecord = record;
     this.checkInTime = checkIn;
     this.checkOutTime = this.deps.clock.now();
     for (const field of COPIED_FIELDS) {
       const value = record[field];
-      if (value !== undefined && value !== 'not set') {
-        this.deps.payment.setField(field, value === null ? 'null' : String(value));
-      }
+      if (value !== null && value !== 'not set') this.deps.payment.setField(field, value);
     }
     this._calculateFee();
   }

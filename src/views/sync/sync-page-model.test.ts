@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import type { StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
@@ -53,7 +54,7 @@ beforeEach(async () => {
   );
 });
 
-const names = (rows: readonly JsonObject[]) => rows.map((r) => r.customerName);
+const names = (rows: readonly StoredTransaction[]) => rows.map((r) => r.customerName);
 
 describe('SyncPageModel', () => {
   it('lists the waiting rows oldest first and searches them with exact case', async () => {
@@ -70,6 +71,18 @@ describe('SyncPageModel', () => {
     ];
     for (const [query, expected] of cases)
       expect(names(filterRows(model.allRows, query)), query).toEqual(expected);
+  });
+
+  it('lists and finds a row that is none of sale, check-in and check-out, as stored', async () => {
+    const { identificationNumber: _none, ...anonymous } = sale(3, {
+      customerName: 'Old Record',
+      amount: 2000,
+    });
+    await f.db.upsertTransaction(anonymous);
+    const model = screen();
+    await model._loadStoredData();
+    expect(model.shownRows.map((r) => r.kind)).toEqual(['sale', 'sale', 'untyped']);
+    expect(names(filterRows(model.allRows, '2000'))).toEqual(['Customer 1', 'Old Record']);
   });
 
   it('says "Synchronization completed!" only once nothing waits, and reloads the list', async () => {
