@@ -4,8 +4,7 @@ import { readTransactionRecord, type TransactionRecord } from '../models/transac
 import type { JsonObject, RandomSource } from '../platform/ports';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
-import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
-import { localDayKey } from '../ticketing/record-format';
+import { paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import { fetchServiceList, parseServicesAnswer } from '../ticketing/services';
 import { applyLuhnAlgorithm } from '../ticketing/ticket-number';
 import type { RecentTransactionsRequest } from './payment-controller';
@@ -167,7 +166,8 @@ describe('the start-up legacy move', () => {
   ];
 
   it('inserts nothing when it fails part-way, keeps the lists and retries cleanly next start', async () => {
-    const { controller, platform, driver } = paymentFixture();
+    const fixture = paymentFixture();
+    const { controller, platform, driver } = fixture;
     await platform.documents.write('transactions', [...legacy, 'not a record']);
     await platform.documents.write('transaction_log', [
       { identificationNumber: 'BAD' },
@@ -191,7 +191,9 @@ describe('the start-up legacy move', () => {
     ]);
 
     await run('DROP TRIGGER refuse_bad');
-    await internals(controller)._initializeDatabase();
+    await fixture.restart();
+    fixture.controller.onInit();
+    await fixture.controller.legacyMoveDone();
     const rows = (
       await run('SELECT identification_number AS ticket, is_synced FROM parking_transactions ORDER BY id')
     ).rows;
@@ -209,18 +211,6 @@ describe('the start-up legacy move', () => {
 });
 
 describe('start-up caches', () => {
-  it('empties the verification cache on the first start of a new day only', async () => {
-    const { controller, platform } = paymentFixture();
-    await platform.documents.write('verification_cache', { 'id:1': { success: true } });
-    await platform.documents.write('cache_midnight', '2025-03-07T00:00:00.000');
-    await internals(controller)._initializeCache();
-    expect(platform.documents.read('verification_cache')).toEqual({ 'id:1': { success: true } });
-    platform.clock.advance(86_400_000);
-    await internals(controller)._initializeCache();
-    expect(platform.documents.read('verification_cache')).toBeUndefined();
-    expect(platform.documents.read('cache_midnight')).toBe('2025-03-08T00:00:00.000');
-  });
-
   it('reads the amount-editable flag only when it is a boolean', async () => {
     const { controller, platform } = paymentFixture();
     platform.probe.reachable = false;
@@ -395,14 +385,6 @@ describe('ticket numbers and the device id', () => {
     await expect(controller.generateTransactionNumber()).rejects.toThrow(/No unused ticket number/);
     config.delete('secret_key');
     await expect(controller.generateTransactionNumber()).rejects.toThrow(/secret_key/);
-  });
-});
-
-describe('dates', () => {
-  it('uses the local day as the cache key', () => {
-    const { controller, platform } = paymentFixture();
-    platform.clock.set(new Date('2025-03-07T21:30:00Z'));
-    expect(internals(controller)._todayCacheKey()).toBe(localDayKey(new Date(2025, 2, 8, 0, 30)));
   });
 });
 

@@ -8,12 +8,12 @@ import type { JsonObject, JsonValue } from '../platform/ports';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
 import { UploadSchedule } from '../sync/upload-schedule';
 import { BackendVerifier, type VerificationType } from '../ticketing/backend-verification';
+import { DailyTicketCache } from '../ticketing/daily-tickets';
 import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
-import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
 import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
-import { hasValidTicketSignature, type TicketSigned } from '../ticketing/signature';
+import type { SigningKeySource } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
 import {
   applyLuhnAlgorithm,
@@ -33,8 +33,6 @@ export interface ConfigLookup {
 
 export type { FormField } from '../ticketing/recording';
 
-const DAY_MS = 86_400_000;
-
 /** What the recent-transactions sheet opens with. */
 export interface RecentTransactionsRequest {
   /** The newest stored records, newest first (at most five). */
@@ -51,7 +49,12 @@ export interface RecentTransactionsContext {
 
 /**
  * Records every sale, check-in and check-out, verifies tickets and payments, and holds
- * the shared sale form. A facade: the work lives in the ticketing modules.
+ * the shared sale form. A facade: the work lives in the ticketing and sync modules, each
+ * handed the objects it works with. The system's own steps live there too:
+ * `_checkWithBackend` is `BackendVerifier.check`, `_getVerificationCache` and
+ * `_cacheVerificationResult` are `VerificationCache.get` and `put`, `_todayCacheKey` and
+ * `_cacheDailyTicketRecord` are `DailyTicketCache`'s, `_hasValidTicketSignature` is
+ * `hasValidTicketSignature` under the configured key.
  */
 export class PaymentController {
   /** The five text fields of the shared form, by field. */
@@ -73,14 +76,12 @@ export class PaymentController {
 
   private readonly db: AppDatabase;
   private readonly deviceIds: DeviceIdSource;
-  private readonly lookup: PaymentLookup;
   private readonly verificationCache: VerificationCache;
-  private readonly backend: BackendVerifier;
+  private readonly dailyTickets: DailyTicketCache;
   private readonly client: BackendClient;
   private readonly verifier: Verifier;
   private readonly recorder: TransactionRecorder;
   private readonly numbers: TransactionNumberSource;
-  private readonly uploader: TransactionUploader;
   private readonly uploads: UploadSchedule;
   private legacyMove: Promise<number> | null = null;
 
@@ -88,51 +89,39 @@ export class PaymentController {
   constructor(
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
-    private readonly config: ConfigLookup,
+    config: ConfigLookup,
   ) {
-    this.db = new AppDatabase(platform.openDatabase, platform.cipher);
+    const db = new AppDatabase(platform.openDatabase, platform.cipher);
+    const keys: SigningKeySource = { signingKey: () => config.getConfig('secret_key') };
+    this.db = db;
     this.deviceIds = new DeviceIdSource(platform.documents, platform.random);
-    this.lookup = new PaymentLookup(this.db);
+    const lookup = new PaymentLookup(db);
     this.verificationCache = new VerificationCache(platform.documents, platform.cipher);
+    this.dailyTickets = new DailyTicketCache(db, platform.clock);
     this.client = new BackendClient(platform);
-    this.backend = new BackendVerifier({
+    const backend = new BackendVerifier({
       client: this.client,
       documents: platform.documents,
       endpoints,
       cache: this.verificationCache,
-      getVerificationCache: () => this._getVerificationCache(),
-      cacheVerificationResult: (key, answer) => this._cacheVerificationResult(key, answer),
     });
-    this.uploader = new TransactionUploader(this.db, platform, endpoints);
-    this.uploads = new UploadSchedule({
-      timers: platform.timers,
-      upload: () => this.uploader.syncTransactionsData(),
-      countWaiting: () => this.db.countUnsynced(),
-      hasNetwork: async () => !(await platform.network.connectionKinds()).includes('none'),
-      onNetworkBack: (listener) => platform.network.onOnline(listener),
-      onForeground: (listener) => platform.lifecycle.onForeground(listener),
-    });
+    const uploader = new TransactionUploader(db, platform, endpoints);
+    this.uploads = new UploadSchedule({ ...platform, uploader, waiting: db });
     this.verifier = new Verifier({
-      db: this.db,
-      lookup: this.lookup,
-      checkWithBackend: (value, type) => this._checkWithBackend(value, type),
-      probe: platform.probe,
-      clock: platform.clock,
-      todayCacheKey: () => this._todayCacheKey(),
-      hasValidSignature: (record) => this._hasValidTicketSignature(record),
-      cacheDailyTicketRecord: (record) => this._cacheDailyTicketRecord(record),
+      ...platform,
+      db,
+      lookup,
+      backend,
+      dailyTickets: this.dailyTickets,
+      keys,
     });
-    this.numbers = new TransactionNumberSource({
-      random: platform.random,
-      signingKey: () => this.config.getConfig('secret_key'),
-      isTaken: (ticketNumber) => this.lookup.isTicketNumberTaken(ticketNumber),
-    });
+    this.numbers = new TransactionNumberSource({ random: platform.random, keys, lookup });
     this.recorder = new TransactionRecorder({
       ...platform,
-      db: this.db,
-      getOrCreateDeviceId: () => this.getOrCreateDeviceId(),
-      todayCacheKey: () => this._todayCacheKey(),
-      syncTransactionsData: () => this.syncTransactionsData().then(() => undefined),
+      db,
+      deviceIds: this.deviceIds,
+      dailyTickets: this.dailyTickets,
+      uploads: this.uploads,
     });
     makeObservable(this, {
       fields: observable,
@@ -188,25 +177,19 @@ export class PaymentController {
     return notMovedYet(this.db, list);
   }
 
-  private async _initializeCache(): Promise<void> {
-    const midnight = localMidnightText(this.platform.clock.now());
-    if (this.platform.documents.read('cache_midnight') === midnight) return;
-    await this.verificationCache.clear();
-    await this.platform.documents.write('cache_midnight', midnight);
+  private _initializeCache(): Promise<void> {
+    return this.verificationCache.startDay(this.platform.clock.now());
   }
 
   private async _initializeDatabase(): Promise<void> {
     // Kept as it is: whoever waits for the move must hear of its failure.
     this.legacyMove = this._migrateStoredTransactionsToDatabase();
     await this.legacyMove;
-    const now = this.platform.clock.now();
-    await this.db.pruneDailyCaches(
-      new Set([localDayKey(now), localDayKey(new Date(now.getTime() - DAY_MS))]),
-    );
+    await this.dailyTickets.pruneOlderDays();
   }
 
   private _migrateStoredTransactionsToDatabase(): Promise<number> {
-    return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this._todayCacheKey());
+    return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this.dailyTickets);
   }
 
   /** The 8-digit random payload of a new ticket number. */
@@ -229,17 +212,9 @@ export class PaymentController {
     this.numbers.prepare();
   }
 
-  private _hasValidTicketSignature(record: TicketSigned): Promise<boolean> {
-    return hasValidTicketSignature(record, this.config.getConfig('secret_key'));
-  }
-
   /** The per-installation device id. */
   getOrCreateDeviceId(): Promise<string> {
     return this.deviceIds.getOrCreateDeviceId();
-  }
-
-  private _todayCacheKey(): string {
-    return localDayKey(this.platform.clock.now());
   }
 
   /**
@@ -250,28 +225,9 @@ export class PaymentController {
     return this.recorder.saveTransaction(record, this.fields.plateNumber);
   }
 
-  private _cacheDailyTicketRecord(record: JsonObject): void {
-    // A record without a ticket number writes nothing.
-    this.db
-      .upsertDailyTicket(record, this._todayCacheKey())
-      .catch((error: unknown) => logFailure('Daily cache write failed: ', error));
-  }
-
   /** Is this ticket open, or this id or plate paid today? Never raises. */
   verifyValue(value: string, type: VerificationType): Promise<VerificationResult> {
     return this.verifier.verify(value.trim(), type);
-  }
-
-  private _checkWithBackend(value: string, type: VerificationType): Promise<JsonObject> {
-    return this.backend.check(value, type);
-  }
-
-  private _getVerificationCache(): JsonObject {
-    return this.verificationCache.read();
-  }
-
-  private _cacheVerificationResult(key: string, answer: JsonObject): Promise<void> {
-    return this.verificationCache.put(key, answer);
   }
 
   /** Sets one of the shared text fields. */

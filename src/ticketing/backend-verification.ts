@@ -17,11 +17,8 @@ export interface BackendVerifierDeps {
   client: BackendClient;
   documents: DocumentStore;
   endpoints: BackendEndpoints;
-  cache: VerificationCache;
-  /** The whole cache object, pins sealed. */
-  getVerificationCache(): JsonObject;
-  /** Puts an answer under its key and writes the cache back. */
-  cacheVerificationResult(key: string, answer: JsonObject): Promise<void>;
+  /** The day's answers (`_getVerificationCache`, `_cacheVerificationResult`). */
+  cache: Pick<VerificationCache, 'get' | 'put'>;
 }
 
 /** Whether an answer can settle a verification: the fields the readers rely on have their types. */
@@ -44,14 +41,14 @@ export class BackendVerifier {
    */
   async check(value: string, type: VerificationType): Promise<JsonObject> {
     const key = `${type}:${codeKey(value)}`;
-    const cached = this.deps.getVerificationCache()[key];
-    if (isJsonObject(cached)) return this.deps.cache.unseal(cached);
+    const cached = await this.deps.cache.get(key);
+    if (cached) return cached;
     const answer = await this.request(value, type);
     // An answer that cannot settle the question is not kept: keeping it would turn
     // every retry of the day into the same failure.
     if (isUsableAnswer(answer, type)) {
       try {
-        await this.deps.cacheVerificationResult(key, answer);
+        await this.deps.cache.put(key, answer);
       } catch (error) {
         // The answer is still good for this check; the next one simply asks again.
         console.log('Verification cache write failed: ', errorMessage(error));

@@ -2,7 +2,8 @@ import { decodeRowJson } from '../data/local/record-rows';
 import { isOpenRecord, readStoredTransaction } from '../models/transaction-record';
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
 import { isJsonObject } from '../util/json-value';
-import { dailyCacheChange, type TicketDatabase } from './ticket-database';
+import type { DailyTicketCache } from './daily-tickets';
+import type { TicketDatabase } from './ticket-database';
 
 /** The document store keys of the record lists that earlier versions kept. */
 export const LEGACY_LIST_KEYS = ['transactions', 'transaction_log'] as const;
@@ -97,7 +98,7 @@ function storedCopy(element: JsonObject): JsonObject {
 export async function migrateStoredTransactionsToDatabase(
   documents: DocumentStore,
   db: LegacyStore,
-  todayCacheKey: string,
+  daily: Pick<DailyTicketCache, 'changeOnSave'>,
 ): Promise<number> {
   const lists = LEGACY_LIST_KEYS.map((key) => listAt(documents, key));
   const copies = lists.flat().filter(isJsonObject).map(storedCopy);
@@ -115,7 +116,7 @@ export async function migrateStoredTransactionsToDatabase(
     fresh.map((record) => {
       // Every legacy record is kept; only an open sale or check-in enters today's cache.
       const read = readStoredTransaction(record);
-      return { record, daily: isOpenRecord(read) ? dailyCacheChange(read, todayCacheKey) : null };
+      return { record, daily: isOpenRecord(read) ? daily.changeOnSave(read) : null };
     }),
   );
   if (lists.some((list) => list.length > 0)) {

@@ -9,9 +9,9 @@ import type {
 } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject, textOf } from '../util/json-value';
+import type { DailyTicketCache } from './daily-tickets';
 import { isBlankValue } from './record-format';
 import type { TicketDatabase } from './ticket-database';
-import { dailyCacheChange } from './ticket-database';
 
 /** The five text fields of the shared sale form. */
 export type FormField = 'customerName' | 'amount' | 'contactInfo' | 'plateNumber' | 'identificationNumber';
@@ -23,15 +23,15 @@ export const SUPERVISOR_KEY = 'supervisor';
 
 /** What recording a transaction needs. */
 export interface RecorderDeps {
-  db: TicketDatabase;
+  db: Pick<TicketDatabase, 'storeTransactions'>;
   documents: DocumentStore;
   secure: SecureCredentialStore;
   random: RandomSource;
   network: NetworkState;
-  getOrCreateDeviceId(): Promise<string>;
-  todayCacheKey(): string;
-  /** Starts the upload; it never raises. */
-  syncTransactionsData(): Promise<void>;
+  deviceIds: Pick<DeviceIdSource, 'getOrCreateDeviceId'>;
+  dailyTickets: Pick<DailyTicketCache, 'changeOnSave'>;
+  /** The upload schedule: `run` uploads now (one request at a time) and never raises. */
+  uploads: { run(): Promise<unknown> };
 }
 
 function readSupervisor(documents: DocumentStore): JsonObject {
@@ -59,7 +59,7 @@ export class TransactionRecorder {
 
     const supervisor = readSupervisor(this.deps.documents);
     record.transactionId = this.deps.random.uuid();
-    record.deviceId = await this.deps.getOrCreateDeviceId();
+    record.deviceId = await this.deps.deviceIds.getOrCreateDeviceId();
     const phone = supervisor.phone;
     record.phone = phone === undefined || phone === null ? 'null' : textOf(phone);
     record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
@@ -67,7 +67,7 @@ export class TransactionRecorder {
 
     // Stored only once it reads as what it says it is, so every reader of the row can tell.
     const saved = readTransactionRecord(record);
-    const daily = dailyCacheChange(saved, this.deps.todayCacheKey());
+    const daily = this.deps.dailyTickets.changeOnSave(saved);
     try {
       // The row and its cache entry go together: a failed save leaves neither, so the
       // operator's retry after a failure stores the visit exactly once.
@@ -88,7 +88,7 @@ export class TransactionRecorder {
       return;
     }
     if (kinds.includes('none')) return;
-    this.deps.syncTransactionsData().catch((error: unknown) => {
+    this.deps.uploads.run().catch((error: unknown) => {
       console.log('Upload after save failed: ', errorMessage(error));
     });
   }

@@ -56,6 +56,12 @@ function macBytesOf(list: JsonValue | undefined): Uint8Array<ArrayBuffer> | null
   return Uint8Array.from(list as number[]);
 }
 
+/** Where the signing key comes from: the configuration item "secret_key", read at each use. */
+export interface SigningKeySource {
+  /** The key, or undefined when the configuration has none. */
+  signingKey(): string | undefined;
+}
+
 /** What a ticket's signature check reads of its record. */
 export interface TicketSigned {
   readonly identificationNumber: string | null;

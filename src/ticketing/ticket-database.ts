@@ -1,5 +1,5 @@
-import type { DailyCacheChange, StoreEntry } from '../data/local/app-database';
-import type { StoredTransaction, TransactionRecord } from '../models/transaction-record';
+import type { StoreEntry } from '../data/local/app-database';
+import type { StoredTransaction } from '../models/transaction-record';
 import type { JsonObject, SqlRow, SqlValue } from '../platform/ports';
 
 /**
@@ -39,13 +39,4 @@ export interface TicketDatabase {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Creates an index now and on every later open. */
   addIndex(createIndexSql: string): Promise<void>;
-}
-
-/**
- * What a save does to the day's cache entry of its ticket: a sale or check-in enters the
- * cache; a check-out removes its ticket; a blank identification number, nothing.
- */
-export function dailyCacheChange(record: TransactionRecord, cacheDate: string): DailyCacheChange | null {
-  if (record.identificationNumber.trim() === '') return null;
-  return { kind: record.kind === 'checkOut' ? 'remove' : 'upsert', cacheDate };
 }

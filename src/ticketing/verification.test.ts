@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
 import { demoSecretKey, startTestBackend, type TestBackend } from '../testing/test-backend';
-import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
+import { paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import type { VerificationType } from './backend-verification';
 import { localDateTimeText } from './record-format';
 
@@ -269,7 +269,7 @@ describe('verifyValue for an id or a plate', () => {
     await fixture.controller.verifyValue('SAME-1', 'plate');
     await fixture.controller.verifyValue('SAME-1', 'id');
     expect(fixture.requests).toHaveLength(2);
-    expect(Object.keys(internals(fixture.controller)._getVerificationCache()).sort()).toEqual([
+    expect(Object.keys(fixture.platform.documents.read('verification_cache') ?? {}).sort()).toEqual([
       'id:SAME1',
       'plate:SAME1',
     ]);

@@ -8,9 +8,10 @@ import {
 } from '../models/transaction-record';
 import type { Clock, JsonObject, ReachabilityProbe } from '../platform/ports';
 import { isJsonObject } from '../util/json-value';
-import { redactSecrets, type VerificationType } from './backend-verification';
+import { type BackendVerifier, redactSecrets, type VerificationType } from './backend-verification';
+import type { DailyTicketCache } from './daily-tickets';
 import type { PaymentLookup } from './payment-lookup';
-import type { TicketSigned } from './signature';
+import { hasValidTicketSignature, type SigningKeySource } from './signature';
 import type { TicketDatabase } from './ticket-database';
 
 /** The answer of a gate verification. */
@@ -30,17 +31,17 @@ export class VerificationResult {
   ) {}
 }
 
-/** What verification needs beside the database and the backend. */
+/** What verification reads and asks. */
 export interface VerifierDeps {
-  db: TicketDatabase;
-  lookup: PaymentLookup;
-  /** The backend's answer (or the day's cached one); raises when there is none. */
-  checkWithBackend(value: string, type: VerificationType): Promise<JsonObject>;
+  db: Pick<TicketDatabase, 'ticketStatus' | 'getDailyTicket' | 'upsertTransaction'>;
+  lookup: Pick<PaymentLookup, 'hasPaymentToday'>;
+  /** The backend's answer (or the day's kept one); `check` raises when there is none. */
+  backend: Pick<BackendVerifier, 'check'>;
+  dailyTickets: Pick<DailyTicketCache, 'todayCacheKey' | 'cacheDailyTicketRecord'>;
+  /** The key a ticket's signature is checked under. */
+  keys: SigningKeySource;
   probe: ReachabilityProbe;
   clock: Clock;
-  todayCacheKey(): string;
-  hasValidSignature(record: TicketSigned): Promise<boolean>;
-  cacheDailyTicketRecord(record: JsonObject): void;
 }
 
 const INTEGRITY_FAILED = 'Ticket integrity check failed.';
@@ -54,7 +55,7 @@ async function signedTicket(deps: VerifierDeps, read: StoredTransaction): Promis
     console.log('Ticket record not usable: ', read.problem);
     return null;
   }
-  return (await deps.hasValidSignature(read)) ? read : null;
+  return (await hasValidTicketSignature(read, deps.keys.signingKey())) ? read : null;
 }
 
 /** The answer's "message" when it is text; absent or null give undefined, anything else is a fault. */
@@ -105,10 +106,10 @@ export class Verifier {
     if (open) {
       const ticket = await signedTicket(deps, open);
       if (!ticket) return new VerificationResult(false, INTEGRITY_FAILED, false);
-      deps.cacheDailyTicketRecord(ticket.json);
+      deps.dailyTickets.cacheDailyTicketRecord(ticket.json);
       return new VerificationResult(true, 'Ticket found for checkout (local DB).', false, ticket);
     }
-    const cached = await db.getDailyTicket(value, deps.todayCacheKey());
+    const cached = await db.getDailyTicket(value, deps.dailyTickets.todayCacheKey());
     if (cached && isOpenRecord(cached)) {
       const ticket = await signedTicket(deps, cached);
       if (!ticket) return new VerificationResult(false, INTEGRITY_FAILED, false);
@@ -121,7 +122,7 @@ export class Verifier {
         true,
       );
     }
-    const answer = await deps.checkWithBackend(value, 'ticket');
+    const answer = await deps.backend.check(value, 'ticket');
     const success = successOf(answer);
     const message = messageOf(answer);
     if (success) return new VerificationResult(false, message ?? 'Ticket not found.', false);
@@ -136,7 +137,7 @@ export class Verifier {
     if (!ticket) return new VerificationResult(false, INTEGRITY_FAILED, false);
     // The backend already holds this record; storing it as unsynced would upload it back.
     copy.isSynced = true;
-    deps.cacheDailyTicketRecord(copy);
+    deps.dailyTickets.cacheDailyTicketRecord(copy);
     await db.upsertTransaction(copy);
     return new VerificationResult(true, message ?? 'Ticket found for checkout.', false, ticket);
   }
@@ -145,7 +146,7 @@ export class Verifier {
     if (await this.deps.lookup.hasPaymentToday(type, value, this.deps.clock.now())) {
       return new VerificationResult(true, 'Payment active for today (local)', false);
     }
-    const answer = await this.deps.checkWithBackend(value, type);
+    const answer = await this.deps.backend.check(value, type);
     console.log('Backend full response: ', JSON.stringify(redactSecrets(answer)));
     const success = successOf(answer);
     const message = messageOf(answer);

@@ -5,6 +5,7 @@ import type { PrintOutcome } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
 import type { CheckoutConfirmation } from '../../ticketing/parking-records';
 import { CheckinCheckoutPageState, type DeskScreen, type ParkingPrinter } from './parking-desk-model';
+import { normalizeTicketNumber } from './ticket-input';
 
 /** The screen's dialogs, progress and focus, recorded. */
 class ScreenRecorder implements DeskScreen {
@@ -326,11 +327,7 @@ describe('the parking desk', () => {
 
   it('normalizes input and refuses a camera text without digits', async () => {
     const { state, controller, notices, screen } = desk();
-    expect(
-      (state as unknown as { _normalizeTicketNumber(t: string): string })._normalizeTicketNumber(
-        'TK-0123 45678',
-      ),
-    ).toBe('012345678');
+    expect(normalizeTicketNumber('TK-0123 45678')).toBe('012345678');
     await state.onTicketScanned('TICKET');
     expect(notices()).toEqual(['Error / Invalid ticket number.']);
     expect(screen.progressShown).toBe(0);
