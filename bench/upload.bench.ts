@@ -97,9 +97,7 @@ export async function run(): Promise<void> {
     const storedRecords = await db.getAllTransactions();
     const decryptStart = performance.now();
     for (let i = 0; i < storedRecords.length; i += UPLOAD_BATCH_SIZE) {
-      await Promise.all(
-        storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => db.decryptPin(record.json)),
-      );
+      await Promise.all(storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => db.decryptPin(record)));
     }
     const decrypt = (performance.now() - decryptStart) / 1000;
     console.log(`PIN decryption alone for ${storedRecords.length} records: ${decrypt.toFixed(2)} s`);

@@ -46,7 +46,7 @@ export class FoundationPage {
     return this.page.evaluate(async (key) => {
       const { platform, AppDatabase } = (window as unknown as { __zeltra: Diagnostics }).__zeltra;
       const db = new AppDatabase(platform.openDatabase, platform.cipher);
-      const stored = (await db.getAllTransactions()).map((read) => read.json);
+      const stored = await db.getAllTransactions();
       const pins = await Promise.all(stored.map(async (r) => (await db.decryptPin(r)).pin));
       await db.close();
       return { stored, pins, document: platform.documents.read(key) };
@@ -93,8 +93,7 @@ interface Diagnostics {
     cipher: unknown,
   ) => {
     upsertTransaction(record: Json): Promise<void>;
-    /** Each record read, with its JSON as stored. */
-    getAllTransactions(): Promise<{ json: Json }[]>;
+    getAllTransactions(): Promise<Json[]>;
     decryptPin(record: Json): Promise<Json>;
     close(): Promise<void>;
   };

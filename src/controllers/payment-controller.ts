@@ -2,7 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
-import type { StoredTransaction, TransactionRecord } from '../models/transaction-record';
+import {
+  readStoredTransaction,
+  type StoredTransaction,
+  type TransactionRecord,
+} from '../models/transaction-record';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
@@ -293,8 +297,8 @@ export class PaymentController {
   }
 
   /** Records not uploaded yet, oldest first, untyped ones too. */
-  getStoredTransactions(): Promise<StoredTransaction[]> {
-    return this.db.getUnsyncedTransactions();
+  async getStoredTransactions(): Promise<StoredTransaction[]> {
+    return (await this.db.getUnsyncedTransactions()).map(readStoredTransaction);
   }
 
   /** How many records wait for upload. */
@@ -303,8 +307,8 @@ export class PaymentController {
   }
 
   /** The five newest records, for the recent-transactions list. */
-  getRecentTransactions(): Promise<StoredTransaction[]> {
-    return this.db.getRecentTransactions();
+  async getRecentTransactions(): Promise<StoredTransaction[]> {
+    return (await this.db.getRecentTransactions()).map(readStoredTransaction);
   }
 
   /** How many stored transactions cannot be sent because their PIN can no longer be read. */

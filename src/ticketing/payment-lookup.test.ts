@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../data/local/schema';
-import type { StoredTransaction } from '../models/transaction-record';
+import { readStoredTransaction, type StoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
 import { databaseFixture } from '../testing/database-fixture';
 import { isPaymentToday, PAYMENT_CANDIDATES, type PaymentKind, PaymentLookup } from './payment-lookup';
@@ -78,7 +78,7 @@ describe('PaymentLookup', () => {
           const { db } = databaseFixture();
           await db.upsertTransactions(records.map(clean));
           const lookup = new PaymentLookup(db);
-          const expected = walk(await db.getAllTransactions(), kind, value);
+          const expected = walk((await db.getAllTransactions()).map(readStoredTransaction), kind, value);
           expect(await lookup.hasPaymentToday(kind, value, NOW)).toBe(expected);
           seen[expected ? 'paid' : 'unpaid']++;
           await db.close();

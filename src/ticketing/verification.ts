@@ -101,15 +101,18 @@ export class Verifier {
     // One read answers both questions; a car at the exit waits for one round trip, not two.
     const { closed, open } = await db.ticketStatus(value);
     // The check-out goes with the answer, so the desk can say when the ticket was closed.
-    if (closed)
-      return new VerificationResult(false, 'Ticket already checked out.', false, typedOrNull(closed));
+    if (closed) {
+      const closing = typedOrNull(readStoredTransaction(closed));
+      return new VerificationResult(false, 'Ticket already checked out.', false, closing);
+    }
     if (open) {
-      const ticket = await signedTicket(deps, open);
+      const ticket = await signedTicket(deps, readStoredTransaction(open));
       if (!ticket) return new VerificationResult(false, INTEGRITY_FAILED, false);
       deps.dailyTickets.cacheDailyTicketRecord(ticket.json);
       return new VerificationResult(true, 'Ticket found for checkout (local DB).', false, ticket);
     }
-    const cached = await db.getDailyTicket(value, deps.dailyTickets.todayCacheKey());
+    const entry = await db.getDailyTicket(value, deps.dailyTickets.todayCacheKey());
+    const cached = entry && readStoredTransaction(entry);
     if (cached && isOpenRecord(cached)) {
       const ticket = await signedTicket(deps, cached);
       if (!ticket) return new VerificationResult(false, INTEGRITY_FAILED, false);

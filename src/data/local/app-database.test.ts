@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemorySqliteDriver } from '../../platform/database/memory';
-import type { JsonObject } from '../../platform/ports';
 import { AesGcmCipher } from '../../platform/storage/aes-gcm-cipher';
 import { checkIn, databaseFixture } from '../../testing/database-fixture';
-import { AppDatabase } from './app-database';
+import { AppDatabase, type RecordJson } from './app-database';
 import {
   CLOSED_TICKET_WINDOW,
   isClosedRow,
@@ -14,7 +13,7 @@ import {
 } from './record-rows';
 import { SQL } from './schema';
 
-const checkOut = (ticket: string, extra: JsonObject = {}): JsonObject =>
+const checkOut = (ticket: string, extra: RecordJson = {}): RecordJson =>
   checkIn(ticket, { paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000', ...extra });
 
 describe('AppDatabase schema', () => {
@@ -137,14 +136,14 @@ describe('AppDatabase transactions', () => {
     ['isSynced true is 1', { isSynced: true }, '100000017', 1],
     ['isSynced "true" text is 0', { isSynced: 'true' }, '100000017', 0],
     ['isSynced 1 is 0', { isSynced: 1 }, '100000017', 0],
-  ])('lifts columns: %s', async (_name, extra: JsonObject, identification, synced) => {
+  ])('lifts columns: %s', async (_name, extra: RecordJson, identification, synced) => {
     const f = databaseFixture();
     const record = checkIn('100000017', extra);
     await f.db.upsertTransaction(record);
     const [row] = await f.raw('SELECT identification_number, is_synced, raw_json FROM parking_transactions');
     expect(row?.identification_number).toBe(identification);
     expect(row?.is_synced).toBe(synced);
-    const stored = JSON.parse(String(row?.raw_json)) as JsonObject;
+    const stored = JSON.parse(String(row?.raw_json)) as RecordJson;
     expect({ ...stored, pin: '4321' }).toEqual(record);
     expect(await f.db.getUnsyncedTransactions()).toHaveLength(synced ? 0 : 1);
   });
@@ -159,7 +158,7 @@ describe('AppDatabase transactions', () => {
     expect((await f.db.getUnsyncedTransactions()).map((r) => r.identificationNumber)).toEqual(['3', '4']);
     await f.db.markAllUnsyncedAsSynced((await f.db.getUnsyncedRows(10)).map((r) => r.id));
     expect(await f.db.getUnsyncedTransactions()).toEqual([]);
-    expect((await f.db.getAllTransactions()).every((r) => r.json.isSynced === false)).toBe(true);
+    expect((await f.db.getAllTransactions()).every((r) => r.isSynced === false)).toBe(true);
     await expect(f.db.markAllUnsyncedAsSynced([1.5])).rejects.toThrow(/Invalid row id/);
   });
 
@@ -203,7 +202,7 @@ describe('AppDatabase transactions', () => {
 });
 
 describe('AppDatabase open and closed tickets', () => {
-  it.each<[string, JsonObject[], string | null, boolean]>([
+  it.each<[string, RecordJson[], string | null, boolean]>([
     ['no rows', [], null, false],
     ['a lone check-in is open', [checkIn('T')], 'in', false],
     ['newest check-out, older check-in', [checkIn('T'), checkOut('T')], 'in', true],
@@ -226,7 +225,7 @@ describe('AppDatabase open and closed tickets', () => {
     const f = databaseFixture();
     await f.db.upsertTransactions(records.map((r) => ({ tag: 'in', ...r })));
     const open = await f.db.findLatestOpenTicket('T');
-    expect(open?.json.tag ?? null).toBe(expectedTag);
+    expect(open?.tag ?? null).toBe(expectedTag);
     expect(await f.db.hasClosedTicket('T')).toBe(closed);
     const status = await f.db.ticketStatus('T');
     expect(status.open).toEqual(open ?? null);
@@ -240,9 +239,9 @@ describe('AppDatabase open and closed tickets', () => {
       Array.from({ length: n }, () => checkIn('T', { checkInTime: '', timestamp: '' }));
     await f.db.upsertTransactions([checkOut('T'), checkIn('T', { tag: 'open' }), ...padding(29)]);
     expect(await f.db.hasClosedTicket('T')).toBe(false);
-    expect((await f.db.findLatestOpenTicket('T'))?.json.tag).toBe('open');
+    expect((await f.db.findLatestOpenTicket('T'))?.tag).toBe('open');
     expect((await f.db.ticketStatus('T')).closed).toBeNull();
-    expect((await f.db.ticketStatus('T')).open?.json.tag).toBe('open');
+    expect((await f.db.ticketStatus('T')).open?.tag).toBe('open');
     await f.db.upsertTransactions(padding(21));
     expect(await f.db.findLatestOpenTicket('T')).toBeNull();
     expect((await f.db.ticketStatus('T')).open).toBeNull();
@@ -250,7 +249,7 @@ describe('AppDatabase open and closed tickets', () => {
 });
 
 describe('AppDatabase ticket status from the open-state index', () => {
-  const lifted = (r: JsonObject) => ({
+  const lifted = (r: RecordJson) => ({
     paymentStatus: nullableString(r.paymentStatus),
     checkInTime: nullableString(r.checkInTime),
     checkOutTime: nullableString(r.checkOutTime),
@@ -275,7 +274,7 @@ describe('AppDatabase ticket status from the open-state index', () => {
         const closed = newest.slice(0, CLOSED_TICKET_WINDOW).find((r) => isClosedRow(lifted(r)));
         const open = newest.slice(0, OPEN_TICKET_WINDOW).find((r) => isOpenRow(lifted(r)));
         const status = await f.db.ticketStatus('T');
-        expect({ closed: status.closed?.json.tag ?? null, open: status.open?.json.tag ?? null }).toEqual({
+        expect({ closed: status.closed?.tag ?? null, open: status.open?.tag ?? null }).toEqual({
           closed: closed?.tag ?? null,
           open: open?.tag ?? null,
         });

@@ -1,5 +1,4 @@
 import { AppException } from '../../helpers/app-exception';
-import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type {
   Cipher,
   JsonObject,
@@ -16,18 +15,25 @@ import { CLOSED_TICKET_WINDOW, decodeRowJson, nullableString, OPEN_TICKET_WINDOW
 import { isCreateIndexIfNotExists, SQL } from './schema';
 import { migrate } from './schema-upgrade';
 
-/** A stored row's id with its record's JSON as stored ("pin" still encrypted). */
+/**
+ * The JSON object of one sale, check-in or check-out, as its row stores it. The database
+ * keeps and answers records in this form; it is read as a sale, check-in or check-out above
+ * it (`readStoredTransaction`).
+ */
+export type RecordJson = JsonObject;
+
+/** A stored row's id with its record as stored ("pin" still encrypted). */
 export interface StoredRow {
   id: number;
-  record: JsonObject;
+  record: RecordJson;
 }
 
 /** What a save does to the daily cache entry of its record's ticket on one day. */
 export type DailyCacheChange = { kind: 'upsert'; cacheDate: string } | { kind: 'remove'; cacheDate: string };
 
-/** One record's JSON to store, with the daily cache change that goes with it (or none). */
+/** One record to store, with the daily cache change that goes with it (or none). */
 export interface StoreEntry {
-  record: JsonObject;
+  record: RecordJson;
   daily: DailyCacheChange | null;
 }
 
@@ -38,11 +44,8 @@ const READ_ONLY_QUERY = /^\s*(SELECT|WITH)\b/i;
 
 /**
  * The local transaction database. Opened on first use; every statement runs one at a
- * time on the single connection, in the order the calls were made. Records are written as
- * JSON objects and kept as their JSON text; they come back read as sales, check-ins and
- * check-outs (`readStoredTransaction`), each with its JSON as stored, "pin" encrypted; only
- * `decryptPin` turns it back into plain text. A row that reads as none of the three comes
- * back untyped, never left out; only a row whose text is no JSON object is.
+ * time on the single connection, in the order the calls were made. Records come back as
+ * stored, with "pin" encrypted; only `decryptPin` turns it back into plain text.
  */
 export class AppDatabase {
   private connection: SqlDriver | null = null;
@@ -60,14 +63,14 @@ export class AppDatabase {
   ) {}
 
   /** Inserts one row from the record; saving the same record twice adds two rows. */
-  async upsertTransaction(record: JsonObject): Promise<void> {
+  async upsertTransaction(record: RecordJson): Promise<void> {
     await this._serial(async (db) => {
       await db.execute(await this._transactionInsert(record));
     });
   }
 
   /** Inserts one row per record in one transaction: all of them are stored or none. */
-  async upsertTransactions(records: readonly JsonObject[]): Promise<void> {
+  async upsertTransactions(records: readonly RecordJson[]): Promise<void> {
     await this.storeTransactions(records.map((record) => ({ record, daily: null })));
   }
 
@@ -87,7 +90,7 @@ export class AppDatabase {
   }
 
   /** Records not yet uploaded, oldest first. */
-  async getUnsyncedTransactions(): Promise<StoredTransaction[]> {
+  async getUnsyncedTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.unsynced);
     return this._records(rows);
   }
@@ -122,19 +125,19 @@ export class AppDatabase {
   }
 
   /** Every record, newest first. */
-  async getAllTransactions(): Promise<StoredTransaction[]> {
+  async getAllTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.all);
     return this._records(rows);
   }
 
   /** The five newest records. */
-  async getRecentTransactions(): Promise<StoredTransaction[]> {
+  async getRecentTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.recent);
     return this._records(rows);
   }
 
   /** The newest open row of the ticket among its 50 newest rows, or null. */
-  async findLatestOpenTicket(ticketNumber: string): Promise<StoredTransaction | null> {
+  async findLatestOpenTicket(ticketNumber: string): Promise<RecordJson | null> {
     return (await this.ticketStatus(ticketNumber)).open;
   }
 
@@ -149,9 +152,7 @@ export class AppDatabase {
    * among the 50 newest. The rows' state is read from the ticket index; only the two
    * records come from the table.
    */
-  async ticketStatus(
-    ticketNumber: string,
-  ): Promise<{ closed: StoredTransaction | null; open: StoredTransaction | null }> {
+  async ticketStatus(ticketNumber: string): Promise<{ closed: RecordJson | null; open: RecordJson | null }> {
     const [row] = await this._query(SQL.ticketStatus, [
       ticketNumber,
       OPEN_TICKET_WINDOW,
@@ -160,13 +161,13 @@ export class AppDatabase {
     const closedId = row?.closed_id;
     return {
       // A closed row whose JSON cannot be read still closes the ticket.
-      closed: closedId == null ? null : readStoredTransaction(this._decodeRowJson(row?.closed_json) ?? {}),
-      open: this._readRow(row?.open_json),
+      closed: closedId == null ? null : (this._decodeRowJson(row?.closed_json) ?? {}),
+      open: this._decodeRowJson(row?.open_json),
     };
   }
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
-  async upsertDailyTicket(record: JsonObject, cacheDate: string): Promise<void> {
+  async upsertDailyTicket(record: RecordJson, cacheDate: string): Promise<void> {
     const statements = await this._dailyStatements(record, { kind: 'upsert', cacheDate });
     if (statements.length === 0) return;
     // One transaction: a failure between the two statements must not lose the old state.
@@ -174,9 +175,9 @@ export class AppDatabase {
   }
 
   /** The ticket's cached record for the day, or null. */
-  async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<StoredTransaction | null> {
+  async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<RecordJson | null> {
     const rows = await this._query(SQL.daily, [ticketNumber, cacheDate]);
-    return rows[0] ? this._readRow(rows[0].raw_json) : null;
+    return rows[0] ? this._decodeRowJson(rows[0].raw_json) : null;
   }
 
   /** Drops the ticket's cached state for the day. */
@@ -215,7 +216,7 @@ export class AppDatabase {
   }
 
   /** A copy of the record with "pin" back in plain text, for the upload body only. */
-  async decryptPin(record: JsonObject): Promise<JsonObject> {
+  async decryptPin(record: RecordJson): Promise<RecordJson> {
     const pin = record.pin;
     if (typeof pin !== 'string' || !this.cipher.isEncrypted(pin)) return { ...record };
     return { ...record, pin: await this.cipher.decrypt(pin) };
@@ -225,7 +226,7 @@ export class AppDatabase {
    * Inserts many records with one statement per call (benchmarks and bulk seeding).
    * Columns are lifted exactly as `upsertTransaction` lifts them.
    */
-  async bulkLoadTransactions(records: readonly JsonObject[]): Promise<void> {
+  async bulkLoadTransactions(records: readonly RecordJson[]): Promise<void> {
     if (records.length === 0) return;
     await this._serial(async (db) => {
       const rows: SqlValue[][] = [];
@@ -247,7 +248,7 @@ export class AppDatabase {
   }
 
   /** The statements of a daily cache change keyed by the record's ticket number; none without one. */
-  private async _dailyStatements(record: JsonObject, change: DailyCacheChange): Promise<SqlStatement[]> {
+  private async _dailyStatements(record: RecordJson, change: DailyCacheChange): Promise<SqlStatement[]> {
     const key = this._nullableString(record.identificationNumber);
     if (key === null) return [];
     const remove = { sql: SQL.deleteDaily, params: [key, change.cacheDate] };
@@ -273,12 +274,12 @@ export class AppDatabase {
     return statements;
   }
 
-  private async _transactionInsert(record: JsonObject): Promise<SqlStatement> {
+  private async _transactionInsert(record: RecordJson): Promise<SqlStatement> {
     return (await this._transactionInsertValues(record)).toInsert();
   }
 
   /** Every write of a row goes through here, so each one fills the look-up columns. */
-  private async _transactionInsertValues(record: JsonObject): Promise<ParkingTransactionsCompanion> {
+  private async _transactionInsertValues(record: RecordJson): Promise<ParkingTransactionsCompanion> {
     const lifted = {
       paymentStatus: this._nullableString(record.paymentStatus),
       checkInTime: this._nullableString(record.checkInTime),
@@ -295,7 +296,7 @@ export class AppDatabase {
   }
 
   /** The record with its "pin" encrypted; a pin already in the protected form is kept. */
-  private async _protectPin(record: JsonObject): Promise<JsonObject> {
+  private async _protectPin(record: RecordJson): Promise<RecordJson> {
     const pin = record.pin;
     if (typeof pin === 'string' && this.cipher.isEncrypted(pin)) return record;
     if (typeof pin !== 'string' && typeof pin !== 'number') return record;
@@ -324,20 +325,14 @@ export class AppDatabase {
   }
 
   /** The stored JSON text as an object; anything else, or text that is not JSON, gives null. */
-  private _decodeRowJson(text: SqlValue | undefined): JsonObject | null {
+  private _decodeRowJson(text: SqlValue | undefined): RecordJson | null {
     return decodeRowJson(text);
   }
 
-  /** The stored JSON text read as a record; null when it is no JSON object. */
-  private _readRow(text: SqlValue | undefined): StoredTransaction | null {
-    const json = this._decodeRowJson(text);
-    return json ? readStoredTransaction(json) : null;
-  }
-
-  private _records(rows: readonly SqlRow[]): StoredTransaction[] {
-    const records: StoredTransaction[] = [];
+  private _records(rows: readonly SqlRow[]): RecordJson[] {
+    const records: RecordJson[] = [];
     for (const row of rows) {
-      const record = this._readRow(row.raw_json);
+      const record = this._decodeRowJson(row.raw_json);
       if (record) records.push(record);
     }
     return records;

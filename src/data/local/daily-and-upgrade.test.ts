@@ -18,11 +18,11 @@ describe('AppDatabase daily ticket cache', () => {
       { ticket_number: '100000017', cache_date: DAY, payment_status: 'completed' },
       { ticket_number: '100000017', cache_date: '2025-03-08', payment_status: 'pending' },
     ]);
-    expect((await f.db.getDailyTicket('100000017', DAY))?.json.tag).toBe('second');
+    expect((await f.db.getDailyTicket('100000017', DAY))?.tag).toBe('second');
     expect(await f.db.getDailyTicket('100000017', '2025-03-06')).toBeNull();
     await f.db.removeDailyTicket('100000017', DAY);
     expect(await f.db.getDailyTicket('100000017', DAY)).toBeNull();
-    expect((await f.db.getDailyTicket('100000017', '2025-03-08'))?.json.tag).toBe('tomorrow');
+    expect((await f.db.getDailyTicket('100000017', '2025-03-08'))?.tag).toBe('tomorrow');
   });
 
   it.each([
@@ -100,8 +100,8 @@ describe('the PIN at rest', () => {
     const record = checkIn('100000017', { pin });
     await f.db.upsertTransaction(record);
     await f.db.upsertDailyTicket(record, DAY);
-    const stored = (await f.db.getAllTransactions())[0]?.json;
-    const cached = (await f.db.getDailyTicket('100000017', DAY))?.json;
+    const [stored] = await f.db.getAllTransactions();
+    const cached = await f.db.getDailyTicket('100000017', DAY);
     for (const copy of [stored, cached]) {
       expect(typeof copy?.pin === 'string' && f.cipher.isEncrypted(copy.pin)).toBe(true);
     }
@@ -112,7 +112,7 @@ describe('the PIN at rest', () => {
     expect(await f.db.decryptPin(stored)).toEqual(record);
     // A record read back and saved again keeps one layer of encryption.
     await f.db.upsertTransaction(stored);
-    const again = (await f.db.getAllTransactions())[0]?.json;
+    const [again] = await f.db.getAllTransactions();
     expect(again && (await f.db.decryptPin(again)).pin).toBe(pin);
   });
 });

@@ -113,7 +113,7 @@ describe('upgrade of a version 2 file', () => {
     expect(await lookup.hasPaymentToday('plate', 'T9Z', NOW)).toBe(true);
     // A numeric identification was never compared with a scanned text.
     expect(await lookup.hasPaymentToday('id', '445566', NOW)).toBe(false);
-    expect((await db.ticketStatus('100000017')).closed?.json.checkOutTime).toBe('2025-03-07T09:00:00.000');
+    expect((await db.ticketStatus('100000017')).closed?.checkOutTime).toBe('2025-03-07T09:00:00.000');
     expect((await db.findLatestOpenTicket('100000017'))?.plateNumber).toBe('T 555 XYZ');
     expect(await db.findLatestOpenTicket('100000025')).toBeNull();
     const raw = async (sql: string) => {
@@ -123,7 +123,7 @@ describe('upgrade of a version 2 file', () => {
     expect(await raw(SELECT_V2_COLUMNS)).toEqual(before);
     expect(await raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     const sale = (await db.getAllTransactions()).find((r) => r.identificationNumber === 'ID-445566');
-    expect(sale && (await db.decryptPin(sale.json)).pin).toBe('4321');
+    expect(sale && (await db.decryptPin(sale)).pin).toBe('4321');
 
     // The same records saved by the app into a new file give the same look-up columns.
     const fresh = databaseFixture();

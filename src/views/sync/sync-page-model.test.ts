@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
-import type { StoredTransaction } from '../../models/transaction-record';
+import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
@@ -32,7 +32,7 @@ function screen(): SyncPageModel {
   const uploader = new TransactionUploader(f.db, platform, new BackendEndpoints(backend.baseUrl));
   return new SyncPageModel(
     {
-      getStoredTransactions: () => f.db.getUnsyncedTransactions(),
+      getStoredTransactions: async () => (await f.db.getUnsyncedTransactions()).map(readStoredTransaction),
       syncTransactionsData: () => uploader.syncTransactionsData(),
       countUnsendableTransactions: () => countUnsendableRows(f.db),
     },
