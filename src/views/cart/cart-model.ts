@@ -1,11 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
-import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
+import {
+  SALE_RECEIPT_WORDS,
+  salePrintNotice,
+  savedNotPrintedNotice,
+} from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
 import { failureText } from '../../helpers/app-exception';
 import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
-import type { CartPrinting } from '../../printing/cart-printing';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
 import type { VerificationType } from '../../ticketing/backend-verification';
 import type { FormField } from '../../ticketing/recording';
 import type { TransactionNumber } from '../../ticketing/ticket-number';
@@ -39,8 +43,8 @@ export interface CartPayment {
   ): Promise<void>;
 }
 
-/** The sale receipt's print steps. */
-export type CartPrinter = Pick<CartPrinting, 'printAfterSave' | '_reprintTransaction' | 'words'>;
+/** The sale receipt's printing service. */
+export type CartPrinter = Pick<SaleDocumentPrinting, '_printReceipt' | '_reprintTransaction'>;
 
 /** What this screen's notices are about: the sale at hand. A newer one replaces what is still said. */
 const SALE_SUBJECT = 'sale';
@@ -226,17 +230,17 @@ export class CartModel {
       const sale = await this.recordSale(form, service);
       if (!sale) return;
       const { printing, notices } = this.deps;
-      const outcome = await printing.printAfterSave({
-        identification: form.identificationNumber,
-        serviceName: service,
-        ticketNumber: sale.orderId,
-        plateText: sale.plate,
-        amount: sale.price,
-      });
+      const printed = await printing._printReceipt(
+        form.identificationNumber,
+        service,
+        sale.orderId,
+        sale.plate,
+        sale.price,
+      );
       // One notice for the sale, at the bottom with the screen's other answers: printed,
       // or kept and where to print it again.
-      if (outcome === 'printed') this.notify('Success', printing.words.success, 'green');
-      else notices.show(savedNotPrintedNotice('sale', outcome, SALE_SUBJECT));
+      if (printed.outcome === 'printed') this.notify('Success', SALE_RECEIPT_WORDS.success, 'green');
+      else notices.show(savedNotPrintedNotice('sale', printed, SALE_SUBJECT));
       payment.resetForm();
     } finally {
       this.setProcessing(false);
@@ -280,17 +284,15 @@ export class CartModel {
   }
 
   /**
-   * Prints a record from the sheet again as a sale receipt; a record without the keys
-   * the receipt needs prints nothing. Started without waiting: the printer link's queue
-   * keeps overlapping prints apart.
+   * Prints a record from the sheet again as a sale receipt and says how it went; a record
+   * without the keys the receipt needs, or a text the printer cannot print, prints nothing
+   * and says nothing. Started without waiting: the printer link's queue keeps overlapping
+   * prints apart.
    */
   async _reprintTransaction(record: TransactionRecord): Promise<void> {
-    try {
-      await this.deps.printing._reprintTransaction(record);
-    } catch (error) {
-      // A text the printer cannot print (after the readiness notice) is not printed.
-      console.log('[Printer] reprint failed: ', failureText(error));
-    }
+    const printed = await this.deps.printing._reprintTransaction(record);
+    const notice = salePrintNotice(printed, SALE_RECEIPT_WORDS, 'dailyCollection');
+    if (notice) this.deps.notices.show(notice);
   }
 
   private setProcessing(on: boolean): void {

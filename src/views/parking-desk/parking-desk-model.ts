@@ -1,4 +1,5 @@
 import { action, makeObservable } from 'mobx';
+import { PARKING_TICKET_WORDS, salePrintNotice } from '../../components/print-outcome-notice';
 import { failureText } from '../../helpers/app-exception';
 import type { TransactionRecord } from '../../models/transaction-record';
 import type { TimerHandle } from '../../platform/ports';
@@ -10,7 +11,13 @@ import { DeskQueue } from './desk-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
 
-export type { DeskDeps, DeskPayment, DeskScreen, ParkingPrinter } from './parking-desk-state';
+export type {
+  DeskDeps,
+  DeskPayment,
+  DeskScreen,
+  ParkingPrinter,
+  ParkingTicketPrinter,
+} from './parking-desk-state';
 
 /**
  * The parking desk screen's logic. The screen draws the observable values and forwards
@@ -226,7 +233,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         ticketNumber: orderId,
         at: sameDayTimeText(checkInTime, checkInTime),
       });
-      const printed = await this.deps.printer.printCheckInTicket(
+      const printed = await this.deps.printer._printCheckInTicket(
         orderId,
         saved.plateNumber ?? 'not set',
         checkInTime,
@@ -284,12 +291,15 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
-      const printed = await this.deps.printer.printCheckOutReceipt(
+      // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
+      const details = { plateText: this.deps.payment.fields.plateNumber, durationText: this.durationText };
+      const printed = await this.deps.printer._printCheckOutReceipt(
         ticketNumber,
         orderId,
         checkInTime,
         checkOutTime,
         facts.fee,
+        details,
       );
       this.tellStored(printed, 'checkOut', [
         'Checkout Successful',
@@ -302,6 +312,18 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     } finally {
       this.setProcessing(false);
     }
+  }
+
+  /**
+   * Prints a record from the recent-transactions sheet again as a parking ticket and says how
+   * it went; a record the ticket cannot be printed from, or a text the printer cannot print,
+   * prints nothing and says nothing. Runs beside the desk's work, not after it: the printer
+   * link's queue keeps overlapping prints apart.
+   */
+  async _reprintTransaction(record: TransactionRecord): Promise<void> {
+    const printed = await this.deps.tickets._reprintTransaction(record);
+    const notice = salePrintNotice(printed, PARKING_TICKET_WORDS, 'parkingDesk');
+    if (notice) this.deps.notices.show(notice);
   }
 
   /** A presented ticket that a check-out already closed: when, on screen and in the notice. */

@@ -2,7 +2,9 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
 import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
-import type { PrintOutcome } from '../../printing/print-context';
+import type { ParkingDocumentPrinting } from '../../printing/parking-printing';
+import type { DocumentResult } from '../../printing/print-context';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
 import type { VerificationType } from '../../ticketing/backend-verification';
 import {
   type CheckoutConfirmation,
@@ -31,18 +33,11 @@ export interface DeskPayment {
   resetForm(): void;
 }
 
-/** The two printed layouts of the desk; each answers what became of it and tells nobody. */
-export interface ParkingPrinter {
-  /** The check-in ticket with the ticket number as a barcode. */
-  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<PrintOutcome>;
-  printCheckOutReceipt(
-    ticket: string,
-    newTicket: string,
-    checkIn: Date,
-    checkOut: Date,
-    fee: number,
-  ): Promise<PrintOutcome>;
-}
+/** The desk's visit documents (the check-in ticket, the check-out receipt); each answers what became of it. */
+export type ParkingPrinter = Pick<ParkingDocumentPrinting, '_printCheckInTicket' | '_printCheckOutReceipt'>;
+
+/** The desk's parking ticket, printed again from the recent-transactions sheet. */
+export type ParkingTicketPrinter = Pick<SaleDocumentPrinting, '_reprintTransaction'>;
 
 /**
  * What the desk keeps on screen about the last ticket it dealt with: the number a check-in
@@ -79,6 +74,7 @@ export interface DeskDeps {
   notices: Notices;
   screen: DeskScreen;
   printer: ParkingPrinter;
+  tickets: ParkingTicketPrinter;
   /** The location record ("name", "base_rate"). */
   location: JsonObject;
   company: { name: string | null; id: number | null };
@@ -212,9 +208,9 @@ export class ParkingDeskState {
    * printed, else that the record is kept and where to reprint it. A failed print never
    * undoes the stored record.
    */
-  protected tellStored(outcome: PrintOutcome, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
-    if (outcome === 'printed') this.notify(done[0], done[1], 'green');
-    else this.deps.notices.show(savedNotPrintedNotice(kind, outcome, DESK_SUBJECT));
+  protected tellStored(printed: DocumentResult, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
+    if (printed.outcome === 'printed') this.notify(done[0], done[1], 'green');
+    else this.deps.notices.show(savedNotPrintedNotice(kind, printed, DESK_SUBJECT));
   }
 
   /** Keeps the ticket's number and moment on screen; null clears the note. */

@@ -1,8 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { action, makeObservable, observable } from 'mobx';
+import { reprintCopyMessage } from '../../components/print-outcome-notice';
 import { type StoredTransaction, storedText } from '../../models/transaction-record';
 import type { Notices } from '../../platform/ports';
+import { reprintCopyFields } from '../../printing/reprint-layout';
+import type { ReprintCopyPrinting } from '../../printing/reprint-printing';
 import { UNSENDABLE_PIN_TEXT, type UploadOutcome, type UploadStop } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
 import { PLAIN_FAILURES } from '../../util/plain-failures';
@@ -85,6 +88,8 @@ export class SyncPageModel {
   constructor(
     private readonly payments: StoredTransactions,
     private readonly notices: Notices,
+    /** The screen's reprint copy. */
+    private readonly copies: Pick<ReprintCopyPrinting, '_reprintTransaction'>,
   ) {
     makeObservable<SyncPageModel, 'setRows' | 'setUnsendable' | 'setManualSyncing'>(this, {
       allRows: observable.ref,
@@ -144,6 +149,15 @@ export class SyncPageModel {
     } finally {
       this.setManualSyncing(false);
     }
+  }
+
+  /**
+   * "Reprint" on a card: the copy of the stored record, whatever it is, and one message at
+   * the bottom of the screen on how it went. Reprints may overlap; each says its own.
+   */
+  async _reprintTransaction(record: StoredTransaction): Promise<void> {
+    const printed = await this.copies._reprintTransaction(record);
+    this.notices.bottomMessage(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
   }
 
   /** The screen has closed: answers still arriving change nothing. */

@@ -42,15 +42,20 @@ const STORED_CARD_HEIGHT = 218;
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  const [model] = useState(
-    () => new SyncPageModel(services.registry.find(PaymentController), services.platform.notices),
-  );
   const [printing] = useState(() =>
     storedTransactionsPrinting(
       services.platform,
       services.registry.find(PrinterConnection),
       services.registry.find(ConfigController),
     ),
+  );
+  const [model] = useState(
+    () =>
+      new SyncPageModel(
+        services.registry.find(PaymentController),
+        services.platform.notices,
+        printing.copies,
+      ),
   );
 
   useEffect(() => {
@@ -110,7 +115,7 @@ export const SyncPage = observer(function SyncPage() {
                   <StoredCard
                     record={record}
                     identification={services.translate('Identification')}
-                    onReprint={() => void printing.copies._reprintTransaction(record)}
+                    onReprint={() => void model._reprintTransaction(record)}
                   />
                 )}
               />
