@@ -4,7 +4,7 @@
 // body from one of a thousand devices.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
-import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/parking-records';
+import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/transaction-drafts';
 import { localDateTimeText } from '../src/ticketing/record-format';
 import { encodeSignedOrderId, signTicketNumber } from '../src/ticketing/signature';
 import { applyLuhnAlgorithm, generateTicketNumbers } from '../src/ticketing/ticket-number';

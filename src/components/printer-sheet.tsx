@@ -21,7 +21,6 @@ export function PrinterSheet(props: { onClose: () => void }) {
           channel: registry.find(PrinterConnection),
           documents: platform.documents,
           timers: platform.timers,
-          notices: platform.notices,
         },
         'storedTransactions',
       ),

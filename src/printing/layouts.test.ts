@@ -193,7 +193,7 @@ describe('reprint copy', () => {
   };
 
   it('prints record values cleaned, the amount as stored, the date as yyyy-MM-dd HH:mm and the order id as CODE39', () => {
-    const bytes = buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields(record));
+    const bytes = buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields({ json: record }));
     const expected = doc(
       line('RECEIPT', ALIGN_CENTER, BOLD_ON, size(0x11)),
       line('Receipt (Copy)', size(0x00)),
@@ -221,7 +221,7 @@ describe('reprint copy', () => {
     const bytes = buildReprintCopy(
       new EscPosGenerator(),
       'COPY',
-      reprintCopyFields({ ...unsigned, timestamp: '7/3/25' }),
+      reprintCopyFields({ json: { ...unsigned, timestamp: '7/3/25' } }),
     );
     const lines = hexLines(bytes);
     expect(lines).toContain(hexLines(doc(line('Date: 7/3/25'))).join(''));

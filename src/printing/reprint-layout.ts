@@ -1,6 +1,5 @@
-import type { JsonValue } from '../platform/ports';
+import { type RecordFields, type StoredKey, storedText } from '../models/transaction-record';
 import { keepBarcodeCharacters } from '../util/barcode-text';
-import { textOf } from '../util/json-value';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
 import { _formatDateForPrinting, _sanitizeText } from './print-formats';
 
@@ -19,9 +18,12 @@ export interface ReprintCopyFields {
   timestamp: string;
 }
 
-/** Reads and cleans the reprint copy's fields from a stored transaction record. */
-export function reprintCopyFields(record: Readonly<Record<string, JsonValue>>): ReprintCopyFields {
-  const clean = (key: string) => _sanitizeText(textOf(record[key]));
+/**
+ * Reads and cleans the reprint copy's fields from a stored record, whatever it is: each
+ * value as stored, a missing one empty.
+ */
+export function reprintCopyFields(record: Pick<RecordFields, 'json'>): ReprintCopyFields {
+  const clean = (key: StoredKey) => _sanitizeText(storedText(record, key));
   return {
     customerName: clean('customerName'),
     service: clean('service'),
@@ -32,7 +34,7 @@ export function reprintCopyFields(record: Readonly<Record<string, JsonValue>>): 
     signedOrderId: clean('signedOrderId'),
     contactInfo: clean('contactInfo'),
     amount: clean('amount'),
-    timestamp: _formatDateForPrinting(textOf(record.timestamp)),
+    timestamp: _formatDateForPrinting(storedText(record, 'timestamp')),
   };
 }
 

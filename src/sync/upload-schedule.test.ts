@@ -16,16 +16,17 @@ function scheduleWith(answers: UploadOutcome[], waiting = 2) {
   const state = { waiting };
   const schedule = new UploadSchedule({
     timers,
-    upload: async () => {
-      tries.push(now / 1000);
-      const answer = answers[Math.min(tries.length - 1, answers.length - 1)] ?? outcome(null);
-      // Each try past the script is a run of its own, with an outcome of its own.
-      return tries.length > answers.length ? { ...answer } : answer;
+    uploader: {
+      syncTransactionsData: async () => {
+        tries.push(now / 1000);
+        const answer = answers[Math.min(tries.length - 1, answers.length - 1)] ?? outcome(null);
+        // Each try past the script is a run of its own, with an outcome of its own.
+        return tries.length > answers.length ? { ...answer } : answer;
+      },
     },
-    countWaiting: async () => state.waiting,
-    hasNetwork: async () => !(await network.connectionKinds()).includes('none'),
-    onNetworkBack: (listener) => network.onOnline(listener),
-    onForeground: (listener) => lifecycle.onForeground(listener),
+    waiting: { countUnsynced: async () => state.waiting },
+    network,
+    lifecycle,
   });
   /** Moves the fake timers on by `seconds`, one second at a time, so `tries` knows when each try began. */
   const wait = async (seconds: number) => {

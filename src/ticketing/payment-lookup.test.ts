@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SQL } from '../data/local/schema';
+import { readStoredTransaction, type StoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
 import { databaseFixture } from '../testing/database-fixture';
 import { isPaymentToday, PAYMENT_CANDIDATES, type PaymentKind, PaymentLookup } from './payment-lookup';
@@ -60,7 +61,7 @@ function clean(r: Record<string, string | number | undefined>): JsonObject {
 }
 
 /** The literal rule: walk every record newest first and stop at the first payment today. */
-function walk(all: JsonObject[], kind: PaymentKind, value: string): boolean {
+function walk(all: StoredTransaction[], kind: PaymentKind, value: string): boolean {
   for (const r of all) if (isPaymentToday(r, kind, value, NOW)) return true;
   return false;
 }
@@ -77,7 +78,7 @@ describe('PaymentLookup', () => {
           const { db } = databaseFixture();
           await db.upsertTransactions(records.map(clean));
           const lookup = new PaymentLookup(db);
-          const expected = walk(await db.getAllTransactions(), kind, value);
+          const expected = walk((await db.getAllTransactions()).map(readStoredTransaction), kind, value);
           expect(await lookup.hasPaymentToday(kind, value, NOW)).toBe(expected);
           seen[expected ? 'paid' : 'unpaid']++;
           await db.close();

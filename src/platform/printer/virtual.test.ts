@@ -168,7 +168,7 @@ const LAYOUTS: Array<[string, (g: EscPosGenerator) => Uint8Array, Row[]]> = [
   ],
   [
     'reprint copy',
-    (g) => buildReprintCopy(g, undefined, reprintCopyFields(record)),
+    (g) => buildReprintCopy(g, undefined, reprintCopyFields({ json: record })),
     [
       'T|RECEIPT',
       'CB|Receipt (Copy)',

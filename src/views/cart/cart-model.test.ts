@@ -1,10 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
+import type { RecentTransactionsRequest } from '../../controllers/payment-controller';
+import { readTransactionRecord } from '../../models/transaction-record';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
-import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterLink } from '../../printing/printer-link';
+import { SaleDocumentPrinting } from '../../printing/sale-printing';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { paymentFixture } from '../../testing/ticketing-support';
 import { type CartDialog, type CartDialogs, CartModel, type CartScanners } from './cart-model';
@@ -52,17 +54,18 @@ async function cartScreen(
       channel: platform.printer,
       documents: platform.documents,
       timers: platform.timers,
-      notices: platform.notices,
     },
     'dailyCollection',
   );
-  const printing = new CartPrinting({
-    link,
-    config: { getConfig: () => undefined },
-    notices: platform.notices,
-    clock: platform.clock,
-    place: () => ({ companyName: 'Kilima Markets', locationName: 'Central Market Gate', hourlyRate: 0 }),
-  });
+  const printing = new SaleDocumentPrinting(
+    {
+      link,
+      config: { getConfig: () => undefined },
+      clock: platform.clock,
+      place: () => ({ companyName: 'Kilima Markets', locationName: 'Central Market Gate', hourlyRate: 0 }),
+    },
+    'saleReceipt',
+  );
   const scans: { barcode: (string | null)[]; plate: (string | null)[] } = { barcode: [], plate: [] };
   const scanners: CartScanners = {
     scanBarcode: async () => scans.barcode.shift() ?? null,
@@ -118,7 +121,7 @@ describe('submission', () => {
     controller.setField('identificationNumber', ' ');
     await model.submit();
     const [stored] = await controller.getStoredTransactions();
-    expect(Object.keys(stored ?? {}).slice(0, 13)).toEqual([
+    expect(Object.keys(stored?.json ?? {}).slice(0, 13)).toEqual([
       'identificationNumber',
       'customerName',
       'service',
@@ -424,12 +427,71 @@ describe('reprint from the sheet', () => {
     const { model, controller, platform } = await cartScreen();
     controller.setField('identificationNumber', 'T1');
     await model.submit();
-    const opened: { records: import('../../platform/ports').JsonObject[] }[] = [];
+    const opened: RecentTransactionsRequest[] = [];
     await model.showRecentTransactions({ openRecentTransactions: (request) => opened.push(request) });
-    const [record] = opened[0]?.records ?? [];
-    await model._reprintTransaction({ ...record, signedOrderId: null });
-    await model._reprintTransaction(record ?? {});
+    const record = readTransactionRecord(opened[0]?.records[0]?.json ?? {});
+    const before = platform.notices.shown.length;
+    await model._reprintTransaction(readTransactionRecord({ ...record.json, signedOrderId: null }));
+    expect(platform.notices.shown).toHaveLength(before);
+    await model._reprintTransaction(record);
     expect(platform.printer.written).toHaveLength(2);
     expect(printedText(platform.printer.written[1])).toContain('Identification: T1');
+  });
+
+  it.each([
+    [
+      'prints',
+      () => {},
+      { title: 'Success', message: 'Receipt printed successfully.', color: 'green', subject: 'printer' },
+    ],
+    [
+      'finds no printer selected',
+      (link: PrinterLink) => link.selectDevice(null),
+      {
+        title: 'Printer Error',
+        message: 'Please select a printer first.',
+        position: 'bottom',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+    [
+      'finds the printer out of reach',
+      (link: PrinterLink, channel: RecordingPrinterChannel) => {
+        channel.connectedTo = null;
+        channel.unreachable.add(link.selected?.address ?? '');
+      },
+      {
+        title: 'Printer Error',
+        message: 'Could not connect to printer. Please ensure it is turned on and in range.',
+        position: 'bottom',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+    [
+      'fails to write',
+      (_link: PrinterLink, channel: RecordingPrinterChannel) => {
+        channel.failNextWrite = new Error('gone');
+      },
+      {
+        title: 'Printing Error',
+        message: 'Failed to print the receipt. Please try again.',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+  ])('says in one notice that a reprint %s', async (_name, arrange, notice) => {
+    const { model, platform, link } = await cartScreen();
+    const record = readTransactionRecord({
+      identificationNumber: 'T1',
+      service: 'Daily Pass',
+      amount: '1500.00',
+      orderId: '123456786',
+      signedOrderId: 's',
+    });
+    arrange(link, platform.printer);
+    await model._reprintTransaction(record);
+    expect(platform.notices.shown).toEqual([notice]);
   });
 });

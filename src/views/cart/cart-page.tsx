@@ -16,9 +16,9 @@ import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
+import { SaleDocumentPrinting } from '../../printing/sale-printing';
 import { scannerScreens } from '../scanner-screens';
 import './cart-page.css';
 import {
@@ -45,17 +45,19 @@ function createCart(
   const payment = registry.find(PaymentController);
   const channel = registry.find(PrinterConnection);
   const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices },
+    { channel, documents: platform.documents, timers: platform.timers },
     'dailyCollection',
   );
   const locationName = props.location.name;
-  const printing = new CartPrinting({
-    link,
-    config: registry.find(ConfigController),
-    notices,
-    clock: platform.clock,
-    place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
-  });
+  const printing = new SaleDocumentPrinting(
+    {
+      link,
+      config: registry.find(ConfigController),
+      clock: platform.clock,
+      place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
+    },
+    'saleReceipt',
+  );
   const model = new CartModel({
     payment,
     printing,

@@ -9,8 +9,10 @@ import { createTestPlatform, type TestPlatform } from '../../testing/test-platfo
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
+  type HistoryEntry,
   OrderListModel,
   optionalLine,
+  readHistoryEntry,
   shownAmount,
 } from './order-list-model';
 
@@ -71,7 +73,7 @@ async function cached(): Promise<JsonObject[]> {
   ) as JsonObject[];
 }
 
-const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
+const ids = (entries: readonly HistoryEntry[]) => entries.map((e) => e.transactionId);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -96,7 +98,7 @@ describe('OrderListModel fetch and cache', () => {
     expect(requested[0]?.init?.headers).toEqual({});
     expect(ids(history.shownEntries).sort()).toEqual(['tx-1', 'tx-2']);
     expect(history.allEntries.every((e) => e.isValid === false)).toBe(true);
-    expect(await cached()).toEqual(history.allEntries);
+    expect(await cached()).toEqual(history.allEntries.map((e) => e.json));
     expect(history.loading).toBe(false);
   });
 
@@ -181,7 +183,7 @@ describe('search and lines', () => {
     record(1, { amount: 1500, plateNumber: 'T 123 ABC' }),
     record(2, { customerName: 'Asha Said', amount: '2000.00', contact_info: '0712 000 111' }),
     { transactionId: 'tx-bare' },
-  ];
+  ].map(readHistoryEntry);
 
   it.each([
     ['', ['tx-1', 'tx-2', 'tx-bare']],
@@ -198,12 +200,10 @@ describe('search and lines', () => {
   });
 
   it('draws "N/A" for a missing amount and no plate line for "not set"', () => {
-    expect([shownAmount(1500), shownAmount(undefined), shownAmount(null)]).toEqual([
-      '1500 TZS',
-      'N/A',
-      'N/A',
-    ]);
-    expect([optionalLine('not set'), optionalLine(undefined), optionalLine('T 1 A')]).toEqual([
+    const amounts: JsonObject[] = [{ amount: 1500 }, {}, { amount: null }];
+    expect(amounts.map(readHistoryEntry).map(shownAmount)).toEqual(['1500 TZS', 'N/A', 'N/A']);
+    const plates: JsonObject[] = [{ plateNumber: 'not set' }, {}, { plateNumber: 'T 1 A' }];
+    expect(plates.map((json) => optionalLine(readHistoryEntry(json), 'plateNumber'))).toEqual([
       null,
       null,
       'T 1 A',

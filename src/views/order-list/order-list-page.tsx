@@ -20,7 +20,7 @@ import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-par
 import { WindowedList } from '../../components/windowed-list';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import type { JsonValue } from '../../platform/ports';
+import type { StoredKey } from '../../models/transaction-record';
 import { createQrScanner } from '../qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
 import { OrderListDialogs } from './order-list-dialogs';
@@ -40,14 +40,14 @@ export function _buildTransactionInfoRow(icon: string, label: string, value: str
 
 function HistoryCard(props: { entry: HistoryEntry }) {
   const { entry } = props;
-  const validated = entry.isValid === true;
-  const plate = optionalLine(entry.plateNumber);
-  const contact = optionalLine(entry.contact_info);
-  const text = (value: JsonValue | undefined) => shownValue(value);
+  const validated = entry.isValid;
+  const plate = optionalLine(entry, 'plateNumber');
+  const contact = optionalLine(entry, 'contact_info');
+  const text = (key: StoredKey) => shownValue(entry, key);
   return (
     <article className={validated ? 'history-card app-card history-validated' : 'history-card app-card'}>
       <div className="history-card-title">
-        <strong>{`Order: ${text(entry.orderId)}`}</strong>
+        <strong>{`Order: ${text('orderId')}`}</strong>
         {validated && (
           <span className="history-badge">
             <IonIcon icon={checkmark} aria-hidden="true" />
@@ -55,11 +55,11 @@ function HistoryCard(props: { entry: HistoryEntry }) {
           </span>
         )}
       </div>
-      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text(entry.identificationNumber))}
-      {_buildTransactionInfoRow(personOutline, 'Customer', text(entry.customerName))}
-      {_buildTransactionInfoRow(pricetagOutline, 'Service', text(entry.service))}
-      {_buildTransactionInfoRow(calendarOutline, 'Date', text(entry.timestamp))}
-      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry.amount))}
+      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text('identificationNumber'))}
+      {_buildTransactionInfoRow(personOutline, 'Customer', text('customerName'))}
+      {_buildTransactionInfoRow(pricetagOutline, 'Service', text('service'))}
+      {_buildTransactionInfoRow(calendarOutline, 'Date', text('timestamp'))}
+      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry))}
       {plate !== null && _buildTransactionInfoRow(carOutline, 'Plate', plate)}
       {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
     </article>
@@ -75,8 +75,8 @@ const CARD_LINE_HEIGHT = 20;
 function estimateCardHeight(entry: HistoryEntry): number {
   const lines =
     5 +
-    (optionalLine(entry.plateNumber) === null ? 0 : 1) +
-    (optionalLine(entry.contact_info) === null ? 0 : 1);
+    (optionalLine(entry, 'plateNumber') === null ? 0 : 1) +
+    (optionalLine(entry, 'contact_info') === null ? 0 : 1);
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
 }
 
@@ -211,7 +211,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
 });
 
 function entryKey(entry: HistoryEntry): string {
-  return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
+  return entry.transactionId ?? JSON.stringify(entry.json);
 }
 
 function HistoryHeader(props: { children: ReactNode }) {

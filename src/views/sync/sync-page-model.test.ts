@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
+import { storedTransactionsPrinting } from './sync-page-printing';
 
 let backend: TestBackend;
 let platform: TestPlatform;
 let f: DatabaseFixture;
+/** The screen's own printer link on the test platform's printer, and its reprint copy. */
+let printing: ReturnType<typeof storedTransactionsPrinting>;
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
 
@@ -31,11 +35,12 @@ function screen(): SyncPageModel {
   const uploader = new TransactionUploader(f.db, platform, new BackendEndpoints(backend.baseUrl));
   return new SyncPageModel(
     {
-      getStoredTransactions: () => f.db.getUnsyncedTransactions(),
+      getStoredTransactions: async () => (await f.db.getUnsyncedTransactions()).map(readStoredTransaction),
       syncTransactionsData: () => uploader.syncTransactionsData(),
       countUnsendableTransactions: () => countUnsendableRows(f.db),
     },
     platform.notices,
+    printing.copies,
   );
 }
 
@@ -46,6 +51,7 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   await backend.reset();
   platform = createTestPlatform({ fetch: globalThis.fetch });
+  printing = storedTransactionsPrinting(platform, platform.printer, { getConfig: () => undefined });
   f = databaseFixture();
   await f.db.upsertTransaction(sale(1));
   await f.db.upsertTransaction(
@@ -53,7 +59,7 @@ beforeEach(async () => {
   );
 });
 
-const names = (rows: readonly JsonObject[]) => rows.map((r) => r.customerName);
+const names = (rows: readonly StoredTransaction[]) => rows.map((r) => r.customerName);
 
 describe('SyncPageModel', () => {
   it('lists the waiting rows oldest first and searches them with exact case', async () => {
@@ -70,6 +76,39 @@ describe('SyncPageModel', () => {
     ];
     for (const [query, expected] of cases)
       expect(names(filterRows(model.allRows, query)), query).toEqual(expected);
+  });
+
+  it('lists and finds a row that is none of sale, check-in and check-out, as stored', async () => {
+    const { identificationNumber: _none, ...anonymous } = sale(3, {
+      customerName: 'Old Record',
+      amount: 2000,
+    });
+    await f.db.upsertTransaction(anonymous);
+    const model = screen();
+    await model._loadStoredData();
+    expect(model.shownRows.map((r) => r.kind)).toEqual(['sale', 'sale', 'untyped']);
+    expect(names(filterRows(model.allRows, '2000'))).toEqual(['Customer 1', 'Old Record']);
+  });
+
+  it('reprints any row, one that is none of the three too, and says how each copy went', async () => {
+    const { identificationNumber: _none, ...anonymous } = sale(3, { customerName: 'Old – Record' });
+    await f.db.upsertTransaction(anonymous);
+    const model = screen();
+    await model._loadStoredData();
+    const untyped = model.shownRows[2];
+    if (!untyped) throw new Error('the row is not listed');
+    await model._reprintTransaction(untyped);
+    printing.link.selectDevice(platform.printer.devices[0] ?? null);
+    await model._reprintTransaction(untyped);
+    platform.printer.unreachable.add(platform.printer.devices[0]?.address ?? '');
+    platform.printer.connectedTo = null;
+    await model._reprintTransaction(untyped);
+    expect(platform.notices.bottomMessages).toEqual([
+      'Please select a printer first.',
+      'Receipt reprinted for Old - Record',
+      'Failed to connect to printer.',
+    ]);
+    expect(platform.printer.written).toHaveLength(1);
   });
 
   it('says "Synchronization completed!" only once nothing waits, and reloads the list', async () => {
@@ -153,6 +192,7 @@ describe('SyncPageModel', () => {
         countUnsendableTransactions: async () => 0,
       },
       platform.notices,
+      printing.copies,
     );
     await broken._loadStoredData();
     expect(broken.allRows).toEqual([]);

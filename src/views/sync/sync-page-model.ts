@@ -1,10 +1,13 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { action, makeObservable, observable } from 'mobx';
-import type { JsonObject, Notices } from '../../platform/ports';
+import { reprintCopyMessage } from '../../components/print-outcome-notice';
+import { type StoredTransaction, storedText } from '../../models/transaction-record';
+import type { Notices } from '../../platform/ports';
+import { reprintCopyFields } from '../../printing/reprint-layout';
+import type { ReprintCopyPrinting } from '../../printing/reprint-printing';
 import { UNSENDABLE_PIN_TEXT, type UploadOutcome, type UploadStop } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
-import { textOf } from '../../util/json-value';
 import { PLAIN_FAILURES } from '../../util/plain-failures';
 
 /** The keys the search looks in, in this order; the first match is enough. */
@@ -12,8 +15,8 @@ const SEARCH_KEYS = ['customerName', 'service', 'amount', 'location'] as const;
 
 /** What the stored-transactions screen needs from the payment controller. */
 export interface StoredTransactions {
-  /** Records not uploaded yet, oldest first. */
-  getStoredTransactions(): Promise<JsonObject[]>;
+  /** Records not uploaded yet, oldest first; those that are none of sale, check-in and check-out too. */
+  getStoredTransactions(): Promise<StoredTransaction[]>;
   /** Uploads every waiting record and answers what it achieved; never raises. */
   syncTransactionsData(): Promise<UploadOutcome>;
   /** How many waiting records cannot be sent because their PIN can no longer be read. */
@@ -26,10 +29,10 @@ export function _formatDate(text: string): string {
   return isValid(parsed) ? format(parsed, 'yyyy-MM-dd – hh:mm a', { locale: enUS }) : text;
 }
 
-/** The rows in which the query occurs, with exact case, in one of the search keys. */
-export function filterRows(rows: readonly JsonObject[], query: string): JsonObject[] {
+/** The rows in which the query occurs, with exact case, in one of the search keys (as stored). */
+export function filterRows(rows: readonly StoredTransaction[], query: string): StoredTransaction[] {
   if (query === '') return [...rows];
-  return rows.filter((row) => SEARCH_KEYS.some((key) => textOf(row[key]).includes(query)));
+  return rows.filter((row) => SEARCH_KEYS.some((key) => storedText(row, key).includes(query)));
 }
 
 function stopText(stop: UploadStop): string {
@@ -73,9 +76,9 @@ export function unsendableText(count: number): string {
 /** The stored-transactions screen: unsent rows, a case-sensitive search, the manual upload. */
 export class SyncPageModel {
   /** The rows last loaded, oldest first. */
-  allRows: JsonObject[] = [];
+  allRows: StoredTransaction[] = [];
   /** The rows drawn. */
-  shownRows: JsonObject[] = [];
+  shownRows: StoredTransaction[] = [];
   /** On while a manual upload runs; the sync button is disabled meanwhile. */
   isManualSyncing = false;
   /** Waiting rows that cannot be sent because their PIN cannot be read. */
@@ -85,6 +88,8 @@ export class SyncPageModel {
   constructor(
     private readonly payments: StoredTransactions,
     private readonly notices: Notices,
+    /** The screen's reprint copy. */
+    private readonly copies: Pick<ReprintCopyPrinting, '_reprintTransaction'>,
   ) {
     makeObservable<SyncPageModel, 'setRows' | 'setUnsendable' | 'setManualSyncing'>(this, {
       allRows: observable.ref,
@@ -104,7 +109,7 @@ export class SyncPageModel {
    * they were; a failed count leaves the count as it was.
    */
   async _loadStoredData(): Promise<void> {
-    let rows: JsonObject[];
+    let rows: StoredTransaction[];
     try {
       rows = await this.payments.getStoredTransactions();
     } catch (error) {
@@ -146,12 +151,21 @@ export class SyncPageModel {
     }
   }
 
+  /**
+   * "Reprint" on a card: the copy of the stored record, whatever it is, and one message at
+   * the bottom of the screen on how it went. Reprints may overlap; each says its own.
+   */
+  async _reprintTransaction(record: StoredTransaction): Promise<void> {
+    const printed = await this.copies._reprintTransaction(record);
+    this.notices.bottomMessage(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
+  }
+
   /** The screen has closed: answers still arriving change nothing. */
   close(): void {
     this.closed = true;
   }
 
-  private setRows(rows: JsonObject[]): void {
+  private setRows(rows: StoredTransaction[]): void {
     this.allRows = rows;
     this.shownRows = rows;
   }

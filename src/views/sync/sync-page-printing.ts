@@ -14,8 +14,8 @@ export function storedTransactionsPrinting(
   config: ConfigSource,
 ): { link: PrinterLink; copies: ReprintCopyPrinting } {
   const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices: platform.notices },
+    { channel, documents: platform.documents, timers: platform.timers },
     'storedTransactions',
   );
-  return { link, copies: new ReprintCopyPrinting(link, config, platform.notices) };
+  return { link, copies: new ReprintCopyPrinting(link, config) };
 }
