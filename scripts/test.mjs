@@ -1,4 +1,4 @@
-// Runs every test CI runs: typecheck, lint, unit tests, build, end-to-end tests.
+// Runs every test CI runs: typecheck, lint and its probes, unit tests, build, end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ const env = { ...process.env, TZ: 'Africa/Dar_es_Salaam', CHROMIUM_PATH: chromiu
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'biome', 'check', '.']],
+  ['lint probes', ['node', 'scripts/lint-probes.mjs']],
   ['unit tests', ['npx', 'vitest', 'run']],
   ['build', ['npx', 'vite', 'build']],
   ['end-to-end tests', ['npx', 'playwright', 'test']],

@@ -11,12 +11,12 @@ import { type ScreenServices, ServicesProvider } from '../components/app-context
 import type { AppServices } from '../components/app-services';
 import { BackLayers } from '../components/back-layers';
 import { DialogQueue } from '../components/dialogs';
+import { DialogHost } from '../components/dialogs-host';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
 import { ScreensContext } from '../components/screens';
 import { translate } from '../components/translate';
 import { LocalizationController } from '../controllers/localization-controller';
-import { DialogHost } from './dialogs-host';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
 

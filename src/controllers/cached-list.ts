@@ -37,7 +37,7 @@ export class CachedList<T> {
     private readonly source: CachedListSource<T>,
   ) {
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
   }
 
   /** The fetched list, or after a failure the cached copy; null when there is nothing to show instead. */

@@ -40,7 +40,7 @@ export class EventController {
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,

@@ -13,7 +13,6 @@ import { readStoredStaff, type StaffEntries, staffOf, storedStaffValue } from '.
 import { StaffRequests } from '../sync/staff-requests';
 import { VIOLATIONS_KEY, ViolationReports } from '../sync/violation-reports';
 import { localDateTimeText } from '../ticketing/record-format';
-import { backgroundTurn } from '../util/turns';
 
 export { VIOLATIONS_KEY };
 export const STAFF_KEY = 'staff';
@@ -64,6 +63,7 @@ export class StaffController {
       { current: () => this.staffList, change: (change) => this.changeStaff(change) },
       () => platform.clock.now(),
       log,
+      platform.turns,
     );
     this.violations = new ViolationReports(platform.documents, requests, () => platform.random.uuid(), log);
     makeObservable<StaffController, 'set'>(this, {
@@ -293,7 +293,7 @@ export class StaffController {
       this.set({ entries: next });
       try {
         // Writing the whole register gives way to the screens first; the change queue waits.
-        await backgroundTurn();
+        await this.platform.turns.background();
         await this._saveStaffToLocalStorage();
       } catch (error) {
         // Nothing is shown that the device did not keep: the register goes back to what is

@@ -1,12 +1,6 @@
+import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/storage/port';
 import { errorMessage } from '../util/error-message';
-import { afterNextPaint, backgroundTurn } from '../util/turns';
-
-/** The next frame painted, then a background turn: when an offline copy is written. */
-async function afterPaintWhenIdle(): Promise<void> {
-  await afterNextPaint();
-  await backgroundTurn();
-}
 
 /**
  * The offline copies of the long lists (events, companies, locations, history). A list is
@@ -23,7 +17,8 @@ export class CacheCopies {
 
   constructor(
     private readonly settings: SettingsStore,
-    private readonly waitForPaint: () => Promise<void> = afterPaintWhenIdle,
+    /** When an offline copy is written: normally the next frame painted, then a background turn. */
+    private readonly waitForPaint: () => Promise<void>,
   ) {}
 
   /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */
@@ -63,11 +58,15 @@ export class CacheCopies {
 
 const bySettings = new WeakMap<SettingsStore, CacheCopies>();
 
-/** The one queue of offline copies of a settings store, shared by every screen. */
-export function cacheCopies(settings: SettingsStore): CacheCopies {
+/** The one queue of offline copies of the platform's settings store, shared by every screen. */
+export function cacheCopies(platform: Pick<Platform, 'settings' | 'turns'>): CacheCopies {
+  const { settings, turns } = platform;
   let copies = bySettings.get(settings);
   if (!copies) {
-    copies = new CacheCopies(settings);
+    copies = new CacheCopies(settings, async () => {
+      await turns.afterNextPaint();
+      await turns.background();
+    });
     bySettings.set(settings, copies);
   }
   return copies;

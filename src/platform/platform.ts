@@ -16,6 +16,7 @@ import type {
   SettingsStore,
   SqlDriverFactory,
   Timers,
+  Turns,
   UrlLauncher,
 } from './ports';
 import type { PrinterSetup } from './printer/port';
@@ -33,6 +34,8 @@ export interface Platform {
   clock: Clock;
   random: RandomSource;
   timers: Timers;
+  /** Waits that give way to input and drawing. */
+  turns: Turns;
   notices: Notices;
   fetch: HttpFetch;
   probe: ReachabilityProbe;

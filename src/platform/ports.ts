@@ -17,4 +17,4 @@ export type {
   SecureCredentialStore,
   SettingsStore,
 } from './storage/port';
-export type { Clock, RandomSource, TimerHandle, Timers } from './system/port';
+export type { Clock, RandomSource, TimerHandle, Timers, Turns } from './system/port';

@@ -6,6 +6,7 @@ import type { PermissionKind, PermissionStatus } from '../platform/printer/port'
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from '../platform/storage/memory';
+import { timerTurns } from '../platform/system/system';
 import { FixtureCameraPort, ScriptedRecognizer } from './fixture-camera';
 import {
   FakeTimers,
@@ -77,6 +78,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     clock,
     random: new SeededRandom(),
     timers: new FakeTimers(clock),
+    turns: timerTurns,
     notices: new RecordingNotices(),
     fetch: refuseRequest,
     probe: new ScriptedProbe(),

@@ -17,6 +17,7 @@ import {
 } from '../storage/web-idb-stores';
 import { BrowserPersistentStorage } from '../storage/web-persistence';
 import { cryptoRandom, SettableClock, SystemTimers, systemClock } from '../system/system';
+import { webTurns } from '../system/web-turns';
 import { whenPageIdle } from './page';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
@@ -100,6 +101,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     clock: options.simulatedDevices ? new SettableClock() : systemClock,
     random: cryptoRandom,
     timers: new SystemTimers(),
+    turns: webTurns,
     notices: options.notices,
     fetch: overriddenFetch,
     probe: new FetchReachabilityProbe(overriddenFetch, options.probeUrl),

@@ -10,7 +10,8 @@ import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, type ScreenSet, useScreens } from '../../components/screens';
 import { useScannerKeys } from '../../components/use-scanner-keys';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
@@ -18,7 +19,6 @@ import { PermissionsController } from '../../controllers/permissions-controller'
 import { CartPrinting } from '../../printing/cart-printing';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
-import { scannerScreens } from '../scanner-screens';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -31,7 +31,12 @@ import { CartModel } from './cart-model';
 import { VirtualReceipts } from './virtual-receipts';
 
 /** Builds the screen's own state: its printer link, print steps and model. */
-function createCart(services: ScreenServices, navigator: Navigator, props: LocationScreenProps) {
+function createCart(
+  services: ScreenServices,
+  navigator: Navigator,
+  screens: ScreenSet,
+  props: LocationScreenProps,
+) {
   const { platform, notices, dialogs, registry } = services;
   const payment = registry.find(PaymentController);
   const channel = registry.find(PrinterConnection);
@@ -54,7 +59,7 @@ function createCart(services: ScreenServices, navigator: Navigator, props: Locat
     permissions: registry.find(PermissionsController),
     notices,
     dialogs,
-    scanners: scannerScreens(navigator, platform, notices),
+    scanners: scannerScreens(navigator, screens, platform, notices),
     clock: platform.clock,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },
@@ -91,7 +96,8 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const [{ payment, link, model }] = useState(() => createCart(services, navigator, props));
+  const screens = useScreens();
+  const [{ payment, link, model }] = useState(() => createCart(services, navigator, screens, props));
   const [sheet] = useState(() => new RecentTransactionsSheetState());
   const { translate, notices, platform } = services;
 

@@ -7,8 +7,6 @@ import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
 import { EventController } from '../../controllers/event-controller';
 import { LoadingController } from '../../controllers/loading-controller';
-import { afterNextPaint } from '../../util/turns';
-import { LoginScreen } from '../login/login-screen';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
 export const EventLoader = observer(function EventLoader() {
@@ -25,11 +23,12 @@ export const EventLoader = observer(function EventLoader() {
     return () => services.platform.timers.clearTimeout(handle);
   }, [services]);
 
-  const { preload } = useScreens();
+  const { LoginScreen, preload } = useScreens();
   useEffect(() => {
     // Once the launch screen is drawn, the later screens' code loads while the operator types.
-    void afterNextPaint().then(preload);
-  }, [preload]);
+    const { turns } = services.platform;
+    void turns.afterNextPaint().then(() => preload(turns));
+  }, [preload, services]);
 
   if (events.loading) {
     return (

@@ -12,10 +12,7 @@ import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { ConfigController } from '../../controllers/config-controller';
 import { EventController } from '../../controllers/event-controller';
-import { afterNextPaint } from '../../util/turns';
-import { OrderListPage } from '../order-list/order-list-page';
-import { ProfileScreen } from '../profile/profile-screen';
-import { StaffPage } from '../staff/staff-page';
+import type { Turns } from '../../platform/ports';
 import { eventGridColumns, HomePageModel } from './home-model';
 import { useScrollPerTab } from './tab-scroll';
 
@@ -24,7 +21,7 @@ export const HomePage = observer(function HomePage() {
   // The services of the first draw: a locale change must not restart the screen's loading.
   const [services] = useState(useServices());
   const navigator = useNavigator();
-  const { CompanySessionPage } = useScreens();
+  const { CompanySessionPage, OrderListPage, ProfileScreen, StaffPage } = useScreens();
   const size = useScreenSize();
   const [model] = useState(
     () =>
@@ -60,7 +57,7 @@ export const HomePage = observer(function HomePage() {
     useCallback((index: number) => model.selectTab(index), [model]),
   );
 
-  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading);
+  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading, services.platform.turns);
   // The hidden tabs are built one frame after the shown one, so they never hold up its first draw.
   const built = (index: number) => tabsBuilt || model.selectedTab === index;
   const columns = eventGridColumns(model.shownEvents.length, size.width);
@@ -120,7 +117,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** True from the frame after `shown` turned true, false again whenever it is false. */
-function useBuiltAfterFirstFrame(shown: boolean): boolean {
+function useBuiltAfterFirstFrame(shown: boolean, turns: Turns): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (!shown) {
@@ -128,12 +125,12 @@ function useBuiltAfterFirstFrame(shown: boolean): boolean {
       return;
     }
     let live = true;
-    void afterNextPaint().then(() => {
+    void turns.afterNextPaint().then(() => {
       if (live) setBuilt(true);
     });
     return () => {
       live = false;
     };
-  }, [shown]);
+  }, [shown, turns]);
   return built;
 }

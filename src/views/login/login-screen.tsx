@@ -1,19 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { IonButton, IonContent, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
-import { useScreens } from '../../components/screens';
+import { type LoginScreenProps, useScreens } from '../../components/screens';
 import { LoginController } from '../../controllers/login-controller';
-import type { Event } from '../../models/event';
 import { LoginScreenModel } from './login-model';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
-export const LoginScreen = observer(function LoginScreen(props: {
-  events: readonly Event[];
-  refresher?: ReactNode;
-}) {
+export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
   const { HomePage } = useScreens();

@@ -56,6 +56,7 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
   });
   return new OrderListModel({
     settings: platform.settings,
+    turns: platform.turns,
     notices: platform.notices,
     fetchHistory: () => history.fetchHistory(),
     scanQr: async () => scans.shift() ?? null,
@@ -63,9 +64,7 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
 }
 
 async function cached(): Promise<JsonObject[]> {
-  return JSON.parse(
-    (await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null',
-  ) as JsonObject[];
+  return JSON.parse((await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
 }
 
 const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
@@ -163,7 +162,7 @@ describe('OrderListModel fetch and cache', () => {
     await history._loadCachedTransactions();
     await history._clearCache();
     expect(history.allEntries).toEqual([]);
-    expect(await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
+    expect(await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
     expect(platform.notices.bottomMessages).toEqual([
       'Error: no connection to the server',
       'Cache cleared successfully',

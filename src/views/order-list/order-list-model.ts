@@ -4,7 +4,7 @@ import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
 import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
-import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import type { JsonObject, JsonValue, Notices, SettingsStore, Turns } from '../../platform/ports';
 import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject, textOf } from '../../util/json-value';
 
@@ -31,6 +31,8 @@ export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kin
 /** What the history screen needs from outside. */
 export interface OrderListDeps {
   settings: SettingsStore;
+  /** When the offline copy of the list is written. */
+  turns: Turns;
   notices: Notices;
   /** `OrderHistoryController.fetchHistory`: this device's entries, or the refusal's status. */
   fetchHistory(): Promise<HistoryAnswer>;
@@ -95,7 +97,7 @@ export class OrderListModel {
   private readonly copies: CacheCopies;
 
   constructor(private readonly deps: OrderListDeps) {
-    this.copies = cacheCopies(deps.settings);
+    this.copies = cacheCopies(deps);
     makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
       loading: observable,
       allEntries: observable.ref,

@@ -17,11 +17,10 @@ import {
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { type OrderListProps, useScreens } from '../../components/screens';
 import { WindowedList } from '../../components/windowed-list';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
 import type { JsonValue } from '../../platform/ports';
-import { createQrScanner } from '../qr-scanner/qr-scan-session';
-import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
 import { OrderListDialogs } from './order-list-dialogs';
 import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
 import './order-list.css';
@@ -111,18 +110,17 @@ function HeaderButtons(props: { model: OrderListModel }) {
  * The transaction history with QR validation: a tab of the home screen (`embedded`, with
  * `active` while its tab shows) or a screen pushed by the company selection.
  */
-export const OrderListPage = observer(function OrderListPage(props: {
-  embedded?: boolean;
-  active?: boolean;
-}) {
+export const OrderListPage = observer(function OrderListPage(props: OrderListProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const { QrScannerPage } = useScreens();
   // One scanner controller for the screen's life; each scan stops its camera when it closes.
-  const [scanner] = useState(() => createQrScanner(services.platform.camera));
+  const [scanner] = useState(() => services.platform.camera.createScanner());
   const [model] = useState(() => {
     const history = services.registry.find(OrderHistoryController);
     return new OrderListModel({
       settings: services.platform.settings,
+      turns: services.platform.turns,
       notices: services.platform.notices,
       fetchHistory: () => history.fetchHistory(),
       scanQr: () =>

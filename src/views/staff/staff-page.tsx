@@ -12,10 +12,11 @@ import {
 } from '../../components/icons';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
+import { scannerScreens } from '../../components/scanner-screens';
+import { useScreens } from '../../components/screens';
 import { WindowedGrid } from '../../components/windowed-grid';
 import { StaffController, type StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
-import { scannerScreens } from '../scanner-screens';
 import { StaffPageModel, statusLine } from './staff-model';
 
 /** Relative sync times are redrawn once a minute. */
@@ -107,13 +108,14 @@ const StaffCard = observer(function StaffCard(props: { staff: Staff; model: Staf
 export const StaffPage = observer(function StaffPage() {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   const { platform } = services;
   // The first build registers the staff register; every later build keeps that instance.
   const [controller] = useState(() =>
     services.registry.putEager(StaffController, () => new StaffController(platform, services.endpoints)),
   );
   const [model] = useState(() => {
-    const scanners = scannerScreens(navigator, platform, services.notices);
+    const scanners = scannerScreens(navigator, screens, platform, services.notices);
     return new StaffPageModel(controller, {
       notices: services.notices,
       dialogs: services.dialogs,
