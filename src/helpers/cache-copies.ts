@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/storage/port';
 import { errorMessage } from '../util/error-message';
+import { SerialQueue } from '../util/serial-queue';
 
 /**
  * The offline copies of the long lists (events, companies, locations, history). A list is
@@ -12,8 +13,8 @@ import { errorMessage } from '../util/error-message';
  * screen goes on with the list it drew; the previous copy stays in place.
  */
 export class CacheCopies {
-  /** The last write asked for, by key. */
-  private readonly queues = new Map<string, Promise<void>>();
+  /** The writes of each key, in the order asked. */
+  private readonly queues = new Map<string, SerialQueue>();
 
   constructor(
     private readonly settings: SettingsStore,
@@ -23,7 +24,12 @@ export class CacheCopies {
 
   /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */
   write(key: string, text: () => string): void {
-    const queued = this.settledFor(key).then(async () => {
+    let writes = this.queues.get(key);
+    if (!writes) {
+      writes = new SerialQueue();
+      this.queues.set(key, writes);
+    }
+    void writes.run(async () => {
       await this.waitForPaint();
       try {
         await this.settings.setString(key, text());
@@ -31,7 +37,6 @@ export class CacheCopies {
         console.log(`The offline copy "${key}" could not be stored: ${errorMessage(error)}`);
       }
     });
-    this.queues.set(key, queued);
   }
 
   /** The stored text, read after every write of the key asked for so far. */
@@ -48,11 +53,11 @@ export class CacheCopies {
 
   /** Settles once every write asked for so far has ended (stored or logged). */
   async settled(): Promise<void> {
-    await Promise.all(this.queues.values());
+    await Promise.all([...this.queues.values()].map((writes) => writes.idle));
   }
 
   private settledFor(key: string): Promise<void> {
-    return this.queues.get(key) ?? Promise.resolve();
+    return this.queues.get(key)?.idle ?? Promise.resolve();
   }
 }
 
