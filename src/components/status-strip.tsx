@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StatusController } from '../controllers/status-controller';
+import type { StatusController } from '../controllers/status-controller';
+import type { Notices } from '../platform/ports';
+import type { PrinterSource } from '../platform/printer/port';
+import type { PrinterLink } from '../printing/printer-link';
 import { useServices } from './app-context';
 import { cloudDone, cloudOffline, print } from './icons';
 import { IonIcon } from './ionic';
@@ -8,15 +11,33 @@ import { useNavigator } from './navigator';
 import { useScreens } from './screens';
 import './status-strip.css';
 
+/** What the printer sheet draws for one opening: its own link on the app's printer connection. */
+export interface PrinterSheetPlan {
+  link: PrinterLink;
+  notices: Notices;
+  sources: readonly PrinterSource[];
+}
+
+/** What the status strip shows and opens; each screen's setup builds it (`views/status-bar-setup.ts`). */
+export interface StatusBar {
+  /** The app's status, looked up when the strip is first drawn. */
+  status(): StatusController;
+  /** Builds the printer sheet's link, once per opening of the sheet. */
+  printerSheet(): PrinterSheetPlan;
+}
+
 /**
  * The line under every operator screen's title: online or offline, the transactions
  * waiting for upload (opens the stored transactions) and the printer (opens its panel).
  */
-export const StatusStrip = observer(function StatusStrip(props: { onOpenPrinter: () => void }) {
-  const { registry, translate: tr } = useServices();
+export const StatusStrip = observer(function StatusStrip(props: {
+  bar: StatusBar;
+  onOpenPrinter: () => void;
+}) {
+  const { translate: tr } = useServices();
   const navigator = useNavigator();
   const { SyncPage } = useScreens();
-  const [status] = useState(() => registry.find(StatusController));
+  const [status] = useState(() => props.bar.status());
   useEffect(() => status.watch(), [status]);
 
   const waitingText = tr('{count} waiting for upload').replace('{count}', String(status.waiting));

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CompanyController } from '../../controllers/company-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
+import type { BackendEndpoints } from '../../helpers/endpoints';
+import type { Platform } from '../../platform/platform';
+import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { backendOfFile } from '../../testing/test-backend';
 import { createTestPlatform } from '../../testing/test-platform';
-import { CompanySessionModel } from './company-session-model';
+import { companySessionSetup } from './company-session-setup';
 
 const backendNow = backendOfFile();
 
@@ -11,10 +14,16 @@ function setup() {
   return { platform: createTestPlatform({ fetch: globalThis.fetch }), endpoints: backendNow().endpoints };
 }
 
+/** The screen's model as its setup builds it from the registry. */
+function screen(platform: Platform, endpoints: BackendEndpoints) {
+  const registry = new TestRegistry().with(CompanyController, new CompanyController(platform, endpoints));
+  return companySessionSetup(testWiring(platform, registry)).model;
+}
+
 describe('CompanySessionModel', () => {
   it('caches amounts with two decimals and falls back to that copy when the backend fails', async () => {
     const { platform, endpoints } = setup();
-    const online = new CompanySessionModel(new CompanyController(platform, endpoints));
+    const online = screen(platform, endpoints);
     await online.fetchCompanies();
     expect(online.shownCompanies.map((c) => c.name)).toEqual([
       'Pwani Parking Ltd',
@@ -31,7 +40,7 @@ describe('CompanySessionModel', () => {
       [{ path: 'api/get_companies.php', drop: true }, 'no connection to the server'],
     ] as const) {
       await backendNow().fault(armed);
-      const offline = new CompanySessionModel(new CompanyController(platform, endpoints));
+      const offline = screen(platform, endpoints);
       offline.search('kilima');
       await offline.fetchCompanies();
       expect(platform.notices.shown.at(-1)).toEqual({
@@ -55,7 +64,7 @@ describe('CompanySessionModel', () => {
   it('leaves the lists empty when the first fetch fails and nothing is cached', async () => {
     const { platform, endpoints } = setup();
     await backendNow().fault({ path: 'api/get_companies.php', status: 503 });
-    const model = new CompanySessionModel(new CompanyController(platform, endpoints));
+    const model = screen(platform, endpoints);
     await model.fetchCompanies();
     expect(model.shownCompanies).toEqual([]);
     expect(platform.notices.titles).toEqual(['Error']);

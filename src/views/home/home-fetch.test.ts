@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { ConfigController } from '../../controllers/config-controller';
 import { EventController } from '../../controllers/event-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import type { BackendEndpoints } from '../../helpers/endpoints';
 import { WORKING_OFFLINE } from '../../helpers/offline-notice';
+import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { backendOfFile } from '../../testing/test-backend';
 import { settle } from '../../testing/test-doubles';
 import { createTestPlatform } from '../../testing/test-platform';
-import { HomePageModel } from './home-model';
+import { homeSetup } from './home-setup';
 
 const backendNow = backendOfFile();
 
@@ -16,13 +18,11 @@ function setup() {
 
 describe('HomePageModel', () => {
   function home(platform: ReturnType<typeof setup>['platform'], endpoints: BackendEndpoints) {
-    return new HomePageModel({
-      platform,
-      events: new EventController(platform, endpoints, { getConfig: () => undefined }, 'dflt'),
-      config: { getConfig: () => undefined },
-      updateSiteUrl: 'https://updates.example/app',
-      showUpdateDialog: () => undefined,
-    });
+    const config = new ConfigController(platform, endpoints);
+    const registry = new TestRegistry()
+      .with(ConfigController, config)
+      .with(EventController, new EventController(platform, endpoints, config, 'dflt'));
+    return homeSetup(testWiring(platform, registry)).model;
   }
 
   it('shows the cache first and then the fetched list, which it caches', async () => {

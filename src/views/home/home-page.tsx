@@ -10,10 +10,9 @@ import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { ConfigController } from '../../controllers/config-controller';
-import { EventController } from '../../controllers/event-controller';
 import type { Turns } from '../../platform/ports';
-import { eventGridColumns, HomePageModel } from './home-model';
+import { eventGridColumns } from './home-model';
+import { homeSetup } from './home-setup';
 import { useScrollPerTab } from './tab-scroll';
 
 /** The home screen: the event grid and the Staff, Reports and Profile tabs. */
@@ -23,22 +22,7 @@ export const HomePage = observer(function HomePage() {
   const navigator = useNavigator();
   const { CompanySessionPage, OrderListPage, ProfileScreen, StaffPage } = useScreens();
   const size = useScreenSize();
-  const [model] = useState(
-    () =>
-      new HomePageModel({
-        platform: services.platform,
-        events: services.registry.find(EventController),
-        config: services.registry.find(ConfigController),
-        updateSiteUrl: services.settings.updateSiteUrl,
-        showUpdateDialog: (onUpdateNow) =>
-          services.dialogs.show({
-            title: 'Update Available',
-            message: 'A new version of the app is available. Please update to continue.',
-            buttons: [{ text: 'Update Now', handler: onUpdateNow, keepOpen: true }],
-            closeOnTapOutside: false,
-          }),
-      }),
-  );
+  const [{ model, statusBar }] = useState(() => homeSetup(services));
 
   useEffect(() => {
     model.start();
@@ -69,7 +53,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <>
-      <TopBar title="Quendo">
+      <TopBar title="Quendo" status={statusBar}>
         {model.selectedTab === 0 && (
           <IonToolbar className="search-toolbar">
             <SearchField

@@ -4,15 +4,17 @@ import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
+import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
-  OrderListModel,
+  type OrderListModel,
   optionalLine,
   shownAmount,
 } from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 
 const DEVICE = '3f1c2b9e-6a4d-4c8e-9f00-7b2d1e5a9c41';
 const OTHER_DEVICE = 'aa9d0c11-0000-4000-8000-000000000002';
@@ -54,13 +56,8 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
   const history = new OrderHistoryController(platform, new BackendEndpoints(baseUrl), {
     getOrCreateDeviceId: async () => DEVICE,
   });
-  return new OrderListModel({
-    settings: platform.settings,
-    turns: platform.turns,
-    notices: platform.notices,
-    fetchHistory: () => history.fetchHistory(),
-    scanQr: async () => scans.shift() ?? null,
-  });
+  const registry = new TestRegistry().with(OrderHistoryController, history);
+  return orderListSetup(testWiring(platform, registry), async () => scans.shift() ?? null).model;
 }
 
 async function cached(): Promise<JsonObject[]> {

@@ -18,11 +18,18 @@ import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { type OrderListProps, useScreens } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { WindowedList } from '../../components/windowed-list';
-import { OrderHistoryController } from '../../controllers/order-history-controller';
 import type { JsonValue } from '../../platform/ports';
 import { OrderListDialogs } from './order-list-dialogs';
-import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import {
+  type HistoryEntry,
+  type OrderListModel,
+  optionalLine,
+  shownAmount,
+  shownValue,
+} from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 import './order-list.css';
 
 /** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
@@ -114,19 +121,11 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   const services = useServices();
   const navigator = useNavigator();
   const { QrScannerPage } = useScreens();
-  // One scanner controller for the screen's life; each scan stops its camera when it closes.
-  const [scanner] = useState(() => services.platform.camera.createScanner());
-  const [model] = useState(() => {
-    const history = services.registry.find(OrderHistoryController);
-    return new OrderListModel({
-      settings: services.platform.settings,
-      turns: services.platform.turns,
-      notices: services.platform.notices,
-      fetchHistory: () => history.fetchHistory(),
-      scanQr: () =>
-        navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
-    });
-  });
+  const [{ model, scanner, statusBar }] = useState(() =>
+    orderListSetup(services, (controller) =>
+      navigator.pushForResult<string>((done) => <QrScannerPage controller={controller} onClose={done} />),
+    ),
+  );
 
   useEffect(() => {
     model.start();
@@ -194,7 +193,7 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   }
   return (
     <>
-      <HistoryHeader>
+      <HistoryHeader status={statusBar}>
         <HeaderButtons model={model} />
       </HistoryHeader>
       <IonContent data-testid="order-list-page">
@@ -210,6 +209,6 @@ function entryKey(entry: HistoryEntry): string {
   return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
 }
 
-function HistoryHeader(props: { children: ReactNode }) {
-  return <TopBar title="Validate Payments" back end={props.children} />;
+function HistoryHeader(props: { status: StatusBar; children: ReactNode }) {
+  return <TopBar title="Validate Payments" back status={props.status} end={props.children} />;
 }

@@ -136,6 +136,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
     <>
       <TopBar
         title={`Hourly Parking: ${props.location.name}`}
+        status={desk.statusBar}
         back
         end={
           <IonButton
