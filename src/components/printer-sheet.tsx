@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { PrinterLink } from '../printing/printer-link';
 import { useServices } from './app-context';
 import { useBackLayer } from './back-layer';
 import { PrinterPanel } from './printer-panel';
@@ -11,7 +12,14 @@ import './status-strip.css';
  */
 export function PrinterSheet(props: { bar: StatusBar; onClose: () => void }) {
   const { translate: tr } = useServices();
-  const [{ link, notices, sources }] = useState(() => props.bar.printerSheet());
+  const [{ link, notices, sources }] = useState(() => {
+    const { channel, documents, timers, notices, sources } = props.bar.printerSheet();
+    return {
+      link: new PrinterLink({ channel, documents, timers, notices }, 'storedTransactions'),
+      notices,
+      sources,
+    };
+  });
   const [status] = useState(() => props.bar.status());
   // Back closes the sheet, not the screen under it.
   useBackLayer(true, props.onClose);

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { StatusController } from '../controllers/status-controller';
-import type { Notices } from '../platform/ports';
-import type { PrinterSource } from '../platform/printer/port';
-import type { PrinterLink } from '../printing/printer-link';
+import type { DocumentStore, Notices, Timers } from '../platform/ports';
+import type { PrinterChannel, PrinterSource } from '../platform/printer/port';
 import { useServices } from './app-context';
 import { cloudDone, cloudOffline, print } from './icons';
 import { IonIcon } from './ionic';
@@ -11,9 +10,11 @@ import { useNavigator } from './navigator';
 import { useScreens } from './screens';
 import './status-strip.css';
 
-/** What the printer sheet draws for one opening: its own link on the app's printer connection. */
+/** What the printer sheet needs for its own printer link: the app's printer connection and the device's parts. */
 export interface PrinterSheetPlan {
-  link: PrinterLink;
+  channel: PrinterChannel;
+  documents: DocumentStore;
+  timers: Timers;
   notices: Notices;
   sources: readonly PrinterSource[];
 }
@@ -22,7 +23,7 @@ export interface PrinterSheetPlan {
 export interface StatusBar {
   /** The app's status, looked up when the strip is first drawn. */
   status(): StatusController;
-  /** Builds the printer sheet's link, once per opening of the sheet. */
+  /** What the printer sheet builds its link from, once per opening of the sheet. */
   printerSheet(): PrinterSheetPlan;
 }
 
