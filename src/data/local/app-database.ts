@@ -9,6 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/ports';
+import { SerialQueue } from '../../util/serial-queue';
 import { DailyTicketCachesCompanion, ParkingTransactionsCompanion } from './companions';
 import { lookupColumnsOf } from './lookup-keys';
 import { CLOSED_TICKET_WINDOW, decodeRowJson, nullableString, OPEN_TICKET_WINDOW } from './record-rows';
@@ -49,7 +50,8 @@ const READ_ONLY_QUERY = /^\s*(SELECT|WITH)\b/i;
  */
 export class AppDatabase {
   private connection: SqlDriver | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Every call after the previous one has finished, so rows get ids in call order. */
+  private readonly queue = new SerialQueue();
   private readonly extraIndexes: string[] = [];
   private createdFile = false;
   /** The PIN saved last with its token; only in memory, like the signed-in supervisor's PIN itself. */
@@ -237,14 +239,11 @@ export class AppDatabase {
 
   /** Waits for the statements already asked for, then closes the file; a later call opens it again. */
   async close(): Promise<void> {
-    const done = this.queue.then(async () => {
+    await this.queue.run(async () => {
       const connection = this.connection;
       this.connection = null;
       await connection?.close();
     });
-    // The caller hears of a failed close through `done`; the queue only needs to move on.
-    this.queue = done.catch(() => undefined);
-    await done;
   }
 
   /** The statements of a daily cache change keyed by the record's ticket number; none without one. */
@@ -348,10 +347,7 @@ export class AppDatabase {
 
   /** Runs `work` after every earlier call has finished, on the opened connection. */
   private _serial<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => work(await this._open()));
-    // The caller gets the failure through `run`; the queue only needs to move on.
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(async () => work(await this._open()));
   }
 
   private async _open(): Promise<SqlDriver> {

@@ -1,32 +1,19 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScannerScreens } from '../../components/scanner-screens';
+import { ConfigController } from '../../controllers/config-controller';
+import { PaymentController, type RecentTransactionsRequest } from '../../controllers/payment-controller';
+import { PermissionsController } from '../../controllers/permissions-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import type { RecentTransactionsRequest } from '../../controllers/payment-controller';
 import { readTransactionRecord } from '../../models/transaction-record';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
-import { PrinterLink } from '../../printing/printer-link';
-import { SaleDocumentPrinting } from '../../printing/sale-printing';
+import { PrinterConnection } from '../../printing/printer-connection';
+import type { PrinterLink } from '../../printing/printer-link';
+import { openedAt, TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { paymentFixture } from '../../testing/ticketing-support';
-import { type CartDialog, type CartDialogs, CartModel, type CartScanners } from './cart-model';
-
-/** The app's dialog queue as the screen sees it: one dialog on screen, the others waiting. */
-class QueuedDialogs implements CartDialogs {
-  private readonly open: CartDialog[] = [];
-
-  get current(): CartDialog | null {
-    return this.open[0] ?? null;
-  }
-
-  show(dialog: CartDialog): void {
-    this.open.push(dialog);
-  }
-
-  closeTop(): boolean {
-    return this.open.shift() !== undefined;
-  }
-}
+import { cartSetup } from './cart-setup';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -34,6 +21,13 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await backend.stop();
+});
+
+const CART_PLACE = openedAt('Kilima Markets', 2, {
+  id: '7',
+  name: 'Central Market Gate',
+  billing_method: 'daily',
+  base_rate: '1500',
 });
 
 /** The screen on the test platform with its one printer connected, the demo services and scripted scanners. */
@@ -49,46 +43,20 @@ async function cartScreen(
   runInAction(() => {
     controller.services = new Map(services.map(([name, price]) => [name, price]));
   });
-  const link = new PrinterLink(
-    {
-      channel: platform.printer,
-      documents: platform.documents,
-      timers: platform.timers,
-    },
-    'dailyCollection',
-  );
-  const printing = new SaleDocumentPrinting(
-    {
-      link,
-      config: { getConfig: () => undefined },
-      clock: platform.clock,
-      place: () => ({ companyName: 'Kilima Markets', locationName: 'Central Market Gate', hourlyRate: 0 }),
-    },
-    'saleReceipt',
-  );
   const scans: { barcode: (string | null)[]; plate: (string | null)[] } = { barcode: [], plate: [] };
-  const scanners: CartScanners = {
+  const scanners: ScannerScreens = {
     scanBarcode: async () => scans.barcode.shift() ?? null,
     scanPlate: async () => scans.plate.shift() ?? null,
   };
-  const dialogs = new QueuedDialogs();
-  const model = new CartModel({
-    payment: controller,
-    printing,
-    link,
-    permissions: {
-      checkPermissions: async () => undefined,
-      arePermissionsForPrintingGranted: async () => true,
-    },
-    notices: platform.notices,
-    dialogs,
-    scanners,
-    feedback: new ScanFeedbackController(platform.feedback, platform.settings),
-    clock: platform.clock,
-    translate: (key) => key,
-    locationName: 'Central Market Gate',
-    company: { name: 'Kilima Markets', id: 2 },
-  });
+  const registry = new TestRegistry()
+    .with(PaymentController, controller)
+    .with(PrinterConnection, PrinterConnection.of(platform.printer))
+    .with(ConfigController, new ConfigController(platform, backend.endpoints))
+    .with(PermissionsController, new PermissionsController(platform.printers.permissions, platform.notices))
+    .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
+  const wiring = testWiring(platform, registry);
+  const { model, link } = cartSetup(wiring, CART_PLACE, scanners, (key) => key);
+  const { dialogs } = wiring;
   model.open();
   link.selectDevice(platform.printer.devices[0] ?? null);
   await link._connectToDevice();

@@ -11,7 +11,7 @@ import {
   type StoredTransaction,
   storedText,
 } from '../../models/transaction-record';
-import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import type { JsonObject, JsonValue, Notices, SettingsStore, Turns } from '../../platform/ports';
 import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject } from '../../util/json-value';
 
@@ -49,6 +49,8 @@ export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kin
 /** What the history screen needs from outside. */
 export interface OrderListDeps {
   settings: SettingsStore;
+  /** When the offline copy of the list is written. */
+  turns: Turns;
   notices: Notices;
   /** `OrderHistoryController.fetchHistory`: this device's entries, or the refusal's status. */
   fetchHistory(): Promise<HistoryAnswer>;
@@ -115,7 +117,7 @@ export class OrderListModel {
   private readonly copies: CacheCopies;
 
   constructor(private readonly deps: OrderListDeps) {
-    this.copies = cacheCopies(deps.settings);
+    this.copies = cacheCopies(deps);
     makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
       loading: observable,
       allEntries: observable.ref,

@@ -17,14 +17,19 @@ import {
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { type OrderListProps, useScreens } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { WindowedList } from '../../components/windowed-list';
-import { OrderHistoryController } from '../../controllers/order-history-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { StoredKey } from '../../models/transaction-record';
-import { createQrScanner } from '../qr-scanner/qr-scan-session';
-import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
 import { OrderListDialogs } from './order-list-dialogs';
-import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import {
+  type HistoryEntry,
+  type OrderListModel,
+  optionalLine,
+  shownAmount,
+  shownValue,
+} from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 import './order-list.css';
 
 /** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
@@ -112,25 +117,15 @@ function HeaderButtons(props: { model: OrderListModel }) {
  * The transaction history with QR validation: a tab of the home screen (`embedded`, with
  * `active` while its tab shows) or a screen pushed by the company selection.
  */
-export const OrderListPage = observer(function OrderListPage(props: {
-  embedded?: boolean;
-  active?: boolean;
-}) {
+export const OrderListPage = observer(function OrderListPage(props: OrderListProps) {
   const services = useServices();
   const navigator = useNavigator();
-  // One scanner controller for the screen's life; each scan stops its camera when it closes.
-  const [scanner] = useState(() => createQrScanner(services.platform.camera));
-  const [model] = useState(() => {
-    const history = services.registry.find(OrderHistoryController);
-    return new OrderListModel({
-      settings: services.platform.settings,
-      notices: services.platform.notices,
-      fetchHistory: () => history.fetchHistory(),
-      feedback: services.registry.find(ScanFeedbackController),
-      scanQr: () =>
-        navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
-    });
-  });
+  const { QrScannerPage } = useScreens();
+  const [{ model, scanner, statusBar }] = useState(() =>
+    orderListSetup(services, (controller) =>
+      navigator.pushForResult<string>((done) => <QrScannerPage controller={controller} onClose={done} />),
+    ),
+  );
 
   useEffect(() => {
     model.start();
@@ -198,7 +193,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
   }
   return (
     <>
-      <HistoryHeader>
+      <HistoryHeader status={statusBar}>
         <HeaderButtons model={model} />
       </HistoryHeader>
       <IonContent data-testid="order-list-page">
@@ -214,6 +209,6 @@ function entryKey(entry: HistoryEntry): string {
   return entry.transactionId ?? JSON.stringify(entry.json);
 }
 
-function HistoryHeader(props: { children: ReactNode }) {
-  return <TopBar title="Validate Payments" back end={props.children} />;
+function HistoryHeader(props: { status: StatusBar; children: ReactNode }) {
+  return <TopBar title="Validate Payments" back status={props.status} end={props.children} />;
 }

@@ -1,6 +1,7 @@
-import type { ScreenServices } from '../../components/app-context';
+import type { ScreenWiring } from '../../components/app-context';
 import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import type { LocationScreenProps } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
@@ -11,6 +12,7 @@ import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
 import { SaleDocumentPrinting } from '../../printing/sale-printing';
 import { hourlyRateOf } from '../../ticketing/parking-records';
+import { statusBarSetup } from '../status-bar-setup';
 import { DeskOverlays } from './desk-overlays';
 import { CheckinCheckoutPageState } from './parking-desk-model';
 
@@ -28,11 +30,12 @@ export interface Desk {
   sheet: RecentTransactionsSheetState;
   /** The history button: the recent transactions, each reprinted as a parking ticket. A failed read is raised. */
   showRecentTransactions(): Promise<void>;
+  statusBar: StatusBar;
 }
 
-/** Builds the desk for one opening of the screen; `focus` reaches the ticket field. */
+/** Builds the desk for one opening of the screen from the registry; `focus` reaches the ticket field. */
 export function buildDesk(
-  services: ScreenServices,
+  services: Pick<ScreenWiring, 'registry' | 'platform'>,
   props: LocationScreenProps,
   focus: { focus(): void; blur(): void },
 ): Desk {
@@ -77,6 +80,7 @@ export function buildDesk(
     sheet,
     link,
     payment,
+    statusBar: statusBarSetup(services),
     open() {
       // Its first look-up registers it, which runs its checks; the link's opening checks again.
       link.openScreen(registry.find(PermissionsController));

@@ -7,7 +7,7 @@ import { checkoutConfirmation } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
 import { buildCheckInRecord, buildCheckOutRecord } from '../../ticketing/transaction-drafts';
 import { sameDayTimeText } from '../../util/date-text';
-import { DeskQueue } from './desk-queue';
+import { SerialQueue } from '../../util/serial-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
 
@@ -28,7 +28,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private lastCheckedInput = '';
   private readonly refocusTimers = new Set<TimerHandle>();
   private shown = true;
-  private readonly queue = new DeskQueue(() => this.input.release());
+  /**
+   * The desk's steps (ticket checks, check-ins, check-outs) in the order asked, so a scan
+   * that arrives during a check or an open confirmation is checked once that work is done,
+   * and never against half-updated state.
+   */
+  private readonly queue = new SerialQueue();
   private readonly input: TicketInput;
 
   /** Builds the desk for one opening of the screen. */
@@ -344,11 +349,14 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     this.notify('Already Checked Out', 'Checked out at {time}', 'orange', { values: { time: at } });
   }
 
-  /** Queues desk work; a closed screen skips what is left. */
+  /** Queues desk work; a closed screen skips what is left. Steps report their own failures. */
   private enqueue(step: () => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.shown) await step();
-    });
+    return this.queue
+      .run(async () => {
+        if (this.shown) await step();
+      })
+      .finally(() => this.input.release())
+      .catch((error: unknown) => console.log('Desk step failed: ', failureText(error)));
   }
 
   private _keepTicketFieldFocused(): void {

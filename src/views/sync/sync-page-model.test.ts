@@ -2,18 +2,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
+import { PrinterLink } from '../../printing/printer-link';
+import { ReprintCopyPrinting } from '../../printing/reprint-printing';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
-import { storedTransactionsPrinting } from './sync-page-printing';
 
 let backend: TestBackend;
 let platform: TestPlatform;
 let f: DatabaseFixture;
 /** The screen's own printer link on the test platform's printer, and its reprint copy. */
-let printing: ReturnType<typeof storedTransactionsPrinting>;
+let printing: { link: PrinterLink; copies: ReprintCopyPrinting };
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
 
@@ -51,7 +52,11 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   await backend.reset();
   platform = createTestPlatform({ fetch: globalThis.fetch });
-  printing = storedTransactionsPrinting(platform, platform.printer, { getConfig: () => undefined });
+  const link = new PrinterLink(
+    { channel: platform.printer, documents: platform.documents, timers: platform.timers },
+    'storedTransactions',
+  );
+  printing = { link, copies: new ReprintCopyPrinting(link, { getConfig: () => undefined }) };
   f = databaseFixture();
   await f.db.upsertTransaction(sale(1));
   await f.db.upsertTransaction(

@@ -6,12 +6,9 @@ import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../co
 import { PullToRefresh, TopBar } from '../../components/page-parts';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { ConfigController } from '../../controllers/config-controller';
-import { PaymentController } from '../../controllers/payment-controller';
 import { type StoredKey, type StoredTransaction, storedText } from '../../models/transaction-record';
-import { PrinterConnection } from '../../printing/printer-connection';
-import { _formatDate, SyncPageModel, unsendableText } from './sync-page-model';
-import { storedTransactionsPrinting } from './sync-page-printing';
+import { _formatDate, unsendableText } from './sync-page-model';
+import { syncSetup } from './sync-setup';
 import './sync-page.css';
 
 function StoredCard(props: { record: StoredTransaction; identification: string; onReprint: () => void }) {
@@ -42,32 +39,19 @@ const STORED_CARD_HEIGHT = 218;
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  const [printing] = useState(() =>
-    storedTransactionsPrinting(
-      services.platform,
-      services.registry.find(PrinterConnection),
-      services.registry.find(ConfigController),
-    ),
-  );
-  const [model] = useState(
-    () =>
-      new SyncPageModel(
-        services.registry.find(PaymentController),
-        services.platform.notices,
-        printing.copies,
-      ),
-  );
+  const [{ model, link, statusBar }] = useState(() => syncSetup(services));
 
   useEffect(() => {
     void model._loadStoredData();
-    printing.link.openScreen();
+    link.openScreen();
     return () => model.close();
-  }, [model, printing]);
+  }, [model, link]);
 
   return (
     <>
       <TopBar
         title="Manual Sync"
+        status={statusBar}
         back
         end={
           <IonButton

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../data/local/app-database';
-import { AesGcmCipher } from '../storage/aes-gcm-cipher';
-import { MemorySqliteDriver } from './memory';
-import { createWorkerDatabaseFactory, type DbRequest, type DbResponse } from './web-worker-driver';
+import { MemorySqliteDriver } from '../../platform/database/memory';
+import {
+  createWorkerDatabaseFactory,
+  type DbRequest,
+  type DbResponse,
+  type WorkerStarter,
+} from '../../platform/database/web-worker-driver';
+import { AesGcmCipher } from '../../platform/storage/aes-gcm-cipher';
+import { AppDatabase } from './app-database';
 
 /**
  * Stands in for the database worker on the page's side of the channel: the first one fails
@@ -48,7 +53,7 @@ describe('the database worker', () => {
     let started = 0;
     const factory = createWorkerDatabaseFactory(undefined, () => {
       started++;
-      return new StandInWorker(file, started > 1) as unknown as Worker;
+      return new StandInWorker(file, started > 1) as unknown as ReturnType<WorkerStarter>;
     });
     const db = new AppDatabase(factory, AesGcmCipher.withEphemeralKey());
     const record = { identificationNumber: 'T-1', pin: '4321', isSynced: false };
@@ -66,7 +71,7 @@ describe('the database worker', () => {
     const factory = createWorkerDatabaseFactory(undefined, () => {
       const worker = new StandInWorker(file, true);
       workers.push(worker);
-      return worker as unknown as Worker;
+      return worker as unknown as ReturnType<WorkerStarter>;
     });
     const driver = await factory('parking_local.sqlite');
     await driver.execute({ sql: 'CREATE TABLE t (v TEXT)' });

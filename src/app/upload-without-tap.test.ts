@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerScreenControllers } from '../app/controllers';
+import { LoginController } from '../controllers/login-controller';
+import { PaymentController } from '../controllers/payment-controller';
 import { ServiceRegistry } from '../helpers/di-helper';
 import type { JsonObject } from '../platform/ports';
 import { FIRST_RETRY_MS } from '../sync/upload-schedule';
 import { demoUsers, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
 import { type PaymentFixture, paymentFixture } from '../testing/ticketing-support';
-import { LoginController } from './login-controller';
-import { PaymentController } from './payment-controller';
+import { registerScreenControllers } from './controllers';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { DialogButton, DialogQueue, ShownDialog } from '../components/dialogs';
+import type { DialogButton, DialogQueue, ShownDialog } from './dialogs';
 
 /** The fade and scale in and out of a dialog (theme.css). */
 const FADE_MS = 150;

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // The SQLite engine on the origin's private file system. The page talks to it only through
-// the messages declared in worker-sql-driver.ts; requests are handled strictly one after another.
+// the messages declared in web-worker-driver.ts; requests are handled strictly one after another.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { errorMessage } from '../../util/error-message';
+import { SerialQueue } from '../../util/serial-queue';
 import { executeBatch, executeStatement } from './sqlite-engine';
 import { DB_FILE_NAME, type DbRequest, type DbResponse, SAH_POOL_NAME } from './web-worker-driver';
 
@@ -17,7 +18,7 @@ interface OpenFile {
 let pool: Promise<SAHPoolUtil> | null = null;
 const files = new Map<number, OpenFile>();
 let nextHandle = 1;
-let queue: Promise<void> = Promise.resolve();
+const requests = new SerialQueue();
 
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
@@ -113,7 +114,7 @@ async function handle(request: DbRequest): Promise<unknown> {
 
 self.onmessage = (event: MessageEvent<DbRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  void requests.run(async () => {
     let response: DbResponse;
     try {
       response = { id: request.id, ok: true, value: await handle(request) };

@@ -1,8 +1,7 @@
-import type { Navigator } from '../components/navigator';
 import type { Platform } from '../platform/platform';
-import { BarcodeScannerPage } from './barcode-scanner/barcode-scanner-page';
-import type { BottomMessages } from './plate-scanner/plate-scanner-model';
-import { PlateScannerPage } from './plate-scanner/plate-scanner-page';
+import type { Notices } from '../platform/ports';
+import type { Navigator } from './navigator';
+import type { ScreenSet } from './screens';
 
 /** The two scanner screens; each resolves with the text read, or null when the operator went back. */
 export interface ScannerScreens {
@@ -13,15 +12,17 @@ export interface ScannerScreens {
 }
 
 /**
- * Opens the scanner screens on top of the calling screen with the device's camera; what
- * the caller does with the text read stays its own. `messages` takes the plate reader's
- * bottom messages.
+ * Opens the scanner screens of the screen set on top of the calling screen with the
+ * device's camera; what the caller does with the text read stays its own. `messages`
+ * takes the plate reader's bottom messages.
  */
 export function scannerScreens(
   navigator: Navigator,
+  screens: Pick<ScreenSet, 'BarcodeScannerPage' | 'PlateScannerPage'>,
   platform: Pick<Platform, 'camera' | 'createRecognizer'>,
-  messages: BottomMessages,
+  messages: Pick<Notices, 'bottomMessage'>,
 ): ScannerScreens {
+  const { BarcodeScannerPage, PlateScannerPage } = screens;
   return {
     scanBarcode: () =>
       navigator.pushForResult<string>((done) => (
