@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import { PrinterConnection } from '../../printing/printer-connection';
@@ -13,7 +14,7 @@ const printedLines = (bytes: Uint8Array) =>
   new EscPosDecoder().decode(bytes).flatMap((e) => (e.kind === 'text' && !e.rule ? [e.text] : []));
 
 describe('the desk built from the registry', () => {
-  it('prints on the app printer: the ticket at check-in, the receipt with the plate and the stay at check-out', async () => {
+  it('prints on the app printer: the ticket at check-in, the receipt with the plate and the stay at check-out; each step sounds', async () => {
     const { platform, controller } = paymentFixture();
     platform.network.kinds = ['none'];
     platform.probe.reachable = false;
@@ -21,10 +22,8 @@ describe('the desk built from the registry', () => {
       .with(PaymentController, controller)
       .with(PrinterConnection, PrinterConnection.of(platform.printer))
       .with(ConfigController, new ConfigController(platform, new BackendEndpoints('http://127.0.0.1:9')))
-      .with(
-        PermissionsController,
-        new PermissionsController(platform.printers.permissions, platform.notices),
-      );
+      .with(PermissionsController, new PermissionsController(platform.printers.permissions, platform.notices))
+      .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
     const place = openedAt('Harbour Traders', 3, {
       id: '4',
       name: 'City Hall Car Park',
@@ -56,5 +55,7 @@ describe('the desk built from the registry', () => {
     expect(receipt).toEqual(
       expect.arrayContaining(['Plate: T 555 XYZ', 'Duration: 1h 1m', 'TOTAL AMOUNT: 3000.00 TZS']),
     );
+    // The check-in, the ticket check and the check-out, on the app's scan feedback.
+    expect(platform.feedback.tones).toEqual(['success', 'success', 'success']);
   });
 });
