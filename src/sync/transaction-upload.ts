@@ -4,6 +4,7 @@ import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import type { ClockReading, JsonObject, JsonValue } from '../platform/ports';
+import { CoalescedRun } from '../util/coalesced-run';
 import { readUploadAnswer } from './upload-answer';
 
 /** Where the regular upload reads unsent rows and marks them (the transaction database). */
@@ -87,8 +88,7 @@ export async function sendRecords(
  * after it, so every caller's rows are covered by a run that started after its request.
  */
 export class TransactionUploader {
-  private running: Promise<UploadOutcome> | null = null;
-  private queued: Promise<UploadOutcome> | null = null;
+  private readonly runs = new CoalescedRun(() => this.start());
   private readonly connectivity: ConnectivityChecker;
   private readonly batchSize: number;
   private readonly client: BackendClient;
@@ -109,29 +109,19 @@ export class TransactionUploader {
    * achieved, so a screen can tell the operator; the other callers ignore it.
    */
   syncTransactionsData(): Promise<UploadOutcome> {
-    if (this.queued) return this.queued;
-    const current = this.running;
-    if (!current) return this.start();
-    this.queued = current.then(() => {
-      this.queued = null;
-      return this.start();
-    });
-    return this.queued;
+    return this.runs.run();
   }
 
   private start(): Promise<UploadOutcome> {
     const progress = { sent: 0, setAside: 0 };
-    const run = this.uploadAll(progress)
-      // The rows stay unsynced and go with the next upload; the outcome says why.
-      .catch(
-        (error: unknown): UploadStop => (isTimeout(error) ? { reason: 'timedOut' } : { reason: 'failed' }),
-      )
-      .then(async (stopped) => ({ ...progress, waiting: await this.waitingRows(), stopped }))
-      .finally(() => {
-        if (this.running === run) this.running = null;
-      });
-    this.running = run;
-    return run;
+    return (
+      this.uploadAll(progress)
+        // The rows stay unsynced and go with the next upload; the outcome says why.
+        .catch(
+          (error: unknown): UploadStop => (isTimeout(error) ? { reason: 'timedOut' } : { reason: 'failed' }),
+        )
+        .then(async (stopped) => ({ ...progress, waiting: await this.waitingRows(), stopped }))
+    );
   }
 
   /** Null when every row read went through or was set aside; counts into `progress`. */
