@@ -6,7 +6,11 @@
 // synced long since.
 import { createHmac } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
-import type { AppDatabase, RecordJson as TransactionRecord, StoreEntry } from '../src/data/local/app-database';
+import type {
+  AppDatabase,
+  StoreEntry,
+  RecordJson as TransactionRecord,
+} from '../src/data/local/app-database';
 import type { SqlDriver } from '../src/platform/ports';
 import { MemoryDocumentStore } from '../src/platform/storage/memory';
 import { SeededRandom } from '../src/testing/test-doubles';

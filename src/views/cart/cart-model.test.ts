@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { RecentTransactionsRequest } from '../../controllers/payment-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { readTransactionRecord } from '../../models/transaction-record';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
