@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { receiptOutline, sync } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic';
@@ -49,12 +49,16 @@ export const SyncPage = observer(function SyncPage() {
       services.registry.find(ConfigController),
     ),
   );
+  // Read through a ref: a message is worded in the language chosen when it is shown.
+  const translate = useRef(services.translate);
+  translate.current = services.translate;
   const [model] = useState(
     () =>
       new SyncPageModel(
         services.registry.find(PaymentController),
         services.platform.notices,
         printing.copies,
+        (key) => translate.current(key),
       ),
   );
 
