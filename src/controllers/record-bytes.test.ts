@@ -94,7 +94,7 @@ describe('stored and uploaded records, byte for byte', () => {
     expect(bodies).toEqual([`{"data":[${expected.join(',')}]}`]);
   });
 
-  it('keeps records of earlier versions as they were, also one that is none of the three, and sends each once', async () => {
+  it('keeps records of earlier versions as they were, sends each the backend takes once and keeps those it refuses', async () => {
     const fixture = offline();
     // Keys in an order of their own, values of other forms, keys this version never writes.
     const odd: JsonObject = {
@@ -107,20 +107,40 @@ describe('stored and uploaded records, byte for byte', () => {
     };
     const untyped: JsonObject = { customerName: 'No Id', amount: '500.00', isSynced: 'no', pin: '1357' };
     const signed = await signedCheckIn(fixture.controller, { checkOutTime: null });
-    await fixture.platform.documents.write('transactions', [odd, untyped, signed]);
+    // An earlier form the backend still takes: an amount as a number, a timestamp that is no date.
+    const plain: JsonObject = {
+      customerName: 'Mzee Juma',
+      identificationNumber: 'OLD-2',
+      amount: 1500.5,
+      timestamp: 'jana',
+      pin: '1357',
+    };
+    await fixture.platform.documents.write('transactions', [odd, untyped, signed, plain]);
     fixture.controller.onInit();
     await fixture.controller.legacyMoveDone();
 
     const stored = await fixture.controller.getStoredTransactions();
-    expect(stored.map((r) => r.kind)).toEqual(['sale', 'untyped', 'checkIn']);
-    const expected = [
-      JSON.stringify({ ...odd, isSynced: false }),
-      JSON.stringify({ ...untyped, isSynced: false }),
-      JSON.stringify({ ...signed, isSynced: false }),
-    ];
+    expect(stored.map((r) => r.kind)).toEqual(['sale', 'untyped', 'checkIn', 'sale']);
+    const expected = [odd, untyped, signed, plain].map((r) => JSON.stringify({ ...r, isSynced: false }));
     expect(await storedTexts(fixture, '1357')).toEqual(expected);
     await uploadAll(fixture);
-    expect(bodies).toEqual([`{"data":[${expected.join(',')}]}`]);
-    expect(await fixture.controller.getStoredTransactions()).toEqual([]);
+    // The backend refuses a company id that is a text and a record without an identification,
+    // and with them the batch; its halves go, each body the records' own bytes, down to
+    // single records, and each record it takes goes in one accepted body only.
+    const [a, b, c, d] = expected;
+    const body = (...records: (string | undefined)[]) => `{"data":[${records.join(',')}]}`;
+    expect(bodies).toEqual([body(a, b, c, d), body(a, b), body(a), body(b), body(c, d)]);
+    const received = await backend.received();
+    expect(received.uploads.map((u) => u.recordCount)).toEqual([2]);
+    expect(received.transactions.map((t) => t.record.identificationNumber)).toEqual([
+      signed.identificationNumber,
+      'OLD-2',
+    ]);
+    const waiting = await fixture.controller.getStoredTransactions();
+    expect(waiting.map((r) => [r.kind, r.json.identificationNumber ?? r.json.customerName])).toEqual([
+      ['sale', 'OLD-1'],
+      ['untyped', 'No Id'],
+    ]);
+    expect(await storedTexts(fixture, '1357')).toEqual(expected);
   });
 });

@@ -31,7 +31,7 @@ export interface UploadScheduleDeps {
  * the foreground, when asked (after an online login, at start), and on a timer while rows
  * wait. The timer follows what each upload achieved, whoever started it: after a refusal
  * the wait doubles from 30 s up to 5 minutes, a success sets it back to 30 s, and an upload
- * that sent everything leaves no timer. It starts no upload of its own while one runs; the
+ * that sent everything (but what it cannot send now) leaves no timer. It starts no upload of its own while one runs; the
  * uploader runs a request made meanwhile once after the one in flight.
  */
 export class UploadSchedule {
@@ -87,9 +87,10 @@ export class UploadSchedule {
     if (outcome.sent > 0) this.retryMs = FIRST_RETRY_MS;
     const stop = outcome.stopped;
     if (stop === null) {
-      // Rows set aside (an unreadable PIN) cannot go with any upload; only rows saved
-      // during this one are worth another try.
-      const left = outcome.waiting === null ? 1 : outcome.waiting - outcome.setAside;
+      // Rows set aside (an unreadable PIN) cannot go with any upload, and rows the backend
+      // refused go again only after their hold, with a later upload; only rows saved during
+      // this one are worth another try.
+      const left = outcome.waiting === null ? 1 : outcome.waiting - outcome.setAside - outcome.refused;
       if (left <= 0) this.retryMs = FIRST_RETRY_MS;
       else this.arm(FIRST_RETRY_MS);
       return;

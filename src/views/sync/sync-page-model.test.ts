@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
@@ -8,7 +9,7 @@ import { countUnsendableRows, TransactionUploader } from '../../sync/transaction
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
-import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
+import { _formatDate, filterRows, REFUSED_TEXTS, SyncPageModel, uploadMessage } from './sync-page-model';
 
 let backend: TestBackend;
 let platform: TestPlatform;
@@ -17,6 +18,10 @@ let f: DatabaseFixture;
 let printing: { link: PrinterLink; copies: ReprintCopyPrinting };
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
+const readTable = (language: string) =>
+  JSON.parse(readFileSync(`public/assets/language/${language}.json`, 'utf8')) as Record<string, string>;
+const english = readTable('en');
+const swahili = readTable('sw');
 
 const sale = (n: number, extra: JsonObject = {}): JsonObject => ({
   transactionId: `tx-${n}`,
@@ -42,6 +47,7 @@ function screen(): SyncPageModel {
     },
     platform.notices,
     printing.copies,
+    (key) => key,
   );
 }
 
@@ -166,6 +172,20 @@ describe('SyncPageModel', () => {
     expect(names(model.shownRows)).toEqual(['Customer 3']);
   });
 
+  it('says how many records the server refused after an upload that sent the others, and keeps them listed', async () => {
+    // The backend refuses a record whose "isSynced" is not a boolean.
+    await f.db.upsertTransaction(sale(3, { customerName: 'Refused', isSynced: 'no' }));
+    await f.db.upsertTransaction(sale(4));
+    const model = screen();
+    await model.manualSync();
+    expect(platform.notices.bottomMessages).toEqual([
+      '1 transaction was refused by the server and stays on this phone.',
+    ]);
+    await model._loadStoredData();
+    expect(names(model.shownRows)).toEqual(['Refused']);
+    expect((await backend.received()).transactions).toHaveLength(3);
+  });
+
   it('holds the sync button back while an upload runs', async () => {
     await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
     const model = screen();
@@ -191,6 +211,7 @@ describe('SyncPageModel', () => {
         syncTransactionsData: async () => ({
           sent: 0,
           setAside: 0,
+          refused: 0,
           waiting: null,
           stopped: { reason: 'failed' },
         }),
@@ -198,6 +219,7 @@ describe('SyncPageModel', () => {
       },
       platform.notices,
       printing.copies,
+      (key) => key,
     );
     await broken._loadStoredData();
     expect(broken.allRows).toEqual([]);
@@ -215,26 +237,52 @@ describe('texts', () => {
   });
 
   it.each([
-    [{ sent: 3, setAside: 0, waiting: 0, stopped: null }, 'Synchronization completed!'],
-    [{ sent: 0, setAside: 0, waiting: 0, stopped: { reason: 'offline' } }, 'Synchronization completed!'],
+    [{ sent: 3, setAside: 0, refused: 0, waiting: 0, stopped: null }, 'Synchronization completed!'],
     [
-      { sent: 0, setAside: 0, waiting: 1, stopped: { reason: 'timedOut' } },
+      { sent: 0, setAside: 0, refused: 0, waiting: 0, stopped: { reason: 'offline' } },
+      'Synchronization completed!',
+    ],
+    [
+      { sent: 0, setAside: 0, refused: 0, waiting: 1, stopped: { reason: 'timedOut' } },
       'Upload incomplete: 1 transaction still waiting (timed out).',
     ],
-    [{ sent: 2, setAside: 0, waiting: 1, stopped: null }, 'Upload incomplete: 1 transaction still waiting.'],
     [
-      { sent: 0, setAside: 2, waiting: 5, stopped: { reason: 'webPage' } },
+      { sent: 2, setAside: 0, refused: 0, waiting: 1, stopped: null },
+      'Upload incomplete: 1 transaction still waiting.',
+    ],
+    [
+      { sent: 0, setAside: 2, refused: 0, waiting: 5, stopped: { reason: 'webPage' } },
       'Upload incomplete: 5 transactions still waiting (a web page answered instead of the server; 2 cannot be sent: PIN unreadable).',
     ],
     [
-      { sent: 0, setAside: 0, waiting: 2, stopped: { reason: 'unconfirmed' } },
+      { sent: 0, setAside: 0, refused: 0, waiting: 2, stopped: { reason: 'unconfirmed' } },
       'Upload incomplete: 2 transactions still waiting (the server did not confirm that it received the transactions).',
     ],
     [
-      { sent: 0, setAside: 0, waiting: null, stopped: { reason: 'failed' } },
+      { sent: 0, setAside: 0, refused: 0, waiting: null, stopped: { reason: 'failed' } },
       'Upload incomplete: transactions may still be waiting (connection or storage failure).',
     ],
+    [
+      { sent: 4, setAside: 0, refused: 1, waiting: 1, stopped: null },
+      '1 transaction was refused by the server and stays on this phone.',
+    ],
+    [
+      { sent: 0, setAside: 0, refused: 3, waiting: 3, stopped: { reason: 'offline' } },
+      'Upload incomplete: 3 transactions still waiting (offline). 3 transactions were refused by the server and stay on this phone.',
+    ],
+    [
+      { sent: 1, setAside: 1, refused: 2, waiting: 4, stopped: null },
+      'Upload incomplete: 4 transactions still waiting (1 cannot be sent: PIN unreadable). 2 transactions were refused by the server and stay on this phone.',
+    ],
   ] as const)('%j reads %j', (outcome, message) => {
-    expect(uploadMessage(outcome)).toBe(message);
+    expect(uploadMessage(outcome, (key) => key)).toBe(message);
+  });
+
+  it('words the refused records in Swahili through the translation table', () => {
+    const sw = (key: string) => swahili[key] ?? key;
+    const outcome = (refused: number) => ({ sent: 0, setAside: 0, refused, waiting: refused, stopped: null });
+    expect(uploadMessage(outcome(1), sw)).toBe('Muamala 1 umekataliwa na seva na unabaki kwenye simu hii.');
+    expect(uploadMessage(outcome(12), sw)).toBe('Miamala 12 imekataliwa na seva na inabaki kwenye simu hii.');
+    for (const key of Object.values(REFUSED_TEXTS)) expect(english[key]).toBe(key);
   });
 });

@@ -2,6 +2,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { action, makeObservable, observable } from 'mobx';
 import { reprintCopyMessage } from '../../components/print-outcome-notice';
+import { fillIn } from '../../components/translate';
 import { type StoredTransaction, storedText } from '../../models/transaction-record';
 import type { Notices } from '../../platform/ports';
 import { reprintCopyFields } from '../../printing/reprint-layout';
@@ -52,20 +53,41 @@ function stopText(stop: UploadStop): string {
   }
 }
 
+/** What the upload message says of the records the server refused, in English (keys of the translation tables). */
+export const REFUSED_TEXTS = {
+  one: '1 transaction was refused by the server and stays on this phone.',
+  many: '{count} transactions were refused by the server and stay on this phone.',
+} as const;
+
+/** The sentence on the records the server refused, in the operator's language. */
+export function refusedText(count: number, translate: (key: string) => string): string {
+  return count === 1
+    ? translate(REFUSED_TEXTS.one)
+    : fillIn(translate(REFUSED_TEXTS.many), { count: String(count) });
+}
+
 /**
  * The message after a manual upload. "Synchronization completed!" only when nothing is
- * left waiting, so an upload that was offline or refused never reads as done.
+ * left waiting, so an upload that was offline or refused never reads as done. Records the
+ * server refused on their own are counted in a sentence of their own; when they are all
+ * that waits, that sentence is the message.
  */
-export function uploadMessage(outcome: UploadOutcome): string {
+export function uploadMessage(outcome: UploadOutcome, translate: (key: string) => string): string {
+  if (outcome.waiting === 0) return 'Synchronization completed!';
+  const refused = outcome.refused > 0 ? refusedText(outcome.refused, translate) : null;
+  const onlyRefused =
+    outcome.stopped === null && outcome.setAside === 0 && outcome.waiting === outcome.refused;
+  if (refused && onlyRefused) return refused;
   const reasons = [
     ...(outcome.stopped ? [stopText(outcome.stopped)] : []),
     ...(outcome.setAside > 0 ? [unsendableText(outcome.setAside)] : []),
   ];
   const reason = reasons.length > 0 ? ` (${reasons.join('; ')})` : '';
-  if (outcome.waiting === 0) return 'Synchronization completed!';
-  if (outcome.waiting === null) return `Upload incomplete: transactions may still be waiting${reason}.`;
+  const after = refused ? ` ${refused}` : '';
+  if (outcome.waiting === null)
+    return `Upload incomplete: transactions may still be waiting${reason}.${after}`;
   const noun = outcome.waiting === 1 ? 'transaction' : 'transactions';
-  return `Upload incomplete: ${outcome.waiting} ${noun} still waiting${reason}.`;
+  return `Upload incomplete: ${outcome.waiting} ${noun} still waiting${reason}.${after}`;
 }
 
 /** "N cannot be sent: PIN unreadable". */
@@ -90,6 +112,8 @@ export class SyncPageModel {
     private readonly notices: Notices,
     /** The screen's reprint copy. */
     private readonly copies: Pick<ReprintCopyPrinting, '_reprintTransaction'>,
+    /** The operator's language: the texts this screen composes itself. */
+    private readonly translate: (key: string) => string,
   ) {
     makeObservable<SyncPageModel, 'setRows' | 'setUnsendable' | 'setManualSyncing'>(this, {
       allRows: observable.ref,
@@ -145,7 +169,7 @@ export class SyncPageModel {
     try {
       const outcome = await this.payments.syncTransactionsData();
       void this._loadStoredData();
-      this.notices.bottomMessage(uploadMessage(outcome));
+      this.notices.bottomMessage(uploadMessage(outcome, this.translate));
     } finally {
       this.setManualSyncing(false);
     }

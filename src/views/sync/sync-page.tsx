@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { receiptOutline, sync } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic';
@@ -39,7 +39,10 @@ const STORED_CARD_HEIGHT = 218;
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  const [{ model, link, statusBar }] = useState(() => syncSetup(services));
+  // Read through a ref: a message is worded in the language chosen when it is shown.
+  const translate = useRef(services.translate);
+  translate.current = services.translate;
+  const [{ model, link, statusBar }] = useState(() => syncSetup(services, (key) => translate.current(key)));
 
   useEffect(() => {
     void model._loadStoredData();

@@ -16,8 +16,14 @@ export interface SyncScreen {
   statusBar: StatusBar;
 }
 
-/** Builds the stored-transactions screen from the registry. */
-export function syncSetup(services: Pick<ScreenWiring, 'registry' | 'platform'>): SyncScreen {
+/**
+ * Builds the stored-transactions screen from the registry; `translate` words the upload
+ * message in the operator's language.
+ */
+export function syncSetup(
+  services: Pick<ScreenWiring, 'registry' | 'platform'>,
+  translate: (key: string) => string,
+): SyncScreen {
   const { registry, platform } = services;
   const link = new PrinterLink(
     {
@@ -29,7 +35,7 @@ export function syncSetup(services: Pick<ScreenWiring, 'registry' | 'platform'>)
   );
   const copies = new ReprintCopyPrinting(link, registry.find(ConfigController));
   return {
-    model: new SyncPageModel(registry.find(PaymentController), platform.notices, copies),
+    model: new SyncPageModel(registry.find(PaymentController), platform.notices, copies, translate),
     link,
     statusBar: statusBarSetup(services),
   };
