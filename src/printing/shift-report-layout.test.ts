@@ -13,7 +13,7 @@ import {
   size,
 } from '../testing/escpos-bytes';
 import { EscPosGenerator } from './escpos-generator';
-import { buildShiftReport } from './shift-report-layout';
+import { buildShiftReport, wrapText } from './shift-report-layout';
 
 const RULE = '-'.repeat(32);
 
@@ -47,13 +47,34 @@ const report: ShiftReport = {
 const expectBytes = (actual: Uint8Array, expected: Uint8Array) =>
   expect(hexLines(actual)).toEqual(hexLines(expected));
 
+describe('wrapping a report line', () => {
+  it.each([
+    ['fits as it is', 'Check-ins: 2', ['Check-ins: 2']],
+    [
+      'breaks at the last space that fits',
+      'Ferry Terminal Stalls Weekly Pass: 12 = 84000.00 TZS',
+      ['Ferry Terminal Stalls Weekly', '  Pass: 12 = 84000.00 TZS'],
+    ],
+    [
+      'breaks after the last hyphen when it comes after the last space',
+      'Device: 7c9e6679-7425-40de-944b-e07fc1f90ae7',
+      ['Device: 7c9e6679-7425-40de-944b-', '  e07fc1f90ae7'],
+    ],
+    ['cuts hard with neither', 'X'.repeat(40), ['X'.repeat(32), `  ${'X'.repeat(8)}`]],
+  ])('%s', (_name, text, lines) => {
+    expect(wrapText(text, 32)).toEqual(lines);
+    for (const wrapped of lines) expect(wrapped.length).toBeLessThanOrEqual(32);
+  });
+});
+
 describe('shift report', () => {
   it('prints who, where and when, the sales per service, parking, tickets, copies and the cash', () => {
     const expected = doc(
       line('SHIFT REPORT', ALIGN_CENTER, BOLD_ON, size(0x11)),
       line('No. 7', size(0x00)),
       feed(1),
-      line('Device: 7c9e6679-7425-40de-944b-e07fc1f90ae7', ALIGN_LEFT, BOLD_OFF),
+      line('Device: 7c9e6679-7425-40de-944b-', ALIGN_LEFT, BOLD_OFF),
+      line('  e07fc1f90ae7'),
       line('Supervisor: Amina Juma'),
       line('Phone: 0712000001'),
       line('Opened: 2025-03-07 06:15'),
@@ -89,7 +110,7 @@ describe('shift report', () => {
   it('says "No sales" and "-" for the tickets of an empty shift, and prints what Latin-1 lacks as "?"', () => {
     const empty = {
       ...report,
-      supervisorName: 'Asha “Mama” Ng’ombe 😀',
+      supervisorName: 'Ng’ombe “Mama” 😀',
       services: [],
       salesCount: 0,
       salesTotal: '0.00',
@@ -98,7 +119,7 @@ describe('shift report', () => {
     };
     const lines = hexLines(buildShiftReport(new EscPosGenerator(), empty)).join('');
     for (const text of [
-      'Supervisor: Asha "Mama" Ng\'ombe ?',
+      'Supervisor: Ng\'ombe "Mama" ?',
       'SALES\n<1b>$<00><00><1b>E<00><1c>.No sales',
       'Sales total: 0 = 0.00 TZS',
       'First ticket: -',

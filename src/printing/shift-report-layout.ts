@@ -12,12 +12,33 @@ function printable(text: string): string {
 }
 
 /**
+ * A text cut into lines the paper holds: at the last space or hyphen that fits (a device id
+ * breaks between its groups), or hard at the edge when none does; each line after the
+ * first is indented by two spaces, so a wrapped line reads as one.
+ */
+export function wrapText(text: string, columns: number): string[] {
+  const lines: string[] = [];
+  let rest = text;
+  while (rest.length > columns) {
+    const head = rest.slice(0, columns + 1);
+    // The later of the two breaks that fit keeps the most on the line.
+    const cut = Math.max(head.lastIndexOf(' '), head.slice(0, columns).lastIndexOf('-') + 1);
+    const at = cut > 2 ? cut : columns;
+    lines.push(rest.slice(0, at).trimEnd());
+    rest = `  ${rest.slice(at).trimStart()}`;
+  }
+  lines.push(rest);
+  return lines;
+}
+
+/**
  * The report's lines for `generator`, made in their order (the generator sends a style only
  * where it changes, so each line must be made after the one above it); the layout table is
  * in docs/shift.md.
  */
 function shiftReportLines(generator: EscPosGenerator, report: ShiftReport): Uint8Array {
-  const plain = (text: string) => generator.text(printable(text));
+  const plain = (text: string) =>
+    concatBytes(wrapText(printable(text), generator.profile.columns).map((line) => generator.text(line)));
   const heading = (text: string) => generator.text(text, Styles.leftBold);
   const sales = () =>
     report.services.length === 0
