@@ -17,7 +17,7 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { EventLoader } = useScreens();
+  const { EventLoader, ShiftClosePage } = useScreens();
   // Read through a ref: the question is worded in the language chosen when it is asked.
   const translate = useRef(services.translate);
   translate.current = services.translate;
@@ -78,6 +78,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
         checked={feedback.soundOn}
         onChange={(on) => feedback.setSoundOn(on)}
       />
+      <IonButton
+        className="profile-close-shift"
+        expand="block"
+        onClick={() => void navigator.push(<ShiftClosePage />)}
+      >
+        {tr('Close Shift')}
+      </IonButton>
       <IonButton
         className="profile-logout"
         color="danger"

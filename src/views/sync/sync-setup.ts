@@ -33,9 +33,10 @@ export function syncSetup(
     },
     'storedTransactions',
   );
-  const copies = new ReprintCopyPrinting(link, registry.find(ConfigController));
+  const payment = registry.find(PaymentController);
+  const copies = new ReprintCopyPrinting(link, registry.find(ConfigController), payment.shifts);
   return {
-    model: new SyncPageModel(registry.find(PaymentController), platform.notices, copies, translate),
+    model: new SyncPageModel(payment, platform.notices, copies, translate),
     link,
     statusBar: statusBarSetup(services),
   };
