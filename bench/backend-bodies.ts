@@ -4,10 +4,10 @@
 // body from one of a thousand devices.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
-import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/parking-records';
 import { localDateTimeText } from '../src/ticketing/record-format';
 import { encodeSignedOrderId, signTicketNumber } from '../src/ticketing/signature';
 import { applyLuhnAlgorithm, generateTicketNumbers } from '../src/ticketing/ticket-number';
+import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/transaction-drafts';
 
 const random = { bytes: (count: number) => new Uint8Array(randomBytes(count)), uuid: randomUUID };
 /** A ticket number as the app draws one: eight random digits and the check digit. */

@@ -56,6 +56,7 @@ async function start(): Promise<void> {
       {
         platform,
         settings,
+        endpoints,
         notices,
         eager: eagerControllers(registry, platform, endpoints, settings),
         registry,

@@ -11,6 +11,7 @@ import { type ScreenServices, ServicesProvider } from '../components/app-context
 import type { AppServices } from '../components/app-services';
 import { BackLayers } from '../components/back-layers';
 import { DialogQueue } from '../components/dialogs';
+import { DialogHost } from '../components/dialogs-host';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
 import { ScreensContext } from '../components/screens';
@@ -18,7 +19,6 @@ import { translate } from '../components/translate';
 import { ClockCheckController } from '../controllers/clock-check-controller';
 import { LocalizationController } from '../controllers/localization-controller';
 import { tellClockWarnings } from './clock-notice';
-import { DialogHost } from './dialogs-host';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
 

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
 import { PLAIN_FAILURES } from '../util/plain-failures';
+import { SerialQueue } from '../util/serial-queue';
 import type { NoticeEdge, NoticeQueue } from './notice-queue';
 import { type ToastPlacement, useToast } from './toast';
 import { fillIn } from './translate';
@@ -110,11 +111,9 @@ function useEdgeNotices(
     let shown: number | null = null;
     // The hook holds one card at a time: each step waits for the one before it, so a
     // notice that follows one taken away is presented only once that one has gone.
-    let steps = Promise.resolve();
+    const steps = new SerialQueue();
     const then = (step: () => Promise<void>) => {
-      steps = steps
-        .then(step)
-        .catch((error: unknown) => console.log('Notice could not be shown: ', String(error)));
+      steps.run(step).catch((error: unknown) => console.log('Notice could not be shown: ', String(error)));
     };
     return autorun(() => {
       const notice = notices.current[edge];
@@ -161,14 +160,14 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
 
   useEffect(() => {
     let shown: number | null = null;
-    let steps = Promise.resolve();
+    const steps = new SerialQueue();
     return autorun(() => {
       const bottom = notices.bottom;
       if (bottom === null || bottom.id === shown) return;
       const replacing = shown !== null;
       shown = bottom.id;
-      steps = steps
-        .then(async () => {
+      steps
+        .run(async () => {
           if (replacing) await dismissBottom();
           await presentBottom({
             message: localize.current(bottom.text),

@@ -2,7 +2,6 @@ import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { EndpointRequest } from '../helpers/endpoints';
-import { plainGet } from '../helpers/plain-get';
 import type { Platform } from '../platform/platform';
 
 /** A 200 answer as a list reads it: the list, or the backend's own refusal to be shown as "Info". */
@@ -37,7 +36,7 @@ export class CachedList<T> {
     private readonly source: CachedListSource<T>,
   ) {
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
   }
 
   /** The fetched list, or after a failure the cached copy; null when there is nothing to show instead. */
@@ -63,7 +62,7 @@ export class CachedList<T> {
   private async fetchFresh(): Promise<{ list: T[] } | { title: 'Error' | 'Info'; message: string }> {
     const { source } = this;
     try {
-      const result = await plainGet(this.client, source.request());
+      const result = await this.client.get(source.request());
       if (!result.ok)
         return { title: 'Error', message: `Failed to load ${source.name}: ${result.statusText}` };
       const answer = source.accept(result.body);

@@ -28,7 +28,7 @@ export class CustomerController {
     endpoints: BackendEndpoints,
   ) {
     this.api = new ApiHelper(new BackendClient(platform), endpoints);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
     makeObservable<CustomerController, 'setState'>(this, {
       customers: observable.ref,
       isLoading: observable,

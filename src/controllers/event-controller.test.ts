@@ -43,7 +43,7 @@ describe('EventController against the development backend', () => {
       'Night Market Festival',
     ]);
     expect(events.events.map((e) => e.eventSecret)).toEqual(['evt-harbour-1', 'evt-derby-22', 'cfg-secret']);
-    const cached = await cacheCopies(platform.settings).read('cached_events');
+    const cached = await cacheCopies(platform).read('cached_events');
     expect(cached).not.toContain('event_secret');
     expect(JSON.parse(cached ?? '[]')).toHaveLength(3);
     expect(platform.notices.shown).toEqual([]);

@@ -6,7 +6,6 @@ import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
 import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
-import { plainGet } from '../helpers/plain-get';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import { member } from '../util/json-value';
@@ -40,7 +39,7 @@ export class EventController {
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -65,7 +64,7 @@ export class EventController {
   private async fetchEventsFor(asked: 'operator' | 'start'): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await plainGet(this.client, this.endpoints.events());
+      const result = await this.client.get(this.endpoints.events());
       if (result.ok) {
         const list = member(result.body, 'events');
         if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');

@@ -1,25 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { type ScreenServices, useServices } from '../../components/app-context';
+import { useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
 import { MoreDetailsCard } from '../../components/more-details-card';
-import { type Navigator, useNavigator } from '../../components/navigator';
+import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
-import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
 import { useScannerKeys } from '../../components/use-scanner-keys';
-import { ConfigController } from '../../controllers/config-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { PermissionsController } from '../../controllers/permissions-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import { CartPrinting } from '../../printing/cart-printing';
-import { PrinterConnection } from '../../printing/printer-connection';
-import { PrinterLink } from '../../printing/printer-link';
-import { scannerScreens } from '../scanner-screens';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -28,50 +20,9 @@ import {
   PaymentSummary,
   ServicePicker,
 } from './cart-fields';
-import { CartModel } from './cart-model';
+import type { CartModel } from './cart-model';
+import { cartSetup } from './cart-setup';
 import { VirtualReceipts } from './virtual-receipts';
-
-/**
- * Builds the screen's own state: its printer link, print steps and model. `translate` is
- * read at each use, so a notice is worded in the language chosen when it shows.
- */
-function createCart(
-  services: ScreenServices,
-  navigator: Navigator,
-  props: LocationScreenProps,
-  translate: (key: string) => string,
-) {
-  const { platform, notices, dialogs, registry } = services;
-  const payment = registry.find(PaymentController);
-  const channel = registry.find(PrinterConnection);
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices },
-    'dailyCollection',
-  );
-  const locationName = props.location.name;
-  const printing = new CartPrinting({
-    link,
-    config: registry.find(ConfigController),
-    notices,
-    clock: platform.clock,
-    place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
-  });
-  const model = new CartModel({
-    payment,
-    printing,
-    link,
-    permissions: registry.find(PermissionsController),
-    notices,
-    dialogs,
-    scanners: scannerScreens(navigator, platform, notices),
-    feedback: registry.find(ScanFeedbackController),
-    clock: platform.clock,
-    translate,
-    locationName,
-    company: { name: props.company.name, id: props.company.id ?? null },
-  });
-  return { payment, link, model };
-}
 
 /**
  * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
@@ -102,12 +53,18 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
+  // Read at each use, so a notice is worded in the language chosen when it shows.
   const translation = useRef(services.translate);
   translation.current = services.translate;
-  const [{ payment, link, model }] = useState(() =>
-    createCart(services, navigator, props, (key) => translation.current(key)),
+  const [{ payment, link, model, sheet, statusBar }] = useState(() =>
+    cartSetup(
+      services,
+      props,
+      scannerScreens(navigator, screens, services.platform, services.platform.notices),
+      (key) => translation.current(key),
+    ),
   );
-  const [sheet] = useState(() => new RecentTransactionsSheetState());
   const { translate, notices, platform } = services;
 
   useEffect(() => {
@@ -141,6 +98,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
     <IonPage data-testid="cart-page">
       <TopBar
         title={`Location: ${props.location.name}`}
+        status={statusBar}
         back
         centered
         end={

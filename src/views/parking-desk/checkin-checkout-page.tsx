@@ -10,12 +10,12 @@ import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
 import { SwitchCard } from '../../components/switch-card';
 import { takesText, useScannerKeys } from '../../components/use-scanner-keys';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
-import { scannerScreens } from '../scanner-screens';
 import {
   ConfirmationDialog,
   InformationBox,
@@ -65,6 +65,7 @@ function DeskDetailField(props: DetailFieldProps) {
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   const input = useRef<HTMLInputElement>(null);
   const [desk] = useState(() =>
     buildDesk(services, props, {
@@ -80,7 +81,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   );
   const { state, overlays, link, payment } = desk;
   const { platform } = services;
-  const scanners = scannerScreens(navigator, platform, platform.notices);
+  const scanners = scannerScreens(navigator, screens, platform, platform.notices);
 
   useEffect(() => {
     desk.open();
@@ -136,6 +137,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
     <>
       <TopBar
         title={`Hourly Parking: ${props.location.name}`}
+        status={desk.statusBar}
         back
         end={
           <IonButton

@@ -26,7 +26,7 @@ function logoutWith(plan: {
       // The tapped dialog closes right after its handler; what shows then is what the operator sees.
       await Promise.resolve();
       calls.push(`upload (${dialogs.current?.message})`);
-      return uploads.shift() ?? { sent: 0, setAside: 0, waiting: 0, stopped: null };
+      return uploads.shift() ?? { sent: 0, setAside: 0, refused: 0, waiting: 0, stopped: null };
     },
     logout: async () => void calls.push('logout'),
     leave: () => void calls.push('leave'),
@@ -81,7 +81,7 @@ describe('LogoutModel', () => {
     const left = logoutWith({
       waiting: [4, 2],
       online: false,
-      uploads: [{ sent: 2, setAside: 0, waiting: 2, stopped: { reason: 'offline' } }],
+      uploads: [{ sent: 2, setAside: 0, refused: 0, waiting: 2, stopped: { reason: 'offline' } }],
     });
     await left.model.requestLogout();
     await left.tap('Upload now');

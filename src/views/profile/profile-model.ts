@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { DialogRequest } from '../../components/dialogs';
+import { uploadUnderProgress } from '../../components/upload-progress';
 import type { UploadOutcome } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
 
@@ -88,19 +89,11 @@ export class LogoutModel {
   /** Uploads, then logs out when nothing is left waiting; otherwise asks again with what is left. */
   private async uploadThenLogOut(): Promise<void> {
     const tr = this.deps.translate;
-    this.deps.dialogs.show({
-      title: tr(LOGOUT_TEXTS.title),
-      message: tr(LOGOUT_TEXTS.uploading),
-      buttons: [],
-      progress: true,
-      closeOnTapOutside: false,
-    });
-    let outcome: UploadOutcome;
-    try {
-      outcome = await this.deps.upload();
-    } finally {
-      this.deps.dialogs.closeTop();
-    }
+    const outcome = await uploadUnderProgress(
+      this.deps.dialogs,
+      { title: tr(LOGOUT_TEXTS.title), message: tr(LOGOUT_TEXTS.uploading) },
+      () => this.deps.upload(),
+    );
     if (outcome.waiting === 0) await this.logOut();
     else await this.requestLogout();
   }

@@ -6,11 +6,8 @@ import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
 import { SwitchCard } from '../../components/switch-card';
-import { LoginController } from '../../controllers/login-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import { StatusController } from '../../controllers/status-controller';
-import { LogoutModel, uploadTimeText } from './profile-model';
+import { uploadTimeText } from './profile-model';
+import { profileSetup } from './profile-setup';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -20,40 +17,28 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { EventLoader } = useScreens();
-  const [login] = useState(() => services.registry.find(LoginController));
-  const [status] = useState(() => services.registry.find(StatusController));
-  const [feedback] = useState(() => services.registry.find(ScanFeedbackController));
+  const { EventLoader, ShiftClosePage } = useScreens();
   // Read through a ref: the question is worded in the language chosen when it is asked.
   const translate = useRef(services.translate);
   translate.current = services.translate;
-  const [logout] = useState(() => {
-    const payments = services.registry.find(PaymentController);
-    return new LogoutModel({
-      countWaiting: () => payments.countStoredTransactions(),
-      isOnline: async () => {
-        await status.refresh();
-        return status.online;
-      },
-      upload: () => payments.syncTransactionsData(),
-      logout: () => login.logout(),
-      leave: () => void navigator.replaceAll(<EventLoader />),
-      dialogs: services.dialogs,
+  const [profile] = useState(() =>
+    profileSetup(services, {
       translate: (key) => translate.current(key),
-    });
-  });
+      leave: () => void navigator.replaceAll(<EventLoader />),
+    }),
+  );
+  const { login, status, logout, feedback } = profile;
   const [deviceId, setDeviceId] = useState('');
   useEffect(() => {
     let live = true;
-    void services.registry
-      .find(PaymentController)
-      .getOrCreateDeviceId()
+    void profile
+      .deviceId()
       .then((id) => live && setDeviceId(id))
       .catch((error: unknown) => console.log('Device id: ', String(error)));
     return () => {
       live = false;
     };
-  }, [services.registry]);
+  }, [profile]);
   const tr = services.translate;
   const user = login.currentUser;
   return (
@@ -93,6 +78,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
         checked={feedback.soundOn}
         onChange={(on) => feedback.setSoundOn(on)}
       />
+      <IonButton
+        className="profile-close-shift"
+        expand="block"
+        onClick={() => void navigator.push(<ShiftClosePage />)}
+      >
+        {tr('Close Shift')}
+      </IonButton>
       <IonButton
         className="profile-logout"
         color="danger"
