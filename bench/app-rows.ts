@@ -13,6 +13,7 @@ import type {
 } from '../src/data/local/app-database';
 import type { SqlDriver } from '../src/platform/ports';
 import { MemoryDocumentStore } from '../src/platform/storage/memory';
+import { timerTurns } from '../src/platform/system/system';
 import { SeededRandom } from '../src/testing/test-doubles';
 import { computeBilledHours, durationText } from '../src/ticketing/parking-records';
 import { localDateTimeText, parseIsoDateTime } from '../src/ticketing/record-format';
@@ -174,6 +175,7 @@ export function appRecorder(): { complete(record: TransactionRecord): Promise<Tr
     secure: { get: async () => pin, put: async () => {}, remove: async () => {} },
     random: new SeededRandom(),
     network: { connectionKinds: async () => ['none'], onOnline: () => () => {} },
+    turns: timerTurns,
     deviceIds: { getOrCreateDeviceId: async () => DEVICE_ID },
     dailyTickets: { changeOnSave: () => null },
     uploads: { run: async () => {} },

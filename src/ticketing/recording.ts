@@ -8,6 +8,7 @@ import type {
   NetworkState,
   RandomSource,
   SecureCredentialStore,
+  Turns,
 } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject, textOf } from '../util/json-value';
@@ -30,6 +31,7 @@ export interface RecorderDeps {
   secure: SecureCredentialStore;
   random: RandomSource;
   network: NetworkState;
+  turns: Pick<Turns, 'nextTask'>;
   deviceIds: Pick<DeviceIdSource, 'getOrCreateDeviceId'>;
   dailyTickets: Pick<DailyTicketCache, 'changeOnSave'>;
   /** The upload schedule: `run` uploads now (one request at a time) and never raises. */
@@ -104,6 +106,10 @@ export class TransactionRecorder {
       return;
     }
     if (kinds.includes('none')) return;
+    // In a task of its own: started at once, the upload's first steps (its reachability
+    // request above all) ran between the save's answer and the screen's next step, the
+    // receipt handed to the printer.
+    await this.deps.turns.nextTask();
     this.deps.uploads.run().catch((error: unknown) => {
       console.log('Upload after save failed: ', errorMessage(error));
     });

@@ -32,4 +32,9 @@ export interface Turns {
   background(): Promise<void>;
   /** Resolves once the next frame is painted; without frames, after a short timer instead. */
   afterNextPaint(): Promise<void>;
+  /**
+   * Resolves in a task of its own, once what the current task set going (the answers it
+   * resolved and every step they lead to at once) has run.
+   */
+  nextTask(): Promise<void>;
 }

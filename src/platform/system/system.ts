@@ -79,4 +79,5 @@ export class SystemTimers implements Timers {
 export const timerTurns: Turns = {
   background: () => new Promise((resolve) => setTimeout(resolve, 0)),
   afterNextPaint: () => new Promise((resolve) => setTimeout(resolve, 250)),
+  nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
 };

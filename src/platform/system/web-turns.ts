@@ -27,4 +27,7 @@ export const webTurns: Turns = {
       });
     });
   },
+  nextTask() {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  },
 };

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScannerScreens } from '../../components/scanner-screens';
 import { ConfigController } from '../../controllers/config-controller';
@@ -13,6 +13,7 @@ import type { PrinterLink } from '../../printing/printer-link';
 import { openedAt, TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { paymentFixture } from '../../testing/ticketing-support';
+import { PROCESSING_SHOWN_AFTER_MS } from './cart-model';
 import { cartSetup } from './cart-setup';
 
 let backend: TestBackend;
@@ -157,6 +158,38 @@ describe('submission', () => {
     await Promise.all([model.submit(), model.submit()]);
     expect(await controller.getStoredTransactions()).toHaveLength(1);
     expect(platform.printer.written).toHaveLength(1);
+  });
+
+  it('shows "Processing..." only on a sale still running after a moment, until it ends', async () => {
+    const { model, controller, platform } = await cartScreen();
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => model.showsProcessing,
+      (on) => shown.push(on),
+    );
+    controller.setField('identificationNumber', 'T1');
+    await model.submit();
+    expect(shown).toEqual([]);
+    // The second receipt waits at the printer until let go.
+    let letGo = () => {};
+    const write = platform.printer.writeBytes.bind(platform.printer);
+    platform.printer.writeBytes = async (bytes) => {
+      await new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      return write(bytes);
+    };
+    controller.setField('identificationNumber', 'T2');
+    const running = model.submit();
+    await platform.timers.advance(PROCESSING_SHOWN_AFTER_MS - 1);
+    expect([model.isProcessing, model.showsProcessing]).toEqual([true, false]);
+    await platform.timers.advance(1);
+    expect(model.showsProcessing).toBe(true);
+    letGo();
+    await running;
+    stop();
+    expect(shown).toEqual([true, false]);
+    expect(await controller.getStoredTransactions()).toHaveLength(2);
   });
 
   it('without a signing key says why, records and prints nothing, and keeps the form', async () => {

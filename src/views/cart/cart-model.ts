@@ -8,7 +8,7 @@ import type { RecentTransactionsContext } from '../../controllers/payment-contro
 import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import { failureText } from '../../helpers/app-exception';
 import type { TransactionRecord } from '../../models/transaction-record';
-import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
+import type { Clock, JsonObject, NoticeColor, Notices, TimerHandle, Timers } from '../../platform/ports';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
 import type { SaleDocumentPrinting } from '../../printing/sale-printing';
 import type { VerificationType } from '../../ticketing/backend-verification';
@@ -91,12 +91,16 @@ export interface CartDeps {
   /** The tone and vibration of a scan's or a sale's outcome. */
   feedback: ScanFeedback;
   clock: Clock;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The screen's texts in the operator's language. */
   translate(key: string): string;
   /** The location record's name. */
   locationName: string;
   company: { name: string; id: number | null };
 }
+
+/** A submission still running after this long shows it on the button. */
+export const PROCESSING_SHOWN_AFTER_MS = 150;
 
 const ACTIVE = {
   title: 'Payment Already Active',
@@ -120,14 +124,23 @@ const SCAN_KINDS = {
  * their verification dialogs, the submission with its processing flag, and reprints.
  */
 export class CartModel {
-  /** True while a submission runs; the submit button is disabled. */
+  /** True while a submission runs: a second tap records nothing. */
   isProcessing = false;
+  /**
+   * True once a submission has run for `PROCESSING_SHOWN_AFTER_MS`: the button is disabled
+   * and says "Processing...". A sale whose receipt is on its way sooner changes nothing on
+   * screen before it, so drawing the button does not hold up the save's answer and the print.
+   */
+  showsProcessing = false;
+  private processingShown: TimerHandle | null = null;
   private stopTellingPrices: (() => void) | null = null;
 
   constructor(private readonly deps: CartDeps) {
-    makeObservable<CartModel, 'setProcessing'>(this, {
+    makeObservable<CartModel, 'setProcessing' | 'showProcessing'>(this, {
       isProcessing: observable,
+      showsProcessing: observable,
       setProcessing: action,
+      showProcessing: action,
       generateId: action,
       chooseService: action,
     });
@@ -337,6 +350,15 @@ export class CartModel {
 
   private setProcessing(on: boolean): void {
     this.isProcessing = on;
+    this.deps.timers.clearTimeout(this.processingShown);
+    this.processingShown = on
+      ? this.deps.timers.setTimeout(() => this.showProcessing(), PROCESSING_SHOWN_AFTER_MS)
+      : null;
+    if (!on) this.showsProcessing = false;
+  }
+
+  private showProcessing(): void {
+    this.showsProcessing = true;
   }
 
   private dialog(

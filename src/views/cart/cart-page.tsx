@@ -25,7 +25,8 @@ import { cartSetup } from './cart-setup';
 import { VirtualReceipts } from './virtual-receipts';
 
 /**
- * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
+ * "Submit & Print Receipt", disabled with a spinner while a submission runs longer than a
+ * moment (a second tap meanwhile records nothing either way). Its own
  * observer, so the processing flag redraws the button and nothing else of the screen; a
  * plain button without ripple, so the tap starts no animation work on a slow phone.
  */
@@ -34,10 +35,10 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
     <button
       type="button"
       className="cart-submit"
-      disabled={model.isProcessing}
+      disabled={model.showsProcessing}
       onClick={() => void model.submit()}
     >
-      {model.isProcessing ? (
+      {model.showsProcessing ? (
         <>
           <span className="cart-submit-spinner" aria-hidden="true" />
           Processing...

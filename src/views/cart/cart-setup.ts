@@ -63,6 +63,7 @@ export function cartSetup(
     scanners,
     feedback: registry.find(ScanFeedbackController),
     clock: platform.clock,
+    timers: platform.timers,
     translate,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },
