@@ -3,7 +3,7 @@
 // file is used, its first rows are compared with the rows the app writes today for the
 // same records through a real save, so a file of an older row format is built again
 // rather than measured.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoUsers } from '../server/demo-data';
@@ -65,6 +65,7 @@ export async function keptGateFile(rows: number, log: (line: string) => void): P
   mkdirSync(RESULTS, { recursive: true });
   const path = join(RESULTS, `gate-${label(rows)}-schema${SCHEMA_VERSION}.sqlite`);
   const notePath = `${path}.json`;
+  await upgradeOlderFile(rows, path, log);
   if (existsSync(path) && existsSync(notePath)) {
     const note = JSON.parse(readFileSync(notePath, 'utf8')) as Note;
     const plan = { rows: note.rows, days: note.days, until: new Date(note.until) };
@@ -88,6 +89,28 @@ export async function keptGateFile(rows: number, log: (line: string) => void): P
   const note: Note = { rows, days: plan.days, until: plan.until.toISOString(), seconds };
   writeFileSync(notePath, `${JSON.stringify(note)}\n`);
   return { path, rows, plan, seconds, builtNow: true };
+}
+
+/**
+ * A kept file of an older schema version is brought to the current one by the app's own
+ * upgrade, as a phone's file is at its first start on the new version; the comparison with
+ * real saves then decides, as for any kept file, whether it is measured or built again.
+ */
+async function upgradeOlderFile(rows: number, path: string, log: (line: string) => void): Promise<void> {
+  if (existsSync(path)) return;
+  const older = readdirSync(RESULTS)
+    .filter((name) => name.startsWith(`gate-${label(rows)}-schema`) && name.endsWith('.sqlite'))
+    .sort()
+    .at(-1);
+  if (!older || !existsSync(join(RESULTS, `${older}.json`))) return;
+  const started = performance.now();
+  for (const suffix of ['', '.json']) renameSync(join(RESULTS, `${older}${suffix}`), `${path}${suffix}`);
+  const db = new AppDatabase(async () => NativeSqliteDriver.open(path), AesGcmCipher.withEphemeralKey());
+  await db.countUnsynced();
+  await db.close();
+  log(
+    `gate ${label(rows)}: ${older} upgraded to schema ${SCHEMA_VERSION} by the app's upgrade in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 /**
