@@ -116,7 +116,8 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
                 {tr('Select Printer')}
               </option>
               {link.devices.map((device) => (
-                <option key={device.address} value={device.address}>
+                // A printer's name is its own, in no language.
+                <option key={device.address} value={device.address} translate="no">
                   {device.name}
                 </option>
               ))}

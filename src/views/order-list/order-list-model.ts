@@ -61,10 +61,14 @@ export interface OrderListDeps {
   feedback: ScanFeedback;
 }
 
-/** A value as a card or a dialog row shows it, as sent: "N/A" (in the operator's language) when missing. */
+/**
+ * A value as a card or a dialog row shows it, as sent: "N/A" when missing, and the
+ * records' word for an empty field, "not set", in the operator's language.
+ */
 export function shownValue(entry: HistoryEntry, key: StoredKey): Phrase {
   const text = storedText(entry, key);
-  return text === '' ? phrase('N/A') : phrase('{value}', { value: text });
+  if (text === '') return phrase('N/A');
+  return text === 'not set' ? phrase('not set') : phrase('{value}', { value: text });
 }
 
 /** The amount followed by " TZS", or "N/A" when the entry has none. */
