@@ -69,11 +69,16 @@ const OrderListPage = loadedOnUse(
     scanners.QrScannerPage,
   ),
 );
+const ShiftClosePage = loadedOnUse(() =>
+  import('../views/shift-close/shift-close-page').then((m) => m.ShiftClosePage),
+);
 const tabs = {
   StaffPage: loadedOnUse(
     along(() => import('../views/staff/staff-page').then((m) => m.StaffPage), ...withScanners),
   ),
-  ProfileScreen: loadedOnUse(() => import('../views/profile/profile-screen').then((m) => m.ProfileScreen)),
+  ProfileScreen: loadedOnUse(
+    along(() => import('../views/profile/profile-screen').then((m) => m.ProfileScreen), ShiftClosePage),
+  ),
 };
 
 const later = {
@@ -100,6 +105,7 @@ const later = {
   ),
   OrderListPage,
   SyncPage: loadedOnUse(() => import('../views/sync/sync-page').then((m) => m.SyncPage)),
+  ShiftClosePage,
 };
 
 let preloaded = false;
@@ -132,6 +138,7 @@ export const screens: ScreenSet = {
   SyncPage: later.SyncPage.Screen,
   StaffPage: tabs.StaffPage.Screen,
   ProfileScreen: tabs.ProfileScreen.Screen,
+  ShiftClosePage: ShiftClosePage.Screen,
   BarcodeScannerPage: scanners.BarcodeScannerPage.Screen,
   PlateScannerPage: scanners.PlateScannerPage.Screen,
   QrScannerPage: scanners.QrScannerPage.Screen,

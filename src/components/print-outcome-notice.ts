@@ -66,6 +66,7 @@ const UNREACHABLE_WORDS: Record<PrinterScreen, string> = {
   dailyCollection: 'Could not connect to printer. Please ensure it is turned on and in range.',
   parkingDesk: 'Could not connect to printer.',
   storedTransactions: 'Failed to connect to printer.',
+  shiftClose: 'Could not connect to printer.',
 };
 
 const SELECT_FIRST_WORDS = 'Please select a printer first.';

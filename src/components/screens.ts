@@ -74,6 +74,8 @@ export interface ScreenSet {
   StaffPage: ComponentType;
   /** The home screen's Profile tab. */
   ProfileScreen: ComponentType;
+  /** "Close Shift": the supervisor's shift summary, the cash count and the shift report. */
+  ShiftClosePage: ComponentType;
   BarcodeScannerPage: ComponentType<BarcodeScannerPageProps>;
   PlateScannerPage: ComponentType<PlateScannerPageProps>;
   QrScannerPage: ComponentType<QrScannerPageProps>;

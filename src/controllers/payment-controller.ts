@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
+import { ShiftStore } from '../data/local/shift-store';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import {
@@ -9,6 +10,7 @@ import {
 } from '../models/transaction-record';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
+import { ShiftReportUploader } from '../sync/shift-report-upload';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
 import { UploadSchedule } from '../sync/upload-schedule';
 import { BackendVerifier, type VerificationType } from '../ticketing/backend-verification';
@@ -24,6 +26,7 @@ import {
   type PriceChange,
 } from '../ticketing/service-prices';
 import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
+import { ShiftBook } from '../ticketing/shift-book';
 import type { SigningKeySource } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
 import {
@@ -88,6 +91,11 @@ export class PaymentController {
   heldPrice: HeldPrice | null = null;
   /** Price changes from the office that the collection screen has not told yet. */
   priceChanges: readonly PriceChange[] = [];
+  /**
+   * The signed-in supervisor's shift: its summary and close, its report's upload, and the
+   * copies counted of each record (the reprints' "COPY n"). Kept in this controller's database.
+   */
+  readonly shifts: ShiftBook;
 
   private readonly db: AppDatabase;
   private readonly deviceIds: DeviceIdSource;
@@ -121,7 +129,20 @@ export class PaymentController {
       cache: this.verificationCache,
     });
     const uploader = new TransactionUploader(db, platform, endpoints);
-    this.uploads = new UploadSchedule({ ...platform, uploader, waiting: db });
+    const shiftStore = new ShiftStore(db);
+    const reports = new ShiftReportUploader(shiftStore, platform, endpoints);
+    this.uploads = new UploadSchedule({
+      ...platform,
+      // Closed shifts' reports go up after the rows, with every upload, whoever started it.
+      uploader: {
+        syncTransactionsData: async () => {
+          const outcome = await uploader.syncTransactionsData();
+          if (outcome.stopped?.reason !== 'offline') await reports.upload();
+          return outcome;
+        },
+      },
+      waiting: { countUnsynced: async () => (await db.countUnsynced()) + (await reports.countWaiting()) },
+    });
     this.verifier = new Verifier({
       ...platform,
       db,
@@ -131,6 +152,14 @@ export class PaymentController {
       keys,
     });
     this.numbers = new TransactionNumberSource({ random: platform.random, keys, lookup });
+    this.shifts = new ShiftBook({
+      store: shiftStore,
+      documents: platform.documents,
+      clock: platform.clock,
+      random: platform.random,
+      deviceIds: this.deviceIds,
+      uploads: reports,
+    });
     this.recorder = new TransactionRecorder({
       ...platform,
       db,

@@ -36,6 +36,7 @@ import { MemoryDocumentStore } from '../platform/storage/memory';
 import { cryptoRandom, SystemTimers, systemClock } from '../platform/system/system';
 import { openSettingsStoreEarly, readPackagedText, rootElement } from '../platform/web/page';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
+import { MemoryCopyCounter } from '../printing/copy-marks';
 import { ParkingDocumentPrinting } from '../printing/parking-printing';
 import type { DocumentResult } from '../printing/print-context';
 import { PrinterLink } from '../printing/printer-link';
@@ -99,10 +100,12 @@ const link = new PrinterLink(
 const config = { getConfig: (key: string) => ({ site_name: 'Kariakoo Market Gate 2' })[key] };
 const place = () => ({ companyName: 'Acme Parking Ltd', locationName: 'Kariakoo Market', hourlyRate: 1000 });
 const deps = { link, config, clock: systemClock, place };
-const receipts = new SaleDocumentPrinting(deps, 'saleReceipt');
-const tickets = new SaleDocumentPrinting(deps, 'parkingTicket');
+// The lab counts its copies in memory: each reprint of a sample prints the next copy's mark.
+const labCopies = new MemoryCopyCounter();
+const receipts = new SaleDocumentPrinting(deps, 'saleReceipt', labCopies);
+const tickets = new SaleDocumentPrinting(deps, 'parkingTicket', labCopies);
 const visits = new ParkingDocumentPrinting(deps);
-const copies = new ReprintCopyPrinting(link, config);
+const copies = new ReprintCopyPrinting(link, config, labCopies);
 
 const sampleRecord = {
   customerName: 'Asha’s Café – Stall 4',

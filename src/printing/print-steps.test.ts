@@ -4,6 +4,7 @@ import type { JsonObject } from '../platform/ports';
 import { EscPosDecoder } from '../platform/printer/escpos-decoder';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { createTestPlatform } from '../testing/test-platform';
+import { MemoryCopyCounter } from './copy-marks';
 import { ParkingDocumentPrinting } from './parking-printing';
 import { PrinterLink, type PrinterScreen } from './printer-link';
 import { ReprintCopyPrinting } from './reprint-printing';
@@ -42,7 +43,7 @@ async function connected(screen: PrinterScreen, config: Record<string, string> =
 describe('sale receipt and parking ticket', () => {
   it('the sale receipt is one write with the configured header, answered and told to nobody', async () => {
     const { deps, channel, platform } = await connected('dailyCollection', { receipt_header: 'KARIBU' });
-    const receipts = new SaleDocumentPrinting(deps, 'saleReceipt');
+    const receipts = new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter());
     expect(await receipts._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toEqual({
       outcome: 'printed',
     });
@@ -57,7 +58,7 @@ describe('sale receipt and parking ticket', () => {
       const { deps, channel, link } = await connected('dailyCollection');
       const failure = new Error('socket closed');
       channel.failNextWrite = failure;
-      const printing = new SaleDocumentPrinting(deps, document);
+      const printing = new SaleDocumentPrinting(deps, document, new MemoryCopyCounter());
       expect(await printing._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toEqual({
         outcome: 'writeFailed',
         error: failure,
@@ -68,13 +69,11 @@ describe('sale receipt and parking ticket', () => {
 
   it('a sale text Latin-1 cannot hold is not printable and nothing is written', async () => {
     const { deps, channel } = await connected('dailyCollection');
-    const printed = await new SaleDocumentPrinting(deps, 'saleReceipt')._printReceipt(
-      'T1',
-      'Pass €',
-      '012345679',
-      '',
-      1,
-    );
+    const printed = await new SaleDocumentPrinting(
+      deps,
+      'saleReceipt',
+      new MemoryCopyCounter(),
+    )._printReceipt('T1', 'Pass €', '012345679', '', 1);
     expect(printed.outcome).toBe('notPrintable');
     expect(printed.outcome === 'notPrintable' && String(printed.error)).toContain('"€"');
     expect(channel.written).toEqual([]);
@@ -82,7 +81,7 @@ describe('sale receipt and parking ticket', () => {
 
   it('a recent-list reprint prints only records whose keys are texts and whose amount is a number', async () => {
     const { deps, channel } = await connected('parkingDesk');
-    const tickets = new SaleDocumentPrinting(deps, 'parkingTicket');
+    const tickets = new SaleDocumentPrinting(deps, 'parkingTicket', new MemoryCopyCounter());
     const good = {
       identificationNumber: '012345679',
       service: 'Hourly Parking',
@@ -165,7 +164,13 @@ describe('after a stored sale, check-in or check-out', () => {
     [
       'sale receipt',
       (deps, plate) =>
-        new SaleDocumentPrinting(deps, 'saleReceipt')._printReceipt('T1', 'Daily', '012345679', plate, 1),
+        new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter())._printReceipt(
+          'T1',
+          'Daily',
+          '012345679',
+          plate,
+          1,
+        ),
     ],
   ];
   it.each(cases)(
@@ -193,7 +198,7 @@ describe('reprint copy on the stored-transactions screen', () => {
 
   it('without a selected printer refreshes the devices and answers so', async () => {
     const { link, channel, platform, deps } = setup('storedTransactions');
-    const copies = new ReprintCopyPrinting(link, deps.config);
+    const copies = new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter());
     expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'noPrinter' });
     expect(channel.calls[0]).toBe('enabled');
     expect(platform.notices.bottomMessages).toEqual([]);
@@ -202,10 +207,12 @@ describe('reprint copy on the stored-transactions screen', () => {
   it('connects when needed and prints each copy with a fresh generator', async () => {
     const { link, channel, deps } = setup('storedTransactions');
     link.selectDevice(PRINTER);
-    const copies = new ReprintCopyPrinting(link, deps.config);
+    const copies = new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter());
     expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'printed' });
     expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'printed' });
-    expect(channel.written[1]).toEqual(channel.written[0]);
+    // The same document but for the copy's number.
+    expect(latin1(channel.written[1])).toBe(latin1(channel.written[0]).replace('COPY 1\n', 'COPY 2\n'));
+    expect(latin1(channel.written[0])).toContain('Receipt (Copy)\n');
     expect(latin1(channel.written[0])).toContain("Name: Juma's - Cafe\n");
   });
 
@@ -223,7 +230,11 @@ describe('reprint copy on the stored-transactions screen', () => {
     link.selectDevice(PRINTER);
     arrange(channel);
     expect(
-      (await new ReprintCopyPrinting(link, deps.config)._reprintTransaction({ json: record })).outcome,
+      (
+        await new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter())._reprintTransaction({
+          json: record,
+        })
+      ).outcome,
     ).toBe(outcome);
     expect(link.connected).toBe(false);
   });

@@ -5,6 +5,7 @@ import type { PrinterChannel } from '../platform/printer/port';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/printer/virtual';
 import { createTestPlatform } from '../testing/test-platform';
+import { MemoryCopyCounter } from './copy-marks';
 import { EscPosGenerator } from './escpos-generator';
 import { PrinterLink, type PrinterScreen } from './printer-link';
 import { ReprintCopyPrinting } from './reprint-printing';
@@ -24,7 +25,12 @@ function screenOn(channel: PrinterChannel, screen: PrinterScreen = 'dailyCollect
     clock: platform.clock,
     place: () => PLACE,
   };
-  return { platform, link, cart: new SaleDocumentPrinting(deps, 'saleReceipt'), deps };
+  return {
+    platform,
+    link,
+    cart: new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter()),
+    deps,
+  };
 }
 
 function record(id: string) {
@@ -181,7 +187,11 @@ describe('style memory and connections', () => {
     for (const s of [cartScreen, syncScreen]) s.link.selectDevice(VIRTUAL_PRINTER);
     await cartScreen.link._connectToDevice();
     await cartScreen.cart._printReceipt('T1', 'Daily', '012345679', 'not set', 1500);
-    const copy = new ReprintCopyPrinting(syncScreen.link, { getConfig: () => undefined });
+    const copy = new ReprintCopyPrinting(
+      syncScreen.link,
+      { getConfig: () => undefined },
+      new MemoryCopyCounter(),
+    );
     await copy._reprintTransaction({
       json: { customerName: 'A', amount: '1', orderId: '', signedOrderId: '' },
     });

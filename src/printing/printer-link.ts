@@ -7,7 +7,7 @@ import { logPrintFailure } from './print-log';
 import { PrinterConnection } from './printer-connection';
 
 /** The screens that hold a printer link; each uses the link in its own variant. */
-export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';
+export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions' | 'shiftClose';
 
 /** The store key of the printer last connected, kept across screens and runs. */
 export const LAST_CONNECTED_PRINTER_KEY = 'last_connected_printer';
@@ -69,11 +69,18 @@ export class PrinterLink {
 
   /**
    * The opening steps of the screen, none waited for before the next starts. The
-   * stored-transactions screen only refreshes the devices (and picks the last printer).
+   * stored-transactions screen only refreshes the devices (and picks the last printer); the
+   * shift close, which prints one report, refreshes and connects and prepares its generator,
+   * with no periodic check.
    */
   openScreen(permissions?: PrintingPermissions): void {
     if (this.screen === 'storedTransactions') {
       void this._getBluetoothDevices();
+      return;
+    }
+    if (this.screen === 'shiftClose') {
+      void this._getBluetoothDevices();
+      this._getGenerator().catch((error: unknown) => logPrintFailure('warm-up', error));
       return;
     }
     if (permissions) {

@@ -2,6 +2,7 @@ import { type RecordFields, type StoredKey, storedText } from '../models/transac
 import { keepBarcodeCharacters } from '../util/barcode-text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
 import { _formatDateForPrinting, _sanitizeText } from './print-formats';
+import { copyLine } from './sale-layouts';
 
 /** The texts of a stored record that the reprint copy shows, already cleaned. */
 export interface ReprintCopyFields {
@@ -42,10 +43,12 @@ function reprintCopyLines(
   generator: EscPosGenerator,
   receiptHeader: string | undefined,
   fields: ReprintCopyFields,
+  copyNumber: number | undefined,
 ): Uint8Array {
   const parts = [
     generator.text(receiptHeader ?? 'RECEIPT', Styles.title),
     generator.text('Receipt (Copy)', Styles.centeredBold),
+    ...(copyNumber === undefined ? [] : [generator.text(copyLine(copyNumber), Styles.centeredBold)]),
     generator.feed(1),
     generator.text(`Company: ${fields.company}`, Styles.leftBold),
     generator.text(`Location: ${fields.location}`, Styles.leftBold),
@@ -67,11 +70,15 @@ function reprintCopyLines(
   return concatBytes(parts);
 }
 
-/** The copy printed from the stored-transactions screen; company, location and amount come from the record. */
+/**
+ * The copy printed from the stored-transactions screen; company, location and amount come
+ * from the record. `copyNumber` adds "COPY n" under "Receipt (Copy)".
+ */
 export function buildReprintCopy(
   generator: EscPosGenerator,
   receiptHeader: string | undefined,
   fields: ReprintCopyFields,
+  copyNumber?: number,
 ): Uint8Array {
-  return generator.document(() => reprintCopyLines(generator, receiptHeader, fields));
+  return generator.document(() => reprintCopyLines(generator, receiptHeader, fields, copyNumber));
 }

@@ -1,5 +1,6 @@
 import type { RecordFields } from '../models/transaction-record';
 import { loadDefaultProfile } from './capability-profile';
+import { type CopyCounter, printCountedCopy } from './copy-marks';
 import { EscPosGenerator } from './escpos-generator';
 import type { ConfigSource, CopyResult } from './print-context';
 import { logPrintFailure } from './print-log';
@@ -12,25 +13,30 @@ import { buildReprintCopy, reprintCopyFields } from './reprint-layout';
  * what became of the copy and tells nobody: the screen words its bottom messages.
  */
 export class ReprintCopyPrinting {
-  /** `link` is the stored-transactions screen's link (variant 'storedTransactions'). */
+  /** `link` is the stored-transactions screen's link (variant 'storedTransactions'); `copies` counts the copies. */
   constructor(
     private readonly link: PrinterLink,
     private readonly config: ConfigSource,
+    private readonly copies: CopyCounter,
   ) {}
 
-  /** Prints the copy of a stored record, whatever it is; never raises. */
+  /** Prints the copy of a stored record, whatever it is, marked as its next copy; never raises. */
   async _reprintTransaction(record: Pick<RecordFields, 'json'>): Promise<CopyResult> {
-    const fields = reprintCopyFields(record);
-    const { link } = this;
-    if (!link.selected) {
-      void link._getBluetoothDevices();
+    if (!this.link.selected) {
+      void this.link._getBluetoothDevices();
       return { outcome: 'noPrinter' };
     }
+    return printCountedCopy(this.copies, record, (copyNumber) => this.printCopy(record, copyNumber));
+  }
+
+  private async printCopy(record: Pick<RecordFields, 'json'>, copyNumber: number): Promise<CopyResult> {
+    const fields = reprintCopyFields(record);
+    const { link } = this;
     if (!(await this.statusOrFalse()) && !(await link._connectToDevice())) return { outcome: 'unreachable' };
     let bytes: Uint8Array;
     try {
       const generator = new EscPosGenerator(await loadDefaultProfile());
-      bytes = buildReprintCopy(generator, this.config.getConfig('receipt_header'), fields);
+      bytes = buildReprintCopy(generator, this.config.getConfig('receipt_header'), fields, copyNumber);
     } catch (error) {
       logPrintFailure('reprint copy', error);
       return { outcome: 'notPrintable', error };

@@ -1,4 +1,5 @@
 import type { TransactionRecord } from '../models/transaction-record';
+import { type CopyCounter, printCountedCopy } from './copy-marks';
 import type { EscPosGenerator } from './escpos-generator';
 import {
   type DocumentResult,
@@ -23,16 +24,18 @@ const LAYOUTS: Record<SaleDocument, { layout: SaleLayout; step: string }> = {
 
 /**
  * The printing service of a screen's sale-shaped document (`_printReceipt`): printed from
- * the sale's fields, or again from a stored record. Answers what became of it; tells nobody.
+ * the sale's fields, or again from a stored record, then marked "COPY n" and counted in
+ * `copies`. Answers what became of it; tells nobody.
  */
 export class SaleDocumentPrinting {
   private readonly layout: SaleLayout;
   private readonly step: string;
 
-  /** `deps.link` is the screen's own printer link. */
+  /** `deps.link` is the screen's own printer link; `copies` counts the reprints. */
   constructor(
     private readonly deps: PrintDeps,
     readonly document: SaleDocument,
+    private readonly copies: CopyCounter,
   ) {
     const plan = LAYOUTS[document];
     this.layout = plan.layout;
@@ -50,13 +53,17 @@ export class SaleDocumentPrinting {
     return this.print({ identification, serviceName, ticketNumber, plateText, amount });
   }
 
-  /** Prints a record from the recent-transactions list again; a record missing a needed key is `incomplete`. */
+  /**
+   * Prints a record from the recent-transactions list again, marked as its next copy; a
+   * record missing a needed key is `incomplete` and counts no copy.
+   */
   async _reprintTransaction(record: TransactionRecord): Promise<ReprintResult> {
     const fields = recentReprintFields(record);
-    return fields ? this.print(fields) : { outcome: 'incomplete' };
+    if (!fields) return { outcome: 'incomplete' };
+    return printCountedCopy(this.copies, record, (copyNumber) => this.print(fields, copyNumber));
   }
 
-  private print(fields: RecentReprintFields): Promise<DocumentResult> {
+  private print(fields: RecentReprintFields, copyNumber?: number): Promise<DocumentResult> {
     const { link, config, clock } = this.deps;
     return printDocument(link, this.step, (generator) => {
       const place = this.deps.place();
@@ -67,6 +74,7 @@ export class SaleDocumentPrinting {
         locationName: place.locationName,
         ...fields,
         printedAt: clock.now(),
+        ...(copyNumber === undefined ? {} : { copyNumber }),
       });
     });
   }

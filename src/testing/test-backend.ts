@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from '../../server/app';
+import type { ReceivedUpload } from '../../server/context';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { JsonObject } from '../util/json-value';
 import { createTestDatabase, testPostgresUrl } from './test-postgres';
@@ -32,7 +33,7 @@ export interface TestBackend {
   reset(): Promise<void>;
   /** What the upload endpoints received (GET /__test/received). */
   received(): Promise<{
-    uploads: { path: string; bodyBytes: number; recordCount: number; transactionIds: (string | null)[] }[];
+    uploads: ReceivedUpload[];
     transactions: { source: string; pinMatches: boolean | null; record: Record<string, unknown> }[];
   }>;
   /** Any admin call: PUT /__test/<what> with a JSON body. */

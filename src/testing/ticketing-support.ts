@@ -21,14 +21,18 @@ export interface PaymentFixture {
   restart(): Promise<void>;
 }
 
-/** A controller signing with the demo key; pass `endpoints` to reach a backend. */
+/**
+ * A controller signing with the demo key; pass `endpoints` to reach a backend, and
+ * `initialFile` to start from the bytes of an existing database file.
+ */
 export function paymentFixture(
   endpoints: BackendEndpoints = new BackendEndpoints('http://127.0.0.1:9'),
   overrides: Partial<Platform> = {},
+  initialFile?: Uint8Array,
 ): PaymentFixture {
   let opened: MemorySqliteDriver | null = null;
-  /** The file the next open starts from: none at first, the last one's bytes after a restart. */
-  let file: Uint8Array | undefined;
+  /** The file the next open starts from: `initialFile` at first, the last one's bytes after a restart. */
+  let file: Uint8Array | undefined = initialFile;
   const platform = createTestPlatform({
     fetch: globalThis.fetch,
     openDatabase: async () => {

@@ -1,3 +1,5 @@
+import { nullableString } from '../data/local/record-rows';
+import type { ShiftEntry } from '../data/local/shift-schema';
 import { describeStorageFailure } from '../data/local/storage-failure';
 import { readTransactionRecord, type TransactionRecord } from '../models/transaction-record';
 import type {
@@ -39,6 +41,18 @@ function readSupervisor(documents: DocumentStore): JsonObject {
   return isJsonObject(stored) ? stored : {};
 }
 
+/** The "phone" a saved record carries: the supervisor record's, or the text null without one. */
+function phoneText(supervisor: JsonObject): string {
+  const phone = supervisor.phone;
+  return phone === undefined || phone === null ? 'null' : textOf(phone);
+}
+
+/** The signed-in supervisor as the shifts know them: the phone records carry, and the name. */
+export function shiftSupervisor(documents: DocumentStore): { phone: string; name: string } {
+  const supervisor = readSupervisor(documents);
+  return { phone: phoneText(supervisor), name: textOf(supervisor.name) };
+}
+
 /** Completes a screen's transaction record and stores it with its daily cache entry. */
 export class TransactionRecorder {
   constructor(private readonly deps: RecorderDeps) {}
@@ -60,18 +74,20 @@ export class TransactionRecorder {
     const supervisor = readSupervisor(this.deps.documents);
     record.transactionId = this.deps.random.uuid();
     record.deviceId = await this.deps.deviceIds.getOrCreateDeviceId();
-    const phone = supervisor.phone;
-    record.phone = phone === undefined || phone === null ? 'null' : textOf(phone);
+    const phone = phoneText(supervisor);
+    record.phone = phone;
     record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
     record.isSynced = false;
 
     // Stored only once it reads as what it says it is, so every reader of the row can tell.
     const saved = readTransactionRecord(record);
     const daily = this.deps.dailyTickets.changeOnSave(saved);
+    const shift = shiftEntryOf(saved, supervisor, phone, this.deps.random.uuid());
     try {
-      // The row and its cache entry go together: a failed save leaves neither, so the
-      // operator's retry after a failure stores the visit exactly once.
-      await this.deps.db.storeTransactions([{ record, daily }]);
+      // The row, its cache entry and its place in the supervisor's shift go together: a
+      // failed save leaves none of them, so the operator's retry after a failure stores the
+      // visit exactly once and opens no shift of its own.
+      await this.deps.db.storeTransactions([{ record, daily, shift }]);
     } catch (error) {
       throw describeStorageFailure(error);
     }
@@ -92,6 +108,31 @@ export class TransactionRecorder {
       console.log('Upload after save failed: ', errorMessage(error));
     });
   }
+}
+
+/**
+ * What a saved record brings to the shift of the supervisor who saved it: a sale its
+ * service and price, a check-in its ticket, a check-out its fee. The shift it opens, when
+ * none of the supervisor's is open, starts at the record's own moment.
+ */
+function shiftEntryOf(
+  saved: TransactionRecord,
+  supervisor: JsonObject,
+  phone: string,
+  newShiftId: string,
+): ShiftEntry {
+  return {
+    supervisorPhone: phone,
+    supervisorName: textOf(supervisor.name),
+    deviceId: saved.deviceId ?? '',
+    newShiftId,
+    openedAt: saved.timestamp ?? '',
+    kind: saved.kind,
+    service: saved.service ?? '',
+    amountCents: Math.round((saved.amountValue ?? 0) * 100),
+    ticket: nullableString(saved.identificationNumber),
+    orderId: saved.orderId,
+  };
 }
 
 const DEVICE_ID_KEY = 'deviceId';

@@ -1,5 +1,6 @@
 import type { PoolClient } from 'pg';
 import { OWN_TABLES, type SeedData } from '../port';
+import { SHIFT_REPORTS_MIGRATION } from './shift-report-migration';
 
 /** One numbered upgrade; schema_migrations lists those applied. */
 interface Migration {
@@ -66,6 +67,7 @@ CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
   WHERE plate_key IS NOT NULL AND paid_day IS NOT NULL;
 `,
   },
+  { version: 2, sql: SHIFT_REPORTS_MIGRATION },
 ];
 
 // Any fixed number: every instance takes the same lock, so one of them migrates at a time.

@@ -17,7 +17,7 @@ const checkOut = (ticket: string, extra: RecordJson = {}): RecordJson =>
   checkIn(ticket, { paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000', ...extra });
 
 describe('AppDatabase schema', () => {
-  it('creates both tables exactly, at user version 3, with the lookup indexes', async () => {
+  it('creates both tables exactly, at user version 4, with the lookup indexes', async () => {
     const f = databaseFixture();
     await f.db.getAllTransactions();
     expect(f.opened).toEqual(['parking_local.sqlite']);
@@ -51,9 +51,9 @@ describe('AppDatabase schema', () => {
       'raw_json TEXT NOT NULL',
       `updated_at INTEGER NOT NULL = ${now}`,
     ]);
-    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const ddl = await f.raw(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('parking_transactions', 'daily_ticket_caches')",
     );
     for (const { sql } of ddl) expect(String(sql)).toContain('PRIMARY KEY AUTOINCREMENT');
     await expect(

@@ -15,6 +15,7 @@ import { lookupColumnsOf } from './lookup-keys';
 import { CLOSED_TICKET_WINDOW, decodeRowJson, nullableString, OPEN_TICKET_WINDOW } from './record-rows';
 import { isCreateIndexIfNotExists, SQL } from './schema';
 import { migrate } from './schema-upgrade';
+import { type ShiftEntry, shiftEntryStatement, shiftOpeningStatements } from './shift-schema';
 
 /**
  * The JSON object of one sale, check-in or check-out, as its row stores it. The database
@@ -32,10 +33,14 @@ export interface StoredRow {
 /** What a save does to the daily cache entry of its record's ticket on one day. */
 export type DailyCacheChange = { kind: 'upsert'; cacheDate: string } | { kind: 'remove'; cacheDate: string };
 
-/** One record to store, with the daily cache change that goes with it (or none). */
+/**
+ * One record to store, with the daily cache change that goes with it (or none) and, for a
+ * record a screen saved, what it brings to its supervisor's shift.
+ */
 export interface StoreEntry {
   record: RecordJson;
   daily: DailyCacheChange | null;
+  shift?: ShiftEntry;
 }
 
 /** The default database file name. */
@@ -200,6 +205,15 @@ export class AppDatabase {
     return this._query(sql, params);
   }
 
+  /**
+   * Runs `work` on the opened connection with no other call of this database in between:
+   * for the focused modules of this folder whose reads and writes must meet the file as
+   * one (the shift close reads its totals and writes the closed shift in one turn).
+   */
+  exclusive<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return this._serial(work);
+  }
+
   /** Creates an index now (idempotent form only) and again on every later open. */
   async addIndex(createIndexSql: string): Promise<void> {
     if (!isCreateIndexIfNotExists(createIndexSql)) {
@@ -264,10 +278,13 @@ export class AppDatabase {
 
   private async _storeStatements(entries: readonly StoreEntry[]): Promise<SqlStatement[]> {
     const statements: SqlStatement[] = [];
-    for (const { record, daily } of entries) {
+    for (const { record, daily, shift } of entries) {
       // One encryption per record: the row and its cache entry carry the same token.
       const stored = await this._protectPin(record);
+      if (shift) statements.push(...shiftOpeningStatements(shift));
       statements.push(await this._transactionInsert(stored));
+      // Right after the row's insert: the entry takes the row's id from it.
+      if (shift) statements.push(shiftEntryStatement(shift));
       if (daily) statements.push(...(await this._dailyStatements(stored, daily)));
     }
     return statements;

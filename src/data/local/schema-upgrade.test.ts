@@ -31,7 +31,7 @@ describe('upgrade of a version 2 file', () => {
       return (await upgraded.execute({ sql })).rows;
     };
     expect(await raw(SELECT_V2_COLUMNS)).toEqual(before);
-    expect(await raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await raw('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const sale = (await db.getAllTransactions()).find((r) => r.identificationNumber === 'ID-445566');
     expect(sale && (await db.decryptPin(sale)).pin).toBe('4321');
 

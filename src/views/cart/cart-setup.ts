@@ -49,6 +49,7 @@ export function cartSetup(
       place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
     },
     'saleReceipt',
+    payment.shifts,
   );
   const model = new CartModel({
     payment,

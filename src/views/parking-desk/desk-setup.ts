@@ -72,7 +72,7 @@ export function buildDesk(
     location: props.location,
     company: { name: props.company.name, id: props.company.id ?? null },
     printer: new ParkingDocumentPrinting(printing),
-    tickets: new SaleDocumentPrinting(printing, 'parkingTicket'),
+    tickets: new SaleDocumentPrinting(printing, 'parkingTicket', payment.shifts),
   });
   return {
     state,

@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import type { DialogRequest } from '../../components/dialogs';
+import { uploadUnderProgress } from '../../components/upload-progress';
 import type { UploadOutcome } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
 import { phrase } from '../../util/phrase';
@@ -94,19 +95,11 @@ export class LogoutModel {
 
   /** Uploads, then logs out when nothing is left waiting; otherwise asks again with what is left. */
   private async uploadThenLogOut(): Promise<void> {
-    this.deps.dialogs.show({
-      title: LOGOUT_TEXTS.title,
-      message: LOGOUT_TEXTS.uploading,
-      buttons: [],
-      progress: true,
-      closeOnTapOutside: false,
-    });
-    let outcome: UploadOutcome;
-    try {
-      outcome = await this.deps.upload();
-    } finally {
-      this.deps.dialogs.closeTop();
-    }
+    const outcome = await uploadUnderProgress(
+      this.deps.dialogs,
+      { title: LOGOUT_TEXTS.title, message: LOGOUT_TEXTS.uploading },
+      () => this.deps.upload(),
+    );
     if (outcome.waiting === 0) await this.logOut();
     else await this.requestLogout();
   }

@@ -20,7 +20,7 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { EventLoader } = useScreens();
+  const { EventLoader, ShiftClosePage } = useScreens();
   const [profile] = useState(() =>
     profileSetup(services, { leave: () => void navigator.replaceAll(<EventLoader />) }),
   );
@@ -81,6 +81,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
         checked={feedback.soundOn}
         onChange={(on) => feedback.setSoundOn(on)}
       />
+      <IonButton
+        className="profile-close-shift"
+        expand="block"
+        onClick={() => void navigator.push(<ShiftClosePage />)}
+      >
+        {tr('Close Shift')}
+      </IonButton>
       <IonButton
         className="profile-logout"
         color="danger"

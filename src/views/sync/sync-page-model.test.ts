@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
+import { MemoryCopyCounter } from '../../printing/copy-marks';
 import { PrinterLink } from '../../printing/printer-link';
 import { ReprintCopyPrinting } from '../../printing/reprint-printing';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
@@ -57,7 +58,10 @@ beforeEach(async () => {
     { channel: platform.printer, documents: platform.documents, timers: platform.timers },
     'storedTransactions',
   );
-  printing = { link, copies: new ReprintCopyPrinting(link, { getConfig: () => undefined }) };
+  printing = {
+    link,
+    copies: new ReprintCopyPrinting(link, { getConfig: () => undefined }, new MemoryCopyCounter()),
+  };
   f = databaseFixture();
   await f.db.upsertTransaction(sale(1));
   await f.db.upsertTransaction(

@@ -27,9 +27,10 @@ export function syncSetup(services: Pick<ScreenWiring, 'registry' | 'platform'>)
     },
     'storedTransactions',
   );
-  const copies = new ReprintCopyPrinting(link, registry.find(ConfigController));
+  const payment = registry.find(PaymentController);
+  const copies = new ReprintCopyPrinting(link, registry.find(ConfigController), payment.shifts);
   return {
-    model: new SyncPageModel(registry.find(PaymentController), platform.notices, copies),
+    model: new SyncPageModel(payment, platform.notices, copies),
     link,
     statusBar: statusBarSetup(services),
   };
