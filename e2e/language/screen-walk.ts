@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { cutTexts, inSwahili, noticeTexts, TextTally, visibleTexts, watchNotices } from './screen-texts';
 
@@ -49,10 +49,13 @@ async function homeTab(page: Page, index: number): Promise<void> {
   await settled(page);
 }
 
-/**
- * Every screen once, in the order an operator's day meets them. A new screen is one more
- * entry here (the close-shift screen, say, after the desk).
- */
+/** Arms (POST) or clears (DELETE) the development backend's fault switches. */
+async function backendSwitch(page: Page, baseUrl: string, method: 'POST' | 'DELETE', fault?: object) {
+  const answer = await page.request.fetch(`${baseUrl}/__test/faults`, { method, data: fault });
+  expect(answer.ok(), 'the backend switch').toBe(true);
+}
+
+/** Every screen once, in the order an operator's day meets them. A new screen is one more entry here. */
 export const WALK: readonly WalkStep[] = [
   {
     name: 'login',
@@ -162,7 +165,9 @@ export const WALK: readonly WalkStep[] = [
   },
   {
     name: 'desk',
-    async run({ page, t, look }) {
+    async run({ page, baseUrl, t, look }) {
+      // The check-in stays waiting for upload, so the close of the shift asks about it.
+      await backendSwitch(page, baseUrl, 'POST', { path: 'api/sync_api.php', status: 503, count: 100 });
       await visible(page, '.location-tile').filter({ hasText: 'Harbour Road Parking' }).click();
       const desk = page.getByTestId('checkin-checkout-page');
       await expect(desk).toBeVisible({ timeout: 15_000 });
@@ -184,6 +189,41 @@ export const WALK: readonly WalkStep[] = [
       await page.getByRole('button', { name: t('Cancel') }).click();
       await page.goBack();
       await expect(visible(page, '.location-tile').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'close shift',
+    async run({ page, baseUrl, t, look }) {
+      await page.goBack();
+      await expect(visible(page, '.company-tile').first()).toBeVisible();
+      await page.goBack();
+      await expect(visible(page, '.event-tile').first()).toBeVisible();
+      await homeTab(page, 3);
+      await visible(page, '.profile-close-shift').click();
+      const close = page.getByTestId('shift-close-page');
+      await expect(close.getByTestId('close-summary')).toBeVisible({ timeout: 15_000 });
+      await settled(page);
+      await look('close shift');
+      await close.locator('.close-submit').click();
+      await expect(close.locator('.close-problem')).toBeVisible();
+      await look('close shift without cash');
+      await close.getByLabel(t('Cash counted (TZS)')).fill('4500');
+      await close.locator('.close-submit').click();
+      await expect(page.locator('.app-dialog-card')).toBeVisible({ timeout: 15_000 });
+      await settled(page);
+      await look('close shift question');
+      await page.getByRole('button', { name: t('Close anyway') }).click();
+      await expect(close.getByTestId('close-sent')).toBeVisible({ timeout: 15_000 });
+      await settled(page);
+      await look('close shift closed', { notices: true });
+      await backendSwitch(page, baseUrl, 'DELETE');
+      // Back to the locations, where the stored transactions are reached.
+      await page.goBack();
+      await expect(visible(page, '.profile')).toBeVisible();
+      await homeTab(page, 0);
+      await visible(page, '.event-tile').first().click();
+      await visible(page, '.company-tile').filter({ hasText: 'Pwani Parking Ltd' }).click();
+      await expect(visible(page, '.location-tile').first()).toBeVisible({ timeout: 15_000 });
     },
   },
   {
@@ -261,6 +301,12 @@ export async function walkScreens(
   const tally = new TextTally();
   const cut: string[] = [];
   let pictures = 0;
+  if (options.screenshots) {
+    // Pictures of an earlier walk whose steps differed would pass for this one's.
+    mkdirSync('test-results/screens', { recursive: true });
+    for (const file of readdirSync('test-results/screens'))
+      if (file.startsWith(`${language.code}-`)) rmSync(`test-results/screens/${file}`);
+  }
   // Run by tsx (the benchmarks), the page functions below call esbuild's naming helper.
   await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await watchNotices(page);
@@ -274,7 +320,6 @@ export async function walkScreens(
       tally.add(name, [...(await visibleTexts(page)), ...(await noticeTexts(page))]);
       cut.push(...(await cutTexts(page)).map((text) => `${name}: ${text}`));
       if (options.screenshots) {
-        mkdirSync('test-results/screens', { recursive: true });
         pictures++;
         const file = `${language.code}-${String(pictures).padStart(2, '0')}-${name.replace(/ /g, '-')}.png`;
         await page.screenshot({

@@ -16,8 +16,10 @@ test.describe('the operator in Swahili', () => {
 
   test('the same walk in English, nothing cut off at 360 px', async ({ page, backend }) => {
     test.setTimeout(180_000);
-    const { cut } = await walkScreens(page, backend.baseUrl, ENGLISH, { screenshots: true });
+    const { tally, cut } = await walkScreens(page, backend.baseUrl, ENGLISH, { screenshots: true });
     expect(cut, 'texts cut off').toEqual([]);
+    // The same reading finds the English it is there to find.
+    expect(tally.english.length).toBeGreaterThan(100);
   });
 
   test('the profile switch redraws every screen at once and keeps the choice across a restart and a logout', async ({

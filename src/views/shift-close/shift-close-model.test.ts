@@ -6,10 +6,10 @@ import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { DocumentResult } from '../../printing/print-context';
 import { PrinterConnection } from '../../printing/printer-connection';
 import type { UploadOutcome } from '../../sync/transaction-upload';
-import { english, swahili } from '../../testing/translation-tables';
 import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { AMINA, checkIn, logIn, sell } from '../../testing/shift-support';
 import { paymentFixture } from '../../testing/ticketing-support';
+import { english, swahili } from '../../testing/translation-tables';
 import type { ShiftBook } from '../../ticketing/shift-book';
 import { ShiftCloseModel } from './shift-close-model';
 import { shiftCloseSetup } from './shift-close-setup';
@@ -50,7 +50,9 @@ describe('the close screen built from the registry', () => {
 
     await screen.model.closeAndPrint();
     const question = dialogs.current;
-    expect(english(question?.message ?? '', question?.values)).toBe('2 transactions are still waiting for upload.');
+    expect(english(question?.message ?? '', question?.values)).toBe(
+      '2 transactions are still waiting for upload.',
+    );
     expect(question?.buttons.map((b) => b.text)).toEqual(['Upload now', 'Close anyway', 'Cancel']);
     expect(screen.model.closed).toBeNull();
     dialogs.closeTop();

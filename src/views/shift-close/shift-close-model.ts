@@ -10,8 +10,8 @@ import type { UploadOutcome } from '../../sync/transaction-upload';
 import type { ClosedShift, ShiftBook } from '../../ticketing/shift-book';
 import { readCountedCash, type ShiftSummary } from '../../ticketing/shift-summary';
 import { errorMessage } from '../../util/error-message';
-import { PLAIN_FAILURES } from '../../util/plain-failures';
 import { failureDetail, type Phrase, phrase } from '../../util/phrase';
+import { PLAIN_FAILURES } from '../../util/plain-failures';
 import { reportLines, type ShiftLines, summaryLines } from './shift-close-lines';
 import { CLOSE_TEXTS } from './shift-close-texts';
 
