@@ -92,6 +92,7 @@ test('stored rows after offline sales: search, reprint copies, and uploads that 
   expectRows(copy, [
     'bold center 2x2|CITY SERVICES',
     'bold center 1x1|Receipt (Copy)',
+    'bold center 1x1|COPY 1',
     1,
     'bold left 1x1|Company: Kilima Markets',
     'bold left 1x1|Location: Central Market Gate',

@@ -5,6 +5,7 @@ import { businessOutline } from '../../components/icons';
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
 import { eventLoaderSetup } from './event-loader-setup';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
@@ -12,6 +13,7 @@ export const EventLoader = observer(function EventLoader() {
   // The services of the first draw: a locale change must not start a second legacy upload.
   const [services] = useState(useServices());
   const [{ events, syncRemoteData }] = useState(() => eventLoaderSetup(services));
+  const tr = useTranslate();
 
   useEffect(() => {
     // After the first frame, so the legacy upload never delays the login form.
@@ -41,8 +43,8 @@ export const EventLoader = observer(function EventLoader() {
     <IonContent>
       <div className="app-center">
         <IonIcon icon={businessOutline} aria-hidden="true" />
-        <div className="app-center-title">No OpCos available</div>
-        <IonButton onClick={() => void events.fetchEvents()}>Retry</IonButton>
+        <div className="app-center-title">{tr('No OpCos available')}</div>
+        <IonButton onClick={() => void events.fetchEvents()}>{tr('Retry')}</IonButton>
       </div>
     </IonContent>
   );
