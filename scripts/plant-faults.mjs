@@ -40,14 +40,10 @@ const FAULTS = [
   {
     name: 'marked-before-answer',
     text: 'rows marked synced before the answer',
-    file: 'src/sync/transaction-upload.ts',
-    plant(source, file) {
-      const mark = /^([ \t]*)await this\.source\.markAllUnsyncedAsSynced\(\[\.\.\.plain\.keys\(\)\]\);\n/m;
-      const line = source.match(mark)?.[0];
-      if (!line) throw new Error(`${file}: the marking of sent rows is not where it was; the code changed`);
-      const without = source.replace(mark, '');
-      return replaceOnce(without, /^([ \t]*)(const [^=\n]+= await sendRecords\()/m, `${line}$1$2`, file);
-    },
+    // Each batch's rows marked as it is sent, before the backend has said anything.
+    file: 'src/sync/upload-batches.ts',
+    pattern: /^([ \t]*)(const answer = await sendRecords\()/m,
+    replacement: '$1await this.deps.source.markAllUnsyncedAsSynced(part.map(([id]) => id));\n$1$2',
     test: [SUITE, '-g', 'upload faults'],
   },
   {
@@ -66,14 +62,14 @@ const FAULTS = [
     text: 'an HTML 200 accepted',
     // The verdict on a status-200 answer: a web page taken as the backend's acceptance.
     file: 'src/sync/upload-answer.ts',
-    pattern: /(if \(answer\.contentType\.includes\('html'\)[^\n]*\) )return 'webPage';/,
+    pattern: /(if \(isWebPage\(answer\)\) )return 'webPage';/,
     replacement: "$1return 'accepted';",
     test: [SUITE, '-g', 'upload faults'],
   },
   {
     name: 'posted-twice',
     text: 'every batch posted twice',
-    file: 'src/sync/transaction-upload.ts',
+    file: 'src/sync/upload-batches.ts',
     pattern: /^([ \t]*)(const [^=\n]+= )await (sendRecords\([^;]*\));/m,
     replacement: '$1await $3;\n$1$2await $3;',
     test: [SUITE, '-g', 'upload faults'],
