@@ -9,6 +9,8 @@ export interface LoadPlan {
   targets: string[];
   clients: number;
   readers: number;
+  /** Reads asked for each second, by all readers together, whatever the number of instances. */
+  readsPerSecond: number;
   seconds: number;
   maxUploads: number;
   /** Called about every 100 ms with the seconds since the start. */
@@ -25,8 +27,8 @@ export interface LoadResult {
   readFailures: number;
   readP50: number;
   readP99: number;
-  /** Every transactionId of an upload answered 200. */
-  acknowledged: Set<string>;
+  /** The transactionIds of each upload answered 200, one text per upload, an id a line. */
+  acknowledged: string[];
 }
 
 interface Done {
@@ -70,8 +72,16 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   const elapsed = () => (performance.now() - started) / 1000;
   let stopping = false;
 
+  // Each reader keeps its own pace (a late read is followed at once by the next), so every
+  // run carries the same reads: readers that ask again as soon as they are answered would load
+  // one instance with three times the reads that four instances share.
+  const interval = (plan.readers * 1000) / plan.readsPerSecond;
   const reader = async (n: number) => {
+    let due = performance.now() + (n * interval) / plan.readers;
     for (let i = n; !stopping; i++) {
+      const wait = due - performance.now();
+      due = Math.max(due, performance.now() - interval) + interval;
+      if (wait > 0) await pause(wait);
       const known = samples[Math.floor(Math.random() * samples.length)];
       if (!known) {
         await pause(20);
@@ -130,6 +140,6 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     readFailures,
     readP50: percentile(readTimes, 50),
     readP99: percentile(readTimes, 99),
-    acknowledged: new Set(done.flatMap((d) => d.acknowledged)),
+    acknowledged: done.flatMap((d) => d.acknowledged),
   };
 }

@@ -18,6 +18,8 @@ if (!port) throw new Error('backend-upload-worker.ts runs as a worker thread');
 const plan = workerData as Plan & { entry: string };
 const bodies = await UploadBodies.create();
 const counts = { uploads: 0, busy: 0, failed: 0 };
+// One text per acknowledged upload (its ids, a line each): ten million id strings kept one by
+// one made the load threads spend a third of their time collecting garbage.
 const acknowledged: string[] = [];
 let stopping = false;
 
@@ -35,14 +37,15 @@ async function client(n: number): Promise<void> {
       const answer = await send(`${target}/api/sync_api.php`, pending.body);
       if (answer.status === 200) {
         bodies.answered(pending.rows);
-        acknowledged.push(...pending.ids);
+        acknowledged.push(pending.ids.join('\n'));
         counts.uploads++;
         pending = null;
         if (counts.uploads % 20 === 0) port?.postMessage({ sample: bodies.sample() });
         if (counts.uploads >= plan.maxUploads) stopping = true;
       } else if (answer.status === 503) {
         counts.busy++;
-        await pause(answer.retryAfter * 1000 * (0.25 + Math.random() * 0.5));
+        // At least the wait the server asked for, spread so that refused clients do not return together.
+        await pause(answer.retryAfter * 1000 * (1 + Math.random() * 0.5));
       } else {
         throw new Error(`upload answered ${answer.status}`);
       }

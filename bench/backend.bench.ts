@@ -9,31 +9,36 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { type BackendProcess, spawnBackend } from '../e2e/support/backend';
 import { stopChild } from '../e2e/support/child-process';
 import { startPostgresCluster } from '../scripts/postgres-cluster.mjs';
-import { openStorage, type StoragePlan } from '../server/storage/open-storage';
+import { DEFAULT_UPLOAD_CONNECTIONS, openStorage, type StoragePlan } from '../server/storage/open-storage';
 import { ROWS_PER_UPLOAD } from './backend-bodies';
 import { type LoadResult, runLoad } from './backend-load';
 import { compare, withinLimit } from './summary';
 
 const CLIENTS = 200;
 const READERS = 8;
+/** Reads each second during a run, shared by the readers, the same for every run. */
+const READS_PER_SECOND = 200;
 const SECONDS = Number(process.env.BACKEND_BENCH_SECONDS) || 15;
 const MAX_UPLOADS = 20_000;
 
 /** Rows in storage against what was acknowledged. */
 async function countRows(
   plan: StoragePlan,
-  acknowledged: Set<string>,
+  acknowledged: readonly string[],
 ): Promise<{ lost: number; doubled: number; rows: number }> {
   const storage = await openStorage(plan);
   try {
     const keys = await storage.listRecordKeys();
     const stored = new Set(keys.map((key) => key.replace(/^tx:/, '')));
-    let lost = 0;
-    for (const id of acknowledged) if (!stored.has(id)) lost++;
-    return { lost, doubled: keys.length - stored.size, rows: keys.length };
+    // A row resent in several acknowledged uploads is one row: lost once if missing.
+    const missing = new Set<string>();
+    for (const upload of acknowledged)
+      for (const id of upload.split('\n')) if (!stored.has(id)) missing.add(id);
+    return { lost: missing.size, doubled: keys.length - stored.size, rows: keys.length };
   } finally {
     await storage.close();
   }
@@ -45,6 +50,21 @@ function describe(name: string, r: LoadResult): void {
       `(${(r.uploadsPerSecond * ROWS_PER_UPLOAD).toFixed(0)} rows/s); ${r.busy} answered 503, ${r.failed} failed; ` +
       `reads p50 ${r.readP50.toFixed(1)} ms, p99 ${r.readP99.toFixed(1)} ms over ${r.reads} (${r.readFailures} failed)`,
   );
+}
+
+/**
+ * Writes out what earlier runs left in the database's memory and log. Without it the
+ * checkpoint that the earlier runs' log made due lands in the next run (and with it a full
+ * copy of every index page that run touches first), whichever run that is.
+ */
+async function checkpoint(url: string): Promise<void> {
+  const client = new pg.Client(url);
+  await client.connect();
+  try {
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
 }
 
 async function instances(count: number, args: string[]): Promise<BackendProcess[]> {
@@ -59,13 +79,19 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-backend-bench-'));
   const cluster = await startPostgresCluster({ durable: true });
   // What the four-instance runs acknowledged, counted against the store they shared.
-  const acknowledged = new Set<string>();
+  const acknowledged: string[] = [];
   const keep = (r: LoadResult) => {
-    for (const id of r.acknowledged) acknowledged.add(id);
+    acknowledged.push(...r.acknowledged);
     return r;
   };
   try {
-    const plan = { clients: CLIENTS, readers: READERS, seconds: SECONDS, maxUploads: MAX_UPLOADS };
+    const plan = {
+      clients: CLIENTS,
+      readers: READERS,
+      readsPerSecond: READS_PER_SECOND,
+      seconds: SECONDS,
+      maxUploads: MAX_UPLOADS,
+    };
 
     const [sqlite] = await instances(1, ['--data-dir', dataDir, '--reset-data']);
     if (!sqlite) throw new Error('no SQLite instance');
@@ -79,6 +105,7 @@ export async function run(): Promise<void> {
     const pgArgs = ['--database', cluster.url];
     const [first] = await instances(1, [...pgArgs, '--reset-data']);
     if (!first) throw new Error('no PostgreSQL instance');
+    await checkpoint(cluster.url);
     const onOne = await runLoad({ ...plan, targets: [first.baseUrl] }).finally(() => stopAll([first]));
     describe('PostgreSQL, 1 instance', onOne);
 
@@ -86,6 +113,7 @@ export async function run(): Promise<void> {
     // table cost more, and the comparison is of instances, not of table sizes.
     const pgCount1 = await countRows({ dataDir, database: cluster.url }, onOne.acknowledged);
     const four = [...(await instances(1, [...pgArgs, '--reset-data'])), ...(await instances(3, pgArgs))];
+    await checkpoint(cluster.url);
     const onFour = keep(await runLoad({ ...plan, targets: four.map((p) => p.baseUrl) }));
     describe('PostgreSQL, 4 instances', onFour);
 
@@ -93,6 +121,7 @@ export async function run(): Promise<void> {
     // started again on its port. Its uploads in flight are lost to the clients, which send
     // them again; what it acknowledged must all be stored.
     let killed = false;
+    await checkpoint(cluster.url);
     const onCrash = keep(
       await runLoad({
         ...plan,
@@ -119,6 +148,11 @@ export async function run(): Promise<void> {
     console.log(`PostgreSQL: ${pgCount.rows} rows stored; ${pgCount.lost} lost, ${pgCount.doubled} doubled`);
 
     const scale = onFour.uploadsPerSecond / onOne.uploadsPerSecond;
+    console.log(
+      `each PostgreSQL instance as deployed by default: one upload worker thread and ${DEFAULT_UPLOAD_CONNECTIONS} upload ` +
+        `connections (one instance: ${DEFAULT_UPLOAD_CONNECTIONS}, four: ${4 * DEFAULT_UPLOAD_CONNECTIONS}); ` +
+        `reads at ${READS_PER_SECOND}/s in every run`,
+    );
     const worstRead = Math.max(onSqlite.readP99, onOne.readP99, onFour.readP99);
     // Reads sent to the killed instance fail while it is down; they are counted, not timed.
     const lost = sqliteCount.lost + pgCount.lost;
