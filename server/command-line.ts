@@ -16,6 +16,7 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --uploads-in-flight N uploads taken at once; more are answered 503 (default 16)
   --upload-workers N    threads that read, check and store uploads (default 1)
   --no-demo-data        start a new store empty instead of with the demo lists and logins
+  --simulated-devices   let the app offer the virtual printer (development and tests only)
   --reset-data          delete this backend's data and start again (refused where other data lives)
   --force               with --reset-data: reset even where other programs' data sits beside it
   --for-tests           add the unauthenticated test switches under /__test/ (never in a deployment)`;
@@ -42,6 +43,7 @@ export function parseCommandLine(
         'uploads-in-flight': { type: 'string' },
         'upload-workers': { type: 'string', default: '1' },
         'no-demo-data': { type: 'boolean', default: false },
+        'simulated-devices': { type: 'boolean', default: false },
         'reset-data': { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
         'for-tests': { type: 'boolean', default: false },
@@ -99,6 +101,7 @@ export function parseCommandLine(
       uploadConnections: uploadConnections as number,
       uploadWorkers: uploadWorkers as number,
       demoData: !values['no-demo-data'],
+      simulatedDevices: values['simulated-devices'] as boolean,
       resetData: values['reset-data'] as boolean,
       force: values.force as boolean,
       forTests: values['for-tests'] as boolean,
