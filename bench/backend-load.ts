@@ -121,14 +121,20 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     }
     for (const t of threads) t.worker.postMessage({ stop: true });
   })();
-  const [, ...finished] = await Promise.all([
+  // The run ends when the time is up or every thread has sent its share of the uploads,
+  // and lasts until the last upload in flight is answered.
+  let seconds = 0;
+  const uploaded = Promise.all(threads.map((t) => t.done)).then((done) => {
+    seconds = elapsed();
+    stopping = true;
+    return done;
+  });
+  const [, done] = await Promise.all([
     clock,
-    ...threads.map((t) => t.done),
+    uploaded,
     ...Array.from({ length: plan.readers }, (_, r) => reader(r)),
   ]);
-  const seconds = elapsed();
   await Promise.all(threads.map((t) => t.worker.terminate()));
-  const done = finished.slice(0, THREADS) as Done[];
   const uploads = done.reduce((sum, d) => sum + d.uploads, 0);
   return {
     seconds,

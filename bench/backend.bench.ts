@@ -2,12 +2,14 @@
 // test switches): 200 connections keep 500-row uploads in flight (about one row in ten
 // resent) while readers ask for the configuration, verifications and history pages at a
 // fixed pace, the same load from the same clients whatever the number of instances. First one
-// instance on the embedded SQLite store; then one and four instances on one PostgreSQL
-// database, in turn, twice; then four again with one of them killed with SIGKILL during the
-// run and started again. After each run the rows are counted in storage: every acknowledged
-// row must be there, none twice. Each run is bounded in time and in uploads, and is printed
-// with what the load generator, the instances, PostgreSQL and the rest of the machine used of
-// its cores. BACKEND_BENCH_SECONDS sets a run's length (default 15).
+// instance on the embedded SQLite store for a time; then one and four instances on one
+// PostgreSQL database, in turn, twice, each storing the same number of uploads; then four
+// again for a time with one of them killed with SIGKILL during the run and started again.
+// After each run the rows are counted in storage: every acknowledged row must be there, none
+// twice. Each run is bounded in time and in uploads, and is printed with what the load
+// generator, the instances, PostgreSQL and the rest of the machine used of its cores.
+// BACKEND_BENCH_SECONDS sets the length of a timed run (default 15), BACKEND_BENCH_UPLOADS
+// the uploads of a run of the comparison (default 4000).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +29,15 @@ const READERS = 8;
 const READS_PER_SECOND = 200;
 const SECONDS = Number(process.env.BACKEND_BENCH_SECONDS) || 15;
 const MAX_UPLOADS = 20_000;
+/**
+ * Uploads each run of the comparison stores, one instance or four: the same work ending in
+ * the same table, timed. Runs of a fixed time would leave four instances inserting into a
+ * table growing three times as large, whose every insert costs more, and would compare
+ * table sizes as much as instances.
+ */
+const COMPARED_UPLOADS = Number(process.env.BACKEND_BENCH_UPLOADS) || 4000;
+/** What bounds a run of the comparison in time, however slow the machine. */
+const COMPARED_SECONDS_LIMIT = 120;
 
 interface Count {
   lost: number;
@@ -175,7 +186,8 @@ export async function run(): Promise<void> {
     for (const [round, order] of [[1, [1, 4]] as const, [2, [4, 1]] as const]) {
       for (const count of order) {
         const name = `PostgreSQL, ${count} instance${count > 1 ? 's' : ''} (round ${round})`;
-        (count === 1 ? ones : fours).push(await measured(name, onPostgres(cluster.url, count), plan, onPg));
+        const work = { ...plan, seconds: COMPARED_SECONDS_LIMIT, maxUploads: COMPARED_UPLOADS };
+        (count === 1 ? ones : fours).push(await measured(name, onPostgres(cluster.url, count), work, onPg));
       }
     }
     // A third of the way in, one of the four dies with SIGKILL mid-upload and is started again
