@@ -38,7 +38,9 @@ interface Done {
   acknowledged: string[];
 }
 
-const THREADS = 4;
+// Eight threads of 25 clients: at four instances four threads were each busy half the time,
+// close enough to saturation to slow the very load they measure.
+const THREADS = 8;
 
 /** Runs the plan until its time or its upload count is reached, then lets the requests in flight finish. */
 export async function runLoad(plan: LoadPlan): Promise<LoadResult> {

@@ -219,6 +219,18 @@ export async function run(): Promise<void> {
         `upload connections (one instance: ${DEFAULT_UPLOAD_CONNECTIONS}, four: ${4 * DEFAULT_UPLOAD_CONNECTIONS}); ` +
         `reads at ${READS_PER_SECOND}/s in every run; the ratio is of the mean rates of the two rounds`,
     );
+    // What each upload cost the machine, on either side: where four instances cost about what
+    // one does, a ratio under four is the cores the run could not have, not the design.
+    const perUpload = (runs: readonly Run[]) =>
+      mean(runs.map((r) => ((r.cpu.load + r.cpu.instances + r.cpu.postgres) * 1000) / r.uploadsPerSecond));
+    const left = (runs: readonly Run[]) => mean(runs.map((r) => r.cpu.cores - r.cpu.others));
+    const waited = (runs: readonly Run[]) => mean(runs.map((r) => r.cpu.waiting));
+    console.log(
+      `processor time per upload (load generator, instances and PostgreSQL together): one instance ` +
+        `${perUpload(ones).toFixed(1)} ms, four ${perUpload(fours).toFixed(1)} ms; cores the other work left: ` +
+        `${left(ones).toFixed(1)} and ${left(fours).toFixed(1)}; our threads waiting for a free core: ` +
+        `${waited(ones).toFixed(1)} and ${waited(fours).toFixed(1)} cores' worth`,
+    );
     // Reads sent to the killed instance fail while it is down; they are counted, not timed.
     const worstRead = Math.max(onSqlite.readP99, ...[...ones, ...fours].map((r) => r.readP99));
     const all = [onSqlite, ...ones, ...fours, onCrash];
