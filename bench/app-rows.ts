@@ -6,21 +6,21 @@
 // synced long since.
 import { createHmac } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
-import type { AppDatabase, StoreEntry, TransactionRecord } from '../src/data/local/app-database';
+import type {
+  AppDatabase,
+  StoreEntry,
+  RecordJson as TransactionRecord,
+} from '../src/data/local/app-database';
 import type { SqlDriver } from '../src/platform/ports';
 import { MemoryDocumentStore } from '../src/platform/storage/memory';
 import { SeededRandom } from '../src/testing/test-doubles';
-import {
-  buildCheckInRecord,
-  buildCheckOutRecord,
-  computeBilledHours,
-  durationText,
-} from '../src/ticketing/parking-records';
+import { computeBilledHours, durationText } from '../src/ticketing/parking-records';
 import { localDateTimeText, parseIsoDateTime } from '../src/ticketing/record-format';
 import { SUPERVISOR_KEY, TransactionRecorder } from '../src/ticketing/recording';
 import { encodeSignedOrderId } from '../src/ticketing/signature';
 import type { TicketDatabase } from '../src/ticketing/ticket-database';
 import { applyLuhnAlgorithm } from '../src/ticketing/ticket-number';
+import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/transaction-drafts';
 
 /**
  * The regulars: the gate's sales go to this many people and its visits to this many cars,
@@ -174,9 +174,9 @@ export function appRecorder(): { complete(record: TransactionRecord): Promise<Tr
     secure: { get: async () => pin, put: async () => {}, remove: async () => {} },
     random: new SeededRandom(),
     network: { connectionKinds: async () => ['none'], onOnline: () => () => {} },
-    getOrCreateDeviceId: async () => DEVICE_ID,
-    todayCacheKey: () => '',
-    syncTransactionsData: async () => {},
+    deviceIds: { getOrCreateDeviceId: async () => DEVICE_ID },
+    dailyTickets: { changeOnSave: () => null },
+    uploads: { run: async () => {} },
   });
   return {
     async complete(record) {

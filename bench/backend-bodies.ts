@@ -4,10 +4,10 @@
 // body from one of a thousand devices.
 import { randomFillSync, randomUUID } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
-import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/parking-records';
 import { localDateTimeText } from '../src/ticketing/record-format';
 import { encodeSignedOrderId, signTicketNumber } from '../src/ticketing/signature';
 import { applyLuhnAlgorithm, generateTicketNumbers } from '../src/ticketing/ticket-number';
+import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/transaction-drafts';
 
 // Bytes are handed out from one block filled at a time: a call into the system's generator
 // per ticket number (three a row) cost the load threads more than building the bodies.

@@ -6,7 +6,7 @@
 /** What the runner needs of the PaymentController. */
 export interface GatePayment {
   generateTransactionNumber(): Promise<{ orderId: string; signedOrderId: string }>;
-  saveTransaction(record: Record<string, unknown>): Promise<Record<string, unknown>>;
+  saveTransaction(record: Record<string, unknown>): Promise<unknown>;
   verifyValue(value: string, type: string): Promise<{ success: boolean; message: string; retry: boolean }>;
   getStoredTransactions(): Promise<unknown[]>;
 }

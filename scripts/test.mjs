@@ -1,4 +1,4 @@
-// Runs every test CI runs: typecheck, lint, unit tests, build, end-to-end tests. The backend's
+// Runs every test CI runs: typecheck, lint and its probes, unit tests, build, end-to-end tests. The backend's
 // own tests run on both storage engines: embedded SQLite, and PostgreSQL on a throw-away
 // cluster started here (see postgres-cluster.mjs) and stopped afterwards, also on failure.
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'biome', 'check', '.']],
+  ['lint probes', ['node', 'scripts/lint-probes.mjs']],
   ['unit tests (the backend on SQLite and PostgreSQL)', ['npx', 'vitest', 'run']],
   ['build', ['npx', 'vite', 'build']],
   ['end-to-end tests', ['npx', 'playwright', 'test']],

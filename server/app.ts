@@ -10,6 +10,7 @@ import { FaultTable } from './faults';
 import { DEFAULT_LIMITS, type ServerLimits, UploadGate } from './limits';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerHistoryRoutes } from './routes/history';
+import { registerShiftReportRoutes } from './routes/shift-reports';
 import { registerStaffRoutes } from './routes/staff';
 import { registerSyncRoutes } from './routes/sync';
 import { registerTestAdminRoutes } from './routes/test-admin';
@@ -121,6 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerVerifyRoutes(app, context);
   registerStaffRoutes(app, context);
   registerHistoryRoutes(app, context);
+  registerShiftReportRoutes(app, context);
   if (faults) registerTestAdminRoutes(app, context, faults);
   await registerWebRoutes(app, context, {
     distDir: options.distDir ?? join(projectRoot, 'dist'),

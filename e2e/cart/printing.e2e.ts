@@ -39,7 +39,7 @@ test('with the printer out of reach the sale is kept, and reprinted from the she
   await cart.cards.first().getByRole('button', { name: 'Reprint' }).click();
   await expect.poll(async () => (await cart.printed()).length).toBe(1);
   await expect(cart.sheet).toBeVisible();
-  expectRows((await cart.printed())[0]?.rows, saleReceipt('T-404', ticket, 'T404'));
+  expectRows((await cart.printed())[0]?.rows, saleReceipt('T-404', ticket, 'T404', 'not set', 1));
 });
 
 test('the sheet lists the five newest of seven sales, with the sale lines as stored', async ({
@@ -110,7 +110,7 @@ test('three reprints tapped at once print three whole receipts, also in 100-byte
   const printed = await cart.printed();
   for (const [index, id] of ['R3', 'R2', 'R1', 'R3', 'R2', 'R1'].entries()) {
     const ticket = tickets.get(id) ?? '';
-    expectRows(printed[3 + index]?.rows, saleReceipt(id, ticket, id));
+    expectRows(printed[3 + index]?.rows, saleReceipt(id, ticket, id, 'not set', index < 3 ? 1 : 2));
   }
 });
 

@@ -55,6 +55,7 @@ export function registerTestAdminRoutes(app: FastifyInstance, ctx: ServerContext
     await ctx.uploads.idle();
     ctx.received.length = 0;
     await ctx.storage.clearTransactions();
+    await ctx.storage.clearShiftReports();
     return reply.code(204).send();
   });
 

@@ -72,6 +72,18 @@ export interface StoredViolation {
   received_at: string;
 }
 
+/** A closed shift's report, as stored: its id, the columns the list shows, its JSON. */
+export interface ShiftReportRow {
+  /** Unique: a shift is stored once, however often its report is sent. */
+  shiftId: string;
+  deviceId: string;
+  reportNumber: number;
+  closedAt: string;
+  /** The report as JSON text, as it came. */
+  body: string;
+  receivedAt: string;
+}
+
 /** A configuration item in answer order. */
 export interface ConfigItem {
   id: number;
@@ -115,6 +127,11 @@ export interface Storage {
   /** Files a report and answers its id. */
   addViolation(row: ViolationRow): Promise<number>;
 
+  /** Stores a shift's report once per shift id; false when that shift was stored already. */
+  storeShiftReport(row: ShiftReportRow): Promise<{ stored: boolean }>;
+  /** The stored shift reports in arrival order, of one device or (null) of all. */
+  listShiftReports(deviceId: string | null): Promise<ShiftReportRow[]>;
+
   // For the test routes, tests and benchmarks.
   countTransactions(): Promise<number>;
   /** The first `limit` records in arrival order. */
@@ -122,6 +139,7 @@ export interface Storage {
   /** Every stored record key, for counting what a run lost or doubled. */
   listRecordKeys(): Promise<string[]>;
   clearTransactions(): Promise<void>;
+  clearShiftReports(): Promise<void>;
   replaceCatalog(list: CatalogList, rows: readonly JsonRecord[]): Promise<void>;
   /** Sets a configuration item; null removes it. */
   setConfig(key: string, value: string | null): Promise<void>;
@@ -144,4 +162,12 @@ export class StartRefused extends Error {
 }
 
 /** The tables this backend creates, in both engines. Anything else is someone else's. */
-export const OWN_TABLES = ['catalog', 'config', 'staff', 'violations', 'transactions', 'schema_migrations'];
+export const OWN_TABLES = [
+  'catalog',
+  'config',
+  'staff',
+  'violations',
+  'transactions',
+  'shift_reports',
+  'schema_migrations',
+];

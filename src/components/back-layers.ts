@@ -28,3 +28,23 @@ export class BackLayers {
     return top.close() ? 'closed' : 'kept';
   }
 }
+
+/** The toolkit's overlays (sheets, menus) as Back finds them in the page, newest last; the app's dialog is above them all. */
+const OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** Closes the overlay on top when one is open; one that a tap outside may not close stays. */
+export async function closeTopOverlay(): Promise<'closed' | 'kept' | 'none'> {
+  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const top = open.at(-1);
+  if (!top) return 'none';
+  if (top.backdropDismiss === false) return 'kept';
+  await top.dismiss(undefined, 'backdrop');
+  return 'closed';
+}

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { readStoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
-import { recentTransactionCard, recentTransactionCards } from './recent-transactions';
+import { english, swahili } from '../testing/translation-tables';
+import {
+  type RecentTransactionCard,
+  recentTransactionCard,
+  recentTransactionCards,
+} from './recent-transactions';
 
-function stored(extra: JsonObject = {}): JsonObject {
+/** A card as it reads in English. */
+function inEnglish(card: RecentTransactionCard | null) {
+  return card && { title: english(card.title), lines: card.lines.map((line) => english(line)) };
+}
+
+function storedJson(extra: JsonObject = {}): JsonObject {
   return {
     identificationNumber: 'ID-778899',
     customerName: 'Asha Mussa',
@@ -17,9 +28,11 @@ function stored(extra: JsonObject = {}): JsonObject {
   };
 }
 
+const stored = (extra: JsonObject = {}) => readStoredTransaction(storedJson(extra));
+
 describe('recent transaction cards', () => {
   it('shows every line as stored, the date in the 12-hour pattern and the plate', () => {
-    expect(recentTransactionCard(stored())).toMatchObject({
+    expect(inEnglish(recentTransactionCard(stored()))).toMatchObject({
       title: 'Name: Asha Mussa',
       lines: [
         'Identification: ID-778899',
@@ -38,16 +51,27 @@ describe('recent transaction cards', () => {
     ['no plate key', {}],
     ['a null plate', { plateNumber: null }],
   ])('leaves the plate line out for %s', (_name, extra: JsonObject) => {
-    const record = stored(extra);
-    if (!('plateNumber' in extra)) delete record.plateNumber;
-    expect(recentTransactionCard(record)?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
+    const json = storedJson(extra);
+    if (!('plateNumber' in extra)) delete json.plateNumber;
+    const card = inEnglish(recentTransactionCard(readStoredTransaction(json)));
+    expect(card?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
+  });
+
+  it('reads in Swahili with the 24-hour clock', () => {
+    const card = recentTransactionCard(stored(), 'sw');
+    expect(card && swahili(card.title)).toBe('Jina: Asha Mussa');
+    expect(card?.lines.map((line) => swahili(line))).toContain('Tarehe: 2025-03-07 – 14:05');
   });
 
   it('shows midnight and noon as 12 AM and 12 PM, and a parking amount without reformatting', () => {
-    const night = recentTransactionCard(stored({ timestamp: '2025-03-07T00:07:00.000', amount: '0.00' }));
+    const night = inEnglish(
+      recentTransactionCard(stored({ timestamp: '2025-03-07T00:07:00.000', amount: '0.00' })),
+    );
     expect(night?.lines).toContain('Date: 2025-03-07 – 12:07 AM');
     expect(night?.lines).toContain('Amount: 0.00 TZS');
-    const noon = recentTransactionCard(stored({ timestamp: '2025-03-07T12:00:00.000', amount: 2000 }));
+    const noon = inEnglish(
+      recentTransactionCard(stored({ timestamp: '2025-03-07T12:00:00.000', amount: 2000 })),
+    );
     expect(noon?.lines).toContain('Date: 2025-03-07 – 12:00 PM');
     expect(noon?.lines).toContain('Amount: 2000 TZS');
   });
@@ -55,9 +79,9 @@ describe('recent transaction cards', () => {
   it.each(['timestamp', 'customerName', 'service', 'amount', 'location', 'transactionId'])(
     'gives no card to a record without "%s"',
     (key) => {
-      const record = stored();
-      delete record[key];
-      expect(recentTransactionCard(record)).toBeNull();
+      const json = storedJson();
+      delete json[key];
+      expect(recentTransactionCard(readStoredTransaction(json))).toBeNull();
     },
   );
 
@@ -69,8 +93,15 @@ describe('recent transaction cards', () => {
   );
 
   it('keeps the order read and skips the records that take no space', () => {
-    const records = [stored({ orderId: 'A' }), stored({ orderId: 'B' }), stored({ orderId: 'C' })];
+    const records = [
+      storedJson({ orderId: 'A' }),
+      storedJson({ orderId: 'B' }),
+      storedJson({ orderId: 'C' }),
+    ];
     delete records[1]?.transactionId;
-    expect(recentTransactionCards(records).map((card) => card.record.orderId)).toEqual(['A', 'C']);
+    // A record that is none of sale, check-in and check-out has nothing its "Reprint" could print.
+    records.push(storedJson({ orderId: 'D', identificationNumber: null }));
+    const cards = recentTransactionCards(records.map(readStoredTransaction));
+    expect(cards.map((card) => card.record.orderId)).toEqual(['A', 'C']);
   });
 });

@@ -43,7 +43,7 @@ describe('EventController against the development backend', () => {
       'Night Market Festival',
     ]);
     expect(events.events.map((e) => e.eventSecret)).toEqual(['evt-harbour-1', 'evt-derby-22', 'cfg-secret']);
-    const cached = await cacheCopies(platform.settings).read('cached_events');
+    const cached = await cacheCopies(platform).read('cached_events');
     expect(cached).not.toContain('event_secret');
     expect(JSON.parse(cached ?? '[]')).toHaveLength(3);
     expect(platform.notices.shown).toEqual([]);
@@ -77,7 +77,7 @@ describe('EventController against the development backend', () => {
     await events.fetchEvents();
     await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
     expect(platform.notices.titles).toEqual(['Error']);
-    expect(platform.notices.shown[0]?.message).toMatch(message);
+    expect(platform.notices.messages[0]).toMatch(message);
   });
 
   it('rejects a whole answer with one unreadable event and shows the cache instead', async () => {
@@ -92,7 +92,7 @@ describe('EventController against the development backend', () => {
     try {
       await events.fetchEvents();
       await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
-      expect(platform.notices.shown[0]?.message).toMatch(/^Exception: Invalid event: "id"/);
+      expect(platform.notices.messages[0]).toMatch(/^Exception: Invalid event: "id"/);
       expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
     } finally {
       await restartBackend();

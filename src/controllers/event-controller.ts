@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
-import { AppException, failureText } from '../helpers/app-exception';
+import { AppException, failureText, failureWords } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
 import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
-import { plainGet } from '../helpers/plain-get';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import { member } from '../util/json-value';
+import { failureDetail } from '../util/phrase';
 
 /** Where the default event secret comes from: the configuration list. */
 export interface ConfigLookup {
@@ -40,7 +40,7 @@ export class EventController {
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -65,7 +65,7 @@ export class EventController {
   private async fetchEventsFor(asked: 'operator' | 'start'): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await plainGet(this.client, this.endpoints.events());
+      const result = await this.client.get(this.endpoints.events());
       if (result.ok) {
         const list = member(result.body, 'events');
         if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');
@@ -84,7 +84,8 @@ export class EventController {
       } else {
         this.platform.notices.show({
           title: 'Error',
-          message: `Failed to load events: ${result.statusText}`,
+          message: 'Failed to load events: {reason}',
+          values: { reason: failureDetail(result.statusText) },
           color: 'red',
         });
         void this._loadCachedEvents();
@@ -92,7 +93,13 @@ export class EventController {
     } catch (error) {
       if (asked === 'start' && isUnreachable(error))
         tellWorkingOffline(this.platform.notices, 'Events', error);
-      else this.platform.notices.show({ title: 'Error', message: failureText(error), color: 'red' });
+      else
+        this.platform.notices.show({
+          title: 'Error',
+          message: '{reason}',
+          values: { reason: failureWords(error) },
+          color: 'red',
+        });
       void this._loadCachedEvents();
     } finally {
       this.setLoading(false);

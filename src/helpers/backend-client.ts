@@ -26,6 +26,9 @@ export interface BackendAnswer {
   clock: ClockReading | null;
 }
 
+/** What a GET gave: the decoded JSON body of a 200 answer, or the status of any other. */
+export type GetAnswer = { ok: true; body: unknown } | { ok: false; status: number; statusText: string };
+
 /** What a request sends besides its address, method and headers. */
 export interface SendOptions {
   /** JSON text for a POST. */
@@ -52,6 +55,17 @@ export class BackendClient {
     this.timers = platform.timers;
     this.clock = platform.clock;
     this.readings = platform.clockReadings;
+  }
+
+  /**
+   * The one GET of the app: sends the request and decodes a 200 answer's JSON. Network,
+   * time-out and JSON failures reach the caller; another status is an answer for the
+   * caller to word.
+   */
+  async get(request: EndpointRequest): Promise<GetAnswer> {
+    const answer = await this.send(request);
+    if (answer.status !== 200) return { ok: false, status: answer.status, statusText: answer.statusText };
+    return { ok: true, body: JSON.parse(answer.text) as unknown };
   }
 
   /** Sends the request and reads the whole answer, all within the request's time-out. */

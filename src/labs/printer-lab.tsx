@@ -18,20 +18,32 @@ import {
 } from '../components/ionic';
 import { NoticeHost } from '../components/notice-host';
 import { NoticeQueue } from '../components/notice-queue';
+import {
+  type DocumentWords,
+  PARKING_TICKET_WORDS,
+  reprintCopyMessage,
+  SALE_RECEIPT_WORDS,
+  salePrintNotice,
+} from '../components/print-outcome-notice';
 import { PrinterPanel } from '../components/printer-panel';
 import { ReceiptPreview } from '../components/receipt-preview';
-import type { Notice, Notices } from '../platform/ports';
+import { loadWording, useTranslate, type Wording, WordingProvider } from '../components/wording';
+import { failureWords } from '../helpers/app-exception';
+import type { BottomMessageOptions, Notice, Notices } from '../platform/ports';
 import type { VirtualPrinter } from '../platform/printer/virtual';
 import { createWebPrinterSetup } from '../platform/printer/web-sources';
 import { MemoryDocumentStore } from '../platform/storage/memory';
 import { cryptoRandom, SystemTimers, systemClock } from '../platform/system/system';
-import { rootElement } from '../platform/web/page';
-import { CartPrinting } from '../printing/cart-printing';
+import { openSettingsStoreEarly, readPackagedText, rootElement } from '../platform/web/page';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
-import { ParkingDeskPrinting } from '../printing/parking-printing';
+import { MemoryCopyCounter } from '../printing/copy-marks';
+import { ParkingDocumentPrinting } from '../printing/parking-printing';
+import type { DocumentResult } from '../printing/print-context';
 import { PrinterLink } from '../printing/printer-link';
+import { reprintCopyFields } from '../printing/reprint-layout';
 import { ReprintCopyPrinting } from '../printing/reprint-printing';
-import { errorMessage } from '../util/error-message';
+import { SaleDocumentPrinting } from '../printing/sale-printing';
+import type { Phrase, Translate } from '../util/phrase';
 
 setupIonic({ mode: 'md' });
 
@@ -39,10 +51,15 @@ setupIonic({ mode: 'md' });
 // the virtual printer, and one printer link that every print button uses.
 const queue = new NoticeQueue();
 
-/** Shows notices as toasts and keeps them in a list, so a person (or a test) can read them all later. */
+/**
+ * Shows notices as toasts and keeps them in a list, in the lab's language, so a person (or
+ * a test) can read them all later.
+ */
 class LoggedNotices implements Notices {
   /** Every notice and bottom message so far, oldest first. */
   entries: string[] = [];
+  /** The lab's language, set once its tables are read. */
+  translate: Translate = (text) => (typeof text === 'string' ? text : text.text);
 
   /** Starts with an empty log. */
   constructor() {
@@ -51,14 +68,20 @@ class LoggedNotices implements Notices {
 
   /** Logs the notice and queues its toast. */
   show(notice: Notice): void {
-    this.entries = [...this.entries, `${notice.title}: ${notice.message}`];
+    const tr = this.translate;
+    this.entries = [...this.entries, `${tr(notice.title)}: ${tr(notice.message, notice.values)}`];
     queue.show(notice);
   }
 
   /** Logs the message and shows it at the bottom. */
-  bottomMessage(text: string): void {
-    this.entries = [...this.entries, text];
-    queue.bottomMessage(text);
+  bottomMessage(text: string, options: BottomMessageOptions = {}): void {
+    this.entries = [...this.entries, this.translate(text, options.values)];
+    queue.bottomMessage(text, options);
+  }
+
+  /** A phrase as a bottom message. */
+  say(words: Phrase): void {
+    this.bottomMessage(words.text, { values: words.values });
   }
 
   /** Forgets the toasts not shown yet; the log keeps them. */
@@ -71,15 +94,18 @@ const notices = new LoggedNotices();
 const documents = new MemoryDocumentStore();
 const setup = createWebPrinterSetup({ simulatedDevices: true, documents, random: cryptoRandom });
 const link = new PrinterLink(
-  { channel: new CombinedPrinterChannel(setup.sources), documents, timers: new SystemTimers(), notices },
+  { channel: new CombinedPrinterChannel(setup.sources), documents, timers: new SystemTimers() },
   'dailyCollection',
 );
 const config = { getConfig: (key: string) => ({ site_name: 'Kariakoo Market Gate 2' })[key] };
 const place = () => ({ companyName: 'Acme Parking Ltd', locationName: 'Kariakoo Market', hourlyRate: 1000 });
-const deps = { link, config, notices, clock: systemClock, place };
-const cart = new CartPrinting(deps);
-const desk = new ParkingDeskPrinting(deps);
-const copies = new ReprintCopyPrinting(link, config, notices);
+const deps = { link, config, clock: systemClock, place };
+// The lab counts its copies in memory: each reprint of a sample prints the next copy's mark.
+const labCopies = new MemoryCopyCounter();
+const receipts = new SaleDocumentPrinting(deps, 'saleReceipt', labCopies);
+const tickets = new SaleDocumentPrinting(deps, 'parkingTicket', labCopies);
+const visits = new ParkingDocumentPrinting(deps);
+const copies = new ReprintCopyPrinting(link, config, labCopies);
 
 const sampleRecord = {
   customerName: 'Asha’s Café – Stall 4',
@@ -94,64 +120,105 @@ const sampleRecord = {
   timestamp: '2025-03-07T14:05:09.120',
 };
 
-const PRINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
+/** A sale-shaped document, told as a screen tells a reprint; one that could not be built says why. */
+function tellSaleDocument(printed: DocumentResult, words: DocumentWords): void {
+  const notice = salePrintNotice(printed, words, link.screen);
+  if (notice) notices.show(notice);
+  else if (printed.outcome === 'notPrintable') {
+    notices.show({
+      title: 'Print failed',
+      message: '{reason}',
+      values: { reason: failureWords(printed.error) },
+      color: 'red',
+    });
+  }
+}
+
+/** A visit document, which the desk tells with its record: here only what kept it from printing. */
+function tellVisitDocument(printed: DocumentResult): void {
+  if (printed.outcome !== 'printed')
+    notices.show({
+      title: 'Not printed',
+      message: '{reason}',
+      values: { reason: printed.outcome },
+      color: 'orange',
+    });
+}
+
+const PRINTS: ReadonlyArray<[string, () => Promise<void>]> = [
   [
     'Print sale receipt',
-    () => cart._printReceipt('T 1234567-A', 'Daily Pass', '012345679', 'T 123 ABC', 1500),
+    async () =>
+      tellSaleDocument(
+        await receipts._printReceipt('T 1234567-A', 'Daily Pass', '012345679', 'T 123 ABC', 1500),
+        SALE_RECEIPT_WORDS,
+      ),
   ],
   [
     'Print parking ticket',
-    () => desk._printReceipt('012345679', 'Hourly Parking', '012345679', 'T 123 ABC', 2000),
+    async () =>
+      tellSaleDocument(
+        await tickets._printReceipt('012345679', 'Hourly Parking', '012345679', 'T 123 ABC', 2000),
+        PARKING_TICKET_WORDS,
+      ),
   ],
   [
     'Print check-in ticket',
-    () => desk._printCheckInTicket('012345679', 'not set', new Date(Date.now() - 2 * 3_600_000)),
+    async () =>
+      tellVisitDocument(
+        await visits._printCheckInTicket('012345679', 'not set', new Date(Date.now() - 2 * 3_600_000)),
+      ),
   ],
   [
     'Print check-out receipt',
-    () =>
-      desk._printCheckOutReceipt(
-        '012345679',
-        '111111118',
-        new Date(Date.now() - 7_560_000),
-        new Date(),
-        3000,
-        {
-          plateText: '',
-          durationText: '2h 6m',
-        },
+    async () =>
+      tellVisitDocument(
+        await visits._printCheckOutReceipt(
+          '012345679',
+          '111111118',
+          new Date(Date.now() - 7_560_000),
+          new Date(),
+          3000,
+          { plateText: '', durationText: '2h 6m' },
+        ),
       ),
   ],
-  ['Print reprint copy', () => copies._reprintTransaction(sampleRecord)],
+  [
+    'Print reprint copy',
+    async () => {
+      const record = { json: sampleRecord };
+      const printed = await copies._reprintTransaction(record);
+      notices.say(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
+    },
+  ],
 ];
 
-async function print(step: () => Promise<unknown>): Promise<void> {
+async function print(step: () => Promise<void>): Promise<void> {
   try {
-    // The check-in ticket and the check-out receipt tell nobody; their answer says why not.
-    const answer = await step();
-    if (typeof answer === 'string' && answer !== 'printed') {
-      notices.show({ title: 'Not printed', message: answer, color: 'orange' });
-    }
+    await step();
   } catch (error) {
+    // The printing services answer rather than raise; whatever else fails is said here.
     notices.show({
       title: 'Print failed',
-      message: errorMessage(error),
+      message: '{reason}',
+      values: { reason: failureWords(error) },
       color: 'red',
     });
   }
 }
 
 const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
+  const tr = useTranslate();
   return (
     <fieldset style={{ margin: 8, border: '1px solid #ccd', borderRadius: 8 }}>
-      <legend>Virtual printer</legend>
+      <legend>{tr('Virtual printer')}</legend>
       <label style={{ display: 'block', padding: 6 }}>
         <input
           type="checkbox"
           checked={printer.unreachable}
           onChange={(e) => printer.setUnreachable(e.target.checked)}
         />{' '}
-        Unreachable
+        {tr('Unreachable')}
       </label>
       <label style={{ display: 'block', padding: 6 }}>
         <input
@@ -159,15 +226,16 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
           checked={printer.failNextWrite}
           onChange={(e) => printer.setFailNextWrite(e.target.checked)}
         />{' '}
-        Fail next write
+        {tr('Fail next write')}
       </label>
     </fieldset>
   );
 });
 
 const NoticeLog = observer(function NoticeLog() {
+  const tr = useTranslate();
   return (
-    <ol data-testid="notice-log" aria-label="Notices" style={{ margin: 8, fontSize: 13 }}>
+    <ol data-testid="notice-log" aria-label={tr('Notices')} style={{ margin: 8, fontSize: 13 }}>
       {notices.entries.map((entry, index) => (
         // Entries are only ever appended, so an index names one entry for good.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -178,8 +246,9 @@ const NoticeLog = observer(function NoticeLog() {
 });
 
 const Previews = observer(function Previews({ printer }: { printer: VirtualPrinter }) {
+  const tr = useTranslate();
   return (
-    <section aria-label="Printed documents">
+    <section aria-label={tr('Printed documents')}>
       {[...printer.documents].reverse().map((doc) => (
         <ReceiptPreview key={doc.number} document={doc} />
       ))}
@@ -187,35 +256,42 @@ const Previews = observer(function Previews({ printer }: { printer: VirtualPrint
   );
 });
 
-function PrinterLab() {
+function PrinterLab(props: { wording: Wording }) {
   useEffect(() => {
     link.openScreen();
     return () => link.close();
   }, []);
   const printer = setup.virtualPrinter;
+  const tr = props.wording.translate;
   return (
     <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Printer lab</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <PrinterPanel link={link} variant="dailyCollection" notices={notices} sources={setup.sources} />
-        {printer && <VirtualSwitches printer={printer} />}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: 8 }}>
-          {PRINTS.map(([label, step]) => (
-            <IonButton key={label} size="small" onClick={() => void print(step)}>
-              {label}
-            </IonButton>
-          ))}
-        </div>
-        <NoticeLog />
-        {printer && <Previews printer={printer} />}
-        <NoticeHost notices={queue} />
-      </IonContent>
+      <WordingProvider value={props.wording}>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{tr('Printer lab')}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <PrinterPanel link={link} variant="dailyCollection" notices={notices} sources={setup.sources} />
+          {printer && <VirtualSwitches printer={printer} />}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: 8 }}>
+            {PRINTS.map(([label, step]) => (
+              <IonButton key={label} size="small" onClick={() => void print(step)}>
+                {tr(label)}
+              </IonButton>
+            ))}
+          </div>
+          <NoticeLog />
+          {printer && <Previews printer={printer} />}
+          <NoticeHost notices={queue} translate={tr} />
+        </IonContent>
+      </WordingProvider>
     </IonApp>
   );
 }
 
-createRoot(rootElement()).render(<PrinterLab />);
+// The lab speaks the language the app was last set to, from the same store and tables.
+void loadWording(openSettingsStoreEarly, readPackagedText).then((wording) => {
+  notices.translate = wording.translate;
+  createRoot(rootElement()).render(<PrinterLab wording={wording} />);
+});

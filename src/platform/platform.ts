@@ -18,6 +18,7 @@ import type {
   SettingsStore,
   SqlDriverFactory,
   Timers,
+  Turns,
   UrlLauncher,
 } from './ports';
 import type { PrinterSetup } from './printer/port';
@@ -37,6 +38,8 @@ export interface Platform {
   clockReadings: ClockReadings;
   random: RandomSource;
   timers: Timers;
+  /** Waits that give way to input and drawing. */
+  turns: Turns;
   notices: Notices;
   fetch: HttpFetch;
   probe: ReachabilityProbe;

@@ -19,4 +19,4 @@ export type {
   SettingsStore,
 } from './storage/port';
 export type { ClockReading, ClockReadings } from './system/clock-readings';
-export type { Clock, RandomSource, TimerHandle, Timers } from './system/port';
+export type { Clock, RandomSource, TimerHandle, Timers, Turns } from './system/port';

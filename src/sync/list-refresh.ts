@@ -1,4 +1,5 @@
 import type { TimerHandle, Timers } from '../platform/ports';
+import { CoalescedRun } from '../util/coalesced-run';
 import { errorMessage } from '../util/error-message';
 
 /** How often the office's lists are read again while the app runs with a network. */
@@ -26,8 +27,7 @@ export interface ListRefreshDeps {
  */
 export class ListRefreshSchedule {
   private timer: TimerHandle | null = null;
-  private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  private readonly runs = new CoalescedRun(() => this.begin());
   private subscriptions: (() => void)[] = [];
   private stopped = false;
 
@@ -64,30 +64,18 @@ export class ListRefreshSchedule {
    * that one); the next timed reading comes 15 minutes after the last. Never raises.
    */
   refreshNow(): Promise<void> {
-    if (this.queued) return this.queued;
-    const current = this.running;
-    if (!current) return this.begin();
-    this.queued = current.then(() => {
-      this.queued = null;
-      return this.begin();
-    });
-    return this.queued;
+    return this.runs.run();
   }
 
   private begin(): Promise<void> {
     if (this.stopped) return Promise.resolve();
     this.cancelTimer();
-    const run = this.deps
+    return this.deps
       .refresh()
       .catch((error: unknown) =>
         console.log('The office lists could not be read again: ', errorMessage(error)),
       )
-      .finally(() => {
-        this.running = null;
-        this.arm();
-      });
-    this.running = run;
-    return run;
+      .finally(() => this.arm());
   }
 
   private arm(): void {

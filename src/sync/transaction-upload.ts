@@ -1,55 +1,21 @@
 import { BackendClient, isTimeout } from '../helpers/backend-client';
-import { describeOffset } from '../helpers/clock-offset';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import type { BackendEndpoints, EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { ClockReading, JsonObject, JsonValue } from '../platform/ports';
-import { readUploadAnswer } from './upload-answer';
+import type { JsonObject, JsonValue } from '../platform/ports';
+import { CoalescedRun } from '../util/coalesced-run';
+import { RefusedRows } from './refused-rows';
+import { BatchSender, sendRecords } from './upload-batches';
+import type { UploadOutcome, UploadSource, UploadStop } from './upload-types';
 
-/** Where the regular upload reads unsent rows and marks them (the transaction database). */
-export interface UploadSource {
-  /** Up to `limit` unsynced rows with their row ids, oldest first, leaving out `skipIds`. */
-  getUnsyncedRows(limit: number, skipIds?: readonly number[]): Promise<{ id: number; record: JsonObject }[]>;
-  /** Marks exactly these rows as synced (those still unsynced). */
-  markAllUnsyncedAsSynced(rowIds: readonly number[]): Promise<void>;
-  /** A copy of the record with "pin" in plain text, for the upload body only. */
-  decryptPin(record: JsonObject): Promise<JsonObject>;
-  /** How many rows are still unsynced. */
-  countUnsynced(): Promise<number>;
-}
-
-/** Why an upload run ended before it had sent every row it read. */
-export type UploadStop =
-  | { reason: 'offline' }
-  | { reason: 'refused'; status: number }
-  /** Status 200 with a web page: a portal or proxy answered, not the backend. */
-  | { reason: 'webPage' }
-  /** Status 200 whose answer does not say the batch was taken (not a JSON object, or one saying otherwise). */
-  | { reason: 'unconfirmed' }
-  | { reason: 'timedOut' }
-  /** A network or database failure. */
-  | { reason: 'failed' };
-
-/** What one upload run achieved, for the screen that asked for it. */
-export interface UploadOutcome {
-  /** Rows this run sent and marked as synced. */
-  sent: number;
-  /** Rows this run left out because their PIN cannot be read. */
-  setAside: number;
-  /** Unsynced rows left after the run (set-aside rows included); null when the database could not say. */
-  waiting: number | null;
-  /** Why the run stopped early; null when every row it read went through or was set aside. */
-  stopped: UploadStop | null;
-}
+export { LAST_UPLOAD_KEY } from './upload-batches';
+export type { UploadOutcome, UploadSource, UploadStop } from './upload-types';
 
 /** Tuning for tests and benchmarks; the app uses the defaults. */
 export interface UploadOptions {
   /** Records per request. */
   batchSize?: number;
 }
-
-/** The settings-store key of the moment (ISO 8601) the backend last accepted an upload. */
-export const LAST_UPLOAD_KEY = 'last_successful_upload_at';
 
 /** Keeps each request well under a megabyte, so a slow link can still carry it. */
 export const UPLOAD_BATCH_SIZE = 500;
@@ -65,20 +31,15 @@ export async function postRecords(
   return (await sendRecords(client, request, body)).refusal === null;
 }
 
-/**
- * As `postRecords`, but answers why the answer is no acceptance (null when it is one),
- * with the backend's time as the answer gave it.
- */
-export async function sendRecords(
-  client: BackendClient,
-  request: EndpointRequest,
-  body: string,
-): Promise<{ refusal: UploadStop | null; clock: ClockReading | null }> {
-  const answer = await client.send(request, { body });
-  if (answer.status !== 200)
-    return { refusal: { reason: 'refused', status: answer.status }, clock: answer.clock };
-  const verdict = readUploadAnswer(answer);
-  return { refusal: verdict === 'accepted' ? null : { reason: verdict }, clock: answer.clock };
+/** What one upload run keeps while it reads and sends batches. */
+interface RunState {
+  /** Rows sent in this run, taken or refused. */
+  sent: Set<number>;
+  /** Rows whose PIN cannot be read. */
+  setAside: number[];
+  pins: PinOpener;
+  sender: BatchSender;
+  progress: { sent: number; setAside: number };
 }
 
 /**
@@ -87,11 +48,12 @@ export async function sendRecords(
  * after it, so every caller's rows are covered by a run that started after its request.
  */
 export class TransactionUploader {
-  private running: Promise<UploadOutcome> | null = null;
-  private queued: Promise<UploadOutcome> | null = null;
+  private readonly runs = new CoalescedRun(() => this.start());
   private readonly connectivity: ConnectivityChecker;
   private readonly batchSize: number;
   private readonly client: BackendClient;
+  /** Rows refused on their own, for the rest of the session. */
+  private readonly refused = new RefusedRows();
 
   constructor(
     private readonly source: UploadSource,
@@ -109,60 +71,67 @@ export class TransactionUploader {
    * achieved, so a screen can tell the operator; the other callers ignore it.
    */
   syncTransactionsData(): Promise<UploadOutcome> {
-    if (this.queued) return this.queued;
-    const current = this.running;
-    if (!current) return this.start();
-    this.queued = current.then(() => {
-      this.queued = null;
-      return this.start();
-    });
-    return this.queued;
+    return this.runs.run();
   }
 
   private start(): Promise<UploadOutcome> {
     const progress = { sent: 0, setAside: 0 };
-    const run = this.uploadAll(progress)
-      // The rows stay unsynced and go with the next upload; the outcome says why.
-      .catch(
-        (error: unknown): UploadStop => (isTimeout(error) ? { reason: 'timedOut' } : { reason: 'failed' }),
-      )
-      .then(async (stopped) => ({ ...progress, waiting: await this.waitingRows(), stopped }))
-      .finally(() => {
-        if (this.running === run) this.running = null;
-      });
-    this.running = run;
-    return run;
+    return (
+      this.uploadAll(progress)
+        // The rows stay unsynced and go with the next upload; the outcome says why.
+        .catch(
+          (error: unknown): UploadStop => (isTimeout(error) ? { reason: 'timedOut' } : { reason: 'failed' }),
+        )
+        .then(async (stopped) => ({
+          ...progress,
+          refused: this.refused.size,
+          waiting: await this.waitingRows(),
+          stopped,
+        }))
+    );
   }
 
-  /** Null when every row read went through or was set aside; counts into `progress`. */
+  /**
+   * Null when every row read went through, was set aside or was refused on its own;
+   * counts into `progress`. Rows the backend refused earlier go only after the others,
+   * and only once their hold is over, so they never keep newer rows waiting.
+   */
   private async uploadAll(progress: { sent: number; setAside: number }): Promise<UploadStop | null> {
     if (!(await this.connectivity.hasInternetConnection())) return { reason: 'offline' };
-    const sent = new Set<number>();
-    const setAside: number[] = [];
-    const pins = new PinOpener(this.source);
+    const run: RunState = {
+      sent: new Set(),
+      setAside: [],
+      pins: new PinOpener(this.source),
+      sender: new BatchSender({
+        client: this.client,
+        request: () => this.endpoints.sync(),
+        source: this.source,
+        platform: this.platform,
+        refused: this.refused,
+        progress,
+      }),
+      progress,
+    };
+    const now = () => this.platform.clock.now();
+    const stop = await this.sendWaiting(run, () => this.refused.all());
+    if (stop || !this.refused.anyDue(now())) return stop;
+    return this.sendWaiting(run, () => this.refused.held(now()));
+  }
+
+  /** Sends the unsynced rows but those set aside and those `leftOut` names, a batch at a time. */
+  private async sendWaiting(run: RunState, leftOut: () => number[]): Promise<UploadStop | null> {
     for (;;) {
-      const rows = await this.source.getUnsyncedRows(this.batchSize, setAside);
+      const rows = await this.source.getUnsyncedRows(this.batchSize, [...run.setAside, ...leftOut()]);
       // A row already sent in this run coming back means marking did not take: stop rather than loop.
-      if (rows.length === 0 || rows.some((row) => sent.has(row.id))) return null;
-      const plain = await readableRows(pins, rows);
+      if (rows.length === 0 || rows.some((row) => run.sent.has(row.id))) return null;
+      const plain = await readableRows(run.pins, rows);
       const unreadable = rows.filter((row) => !plain.has(row.id)).map((row) => row.id);
-      setAside.push(...unreadable);
-      progress.setAside += unreadable.length;
+      run.setAside.push(...unreadable);
+      run.progress.setAside += unreadable.length;
       if (plain.size > 0) {
-        // The body is the only place plain PINs exist; it is dropped once sent.
-        const body = JSON.stringify({ data: [...plain.values()] });
-        const { refusal, clock } = await sendRecords(this.client, this.endpoints.sync(), body);
-        if (refusal) return refusal;
-        // For the office: the records keep the phone's times; how far off that clock was shows here only.
-        console.log(`[Upload] ${plain.size} records taken; ${describeOffset(clock)}`);
-        // Rows read before the request are the only ones we may mark: a save during the upload stays unsynced.
-        await this.source.markAllUnsyncedAsSynced([...plain.keys()]);
-        progress.sent += plain.size;
-        await this.platform.settings
-          .setString(LAST_UPLOAD_KEY, this.platform.clock.now().toISOString())
-          // Only the profile's "last upload" line misses it; the rows are marked and the run goes on.
-          .catch((error: unknown) => console.log('The upload time could not be kept: ', String(error)));
-        for (const id of plain.keys()) sent.add(id);
+        const stop = await run.sender.send(plain);
+        if (stop) return stop;
+        for (const id of plain.keys()) run.sent.add(id);
       }
       if (rows.length < this.batchSize) return null;
     }
@@ -224,9 +193,6 @@ async function readableRows(
   });
   return plain;
 }
-
-/** What the stored-transactions screen shows beside the count of rows that cannot be sent. */
-export const UNSENDABLE_PIN_TEXT = 'cannot be sent: PIN unreadable';
 
 /** How many unsynced rows hold a PIN that can no longer be decrypted, and so cannot be sent. */
 export async function countUnsendableRows(source: UploadSource): Promise<number> {

@@ -61,6 +61,7 @@ describe('what a status-200 answer to an upload says', () => {
       expect(await uploader().syncTransactionsData()).toEqual({
         sent: 0,
         setAside: 0,
+        refused: 0,
         waiting: 2,
         stopped: { reason },
       });
@@ -82,6 +83,7 @@ describe('what a status-200 answer to an upload says', () => {
     expect(await uploader().syncTransactionsData()).toEqual({
       sent: 1,
       setAside: 0,
+      refused: 0,
       waiting: 0,
       stopped: null,
     });

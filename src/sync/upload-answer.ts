@@ -15,8 +15,8 @@ export type UploadAnswerVerdict = 'accepted' | 'webPage' | 'unconfirmed';
  * An object that says nothing either way (no "success", no "status") is the backend's.
  */
 export function readUploadAnswer(answer: Pick<BackendAnswer, 'contentType' | 'text'>): UploadAnswerVerdict {
+  if (isWebPage(answer)) return 'webPage';
   const body = answer.text.replace(/^\uFEFF/, '').trim();
-  if (answer.contentType.includes('html') || body.startsWith('<')) return 'webPage';
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -29,4 +29,33 @@ export function readUploadAnswer(answer: Pick<BackendAnswer, 'contentType' | 'te
   if ('success' in said && said.success !== true) return 'unconfirmed';
   if ('status' in said && said.status !== 'success') return 'unconfirmed';
   return 'accepted';
+}
+
+function isWebPage(answer: Pick<BackendAnswer, 'contentType' | 'text'>): boolean {
+  return (
+    answer.contentType.includes('html') ||
+    answer.text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .startsWith('<')
+  );
+}
+
+/**
+ * Statuses by which a backend refuses what a batch holds, not the request or the moment:
+ * 400 and 422 (a record it does not take, an answer of its own), and 413 (too large, from
+ * it or from a proxy before it). Splitting such a batch sends every record the backend
+ * takes. Every other answer tells nothing about single records, so splitting would only
+ * multiply requests: 401, 403, 404 and 405 are the address or an allow-list, 408 and 429
+ * a moment, and 5xx the backend itself.
+ */
+const RECORD_REFUSALS: ReadonlySet<number> = new Set([400, 413, 422]);
+
+/**
+ * True when a non-200 answer refuses the batch for what it holds. A 400 or 422 that is a
+ * web page comes from a portal or a proxy, not from the backend reading the records.
+ */
+export function refusesRecords(answer: Pick<BackendAnswer, 'status' | 'contentType' | 'text'>): boolean {
+  if (!RECORD_REFUSALS.has(answer.status)) return false;
+  return answer.status === 413 || !isWebPage(answer);
 }

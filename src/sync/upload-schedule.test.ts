@@ -16,16 +16,17 @@ function scheduleWith(answers: UploadOutcome[], waiting = 2) {
   const state = { waiting };
   const schedule = new UploadSchedule({
     timers,
-    upload: async () => {
-      tries.push(now / 1000);
-      const answer = answers[Math.min(tries.length - 1, answers.length - 1)] ?? outcome(null);
-      // Each try past the script is a run of its own, with an outcome of its own.
-      return tries.length > answers.length ? { ...answer } : answer;
+    uploader: {
+      syncTransactionsData: async () => {
+        tries.push(now / 1000);
+        const answer = answers[Math.min(tries.length - 1, answers.length - 1)] ?? outcome(null);
+        // Each try past the script is a run of its own, with an outcome of its own.
+        return tries.length > answers.length ? { ...answer } : answer;
+      },
     },
-    countWaiting: async () => state.waiting,
-    hasNetwork: async () => !(await network.connectionKinds()).includes('none'),
-    onNetworkBack: (listener) => network.onOnline(listener),
-    onForeground: (listener) => lifecycle.onForeground(listener),
+    waiting: { countUnsynced: async () => state.waiting },
+    network,
+    lifecycle,
   });
   /** Moves the fake timers on by `seconds`, one second at a time, so `tries` knows when each try began. */
   const wait = async (seconds: number) => {
@@ -37,8 +38,14 @@ function scheduleWith(answers: UploadOutcome[], waiting = 2) {
   return { schedule, timers, network, lifecycle, tries, wait, state };
 }
 
-function outcome(stopped: UploadStop | null, sent = 0, waiting = 2, setAside = 0): UploadOutcome {
-  return { sent, setAside, waiting, stopped };
+function outcome(
+  stopped: UploadStop | null,
+  sent = 0,
+  waiting = 2,
+  setAside = 0,
+  refused = 0,
+): UploadOutcome {
+  return { sent, setAside, refused, waiting, stopped };
 }
 
 describe('UploadSchedule', () => {
@@ -98,16 +105,18 @@ describe('UploadSchedule', () => {
     expect(tries).toEqual([0, 30, 90, 120]);
   });
 
-  it('times another try for rows saved during an upload, and none for rows only set aside', async () => {
-    const during = scheduleWith([outcome(null, 1, 1), outcome(null, 1, 0)]);
-    await during.schedule.run();
-    await during.wait(30);
-    expect(during.tries).toEqual([0, 30]);
-    expect(during.timers.size).toBe(0);
-
-    const setAside = scheduleWith([outcome(null, 3, 1, 1)]);
-    await setAside.schedule.run();
-    expect(setAside.timers.size).toBe(0);
+  it.each([
+    ['rows saved during an upload', outcome(null, 1, 1), 1],
+    ['a row saved beside rows the server refused', outcome(null, 1, 3, 0, 2), 1],
+    ['rows only set aside', outcome(null, 3, 1, 1), 0],
+    ['rows only refused by the server', outcome(null, 3, 2, 0, 2), 0],
+    ['rows set aside and refused', outcome(null, 0, 3, 1, 2), 0],
+  ])('after an upload that left %s, times %i more tries', async (_name, first, more) => {
+    const { schedule, timers, tries, wait } = scheduleWith([first, outcome(null, 1, 0)]);
+    await schedule.run();
+    await wait(30);
+    expect(tries).toHaveLength(1 + more);
+    expect(timers.size).toBe(0);
   });
 
   it('without a network the timer uploads nothing, and the network coming back uploads at once', async () => {

@@ -1,6 +1,6 @@
-import type { TimerHandle, Timers } from '../platform/ports';
+import type { AppLifecycle, NetworkState, TimerHandle, Timers } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
-import type { UploadOutcome } from './transaction-upload';
+import type { UploadOutcome, UploadSource } from './transaction-upload';
 
 /** The first wait before a refused upload is tried again, and the wait after any success. */
 export const FIRST_RETRY_MS = 30_000;
@@ -16,15 +16,14 @@ export const UNREACHABLE_RETRY_MS = 30_000;
 /** What the schedule starts uploads with and when. */
 export interface UploadScheduleDeps {
   timers: Timers;
-  /** The serialised upload (one request at a time); never raises. */
-  upload(): Promise<UploadOutcome>;
-  /** How many rows wait for upload. */
-  countWaiting(): Promise<number>;
-  /** False when the device reports that it has no network at all. */
-  hasNetwork(): Promise<boolean>;
-  /** Subscriptions to the device's signals; each returns a function that ends it. */
-  onNetworkBack(listener: () => void): () => void;
-  onForeground(listener: () => void): () => void;
+  /** The serialised upload (one request at a time); `syncTransactionsData` never raises. */
+  uploader: { syncTransactionsData(): Promise<UploadOutcome> };
+  /** Where the rows wait: how many there are. */
+  waiting: Pick<UploadSource, 'countUnsynced'>;
+  /** The device's network: whether it has one at all, and when it comes back. */
+  network: Pick<NetworkState, 'connectionKinds' | 'onOnline'>;
+  /** The app's return to the foreground. */
+  lifecycle: Pick<AppLifecycle, 'onForeground'>;
 }
 
 /**
@@ -32,7 +31,7 @@ export interface UploadScheduleDeps {
  * the foreground, when asked (after an online login, at start), and on a timer while rows
  * wait. The timer follows what each upload achieved, whoever started it: after a refusal
  * the wait doubles from 30 s up to 5 minutes, a success sets it back to 30 s, and an upload
- * that sent everything leaves no timer. It starts no upload of its own while one runs; the
+ * that sent everything (but what it cannot send now) leaves no timer. It starts no upload of its own while one runs; the
  * uploader runs a request made meanwhile once after the one in flight.
  */
 export class UploadSchedule {
@@ -48,7 +47,7 @@ export class UploadSchedule {
   start(): void {
     if (this.stopped || this.subscriptions.length > 0) return;
     const nudge = () => void this.uploadIfWaiting();
-    this.subscriptions = [this.deps.onNetworkBack(nudge), this.deps.onForeground(nudge)];
+    this.subscriptions = [this.deps.network.onOnline(nudge), this.deps.lifecycle.onForeground(nudge)];
     nudge();
   }
 
@@ -62,7 +61,7 @@ export class UploadSchedule {
 
   /** Runs an upload now and plans the next try from what it achieved; never raises. */
   async run(): Promise<UploadOutcome> {
-    const outcome = await this.deps.upload();
+    const outcome = await this.deps.uploader.syncTransactionsData();
     this.plan(outcome);
     return outcome;
   }
@@ -71,8 +70,8 @@ export class UploadSchedule {
   async uploadIfWaiting(): Promise<void> {
     if (this.stopped) return;
     try {
-      if (!(await this.deps.hasNetwork())) return;
-      if ((await this.deps.countWaiting()) === 0) return;
+      if (!(await this.hasNetwork())) return;
+      if ((await this.deps.waiting.countUnsynced()) === 0) return;
     } catch (error) {
       // Unknown is no reason to wait: the upload reads the rows itself and says what it found.
       console.log('Upload check: ', errorMessage(error));
@@ -88,9 +87,10 @@ export class UploadSchedule {
     if (outcome.sent > 0) this.retryMs = FIRST_RETRY_MS;
     const stop = outcome.stopped;
     if (stop === null) {
-      // Rows set aside (an unreadable PIN) cannot go with any upload; only rows saved
-      // during this one are worth another try.
-      const left = outcome.waiting === null ? 1 : outcome.waiting - outcome.setAside;
+      // Rows set aside (an unreadable PIN) cannot go with any upload, and rows the backend
+      // refused go again only after their hold, with a later upload; only rows saved during
+      // this one are worth another try.
+      const left = outcome.waiting === null ? 1 : outcome.waiting - outcome.setAside - outcome.refused;
       if (left <= 0) this.retryMs = FIRST_RETRY_MS;
       else this.arm(FIRST_RETRY_MS);
       return;
@@ -111,13 +111,18 @@ export class UploadSchedule {
   }
 
   private async tick(): Promise<void> {
-    const online = await this.deps.hasNetwork().catch(() => true);
+    const online = await this.hasNetwork().catch(() => true);
     // Without a network the "online" event brings the next try; the timer only keeps watch.
     if (!online) {
       if (this.timer === null) this.arm(UNREACHABLE_RETRY_MS);
       return;
     }
     await this.run();
+  }
+
+  /** False when the device reports that it has no network at all. */
+  private async hasNetwork(): Promise<boolean> {
+    return !(await this.deps.network.connectionKinds()).includes('none');
   }
 
   private cancelTimer(): void {

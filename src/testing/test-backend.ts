@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type RunningServer, type ServerOptions, startServer } from '../../server/app';
+import type { ReceivedUpload } from '../../server/context';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { JsonObject } from '../util/json-value';
 import { createTestDatabase, testPostgresUrl } from './test-postgres';
@@ -31,7 +33,7 @@ export interface TestBackend {
   reset(): Promise<void>;
   /** What the upload endpoints received (GET /__test/received). */
   received(): Promise<{
-    uploads: { path: string; bodyBytes: number; recordCount: number; transactionIds: (string | null)[] }[];
+    uploads: ReceivedUpload[];
     transactions: { source: string; pinMatches: boolean | null; record: Record<string, unknown> }[];
   }>;
   /** Any admin call: PUT /__test/<what> with a JSON body. */
@@ -112,6 +114,23 @@ export async function startTestBackend(plan: TestBackendPlan = {}): Promise<Test
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The backend of one test file: started before its first test, reset after each one and
+ * stopped after the last. The returned function reads it inside a test.
+ */
+export function backendOfFile(): () => TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend?.reset());
+  afterAll(() => backend?.stop());
+  return () => {
+    if (!backend) throw new Error('The test backend is not running');
+    return backend;
   };
 }
 

@@ -8,6 +8,7 @@ import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from '../platform/storage/memory';
 import { ClockReadingLog } from '../platform/system/clock-readings';
+import { timerTurns } from '../platform/system/system';
 import { FixtureCameraPort, ScriptedRecognizer } from './fixture-camera';
 import {
   FakeTimers,
@@ -82,6 +83,7 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     clockReadings: new ClockReadingLog(),
     random: new SeededRandom(),
     timers: new FakeTimers(clock),
+    turns: timerTurns,
     notices: new RecordingNotices(),
     fetch: refuseRequest,
     probe: new ScriptedProbe(),

@@ -1,8 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { AppDatabase } from '../data/local/app-database';
 import { SQL } from '../data/local/schema';
+import { readStoredTransaction, type StoredTransaction } from '../models/transaction-record';
+import { MemorySqliteDriver } from '../platform/database/memory';
 import type { JsonObject } from '../platform/ports';
+import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { databaseFixture } from '../testing/database-fixture';
+import { versionTwoFile } from '../testing/version-two-file';
 import { isPaymentToday, PAYMENT_CANDIDATES, type PaymentKind, PaymentLookup } from './payment-lookup';
 
 // The tests run in Africa/Dar_es_Salaam (UTC+3): 2025-03-07 local runs from 2025-03-06T21:00Z.
@@ -60,7 +65,7 @@ function clean(r: Record<string, string | number | undefined>): JsonObject {
 }
 
 /** The literal rule: walk every record newest first and stop at the first payment today. */
-function walk(all: JsonObject[], kind: PaymentKind, value: string): boolean {
+function walk(all: StoredTransaction[], kind: PaymentKind, value: string): boolean {
   for (const r of all) if (isPaymentToday(r, kind, value, NOW)) return true;
   return false;
 }
@@ -77,7 +82,7 @@ describe('PaymentLookup', () => {
           const { db } = databaseFixture();
           await db.upsertTransactions(records.map(clean));
           const lookup = new PaymentLookup(db);
-          const expected = walk(await db.getAllTransactions(), kind, value);
+          const expected = walk((await db.getAllTransactions()).map(readStoredTransaction), kind, value);
           expect(await lookup.hasPaymentToday(kind, value, NOW)).toBe(expected);
           seen[expected ? 'paid' : 'unpaid']++;
           await db.close();
@@ -141,5 +146,22 @@ describe('PaymentLookup', () => {
     expect(plan.map((row) => String(row.detail)).join(' ')).toMatch(
       /USING (COVERING )?INDEX idx_parking_transactions_order_id/,
     );
+  });
+});
+
+describe('a file upgraded from version 2', () => {
+  it('answers the payment check from the look-up columns the upgrade filled', async () => {
+    const cipher = AesGcmCipher.withEphemeralKey();
+    const file = await (await versionTwoFile(cipher, 20)).exportFile();
+    const db = new AppDatabase(() => MemorySqliteDriver.open(file), cipher);
+    const lookup = new PaymentLookup(db);
+    expect(await lookup.hasPaymentToday('id', 'ID445566', NOW)).toBe(true);
+    // "t 123 abc" prints as the code "123": lower-case letters are not printed.
+    expect(await lookup.hasPaymentToday('plate', '123', NOW)).toBe(true);
+    // 22:30 UTC yesterday is 01:30 here today.
+    expect(await lookup.hasPaymentToday('plate', 'T9Z', NOW)).toBe(true);
+    // A numeric identification was never compared with a scanned text.
+    expect(await lookup.hasPaymentToday('id', '445566', NOW)).toBe(false);
+    await db.close();
   });
 });

@@ -1,9 +1,9 @@
 import { stampDaysOf } from '../data/local/lookup-keys';
-import type { JsonValue } from '../platform/ports';
+import { decodeRowJson } from '../data/local/record-rows';
+import { readStoredTransaction, type StoredTransaction } from '../models/transaction-record';
 import { codeKey, isSameCode } from '../util/barcode-text';
-import { isJsonObject, textOf } from '../util/json-value';
 import { isSameLocalDay, parseIsoDateTime } from './record-format';
-import type { TicketDatabase, TransactionRecord } from './ticket-database';
+import type { TicketDatabase } from './ticket-database';
 
 /** The record key a payment check compares: "id" looks at the identification number. */
 export type PaymentKind = 'id' | 'plate';
@@ -24,33 +24,23 @@ export const PAYMENT_CANDIDATES = {
     'SELECT raw_json FROM parking_transactions WHERE plate_key = ? AND stamp_day IN (SELECT value FROM json_each(?))',
 } as const;
 
-function decodeRecord(raw: unknown): TransactionRecord | null {
-  if (typeof raw !== 'string') return null;
-  try {
-    const value = JSON.parse(raw) as JsonValue;
-    return isJsonObject(value) ? value : null;
-  } catch {
-    // A damaged row is skipped, as the full walk over decoded records skips it.
-    return null;
-  }
-}
-
 /**
  * The rule of the payment check for one record: its timestamp falls on today's local
  * date and the compared key holds `value` as a printed barcode carries it (`isSameCode`:
  * "ID-445566" is the code "ID445566"); a text without any barcode character is compared
- * exactly, untrimmed.
+ * exactly, untrimmed. Whatever the record is (an untyped one too): a stored payment is a
+ * payment.
  */
 export function isPaymentToday(
-  record: TransactionRecord,
+  record: StoredTransaction,
   kind: PaymentKind,
   value: string,
   now: Date,
 ): boolean {
-  const stamp = parseIsoDateTime(textOf(record.timestamp));
+  const stamp = record.timestamp === null ? null : parseIsoDateTime(record.timestamp);
   if (!stamp || !isSameLocalDay(stamp, now)) return false;
   const compared = kind === 'id' ? record.identificationNumber : record.plateNumber;
-  return typeof compared === 'string' && isSameCode(compared, value);
+  return compared !== null && isSameCode(compared, value);
 }
 
 /**
@@ -82,8 +72,9 @@ export class PaymentLookup {
       JSON.stringify(stampDaysOf(now)),
     ]);
     return rows.some((row) => {
-      const record = decodeRecord(row.raw_json);
-      return record !== null && isPaymentToday(record, kind, value, now);
+      // A damaged row is skipped, as the full walk over read records skips it.
+      const json = decodeRowJson(row.raw_json);
+      return json !== null && isPaymentToday(readStoredTransaction(json), kind, value, now);
     });
   }
 

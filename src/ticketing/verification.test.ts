@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
 import { demoSecretKey, startTestBackend, type TestBackend } from '../testing/test-backend';
-import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
+import { paymentFixture, signedCheckIn } from '../testing/ticketing-support';
+import type { VerificationType } from './backend-verification';
 import { localDateTimeText } from './record-format';
 
 let backend: TestBackend;
@@ -63,7 +64,7 @@ describe('verifyValue for a ticket', () => {
       message: 'Ticket already checked out.',
       retry: false,
     });
-    expect(result.record?.checkOutTime).toBe('2025-03-07T10:00:00.000');
+    expect(result.record).toMatchObject({ kind: 'checkOut', checkOutTime: '2025-03-07T10:00:00.000' });
   });
 
   it('fails the integrity check of a row signed for another ticket without asking the backend', async () => {
@@ -128,6 +129,23 @@ describe('verifyValue for a ticket', () => {
     expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
       success: false,
       message: 'Ticket integrity check failed.',
+    });
+    expect(
+      (await fixture.driver().execute({ sql: 'SELECT COUNT(*) AS n FROM parking_transactions' })).rows,
+    ).toEqual([{ n: 0 }]);
+  });
+
+  it('fails the integrity check of a backend record that is none of the three, and stores nothing', async () => {
+    const fixture = counted();
+    const checkIn = await signedCheckIn(fixture.controller, { checkOutTime: 1741330800 });
+    await backend.fault({
+      path: 'api/verify_api.php',
+      body: JSON.stringify({ success: false, data: checkIn }),
+    });
+    expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
+      success: false,
+      message: 'Ticket integrity check failed.',
+      record: null,
     });
     expect(
       (await fixture.driver().execute({ sql: 'SELECT COUNT(*) AS n FROM parking_transactions' })).rows,
@@ -206,7 +224,7 @@ describe('verifyValue for an id or a plate', () => {
     expect(fixture.requests).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[VerificationType, string, string]>([
     ['id', 'ID-445566', 'ID445566'],
     ['id', 'dl/0077-k', '0077'],
     ['plate', 'T 123 ABC', 'T123ABC'],
@@ -215,7 +233,12 @@ describe('verifyValue for an id or a plate', () => {
     async (type, stored, scanned) => {
       const fixture = counted();
       const key = type === 'id' ? 'identificationNumber' : 'plateNumber';
-      await store(fixture, { [key]: stored, timestamp: localDateTimeText(new Date(2025, 2, 7, 8)) });
+      const sold = {
+        identificationNumber: 'SOLD-1',
+        [key]: stored,
+        timestamp: localDateTimeText(new Date(2025, 2, 7, 8)),
+      };
+      await store(fixture, sold);
       expect(await fixture.controller.verifyValue(scanned, type)).toMatchObject({
         success: true,
         message: 'Payment active for today (local)',
@@ -246,7 +269,7 @@ describe('verifyValue for an id or a plate', () => {
     await fixture.controller.verifyValue('SAME-1', 'plate');
     await fixture.controller.verifyValue('SAME-1', 'id');
     expect(fixture.requests).toHaveLength(2);
-    expect(Object.keys(internals(fixture.controller)._getVerificationCache()).sort()).toEqual([
+    expect(Object.keys(fixture.platform.documents.read('verification_cache') ?? {}).sort()).toEqual([
       'id:SAME1',
       'plate:SAME1',
     ]);

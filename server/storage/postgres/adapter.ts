@@ -4,6 +4,7 @@ import {
   type ConfigItem,
   type JsonRecord,
   type SeedData,
+  type ShiftReportRow,
   type StaffRow,
   StartRefused,
   type Storage,
@@ -205,6 +206,29 @@ export class PostgresStorage implements Storage {
       [v.staffIdentificationNumber, v.plateNumber, v.reason, v.timestamp, v.receivedAt],
     );
     return result.rows[0]?.id ?? 0;
+  }
+
+  async storeShiftReport(r: ShiftReportRow): Promise<{ stored: boolean }> {
+    const result = await this.query(
+      `INSERT INTO shift_reports (shift_id, device_id, report_number, closed_at, body, received_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (shift_id) DO NOTHING`,
+      [r.shiftId, r.deviceId, r.reportNumber, r.closedAt, r.body, r.receivedAt],
+    );
+    return { stored: (result.rowCount ?? 0) > 0 };
+  }
+
+  async listShiftReports(deviceId: string | null): Promise<ShiftReportRow[]> {
+    const result = await this.query<ShiftReportRow>(
+      `SELECT shift_id AS "shiftId", device_id AS "deviceId", report_number AS "reportNumber",
+              closed_at AS "closedAt", body, received_at AS "receivedAt"
+         FROM shift_reports WHERE $1::text IS NULL OR device_id = $1 ORDER BY id`,
+      [deviceId],
+    );
+    return result.rows;
+  }
+
+  async clearShiftReports(): Promise<void> {
+    await this.query('DELETE FROM shift_reports');
   }
 
   async countTransactions(): Promise<number> {

@@ -1,5 +1,6 @@
 import type { PoolClient } from 'pg';
 import { OWN_TABLES, type SeedData } from '../port';
+import { SHIFT_REPORTS_MIGRATION } from './shift-report-migration';
 
 /** One numbered upgrade; schema_migrations lists those applied. */
 interface Migration {
@@ -69,7 +70,7 @@ const TRANSACTION_PARTS = 8;
 const COLUMNS = `record_key, id, source, device_id, ident_key, plate_key, paid_day, open_ticket,
   closes_ticket, sort_time, pin_matches, body, received_at`;
 
-// Version 2 spreads the transactions over parts by a hash of the key. Concurrent inserts into
+// Version 3 spreads the transactions over parts by a hash of the key. Concurrent inserts into
 // one table wait for each other to extend it (one lock per table and per index); with the
 // rows spread over parts, each part grows at an eighth of the rate. A record still has one
 // key across all parts (the hash of the key picks the part), and look-ups read every part.
@@ -108,7 +109,8 @@ CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
 
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: FIRST_SCHEMA },
-  { version: 2, sql: PARTITIONED },
+  { version: 2, sql: SHIFT_REPORTS_MIGRATION },
+  { version: 3, sql: PARTITIONED },
 ];
 
 /** The schema of the first version, for the upgrade test that starts from such a database. */

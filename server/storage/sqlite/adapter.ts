@@ -6,6 +6,7 @@ import type {
   ConfigItem,
   JsonRecord,
   SeedData,
+  ShiftReportRow,
   StaffRow,
   Storage,
   StoredTransaction,
@@ -223,6 +224,30 @@ export class SqliteStorage implements Storage {
       },
     ]);
     return result.lastId;
+  }
+
+  async storeShiftReport(r: ShiftReportRow): Promise<{ stored: boolean }> {
+    const result = await this.writer.run([
+      {
+        sql: `INSERT OR IGNORE INTO shift_reports (shift_id, device_id, report_number, closed_at, body, received_at)
+              VALUES (?, ?, ?, ?, ?, ?)`,
+        rows: [[r.shiftId, r.deviceId, r.reportNumber, r.closedAt, r.body, r.receivedAt]],
+      },
+    ]);
+    return { stored: (result.changes[0] ?? 0) > 0 };
+  }
+
+  async listShiftReports(deviceId: string | null): Promise<ShiftReportRow[]> {
+    return this.all<ShiftReportRow>(
+      `SELECT shift_id AS shiftId, device_id AS deviceId, report_number AS reportNumber, closed_at AS closedAt,
+         body, received_at AS receivedAt FROM shift_reports WHERE ? IS NULL OR device_id = ? ORDER BY id`,
+      deviceId,
+      deviceId,
+    );
+  }
+
+  async clearShiftReports(): Promise<void> {
+    await this.writer.run([{ sql: 'DELETE FROM shift_reports', rows: [[]] }]);
   }
 
   async countTransactions(): Promise<number> {

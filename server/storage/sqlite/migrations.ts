@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { liftedColumns } from '../../records/transaction-rows';
+import { addShiftReports } from './shift-report-migration';
 
 /** One numbered upgrade of the SQLite file; the file's user_version is the last one applied. */
 interface Migration {
@@ -107,6 +108,7 @@ function addLookupColumns(db: Database.Database): void {
 const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(FIRST_SCHEMA) },
   { version: 2, up: addLookupColumns },
+  { version: 3, up: addShiftReports },
 ];
 
 /** Brings the file up to the newest version, each step in its own transaction. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemorySqliteDriver } from '../../platform/database/memory';
 import { AesGcmCipher } from '../../platform/storage/aes-gcm-cipher';
 import { checkIn, databaseFixture } from '../../testing/database-fixture';
-import { AppDatabase, type TransactionRecord } from './app-database';
+import { AppDatabase, type RecordJson } from './app-database';
 import {
   CLOSED_TICKET_WINDOW,
   isClosedRow,
@@ -13,11 +13,11 @@ import {
 } from './record-rows';
 import { SQL } from './schema';
 
-const checkOut = (ticket: string, extra: TransactionRecord = {}): TransactionRecord =>
+const checkOut = (ticket: string, extra: RecordJson = {}): RecordJson =>
   checkIn(ticket, { paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000', ...extra });
 
 describe('AppDatabase schema', () => {
-  it('creates both tables exactly, at user version 3, with the lookup indexes', async () => {
+  it('creates both tables exactly, at user version 4, with the lookup indexes', async () => {
     const f = databaseFixture();
     await f.db.getAllTransactions();
     expect(f.opened).toEqual(['parking_local.sqlite']);
@@ -51,9 +51,9 @@ describe('AppDatabase schema', () => {
       'raw_json TEXT NOT NULL',
       `updated_at INTEGER NOT NULL = ${now}`,
     ]);
-    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const ddl = await f.raw(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('parking_transactions', 'daily_ticket_caches')",
     );
     for (const { sql } of ddl) expect(String(sql)).toContain('PRIMARY KEY AUTOINCREMENT');
     await expect(
@@ -136,14 +136,14 @@ describe('AppDatabase transactions', () => {
     ['isSynced true is 1', { isSynced: true }, '100000017', 1],
     ['isSynced "true" text is 0', { isSynced: 'true' }, '100000017', 0],
     ['isSynced 1 is 0', { isSynced: 1 }, '100000017', 0],
-  ])('lifts columns: %s', async (_name, extra: TransactionRecord, identification, synced) => {
+  ])('lifts columns: %s', async (_name, extra: RecordJson, identification, synced) => {
     const f = databaseFixture();
     const record = checkIn('100000017', extra);
     await f.db.upsertTransaction(record);
     const [row] = await f.raw('SELECT identification_number, is_synced, raw_json FROM parking_transactions');
     expect(row?.identification_number).toBe(identification);
     expect(row?.is_synced).toBe(synced);
-    const stored = JSON.parse(String(row?.raw_json)) as TransactionRecord;
+    const stored = JSON.parse(String(row?.raw_json)) as RecordJson;
     expect({ ...stored, pin: '4321' }).toEqual(record);
     expect(await f.db.getUnsyncedTransactions()).toHaveLength(synced ? 0 : 1);
   });
@@ -202,7 +202,7 @@ describe('AppDatabase transactions', () => {
 });
 
 describe('AppDatabase open and closed tickets', () => {
-  it.each<[string, TransactionRecord[], string | null, boolean]>([
+  it.each<[string, RecordJson[], string | null, boolean]>([
     ['no rows', [], null, false],
     ['a lone check-in is open', [checkIn('T')], 'in', false],
     ['newest check-out, older check-in', [checkIn('T'), checkOut('T')], 'in', true],
@@ -249,7 +249,7 @@ describe('AppDatabase open and closed tickets', () => {
 });
 
 describe('AppDatabase ticket status from the open-state index', () => {
-  const lifted = (r: TransactionRecord) => ({
+  const lifted = (r: RecordJson) => ({
     paymentStatus: nullableString(r.paymentStatus),
     checkInTime: nullableString(r.checkInTime),
     checkOutTime: nullableString(r.checkOutTime),

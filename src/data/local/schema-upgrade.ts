@@ -9,8 +9,10 @@ import {
   INDEXES,
   IS_SYNCED_DEFINITION,
   LOOKUP_COLUMNS,
+  LOOKUP_VERSION,
   SCHEMA_VERSION,
 } from './schema';
+import { SHIFT_INDEXES, SHIFT_TABLES } from './shift-schema';
 
 // Version 2's indexes that version 3's replace: the plate expression index the payment
 // check made at run time, the ticket index without the open state, and the unsynced index
@@ -50,10 +52,11 @@ async function columnsOf(driver: SqlDriver, table: string): Promise<Set<string>>
 }
 
 /**
- * Brings an opened file to the current schema. A new file gets both tables. An older
+ * Brings an opened file to the current schema. A new file gets every table. An older
  * file gains what each version added after it: `is_synced` (0 in every existing row) for
  * version 1, the look-up columns for version 2, filled for every existing row from its
- * record and lifted columns exactly as an insert fills them. Tables and indexes are
+ * record and lifted columns exactly as an insert fills them, and the shift tables for
+ * version 3 (new tables only: its rows stay as they were). Tables and indexes are
  * created with IF NOT EXISTS on every open, so a version 1 file without the cache table
  * gets it too. All of it is one transaction: a failed upgrade leaves the old file as it
  * was. True when the file held no transaction log before (a new database).
@@ -62,10 +65,15 @@ export async function migrate(driver: SqlDriver, extraIndexes: readonly string[]
   await driver.execute({ sql: 'PRAGMA synchronous = FULL' });
   const version = await userVersion(driver);
   const hadLog = await hasTable(driver, 'parking_transactions');
-  const finish: SqlStatement[] = [{ sql: CREATE_PARKING_TRANSACTIONS }, { sql: CREATE_DAILY_TICKET_CACHES }];
-  for (const sql of [...INDEXES, ...extraIndexes]) finish.push({ sql });
+  const finish: SqlStatement[] = [
+    CREATE_PARKING_TRANSACTIONS,
+    CREATE_DAILY_TICKET_CACHES,
+    ...SHIFT_TABLES,
+  ].map((sql) => ({ sql }));
+  for (const sql of [...INDEXES, ...SHIFT_INDEXES, ...extraIndexes]) finish.push({ sql });
   if (version < SCHEMA_VERSION) finish.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
-  if (!hadLog || version >= SCHEMA_VERSION) {
+  // From version 3 on every step adds tables or indexes only: one batch does it.
+  if (!hadLog || version >= LOOKUP_VERSION) {
     await driver.batch(finish);
     return !hadLog;
   }

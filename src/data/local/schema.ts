@@ -1,5 +1,8 @@
 /** The schema version kept in the file's user version. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
+
+/** The version that added the look-up columns, which an upgrade from before it fills. */
+export const LOOKUP_VERSION = 3;
 
 const CREATED_NOW = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 

@@ -122,7 +122,7 @@ class WorkerSqlDriver implements SqlDriver {
 export type WorkerStarter = () => Worker;
 
 const startDatabaseWorker: WorkerStarter = () =>
-  new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' });
+  new Worker(new URL('./web-db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' });
 
 /** The worker's database factory; with faults allowed (browser tests), it can also fill the storage. */
 export type WorkerDatabaseFactory = SqlDriverFactory & {

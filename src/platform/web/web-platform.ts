@@ -19,6 +19,7 @@ import {
 import { BrowserPersistentStorage } from '../storage/web-persistence';
 import { ClockReadingLog } from '../system/clock-readings';
 import { cryptoRandom, SettableClock, SystemTimers, systemClock } from '../system/system';
+import { webTurns } from '../system/web-turns';
 import { whenPageIdle } from './page';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
@@ -103,6 +104,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     clockReadings: new ClockReadingLog(),
     random: cryptoRandom,
     timers: new SystemTimers(),
+    turns: webTurns,
     notices: options.notices,
     fetch: overriddenFetch,
     probe: new FetchReachabilityProbe(overriddenFetch, options.probeUrl),

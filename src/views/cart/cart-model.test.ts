@@ -1,30 +1,21 @@
 import { runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ScannerScreens } from '../../components/scanner-screens';
+import { ConfigController } from '../../controllers/config-controller';
+import { PaymentController, type RecentTransactionsRequest } from '../../controllers/payment-controller';
+import { PermissionsController } from '../../controllers/permissions-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
+import { readTransactionRecord } from '../../models/transaction-record';
+import type { Notice } from '../../platform/ports';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
-import { CartPrinting } from '../../printing/cart-printing';
-import { PrinterLink } from '../../printing/printer-link';
+import { PrinterConnection } from '../../printing/printer-connection';
+import type { PrinterLink } from '../../printing/printer-link';
+import { openedAt, TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { paymentFixture } from '../../testing/ticketing-support';
-import { type CartDialog, type CartDialogs, CartModel, type CartScanners } from './cart-model';
-
-/** The app's dialog queue as the screen sees it: one dialog on screen, the others waiting. */
-class QueuedDialogs implements CartDialogs {
-  private readonly open: CartDialog[] = [];
-
-  get current(): CartDialog | null {
-    return this.open[0] ?? null;
-  }
-
-  show(dialog: CartDialog): void {
-    this.open.push(dialog);
-  }
-
-  closeTop(): boolean {
-    return this.open.shift() !== undefined;
-  }
-}
+import { english } from '../../testing/translation-tables';
+import { cartSetup } from './cart-setup';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -32,6 +23,13 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await backend.stop();
+});
+
+const CART_PLACE = openedAt('Kilima Markets', 2, {
+  id: '7',
+  name: 'Central Market Gate',
+  billing_method: 'daily',
+  base_rate: '1500',
 });
 
 /** The screen on the test platform with its one printer connected, the demo services and scripted scanners. */
@@ -47,45 +45,20 @@ async function cartScreen(
   runInAction(() => {
     controller.services = new Map(services.map(([name, price]) => [name, price]));
   });
-  const link = new PrinterLink(
-    {
-      channel: platform.printer,
-      documents: platform.documents,
-      timers: platform.timers,
-      notices: platform.notices,
-    },
-    'dailyCollection',
-  );
-  const printing = new CartPrinting({
-    link,
-    config: { getConfig: () => undefined },
-    notices: platform.notices,
-    clock: platform.clock,
-    place: () => ({ companyName: 'Kilima Markets', locationName: 'Central Market Gate', hourlyRate: 0 }),
-  });
   const scans: { barcode: (string | null)[]; plate: (string | null)[] } = { barcode: [], plate: [] };
-  const scanners: CartScanners = {
+  const scanners: ScannerScreens = {
     scanBarcode: async () => scans.barcode.shift() ?? null,
     scanPlate: async () => scans.plate.shift() ?? null,
   };
-  const dialogs = new QueuedDialogs();
-  const model = new CartModel({
-    payment: controller,
-    printing,
-    link,
-    permissions: {
-      checkPermissions: async () => undefined,
-      arePermissionsForPrintingGranted: async () => true,
-    },
-    notices: platform.notices,
-    dialogs,
-    scanners,
-    feedback: new ScanFeedbackController(platform.feedback, platform.settings),
-    clock: platform.clock,
-    translate: (key) => key,
-    locationName: 'Central Market Gate',
-    company: { name: 'Kilima Markets', id: 2 },
-  });
+  const registry = new TestRegistry()
+    .with(PaymentController, controller)
+    .with(PrinterConnection, PrinterConnection.of(platform.printer))
+    .with(ConfigController, new ConfigController(platform, backend.endpoints))
+    .with(PermissionsController, new PermissionsController(platform.printers.permissions, platform.notices))
+    .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
+  const wiring = testWiring(platform, registry);
+  const { model, link } = cartSetup(wiring, CART_PLACE, scanners);
+  const { dialogs } = wiring;
   model.open();
   link.selectDevice(platform.printer.devices[0] ?? null);
   await link._connectToDevice();
@@ -118,7 +91,7 @@ describe('submission', () => {
     controller.setField('identificationNumber', ' ');
     await model.submit();
     const [stored] = await controller.getStoredTransactions();
-    expect(Object.keys(stored ?? {}).slice(0, 13)).toEqual([
+    expect(Object.keys(stored?.json ?? {}).slice(0, 13)).toEqual([
       'identificationNumber',
       'customerName',
       'service',
@@ -195,7 +168,9 @@ describe('submission', () => {
     await model.submit();
     const notice = platform.notices.shown.at(-1);
     expect(notice).toMatchObject({ title: 'Error', color: 'red', position: 'bottom' });
-    expect(notice?.message).toMatch(/^Failed to save transaction: Exception: /);
+    expect(notice && english(notice.message, notice.values)).toMatch(
+      /^Failed to save transaction: Exception: /,
+    );
     expect(await controller.getStoredTransactions()).toEqual([]);
     expect(platform.printer.written).toEqual([]);
     expect(controller.fields.identificationNumber).toBe('T1');
@@ -211,7 +186,7 @@ describe('submission', () => {
     controller.setField('identificationNumber', 'T1');
     controller.setField('customerName', 'Asha');
     await model.submit();
-    expect(platform.notices.shown.at(-1)?.message).toMatch(/^Failed to save transaction: .*disk is full/);
+    expect(platform.notices.messages.at(-1)).toMatch(/^Failed to save transaction: .*disk is full/);
     expect(platform.printer.written).toEqual([]);
     expect(platform.feedback.tones).toEqual(['failure']);
     expect(controller.fields).toMatchObject({ identificationNumber: 'T1', customerName: 'Asha' });
@@ -344,8 +319,10 @@ describe('prices from the office', () => {
       path: 'api/get_services_api.php',
       body: JSON.stringify({ services: services.map(([name, price]) => ({ name, price })) }),
     });
-  const priceNotices = (platform: { notices: { shown: { title: string; message: string }[] } }) =>
-    platform.notices.shown.filter((n) => n.title === 'For the next sale').map((n) => n.message);
+  const priceNotices = (platform: { notices: { shown: Notice[] } }) =>
+    platform.notices.shown
+      .filter((n) => n.title === 'For the next sale')
+      .map((n) => english(n.message, n.values));
   const amounts = async (controller: { getStoredTransactions(): Promise<{ amount?: unknown }[]> }) =>
     (await controller.getStoredTransactions()).map((r) => r.amount);
 
@@ -424,12 +401,71 @@ describe('reprint from the sheet', () => {
     const { model, controller, platform } = await cartScreen();
     controller.setField('identificationNumber', 'T1');
     await model.submit();
-    const opened: { records: import('../../platform/ports').JsonObject[] }[] = [];
+    const opened: RecentTransactionsRequest[] = [];
     await model.showRecentTransactions({ openRecentTransactions: (request) => opened.push(request) });
-    const [record] = opened[0]?.records ?? [];
-    await model._reprintTransaction({ ...record, signedOrderId: null });
-    await model._reprintTransaction(record ?? {});
+    const record = readTransactionRecord(opened[0]?.records[0]?.json ?? {});
+    const before = platform.notices.shown.length;
+    await model._reprintTransaction(readTransactionRecord({ ...record.json, signedOrderId: null }));
+    expect(platform.notices.shown).toHaveLength(before);
+    await model._reprintTransaction(record);
     expect(platform.printer.written).toHaveLength(2);
     expect(printedText(platform.printer.written[1])).toContain('Identification: T1');
+  });
+
+  it.each([
+    [
+      'prints',
+      () => {},
+      { title: 'Success', message: 'Receipt printed successfully.', color: 'green', subject: 'printer' },
+    ],
+    [
+      'finds no printer selected',
+      (link: PrinterLink) => link.selectDevice(null),
+      {
+        title: 'Printer Error',
+        message: 'Please select a printer first.',
+        position: 'bottom',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+    [
+      'finds the printer out of reach',
+      (link: PrinterLink, channel: RecordingPrinterChannel) => {
+        channel.connectedTo = null;
+        channel.unreachable.add(link.selected?.address ?? '');
+      },
+      {
+        title: 'Printer Error',
+        message: 'Could not connect to printer. Please ensure it is turned on and in range.',
+        position: 'bottom',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+    [
+      'fails to write',
+      (_link: PrinterLink, channel: RecordingPrinterChannel) => {
+        channel.failNextWrite = new Error('gone');
+      },
+      {
+        title: 'Printing Error',
+        message: 'Failed to print the receipt. Please try again.',
+        color: 'red',
+        subject: 'printer',
+      },
+    ],
+  ])('says in one notice that a reprint %s', async (_name, arrange, notice) => {
+    const { model, platform, link } = await cartScreen();
+    const record = readTransactionRecord({
+      identificationNumber: 'T1',
+      service: 'Daily Pass',
+      amount: '1500.00',
+      orderId: '123456786',
+      signedOrderId: 's',
+    });
+    arrange(link, platform.printer);
+    await model._reprintTransaction(record);
+    expect(platform.notices.shown).toEqual([notice]);
   });
 });

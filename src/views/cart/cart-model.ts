@@ -1,18 +1,24 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
+import {
+  SALE_RECEIPT_WORDS,
+  salePrintNotice,
+  savedNotPrintedNotice,
+} from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
 import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
-import { failureText } from '../../helpers/app-exception';
-import type { Clock, NoticeColor, Notices } from '../../platform/ports';
-import type { CartPrinting } from '../../printing/cart-printing';
+import { failureWords } from '../../helpers/app-exception';
+import type { TransactionRecord } from '../../models/transaction-record';
+import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
-import { localDateTimeText } from '../../ticketing/record-format';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import type { FormField } from '../../ticketing/recording';
 import type { PriceChange } from '../../ticketing/service-prices';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
 import type { TransactionNumber } from '../../ticketing/ticket-number';
+import { buildSaleRecord } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 import { twoDecimals } from '../../util/number-text';
+import type { PhraseValues } from '../../util/phrase';
 
 /** What the collection screen uses of `PaymentController`. */
 export interface CartPayment {
@@ -37,24 +43,25 @@ export interface CartPayment {
   generateTransactionNumber(): Promise<TransactionNumber>;
   /** Draws the next ticket number ahead, so the next sale need not wait for it. */
   prepareTransactionNumber(): void;
-  saveTransaction(record: TransactionRecord): Promise<TransactionRecord>;
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   showRecentTransactions(
     context: RecentTransactionsContext,
     reprint: (record: TransactionRecord) => void,
   ): Promise<void>;
 }
 
-/** The sale receipt's print steps. */
-export type CartPrinter = Pick<CartPrinting, 'printAfterSave' | '_reprintTransaction' | 'words'>;
+/** The sale receipt's printing service. */
+export type CartPrinter = Pick<SaleDocumentPrinting, '_printReceipt' | '_reprintTransaction'>;
 
 /** What this screen's notices are about: the sale at hand. A newer one replaces what is still said. */
 const SALE_SUBJECT = 'sale';
 
-/** A dialog as this screen asks for it. */
+/** A dialog as this screen asks for it (its texts English keys, as every dialog's). */
 export interface CartDialog {
   title: string;
   message: string;
+  values?: PhraseValues;
   color?: NoticeColor;
   progress?: boolean;
   closeOnTapOutside: false;
@@ -86,8 +93,6 @@ export interface CartDeps {
   /** The tone and vibration of a scan's or a sale's outcome. */
   feedback: ScanFeedback;
   clock: Clock;
-  /** The screen's texts in the operator's language. */
-  translate(key: string): string;
   /** The location record's name. */
   locationName: string;
   company: { name: string; id: number | null };
@@ -106,8 +111,16 @@ const NEW_PAYMENT = {
 
 /** Which field a scan fills, and the words of its dialogs. */
 const SCAN_KINDS = {
-  id: { field: 'identificationNumber', verifying: 'identification number' },
-  plate: { field: 'plateNumber', verifying: 'plate number' },
+  id: {
+    field: 'identificationNumber',
+    verifying: 'Verifying identification number...',
+    failed: 'Failed to verify identification number: {reason}',
+  },
+  plate: {
+    field: 'plateNumber',
+    verifying: 'Verifying plate number...',
+    failed: 'Failed to verify plate number: {reason}',
+  },
 } as const;
 
 /**
@@ -154,11 +167,11 @@ export class CartModel {
   private tellPriceChanges(): void {
     const changes = this.deps.payment.takePriceChanges();
     if (changes.length === 0) return;
-    const tr = this.deps.translate;
     const list = changes.map((change) => `${change.name} ${twoDecimals(change.price)} TZS`).join(', ');
     this.deps.notices.show({
-      title: tr(PRICE_TEXTS.title),
-      message: tr(PRICE_TEXTS.updated).replace('{services}', list),
+      title: PRICE_TEXTS.title,
+      message: PRICE_TEXTS.updated,
+      values: { services: list },
       // Orange as a warning: the operator charges otherwise from the next sale on.
       color: 'orange',
       durationMs: 5000,
@@ -210,7 +223,7 @@ export class CartModel {
     const kind = SCAN_KINDS[type];
     try {
       this._safeCloseDialog();
-      this.dialog({ title: 'Processing', message: `Verifying ${kind.verifying}...`, progress: true }, []);
+      this.dialog({ title: 'Processing', message: kind.verifying, progress: true }, []);
       const result = await this.deps.payment.verifyValue(value, type);
       this._safeCloseDialog();
       if (type === 'plate') this._handleVerificationResult(result, value);
@@ -220,7 +233,8 @@ export class CartModel {
       this.deps.feedback.signal('failure');
       this.dialog({
         title: 'Error',
-        message: `Failed to verify ${kind.verifying}: ${failureText(error)}`,
+        message: kind.failed,
+        values: { reason: failureWords(error) },
         color: 'red',
       });
     }
@@ -264,17 +278,17 @@ export class CartModel {
       this.deps.feedback.signal(sale ? 'success' : 'failure');
       if (!sale) return;
       const { printing, notices } = this.deps;
-      const outcome = await printing.printAfterSave({
-        identification: form.identificationNumber,
-        serviceName: service,
-        ticketNumber: sale.orderId,
-        plateText: sale.plate,
-        amount: sale.price,
-      });
+      const printed = await printing._printReceipt(
+        form.identificationNumber,
+        service,
+        sale.orderId,
+        sale.plate,
+        sale.price,
+      );
       // One notice for the sale, at the bottom with the screen's other answers: printed,
       // or kept and where to print it again.
-      if (outcome === 'printed') this.notify('Success', printing.words.success, 'green');
-      else notices.show(savedNotPrintedNotice('sale', outcome, SALE_SUBJECT));
+      if (printed.outcome === 'printed') this.notify('Success', SALE_RECEIPT_WORDS.success, 'green');
+      else notices.show(savedNotPrintedNotice('sale', printed, SALE_SUBJECT));
       payment.resetForm();
     } finally {
       this.setProcessing(false);
@@ -296,25 +310,17 @@ export class CartModel {
     try {
       const price = priceOf(payment.formServices, service);
       const number = await payment.generateTransactionNumber();
-      const saved = await payment.saveTransaction({
-        identificationNumber: form.identificationNumber,
-        customerName: orNotSet(form.customerName),
-        service,
-        description: '',
-        amount: twoDecimals(price),
-        location: locationName,
-        company: company.name,
-        companyId: company.id,
-        timestamp: localDateTimeText(clock.now()),
-        contactInfo: orNotSet(form.contactInfo),
-        plateNumber: orNotSet(form.plateNumber),
-        orderId: number.orderId,
-        signedOrderId: number.signedOrderId,
-      });
-      const plate = typeof saved.plateNumber === 'string' ? saved.plateNumber : 'not set';
-      return { orderId: number.orderId, price, plate };
+      const saved = await payment.saveTransaction(
+        buildSaleRecord(
+          { identificationNumber: form.identificationNumber, service, price, soldAt: clock.now() },
+          number,
+          form,
+          { locationName, companyName: company.name, companyId: company.id },
+        ),
+      );
+      return { orderId: number.orderId, price, plate: saved.plateNumber ?? 'not set' };
     } catch (error) {
-      this.notify('Error', `Failed to save transaction: ${failureText(error)}`, 'red');
+      this.notify('Error', 'Failed to save transaction: {reason}', 'red', { reason: failureWords(error) });
       return null;
     }
   }
@@ -327,17 +333,15 @@ export class CartModel {
   }
 
   /**
-   * Prints a record from the sheet again as a sale receipt; a record without the keys
-   * the receipt needs prints nothing. Started without waiting: the printer link's queue
-   * keeps overlapping prints apart.
+   * Prints a record from the sheet again as a sale receipt and says how it went; a record
+   * without the keys the receipt needs, or a text the printer cannot print, prints nothing
+   * and says nothing. Started without waiting: the printer link's queue keeps overlapping
+   * prints apart.
    */
   async _reprintTransaction(record: TransactionRecord): Promise<void> {
-    try {
-      await this.deps.printing._reprintTransaction(record);
-    } catch (error) {
-      // A text the printer cannot print (after the readiness notice) is not printed.
-      console.log('[Printer] reprint failed: ', failureText(error));
-    }
+    const printed = await this.deps.printing._reprintTransaction(record);
+    const notice = salePrintNotice(printed, SALE_RECEIPT_WORDS, 'dailyCollection');
+    if (notice) this.deps.notices.show(notice);
   }
 
   private setProcessing(on: boolean): void {
@@ -345,14 +349,20 @@ export class CartModel {
   }
 
   private dialog(
-    content: { title: string; message: string; color?: NoticeColor; progress?: boolean },
+    content: {
+      title: string;
+      message: string;
+      values?: PhraseValues;
+      color?: NoticeColor;
+      progress?: boolean;
+    },
     buttons = [{ text: 'OK', handler: () => this._safeCloseDialog() }],
   ): void {
     this.deps.dialogs.show({ ...content, closeOnTapOutside: false, buttons });
   }
 
-  private notify(title: string, message: string, color: NoticeColor): void {
-    this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
+  private notify(title: string, message: string, color: NoticeColor, values?: PhraseValues): void {
+    this.deps.notices.show({ title, message, values, color, position: 'bottom', subject: SALE_SUBJECT });
   }
 }
 
@@ -361,10 +371,6 @@ export const PRICE_TEXTS = {
   title: 'For the next sale',
   updated: 'Prices updated: {services}',
 } as const;
-
-function orNotSet(text: string): string {
-  return text === '' ? 'not set' : text;
-}
 
 function priceOf(services: ReadonlyMap<string, number>, service: string): number {
   const price = services.get(service);

@@ -1,25 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { type ScreenServices, useServices } from '../../components/app-context';
+import { useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
 import { MoreDetailsCard } from '../../components/more-details-card';
-import { type Navigator, useNavigator } from '../../components/navigator';
+import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
-import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
 import { useScannerKeys } from '../../components/use-scanner-keys';
-import { ConfigController } from '../../controllers/config-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { PermissionsController } from '../../controllers/permissions-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import { CartPrinting } from '../../printing/cart-printing';
-import { PrinterConnection } from '../../printing/printer-connection';
-import { PrinterLink } from '../../printing/printer-link';
-import { scannerScreens } from '../scanner-screens';
+import { useTranslate } from '../../components/wording';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -28,50 +21,9 @@ import {
   PaymentSummary,
   ServicePicker,
 } from './cart-fields';
-import { CartModel } from './cart-model';
+import type { CartModel } from './cart-model';
+import { cartSetup } from './cart-setup';
 import { VirtualReceipts } from './virtual-receipts';
-
-/**
- * Builds the screen's own state: its printer link, print steps and model. `translate` is
- * read at each use, so a notice is worded in the language chosen when it shows.
- */
-function createCart(
-  services: ScreenServices,
-  navigator: Navigator,
-  props: LocationScreenProps,
-  translate: (key: string) => string,
-) {
-  const { platform, notices, dialogs, registry } = services;
-  const payment = registry.find(PaymentController);
-  const channel = registry.find(PrinterConnection);
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices },
-    'dailyCollection',
-  );
-  const locationName = props.location.name;
-  const printing = new CartPrinting({
-    link,
-    config: registry.find(ConfigController),
-    notices,
-    clock: platform.clock,
-    place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
-  });
-  const model = new CartModel({
-    payment,
-    printing,
-    link,
-    permissions: registry.find(PermissionsController),
-    notices,
-    dialogs,
-    scanners: scannerScreens(navigator, platform, notices),
-    feedback: registry.find(ScanFeedbackController),
-    clock: platform.clock,
-    translate,
-    locationName,
-    company: { name: props.company.name, id: props.company.id ?? null },
-  });
-  return { payment, link, model };
-}
 
 /**
  * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
@@ -79,6 +31,7 @@ function createCart(
  * plain button without ripple, so the tap starts no animation work on a slow phone.
  */
 const SubmitButton = observer(function SubmitButton({ model }: { model: CartModel }) {
+  const tr = useTranslate();
   return (
     <button
       type="button"
@@ -89,10 +42,10 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
       {model.isProcessing ? (
         <>
           <span className="cart-submit-spinner" aria-hidden="true" />
-          Processing...
+          {tr('Processing...')}
         </>
       ) : (
-        'Submit & Print Receipt'
+        tr('Submit & Print Receipt')
       )}
     </button>
   );
@@ -102,13 +55,16 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const translation = useRef(services.translate);
-  translation.current = services.translate;
-  const [{ payment, link, model }] = useState(() =>
-    createCart(services, navigator, props, (key) => translation.current(key)),
+  const screens = useScreens();
+  const tr = useTranslate();
+  const [{ payment, link, model, sheet, statusBar }] = useState(() =>
+    cartSetup(
+      services,
+      props,
+      scannerScreens(navigator, screens, services.platform, services.platform.notices),
+    ),
   );
-  const [sheet] = useState(() => new RecentTransactionsSheetState());
-  const { translate, notices, platform } = services;
+  const { notices, platform } = services;
 
   useEffect(() => {
     model.open();
@@ -140,13 +96,14 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   return (
     <IonPage data-testid="cart-page">
       <TopBar
-        title={`Location: ${props.location.name}`}
+        title={tr('Location: {name}', { name: props.location.name })}
+        status={statusBar}
         back
         centered
         end={
           <IonButton
-            aria-label="View Recent Transactions"
-            title="View Recent Transactions"
+            aria-label={tr('View Recent Transactions')}
+            title={tr('View Recent Transactions')}
             onClick={openHistory}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={time} />
@@ -162,7 +119,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
             sources={platform.printers.sources}
           />
           <IdentificationField
-            label={translate('Identification Number (Scan Barcode)')}
+            label={tr('Identification Number (Scan Barcode)')}
             value={payment.fields.identificationNumber}
             onChange={(text) => payment.setField('identificationNumber', text)}
             onGenerate={() => model.generateId()}
@@ -170,7 +127,6 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
           />
           <MoreDetailsCard
             form={payment}
-            translate={translate}
             onScanPlate={() => void model.scanPlate()}
             look={CART_CARD}
             Field={CartDetailField}

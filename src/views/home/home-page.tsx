@@ -10,13 +10,10 @@ import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { ConfigController } from '../../controllers/config-controller';
-import { EventController } from '../../controllers/event-controller';
-import { afterNextPaint } from '../../util/turns';
-import { OrderListPage } from '../order-list/order-list-page';
-import { ProfileScreen } from '../profile/profile-screen';
-import { StaffPage } from '../staff/staff-page';
-import { eventGridColumns, HomePageModel } from './home-model';
+import { useTranslate } from '../../components/wording';
+import type { Turns } from '../../platform/ports';
+import { eventGridColumns } from './home-model';
+import { homeSetup } from './home-setup';
 import { useScrollPerTab } from './tab-scroll';
 
 /** The home screen: the event grid and the Staff, Reports and Profile tabs. */
@@ -24,24 +21,10 @@ export const HomePage = observer(function HomePage() {
   // The services of the first draw: a locale change must not restart the screen's loading.
   const [services] = useState(useServices());
   const navigator = useNavigator();
-  const { CompanySessionPage } = useScreens();
+  const { CompanySessionPage, OrderListPage, ProfileScreen, StaffPage } = useScreens();
   const size = useScreenSize();
-  const [model] = useState(
-    () =>
-      new HomePageModel({
-        platform: services.platform,
-        events: services.registry.find(EventController),
-        config: services.registry.find(ConfigController),
-        updateSiteUrl: services.settings.updateSiteUrl,
-        showUpdateDialog: (onUpdateNow) =>
-          services.dialogs.show({
-            title: 'Update Available',
-            message: 'A new version of the app is available. Please update to continue.',
-            buttons: [{ text: 'Update Now', handler: onUpdateNow, keepOpen: true }],
-            closeOnTapOutside: false,
-          }),
-      }),
-  );
+  const [{ model, statusBar }] = useState(() => homeSetup(services));
+  const tr = useTranslate();
 
   useEffect(() => {
     model.start();
@@ -60,7 +43,7 @@ export const HomePage = observer(function HomePage() {
     useCallback((index: number) => model.selectTab(index), [model]),
   );
 
-  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading);
+  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading, services.platform.turns);
   // The hidden tabs are built one frame after the shown one, so they never hold up its first draw.
   const built = (index: number) => tabsBuilt || model.selectedTab === index;
   const columns = eventGridColumns(model.shownEvents.length, size.width);
@@ -72,12 +55,12 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <>
-      <TopBar title="Quendo">
+      <TopBar title={tr('Quendo')} status={statusBar}>
         {model.selectedTab === 0 && (
           <IonToolbar className="search-toolbar">
             <SearchField
-              label={services.translate('Search events')}
-              placeholder="Search ..."
+              label={tr('Search events')}
+              placeholder={tr('Search ...')}
               value={model.searchText}
               onInput={(text) => model.filterEvents(text)}
             />
@@ -120,7 +103,7 @@ export const HomePage = observer(function HomePage() {
 });
 
 /** True from the frame after `shown` turned true, false again whenever it is false. */
-function useBuiltAfterFirstFrame(shown: boolean): boolean {
+function useBuiltAfterFirstFrame(shown: boolean, turns: Turns): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (!shown) {
@@ -128,12 +111,12 @@ function useBuiltAfterFirstFrame(shown: boolean): boolean {
       return;
     }
     let live = true;
-    void afterNextPaint().then(() => {
+    void turns.afterNextPaint().then(() => {
       if (live) setBuilt(true);
     });
     return () => {
       live = false;
     };
-  }, [shown]);
+  }, [shown, turns]);
   return built;
 }

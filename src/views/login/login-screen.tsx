@@ -1,24 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { IonButton, IonContent, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
-import { useScreens } from '../../components/screens';
-import { LoginController } from '../../controllers/login-controller';
-import type { Event } from '../../models/event';
-import { LoginScreenModel } from './login-model';
+import { type LoginScreenProps, useScreens } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
+import { loginSetup } from './login-setup';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
-export const LoginScreen = observer(function LoginScreen(props: {
-  events: readonly Event[];
-  refresher?: ReactNode;
-}) {
+export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
   const { HomePage } = useScreens();
-  const [login] = useState(() => services.registry.find(LoginController));
-  const [model] = useState(() => new LoginScreenModel(login, services.notices));
+  const [{ login, model }] = useState(() => loginSetup(services));
+  const tr = useTranslate();
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const leaving = useRef(false);
@@ -40,7 +36,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
   if (login.isLoggedIn) return <IonContent />;
   return (
     <>
-      <TopBar title="Staff Login" centered status={false} />
+      <TopBar title={tr('Staff Login')} centered status={null} />
       <IonContent className="login-content">
         {props.refresher}
         <form
@@ -50,12 +46,12 @@ export const LoginScreen = observer(function LoginScreen(props: {
             void submit();
           }}
         >
-          <img className="login-logo" src="assets/image/logo.png" alt="Zeltra" width={96} height={96} />
-          <h1 className="login-heading">login</h1>
-          <p className="login-hint">Use phone number and PIN</p>
+          <img className="login-logo" src="assets/image/logo.png" alt={tr('Zeltra')} width={96} height={96} />
+          <h1 className="login-heading">{tr('login')}</h1>
+          <p className="login-hint">{tr('Use phone number and PIN')}</p>
           <IonInput
             className="login-field"
-            label="Phone Number"
+            label={tr('Phone Number')}
             labelPlacement="floating"
             fill="outline"
             type="tel"
@@ -67,7 +63,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
           />
           <IonInput
             className="login-field"
-            label="PIN"
+            label={tr('PIN')}
             labelPlacement="floating"
             fill="outline"
             type="password"
@@ -84,10 +80,10 @@ export const LoginScreen = observer(function LoginScreen(props: {
             size="large"
             aria-busy={model.busy ? 'true' : 'false'}
           >
-            {model.busy ? <IonSpinner name="crescent" aria-label="Logging in" /> : 'Login'}
+            {model.busy ? <IonSpinner name="crescent" aria-label={tr('Logging in')} /> : tr('Login')}
           </IonButton>
           <p className="login-status" role="status">
-            {login.statusText}
+            {login.statusText === '' ? '' : tr(login.statusText)}
           </p>
         </form>
       </IonContent>

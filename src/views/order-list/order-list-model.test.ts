@@ -1,18 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
+import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import { english } from '../../testing/translation-tables';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
-  OrderListModel,
+  type HistoryEntry,
+  type OrderListModel,
   optionalLine,
+  readHistoryEntry,
   shownAmount,
 } from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 
 const DEVICE = '3f1c2b9e-6a4d-4c8e-9f00-7b2d1e5a9c41';
 const OTHER_DEVICE = 'aa9d0c11-0000-4000-8000-000000000002';
@@ -21,8 +27,6 @@ let backend: TestBackend;
 let platform: TestPlatform;
 let requested: { url: string; init?: RequestInit }[];
 let scans: Array<string | null>;
-/** The scan outcomes the screen gave a tone and a vibration, in order. */
-let heard: string[];
 
 const record = (n: number, extra: JsonObject = {}): JsonObject => ({
   transactionId: `tx-${n}`,
@@ -56,22 +60,17 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
   const history = new OrderHistoryController(platform, new BackendEndpoints(baseUrl), {
     getOrCreateDeviceId: async () => DEVICE,
   });
-  return new OrderListModel({
-    settings: platform.settings,
-    notices: platform.notices,
-    fetchHistory: () => history.fetchHistory(),
-    scanQr: async () => scans.shift() ?? null,
-    feedback: { signal: (outcome) => void heard.push(outcome) },
-  });
+  const registry = new TestRegistry()
+    .with(OrderHistoryController, history)
+    .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
+  return orderListSetup(testWiring(platform, registry), async () => scans.shift() ?? null).model;
 }
 
 async function cached(): Promise<JsonObject[]> {
-  return JSON.parse(
-    (await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null',
-  ) as JsonObject[];
+  return JSON.parse((await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
 }
 
-const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
+const ids = (entries: readonly HistoryEntry[]) => entries.map((e) => e.transactionId);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -82,7 +81,6 @@ beforeEach(async () => {
   platform = createTestPlatform({ fetch: recordingFetch });
   requested = [];
   scans = [];
-  heard = [];
 });
 
 describe('OrderListModel fetch and cache', () => {
@@ -96,7 +94,7 @@ describe('OrderListModel fetch and cache', () => {
     expect(requested[0]?.init?.headers).toEqual({});
     expect(ids(history.shownEntries).sort()).toEqual(['tx-1', 'tx-2']);
     expect(history.allEntries.every((e) => e.isValid === false)).toBe(true);
-    expect(await cached()).toEqual(history.allEntries);
+    expect(await cached()).toEqual(history.allEntries.map((e) => e.json));
     expect(history.loading).toBe(false);
   });
 
@@ -167,7 +165,7 @@ describe('OrderListModel fetch and cache', () => {
     await history._loadCachedTransactions();
     await history._clearCache();
     expect(history.allEntries).toEqual([]);
-    expect(await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
+    expect(await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
     expect(platform.notices.bottomMessages).toEqual([
       'Error: no connection to the server',
       'Cache cleared successfully',
@@ -181,7 +179,7 @@ describe('search and lines', () => {
     record(1, { amount: 1500, plateNumber: 'T 123 ABC' }),
     record(2, { customerName: 'Asha Said', amount: '2000.00', contact_info: '0712 000 111' }),
     { transactionId: 'tx-bare' },
-  ];
+  ].map(readHistoryEntry);
 
   it.each([
     ['', ['tx-1', 'tx-2', 'tx-bare']],
@@ -198,12 +196,14 @@ describe('search and lines', () => {
   });
 
   it('draws "N/A" for a missing amount and no plate line for "not set"', () => {
-    expect([shownAmount(1500), shownAmount(undefined), shownAmount(null)]).toEqual([
+    const amounts: JsonObject[] = [{ amount: 1500 }, {}, { amount: null }];
+    expect(amounts.map(readHistoryEntry).map((entry) => english(shownAmount(entry)))).toEqual([
       '1500 TZS',
       'N/A',
       'N/A',
     ]);
-    expect([optionalLine('not set'), optionalLine(undefined), optionalLine('T 1 A')]).toEqual([
+    const plates: JsonObject[] = [{ plateNumber: 'not set' }, {}, { plateNumber: 'T 1 A' }];
+    expect(plates.map((json) => optionalLine(readHistoryEntry(json), 'plateNumber'))).toEqual([
       null,
       null,
       'T 1 A',
@@ -234,7 +234,7 @@ describe('QR validation', () => {
     await history._scanQR();
     expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
     expect(history.allEntries.filter((e) => e.isValid).length).toBe(2);
-    expect(heard).toEqual(['success', 'success', 'success']);
+    expect(platform.feedback.vibrations).toEqual(['success', 'success', 'success']);
     await history._fetchTransactions();
     expect(history.allEntries.some((e) => e.isValid)).toBe(false);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
@@ -261,7 +261,7 @@ describe('QR validation', () => {
     scans = [code];
     await history._scanQR();
     expect(history.dialog).toEqual({ kind: 'invalid' });
-    expect(heard).toEqual(['failure']);
+    expect(platform.feedback.vibrations).toEqual(['failure']);
     expect(await cached()).toEqual(before);
   });
 
@@ -278,7 +278,7 @@ describe('QR validation', () => {
     scans = [];
     await history._scanQR();
     expect(history.dialog).toBeNull();
-    expect(heard).toEqual([]);
+    expect(platform.feedback.vibrations).toEqual([]);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
   });
 });

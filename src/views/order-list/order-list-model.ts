@@ -1,22 +1,40 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
-import { AppException, failureText } from '../../helpers/app-exception';
+import { AppException, failureWords } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
 import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
-import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
+import {
+  readStoredTransaction,
+  type StoredKey,
+  type StoredTransaction,
+  storedText,
+} from '../../models/transaction-record';
+import type { JsonObject, JsonValue, Notices, SettingsStore, Turns } from '../../platform/ports';
 import { isSameCode } from '../../util/barcode-text';
-import { isJsonObject, textOf } from '../../util/json-value';
+import { isJsonObject } from '../../util/json-value';
+import { type FailureDetail, type Phrase, phrase } from '../../util/phrase';
 
 /** Settings store key of the history list, validation marks included. */
 export const CACHED_TRANSACTIONS_KEY = 'cached_transactions';
 
-/** One entry of the order history, kept as the backend sent it plus "isValid". */
-export type HistoryEntry = JsonObject;
+/**
+ * One entry of the order history, read as the record it is (its JSON kept as the backend
+ * sent it, plus "isValid", is what the cache holds), with its validation mark.
+ */
+export type HistoryEntry = StoredTransaction & {
+  /** Validated on this device since the last fetch. */
+  readonly isValid: boolean;
+};
+
+/** Reads an entry of the answer or the cache; whatever it is, it is listed. */
+export function readHistoryEntry(json: JsonObject): HistoryEntry {
+  return { ...readStoredTransaction(json), isValid: json.isValid === true };
+}
 
 /** The keys the search looks in, in this order. */
-export const SEARCH_KEYS = [
+export const SEARCH_KEYS: readonly StoredKey[] = [
   'identificationNumber',
   'customerName',
   'amount',
@@ -24,7 +42,7 @@ export const SEARCH_KEYS = [
   'orderId',
   'plateNumber',
   'contact_info',
-] as const;
+];
 
 /** The dialog the screen shows after a scan. */
 export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kind: 'invalid' };
@@ -32,6 +50,8 @@ export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kin
 /** What the history screen needs from outside. */
 export interface OrderListDeps {
   settings: SettingsStore;
+  /** When the offline copy of the list is written. */
+  turns: Turns;
   notices: Notices;
   /** `OrderHistoryController.fetchHistory`: this device's entries, or the refusal's status. */
   fetchHistory(): Promise<HistoryAnswer>;
@@ -41,21 +61,25 @@ export interface OrderListDeps {
   feedback: ScanFeedback;
 }
 
-/** A value as a card or a dialog row shows it: "N/A" when missing. */
-export function shownValue(value: JsonValue | undefined): string {
-  const text = textOf(value);
-  return text === '' ? 'N/A' : text;
+/**
+ * A value as a card or a dialog row shows it, as sent: "N/A" when missing, and the
+ * records' word for an empty field, "not set", in the operator's language.
+ */
+export function shownValue(entry: HistoryEntry, key: StoredKey): Phrase {
+  const text = storedText(entry, key);
+  if (text === '') return phrase('N/A');
+  return text === 'not set' ? phrase('not set') : phrase('{value}', { value: text });
 }
 
 /** The amount followed by " TZS", or "N/A" when the entry has none. */
-export function shownAmount(value: JsonValue | undefined): string {
-  const text = shownValue(value);
-  return text === 'N/A' ? text : `${text} TZS`;
+export function shownAmount(entry: HistoryEntry): Phrase {
+  const text = storedText(entry, 'amount');
+  return text === '' ? phrase('N/A') : phrase('{amount} TZS', { amount: text });
 }
 
 /** A plate or contact line is drawn only for a value that is present and not "not set". */
-export function optionalLine(value: JsonValue | undefined): string | null {
-  const text = textOf(value);
+export function optionalLine(entry: HistoryEntry, key: StoredKey): string | null {
+  const text = storedText(entry, key);
   return text === '' || text === 'not set' ? null : text;
 }
 
@@ -64,18 +88,17 @@ export function filterEntries(entries: readonly HistoryEntry[], text: string): H
   if (text === '') return [...entries];
   const wanted = text.toLowerCase();
   return entries.filter((entry) =>
-    SEARCH_KEYS.some((key) => textOf(entry[key]).toLowerCase().includes(wanted)),
+    SEARCH_KEYS.some((key) => storedText(entry, key).toLowerCase().includes(wanted)),
   );
 }
 
-function objectsOf(list: JsonValue[]): HistoryEntry[] {
-  return list.filter((entry) => isJsonObject(entry));
+function entriesOf(list: JsonValue[]): HistoryEntry[] {
+  return list.filter((entry) => isJsonObject(entry)).map(readHistoryEntry);
 }
 
-/** The text after "Error: ": the app's own words, or plain words for the browser's failures. */
-function plainFailure(error: unknown): string {
-  if (isTimeout(error)) return new AppException('Request timed out').toString();
-  return failureText(error);
+/** The words after "Error: ": the app's own, or plain words for the browser's failures. */
+function plainFailure(error: unknown): { reason: Phrase | FailureDetail } {
+  return { reason: failureWords(isTimeout(error) ? new AppException('Request timed out') : error) };
 }
 
 /**
@@ -98,7 +121,7 @@ export class OrderListModel {
   private readonly copies: CacheCopies;
 
   constructor(private readonly deps: OrderListDeps) {
-    this.copies = cacheCopies(deps.settings);
+    this.copies = cacheCopies(deps);
     makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
       loading: observable,
       allEntries: observable.ref,
@@ -134,15 +157,15 @@ export class OrderListModel {
         return;
       }
       // The answer's entries are this fetch's own objects: each gets its mark where it is.
-      const entries = answer.entries;
-      for (const entry of entries) entry.isValid = false;
+      const kept = answer.entries;
+      for (const json of kept) json.isValid = false;
       this.fetched = true;
-      this.setLists(entries);
+      this.setLists(kept.map(readHistoryEntry));
       // The copy is stored once the list is drawn.
-      this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(entries));
+      this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(kept));
     } catch (error) {
       if (asked === 'start' && isUnreachable(error)) tellWorkingOffline(this.deps.notices, 'History', error);
-      else this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      else this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
     } finally {
       this.setLoading(false);
     }
@@ -156,7 +179,9 @@ export class OrderListModel {
       const entries = this.decodeCache(text);
       if (!this.fetched) this.setLists(entries);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Failed to decode cached data: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Failed to decode cached data: {reason}', {
+        values: plainFailure(error),
+      });
     }
   }
 
@@ -175,7 +200,7 @@ export class OrderListModel {
     const scanned = await this.deps.scanQr();
     if (scanned === null) return;
     const entry = this.allEntries.find(
-      (e) => typeof e.identificationNumber === 'string' && isSameCode(e.identificationNumber, scanned),
+      (e) => e.identificationNumber !== null && isSameCode(e.identificationNumber, scanned),
     );
     if (!entry) {
       this.deps.feedback.signal('failure');
@@ -184,12 +209,12 @@ export class OrderListModel {
     }
     const transactionId = entry.transactionId;
     // Without a text id the entry cannot be found again in the cache: no mark, no dialog.
-    if (typeof transactionId !== 'string') return;
+    if (transactionId === null) return;
     try {
       await this._updateTransactionValidation(transactionId);
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
       return;
     }
     this.deps.feedback.signal('success');
@@ -204,8 +229,8 @@ export class OrderListModel {
     const index = entries.findIndex((e) => e.transactionId === transactionId);
     const found = entries[index];
     if (!found) return;
-    entries[index] = { ...found, isValid: true };
-    await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
+    entries[index] = readHistoryEntry({ ...found.json, isValid: true });
+    await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries.map((e) => e.json)));
     // The search field keeps its text, but the whole list shows until it changes.
     this.setLists(entries);
   }
@@ -230,7 +255,7 @@ export class OrderListModel {
     try {
       await this.copies.remove(CACHED_TRANSACTIONS_KEY);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
       return;
     }
     this.setLists([]);
@@ -246,7 +271,7 @@ export class OrderListModel {
       throw new AppException('The stored history is not valid JSON', { cause: error });
     }
     if (!Array.isArray(decoded)) throw new AppException('The stored history is not a list');
-    return objectsOf(decoded);
+    return entriesOf(decoded);
   }
 
   private setLists(entries: HistoryEntry[]): void {

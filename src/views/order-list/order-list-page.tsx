@@ -17,17 +17,24 @@ import {
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { type OrderListProps, useScreens } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { WindowedList } from '../../components/windowed-list';
-import { OrderHistoryController } from '../../controllers/order-history-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import type { JsonValue } from '../../platform/ports';
-import { createQrScanner } from '../qr-scanner/qr-scan-session';
-import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
+import { useTranslate } from '../../components/wording';
+import type { StoredKey } from '../../models/transaction-record';
+import type { Translate } from '../../util/phrase';
 import { OrderListDialogs } from './order-list-dialogs';
-import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import {
+  type HistoryEntry,
+  type OrderListModel,
+  optionalLine,
+  shownAmount,
+  shownValue,
+} from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 import './order-list.css';
 
-/** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
+/** One card line: an icon, the label (in the operator's language) and ": " in grey, and the value. */
 export function _buildTransactionInfoRow(icon: string, label: string, value: string) {
   return (
     <div className="history-line" key={label}>
@@ -38,33 +45,33 @@ export function _buildTransactionInfoRow(icon: string, label: string, value: str
   );
 }
 
-function HistoryCard(props: { entry: HistoryEntry }) {
-  const { entry } = props;
-  const validated = entry.isValid === true;
-  const plate = optionalLine(entry.plateNumber);
-  const contact = optionalLine(entry.contact_info);
-  const text = (value: JsonValue | undefined) => shownValue(value);
+const HistoryCard = function HistoryCard(props: { entry: HistoryEntry; tr: Translate }) {
+  const { entry, tr } = props;
+  const validated = entry.isValid;
+  const plate = optionalLine(entry, 'plateNumber');
+  const contact = optionalLine(entry, 'contact_info');
+  const text = (key: StoredKey) => tr(shownValue(entry, key));
   return (
     <article className={validated ? 'history-card app-card history-validated' : 'history-card app-card'}>
       <div className="history-card-title">
-        <strong>{`Order: ${text(entry.orderId)}`}</strong>
+        <strong>{tr('Order: {value}', { value: text('orderId') })}</strong>
         {validated && (
           <span className="history-badge">
             <IonIcon icon={checkmark} aria-hidden="true" />
-            Validated
+            {tr('Validated')}
           </span>
         )}
       </div>
-      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text(entry.identificationNumber))}
-      {_buildTransactionInfoRow(personOutline, 'Customer', text(entry.customerName))}
-      {_buildTransactionInfoRow(pricetagOutline, 'Service', text(entry.service))}
-      {_buildTransactionInfoRow(calendarOutline, 'Date', text(entry.timestamp))}
-      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry.amount))}
-      {plate !== null && _buildTransactionInfoRow(carOutline, 'Plate', plate)}
-      {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
+      {_buildTransactionInfoRow(cardOutline, tr('Identification Number'), text('identificationNumber'))}
+      {_buildTransactionInfoRow(personOutline, tr('Customer'), text('customerName'))}
+      {_buildTransactionInfoRow(pricetagOutline, tr('Service'), text('service'))}
+      {_buildTransactionInfoRow(calendarOutline, tr('Date'), text('timestamp'))}
+      {_buildTransactionInfoRow(cashOutline, tr('Amount'), tr(shownAmount(entry)))}
+      {plate !== null && _buildTransactionInfoRow(carOutline, tr('Plate'), plate)}
+      {contact !== null && _buildTransactionInfoRow(callOutline, tr('Contact'), contact)}
     </article>
   );
-}
+};
 
 /** A card's padding, border and title row, in pixels. */
 const CARD_FRAME_HEIGHT = 53;
@@ -75,17 +82,14 @@ const CARD_LINE_HEIGHT = 20;
 function estimateCardHeight(entry: HistoryEntry): number {
   const lines =
     5 +
-    (optionalLine(entry.plateNumber) === null ? 0 : 1) +
-    (optionalLine(entry.contact_info) === null ? 0 : 1);
+    (optionalLine(entry, 'plateNumber') === null ? 0 : 1) +
+    (optionalLine(entry, 'contact_info') === null ? 0 : 1);
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
-}
-
-function renderCard(entry: HistoryEntry) {
-  return <HistoryCard entry={entry} />;
 }
 
 function HeaderButtons(props: { model: OrderListModel }) {
   const { model } = props;
+  const tr = useTranslate();
   const actions: [string, string, () => Promise<void>][] = [
     ['Clear Cache', refresh, () => model._clearCache()],
     ['Scan QR Code', qrCodeOutline, () => model._scanQR()],
@@ -97,8 +101,8 @@ function HeaderButtons(props: { model: OrderListModel }) {
           key={label}
           fill="clear"
           className="history-action"
-          title={label}
-          aria-label={label}
+          title={tr(label)}
+          aria-label={tr(label)}
           onClick={() => void run()}
         >
           <IonIcon slot="icon-only" aria-hidden="true" icon={icon} />
@@ -112,25 +116,16 @@ function HeaderButtons(props: { model: OrderListModel }) {
  * The transaction history with QR validation: a tab of the home screen (`embedded`, with
  * `active` while its tab shows) or a screen pushed by the company selection.
  */
-export const OrderListPage = observer(function OrderListPage(props: {
-  embedded?: boolean;
-  active?: boolean;
-}) {
+export const OrderListPage = observer(function OrderListPage(props: OrderListProps) {
   const services = useServices();
   const navigator = useNavigator();
-  // One scanner controller for the screen's life; each scan stops its camera when it closes.
-  const [scanner] = useState(() => createQrScanner(services.platform.camera));
-  const [model] = useState(() => {
-    const history = services.registry.find(OrderHistoryController);
-    return new OrderListModel({
-      settings: services.platform.settings,
-      notices: services.platform.notices,
-      fetchHistory: () => history.fetchHistory(),
-      feedback: services.registry.find(ScanFeedbackController),
-      scanQr: () =>
-        navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
-    });
-  });
+  const { QrScannerPage } = useScreens();
+  const tr = useTranslate();
+  const [{ model, scanner, statusBar }] = useState(() =>
+    orderListSetup(services, (controller) =>
+      navigator.pushForResult<string>((done) => <QrScannerPage controller={controller} onClose={done} />),
+    ),
+  );
 
   useEffect(() => {
     model.start();
@@ -141,7 +136,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
     <label className="history-search">
       <IonIcon icon={search} aria-hidden="true" />
       <span className="history-search-box">
-        <span className="history-search-label">Search Transactions</span>
+        <span className="history-search-label">{tr('Search Transactions')}</span>
         <input
           className="history-search-input"
           type="text"
@@ -160,7 +155,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
     body = (
       <div className="app-center history-empty">
         <IonIcon icon={search} aria-hidden="true" className="history-empty-icon" />
-        <div>No transactions found</div>
+        <div>{tr('No transactions found')}</div>
       </div>
     );
   } else {
@@ -173,7 +168,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
           items={model.shownEntries}
           itemKey={entryKey}
           estimateHeight={estimateCardHeight}
-          renderItem={renderCard}
+          renderItem={(entry) => <HistoryCard entry={entry} tr={tr} />}
           gap={10}
         />
       </>
@@ -183,9 +178,9 @@ export const OrderListPage = observer(function OrderListPage(props: {
   const dialogs = <OrderListDialogs model={model} />;
   if (props.embedded) {
     return (
-      <section aria-label="Validate Payments" className="history-tab" data-testid="order-list-page">
+      <section aria-label={tr('Validate Payments')} className="history-tab" data-testid="order-list-page">
         <div className="history-tab-bar">
-          <h2>Validate Payments</h2>
+          <h2>{tr('Validate Payments')}</h2>
           <div className="history-tab-actions">
             <HeaderButtons model={model} />
           </div>
@@ -198,7 +193,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
   }
   return (
     <>
-      <HistoryHeader>
+      <HistoryHeader status={statusBar}>
         <HeaderButtons model={model} />
       </HistoryHeader>
       <IonContent data-testid="order-list-page">
@@ -211,9 +206,10 @@ export const OrderListPage = observer(function OrderListPage(props: {
 });
 
 function entryKey(entry: HistoryEntry): string {
-  return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
+  return entry.transactionId ?? JSON.stringify(entry.json);
 }
 
-function HistoryHeader(props: { children: ReactNode }) {
-  return <TopBar title="Validate Payments" back end={props.children} />;
+function HistoryHeader(props: { status: StatusBar; children: ReactNode }) {
+  const tr = useTranslate();
+  return <TopBar title={tr('Validate Payments')} back status={props.status} end={props.children} />;
 }

@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { PaymentController } from '../../controllers/payment-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { JsonObject } from '../../platform/ports';
-import type { PrintOutcome } from '../../printing/print-context';
+import type { DocumentResult, ReprintResult } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
+import { english } from '../../testing/translation-tables';
 import type { CheckoutConfirmation } from '../../ticketing/parking-records';
-import { CheckinCheckoutPageState, type DeskScreen, type ParkingPrinter } from './parking-desk-model';
+import {
+  CheckinCheckoutPageState,
+  type DeskScreen,
+  type ParkingPrinter,
+  type ParkingTicketPrinter,
+} from './parking-desk-model';
+import { normalizeTicketNumber } from './ticket-input';
 
 /** The screen's dialogs, progress and focus, recorded. */
 class ScreenRecorder implements DeskScreen {
@@ -36,19 +43,32 @@ class ScreenRecorder implements DeskScreen {
   }
 }
 
-/** Printed layouts, recorded; `outcome` is what every print answers. */
+/** Printed layouts, recorded; `result` is what every print answers. */
 class PrinterRecorder implements ParkingPrinter {
   printed: unknown[][] = [];
-  outcome: PrintOutcome = 'printed';
+  result: DocumentResult = { outcome: 'printed' };
 
-  async printCheckInTicket(...args: [string, string, Date]): Promise<PrintOutcome> {
-    if (this.outcome === 'printed') this.printed.push(['check-in', ...args]);
-    return this.outcome;
+  async _printCheckInTicket(...args: [string, string, Date]): Promise<DocumentResult> {
+    if (this.result.outcome === 'printed') this.printed.push(['check-in', ...args]);
+    return this.result;
   }
 
-  async printCheckOutReceipt(...args: [string, string, Date, Date, number]): Promise<PrintOutcome> {
-    if (this.outcome === 'printed') this.printed.push(['check-out', ...args]);
-    return this.outcome;
+  async _printCheckOutReceipt(
+    ...args: [string, string, Date, Date, number, { plateText: string; durationText: string }]
+  ): Promise<DocumentResult> {
+    if (this.result.outcome === 'printed') this.printed.push(['check-out', ...args]);
+    return this.result;
+  }
+}
+
+/** Parking tickets printed again from the sheet, recorded; each answers `result`. */
+class TicketRecorder implements ParkingTicketPrinter {
+  reprinted: string[] = [];
+  result: ReprintResult = { outcome: 'printed' };
+
+  async _reprintTransaction(record: { orderId: string | null }): Promise<ReprintResult> {
+    this.reprinted.push(String(record.orderId));
+    return this.result;
   }
 }
 
@@ -58,6 +78,7 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
   fixture.platform.probe.reachable = false;
   const screen = new ScreenRecorder();
   const printer = new PrinterRecorder();
+  const tickets = new TicketRecorder();
   const state = new CheckinCheckoutPageState({
     payment: fixture.controller,
     clock: fixture.platform.clock,
@@ -66,11 +87,13 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
     screen,
     printer,
     feedback: new ScanFeedbackController(fixture.platform.feedback, fixture.platform.settings),
+    tickets,
     location,
     company: { name: 'Harbour Traders', id: 3 },
   });
-  const notices = () => fixture.platform.notices.shown.map((n) => `${n.title} / ${n.message}`);
-  return { ...fixture, screen, printer, state, notices };
+  const notices = () =>
+    fixture.platform.notices.shown.map((n) => `${n.title} / ${english(n.message, n.values)}`);
+  return { ...fixture, screen, printer, tickets, state, notices };
 }
 
 async function rowCount(controller: PaymentController): Promise<number> {
@@ -133,7 +156,14 @@ describe('the parking desk', () => {
     expect(state.ticketNote).toBeNull();
 
     await state.pressMainButton();
-    expect(screen.confirmations[0]).toEqual({
+    const confirmation = screen.confirmations[0];
+    expect(
+      confirmation && {
+        ...confirmation,
+        lines: confirmation.lines.map((line) => english(line)),
+        total: english(confirmation.total),
+      },
+    ).toEqual({
       title: 'Checkout Confirmation',
       lines: [
         `Ticket: ${checkIn?.orderId}`,
@@ -169,6 +199,8 @@ describe('the parking desk', () => {
       new Date(2025, 2, 7, 10, 30),
       new Date(2025, 2, 7, 11, 31),
       3000,
+      // The plate field and the stay as confirmed, read before the form is emptied.
+      { plateText: 'T 555 XYZ', durationText: '1h 1m' },
     ]);
     expect(notices().at(-1)).toBe(
       'Checkout Successful / Payment completed. Thank you for using our parking service!',
@@ -229,7 +261,7 @@ describe('the parking desk', () => {
     expect(await rowCount(controller)).toBe(1);
 
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
-    printer.outcome = 'unreachable';
+    printer.result = { outcome: 'unreachable' };
     await state.pressMainButton();
     // One notice: the payment is kept, and where its receipt is printed again.
     expect(notices().slice(-2)).toEqual([
@@ -276,7 +308,7 @@ describe('the parking desk', () => {
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save check-in record: .*disk is full/);
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
     for (const [outcome, message] of [
-      ['failed', 'Check-in saved but printing failed. You can reprint from history.'],
+      ['writeFailed', 'Check-in saved but printing failed. You can reprint from history.'],
       [
         'unreachable',
         'Check-in saved. The printer could not be reached: reprint the ticket from Recent Transactions.',
@@ -286,7 +318,7 @@ describe('the parking desk', () => {
         'Check-in saved. No printer is selected: select one, then reprint the ticket from Recent Transactions.',
       ],
     ] as const) {
-      printer.outcome = outcome;
+      printer.result = outcome === 'writeFailed' ? { outcome, error: new Error('gone') } : { outcome };
       const before = platform.notices.shown.length;
       await state.pressMainButton();
       // The one notice of the check-in says it is kept; the number issued stays on screen.
@@ -333,11 +365,7 @@ describe('the parking desk', () => {
 
   it('normalizes input and refuses a camera text without digits', async () => {
     const { state, controller, notices, screen } = desk();
-    expect(
-      (state as unknown as { _normalizeTicketNumber(t: string): string })._normalizeTicketNumber(
-        'TK-0123 45678',
-      ),
-    ).toBe('012345678');
+    expect(normalizeTicketNumber('TK-0123 45678')).toBe('012345678');
     await state.onTicketScanned('TICKET');
     expect(notices()).toEqual(['Error / Invalid ticket number.']);
     expect(screen.progressShown).toBe(0);
@@ -527,12 +555,39 @@ describe('the parking desk', () => {
       await checkout;
       await state.onTicketSubmitted();
       const rows = await controller.getStoredTransactions();
-      expect(rows.map((r) => [r.identificationNumber, r.paymentStatus])).toEqual([
+      expect(rows.map((r) => [r.identificationNumber, r.json.paymentStatus])).toEqual([
         [a, 'pending'],
         [b, 'pending'],
         [a, 'completed'],
       ]);
       expect(state.ticketRecord?.orderId).toBe(b);
     });
+  });
+});
+
+describe('reprint from the sheet', () => {
+  const writeFailed: ReprintResult = { outcome: 'writeFailed', error: new Error('gone') };
+  it.each<[string, ReprintResult, string | null]>([
+    ['printed', { outcome: 'printed' }, 'Success / Parking ticket printed successfully.'],
+    ['with no printer selected', { outcome: 'noPrinter' }, 'Printer Error / Please select a printer first.'],
+    [
+      'with the printer out of reach',
+      { outcome: 'unreachable' },
+      'Printer Error / Could not connect to printer.',
+    ],
+    [
+      'after a failed write',
+      writeFailed,
+      'Printing Error / Failed to print the parking ticket. Please try again.',
+    ],
+    ['with a text the printer cannot print', { outcome: 'notPrintable', error: new Error('€') }, null],
+    ['of a record without what the ticket shows', { outcome: 'incomplete' }, null],
+  ])("words a parking ticket %s in the desk's words", async (_name, result, notice) => {
+    const { state, tickets, controller, notices } = desk();
+    tickets.result = result;
+    const record = await controller.saveTransaction(await signedCheckIn(controller));
+    await state._reprintTransaction(record);
+    expect(tickets.reprinted).toEqual([record.orderId]);
+    expect(notices()).toEqual(notice === null ? [] : [notice]);
   });
 });

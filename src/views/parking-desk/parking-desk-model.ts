@@ -1,19 +1,23 @@
 import { action, makeObservable } from 'mobx';
-import { failureText } from '../../helpers/app-exception';
+import { PARKING_TICKET_WORDS, salePrintNotice } from '../../components/print-outcome-notice';
+import { failureText, failureWords } from '../../helpers/app-exception';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { TimerHandle } from '../../platform/ports';
-import {
-  buildCheckInRecord,
-  buildCheckOutRecord,
-  checkoutConfirmation,
-} from '../../ticketing/parking-records';
+import { checkoutConfirmation } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import { buildCheckInRecord, buildCheckOutRecord } from '../../ticketing/transaction-drafts';
 import { sameDayTimeText } from '../../util/date-text';
-import { DeskQueue } from './desk-queue';
+import { SerialQueue } from '../../util/serial-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
 
-export type { DeskDeps, DeskPayment, DeskScreen, ParkingPrinter } from './parking-desk-state';
+export type {
+  DeskDeps,
+  DeskPayment,
+  DeskScreen,
+  ParkingPrinter,
+  ParkingTicketPrinter,
+} from './parking-desk-state';
 
 /**
  * The parking desk screen's logic. The screen draws the observable values and forwards
@@ -24,7 +28,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private lastCheckedInput = '';
   private readonly refocusTimers = new Set<TimerHandle>();
   private shown = true;
-  private readonly queue = new DeskQueue(() => this.input.release());
+  /**
+   * The desk's steps (ticket checks, check-ins, check-outs) in the order asked, so a scan
+   * that arrives during a check or an open confirmation is checked once that work is done,
+   * and never against half-updated state.
+   */
+  private readonly queue = new SerialQueue();
   private readonly input: TicketInput;
 
   /** Builds the desk for one opening of the screen. */
@@ -196,7 +205,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     } catch (error) {
       progress?.close();
       this.deps.feedback.signal('failure');
-      this.notify('Error', `Failed to check ticket: ${failureText(error)}`, 'red');
+      this.notify('Error', 'Failed to check ticket: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
       return;
     }
     if (this.externalScannerMode) this.refocusLater();
@@ -222,11 +233,14 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         checkInTime,
         this.hourlyRate,
       );
+      let saved: TransactionRecord;
       try {
-        await this.deps.payment.saveTransaction(record);
+        saved = await this.deps.payment.saveTransaction(record);
       } catch (error) {
         this.deps.feedback.signal('failure');
-        this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
+        this.notify('Error', 'Failed to save check-in record: {reason}', 'red', {
+          values: { reason: failureWords(error) },
+        });
         return;
       }
       this.deps.feedback.signal('success');
@@ -235,9 +249,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         ticketNumber: orderId,
         at: sameDayTimeText(checkInTime, checkInTime),
       });
-      const printed = await this.deps.printer.printCheckInTicket(
+      const printed = await this.deps.printer._printCheckInTicket(
         orderId,
-        String(record.plateNumber),
+        saved.plateNumber ?? 'not set',
         checkInTime,
       );
       this.tellStored(printed, 'checkIn', [
@@ -247,7 +261,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this.deps.payment.resetForm();
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
+      this.notify('Check-in Error', 'Failed to process check-in: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
     } finally {
       this.setProcessing(false);
     }
@@ -292,16 +308,21 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
         this.deps.feedback.signal('failure');
-        this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
+        this.notify('Error', 'Failed to save payment transaction: {reason}', 'red', {
+          values: { reason: failureWords(error) },
+        });
         return;
       }
       this.deps.feedback.signal('success');
-      const printed = await this.deps.printer.printCheckOutReceipt(
+      // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
+      const details = { plateText: this.deps.payment.fields.plateNumber, durationText: this.durationText };
+      const printed = await this.deps.printer._printCheckOutReceipt(
         ticketNumber,
         orderId,
         checkInTime,
         checkOutTime,
         facts.fee,
+        details,
       );
       this.tellStored(printed, 'checkOut', [
         'Checkout Successful',
@@ -311,10 +332,24 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this._clearTicket();
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.notify('Checkout Error', `Failed to process checkout: ${failureText(error)}`, 'red');
+      this.notify('Checkout Error', 'Failed to process checkout: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
     } finally {
       this.setProcessing(false);
     }
+  }
+
+  /**
+   * Prints a record from the recent-transactions sheet again as a parking ticket and says how
+   * it went; a record the ticket cannot be printed from, or a text the printer cannot print,
+   * prints nothing and says nothing. Runs beside the desk's work, not after it: the printer
+   * link's queue keeps overlapping prints apart.
+   */
+  async _reprintTransaction(record: TransactionRecord): Promise<void> {
+    const printed = await this.deps.tickets._reprintTransaction(record);
+    const notice = salePrintNotice(printed, PARKING_TICKET_WORDS, 'parkingDesk');
+    if (notice) this.deps.notices.show(notice);
   }
 
   /** A presented ticket that a check-out already closed: when, on screen and in the notice. */
@@ -324,11 +359,14 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     this.notify('Already Checked Out', 'Checked out at {time}', 'orange', { values: { time: at } });
   }
 
-  /** Queues desk work; a closed screen skips what is left. */
+  /** Queues desk work; a closed screen skips what is left. Steps report their own failures. */
   private enqueue(step: () => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.shown) await step();
-    });
+    return this.queue
+      .run(async () => {
+        if (this.shown) await step();
+      })
+      .finally(() => this.input.release())
+      .catch((error: unknown) => console.log('Desk step failed: ', failureText(error)));
   }
 
   private _keepTicketFieldFocused(): void {
@@ -346,6 +384,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
 /** When the record that closed a ticket was made: its check-out time, else its timestamp. */
 function checkOutMoment(record: TransactionRecord | null): Date | null {
-  const stamp = record?.checkOutTime ?? record?.timestamp;
-  return typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
+  if (!record) return null;
+  const stamp = (record.kind === 'checkOut' ? record.checkOutTime : null) ?? record.timestamp;
+  return stamp === null ? null : parseIsoDateTime(stamp);
 }

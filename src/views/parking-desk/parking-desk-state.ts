@@ -1,17 +1,20 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
-import type { PrintOutcome } from '../../printing/print-context';
+import type { ParkingDocumentPrinting } from '../../printing/parking-printing';
+import type { DocumentResult } from '../../printing/print-context';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import {
   type CheckoutConfirmation,
   computeBilledHours,
-  type DeskPlace,
   durationText,
   hourlyRateOf,
 } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
 import type { FormField } from '../../ticketing/recording';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { DeskPlace } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 
 /** What the desk uses of `PaymentController`. */
@@ -21,27 +24,20 @@ export interface DeskPayment {
   /** Sets one shared entry field. */
   setField(field: FormField, text: string): void;
   /** Verifies a ticket; never raises. */
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   /** A new ticket number with its signed order id. */
   generateTransactionNumber(): Promise<{ orderId?: string; signedOrderId?: string }>;
   /** Stores a record; raises when it was not stored. */
-  saveTransaction(record: TransactionRecord): Promise<unknown>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
   /** Empties the shared entry fields. */
   resetForm(): void;
 }
 
-/** The two printed layouts of the desk; each answers what became of it and tells nobody. */
-export interface ParkingPrinter {
-  /** The check-in ticket with the ticket number as a barcode. */
-  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<PrintOutcome>;
-  printCheckOutReceipt(
-    ticket: string,
-    newTicket: string,
-    checkIn: Date,
-    checkOut: Date,
-    fee: number,
-  ): Promise<PrintOutcome>;
-}
+/** The desk's visit documents (the check-in ticket, the check-out receipt); each answers what became of it. */
+export type ParkingPrinter = Pick<ParkingDocumentPrinting, '_printCheckInTicket' | '_printCheckOutReceipt'>;
+
+/** The desk's parking ticket, printed again from the recent-transactions sheet. */
+export type ParkingTicketPrinter = Pick<SaleDocumentPrinting, '_reprintTransaction'>;
 
 /**
  * What the desk keeps on screen about the last ticket it dealt with: the number a check-in
@@ -80,6 +76,7 @@ export interface DeskDeps {
   printer: ParkingPrinter;
   /** The tone and vibration of a check's, a check-in's or a check-out's outcome. */
   feedback: { signal(outcome: 'success' | 'failure'): void };
+  tickets: ParkingTicketPrinter;
   /** The location record ("name", "base_rate"). */
   location: JsonObject;
   company: { name: string | null; id: number | null };
@@ -176,22 +173,23 @@ export class ParkingDeskState {
     this.durationText = '';
   }
 
-  /** Enters check-out mode for an open check-in; raises on a check-in time that is no date-time. */
+  /**
+   * Enters check-out mode for an open check-in; raises on a check-in time that is no
+   * date-time. A record without a check-in time began at its timestamp.
+   */
   protected loadTicket(record: TransactionRecord): void {
-    const stamp = record.checkInTime ?? record.timestamp;
+    const stamp = (record.kind === 'sale' ? null : record.checkInTime) ?? record.timestamp;
     let checkIn = this.checkInTime;
-    if (stamp !== undefined && stamp !== null) {
-      checkIn = parseIsoDateTime(String(stamp));
-      if (!checkIn) throw new Error(`The check-in time "${String(stamp)}" is not a date-time`);
+    if (stamp !== null) {
+      checkIn = parseIsoDateTime(stamp);
+      if (!checkIn) throw new Error(`The check-in time "${stamp}" is not a date-time`);
     }
     this.ticketRecord = record;
     this.checkInTime = checkIn;
     this.checkOutTime = this.deps.clock.now();
     for (const field of COPIED_FIELDS) {
       const value = record[field];
-      if (value !== undefined && value !== 'not set') {
-        this.deps.payment.setField(field, value === null ? 'null' : String(value));
-      }
+      if (value !== null && value !== 'not set') this.deps.payment.setField(field, value);
     }
     this._calculateFee();
   }
@@ -212,9 +210,9 @@ export class ParkingDeskState {
    * printed, else that the record is kept and where to reprint it. A failed print never
    * undoes the stored record.
    */
-  protected tellStored(outcome: PrintOutcome, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
-    if (outcome === 'printed') this.notify(done[0], done[1], 'green');
-    else this.deps.notices.show(savedNotPrintedNotice(kind, outcome, DESK_SUBJECT));
+  protected tellStored(printed: DocumentResult, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
+    if (printed.outcome === 'printed') this.notify(done[0], done[1], 'green');
+    else this.deps.notices.show(savedNotPrintedNotice(kind, printed, DESK_SUBJECT));
   }
 
   /** Keeps the ticket's number and moment on screen; null clears the note. */

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { personCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
 import { SwitchCard } from '../../components/switch-card';
-import { LoginController } from '../../controllers/login-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
-import { StatusController } from '../../controllers/status-controller';
-import { LogoutModel, uploadTimeText } from './profile-model';
+import { useTranslate } from '../../components/wording';
+import { dayAndTimeText } from '../../util/date-text';
+import { LanguageSwitch } from './language-switch';
+import { uploadTime } from './profile-model';
+import { profileSetup } from './profile-setup';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -20,52 +20,35 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { EventLoader } = useScreens();
-  const [login] = useState(() => services.registry.find(LoginController));
-  const [status] = useState(() => services.registry.find(StatusController));
-  const [feedback] = useState(() => services.registry.find(ScanFeedbackController));
-  // Read through a ref: the question is worded in the language chosen when it is asked.
-  const translate = useRef(services.translate);
-  translate.current = services.translate;
-  const [logout] = useState(() => {
-    const payments = services.registry.find(PaymentController);
-    return new LogoutModel({
-      countWaiting: () => payments.countStoredTransactions(),
-      isOnline: async () => {
-        await status.refresh();
-        return status.online;
-      },
-      upload: () => payments.syncTransactionsData(),
-      logout: () => login.logout(),
-      leave: () => void navigator.replaceAll(<EventLoader />),
-      dialogs: services.dialogs,
-      translate: (key) => translate.current(key),
-    });
-  });
+  const { EventLoader, ShiftClosePage } = useScreens();
+  const [profile] = useState(() =>
+    profileSetup(services, { leave: () => void navigator.replaceAll(<EventLoader />) }),
+  );
+  const { login, status, logout, feedback, localization } = profile;
   const [deviceId, setDeviceId] = useState('');
   useEffect(() => {
     let live = true;
-    void services.registry
-      .find(PaymentController)
-      .getOrCreateDeviceId()
+    void profile
+      .deviceId()
       .then((id) => live && setDeviceId(id))
       .catch((error: unknown) => console.log('Device id: ', String(error)));
     return () => {
       live = false;
     };
-  }, [services.registry]);
-  const tr = services.translate;
+  }, [profile]);
+  const tr = useTranslate();
   const user = login.currentUser;
+  const lastUpload = uploadTime(status.lastUploadAt);
   return (
-    <section className="profile" aria-label="Profile">
-      <h2 className="tab-title-bar">Profile</h2>
+    <section className="profile" aria-label={tr('Profile')}>
+      <h2 className="tab-title-bar">{tr('Profile')}</h2>
       <div className="profile-card app-card">
         <IonIcon icon={personCircle} className="profile-icon" aria-hidden="true" />
         <div className="profile-lines">
           <div>
-            Name: <strong>{text(user.name)}</strong>
+            {tr('Name')}: <strong>{text(user.name)}</strong>
           </div>
-          <div>Phone: {text(user.phone)}</div>
+          <div>{tr('Phone: {value}', { value: text(user.phone) })}</div>
           <div data-testid="profile-version">
             {tr('App version')}: {services.platform.app.versionName}
           </div>
@@ -76,16 +59,21 @@ export const ProfileScreen = observer(function ProfileScreen() {
             {tr('Waiting for upload')}: {status.waiting}
           </div>
           <div data-testid="profile-last-upload">
-            {tr('Last upload')}: {uploadTimeText(status.lastUploadAt) ?? tr('never')}
+            {tr('Last upload')}: {lastUpload === null ? tr('never') : dayAndTimeText(lastUpload)}
           </div>
           {login.storageKept !== null && (
             <div data-testid="profile-storage">
-              Storage:{' '}
-              {login.storageKept ? 'kept on this phone' : 'may be cleared by the browser when space runs low'}
+              {tr('Storage:')}{' '}
+              {tr(
+                login.storageKept
+                  ? 'kept on this phone'
+                  : 'may be cleared by the browser when space runs low',
+              )}
             </div>
           )}
         </div>
       </div>
+      <LanguageSwitch localization={localization} />
       <SwitchCard
         className="profile-switch"
         title={tr('Scan sound')}
@@ -94,12 +82,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
         onChange={(on) => feedback.setSoundOn(on)}
       />
       <IonButton
+        className="profile-close-shift"
+        expand="block"
+        onClick={() => void navigator.push(<ShiftClosePage />)}
+      >
+        {tr('Close Shift')}
+      </IonButton>
+      <IonButton
         className="profile-logout"
         color="danger"
         expand="block"
         onClick={() => void logout.requestLogout()}
       >
-        Logout
+        {tr('Logout')}
       </IonButton>
     </section>
   );
