@@ -206,8 +206,7 @@ export async function run(): Promise<void> {
         victim.child.kill('SIGKILL');
         running[1] = await spawnBackend(['--port', String(victim.port), '--database', cluster.url]);
         console.log(
-          `killed one of four instances with SIGKILL at ${elapsed.toFixed(1)} s and started it again ` +
-            `(${(performance.now() / 1000).toFixed(0)} s into the benchmark)`,
+          `killed one of four instances with SIGKILL at ${elapsed.toFixed(1)} s and started it again`,
         );
       },
     );
