@@ -10,10 +10,13 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { chromiumPath } from '../e2e/scanning/fixtures';
-import { pgmOf } from '../src/platform/camera/plate-image-crop';
-import type { CleanRow } from '../src/platform/camera/plate-image-row';
 import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
-import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
+import {
+  engineParameters,
+  linesOfResult,
+  pgmOf,
+  type TesseractBlock,
+} from '../src/platform/camera/web-recognizer';
 import {
   GLYPH_CLASSES,
   glyphFeatures,
@@ -22,7 +25,10 @@ import {
   type StoredGlyphModel,
 } from '../src/scanning/glyph-classifier';
 import storedGlyphModel from '../src/scanning/glyph-model.json';
-import { glyphText, type PlateReading, type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import { glyphText } from '../src/scanning/network-line';
+import type { CleanRow } from '../src/scanning/plate-image-row';
+import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import type { PlateReading } from '../src/scanning/plate-reading';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import { drawPhotos, greyPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
 

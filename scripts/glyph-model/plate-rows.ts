@@ -9,9 +9,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { drawPhotos, greyPhotos, renderPhotos } from '../../bench/scanning-photos';
-import { findPlateRegions } from '../../src/platform/camera/plate-image-regions';
 import { GLYPH_CLASSES, GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
-import { reachingAllCharacters } from '../../src/scanning/plate-reader';
+import { findPlateRegions } from '../../src/scanning/plate-image-regions';
+import { reachingAllCharacters } from '../../src/scanning/row-ways';
 import { FONTS, launch, preparePage } from './fonts';
 import { storedInput } from './stored-input';
 

@@ -2,9 +2,11 @@
 // a plate's character after the reader has cut its row out (small, blurred, noisy, then
 // scaled up to the row's character height), cleans it with the reader's own row
 // clean-up, and returns the reader's own grid of the shape it kept.
-import { cleanRow, flattenLight, smooth } from '../../src/platform/camera/plate-image-row';
+
 import type { GreyImage } from '../../src/platform/camera/port';
 import { GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
+import { flattenLight, smooth } from '../../src/scanning/plate-image-light';
+import { cleanRow } from '../../src/scanning/plate-image-row';
 import { storedInput } from './stored-input';
 
 /** Everything one sample is drawn from (drawn in Node from a seed). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawPlate, scene } from '../../testing/plate-pictures';
+import { drawPlate, scene } from '../testing/plate-pictures';
 import { cropRegion } from './plate-image-crop';
 import { findPlateRegions } from './plate-image-regions';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cleanRow, flattenLight } from './plate-image-row';
-import type { GreyImage } from './port';
+import type { GreyImage } from '../platform/camera/port';
+import { flattenLight } from './plate-image-light';
+import { cleanRow } from './plate-image-row';
 
 // A level strip of five letter-sized bars 40 high under light that falls from the left
 // (paper 240, ink 123) to the right (paper 108, ink 60): the lit bars are lighter than the

@@ -5,7 +5,7 @@
  * engine from reading a single line, so it must go.
  */
 
-import type { GreyImage } from './port';
+import type { GreyImage } from '../platform/camera/port';
 
 export type { GreyImage };
 

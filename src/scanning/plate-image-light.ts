@@ -1,0 +1,104 @@
+/**
+ * Telling a strip's ink from its paper under uneven light: one threshold for the strip,
+ * a local one that follows the light, and the paper's own brightness divided out.
+ */
+import type { GreyImage } from '../platform/camera/port';
+import { inkThreshold } from './plate-image';
+import { neighbourhoods } from './plate-image-stats';
+
+// How much darker than its neighbourhood's mean a pixel must be where the neighbourhood
+// is flat; the usual value for printed text.
+const SAUVOLA_K = 0.3;
+
+/** How a strip's ink is told from its paper. */
+export type InkRule = 'global' | 'local';
+
+/** The strip smoothed by a 3x3 mean: sensor noise no longer breaks strokes apart. */
+export function smooth(image: GreyImage): GreyImage {
+  const { width, height, data } = image;
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -1; dy <= 1; dy++) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width) continue;
+          sum += data[yy * width + xx] ?? 0;
+          n++;
+        }
+      }
+      out[y * width + x] = Math.round(sum / n);
+    }
+  }
+  return { data: out, width, height };
+}
+
+/**
+ * Ink by a local threshold (Sauvola's): a pixel is ink when it is darker than its
+ * neighbourhood's mean by a share that grows where the neighbourhood is flat. Glare or a
+ * shadow across the plate leaves a character on the lit side as dark as the paper on
+ * the shaded side, which no one threshold for the whole strip separates.
+ */
+export function localInkMask(image: GreyImage, radius: number): Uint8Array {
+  const { mean, sd } = neighbourhoods(image, radius);
+  const mask = new Uint8Array(image.data.length);
+  for (let i = 0; i < mask.length; i++) {
+    const m = mean[i] ?? 0;
+    mask[i] = (image.data[i] ?? 255) < m * (1 + SAUVOLA_K * ((sd[i] ?? 0) / 128 - 1)) ? 1 : 0;
+  }
+  return mask;
+}
+
+/** The strip's ink (1) and paper (0) by `rule`, for characters `charHeight` high. */
+export function inkMask(strip: GreyImage, charHeight: number, rule: InkRule): Uint8Array {
+  if (rule === 'local') return localInkMask(smooth(strip), Math.round(charHeight * 0.75));
+  const threshold = inkThreshold(strip.data);
+  const mask = new Uint8Array(strip.data.length);
+  for (let i = 0; i < mask.length; i++) mask[i] = (strip.data[i] ?? 255) < threshold ? 1 : 0;
+  return mask;
+}
+
+/**
+ * The brightest value within `radius` steps along lines of `length` values `step` apart;
+ * the lines start `lineStep` apart (rows: step 1, lineStep width; columns the other way).
+ */
+function brightestAlong(
+  data: Uint8Array,
+  length: number,
+  lines: number,
+  radius: number,
+  step: number,
+  lineStep: number,
+): Uint8Array {
+  const out = new Uint8Array(data.length);
+  for (let line = 0; line < lines; line++) {
+    for (let i = 0; i < length; i++) {
+      let best = 0;
+      for (let k = Math.max(0, i - radius); k <= Math.min(length - 1, i + radius); k++)
+        best = Math.max(best, data[line * lineStep + k * step] ?? 0);
+      out[line * lineStep + i * step] = best;
+    }
+  }
+  return out;
+}
+
+/**
+ * The strip divided by its paper's brightness: the paper around each point is the
+ * brightest grey within a character's stroke or two, so glare and shadow fall away and
+ * the ink keeps its share of darkness.
+ */
+export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
+  const { width, height, data } = strip;
+  const radius = Math.max(2, Math.round(charHeight * 0.3));
+  const across = brightestAlong(data, width, height, radius, 1, width);
+  const paper = brightestAlong(across, height, width, radius, width, 1);
+  const light = smooth(smooth({ data: paper, width, height }));
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < out.length; i++)
+    out[i] = Math.min(255, Math.round((255 * (data[i] ?? 0)) / Math.max(1, light.data[i] ?? 255)));
+  return { data: out, width, height };
+}
