@@ -4,7 +4,7 @@
 // `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
 // reading every row is tried and written to FILE, one JSON line per photo, to compare rules;
 // TUNE_FROM=N starts at the N-th photo (to share a long run between processes).
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -30,7 +30,7 @@ import type { CleanRow } from '../src/scanning/plate-image-row';
 import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import type { PlateReading } from '../src/scanning/plate-reading';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import { drawPhotos, greyPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
+import { drawPhotos, greyPhotos, REPORTED_KINDS, renderPhotos, TUNING_SEED } from './scanning-photos';
 
 /** The engine in Node, with the model from node_modules. */
 class NodeRecognizer implements TextRecognizer {
@@ -118,7 +118,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const page = await browser.newPage();
 const from = Number(process.env.TUNE_FROM ?? 0);
 const specs = drawPhotos(TUNING_SEED, count).slice(from);
-const greys = await greyPhotos(page, await renderPhotos(page, specs));
+const photos = await renderPhotos(page, specs);
+const greys = await greyPhotos(page, photos);
+// TUNE_PHOTOS=DIR keeps the tuning photos to look at.
+if (process.env.TUNE_PHOTOS)
+  photos.forEach((photo, n) => {
+    writeFileSync(join(process.env.TUNE_PHOTOS ?? '.', `${n + from}.jpg`), Buffer.from(photo, 'base64'));
+  });
 await browser.close();
 
 const recognizer = new NodeRecognizer();
@@ -128,6 +134,7 @@ let exact = 0;
 let wrong = 0;
 let none = 0;
 const causes = new Map<string, number>();
+const outcomes: Array<{ kinds: (typeof specs)[number]['kinds']; verdict: string }> = [];
 const started = performance.now();
 for (let i = 0; i < specs.length; i++) {
   const spec = specs[i];
@@ -176,6 +183,7 @@ for (let i = 0; i < specs.length; i++) {
     );
   }
   const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  outcomes.push({ kinds: spec.kinds, verdict });
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
@@ -190,10 +198,20 @@ for (let i = 0; i < specs.length; i++) {
     )
     .join(' ');
   console.log(
-    `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
+    `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(spec.kinds)
+      .filter(([k, v]) => v === true || (k === 'rows' && v === 2))
+      .map(([k]) => k)
+      .join(
+        ',',
+      )} w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
   );
 }
 for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);
+for (const { name, holds } of REPORTED_KINDS) {
+  const of = outcomes.filter((o) => holds(o.kinds));
+  const n = (v: string) => of.filter((o) => o.verdict === v).length;
+  console.log(`${name}: ${n('exact')}/${of.length} exact, ${n('none')} none, ${n('WRONG')} wrong`);
+}
 console.log(
   `tuning seed: ${exact}/${specs.length} exact, ${none} none, ${wrong} wrong; ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
 );

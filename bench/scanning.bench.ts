@@ -1,8 +1,8 @@
 // Scanning in headless Chromium against the built scanner lab: how soon the first code
 // is read after the camera stream starts, how many frames the decoder can take per
 // second, and how well and how fast plates are read from generated photos of the
-// held-out seed, with the tuning seed on its own line (`SCAN_BENCH_EARLIER=1` also reads
-// the seed that was held out before, whose failures have been looked at).
+// held-out seed, by kind, with the tuning seed on its own line. Of the held-out seed only
+// counts are printed: its single photos are never looked at, so no rule is chosen on them.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,16 +13,17 @@ import { serveBuild } from '../e2e/scanning/static-server';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import {
   drawPhotos,
-  EARLIER_HELD_OUT_SEED,
   HELD_OUT_SEED,
+  type PhotoKinds,
+  REPORTED_KINDS,
   renderPhotos,
   TUNING_SEED,
 } from './scanning-photos';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;
-/** Photos per set. */
-const PLATE_COUNT = 120;
+/** Photos per set (a fifth of them two-row plates). */
+const PLATE_COUNT = 200;
 
 async function firstDecodes(browser: Browser, baseUrl: string) {
   const firsts: number[] = [];
@@ -69,13 +70,15 @@ interface PlateFigures {
   none: number;
   wrong: string[];
   misses: string[];
+  /** Each photo's kinds and what became of it. */
+  outcomes: Array<{ kinds: PhotoKinds; verdict: 'exact' | 'none' | 'wrong' }>;
 }
 
 /** Reads one seed's photos through the lab page, as the plate screen reads a capture. */
 async function readPlates(render: Page, page: Page, seed: number): Promise<PlateFigures> {
   const specs = drawPhotos(seed, PLATE_COUNT);
   const guide = widenGuide(PLATE_GUIDE);
-  const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [] };
+  const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [], outcomes: [] };
   for (let from = 0; from < specs.length; from += 10) {
     const batch = specs.slice(from, from + 10);
     const photos = await renderPhotos(render, batch);
@@ -103,8 +106,10 @@ async function readPlates(render: Page, page: Page, seed: number): Promise<Plate
       );
       figures.times.push(result.ms);
       const seen = `${spec.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
-      if (result.plate === spec.expected) figures.exact++;
-      else if (result.plate === null) {
+      const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'wrong';
+      figures.outcomes.push({ kinds: spec.kinds, verdict });
+      if (verdict === 'exact') figures.exact++;
+      else if (verdict === 'none') {
         figures.none++;
         figures.misses.push(seen);
       } else figures.wrong.push(seen);
@@ -120,13 +125,26 @@ async function readPlates(render: Page, page: Page, seed: number): Promise<Plate
   return figures;
 }
 
-function report(name: string, f: PlateFigures): void {
-  if (process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
+/** Exact / none / wrong of the photos of one kind. */
+export function byKind(f: PlateFigures, holds: (k: PhotoKinds) => boolean) {
+  const of = f.outcomes.filter((o) => holds(o.kinds));
+  const count = (v: string) => of.filter((o) => o.verdict === v).length;
+  return { photos: of.length, exact: count('exact'), none: count('none'), wrong: count('wrong') };
+}
+
+/** The set's counts, overall and by kind; single photos only of a set that may be looked at. */
+function report(name: string, f: PlateFigures, showPhotos: boolean): void {
+  if (showPhotos && process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
     console.log(`${name} plates not read: ${f.misses.join('; ')}`);
-  if (f.wrong.length > 0) console.log(`${name} plates read wrongly: ${f.wrong.join('; ')}`);
+  if (showPhotos && f.wrong.length > 0) console.log(`${name} plates read wrongly: ${f.wrong.join('; ')}`);
   console.log(
     `${name} set (${PLATE_COUNT} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`,
   );
+  const kinds = REPORTED_KINDS.map(({ name: kind, holds }) => {
+    const k = byKind(f, holds);
+    return `${kind} ${k.exact}/${k.photos} (${k.none} none, ${k.wrong} wrong)`;
+  });
+  console.log(`${name} set by kind: ${kinds.join('; ')}`);
 }
 
 /** Runs the scanning figures and prints the summary line. */
@@ -158,17 +176,23 @@ export async function run(): Promise<void> {
     const render = await ocrBrowser.newPage();
     // The lab starts its engine as it loads, as the plate screen does when it opens.
     await lab.page.waitForFunction(() => 'scannerLab' in window);
-    report('tuning', await readPlates(render, lab.page, TUNING_SEED));
-    if (process.env.SCAN_BENCH_EARLIER)
-      report('earlier held-out', await readPlates(render, lab.page, EARLIER_HELD_OUT_SEED));
+    report('tuning', await readPlates(render, lab.page, TUNING_SEED), true);
     const held = await readPlates(render, lab.page, HELD_OUT_SEED);
     await ocrBrowser.close();
-    report('held-out', held);
+    report('held-out', held, false);
     console.log(
       `OCR per capture, engine warm (ms): p50 ${ms(percentile(held.times, 50))}, p95 ${ms(percentile(held.times, 95))}`,
     );
     console.log(
       `scanning: first decode ${percentile(firsts, 50).toFixed(0)} ms; ${capacity.toFixed(0)} decodes/s; OCR ${percentile(held.times, 50).toFixed(0)} ms; plates ${held.exact}/${PLATE_COUNT} exact, ${held.wrong.length} wrong (held out)`,
+    );
+    const kind = (holds: (k: PhotoKinds) => boolean) => {
+      const k = byKind(held, holds);
+      return `${k.exact}/${k.photos}`;
+    };
+    const [single, two, sun, blur] = REPORTED_KINDS.map((k) => kind(k.holds));
+    console.log(
+      `plates by kind (held out): single-row ${single}, two-row ${two}, sun ${sun}, blur ${blur}; capture p95 ${percentile(held.times, 95).toFixed(0)} ms`,
     );
   } finally {
     await maker.close();

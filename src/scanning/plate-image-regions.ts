@@ -15,6 +15,7 @@ import {
   trimFrame,
   widthOf,
 } from './plate-image-blobs';
+import { rowAbove } from './plate-image-stacked';
 import { lineFit, localInk, median, shrink, spreadOf } from './plate-image-stats';
 
 /** A row of character shapes that may be a plate, in the picture's pixels. */
@@ -35,6 +36,11 @@ export interface PlateRegion {
   centre: { x: number; y: number };
   /** How plate-like the row is; higher first. */
   score: number;
+  /**
+   * The short row stacked above this one on a two-row plate ("MC" over a motorcycle's
+   * digits and letters), in the direction of this one; read before it.
+   */
+  upper?: PlateRegion;
 }
 
 // The finder works on a copy no larger than this on its long side: plates fill a third
@@ -149,20 +155,33 @@ function regionsAt(image: GreyImage, factor: number): PlateRegion[] {
     if (contrast < 0.12) continue;
     const region = rowGeometry(row, labels, small.width, factor);
     const evenness = 1 - Math.min(0.9, spreadOf(row.map(heightOf)));
-    regions.push({ ...region, score: Math.min(row.length, 8) * contrast * evenness });
+    const score = Math.min(row.length, 8) * contrast * evenness;
+    const above = rowAbove(row, shapes);
+    const upper = above ? rowGeometry(above, labels, small.width, factor, region) : null;
+    regions.push(
+      upper
+        ? { ...region, shapes: region.shapes + upper.shapes, score, upper: { ...upper, score } }
+        : { ...region, score },
+    );
   }
   return regions.sort((a, b) => b.score - a.score);
 }
 
-/** The row's direction and its characters' top and bottom lines, in the full picture's pixels. */
+type RowGeometry = Omit<PlateRegion, 'score' | 'upper'>;
+
+/**
+ * The row's direction and its characters' top and bottom lines, in the full picture's
+ * pixels; a row of a few characters above another (`below`) takes that row's direction
+ * and slopes, which its own few characters would give only roughly.
+ */
 function rowGeometry(
   row: readonly Blob[],
   labels: Int32Array,
   w: number,
   factor: number,
-): Omit<PlateRegion, 'score'> {
-  const line = lineFit(row.map((b) => [b.cx, b.cy]));
-  const angle = Math.atan(line.slope);
+  below?: RowGeometry,
+): RowGeometry {
+  const angle = below ? below.angle : Math.atan(lineFit(row.map((b) => [b.cx, b.cy])).slope);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const tops: Array<[number, number]> = [];
@@ -199,8 +218,8 @@ function rowGeometry(
     uStart = Math.min(uStart, uMin);
     uEnd = Math.max(uEnd, uMax);
   }
-  const top = lineFit(tops);
-  const bottom = lineFit(bottoms);
+  const top = below ? fitWithSlope(tops, below.top.slope) : lineFit(tops);
+  const bottom = below ? fitWithSlope(bottoms, below.bottom.slope) : lineFit(bottoms);
   const uMid = (uStart + uEnd) / 2;
   const vMid = (top.at + top.slope * uMid + bottom.at + bottom.slope * uMid) / 2;
   return {
@@ -213,6 +232,12 @@ function rowGeometry(
     charHeight: median(bottoms.map((b, i) => b[1] - (tops[i]?.[1] ?? b[1]))),
     centre: { x: uMid * cos - vMid * sin, y: uMid * sin + vMid * cos },
   };
+}
+
+/** The line of slope `slope` through the middle of `points`. */
+function fitWithSlope(points: ReadonlyArray<readonly [number, number]>, slope: number) {
+  const at = points.reduce((sum, [x, y]) => sum + y - slope * x, 0) / points.length;
+  return { at, slope };
 }
 
 // How far beyond its first and last character a row must still lie inside the picture,

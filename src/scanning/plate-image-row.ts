@@ -154,7 +154,7 @@ function freedFromFrame(
       height(s) >= typical * 0.75 &&
       height(s) <= typical * 1.4 &&
       Math.abs(s.top - top) <= typical * 0.2 &&
-      characterLike(s, strip) &&
+      characterLike(s, strip, true) &&
       centre(s) >= from &&
       centre(s) <= to &&
       !overlaps(s),
@@ -168,7 +168,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
   // Characters sit inside the strip with paper above and below; a shape that reaches the
   // top or the bottom edge is the plate's frame or the car behind it.
   const shapes = shapesOfInk(mask, width, rows);
-  const candidates = shapes.filter((s) => characterLike(s, strip) && s.top > 0 && s.bottom < rows - 1);
+  const candidates = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
   const typical = median(candidates.map(height));
   const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
   const kept = withoutFrameBars(

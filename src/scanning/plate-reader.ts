@@ -3,7 +3,7 @@ import { type CharacterReader, glyphText } from './network-line';
 import { twinPlate } from './plate-forms';
 import { isolateCharacters } from './plate-image';
 import { cropRect } from './plate-image-crop';
-import { findPlateRegions, type PlateRegion, rowCutByEdge } from './plate-image-regions';
+import { findPlateRegions, type PlateRegion } from './plate-image-regions';
 import { median, shrink } from './plate-image-stats';
 import { judged, logReading, type PlateReading, read } from './plate-reading';
 import {
@@ -15,7 +15,7 @@ import {
   strongNetworkPlate,
   unanimousNetworkPlate,
 } from './row-agreement';
-import { charactersOf, reachingAllCharacters } from './row-ways';
+import { preparedPlate } from './row-ways';
 
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
@@ -119,11 +119,7 @@ export async function readPlate(
   };
 
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    const { region, prepared, cut } = reachingAllCharacters(grey, found);
-    // A plate held partly out of the picture reads as a shorter plate: no plate from it.
-    // The characters must lie inside the picture: neither the lengthened cut-out nor the
-    // finder's row (which may count a bolt or the frame's corner) is where they end.
-    const inPicture = !rowCutByEdge(charactersOf(region, prepared), grey.width, grey.height);
+    const { region, prepared, cut, inPicture, wholeWays } = preparedPlate(grey, found);
     if (!inPicture) log('The row runs on beyond the edge of the picture: no plate taken from it.');
     else if (cut)
       log('A character at the end of the row could not be cut out whole: no plate taken from it.');
@@ -135,7 +131,7 @@ export async function readPlate(
     // The engine must read as many characters as the finder saw shapes, or one fewer where
     // most ways' clean-up kept one fewer (it drops a frame's side the finder counted).
     const engineShapes = Math.max(mostWays, region.shapes - 1);
-    const row: PlateReading[] = prepared.map((p) =>
+    const row: PlateReading[] = prepared.map((p, n) =>
       judged(
         characters(p.row, p.width),
         'glyphs',
@@ -143,7 +139,7 @@ export async function readPlate(
         region,
         glyphThreshold,
         Math.max(p.row.shapes, mostWays),
-        whole,
+        whole && wholeWays[n] !== false,
       ),
     );
     readings.push(...row);
@@ -152,7 +148,8 @@ export async function readPlate(
     let agreed = options.exhaustive ? null : strongNetworkPlate(row);
     for (const [n, p] of prepared.entries()) {
       if (agreed !== null && !options.exhaustive) break;
-      row.push(take(await read(recognizer, p.image, 'region', region, threshold, engineShapes, whole)));
+      const wayWhole = whole && wholeWays[n] !== false;
+      row.push(take(await read(recognizer, p.image, 'region', region, threshold, engineShapes, wayWhole)));
       agreed = agreedPlate(row, n === prepared.length - 1);
     }
     if (options.exhaustive) agreed = agreedPlate(row, true);

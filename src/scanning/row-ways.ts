@@ -3,9 +3,10 @@
  * until it holds every character whole.
  */
 import type { GreyImage } from '../platform/camera/port';
+import type { Shape } from './plate-image';
 import { cropRegion, rowPositionOfColumn } from './plate-image-crop';
 import { flattenLight, type InkRule, smooth } from './plate-image-light';
-import type { PlateRegion } from './plate-image-regions';
+import { type PlateRegion, rowCutByEdge } from './plate-image-regions';
 import { type CleanRow, cleanRow } from './plate-image-row';
 import { median } from './plate-image-stats';
 
@@ -109,5 +110,80 @@ export function charactersOf(region: PlateRegion, prepared: readonly PreparedRow
     ...region,
     uStart: median(ways.map((w) => w[0] as number)),
     uEnd: median(ways.map((w) => w[1] as number)),
+  };
+}
+
+/** The rows of a two-row plate as one: the upper row's strip, then the lower row's, side by side. */
+export function joinedRows(upper: PreparedRow, lower: PreparedRow): PreparedRow {
+  const side = (a: GreyImage, b: GreyImage): GreyImage => {
+    const height = Math.min(a.height, b.height);
+    const width = a.width + b.width;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      data.set(a.data.subarray(y * a.width, (y + 1) * a.width), y * width);
+      data.set(b.data.subarray(y * b.width, (y + 1) * b.width), y * width + a.width);
+    }
+    return { data, width, height };
+  };
+  const width = upper.width + lower.width;
+  // The shapes' pixels, as indices into the two cleaned strips laid side by side.
+  const moved = (shape: Shape, from: number, shift: number): Shape => ({
+    pixels: shape.pixels.map((at) => Math.floor(at / from) * width + (at % from) + shift),
+    left: shape.left + shift,
+    right: shape.right + shift,
+    top: shape.top,
+    bottom: shape.bottom,
+  });
+  return {
+    image: side(upper.image, lower.image),
+    width,
+    row: {
+      ink: side(upper.row.ink, lower.row.ink),
+      grey: side(upper.row.grey, lower.row.grey),
+      shapes: upper.row.shapes + lower.row.shapes,
+      characters: [
+        ...upper.row.characters.map((c) => moved(c, upper.width, 0)),
+        ...lower.row.characters.map((c) => moved(c, lower.width, upper.width)),
+      ],
+    },
+  };
+}
+
+/** A found plate prepared every way: one row, or a two-row plate's rows joined in reading order. */
+export interface PreparedPlate {
+  region: PlateRegion;
+  prepared: PreparedRow[];
+  /** A character at a row's end runs on beyond the longest cut-out. */
+  cut: boolean;
+  /** Every row's characters lie inside the picture. */
+  inPicture: boolean;
+  /**
+   * For each way: it kept every character the finder saw in a two-row plate's upper row.
+   * Losing the M of "MC" leaves "C" and the lower row, which is a plate of another form.
+   */
+  wholeWays: boolean[];
+}
+
+/** The found plate `found` cut out whole and prepared every way. */
+export function preparedPlate(grey: GreyImage, found: PlateRegion): PreparedPlate {
+  const rows = found.upper ? [found.upper, found] : [found];
+  const reached = rows.map((row) => reachingAllCharacters(grey, row));
+  // A plate held partly out of the picture reads as a shorter plate: no plate from it.
+  // The characters must lie inside the picture: neither the lengthened cut-out nor the
+  // finder's row (which may count a bolt or the frame's corner) is where they end.
+  const inPicture = reached.every(
+    (r) => !rowCutByEdge(charactersOf(r.region, r.prepared), grey.width, grey.height),
+  );
+  const lower = reached.at(-1) ?? reached[0];
+  const upper = reached.length > 1 ? reached[0] : undefined;
+  if (!lower) throw new Error('A plate has at least one row');
+  return {
+    region: upper ? { ...lower.region, upper: upper.region } : lower.region,
+    prepared: upper ? lower.prepared.map((p, n) => joinedRows(upper.prepared[n] ?? p, p)) : lower.prepared,
+    cut: reached.some((r) => r.cut),
+    inPicture,
+    wholeWays: lower.prepared.map(
+      (_, n) => !upper || (upper.prepared[n]?.row.shapes ?? 0) >= upper.region.shapes,
+    ),
   };
 }
