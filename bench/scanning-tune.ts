@@ -198,7 +198,9 @@ for (let i = 0; i < specs.length; i++) {
     )
     .join(' ');
   console.log(
-    `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(spec.kinds)
+    `${i + from} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
+      spec.kinds,
+    )
       .filter(([k, v]) => v === true || (k === 'rows' && v === 2))
       .map(([k]) => k)
       .join(

@@ -22,6 +22,8 @@ export interface CleanRow {
    * off by glare).
    */
   characters: Shape[];
+  /** A character just beyond the first or last kept one was run into the frame and not kept. */
+  lostAtEnd: boolean;
 }
 
 const height = (s: Shape) => s.bottom - s.top + 1;
@@ -119,25 +121,38 @@ function withoutLines(
   return out;
 }
 
+// A character at a row's end run into the frame, once the frame's lines are taken away,
+// leaves a shape in the middle of the row's height (clear of the frame's corners) within
+// this many character heights of the row's end character.
+const END_REACH = 0.8;
+const END_WIDTH = 0.45;
+const END_ROWS = 0.6;
+const MIDDLE = 0.15;
+
 /**
  * Characters run into the plate's frame (a Q's tail on its lower line), freed by taking the
- * frame's long straight lines away: only shapes the size of the row's characters, standing
- * on its line between its first and last characters, where no kept character stands.
+ * frame's long straight lines away, as shapes the size of the row's characters standing on
+ * its line between its first and last characters, where no kept character stands
+ * (`between`). Beyond them the frame's corners and turned sides free as L and J, so
+ * nothing there is taken for a character; but where ink is left across the middle of the
+ * row's height just beyond its end character (`beyond`), the row's end character was lost
+ * to the frame, and the row is not read whole.
  */
 function freedFromFrame(
   shapes: readonly Shape[],
   row: readonly Shape[],
   strip: GreyImage,
   typical: number,
-): Shape[] {
+): { between: Shape[]; beyond: boolean } {
   const { width, height: rows } = strip;
-  if (row.length < 2) return [];
+  if (row.length < 2) return { between: [], beyond: false };
   const frames = shapes.filter(
     (s) => s.right - s.left + 1 > typical * LINE_RUN || height(s) > typical * SIDE_RUN,
   );
-  if (frames.length === 0) return [];
+  if (frames.length === 0) return { between: [], beyond: false };
   const frameInk = new Uint8Array(width * rows);
   for (const f of frames) for (const at of f.pixels) frameInk[at] = 1;
+  const freedInk = withoutLines(frameInk, width, rows, typical * LINE_RUN, typical * SIDE_RUN);
   const top = median(row.map((s) => s.top));
   // Only between the row's first and last characters: the frame's corners stand beyond.
   const centre = (s: Shape) => (s.left + s.right) / 2;
@@ -145,11 +160,7 @@ function freedFromFrame(
   const to = Math.max(...row.map((s) => s.left));
   const overlaps = (s: Shape) =>
     row.some((k) => Math.min(k.right, s.right) - Math.max(k.left, s.left) > 0.3 * (s.right - s.left + 1));
-  return shapesOfInk(
-    withoutLines(frameInk, width, rows, typical * LINE_RUN, typical * SIDE_RUN),
-    width,
-    rows,
-  ).filter(
+  const between = shapesOfInk(freedInk, width, rows).filter(
     (s) =>
       height(s) >= typical * 0.75 &&
       height(s) <= typical * 1.4 &&
@@ -158,6 +169,36 @@ function freedFromFrame(
       centre(s) >= from &&
       centre(s) <= to &&
       !overlaps(s),
+  );
+  return { between, beyond: inkBeyondEnds(freedInk, strip.width, row, typical) };
+}
+
+/**
+ * Whether a shape of `ink` beyond the row's first or last character, cut to the middle of
+ * the row's height, is as wide as a character's END_WIDTH and spans END_ROWS of that middle:
+ * what a turned side of the frame leaves is a thin slanted line, a bolt is small.
+ */
+function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], typical: number): boolean {
+  const top = median(row.map((s) => s.top));
+  const bottom = median(row.map((s) => s.bottom));
+  const y0 = Math.round(top + (bottom - top) * MIDDLE);
+  const y1 = Math.round(bottom - (bottom - top) * MIDDLE);
+  const charWidth = median(row.map((s) => s.right - s.left + 1));
+  const reach = Math.round(typical * END_REACH);
+  const start = Math.min(...row.map((s) => s.left));
+  const end = Math.max(...row.map((s) => s.right));
+  const band = new Uint8Array(ink.length);
+  for (let y = y0; y <= y1; y++) {
+    for (const [x0, x1] of [
+      [start - reach, start - 1],
+      [end + 1, end + reach],
+    ] as const) {
+      for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++)
+        band[y * width + x] = ink[y * width + x] ?? 0;
+    }
+  }
+  return shapesOfInk(band, width, ink.length / width).some(
+    (s) => s.right - s.left + 1 >= END_WIDTH * charWidth && height(s) >= END_ROWS * (y1 - y0 + 1),
   );
 }
 
@@ -171,8 +212,9 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
   const candidates = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
   const typical = median(candidates.map(height));
   const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
+  const freed = freedFromFrame(shapes, inRow, strip, typical);
   const kept = withoutFrameBars(
-    [...inRow, ...freedFromFrame(shapes, inRow, strip, typical)].sort((a, b) => a.left - b.left),
+    [...inRow, ...freed.between].sort((a, b) => a.left - b.left),
     width,
   );
   const ink = new Uint8Array(strip.data.length).fill(255);
@@ -184,7 +226,13 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     }
   }
   if (kept.length === 0)
-    return { ink: { data: ink, width, height: rows }, grey: strip, shapes: 0, characters: [] };
+    return {
+      ink: { data: ink, width, height: rows },
+      grey: strip,
+      shapes: 0,
+      characters: [],
+      lostAtEnd: false,
+    };
 
   // The columns to keep: every inked one, and of each blank run at most a letter's gap.
   const gap = Math.max(2, Math.round(charHeight * 0.18));
@@ -222,5 +270,6 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     grey: { data: outGrey, width: outWidth, height: rows },
     shapes: kept.length,
     characters: kept.map((k) => withInkInside(k, mask, ink, width)),
+    lostAtEnd: freed.beyond,
   };
 }

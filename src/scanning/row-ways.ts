@@ -58,10 +58,12 @@ export function reachingAllCharacters(
     // A noise speck or the frame's corner at the end of one way's strip is no character.
     const before = startCut >= LENGTHENING_WAYS;
     const after = endCut >= LENGTHENING_WAYS;
-    if (!before && !after) return { region: reach, prepared, cut: false };
-    // The row is cut when most ways still find a character at its end.
+    // The row is cut when most ways still find a character at its end, or lost one to the frame there.
     const most = ROW_VERSIONS.length / 2;
-    if (step === MAX_LENGTHENING) return { region: reach, prepared, cut: startCut > most || endCut > most };
+    const lost = prepared.filter((p) => p.row.lostAtEnd).length > most;
+    if (!before && !after) return { region: reach, prepared, cut: lost };
+    if (step === MAX_LENGTHENING)
+      return { region: reach, prepared, cut: lost || startCut > most || endCut > most };
     const more = reach.charHeight * LENGTHENING;
     reach = {
       ...reach,
@@ -141,6 +143,7 @@ export function joinedRows(upper: PreparedRow, lower: PreparedRow): PreparedRow 
       ink: side(upper.row.ink, lower.row.ink),
       grey: side(upper.row.grey, lower.row.grey),
       shapes: upper.row.shapes + lower.row.shapes,
+      lostAtEnd: upper.row.lostAtEnd || lower.row.lostAtEnd,
       characters: [
         ...upper.row.characters.map((c) => moved(c, upper.width, 0)),
         ...lower.row.characters.map((c) => moved(c, lower.width, upper.width)),
