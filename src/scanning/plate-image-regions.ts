@@ -240,16 +240,17 @@ function fitWithSlope(points: ReadonlyArray<readonly [number, number]>, slope: n
   return { at, slope };
 }
 
-// How far beyond its first and last character a row must still lie inside the picture,
-// in character heights: a plate held half out of the picture reads as a shorter plate.
-const EDGE_CLEARANCE = 0.6;
-
-/** Whether the row may go on beyond the picture's edge at either end. */
-export function rowCutByEdge(region: PlateRegion, width: number, height: number): boolean {
+/**
+ * Whether a character may stand beyond the picture's edge at either end of the row: the
+ * picture ends less than `clearance` (the gap between the row's characters) beyond its
+ * first or last character, so a character there would lie wholly outside it. A character
+ * partly outside leaves its part at the edge, which the row's cut-out finds as a character
+ * cut at its end.
+ */
+export function rowCutByEdge(region: PlateRegion, width: number, height: number, clearance: number): boolean {
   const cos = Math.cos(region.angle);
   const sin = Math.sin(region.angle);
-  const reach = region.charHeight * EDGE_CLEARANCE;
-  return [region.uStart - reach, region.uEnd + reach].some((u) => {
+  return [region.uStart - clearance, region.uEnd + clearance].some((u) => {
     const v = (region.top.at + region.top.slope * u + region.bottom.at + region.bottom.slope * u) / 2;
     const x = u * cos - v * sin;
     const y = u * sin + v * cos;

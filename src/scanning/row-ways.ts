@@ -96,6 +96,18 @@ export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVe
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
 }
 
+/** The gap between neighbouring characters of the row, in the picture's pixels, as most ways kept them. */
+export function characterGap(region: PlateRegion, prepared: readonly PreparedRow[]): number {
+  const gaps = prepared.flatMap((p, n) => {
+    const scale = (ROW_VERSIONS[n] as RowVersion).size / Math.max(1, region.charHeight);
+    const shapes = p.row.characters;
+    return shapes.slice(1).map((s, i) => Math.max(0, s.left - (shapes[i]?.right ?? s.left) - 1) / scale);
+  });
+  return Math.max(MIN_EDGE_GAP, median(gaps));
+}
+// Pixels of the picture that a character beyond the edge would at least leave free.
+const MIN_EDGE_GAP = 2;
+
 /** The row from its first character to its last, as most ways of preparing it kept them. */
 export function charactersOf(region: PlateRegion, prepared: readonly PreparedRow[]): PlateRegion {
   const ways = prepared.flatMap((p, n) => {
@@ -175,7 +187,13 @@ export function preparedPlate(grey: GreyImage, found: PlateRegion): PreparedPlat
   // The characters must lie inside the picture: neither the lengthened cut-out nor the
   // finder's row (which may count a bolt or the frame's corner) is where they end.
   const inPicture = reached.every(
-    (r) => !rowCutByEdge(charactersOf(r.region, r.prepared), grey.width, grey.height),
+    (r) =>
+      !rowCutByEdge(
+        charactersOf(r.region, r.prepared),
+        grey.width,
+        grey.height,
+        characterGap(r.region, r.prepared),
+      ),
   );
   const lower = reached.at(-1) ?? reached[0];
   const upper = reached.length > 1 ? reached[0] : undefined;
