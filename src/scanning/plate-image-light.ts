@@ -63,42 +63,71 @@ export function inkMask(strip: GreyImage, charHeight: number, rule: InkRule): Ui
 }
 
 /**
- * The brightest value within `radius` steps along lines of `length` values `step` apart;
- * the lines start `lineStep` apart (rows: step 1, lineStep width; columns the other way).
+ * The brightest (or with `darkest`, the darkest) value within `radius` steps along lines of
+ * `length` values `step` apart; the lines start `lineStep` apart (rows: step 1, lineStep
+ * width; columns the other way).
  */
-function brightestAlong(
+function extremeAlong(
   data: Uint8Array,
   length: number,
   lines: number,
   radius: number,
   step: number,
   lineStep: number,
+  darkest = false,
 ): Uint8Array {
   const out = new Uint8Array(data.length);
   for (let line = 0; line < lines; line++) {
     for (let i = 0; i < length; i++) {
-      let best = 0;
-      for (let k = Math.max(0, i - radius); k <= Math.min(length - 1, i + radius); k++)
-        best = Math.max(best, data[line * lineStep + k * step] ?? 0);
+      let best = darkest ? 255 : 0;
+      for (let k = Math.max(0, i - radius); k <= Math.min(length - 1, i + radius); k++) {
+        const v = data[line * lineStep + k * step] ?? 0;
+        best = darkest ? Math.min(best, v) : Math.max(best, v);
+      }
       out[line * lineStep + i * step] = best;
     }
   }
   return out;
 }
 
+/** The brightest (or darkest) value within `radius` pixels of each, in a square. */
+function extreme(image: GreyImage, radius: number, darkest: boolean): Uint8Array {
+  const { width, height, data } = image;
+  const across = extremeAlong(data, width, height, radius, 1, width, darkest);
+  return extremeAlong(across, height, width, radius, width, 1, darkest);
+}
+
 /**
- * The strip divided by its paper's brightness: the paper around each point is the
- * brightest grey within a character's stroke or two, so glare and shadow fall away and
- * the ink keeps its share of darkness.
+ * The strip with its light made even, before the clean-up tells ink from paper. The paper
+ * around each point is the brightest grey within a character's stroke or two, brought
+ * back to where that brightness ends (a closing: strokes vanish, the sharp line of a hard
+ * shadow stays where it is), and the ink level the darkest grey within a character's width
+ * of it (an opening of the same kind); each point is then stretched between the two. A
+ * shadow's line across a character no longer reads as a stroke, and a character under a
+ * glare spot keeps its contrast against the paper beside it.
  */
 export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
   const { width, height, data } = strip;
-  const radius = Math.max(2, Math.round(charHeight * 0.3));
-  const across = brightestAlong(data, width, height, radius, 1, width);
-  const paper = brightestAlong(across, height, width, radius, width, 1);
-  const light = smooth(smooth({ data: paper, width, height }));
+  const stroke = Math.max(2, Math.round(charHeight * PAPER_RADIUS));
+  const paper = extreme({ data: extreme(strip, stroke, false), width, height }, stroke, true);
+  const reach = Math.max(3, Math.round(charHeight * INK_RADIUS));
+  const ink = extreme({ data: extreme(strip, reach, true), width, height }, reach, false);
+  const light = smooth({ data: paper, width, height });
+  const dark = smooth({ data: ink, width, height });
   const out = new Uint8Array(data.length);
-  for (let i = 0; i < out.length; i++)
-    out[i] = Math.min(255, Math.round((255 * (data[i] ?? 0)) / Math.max(1, light.data[i] ?? 255)));
+  for (let i = 0; i < out.length; i++) {
+    const top = light.data[i] ?? 255;
+    // Where no ink lies near, the paper's own grain is not stretched into strokes.
+    const span = Math.max(top - (dark.data[i] ?? 0), top * MIN_CONTRAST);
+    out[i] = Math.max(
+      0,
+      Math.min(255, Math.round((255 * ((data[i] ?? 0) - (top - span))) / Math.max(1, span))),
+    );
+  }
   return { data: out, width, height };
 }
+// In character heights: the paper's radius (wider than half a stroke), the ink's (about a character's half width).
+const PAPER_RADIUS = 0.3;
+const INK_RADIUS = 0.5;
+// The least contrast stretched to the whole range, as a share of the paper's brightness.
+const MIN_CONTRAST = 0.35;

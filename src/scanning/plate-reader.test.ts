@@ -112,7 +112,7 @@ describe('readPlate', () => {
     }
   });
 
-  it('refuses a plate read with too little confidence, after every fallback', async () => {
+  it('refuses a plate read with too little confidence, and reads no whole picture where it found a row', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
     const { result, log, recognizer } = await read(
@@ -123,8 +123,16 @@ describe('readPlate', () => {
     );
     expect(result.plate).toBeNull();
     expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
-    expect(recognizer.calls.at(-1)).toBe('block');
+    expect(recognizer.calls).not.toContain('block');
     expect(log).toContain('Plate T123ABC not taken: read with confidence 80');
+  });
+
+  it('reads the whole picture as a block where it found no row', async () => {
+    const { result, recognizer } = await read(scene(720, 1280), null, () =>
+      textOfScoredLines(99, 'T 123 ABC'),
+    );
+    expect(recognizer.calls).toEqual(['block']);
+    expect(result.plate).toBe('T123ABC');
   });
 
   // Each row is read every way in turn by both readers (null: nothing read that way).

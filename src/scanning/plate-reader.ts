@@ -33,9 +33,9 @@ export interface PlateReaderOptions {
 }
 
 // The whole picture is read no larger than this on its long side: the engine's layout
-// pass over a full photo of a street takes seconds, and a plate that fills a third of
-// the width keeps letters of a dozen pixels and more.
-const WHOLE_PICTURE_SIDE = 960;
+// pass over a full photo of a street takes seconds (a noisy one in low light most), and
+// a plate that fills a third of the width keeps letters of about ten pixels.
+const WHOLE_PICTURE_SIDE = 640;
 
 function wholePicture(grey: GreyImage): GreyImage {
   return shrink(grey, Math.ceil(Math.max(grey.width, grey.height) / WHOLE_PICTURE_SIDE));
@@ -175,12 +175,18 @@ export async function readPlate(
     return done(chosen);
   }
 
+  // The whole picture is read only where the finder found no row: where it found rows and
+  // their readings gave no plate, one reading of the whole picture must not overrule them,
+  // and it is the slowest reading of all.
   const guide = picture.guide;
+  const rowsFound = readings.some((r) => r.source === 'region');
   const fallbacks = [
     ...(guide
       ? [() => read(recognizer, isolateCharacters(cropRect(grey, guide)), 'guide', null, threshold)]
       : []),
-    () => read(recognizer, wholePicture(grey), 'picture', null, threshold),
+    ...(rowsFound && !options.exhaustive
+      ? []
+      : [() => read(recognizer, wholePicture(grey), 'picture', null, threshold)]),
   ];
   for (const next of fallbacks) {
     const reading = take(await next());
