@@ -202,6 +202,11 @@ function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], ty
   );
 }
 
+/** The widest gap between characters a cleaned row keeps, for characters `charHeight` high. */
+export const letterGap = (charHeight: number) => Math.max(2, Math.round(charHeight * 0.18));
+/** The paper a cleaned row keeps beyond its first and last characters. */
+export const stripEnd = (charHeight: number) => Math.round(charHeight * 0.4);
+
 /** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
 export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = 'global'): CleanRow {
   const { width, height: rows } = strip;
@@ -235,8 +240,8 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
     };
 
   // The columns to keep: every inked one, and of each blank run at most a letter's gap.
-  const gap = Math.max(2, Math.round(charHeight * 0.18));
-  const edge = Math.round(charHeight * 0.4);
+  const gap = letterGap(charHeight);
+  const edge = stripEnd(charHeight);
   const columns: number[] = [];
   const first = inked.indexOf(1);
   const last = inked.lastIndexOf(1);

@@ -7,7 +7,7 @@ import type { Shape } from './plate-image';
 import { cropRegion, rowPositionOfColumn } from './plate-image-crop';
 import { flattenLight, type InkRule, smooth } from './plate-image-light';
 import { type PlateRegion, rowCutByEdge } from './plate-image-regions';
-import { type CleanRow, cleanRow } from './plate-image-row';
+import { type CleanRow, cleanRow, letterGap, stripEnd } from './plate-image-row';
 import { median } from './plate-image-stats';
 
 /** One way of preparing a found row for the engine. */
@@ -127,15 +127,22 @@ export function charactersOf(region: PlateRegion, prepared: readonly PreparedRow
   };
 }
 
-/** The rows of a two-row plate as one: the upper row's strip, then the lower row's, side by side. */
-export function joinedRows(upper: PreparedRow, lower: PreparedRow): PreparedRow {
+/**
+ * The rows of a two-row plate as one: the upper row's strip, then the lower row's, side by
+ * side with a letter's gap between them (the engine scores the first character after a
+ * space far below the rest). `size` is the characters' height in the strips.
+ */
+export function joinedRows(upper: PreparedRow, lower: PreparedRow, size: number): PreparedRow {
+  const trim = Math.max(0, stripEnd(size) - Math.ceil(letterGap(size) / 2));
   const side = (a: GreyImage, b: GreyImage): GreyImage => {
     const height = Math.min(a.height, b.height);
-    const width = a.width + b.width;
+    const aWidth = Math.max(1, a.width - trim);
+    const bFrom = Math.min(trim, b.width - 1);
+    const width = aWidth + b.width - bFrom;
     const data = new Uint8Array(width * height);
     for (let y = 0; y < height; y++) {
-      data.set(a.data.subarray(y * a.width, (y + 1) * a.width), y * width);
-      data.set(b.data.subarray(y * b.width, (y + 1) * b.width), y * width + a.width);
+      data.set(a.data.subarray(y * a.width, y * a.width + aWidth), y * width);
+      data.set(b.data.subarray(y * b.width + bFrom, (y + 1) * b.width), y * width + aWidth);
     }
     return { data, width, height };
   };
@@ -200,7 +207,9 @@ export function preparedPlate(grey: GreyImage, found: PlateRegion): PreparedPlat
   if (!lower) throw new Error('A plate has at least one row');
   return {
     region: upper ? { ...lower.region, upper: upper.region } : lower.region,
-    prepared: upper ? lower.prepared.map((p, n) => joinedRows(upper.prepared[n] ?? p, p)) : lower.prepared,
+    prepared: upper
+      ? lower.prepared.map((p, n) => joinedRows(upper.prepared[n] ?? p, p, ROW_VERSIONS[n]?.size ?? 40))
+      : lower.prepared,
     cut: reached.some((r) => r.cut),
     inPicture,
     wholeWays: lower.prepared.map(
