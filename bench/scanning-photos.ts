@@ -6,8 +6,6 @@
 // One seed is for tuning the reader; another, never used while tuning, is reported.
 import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate-text';
 
-export { greyPhotos, renderPhotos } from './scanning-photo-render';
-
 /** The seed the reader's settings are tuned on. */
 export const TUNING_SEED = 0x5eed;
 /**

@@ -30,7 +30,8 @@ import type { CleanRow } from '../src/scanning/plate-image-row';
 import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import type { PlateReading } from '../src/scanning/plate-reading';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import { drawPhotos, greyPhotos, REPORTED_KINDS, renderPhotos, TUNING_SEED } from './scanning-photos';
+import { greyPhotos, renderPhotos } from './scanning-photo-render';
+import { drawPhotos, REPORTED_KINDS, TUNING_SEED } from './scanning-photos';
 
 /** The engine in Node, with the model from node_modules. */
 class NodeRecognizer implements TextRecognizer {

@@ -11,19 +11,16 @@ import { codePng, FixtureMaker } from '../e2e/scanning/fixtures';
 import { launchWithCamera, ScannerLab } from '../e2e/scanning/scanner-lab-page';
 import { serveBuild } from '../e2e/scanning/static-server';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import {
-  drawPhotos,
-  HELD_OUT_SEED,
-  type PhotoKinds,
-  REPORTED_KINDS,
-  renderPhotos,
-  TUNING_SEED,
-} from './scanning-photos';
+import { renderPhotos } from './scanning-photo-render';
+import { drawPhotos, HELD_OUT_SEED, type PhotoKinds, REPORTED_KINDS, TUNING_SEED } from './scanning-photos';
+import { drawScenes, photographScenes, SCENE_SEED } from './scanning-scenes';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;
 /** Photos per set (a fifth of them two-row plates). */
 const PLATE_COUNT = 200;
+/** Scenes of the second source. */
+const SCENE_COUNT = 100;
 
 async function firstDecodes(browser: Browser, baseUrl: string) {
   const firsts: number[] = [];
@@ -75,13 +72,30 @@ interface PlateFigures {
 }
 
 /** Reads one seed's photos through the lab page, as the plate screen reads a capture. */
-async function readPlates(render: Page, page: Page, seed: number): Promise<PlateFigures> {
-  const specs = drawPhotos(seed, PLATE_COUNT);
+function readPlates(render: Page, page: Page, seed: number): Promise<PlateFigures> {
+  return readPhotos(page, seed, drawPhotos(seed, PLATE_COUNT), (batch) => renderPhotos(render, batch));
+}
+
+/** Reads the second source's scenes through the lab page. */
+function readScenes(render: Page, page: Page): Promise<PlateFigures> {
+  const scenes = drawScenes(SCENE_SEED, SCENE_COUNT).map((s) => ({
+    ...s,
+    kinds: { rows: s.twoRow ? 2 : 1, sun: s.sun, blur: s.blur, frame: false, edge: false } as PhotoKinds,
+  }));
+  return readPhotos(page, SCENE_SEED, scenes, (batch) => photographScenes(render, batch));
+}
+
+async function readPhotos<P extends { expected: string; kinds: PhotoKinds }>(
+  page: Page,
+  seed: number,
+  specs: readonly P[],
+  photograph: (batch: P[]) => Promise<string[]>,
+): Promise<PlateFigures> {
   const guide = widenGuide(PLATE_GUIDE);
   const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [], outcomes: [] };
   for (let from = 0; from < specs.length; from += 10) {
     const batch = specs.slice(from, from + 10);
-    const photos = await renderPhotos(render, batch);
+    const photos = await photograph(batch);
     for (const [k, spec] of batch.entries()) {
       const photo = photos[k] ?? '';
       const result = await page.evaluate(
@@ -134,12 +148,11 @@ export function byKind(f: PlateFigures, holds: (k: PhotoKinds) => boolean) {
 
 /** The set's counts, overall and by kind; single photos only of a set that may be looked at. */
 function report(name: string, f: PlateFigures, showPhotos: boolean): void {
+  const count = f.outcomes.length;
   if (showPhotos && process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
     console.log(`${name} plates not read: ${f.misses.join('; ')}`);
   if (showPhotos && f.wrong.length > 0) console.log(`${name} plates read wrongly: ${f.wrong.join('; ')}`);
-  console.log(
-    `${name} set (${PLATE_COUNT} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`,
-  );
+  console.log(`${name} set (${count} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`);
   const kinds = REPORTED_KINDS.map(({ name: kind, holds }) => {
     const k = byKind(f, holds);
     return `${kind} ${k.exact}/${k.photos} (${k.none} none, ${k.wrong} wrong)`;
@@ -178,8 +191,10 @@ export async function run(): Promise<void> {
     await lab.page.waitForFunction(() => 'scannerLab' in window);
     report('tuning', await readPlates(render, lab.page, TUNING_SEED), true);
     const held = await readPlates(render, lab.page, HELD_OUT_SEED);
+    const scenes = await readScenes(render, lab.page);
     await ocrBrowser.close();
     report('held-out', held, false);
+    report('second source (laid-out scenes, never tuned on)', scenes, false);
     console.log(
       `OCR per capture, engine warm (ms): p50 ${ms(percentile(held.times, 50))}, p95 ${ms(percentile(held.times, 95))}`,
     );

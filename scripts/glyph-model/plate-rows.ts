@@ -8,7 +8,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { drawPhotos, greyPhotos, renderPhotos } from '../../bench/scanning-photos';
+import { greyPhotos, renderPhotos } from '../../bench/scanning-photo-render';
+import { drawPhotos } from '../../bench/scanning-photos';
 import { GLYPH_CLASSES, GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
 import { findPlateRegions } from '../../src/scanning/plate-image-regions';
 import { reachingAllCharacters } from '../../src/scanning/row-ways';

@@ -56,6 +56,31 @@ describe('cleanRow', () => {
   });
 });
 
+describe('a character run into the frame beyond the row', () => {
+  // The frame's side, the strip's height, 6 px past the fifth ring; an H run into it or not.
+  function ringsBesideSide(sixth: boolean): GreyImage {
+    const strip = ringsAndBar(0);
+    for (let y = 0; y < strip.height; y++) {
+      for (let x = 306; x < 310; x++) strip.data[y * strip.width + x] = 30;
+      if (!sixth || y < 14 || y >= 54) continue;
+      for (let x = 310; x < 340; x++) {
+        const left = x - 310;
+        if (left < 6 || left >= 24 || (y >= 31 && y < 37)) strip.data[y * strip.width + x] = 30;
+      }
+    }
+    return strip;
+  }
+
+  it.each([
+    { name: 'an H run into the side', sixth: true, lost: true },
+    { name: 'the side alone', sixth: false, lost: false },
+  ])('is seen lost with $name: $lost', ({ sixth, lost }) => {
+    const row = cleanRow(ringsBesideSide(sixth), 40, 'global');
+    expect(row.shapes).toBe(5);
+    expect(row.lostAtEnd).toBe(lost);
+  });
+});
+
 // The five rings over the frame's lower line (which turns up at its right end, past the
 // rings), the third ring's tail run down into the line as a Q's does.
 function ringsOnFrame(): GreyImage {
@@ -70,6 +95,25 @@ function ringsOnFrame(): GreyImage {
 }
 
 describe('flattenLight', () => {
+  it("leaves no dark band along a hard shadow's line", () => {
+    // Paper 230 left of column 200 and 100 right of it, bars 40 high at 40 and 300.
+    const width = 400;
+    const height = 68;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const bar = y >= 14 && y < 54 && ((x >= 40 && x < 54) || (x >= 300 && x < 314));
+        data[y * width + x] = Math.round((bar ? 40 : 230) * (x < 200 ? 1 : 100 / 230));
+      }
+    }
+    const flat = flattenLight({ data, width, height }, 40);
+    const at = (x: number) => flat.data[34 * width + x] ?? 0;
+    // The shaded paper just past the line is as light as the paper far from it.
+    expect(Math.abs(at(204) - at(380))).toBeLessThan(30);
+    expect(at(46)).toBeLessThan(at(100) - 100);
+    expect(at(306)).toBeLessThan(at(380) - 100);
+  });
+
   it('leaves paper of one brightness and ink darker than it across the strip', () => {
     const flat = flattenLight(shadedStrip(), 40);
     const at = (x: number, y: number) => flat.data[y * flat.width + x] ?? 0;

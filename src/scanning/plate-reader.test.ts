@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
-import { drawPlate, scene } from '../testing/plate-pictures';
+import { drawCard, drawPlate, scene } from '../testing/plate-pictures';
 import type { CharacterReader } from './network-line';
 import { twinPlate } from './plate-forms';
 import type { CleanRow } from './plate-image-row';
@@ -23,7 +23,7 @@ function charactersIn(image: GreyImage): number {
 }
 
 // Stands in for the engine: a strip of seven characters reads as one plate, of five as another.
-const PLATES: Record<number, string> = { 7: 'T 123 ABC', 5: 'KB 12A' };
+const PLATES: Record<number, string> = { 7: 'T 123 ABC', 5: 'KB 12A', 8: 'MC 457 PMM' };
 const byCharacters =
   (confidence = 98) =>
   (_mode: unknown, _call: number, image: GreyImage) =>
@@ -83,6 +83,23 @@ describe('readPlate', () => {
     const { result, recognizer } = await read(photo, GUIDE_ON_NEITHER);
     expect(result.plate).toBe('T123ABC');
     expect(recognizer.calls).toEqual(['single-line']);
+  });
+
+  it('reads a two-row plate as one, its upper row first', async () => {
+    const photo = scene(720, 1280);
+    drawCard(photo, 240, 500, 240, 130);
+    drawPlate(photo, { centre: { x: 360, y: 534 }, angle: 0, characters: 2, charHeight: 40 });
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 6, charHeight: 40 });
+    const { result } = await read(photo, null);
+    expect(result.plate).toBe('MC457PMM');
+  });
+
+  it('reads a row that ends close to the edge of the picture, but clear of it', async () => {
+    const photo = scene(720, 1280);
+    // The last character ends 12 px (0.3 of its height) before the edge.
+    drawPlate(photo, { centre: { x: 601, y: 600 }, angle: 0, characters: 7, charHeight: 40 });
+    const { result } = await read(photo, null);
+    expect(result.plate).toBe('T123ABC');
   });
 
   it('takes no plate from a row that runs on beyond the edge of the picture', async () => {
