@@ -180,7 +180,8 @@ export function drawPhotos(seed: number, count: number, size = { width: 720, hei
         x: between(halfX + margin, 1 - halfX - margin),
         y: between(Math.max(halfY + margin, 0.2), Math.min(1 - halfY - margin, 0.8)),
       },
-      edgeGap: edge ? { side: random() < 0.5 ? -1 : 1, heights: between(0.08, 0.6) } : null,
+      // No nearer than a wide gap between characters: a character there could lie wholly outside.
+      edgeGap: edge ? { side: random() < 0.5 ? -1 : 1, heights: between(0.25, 0.6) } : null,
       rotate,
       yaw: between(-0.12, 0.12) * (edge ? 0.3 : 1),
       pitch: between(-0.08, 0.08),

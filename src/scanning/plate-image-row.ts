@@ -125,7 +125,7 @@ function withoutLines(
 // leaves a shape in the middle of the row's height (clear of the frame's corners) within
 // this many character heights of the row's end character.
 const END_REACH = 0.8;
-const END_WIDTH = 0.45;
+const END_WIDTH = 0.6;
 const END_ROWS = 0.6;
 const MIDDLE = 0.15;
 
