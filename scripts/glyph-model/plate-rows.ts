@@ -12,7 +12,7 @@ import { greyPhotos, renderPhotos } from '../../bench/scanning-photo-render';
 import { drawPhotos } from '../../bench/scanning-photos';
 import { GLYPH_CLASSES, GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
 import { findPlateRegions } from '../../src/scanning/plate-image-regions';
-import { reachingAllCharacters } from '../../src/scanning/row-ways';
+import { preparedPlate } from '../../src/scanning/row-ways';
 import { FONTS, launch, preparePage } from './fonts';
 import { storedInput } from './stored-input';
 
@@ -67,7 +67,7 @@ export async function plateRowSamples(
           Math.abs(found.centre.x - cx) < plateWidth / 2 &&
           Math.abs(found.centre.y - cy) < (plateWidth * spec.plate.aspect) / 2;
         if (!onPlate) continue;
-        const { prepared, cut } = reachingAllCharacters(grey, found);
+        const { prepared, cut } = preparedPlate(grey, found);
         if (cut) break;
         for (const p of prepared) {
           if (p.row.characters.length !== spec.expected.length) continue;

@@ -57,12 +57,13 @@ describe('cleanRow', () => {
 });
 
 describe('a character run into the frame beyond the row', () => {
-  // The frame's side, the strip's height, 6 px past the fifth ring; an H run into it or not.
-  function ringsBesideSide(sixth: boolean): GreyImage {
+  // The frame's side, the strip's height, 6 px past the fifth ring, and an H run into it
+  // (from row `top` down), or nothing.
+  function ringsBesideSide(top: number | null): GreyImage {
     const strip = ringsAndBar(0);
     for (let y = 0; y < strip.height; y++) {
       for (let x = 306; x < 310; x++) strip.data[y * strip.width + x] = 30;
-      if (!sixth || y < 14 || y >= 54) continue;
+      if (top === null || y < top || y >= 54) continue;
       for (let x = 310; x < 340; x++) {
         const left = x - 310;
         if (left < 6 || left >= 24 || (y >= 31 && y < 37)) strip.data[y * strip.width + x] = 30;
@@ -72,11 +73,12 @@ describe('a character run into the frame beyond the row', () => {
   }
 
   it.each([
-    { name: 'an H run into the side', sixth: true, lost: true },
-    { name: 'the side alone', sixth: false, lost: false },
-  ])('is seen lost with $name: $lost', ({ sixth, lost }) => {
-    const row = cleanRow(ringsBesideSide(sixth), 40, 'global');
-    expect(row.shapes).toBe(5);
+    { name: 'an H run into the side is freed from it', top: 14, shapes: 6, lost: false },
+    { name: 'an H whose top the frame cuts off is lost', top: 23, shapes: 5, lost: true },
+    { name: 'the side alone is no character', top: null, shapes: 5, lost: false },
+  ])('$name', ({ top, shapes, lost }) => {
+    const row = cleanRow(ringsBesideSide(top), 40, 'global');
+    expect(row.shapes).toBe(shapes);
     expect(row.lostAtEnd).toBe(lost);
   });
 });

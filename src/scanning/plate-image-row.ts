@@ -127,7 +127,6 @@ function withoutLines(
 const END_REACH = 0.8;
 const END_WIDTH = 0.6;
 const END_ROWS = 0.6;
-const MIDDLE = 0.15;
 
 /**
  * Characters run into the plate's frame (a Q's tail on its lower line), freed by taking the
@@ -160,45 +159,87 @@ function freedFromFrame(
   const to = Math.max(...row.map((s) => s.left));
   const overlaps = (s: Shape) =>
     row.some((k) => Math.min(k.right, s.right) - Math.max(k.left, s.left) > 0.3 * (s.right - s.left + 1));
-  const between = shapesOfInk(freedInk, width, rows).filter(
+  const freed = shapesOfInk(freedInk, width, rows).filter(
     (s) =>
       height(s) >= typical * 0.75 &&
       height(s) <= typical * 1.4 &&
       Math.abs(s.top - top) <= typical * 0.2 &&
       characterLike(s, strip, true) &&
-      centre(s) >= from &&
-      centre(s) <= to &&
       !overlaps(s),
   );
-  return { between, beyond: inkBeyondEnds(freedInk, strip.width, row, typical) };
+  const between = freed.filter((s) => centre(s) >= from && centre(s) <= to);
+  // Beyond the ends only a shape that stands on the row's line top and bottom, as wide as
+  // its characters, right beside its end character: a character freed whole.
+  const bottom = median(row.map((s) => s.bottom));
+  const charWidth = median(row.map((s) => s.right - s.left + 1));
+  const start = Math.min(...row.map((s) => s.left));
+  const end = Math.max(...row.map((s) => s.right));
+  // The frame's lines above and below the row are cut away first: a character freed from
+  // the frame's side often still hangs from their ends.
+  const lineBand = Uint8Array.from(freedInk);
+  const bandTop = Math.round(top - typical * BAND_MARGIN);
+  const bandBottom = Math.round(bottom + typical * BAND_MARGIN);
+  for (let y = 0; y < rows; y++)
+    if (y < bandTop || y > bandBottom) lineBand.fill(0, y * width, (y + 1) * width);
+  const whole = shapesOfInk(lineBand, width, rows).filter(
+    (s) =>
+      characterLike(s, strip, true) &&
+      !overlaps(s) &&
+      (centre(s) < start || centre(s) > end) &&
+      (centre(s) < start ? start - s.right : s.left - end) <= typical * END_REACH * 0.5 &&
+      Math.abs(s.bottom - bottom) <= typical * 0.15 &&
+      Math.abs(s.top - top) <= typical * 0.15 &&
+      s.right - s.left + 1 >= RECOVERED_WIDTH * charWidth,
+  );
+  // Ink hanging down from a freed shape's foot, deeper than the frame's line is thick, is its
+  // own tail (a Q's), which the band cut off: such a shape is not freed whole (and, left in
+  // the frame's ink, says that the row's end character was lost).
+  const tail = (s: Shape) => {
+    const depth = Math.round(typical * TAIL);
+    for (let x = s.left; x <= s.right; x++) {
+      let run = 0;
+      for (let y = bandBottom + 1; y < rows && freedInk[y * width + x]; y++) run++;
+      if (run >= depth) return true;
+    }
+    return false;
+  };
+  whole.splice(0, whole.length, ...whole.filter((s) => !tail(s)));
+  const recovered = [...row, ...whole];
+  const rest = Uint8Array.from(freedInk);
+  for (const s of whole) for (const at of s.pixels) rest[at] = 0;
+  return { between: [...between, ...whole], beyond: inkBeyondEnds(rest, strip.width, recovered, typical) };
 }
+// A character freed whole beyond the row's end is at least this share of its characters'
+// width; the row's band is its characters' height and this many heights above and below.
+const RECOVERED_WIDTH = 0.5;
+const BAND_MARGIN = 0.1;
+// A tail hangs this many character heights below the band at least; the frame's line is thinner.
+const TAIL = 0.15;
 
 /**
- * Whether a shape of `ink` beyond the row's first or last character, cut to the middle of
- * the row's height, is as wide as a character's END_WIDTH and spans END_ROWS of that middle:
- * what a turned side of the frame leaves is a thin slanted line, a bolt is small.
+ * Whether a shape of `ink` standing just beyond the row's first or last character (its
+ * near side within END_REACH), cut to the characters' height, is as wide as END_WIDTH of
+ * them and spans END_ROWS of their height: what a turned side of the frame leaves is a
+ * thin slanted line, a bolt is small, the frame's corners lie above and below.
  */
 function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], typical: number): boolean {
   const top = median(row.map((s) => s.top));
   const bottom = median(row.map((s) => s.bottom));
-  const y0 = Math.round(top + (bottom - top) * MIDDLE);
-  const y1 = Math.round(bottom - (bottom - top) * MIDDLE);
   const charWidth = median(row.map((s) => s.right - s.left + 1));
   const reach = Math.round(typical * END_REACH);
   const start = Math.min(...row.map((s) => s.left));
   const end = Math.max(...row.map((s) => s.right));
   const band = new Uint8Array(ink.length);
-  for (let y = y0; y <= y1; y++) {
-    for (const [x0, x1] of [
-      [start - reach, start - 1],
-      [end + 1, end + reach],
-    ] as const) {
-      for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++)
-        band[y * width + x] = ink[y * width + x] ?? 0;
+  for (let y = top; y <= bottom; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x < start || x > end) band[y * width + x] = ink[y * width + x] ?? 0;
     }
   }
   return shapesOfInk(band, width, ink.length / width).some(
-    (s) => s.right - s.left + 1 >= END_WIDTH * charWidth && height(s) >= END_ROWS * (y1 - y0 + 1),
+    (s) =>
+      (s.right < start ? start - s.right - 1 : s.left - end - 1) <= reach &&
+      s.right - s.left + 1 >= END_WIDTH * charWidth &&
+      height(s) >= END_ROWS * (bottom - top + 1),
   );
 }
 

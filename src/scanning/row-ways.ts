@@ -60,7 +60,7 @@ export function reachingAllCharacters(
     const after = endCut >= LENGTHENING_WAYS;
     // The row is cut when most ways still find a character at its end, or lost one to the frame there.
     const most = ROW_VERSIONS.length / 2;
-    const lost = prepared.filter((p) => p.row.lostAtEnd).length > most;
+    const lost = prepared.filter((p) => p.row.lostAtEnd).length >= LOST_WAYS;
     if (!before && !after) return { region: reach, prepared, cut: lost };
     if (step === MAX_LENGTHENING)
       return { region: reach, prepared, cut: lost || startCut > most || endCut > most };
@@ -75,6 +75,9 @@ export function reachingAllCharacters(
 // Each step lengthens the row by this many character heights, at most this many times.
 const LENGTHENING = 1;
 const MAX_LENGTHENING = 2;
+// In how many ways a character lost to the frame at the row's end makes the row cut: the
+// ways fail on different light, and a third of them seeing it is enough to doubt the end.
+const LOST_WAYS = 3;
 // How many ways of preparing the row must find a character cut at its end.
 const LENGTHENING_WAYS = 2;
 
