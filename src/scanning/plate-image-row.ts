@@ -127,6 +127,7 @@ function withoutLines(
 const END_REACH = 0.8;
 const END_WIDTH = 0.6;
 const END_ROWS = 0.6;
+const MIDDLE = 0.15;
 
 /**
  * Characters run into the plate's frame (a Q's tail on its lower line), freed by taking the
@@ -217,29 +218,31 @@ const BAND_MARGIN = 0.1;
 const TAIL = 0.15;
 
 /**
- * Whether a shape of `ink` standing just beyond the row's first or last character (its
- * near side within END_REACH), cut to the characters' height, is as wide as END_WIDTH of
- * them and spans END_ROWS of their height: what a turned side of the frame leaves is a
- * thin slanted line, a bolt is small, the frame's corners lie above and below.
+ * Whether a shape of `ink` beyond the row's first or last character, cut to the middle of
+ * the row's height, is as wide as a character's END_WIDTH and spans END_ROWS of that middle:
+ * what a turned side of the frame leaves is a thin slanted line, a bolt is small.
  */
 function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], typical: number): boolean {
   const top = median(row.map((s) => s.top));
   const bottom = median(row.map((s) => s.bottom));
+  const y0 = Math.round(top + (bottom - top) * MIDDLE);
+  const y1 = Math.round(bottom - (bottom - top) * MIDDLE);
   const charWidth = median(row.map((s) => s.right - s.left + 1));
   const reach = Math.round(typical * END_REACH);
   const start = Math.min(...row.map((s) => s.left));
   const end = Math.max(...row.map((s) => s.right));
   const band = new Uint8Array(ink.length);
-  for (let y = top; y <= bottom; y++) {
-    for (let x = 0; x < width; x++) {
-      if (x < start || x > end) band[y * width + x] = ink[y * width + x] ?? 0;
+  for (let y = y0; y <= y1; y++) {
+    for (const [x0, x1] of [
+      [start - reach, start - 1],
+      [end + 1, end + reach],
+    ] as const) {
+      for (let x = Math.max(0, x0); x <= Math.min(width - 1, x1); x++)
+        band[y * width + x] = ink[y * width + x] ?? 0;
     }
   }
   return shapesOfInk(band, width, ink.length / width).some(
-    (s) =>
-      (s.right < start ? start - s.right - 1 : s.left - end - 1) <= reach &&
-      s.right - s.left + 1 >= END_WIDTH * charWidth &&
-      height(s) >= END_ROWS * (bottom - top + 1),
+    (s) => s.right - s.left + 1 >= END_WIDTH * charWidth && height(s) >= END_ROWS * (y1 - y0 + 1),
   );
 }
 
