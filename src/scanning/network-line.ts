@@ -15,6 +15,7 @@ import {
 } from './glyph-classifier';
 import storedGlyphModel from './glyph-model.json';
 import { WHOLE_PLATE } from './plate-forms';
+import type { Shape } from './plate-image';
 import type { CleanRow } from './plate-image-row';
 import { median } from './plate-image-stats';
 
@@ -26,6 +27,17 @@ let glyphModel: GlyphModel | null = null;
 function characterModel(): GlyphModel {
   glyphModel ??= loadGlyphModel(storedGlyphModel as StoredGlyphModel);
   return glyphModel;
+}
+
+// What the frame's corners and sides look like once freed: a shape beyond a row's end that
+// the network reads as one of these, or less surely than END_SURE, is not taken for a character.
+const FRAME_LOOKALIKES = `IJLT1Y7${TOUCHING}`;
+const END_SURE = 0.9;
+
+/** Whether the network reads a shape freed from the frame beyond a row's end as a character surely. */
+export function endCharacter(shape: Shape, width: number): boolean {
+  const reading = classifyGlyph(characterModel(), shape, width);
+  return reading.probability >= END_SURE && !FRAME_LOOKALIKES.includes(reading.char);
 }
 
 /** One character of the network's line. */

@@ -77,7 +77,8 @@ describe('a character run into the frame beyond the row', () => {
     { name: 'an H whose top the frame cuts off is lost', top: 23, shapes: 5, lost: true },
     { name: 'the side alone is no character', top: null, shapes: 5, lost: false },
   ])('$name', ({ top, shapes, lost }) => {
-    const row = cleanRow(ringsBesideSide(top), 40, 'global');
+    // Every freed shape a character: what the reader's network judges is not under test here.
+    const row = cleanRow(ringsBesideSide(top), 40, 'global', () => true);
     expect(row.shapes).toBe(shapes);
     expect(row.lostAtEnd).toBe(lost);
   });

@@ -143,6 +143,7 @@ function freedFromFrame(
   row: readonly Shape[],
   strip: GreyImage,
   typical: number,
+  atEnd: EndCharacterCheck,
 ): { between: Shape[]; beyond: boolean } {
   const { width, height: rows } = strip;
   if (row.length < 2) return { between: [], beyond: false };
@@ -204,7 +205,7 @@ function freedFromFrame(
     }
     return false;
   };
-  whole.splice(0, whole.length, ...whole.filter((s) => !tail(s)));
+  whole.splice(0, whole.length, ...whole.filter((s) => !tail(s) && atEnd(s, width)));
   const recovered = [...row, ...whole];
   const rest = Uint8Array.from(freedInk);
   for (const s of whole) for (const at of s.pixels) rest[at] = 0;
@@ -251,8 +252,22 @@ export const letterGap = (charHeight: number) => Math.max(2, Math.round(charHeig
 /** The paper a cleaned row keeps beyond its first and last characters. */
 export const stripEnd = (charHeight: number) => Math.round(charHeight * 0.4);
 
-/** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
-export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = 'global'): CleanRow {
+/**
+ * Whether a shape freed from the frame beyond a row's end (in a strip `width` wide) is a
+ * character: what the frame's corners and sides leave looks like an I, a J, an L or a T.
+ */
+export type EndCharacterCheck = (shape: Shape, width: number) => boolean;
+
+/**
+ * Cleans a level strip whose characters are `charHeight` high (see cropRegion); a shape
+ * freed from the frame beyond the row's ends is kept where `atEnd` takes it (none unless given).
+ */
+export function cleanRow(
+  strip: GreyImage,
+  charHeight: number,
+  rule: InkRule = 'global',
+  atEnd: EndCharacterCheck = () => false,
+): CleanRow {
   const { width, height: rows } = strip;
   const mask = inkMask(strip, charHeight, rule);
   // Characters sit inside the strip with paper above and below; a shape that reaches the
@@ -261,7 +276,7 @@ export function cleanRow(strip: GreyImage, charHeight: number, rule: InkRule = '
   const candidates = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
   const typical = median(candidates.map(height));
   const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
-  const freed = freedFromFrame(shapes, inRow, strip, typical);
+  const freed = freedFromFrame(shapes, inRow, strip, typical, atEnd);
   const kept = withoutFrameBars(
     [...inRow, ...freed.between].sort((a, b) => a.left - b.left),
     width,

@@ -3,6 +3,7 @@
  * until it holds every character whole.
  */
 import type { GreyImage } from '../platform/camera/port';
+import { endCharacter } from './network-line';
 import type { Shape } from './plate-image';
 import { cropRegion, rowPositionOfColumn } from './plate-image-crop';
 import { flattenLight, type InkRule, smooth } from './plate-image-light';
@@ -95,6 +96,7 @@ export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVe
     version.flatten ? flattenLight(smooth(strip), version.size) : strip,
     version.size,
     version.rule,
+    endCharacter,
   );
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
 }
