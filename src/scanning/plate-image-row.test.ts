@@ -78,7 +78,7 @@ describe('a character run into the frame beyond the row', () => {
     { name: 'the side alone is no character', top: null, shapes: 5, lost: false },
   ])('$name', ({ top, shapes, lost }) => {
     // Every freed shape a character: what the reader's network judges is not under test here.
-    const row = cleanRow(ringsBesideSide(top), 40, 'global', () => true);
+    const row = cleanRow(ringsBesideSide(top), 40, 'global', { atEnd: () => true });
     expect(row.shapes).toBe(shapes);
     expect(row.lostAtEnd).toBe(lost);
   });

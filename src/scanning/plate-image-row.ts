@@ -143,7 +143,7 @@ function freedFromFrame(
   row: readonly Shape[],
   strip: GreyImage,
   typical: number,
-  atEnd: EndCharacterCheck,
+  ends: RowEnds,
 ): { between: Shape[]; beyond: boolean } {
   const { width, height: rows } = strip;
   if (row.length < 2) return { between: [], beyond: false };
@@ -154,6 +154,12 @@ function freedFromFrame(
   const frameInk = new Uint8Array(width * rows);
   for (const f of frames) for (const at of f.pixels) frameInk[at] = 1;
   const freedInk = withoutLines(frameInk, width, rows, typical * LINE_RUN, typical * SIDE_RUN);
+  // Beyond the picture's edge the strip repeats the edge's pixels: no character is seen there.
+  const [first, last] = ends.inside ?? [0, width - 1];
+  for (let y = 0; y < rows; y++) {
+    freedInk.fill(0, y * width, y * width + Math.max(0, first));
+    freedInk.fill(0, y * width + Math.min(width, last + 1), (y + 1) * width);
+  }
   const top = median(row.map((s) => s.top));
   // Only between the row's first and last characters: the frame's corners stand beyond.
   const centre = (s: Shape) => (s.left + s.right) / 2;
@@ -205,6 +211,7 @@ function freedFromFrame(
     }
     return false;
   };
+  const atEnd = ends.atEnd ?? (() => false);
   whole.splice(0, whole.length, ...whole.filter((s) => !tail(s) && atEnd(s, width)));
   const recovered = [...row, ...whole];
   const rest = Uint8Array.from(freedInk);
@@ -242,10 +249,21 @@ function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], ty
         band[y * width + x] = ink[y * width + x] ?? 0;
     }
   }
+  // A lost character stands as close to the end character as the row's characters stand to
+  // one another; the frame's side, farther off.
+  const sorted = [...row].sort((a, b) => a.left - b.left);
+  const gap = median(sorted.slice(1).map((s, i) => s.left - (sorted[i]?.right ?? s.left) - 1));
+  const near = Math.max(END_NEAR_PIXELS, gap * END_NEAR);
   return shapesOfInk(band, width, ink.length / width).some(
-    (s) => s.right - s.left + 1 >= END_WIDTH * charWidth && height(s) >= END_ROWS * (y1 - y0 + 1),
+    (s) =>
+      (s.right < start ? start - s.right - 1 : s.left - end - 1) <= near &&
+      s.right - s.left + 1 >= END_WIDTH * charWidth &&
+      height(s) >= END_ROWS * (y1 - y0 + 1),
   );
 }
+// How near the end character a lost one starts: this many times the row's gap, or pixels.
+const END_NEAR = 1.6;
+const END_NEAR_PIXELS = 3;
 
 /** The widest gap between characters a cleaned row keeps, for characters `charHeight` high. */
 export const letterGap = (charHeight: number) => Math.max(2, Math.round(charHeight * 0.18));
@@ -258,15 +276,20 @@ export const stripEnd = (charHeight: number) => Math.round(charHeight * 0.4);
  */
 export type EndCharacterCheck = (shape: Shape, width: number) => boolean;
 
-/**
- * Cleans a level strip whose characters are `charHeight` high (see cropRegion); a shape
- * freed from the frame beyond the row's ends is kept where `atEnd` takes it (none unless given).
- */
+/** What the clean-up is told about the row's ends. */
+export interface RowEnds {
+  /** Whether a shape freed from the frame beyond an end is a character (none is, unless given). */
+  atEnd?: EndCharacterCheck;
+  /** The strip's first and last columns inside the picture (all, unless given). */
+  inside?: readonly [number, number];
+}
+
+/** Cleans a level strip whose characters are `charHeight` high (see cropRegion). */
 export function cleanRow(
   strip: GreyImage,
   charHeight: number,
   rule: InkRule = 'global',
-  atEnd: EndCharacterCheck = () => false,
+  ends: RowEnds = {},
 ): CleanRow {
   const { width, height: rows } = strip;
   const mask = inkMask(strip, charHeight, rule);
@@ -276,7 +299,7 @@ export function cleanRow(
   const candidates = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
   const typical = median(candidates.map(height));
   const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
-  const freed = freedFromFrame(shapes, inRow, strip, typical, atEnd);
+  const freed = freedFromFrame(shapes, inRow, strip, typical, ends);
   const kept = withoutFrameBars(
     [...inRow, ...freed.between].sort((a, b) => a.left - b.left),
     width,

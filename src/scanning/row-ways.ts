@@ -96,9 +96,27 @@ export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVe
     version.flatten ? flattenLight(smooth(strip), version.size) : strip,
     version.size,
     version.rule,
-    endCharacter,
+    { atEnd: endCharacter, inside: columnsInside(grey, region, version.size, strip.width) },
   );
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
+}
+
+/** The first and last columns of the strip cropRegion cuts (`width` wide) whose row line lies inside the picture. */
+function columnsInside(grey: GreyImage, region: PlateRegion, size: number, width: number): [number, number] {
+  const cos = Math.cos(region.angle);
+  const sin = Math.sin(region.angle);
+  const inside = (x: number) => {
+    const u = rowPositionOfColumn(region, size, x + 0.5);
+    const v = (region.top.at + region.top.slope * u + region.bottom.at + region.bottom.slope * u) / 2;
+    const px = u * cos - v * sin;
+    const py = u * sin + v * cos;
+    return px >= 0 && py >= 0 && px < grey.width && py < grey.height;
+  };
+  let first = 0;
+  while (first < width - 1 && !inside(first)) first++;
+  let last = width - 1;
+  while (last > first && !inside(last)) last--;
+  return [first, last];
 }
 
 /** The gap between neighbouring characters of the row, in the picture's pixels, as most ways kept them. */
