@@ -192,6 +192,16 @@ export async function run(): Promise<void> {
     report('tuning', await readPlates(render, lab.page, TUNING_SEED), true);
     const held = await readPlates(render, lab.page, HELD_OUT_SEED);
     const scenes = await readScenes(render, lab.page);
+    // SCAN_BENCH_CPU=N reads the held-out photos again with the page's CPU slowed N times, as
+    // on a phone; Chromium does not slow workers, so the engine's own work runs at full speed.
+    const slowed = process.env.SCAN_BENCH_CPU ? Number(process.env.SCAN_BENCH_CPU) : 0;
+    let slowTimes: number[] = [];
+    if (slowed > 1) {
+      const cdp = await lab.page.context().newCDPSession(lab.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowed });
+      slowTimes = (await readPlates(render, lab.page, HELD_OUT_SEED)).times;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
     await ocrBrowser.close();
     report('held-out', held, false);
     report('second source (laid-out scenes, never tuned on)', scenes, false);
@@ -206,6 +216,10 @@ export async function run(): Promise<void> {
       return `${k.exact}/${k.photos}`;
     };
     const [single, two, sun, blur] = REPORTED_KINDS.map((k) => kind(k.holds));
+    if (slowTimes.length > 0)
+      console.log(
+        `capture with the page's CPU slowed ${slowed}x (ms): p50 ${ms(percentile(slowTimes, 50))}, p95 ${ms(percentile(slowTimes, 95))}`,
+      );
     console.log(
       `plates by kind (held out): single-row ${single}, two-row ${two}, sun ${sun}, blur ${blur}; capture p95 ${percentile(held.times, 95).toFixed(0)} ms`,
     );
