@@ -212,7 +212,28 @@ function freedFromFrame(
     return false;
   };
   const atEnd = ends.atEnd ?? (() => false);
-  whole.splice(0, whole.length, ...whole.filter((s) => !tail(s) && atEnd(s, width)));
+  // A tailed shape is cut out again with room below for its tail, and taken with it when
+  // the tail is all that hangs there (no line of the frame beneath).
+  const tailBand = Uint8Array.from(freedInk);
+  const tailBottom = Math.round(bottom + typical * TAIL_ROOM);
+  for (let y = 0; y < rows; y++)
+    if (y < bandTop || y > tailBottom) tailBand.fill(0, y * width, (y + 1) * width);
+  const tailed = shapesOfInk(tailBand, width, rows);
+  const withTail = (s: Shape) => {
+    const first = s.pixels[0] ?? -1;
+    const t = tailed.find((c) => c.pixels.includes(first));
+    return t &&
+      t.bottom < tailBottom &&
+      height(t) <= typical * 1.45 &&
+      t.right - t.left <= (s.right - s.left) * 1.3
+      ? t
+      : null;
+  };
+  const freedWhole = whole.flatMap((s) => {
+    const shape = tail(s) ? withTail(s) : s;
+    return shape && atEnd(shape, width) ? [shape] : [];
+  });
+  whole.splice(0, whole.length, ...freedWhole);
   const recovered = [...row, ...whole];
   const rest = Uint8Array.from(freedInk);
   for (const s of whole) for (const at of s.pixels) rest[at] = 0;
@@ -222,8 +243,10 @@ function freedFromFrame(
 // width; the row's band is its characters' height and this many heights above and below.
 const RECOVERED_WIDTH = 0.5;
 const BAND_MARGIN = 0.1;
-// A tail hangs this many character heights below the band at least; the frame's line is thinner.
+// A tail hangs this many character heights below the band at least (the frame's line is
+// thinner), and no more than this many below the characters' foot.
 const TAIL = 0.15;
+const TAIL_ROOM = 0.35;
 
 /**
  * Whether a shape of `ink` beyond the row's first or last character, cut to the middle of
