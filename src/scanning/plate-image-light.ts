@@ -108,8 +108,7 @@ function extreme(image: GreyImage, radius: number, darkest: boolean): Uint8Array
  */
 export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
   const { width, height, data } = strip;
-  const stroke = Math.max(2, Math.round(charHeight * PAPER_RADIUS));
-  const paper = extreme({ data: extreme(strip, stroke, false), width, height }, stroke, true);
+  const paper = paperOf(strip, charHeight);
   const reach = Math.max(3, Math.round(charHeight * INK_RADIUS));
   const ink = extreme({ data: extreme(strip, reach, true), width, height }, reach, false);
   const light = smooth({ data: paper, width, height });
@@ -126,6 +125,41 @@ export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
   }
   return { data: out, width, height };
 }
+/** The paper's brightness around each point of the strip: a closing wider than half a stroke. */
+function paperOf(strip: GreyImage, charHeight: number): Uint8Array {
+  const { width, height } = strip;
+  const stroke = Math.max(2, Math.round(charHeight * PAPER_RADIUS));
+  return extreme({ data: extreme(strip, stroke, false), width, height }, stroke, true);
+}
+
+/**
+ * Whether the light across the strip's characters is uneven: along the middle of their
+ * height the paper is in places darker than UNEVEN of its brightest (beside a hard
+ * shadow's line), or the ink in places lighter than the darkest ink by GLARED of the
+ * contrast (a character under a glare spot).
+ */
+export function unevenLight(strip: GreyImage, charHeight: number): boolean {
+  const { width, height } = strip;
+  const paper = paperOf(strip, charHeight);
+  const reach = Math.max(3, Math.round(charHeight * INK_RADIUS));
+  const ink = extreme({ data: extreme(strip, reach, true), width, height }, reach, false);
+  const y = Math.floor(height / 2);
+  const along = (values: Uint8Array) => {
+    const out: number[] = [];
+    for (let x = charHeight; x < width - charHeight; x++) out.push(values[y * width + x] ?? 0);
+    return out.sort((a, b) => a - b);
+  };
+  const lights = along(paper);
+  const darks = along(ink);
+  if (lights.length === 0) return false;
+  const at = (values: number[], share: number) => values[Math.floor(values.length * share)] ?? 0;
+  const brightest = at(lights, 0.9);
+  const darkest = at(darks, 0.1);
+  return at(lights, 0.1) < UNEVEN * brightest || at(darks, 0.6) - darkest > GLARED * (brightest - darkest);
+}
+const GLARED = 0.35;
+const UNEVEN = 0.8;
+
 // In character heights: the paper's radius (wider than half a stroke), the ink's (about a character's half width).
 const PAPER_RADIUS = 0.3;
 const INK_RADIUS = 0.5;

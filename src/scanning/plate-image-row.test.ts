@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GreyImage } from '../platform/camera/port';
-import { flattenLight } from './plate-image-light';
+import { flattenLight, unevenLight } from './plate-image-light';
 import { cleanRow } from './plate-image-row';
 
 // A level strip of five letter-sized bars 40 high under light that falls from the left
@@ -96,6 +96,15 @@ function ringsOnFrame(): GreyImage {
   for (let y = 48; y < 60; y++) for (let x = 172; x < 178; x++) ink(x, y);
   return strip;
 }
+
+describe('unevenLight', () => {
+  it.each([
+    { name: 'light that falls evenly: even', strip: ringsAndBar(0), uneven: false },
+    { name: 'a shadow across the row: uneven', strip: shadedStrip(), uneven: true },
+  ])('finds $name', ({ strip, uneven }) => {
+    expect(unevenLight(strip, 40)).toBe(uneven);
+  });
+});
 
 describe('flattenLight', () => {
   it("leaves no dark band along a hard shadow's line", () => {

@@ -119,7 +119,7 @@ export async function readPlate(
   };
 
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
-    const { region, prepared, cut, inPicture, wholeWays } = preparedPlate(grey, found);
+    const { region, prepared, cut, inPicture, wholeWays, uneven } = preparedPlate(grey, found);
     if (!inPicture) log('The row runs on beyond the edge of the picture: no plate taken from it.');
     else if (cut)
       log('A character at the end of the row could not be cut out whole: no plate taken from it.');
@@ -145,15 +145,19 @@ export async function readPlate(
     readings.push(...row);
     log(`Character network read: ${row.map((r) => r.processed || '-').join(' ')}`);
     // A plate the network reads that surely needs no engine reading.
-    let agreed = options.exhaustive ? null : strongNetworkPlate(row);
+    // Under a hard shadow or glare the network reads a half-lit letter as another in every
+    // way alike (an N as A, a U as J): there its plate needs the engine's agreement.
+    const networkAlone = (r: PlateReading[]) =>
+      uneven ? null : (strongNetworkPlate(r) ?? unanimousNetworkPlate(r));
+    let agreed = options.exhaustive || uneven ? null : strongNetworkPlate(row);
     for (const [n, p] of prepared.entries()) {
       if (agreed !== null && !options.exhaustive) break;
       const wayWhole = whole && wholeWays[n] !== false;
       row.push(take(await read(recognizer, p.image, 'region', region, threshold, engineShapes, wayWhole)));
-      agreed = agreedPlate(row, n === prepared.length - 1);
+      agreed = agreedPlate(row, n === prepared.length - 1, uneven);
     }
-    if (options.exhaustive) agreed = agreedPlate(row, true);
-    agreed ??= strongNetworkPlate(row) ?? unanimousNetworkPlate(row);
+    if (options.exhaustive) agreed = agreedPlate(row, true, uneven);
+    agreed ??= networkAlone(row);
     const longer = agreed === null ? null : seenLonger(row, agreed);
     if (longer !== null) {
       log(`Plate ${agreed} not taken: other ways of reading the row saw a character more (${longer}).`);

@@ -51,9 +51,14 @@ export const UNANIMOUS_CONFIDENCE = 50;
  * (`final` false) it takes only a plate no sure reading is against; after the last, also
  * the plate of the most sure readings when it outnumbers all others MAJORITY to one.
  * A reading that gives no plate is not against one: an O read as 0 in the letters makes
- * no plate, and the plate patterns already refuse it.
+ * no plate, and the plate patterns already refuse it. With `engineNeeded` (uneven light) the
+ * network's readings agree on a plate only with the engine's.
  */
-export function agreedPlate(readings: readonly PlateReading[], final: boolean): string | null {
+export function agreedPlate(
+  readings: readonly PlateReading[],
+  final: boolean,
+  engineNeeded = false,
+): string | null {
   const votes = new Map<string, { all: number; network: number }>();
   for (const r of readings) {
     if (!r.sure || r.plate === null) continue;
@@ -72,7 +77,8 @@ export function agreedPlate(readings: readonly PlateReading[], final: boolean): 
   }
   if (plate === null) return null;
   const others = [...votes.values()].reduce((sum, v) => sum + v.all, 0) - best.all;
-  if (best.all >= AGREEING_READINGS && best.network >= NETWORK_READINGS) {
+  const engineAgrees = !engineNeeded || best.all > best.network;
+  if (best.all >= AGREEING_READINGS && best.network >= NETWORK_READINGS && engineAgrees) {
     if (others === 0) return plate;
     return final && best.all >= MAJORITY * others ? plate : null;
   }

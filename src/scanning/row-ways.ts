@@ -6,7 +6,7 @@ import type { GreyImage } from '../platform/camera/port';
 import { endCharacter } from './network-line';
 import type { Shape } from './plate-image';
 import { cropRegion, rowPositionOfColumn } from './plate-image-crop';
-import { flattenLight, type InkRule, smooth } from './plate-image-light';
+import { flattenLight, type InkRule, smooth, unevenLight } from './plate-image-light';
 import { type PlateRegion, rowCutByEdge } from './plate-image-regions';
 import { type CleanRow, cleanRow, letterGap, stripEnd } from './plate-image-row';
 import { median } from './plate-image-stats';
@@ -194,12 +194,17 @@ export function joinedRows(upper: PreparedRow, lower: PreparedRow, size: number)
   };
 }
 
+// The characters' height at which the light across a row is judged.
+const UNEVEN_SIZE = 32;
+
 /** A found plate prepared every way: one row, or a two-row plate's rows joined in reading order. */
 export interface PreparedPlate {
   region: PlateRegion;
   prepared: PreparedRow[];
   /** A character at a row's end runs on beyond the longest cut-out. */
   cut: boolean;
+  /** The light across the rows is uneven (a hard shadow, glare; see unevenLight). */
+  uneven: boolean;
   /** Every row's characters lie inside the picture. */
   inPicture: boolean;
   /**
@@ -234,6 +239,7 @@ export function preparedPlate(grey: GreyImage, found: PlateRegion): PreparedPlat
       ? lower.prepared.map((p, n) => joinedRows(upper.prepared[n] ?? p, p, ROW_VERSIONS[n]?.size ?? 40))
       : lower.prepared,
     cut: reached.some((r) => r.cut),
+    uneven: reached.some((r) => unevenLight(cropRegion(grey, r.region, UNEVEN_SIZE), UNEVEN_SIZE)),
     inPicture,
     wholeWays: lower.prepared.map(
       (_, n) => !upper || (upper.prepared[n]?.row.shapes ?? 0) >= upper.region.shapes,
