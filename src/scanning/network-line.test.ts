@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type NetworkCharacter, roundByForm, roundByWidth } from './network-line';
+import { gapInGroup, type NetworkCharacter, roundByForm, roundByWidth } from './network-line';
+import type { CleanRow } from './plate-image-row';
 
 /** A character of the network's line: sure, not round, as wide as a digit. */
 const sure = (char: string, more: Partial<NetworkCharacter> = {}): NetworkCharacter => ({
@@ -85,5 +86,23 @@ describe('roundByForm', () => {
   it('leaves a shape the network is not sure is round as read', () => {
     const line = [...'M2270IH'].map((c) => sure(c, { round: c === '0' ? 0.6 : 0 }));
     expect(textOf(roundByForm(line))).toBe('M2270IH');
+  });
+});
+
+describe('gapInGroup', () => {
+  // Shapes 20 wide at the given left edges, read one character each.
+  const row = (lefts: number[]): CleanRow => ({
+    ink: { data: new Uint8Array(0), width: 0, height: 0 },
+    grey: { data: new Uint8Array(0), width: 0, height: 0 },
+    shapes: lefts.length,
+    characters: lefts.map((left) => ({ pixels: [], left, right: left + 19, top: 0, bottom: 39 })),
+    lostAtEnd: false,
+  });
+  it.each([
+    { name: 'a wide gap between two letters', lefts: [0, 45, 70, 95], text: 'PO43', gapped: true },
+    { name: 'a wide gap where letters meet digits', lefts: [0, 25, 70, 95], text: 'PO43', gapped: false },
+    { name: 'letters spaced as usual', lefts: [0, 25, 50, 75], text: 'POKV', gapped: false },
+  ])('finds $name: $gapped', ({ lefts, text, gapped }) => {
+    expect(gapInGroup(row(lefts), text)).toBe(gapped);
   });
 });

@@ -40,6 +40,26 @@ export function endCharacter(shape: Shape, width: number): boolean {
   return reading.probability >= END_SURE && !FRAME_LOOKALIKES.includes(reading.char);
 }
 
+/**
+ * A gap between two neighbouring kept shapes at least this share of the characters' width
+ * wide, between two letters or two digits, held a character: plates space their groups
+ * only where letters and digits meet, and a letter under a glare spot can vanish whole.
+ */
+export const LOST_GAP = 0.9;
+
+/** Whether the row's kept shapes, read as `text` one character a shape, leave a character's gap inside a group. */
+export function gapInGroup(row: CleanRow, text: string): boolean {
+  const shapes = row.characters;
+  if (text.length !== shapes.length || shapes.length < 2) return false;
+  const width = median(shapes.map((s) => s.right - s.left + 1));
+  const digit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
+  return shapes.slice(1).some((b, i) => {
+    const a = shapes[i];
+    if (!a || digit(text[i]) !== digit(text[i + 1])) return false;
+    return b.left - a.right - 1 >= LOST_GAP * width;
+  });
+}
+
 /** One character of the network's line. */
 export interface NetworkCharacter {
   char: string;

@@ -1,5 +1,5 @@
 import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
-import { type CharacterReader, glyphText } from './network-line';
+import { type CharacterReader, gapInGroup, glyphText } from './network-line';
 import { twinPlate } from './plate-forms';
 import { isolateCharacters } from './plate-image';
 import { cropRect } from './plate-image-crop';
@@ -15,7 +15,7 @@ import {
   strongNetworkPlate,
   unanimousNetworkPlate,
 } from './row-agreement';
-import { preparedPlate } from './row-ways';
+import { LOST_WAYS, preparedPlate } from './row-ways';
 
 /** How many of the most plate-like rows are read before the fallbacks. */
 export const REGIONS_READ = 3;
@@ -142,6 +142,15 @@ export async function readPlate(
         whole && wholeWays[n] !== false,
       ),
     );
+    // A character's gap inside a group in several ways: one was lost (to glare) between two kept ones.
+    const gapped = prepared.filter((p, n) => gapInGroup(p.row, row[n]?.processed ?? '')).length >= LOST_WAYS;
+    if (gapped) {
+      log('A character between two of the row was not kept: no plate taken from it.');
+      for (const r of row) {
+        r.complete = false;
+        r.sure = false;
+      }
+    }
     readings.push(...row);
     log(`Character network read: ${row.map((r) => r.processed || '-').join(' ')}`);
     // A plate the network reads that surely needs no engine reading.
@@ -152,7 +161,7 @@ export async function readPlate(
     let agreed = options.exhaustive || uneven ? null : strongNetworkPlate(row);
     for (const [n, p] of prepared.entries()) {
       if (agreed !== null && !options.exhaustive) break;
-      const wayWhole = whole && wholeWays[n] !== false;
+      const wayWhole = whole && !gapped && wholeWays[n] !== false;
       row.push(take(await read(recognizer, p.image, 'region', region, threshold, engineShapes, wayWhole)));
       agreed = agreedPlate(row, n === prepared.length - 1, uneven);
     }

@@ -27,3 +27,15 @@ describe('agreedPlate', () => {
     expect(agreedPlate(readings, false, uneven)).toBe(plate);
   });
 });
+
+describe('agreedPlate, a Q read as O by most ways', () => {
+  it('takes no plate by majority where a sure reading saw the Q', () => {
+    const readings = [
+      ...Array.from({ length: 5 }, () => sure('glyphs', 'XY 07 SO')),
+      sure('engine', 'XY 07 SO'),
+      sure('glyphs', 'XY 07 SQ'),
+    ];
+    expect(agreedPlate(readings, true)).toBeNull();
+    expect(agreedPlate([...readings.slice(0, 6), sure('glyphs', 'XY 07 S8')], true)).toBe('XY07SO');
+  });
+});

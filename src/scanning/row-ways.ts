@@ -76,9 +76,12 @@ export function reachingAllCharacters(
 // Each step lengthens the row by this many character heights, at most this many times.
 const LENGTHENING = 1;
 const MAX_LENGTHENING = 2;
-// In how many ways a character lost to the frame at the row's end makes the row cut: the
-// ways fail on different light, and a third of them seeing it is enough to doubt the end.
-const LOST_WAYS = 3;
+/**
+ * In how many ways a lost character (run into the frame at the row's end, or gone between
+ * two kept ones) makes the row no whole plate: the ways fail on different light, and a
+ * third of them seeing it is enough to doubt it.
+ */
+export const LOST_WAYS = 3;
 // How many ways of preparing the row must find a character cut at its end.
 const LENGTHENING_WAYS = 2;
 
