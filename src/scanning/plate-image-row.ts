@@ -277,11 +277,14 @@ function inkBeyondEnds(ink: Uint8Array, width: number, row: readonly Shape[], ty
   const sorted = [...row].sort((a, b) => a.left - b.left);
   const gap = median(sorted.slice(1).map((s, i) => s.left - (sorted[i]?.right ?? s.left) - 1));
   const near = Math.max(END_NEAR_PIXELS, gap * END_NEAR);
+  // The frame's lines are thinner than the characters' strokes (see withoutFrameBars).
+  const stroke = median(row.map((s) => strokeWidth(s, width)));
   return shapesOfInk(band, width, ink.length / width).some(
     (s) =>
       (s.right < start ? start - s.right - 1 : s.left - end - 1) <= near &&
       s.right - s.left + 1 >= END_WIDTH * charWidth &&
-      height(s) >= END_ROWS * (y1 - y0 + 1),
+      height(s) >= END_ROWS * (y1 - y0 + 1) &&
+      strokeWidth(s, width) >= FRAME_STROKE * stroke,
   );
 }
 // How near the end character a lost one starts: this many times the row's gap, or pixels.
