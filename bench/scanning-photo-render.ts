@@ -1,14 +1,16 @@
-// Draws the benchmark's plate photos (scanning-photos.ts) in a page canvas: the flat plate
-// with its rows of characters, mapped into the photo by a homography, then focus and
-// motion blur, light (a soft shadow, a hard one, glare), the sensor's gain and noise.
+// Draws the benchmark's plate photos (scanning-photos.ts) in a page canvas: the car, the
+// flat plate with its rows of characters, mapped into the photo by a homography; then the
+// camera takes it (scanning-photo-camera.ts).
 import type { Page } from 'playwright-core';
 import type { GreyImage } from '../src/platform/camera/port';
+import { photographPlate } from './scanning-photo-camera';
 import type { PhotoPlan } from './scanning-photos';
 
 /** Renders the photos in `page`; returns each as JPEG (base64). */
 export async function renderPhotos(page: Page, plans: readonly PhotoPlan[]): Promise<string[]> {
   // The TypeScript runner names every function it compiles with a helper the page lacks.
   await page.evaluate('globalThis.__name = (f) => f');
+  await page.evaluate(`globalThis.photographPlate = ${photographPlate.toString()}`);
   return page.evaluate(renderInPage, plans as PhotoPlan[]);
 }
 
@@ -227,87 +229,9 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       ctx.fillText(spec.badge, cx, Math.max(ph * 0.4, cy - ph * 1.3));
     }
 
-    // Focus, light and the sensor, in that order.
-    const shot = document.createElement('canvas');
-    shot.width = width;
-    shot.height = height;
-    const sctx = shot.getContext('2d');
-    if (!sctx) throw new Error('no 2d context');
-    sctx.filter = spec.blur > 0.05 ? `blur(${spec.blur.toFixed(2)}px)` : 'none';
-    sctx.drawImage(canvas, 0, 0);
-    sctx.filter = 'none';
-    if (spec.motion) {
-      // The camera moved while the shutter was open: the mean of copies along the way.
-      const still = document.createElement('canvas');
-      still.width = width;
-      still.height = height;
-      still.getContext('2d')?.drawImage(shot, 0, 0);
-      const length = spec.motion.share * charPx;
-      const steps = Math.max(3, Math.ceil(length));
-      const along = (spec.motion.angle * Math.PI) / 180;
-      for (let k = 0; k <= steps; k++) {
-        const d = (k / steps - 0.5) * length;
-        sctx.globalAlpha = 1 / (k + 1);
-        sctx.drawImage(still, d * Math.cos(along), d * Math.sin(along));
-      }
-      sctx.globalAlpha = 1;
-    }
-    const hard = spec.light.hard;
-    if (hard) {
-      // Sun past an edge of the car: a straight, sharp shadow line across the plate.
-      const a = (hard.angle * Math.PI) / 180;
-      const nx = -Math.sin(a);
-      const ny = Math.cos(a);
-      const px = cx + nx * hard.offset * ph;
-      const py = cy + ny * hard.offset * ph;
-      const far = width + height;
-      sctx.fillStyle = `rgba(0,0,0,${hard.darkness.toFixed(2)})`;
-      sctx.beginPath();
-      sctx.moveTo(px - Math.cos(a) * far, py - Math.sin(a) * far);
-      sctx.lineTo(px + Math.cos(a) * far, py + Math.sin(a) * far);
-      sctx.lineTo(px + Math.cos(a) * far + nx * far, py + Math.sin(a) * far + ny * far);
-      sctx.lineTo(px - Math.cos(a) * far + nx * far, py - Math.sin(a) * far + ny * far);
-      sctx.closePath();
-      sctx.fill();
-    }
-    for (const spot of spec.light.spots) {
-      // Sun reflected off the plate's varnish: small, bright, over a character or two.
-      const x = cx + (spot.x - 0.5) * pw;
-      const y = cy + (spot.y - 0.5) * ph;
-      const glow = sctx.createRadialGradient(x, y, 0, x, y, spot.radius * charPx);
-      glow.addColorStop(0, `rgba(255,255,255,${spot.strength.toFixed(2)})`);
-      glow.addColorStop(0.6, `rgba(255,255,255,${(spot.strength * 0.6).toFixed(2)})`);
-      glow.addColorStop(1, 'rgba(255,255,255,0)');
-      sctx.fillStyle = glow;
-      sctx.fillRect(0, 0, width, height);
-    }
-    const sx = Math.cos(spec.light.shadowAngle) * width;
-    const sy = Math.sin(spec.light.shadowAngle) * height;
-    const shadow = sctx.createLinearGradient(
-      width / 2 - sx / 2,
-      height / 2 - sy / 2,
-      width / 2 + sx / 2,
-      height / 2 + sy / 2,
-    );
-    shadow.addColorStop(0, 'rgba(0,0,0,0)');
-    shadow.addColorStop(1, `rgba(0,0,0,${spec.light.shadow.toFixed(2)})`);
-    sctx.fillStyle = shadow;
-    sctx.fillRect(0, 0, width, height);
-    if (spec.light.glare > 0) {
-      const glare = sctx.createRadialGradient(cx + pw * 0.2, cy, 0, cx + pw * 0.2, cy, pw * 0.5);
-      glare.addColorStop(0, `rgba(255,255,255,${spec.light.glare.toFixed(2)})`);
-      glare.addColorStop(1, 'rgba(255,255,255,0)');
-      sctx.fillStyle = glare;
-      sctx.fillRect(0, 0, width, height);
-    }
-    const pixels = sctx.getImageData(0, 0, width, height);
-    const noise = rng(spec.noiseSeed);
-    for (let i = 0; i < pixels.data.length; i += 4) {
-      const n = (noise() - 0.5) * 2 * spec.noise;
-      for (let k = 0; k < 3; k++) pixels.data[i + k] = (pixels.data[i + k] ?? 0) * spec.light.gain + n;
-    }
-    sctx.putImageData(pixels, 0, 0);
-    out.push(shot.toDataURL('image/jpeg', 0.88).slice('data:image/jpeg;base64,'.length));
+    // Focus, light and the sensor, as the camera takes them (scanning-photo-camera.ts).
+    const camera = (globalThis as unknown as { photographPlate: typeof photographPlate }).photographPlate;
+    out.push(camera(canvas, spec, { cx, cy, pw, ph, charPx }));
   }
   return out;
 }
