@@ -127,7 +127,12 @@ function drawText(random: () => number, i: number): { printed: string[]; expecte
     else
       printed = `${pick(LETTERS, 2 + Math.floor(random() * 2))}${gap()}${digits(2 + Math.floor(random() * 3))}${pick(LETTERS, Math.floor(random() * 3))}`;
     const expected = printed.replaceAll(' ', '');
-    const fits = kind < 2 ? national.test(expected) : general.test(expected) && !anyNational.test(expected);
+    // A general plate that starts "MC" and digits is how an MC plate reads with a letter
+    // lost, which the reader never takes: it is not drawn.
+    const fits =
+      kind < 2
+        ? national.test(expected)
+        : general.test(expected) && !anyNational.test(expected) && !/^MC\d/.test(expected);
     if (fits) return { printed: [printed], expected };
   }
 }
