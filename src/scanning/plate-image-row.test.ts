@@ -49,6 +49,19 @@ describe('cleanRow', () => {
     expect(row.characters).toHaveLength(shapes);
   });
 
+  it('parts characters that a threshold joined through their blurred gaps', () => {
+    // Five bars 12 wide with 4 px of half-dark grey between them, and one bar apart.
+    const width = 200;
+    const height = 68;
+    const data = new Uint8Array(width * height).fill(235);
+    for (let y = 14; y < 54; y++) {
+      for (let x = 40; x < 116; x++) data[y * width + x] = (x - 40) % 16 < 12 ? 30 : 110;
+      for (let x = 140; x < 152; x++) data[y * width + x] = 30;
+    }
+    const row = cleanRow({ data, width, height }, 40, 'global');
+    expect(row.characters.map((c) => c.left)).toEqual([40, 56, 72, 88, 104, 140]);
+  });
+
   it("keeps a character run into the frame's line, and nothing of the frame itself", () => {
     const row = cleanRow(ringsOnFrame(), 40, 'global');
     expect(row.characters.map((c) => c.left)).toEqual([30, 90, 150, 210, 270]);

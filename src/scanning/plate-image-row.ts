@@ -29,6 +29,27 @@ export interface CleanRow {
 
 const height = (s: Shape) => s.bottom - s.top + 1;
 
+// A run of characters a threshold joined by their blurred gaps (wider than 1.6 heights, of
+// the row's height) is parted by its darkest PARTED_CORE of ink: the strokes' cores.
+const PARTED_CORE = 0.6;
+
+/** The characters of a run of them joined into one shape, parted; none for any other shape. */
+function partedRun(shape: Shape, strip: GreyImage, typical: number): Shape[] {
+  const { width, height: rows } = strip;
+  const w = shape.right - shape.left + 1;
+  const h = height(shape);
+  if (w <= h * 1.6 || h < typical * 0.75 || h > typical * 1.3 || shape.top <= 0 || shape.bottom >= rows - 1)
+    return [];
+  const values = shape.pixels.map((at) => strip.data[at] ?? 255).sort((a, b) => a - b);
+  const limit = values[Math.floor(values.length * PARTED_CORE)] ?? 0;
+  const core = new Uint8Array(strip.data.length);
+  for (const at of shape.pixels) if ((strip.data[at] ?? 255) <= limit) core[at] = 1;
+  const parts = shapesOfInk(core, width, rows).filter(
+    (p) => characterLike(p, strip, true) && height(p) >= typical * 0.75,
+  );
+  return parts.length >= 2 ? parts : [];
+}
+
 /** `shape` with the ink of `mask` inside its bounds that no kept shape holds (`kept` 0 there). */
 function withInkInside(shape: Shape, mask: Uint8Array, kept: Uint8Array, width: number): Shape {
   const pixels = [...shape.pixels];
@@ -58,8 +79,9 @@ export function cleanRow(
   // Characters sit inside the strip with paper above and below; a shape that reaches the
   // top or the bottom edge is the plate's frame or the car behind it.
   const shapes = shapesOfInk(mask, width, rows);
-  const candidates = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
-  const typical = median(candidates.map(height));
+  const whole = shapes.filter((s) => characterLike(s, strip, true) && s.top > 0 && s.bottom < rows - 1);
+  const typical = median(whole.map(height));
+  const candidates = [...whole, ...shapes.flatMap((s) => partedRun(s, strip, typical))];
   const inRow = candidates.filter((s) => height(s) >= typical * 0.6 && height(s) <= typical * 1.4);
   const freed = freedFromFrame(shapes, inRow, strip, typical, ends);
   const kept = withoutFrameBars(
