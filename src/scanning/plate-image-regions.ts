@@ -47,6 +47,8 @@ export interface PlateRegion {
 // of the width or more, so their characters keep a dozen pixels of height.
 const FINDER_SIDE = 720;
 const MAX_SHAPES = 12;
+// Wider than half the strokes of the characters the finder looks for at either size.
+const FINDER_STROKE = 6;
 
 /** Could this shape be one letter or digit (or two that touch)? */
 function characterLike(b: Blob, image: GreyImage): boolean {
@@ -122,7 +124,11 @@ export function findPlateRegions(image: GreyImage): PlateRegion[] {
 /** The plate-like rows of `image` looked at shrunk by `factor`. */
 function regionsAt(image: GreyImage, factor: number): PlateRegion[] {
   const small = shrink(image, factor);
-  const ink = localInk(small, Math.max(6, Math.round(Math.min(small.width, small.height) / 24)));
+  const ink = localInk(
+    small,
+    Math.max(6, Math.round(Math.min(small.width, small.height) / 24)),
+    FINDER_STROKE,
+  );
   const { labels, blobs } = label(ink, small.width, small.height);
   const shapes = blobs.filter((b) => characterLike(b, small)).sort((a, b) => a.cx - b.cx);
 

@@ -68,11 +68,73 @@ export function neighbourhoods(image: GreyImage, radius: number): { mean: Float3
  * Dark-on-light ink by a local threshold: a pixel is ink when it is clearly darker than
  * the mean of its neighbourhood, so a shaded or yellow plate counts as light ground.
  */
-export function localInk(image: GreyImage, radius: number): Uint8Array {
+export function localInk(image: GreyImage, radius: number, stroke = 0): Uint8Array {
   const { mean } = neighbourhoods(image, radius);
+  // Beside a hard shadow's line the mean mixes the lit paper in, and the shaded paper next
+  // to it reads as ink: it must also be clearly darker than the paper right around it.
+  const paper = stroke > 0 ? closing(image, stroke) : null;
   const ink = new Uint8Array(image.data.length);
-  for (let i = 0; i < ink.length; i++) ink[i] = (image.data[i] ?? 255) < (mean[i] ?? 0) * 0.88 - 8 ? 1 : 0;
+  for (let i = 0; i < ink.length; i++) {
+    const v = image.data[i] ?? 255;
+    ink[i] = v < (mean[i] ?? 0) * 0.88 - 8 && (!paper || v < (paper[i] ?? 255) * PAPER_SHARE) ? 1 : 0;
+  }
   return ink;
+}
+// Ink is darker than this share of the paper right around it.
+const PAPER_SHARE = 0.8;
+
+/**
+ * The brightest (or with `darkest`, the darkest) value within `radius` steps along each of
+ * `lines` lines of `length` values `step` apart, the lines `lineStep` apart; in time
+ * independent of the radius (running extremes over blocks of 2 * radius + 1).
+ */
+function runningExtreme(
+  data: Uint8Array,
+  length: number,
+  lines: number,
+  radius: number,
+  step: number,
+  lineStep: number,
+  darkest: boolean,
+): Uint8Array {
+  const out = new Uint8Array(data.length);
+  const size = 2 * radius + 1;
+  const pick = darkest ? Math.min : Math.max;
+  const ahead = new Uint8Array(length + size);
+  const behind = new Uint8Array(length + size);
+  const empty = darkest ? 255 : 0;
+  for (let line = 0; line < lines; line++) {
+    const at = (i: number) => (i >= 0 && i < length ? (data[line * lineStep + i * step] ?? empty) : empty);
+    const n = length + 2 * radius;
+    for (let i = 0; i < n; i++) {
+      const v = at(i - radius);
+      ahead[i] = i % size === 0 ? v : pick(ahead[i - 1] ?? empty, v);
+    }
+    for (let i = n - 1; i >= 0; i--) {
+      const v = at(i - radius);
+      behind[i] = i % size === size - 1 || i === n - 1 ? v : pick(behind[i + 1] ?? empty, v);
+    }
+    for (let i = 0; i < length; i++) {
+      out[line * lineStep + i * step] = pick(behind[i] ?? empty, ahead[i + size - 1] ?? empty);
+    }
+  }
+  return out;
+}
+
+/** The picture's paper: a closing (the brightest within `radius`, then the darkest within as much). */
+export function closing(image: GreyImage, radius: number): Uint8Array {
+  const { width, height, data } = image;
+  const pass = (values: Uint8Array, darkest: boolean) =>
+    runningExtreme(
+      runningExtreme(values, width, height, radius, 1, width, darkest),
+      height,
+      width,
+      radius,
+      width,
+      1,
+      darkest,
+    );
+  return pass(pass(data, false), true);
 }
 
 /** The middle of `values` (the upper one of two), 0 for none. */
