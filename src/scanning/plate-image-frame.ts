@@ -54,6 +54,8 @@ export function withoutFrameBars(row: Shape[], width: number): Shape[] {
 // or taller than this many (across it); no character has one.
 const LINE_RUN = 1.2;
 const SIDE_RUN = 1.4;
+// Beyond the row's ends, the frame's side is a run of ink taller than this many heights.
+const END_SIDE_RUN = 1.1;
 
 /** `mask` without its runs of ink longer than `along` pixels in rows and `across` in columns. */
 function withoutLines(
@@ -128,6 +130,23 @@ export function freedFromFrame(
   for (let y = 0; y < rows; y++) {
     freedInk.fill(0, y * width, y * width + Math.max(0, first));
     freedInk.fill(0, y * width + Math.min(width, last + 1), (y + 1) * width);
+  }
+  // Beyond the row's ends no character has a stroke taller than the row: a run of ink
+  // taller there is the frame's side, however short the side (a plate's frame drawn close
+  // around its characters).
+  const rowStart = Math.min(...row.map((s) => s.left));
+  const rowEnd = Math.max(...row.map((s) => s.right));
+  const sideRun = typical * END_SIDE_RUN;
+  for (let x = 0; x < width; x++) {
+    if (x >= rowStart && x <= rowEnd) continue;
+    let run = 0;
+    for (let y = 0; y <= rows; y++) {
+      if (y < rows && frameInk[y * width + x]) run++;
+      else {
+        if (run > sideRun) for (let k = 1; k <= run; k++) freedInk[(y - k) * width + x] = 0;
+        run = 0;
+      }
+    }
   }
   const top = median(row.map((s) => s.top));
   // Only between the row's first and last characters: the frame's corners stand beyond.
