@@ -4,7 +4,7 @@
  */
 import type { GreyImage } from '../platform/camera/port';
 import { inkThreshold } from './plate-image';
-import { neighbourhoods } from './plate-image-stats';
+import { extremeWithin, neighbourhoods } from './plate-image-stats';
 
 // How much darker than its neighbourhood's mean a pixel must be where the neighbourhood
 // is flat; the usual value for printed text.
@@ -63,41 +63,6 @@ export function inkMask(strip: GreyImage, charHeight: number, rule: InkRule): Ui
 }
 
 /**
- * The brightest (or with `darkest`, the darkest) value within `radius` steps along lines of
- * `length` values `step` apart; the lines start `lineStep` apart (rows: step 1, lineStep
- * width; columns the other way).
- */
-function extremeAlong(
-  data: Uint8Array,
-  length: number,
-  lines: number,
-  radius: number,
-  step: number,
-  lineStep: number,
-  darkest = false,
-): Uint8Array {
-  const out = new Uint8Array(data.length);
-  for (let line = 0; line < lines; line++) {
-    for (let i = 0; i < length; i++) {
-      let best = darkest ? 255 : 0;
-      for (let k = Math.max(0, i - radius); k <= Math.min(length - 1, i + radius); k++) {
-        const v = data[line * lineStep + k * step] ?? 0;
-        best = darkest ? Math.min(best, v) : Math.max(best, v);
-      }
-      out[line * lineStep + i * step] = best;
-    }
-  }
-  return out;
-}
-
-/** The brightest (or darkest) value within `radius` pixels of each, in a square. */
-function extreme(image: GreyImage, radius: number, darkest: boolean): Uint8Array {
-  const { width, height, data } = image;
-  const across = extremeAlong(data, width, height, radius, 1, width, darkest);
-  return extremeAlong(across, height, width, radius, width, 1, darkest);
-}
-
-/**
  * The strip with its light made even, before the clean-up tells ink from paper. The paper
  * around each point is the brightest grey within a character's stroke or two, brought
  * back to where that brightness ends (a closing: strokes vanish, the sharp line of a hard
@@ -110,7 +75,7 @@ export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
   const { width, height, data } = strip;
   const paper = paperOf(strip, charHeight);
   const reach = Math.max(3, Math.round(charHeight * INK_RADIUS));
-  const ink = extreme({ data: extreme(strip, reach, true), width, height }, reach, false);
+  const ink = extremeWithin({ data: extremeWithin(strip, reach, true), width, height }, reach, false);
   const light = smooth({ data: paper, width, height });
   const dark = smooth({ data: ink, width, height });
   const out = new Uint8Array(data.length);
@@ -129,7 +94,7 @@ export function flattenLight(strip: GreyImage, charHeight: number): GreyImage {
 function paperOf(strip: GreyImage, charHeight: number): Uint8Array {
   const { width, height } = strip;
   const stroke = Math.max(2, Math.round(charHeight * PAPER_RADIUS));
-  return extreme({ data: extreme(strip, stroke, false), width, height }, stroke, true);
+  return extremeWithin({ data: extremeWithin(strip, stroke, false), width, height }, stroke, true);
 }
 
 /**
@@ -142,7 +107,7 @@ export function unevenLight(strip: GreyImage, charHeight: number): boolean {
   const { width, height } = strip;
   const paper = paperOf(strip, charHeight);
   const reach = Math.max(3, Math.round(charHeight * INK_RADIUS));
-  const ink = extreme({ data: extreme(strip, reach, true), width, height }, reach, false);
+  const ink = extremeWithin({ data: extremeWithin(strip, reach, true), width, height }, reach, false);
   const y = Math.floor(height / 2);
   const along = (values: Uint8Array) => {
     const out: number[] = [];

@@ -121,20 +121,17 @@ function runningExtreme(
   return out;
 }
 
+/** The brightest (or darkest) value within `radius` pixels of each, in a square. */
+export function extremeWithin(image: GreyImage, radius: number, darkest: boolean): Uint8Array {
+  const { width, height, data } = image;
+  const across = runningExtreme(data, width, height, radius, 1, width, darkest);
+  return runningExtreme(across, height, width, radius, width, 1, darkest);
+}
+
 /** The picture's paper: a closing (the brightest within `radius`, then the darkest within as much). */
 export function closing(image: GreyImage, radius: number): Uint8Array {
-  const { width, height, data } = image;
-  const pass = (values: Uint8Array, darkest: boolean) =>
-    runningExtreme(
-      runningExtreme(values, width, height, radius, 1, width, darkest),
-      height,
-      width,
-      radius,
-      width,
-      1,
-      darkest,
-    );
-  return pass(pass(data, false), true);
+  const { width, height } = image;
+  return extremeWithin({ data: extremeWithin(image, radius, false), width, height }, radius, true);
 }
 
 /** The middle of `values` (the upper one of two), 0 for none. */
