@@ -1,9 +1,10 @@
-// Draws the benchmark's plate photos (scanning-photos.ts) in a page canvas: the car, the
-// flat plate with its rows of characters, mapped into the photo by a homography; then the
-// camera takes it (scanning-photo-camera.ts).
+// Draws the benchmark's plate photos (scanning-photos.ts) in a page canvas: the car with
+// its stickers (scanning-photo-distractors.ts), the flat plate with its rows of characters,
+// mapped into the photo by a homography; then the camera takes it (scanning-photo-camera.ts).
 import type { Page } from 'playwright-core';
 import type { GreyImage } from '../src/platform/camera/port';
 import { photographPlate } from './scanning-photo-camera';
+import { paintDistractors } from './scanning-photo-distractors';
 import type { PhotoPlan } from './scanning-photos';
 
 /** Renders the photos in `page`; returns each as JPEG (base64). */
@@ -11,6 +12,7 @@ export async function renderPhotos(page: Page, plans: readonly PhotoPlan[]): Pro
   // The TypeScript runner names every function it compiles with a helper the page lacks.
   await page.evaluate('globalThis.__name = (f) => f');
   await page.evaluate(`globalThis.photographPlate = ${photographPlate.toString()}`);
+  await page.evaluate(`globalThis.paintDistractors = ${paintDistractors.toString()}`);
   return page.evaluate(renderInPage, plans as PhotoPlan[]);
 }
 
@@ -77,12 +79,24 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       );
     }
 
+    const page = globalThis as unknown as {
+      photographPlate: typeof photographPlate;
+      paintDistractors: typeof paintDistractors;
+    };
+    page.paintDistractors(ctx, spec.distractors);
+
     // The flat plate at twice its size in the photo, then mapped into place.
     const pw = spec.widthShare * width;
-    const ph = pw * spec.plate.aspect;
+    const ph = pw * spec.plate.aspect * spec.foreshorten;
+    if (spec.printed.length === 0) {
+      // A car that shows no plate: the light and the camera as on any other.
+      out.push(page.photographPlate(canvas, spec, { cx: width / 2, cy: height / 2, pw, ph, charPx: ph / 2 }));
+      continue;
+    }
     const flat = document.createElement('canvas');
     flat.width = Math.ceil(pw * 2);
-    flat.height = Math.ceil(ph * 2);
+    // The plate as made (its own height over width); the mapping foreshortens it.
+    flat.height = Math.ceil(pw * spec.plate.aspect * 2);
     const fctx = flat.getContext('2d');
     if (!fctx) throw new Error('no 2d context');
     const fw = flat.width;
@@ -230,8 +244,7 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
     }
 
     // Focus, light and the sensor, as the camera takes them (scanning-photo-camera.ts).
-    const camera = (globalThis as unknown as { photographPlate: typeof photographPlate }).photographPlate;
-    out.push(camera(canvas, spec, { cx, cy, pw, ph, charPx }));
+    out.push(page.photographPlate(canvas, spec, { cx, cy, pw, ph, charPx }));
   }
   return out;
 }

@@ -1,10 +1,12 @@
 // Plate photos for the plate reader's benchmark: a seeded draw of what a phone camera
 // sees when pointed at a parked car or a motorcycle (plate form in one row or two, font,
-// colours, border, size, place, rotation, perspective, focus and motion blur, noise,
-// light with hard shadows and glare, characters run into the frame, plates near the
-// picture's edge), rendered in a page canvas as JPEG (scanning-photo-render.ts).
+// colours, border, size, place, rotation, a turn of up to 30 degrees, focus and motion
+// blur, noise, light with hard shadows and glare, characters run into the frame, plates
+// near the picture's edge, stickers and dealers' plates beside the plate), and of cars
+// that show no plate at all, rendered in a page canvas as JPEG (scanning-photo-render.ts).
 // One seed is for tuning the reader; another, never used while tuning, is reported.
 import { GENERAL_PLATE_PATTERN, NATIONAL_PLATE_PATTERN } from '../src/scanning/plate-text';
+import { type Distractor, drawDistractors } from './scanning-photo-distractors';
 
 /** The seed the reader's settings are tuned on. */
 export const TUNING_SEED = 0x5eed;
@@ -25,8 +27,8 @@ export function seeded(seed: number): () => number {
 
 /** What a photo is, for the figures by kind. */
 export interface PhotoKinds {
-  /** Rows of characters on the plate: one, or "MC" above the digits and letters. */
-  rows: 1 | 2;
+  /** Rows of characters on the plate: one, or "MC" above the digits and letters; 0 for a photo with no plate. */
+  rows: 0 | 1 | 2;
   /** A hard shadow edge or glare spots across the characters. */
   sun: boolean;
   /** Motion blur of a tenth to a fifth of the characters' height. */
@@ -35,6 +37,10 @@ export interface PhotoKinds {
   frame: boolean;
   /** The row's end within 0.6 character heights of the picture's edge. */
   edge: boolean;
+  /** The plate turned 20 degrees or more away from the camera. */
+  turned: boolean;
+  /** Stickers or a dealer's plate on the car beside the plate. */
+  distractors: boolean;
 }
 
 /** Everything one photo is drawn from; plain data, so it crosses into the page. */
@@ -62,9 +68,17 @@ export interface PhotoPlan {
   /** Where set, the plate is moved so that its text ends this many character heights from that edge. */
   edgeGap: { side: -1 | 1; heights: number } | null;
   rotate: number;
-  /** Perspective: the right edge taller (+) or shorter (-), the bottom edge wider (+) or narrower (-). */
+  /** The plate's turn about its upright axis and its tilt towards the camera, in degrees. */
+  turn: number;
+  tilt: number;
+  /**
+   * Perspective, from the turn and tilt seen by a phone's lens: the right edge taller (+)
+   * or shorter (-), the bottom edge wider (+) or narrower (-); and the plate's height over
+   * its width as seen, over its own (a plate turned away is narrower).
+   */
   yaw: number;
   pitch: number;
+  foreshorten: number;
   blur: number;
   /** Motion blur: its length as a share of the characters' height, and its direction in degrees. */
   motion: { share: number; angle: number } | null;
@@ -82,6 +96,7 @@ export interface PhotoPlan {
   };
   /** A brand name on the car above the plate, or none. */
   badge: string | null;
+  distractors: Distractor[];
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -137,92 +152,155 @@ function drawText(random: () => number, i: number): { printed: string[]; expecte
   }
 }
 
+// The lens's focal length over the photo's width: a phone's main camera, about 65 degrees
+// across the picture's short side. It sets how much nearer a turned plate's near end is.
+const FOCAL = 0.78;
+
 /** The `count` photo plans of `seed`. */
 export function drawPhotos(seed: number, count: number, size = { width: 720, height: 1280 }): PhotoPlan[] {
   const random = seeded(seed);
-  const between = (a: number, b: number) => a + random() * (b - a);
-  const one = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
-  return Array.from({ length: count }, (_, i) => {
-    const text = drawText(random, i);
-    const rows = text.printed.length as 1 | 2;
-    const sun = random() < 0.2;
-    const blur = random() < 0.15;
-    const frame = random() < 0.12;
-    const edge = random() < 0.1;
-    const widthShare = rows === 2 ? between(0.28, 0.6) : between(0.3, 0.9);
-    const aspect = rows === 2 ? between(0.5, 0.68) : between(0.21, 0.3);
-    const lower = rows === 2 ? between(0.28, 0.36) : between(0.5, 0.68);
-    const textShares = rows === 2 ? [lower * between(0.85, 1.08), lower] : [lower];
-    const rotate = edge ? between(-3, 3) : between(-12, 12);
-    // The plate's turned outline stays inside the photo.
-    const w = widthShare * size.width;
-    const h = w * aspect;
-    const rad = (Math.abs(rotate) * Math.PI) / 180;
-    const halfX = (w * Math.cos(rad) + h * Math.sin(rad)) / 2 / size.width;
-    const halfY = (w * Math.sin(rad) + h * Math.cos(rad)) / 2 / size.height;
-    const margin = 0.02;
-    return {
-      ...text,
-      kinds: { rows, sun, blur, frame, edge },
-      size,
-      background: {
-        top: one(BODIES),
-        bottom: one(BODIES),
-        shapes: Math.floor(between(0, 8)),
-        seed: Math.floor(random() * 2 ** 31),
-      },
-      plate: {
-        colour: one(PLATE_COLOURS),
-        ink: one(INKS),
-        font: one(FONTS),
-        aspect,
-        textShares,
-        border: frame ? one(['thin', 'thick', 'inset'] as const) : one(BORDERS),
-        rounded: random() < 0.5,
-      },
-      widthShare,
-      centre: {
-        x: between(halfX + margin, 1 - halfX - margin),
-        y: between(Math.max(halfY + margin, 0.2), Math.min(1 - halfY - margin, 0.8)),
-      },
-      // No nearer than a wide gap between characters: a character there could lie wholly outside.
-      edgeGap: edge ? { side: random() < 0.5 ? -1 : 1, heights: between(0.25, 0.6) } : null,
-      rotate,
-      yaw: between(-0.12, 0.12) * (edge ? 0.3 : 1),
-      pitch: between(-0.08, 0.08),
-      blur: between(0, 1.8),
-      motion: blur ? { share: between(0.1, 0.2), angle: between(-25, 25) } : null,
-      noise: between(0, 22),
-      noiseSeed: Math.floor(random() * 2 ** 31),
-      light: {
-        gain: between(0.6, 1.15),
-        shadow: between(0, 0.45),
-        shadowAngle: between(0, Math.PI * 2),
-        glare: random() < 0.3 ? between(0.1, 0.35) : 0,
-        hard:
-          sun && random() < 0.7
-            ? { angle: between(0, 180), offset: between(-0.3, 0.3), darkness: between(0.35, 0.6) }
-            : null,
-        spots: sun
-          ? Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({
-              x: between(0.1, 0.9),
-              y: between(0.3, 0.7),
-              radius: between(0.2, 0.6),
-              strength: between(0.35, 0.75),
-            }))
-          : [],
-      },
-      badge: random() < 0.3 ? one(BADGES) : null,
-    };
-  });
+  return Array.from({ length: count }, (_, i) => drawPlan(random, i, size, false));
 }
 
-/** The kinds a figure is reported for, and which photos each holds. */
-export const REPORTED_KINDS: ReadonlyArray<{ name: string; holds: (k: PhotoKinds) => boolean }> = [
-  { name: 'single-row', holds: (k) => k.rows === 1 },
-  { name: 'two-row', holds: (k) => k.rows === 2 },
-  { name: 'sun', holds: (k) => k.sun },
-  { name: 'blur', holds: (k) => k.blur },
-  { name: 'frame', holds: (k) => k.frame },
-  { name: 'edge', holds: (k) => k.edge },
-];
+/** The `count` plans of `seed` for photos of cars that show no plate: the car, a badge, stickers. */
+export function drawEmptyPhotos(
+  seed: number,
+  count: number,
+  size = { width: 720, height: 1280 },
+): PhotoPlan[] {
+  const random = seeded(seed ^ EMPTY_SEEDS);
+  return Array.from({ length: count }, (_, i) => drawPlan(random, i, size, true));
+}
+const EMPTY_SEEDS = 0x2c1b3c6d;
+
+function drawPlan(
+  random: () => number,
+  i: number,
+  size: { width: number; height: number },
+  empty: boolean,
+): PhotoPlan {
+  const between = (a: number, b: number) => a + random() * (b - a);
+  const one = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)] as T;
+  const text = empty ? { printed: [], expected: '' } : drawText(random, i);
+  const rows = text.printed.length as 0 | 1 | 2;
+  const sun = random() < 0.2;
+  const blur = random() < 0.15;
+  const frame = !empty && random() < 0.12;
+  const edge = !empty && random() < 0.1;
+  const widthShare = rows === 2 ? between(0.28, 0.6) : between(0.3, 0.9);
+  const aspect = rows === 2 ? between(0.5, 0.68) : between(0.21, 0.3);
+  const lower = rows === 2 ? between(0.28, 0.36) : between(0.5, 0.68);
+  const textShares = rows === 2 ? [lower * between(0.85, 1.08), lower] : [lower];
+  const rotate = edge ? between(-3, 3) : between(-12, 12);
+  // Turned up to 30 degrees either way (a plate at the picture's edge is held square), and
+  // seen from above more often than from below.
+  const turn = edge ? between(-8, 8) : between(-30, 30);
+  const tilt = between(-10, 30);
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const foreshorten = Math.cos(rad(tilt)) / Math.cos(rad(turn));
+  const w = widthShare * size.width;
+  const h = w * aspect * foreshorten;
+  const focal = FOCAL * size.width;
+  const yaw = (Math.tan(rad(turn)) * w) / (2 * focal);
+  const pitch = (Math.tan(rad(tilt)) * h) / (2 * focal);
+  // The plate's turned outline, its near end the taller, stays inside the photo.
+  const r = rad(Math.abs(rotate));
+  const tall = h * (1 + Math.abs(yaw));
+  const halfX = (w * Math.cos(r) + tall * Math.sin(r)) / 2 / size.width;
+  const halfY = (w * Math.sin(r) + tall * Math.cos(r)) / 2 / size.height;
+  const margin = 0.02;
+  const centre = {
+    x: between(halfX + margin, 1 - halfX - margin),
+    y: between(Math.max(halfY + margin, 0.2), Math.min(1 - halfY - margin, 0.8)),
+  };
+  // A plate near the edge is moved there by the renderer: its whole band across the photo is kept clear.
+  const keepClear = empty
+    ? null
+    : {
+        cx: edge ? size.width / 2 : centre.x * size.width,
+        cy: centre.y * size.height,
+        halfWidth: edge ? size.width / 2 : halfX * size.width,
+        halfHeight: halfY * size.height,
+      };
+  const distracted = empty || random() < 0.25;
+  const distractors = distracted
+    ? drawDistractors(random, 1 + Math.floor(random() * (empty ? 3 : 2)), size, h * lower, keepClear)
+    : [];
+  return {
+    ...text,
+    kinds: {
+      rows,
+      sun,
+      blur,
+      frame,
+      edge,
+      turned: Math.abs(turn) >= 20,
+      distractors: distractors.length > 0,
+    },
+    size,
+    background: {
+      top: one(BODIES),
+      bottom: one(BODIES),
+      shapes: Math.floor(between(0, 8)),
+      seed: Math.floor(random() * 2 ** 31),
+    },
+    plate: {
+      colour: one(PLATE_COLOURS),
+      ink: one(INKS),
+      font: one(FONTS),
+      aspect,
+      textShares,
+      border: frame ? one(['thin', 'thick', 'inset'] as const) : one(BORDERS),
+      rounded: random() < 0.5,
+    },
+    widthShare,
+    centre,
+    // No nearer than a wide gap between characters: a character there could lie wholly outside.
+    edgeGap: edge ? { side: random() < 0.5 ? -1 : 1, heights: between(0.25, 0.6) } : null,
+    rotate,
+    turn,
+    tilt,
+    yaw,
+    pitch,
+    foreshorten,
+    blur: between(0, 1.8),
+    motion: blur ? { share: between(0.1, 0.2), angle: between(-25, 25) } : null,
+    noise: between(0, 22),
+    noiseSeed: Math.floor(random() * 2 ** 31),
+    light: {
+      gain: between(0.6, 1.15),
+      shadow: between(0, 0.45),
+      shadowAngle: between(0, Math.PI * 2),
+      glare: random() < 0.3 ? between(0.1, 0.35) : 0,
+      hard:
+        sun && random() < 0.7
+          ? { angle: between(0, 180), offset: between(-0.3, 0.3), darkness: between(0.35, 0.6) }
+          : null,
+      spots: sun
+        ? Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({
+            x: between(0.1, 0.9),
+            y: between(0.3, 0.7),
+            radius: between(0.2, 0.6),
+            strength: between(0.35, 0.75),
+          }))
+        : [],
+    },
+    badge: random() < 0.3 ? one(BADGES) : null,
+    distractors,
+  };
+}
+
+/** The kinds a figure is reported for, and which photos with a plate each holds. */
+type Kind = { name: string; holds: (k: PhotoKinds) => boolean };
+export const REPORTED_KINDS: ReadonlyArray<Kind> = (
+  [
+    { name: 'single-row', holds: (k) => k.rows === 1 },
+    { name: 'two-row', holds: (k) => k.rows === 2 },
+    { name: 'sun', holds: (k) => k.sun },
+    { name: 'blur', holds: (k) => k.blur },
+    { name: 'frame', holds: (k) => k.frame },
+    { name: 'edge', holds: (k) => k.edge },
+    { name: 'turned', holds: (k) => k.turned },
+    { name: 'distractors', holds: (k) => k.distractors },
+  ] satisfies Kind[]
+).map(({ name, holds }) => ({ name, holds: (k: PhotoKinds) => k.rows > 0 && holds(k) }));

@@ -1,9 +1,10 @@
 // Tuning the plate reader on the tuning seed only: the photos of the benchmark's
 // generator, decoded by the page as the app decodes a capture, read in Node through the
 // same steps as the plate screen with the same engine and settings.
-// `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
-// reading every row is tried and written to FILE, one JSON line per photo, to compare rules;
-// TUNE_FROM=N starts at the N-th photo (to share a long run between processes).
+// `npx tsx bench/scanning-tune.ts [count] [threshold]`: `count` photos with a plate and a
+// tenth as many without; with TUNE_DUMP=FILE every way of reading every row is tried and
+// written to FILE, one JSON line per photo, to compare rules; TUNE_FROM=N and TUNE_TO=M read
+// only the N-th to the M-th photo (to share a long run between processes).
 import { appendFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -31,7 +32,7 @@ import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
 import type { PlateReading } from '../src/scanning/plate-reading';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
 import { greyPhotos, renderPhotos } from './scanning-photo-render';
-import { drawPhotos, REPORTED_KINDS, TUNING_SEED } from './scanning-photos';
+import { drawEmptyPhotos, drawPhotos, type PhotoKinds, REPORTED_KINDS, TUNING_SEED } from './scanning-photos';
 
 /** The engine in Node, with the model from node_modules. */
 class NodeRecognizer implements TextRecognizer {
@@ -118,7 +119,12 @@ const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 const from = Number(process.env.TUNE_FROM ?? 0);
-const specs = drawPhotos(TUNING_SEED, count).slice(from);
+const to = Number(process.env.TUNE_TO ?? count);
+// The photos without a plate are numbered after those with one.
+const specs = [
+  ...drawPhotos(TUNING_SEED, count),
+  ...drawEmptyPhotos(TUNING_SEED, Math.ceil(count / 10)),
+].slice(from, to < count ? to : undefined);
 const photos = await renderPhotos(page, specs);
 const greys = await greyPhotos(page, photos);
 // TUNE_PHOTOS=DIR keeps the tuning photos to look at.
@@ -183,12 +189,13 @@ for (let i = 0; i < specs.length; i++) {
       `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,
     );
   }
-  const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  const verdict =
+    result.plate === (spec.expected || null) ? 'exact' : result.plate === null ? 'none' : 'WRONG';
   outcomes.push({ kinds: spec.kinds, verdict });
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
-  if (verdict !== 'exact') {
+  if (verdict !== 'exact' && spec.expected) {
     const why = cause(result, spec.expected);
     causes.set(why, (causes.get(why) ?? 0) + 1);
   }
@@ -202,7 +209,7 @@ for (let i = 0; i < specs.length; i++) {
     `${i + from} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
       spec.kinds,
     )
-      .filter(([k, v]) => v === true || (k === 'rows' && v === 2))
+      .filter(([k, v]) => v === true || (k === 'rows' && v !== 1))
       .map(([k]) => k)
       .join(
         ',',
@@ -210,12 +217,17 @@ for (let i = 0; i < specs.length; i++) {
   );
 }
 for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);
-for (const { name, holds } of REPORTED_KINDS) {
+for (const { name, holds } of [
+  ...REPORTED_KINDS,
+  { name: 'no plate', holds: (k: PhotoKinds) => k.rows === 0 },
+]) {
   const of = outcomes.filter((o) => holds(o.kinds));
   const n = (v: string) => of.filter((o) => o.verdict === v).length;
   console.log(`${name}: ${n('exact')}/${of.length} exact, ${n('none')} none, ${n('WRONG')} wrong`);
 }
+const plated = outcomes.filter((o) => o.kinds.rows > 0).length;
+const emptyRight = outcomes.filter((o) => o.kinds.rows === 0 && o.verdict === 'exact').length;
 console.log(
-  `tuning seed: ${exact}/${specs.length} exact, ${none} none, ${wrong} wrong; ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
+  `tuning seed: ${exact - emptyRight}/${plated} exact, ${none} none, ${wrong} wrong (of them with no plate: ${emptyRight}/${outcomes.length - plated} gave none); ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
 );
 await recognizer.close();
