@@ -129,6 +129,32 @@ describe('readPlate', () => {
     }
   });
 
+  // A sticker's or a model badge's text may fit a plate form; its characters are smaller.
+  it.each([
+    {
+      name: "not taken where the taller row beside it gave none (a badge's)",
+      small: 5,
+      tall: 6,
+      plate: null,
+    },
+    {
+      name: 'taken where the row that gave none has smaller characters',
+      small: 6,
+      tall: 7,
+      plate: 'T123ABC',
+    },
+  ])('a plate is $name', async ({ small, tall, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: tall, charHeight: 46 });
+    drawPlate(photo, { centre: { x: 330, y: 1000 }, angle: 0, characters: small, charHeight: 28 });
+    const { result, log } = await read(photo, null);
+    expect(result.plate).toBe(plate);
+    if (plate === null)
+      expect(log).toContain(
+        'Plate KB12A not taken: a row of taller characters elsewhere in the picture gave no plate.',
+      );
+  });
+
   it('refuses a plate read with too little confidence, and reads no whole picture where it found a row', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });

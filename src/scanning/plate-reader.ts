@@ -1,9 +1,10 @@
-import type { CapturedPicture, GreyImage, PixelRect, TextRecognizer } from '../platform/camera/port';
+import type { CapturedPicture, GreyImage, TextRecognizer } from '../platform/camera/port';
 import { type CharacterReader, gapInGroup, glyphText } from './network-line';
+import { choose, type RowOutcome } from './plate-choice';
 import { twinPlate } from './plate-forms';
 import { isolateCharacters } from './plate-image';
 import { cropRect } from './plate-image-crop';
-import { findPlateRegions, type PlateRegion } from './plate-image-regions';
+import { findPlateRegions } from './plate-image-regions';
 import { median, shrink } from './plate-image-stats';
 import { judged, logReading, type PlateReading, read } from './plate-reading';
 import {
@@ -49,47 +50,6 @@ export interface PlateResult {
   readings: PlateReading[];
 }
 
-const inside = (point: { x: number; y: number }, box: PixelRect | null) =>
-  box !== null &&
-  point.x >= box.left &&
-  point.x <= box.left + box.width &&
-  point.y >= box.top &&
-  point.y <= box.top + box.height;
-
-/** Whether `point` lies on `row`: within its length, and within a character height of its line. */
-function onRow(row: PlateRegion, point: { x: number; y: number }): boolean {
-  const cos = Math.cos(row.angle);
-  const sin = Math.sin(row.angle);
-  const u = point.x * cos + point.y * sin;
-  const v = point.y * cos - point.x * sin;
-  const line = (row.top.at + row.top.slope * u + row.bottom.at + row.bottom.slope * u) / 2;
-  return u >= row.uStart && u <= row.uEnd && Math.abs(v - line) < row.charHeight;
-}
-
-/**
- * Where the confident readings name more than one plate, the operator's aim decides:
- * the one plate found inside the guide box, and none when that does not settle it.
- */
-function choose(readings: readonly PlateReading[], guide: PixelRect | null): PlateReading | null {
-  const all = readings.filter((r) => r.accepted);
-  // A row found as part of another (some of its characters only) gives part of its plate.
-  const accepted = all.filter(
-    (r) =>
-      !all.some(
-        (o) =>
-          o.plate !== r.plate &&
-          (o.plate ?? '').includes(r.plate ?? '') &&
-          r.region !== null &&
-          o.region !== null &&
-          onRow(o.region, r.region.centre),
-      ),
-  );
-  const plates = new Set(accepted.map((r) => r.plate));
-  if (plates.size <= 1) return accepted[0] ?? null;
-  const aimed = accepted.filter((r) => r.region && inside(r.region.centre, guide));
-  return new Set(aimed.map((r) => r.plate)).size === 1 ? (aimed[0] ?? null) : null;
-}
-
 /**
  * Reads the plate of one picture: the plate-like rows found anywhere in it, each turned
  * level and read as one line; when none gives a plate, the guide box as one line, then
@@ -118,6 +78,7 @@ export async function readPlate(
     return reading;
   };
 
+  const rows: RowOutcome[] = [];
   for (const found of findPlateRegions(grey).slice(0, REGIONS_READ)) {
     const { region, prepared, cut, inPicture, wholeWays, uneven } = preparedPlate(grey, found);
     if (!inPicture) log('The row runs on beyond the edge of the picture: no plate taken from it.');
@@ -181,11 +142,10 @@ export async function readPlate(
     }
     // The readings that gave the row's plate (the network's unanimous ones below its sure mark too).
     for (const r of row) r.accepted = agreed !== null && r.complete && r.plate === agreed;
+    rows.push({ region, plate: agreed });
   }
   if (!options.exhaustive && readings.some((r) => r.accepted)) {
-    const chosen = choose(readings, picture.guide);
-    if (!chosen) log('More than one plate in the picture and none in the guide box: no plate taken.');
-    return done(chosen);
+    return done(choose(readings, rows, picture.guide, log));
   }
 
   // The whole picture is read only where the finder found no row: where it found rows and
