@@ -4,7 +4,8 @@
 // `npx tsx bench/scanning-tune.ts [count] [threshold]`: `count` photos with a plate and a
 // tenth as many without; with TUNE_DUMP=FILE every way of reading every row is tried and
 // written to FILE, one JSON line per photo, to compare rules; TUNE_FROM=N and TUNE_TO=M read
-// only the N-th to the M-th photo (to share a long run between processes).
+// only the N-th to the M-th photo (to share a long run between processes), TUNE_ONLY=a,b,c
+// only those photos.
 import { appendFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -119,18 +120,20 @@ const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 const from = Number(process.env.TUNE_FROM ?? 0);
-const to = Number(process.env.TUNE_TO ?? count);
+const to = Number(process.env.TUNE_TO ?? Number.POSITIVE_INFINITY);
+const only = process.env.TUNE_ONLY?.split(',').map(Number);
 // The photos without a plate are numbered after those with one.
-const specs = [
-  ...drawPhotos(TUNING_SEED, count),
-  ...drawEmptyPhotos(TUNING_SEED, Math.ceil(count / 10)),
-].slice(from, to < count ? to : undefined);
+const chosen = [...drawPhotos(TUNING_SEED, count), ...drawEmptyPhotos(TUNING_SEED, Math.ceil(count / 10))]
+  .map((spec, at) => ({ spec, at }))
+  .filter(({ at }) => (only ? only.includes(at) : at >= from && at < to));
+const specs = chosen.map((c) => c.spec);
+const numbers = chosen.map((c) => c.at);
 const photos = await renderPhotos(page, specs);
 const greys = await greyPhotos(page, photos);
 // TUNE_PHOTOS=DIR keeps the tuning photos to look at.
 if (process.env.TUNE_PHOTOS)
   photos.forEach((photo, n) => {
-    writeFileSync(join(process.env.TUNE_PHOTOS ?? '.', `${n + from}.jpg`), Buffer.from(photo, 'base64'));
+    writeFileSync(join(process.env.TUNE_PHOTOS ?? '.', `${numbers[n]}.jpg`), Buffer.from(photo, 'base64'));
   });
 await browser.close();
 
@@ -159,10 +162,16 @@ for (let i = 0; i < specs.length; i++) {
     if (process.env.TUNE_DUMP) shapes.push(row.characters.map((shape) => topClasses(shape, width)));
     return glyphText(row, width);
   };
+  // The reader's reasons for taking no plate, shortened, for the line of the photo.
+  const refusals = new Set<string>();
   const result = await readPlate(
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
-    () => undefined,
+    (line) => {
+      const refused =
+        line.includes('no plate taken') || (line.includes(' not taken: ') && !line.includes('confidence'));
+      if (refused) refusals.add(line.replace(/^Plate \S+ not taken: /, '').slice(0, 40));
+    },
     { threshold, exhaustive: Boolean(process.env.TUNE_DUMP), characters },
   );
   if (process.env.TUNE_DUMP) {
@@ -186,7 +195,7 @@ for (let i = 0; i < specs.length; i++) {
       .map((r, n) => ({ ...brief(r), top: shapes[n] }));
     appendFileSync(
       process.env.TUNE_DUMP,
-      `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,
+      `${JSON.stringify({ i: numbers[i], expected: spec.expected, readings, glyphs })}\n`,
     );
   }
   const verdict =
@@ -195,8 +204,9 @@ for (let i = 0; i < specs.length; i++) {
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
+  let why = '';
   if (verdict !== 'exact' && spec.expected) {
-    const why = cause(result, spec.expected);
+    why = cause(result, spec.expected);
     causes.set(why, (causes.get(why) ?? 0) + 1);
   }
   const readings = result.readings
@@ -206,14 +216,14 @@ for (let i = 0; i < specs.length; i++) {
     )
     .join(' ');
   console.log(
-    `${i + from} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
+    `${numbers[i]} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
       spec.kinds,
     )
       .filter(([k, v]) => v === true || (k === 'rows' && v !== 1))
       .map(([k]) => k)
       .join(
         ',',
-      )} w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
+      )} w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}${why ? ` [${why}] {${[...refusals].join('; ')}}` : ''}`,
   );
 }
 for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);

@@ -13,21 +13,32 @@ function sevenCharacterRow(angle: number) {
 }
 
 describe('reachingAllCharacters', () => {
-  it('lengthens a row whose cut-out cuts its last character, until it holds it whole', () => {
-    const { photo, found } = sevenCharacterRow(0);
-    // As if the finder's row had ended inside the sixth character (characters 22 wide, 32
-    // apart): the paper kept beyond it, a character's height, then ends inside the seventh.
-    const short = { ...found, uEnd: found.uEnd - 49 };
-    const cutOut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
-    expect(cutOut.row.characters.at(-1)?.right).toBe(cutOut.width - 1);
-    const { region, prepared, cut } = reachingAllCharacters(photo, short);
-    expect(cut).toBe(false);
-    for (const way of prepared) {
-      expect(way.row.shapes).toBe(7);
-      expect(way.row.characters.at(-1)?.right).toBeLessThan(way.width - 1);
-    }
-    expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
-  });
+  // Characters 22 wide, 32 apart; the cut-out keeps a character's height (40) beyond the row.
+  it.each([
+    { name: 'cuts its last character', short: 49, cutAtEnd: true, kept: 7 },
+    {
+      name: 'stops just beyond its sixth character, the seventh wholly outside',
+      short: 64,
+      cutAtEnd: false,
+      kept: 6,
+    },
+  ])(
+    'lengthens a row whose cut-out $name, until it holds every character whole',
+    ({ short, cutAtEnd, kept }) => {
+      const { photo, found } = sevenCharacterRow(0);
+      const row = { ...found, uEnd: found.uEnd - short };
+      const cutOut = preparedRow(photo, row, ROW_VERSIONS[0] as RowVersion);
+      expect(cutOut.row.characters.at(-1)?.right === cutOut.width - 1).toBe(cutAtEnd);
+      expect(cutOut.row.shapes).toBe(kept);
+      const { region, prepared, cut } = reachingAllCharacters(photo, row);
+      expect(cut).toBe(false);
+      for (const way of prepared) {
+        expect(way.row.shapes).toBe(7);
+        expect(way.row.characters.at(-1)?.right).toBeLessThan(way.width - 1);
+      }
+      expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
+    },
+  );
 });
 
 describe('charactersOf', () => {

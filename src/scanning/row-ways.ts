@@ -56,9 +56,16 @@ export function reachingAllCharacters(
     const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, reach, version));
     const startCut = prepared.filter((p) => (p.row.characters[0]?.left ?? 1) <= 0).length;
     const endCut = prepared.filter((p) => (p.row.characters.at(-1)?.right ?? 0) >= p.width - 1).length;
+    // Less paper than a narrow character and its gap beyond an end character: the finder may
+    // have stopped short of the row's end, and a character beyond lies outside the cut-out.
+    const paper = (n: number) => NEAR_END * (ROW_VERSIONS[n]?.size ?? 40);
+    const startNear = prepared.filter((p, n) => (p.row.characters[0]?.left ?? p.width) < paper(n)).length;
+    const endNear = prepared.filter(
+      (p, n) => p.width - 1 - (p.row.characters.at(-1)?.right ?? 0) < paper(n),
+    ).length;
     // A noise speck or the frame's corner at the end of one way's strip is no character.
-    const before = startCut >= LENGTHENING_WAYS;
-    const after = endCut >= LENGTHENING_WAYS;
+    const before = Math.max(startCut, startNear) >= LENGTHENING_WAYS;
+    const after = Math.max(endCut, endNear) >= LENGTHENING_WAYS;
     // The row is cut when most ways still find a character at its end, or lost one to the frame there.
     const most = ROW_VERSIONS.length / 2;
     const lost = prepared.filter((p) => p.row.lostAtEnd).length >= LOST_WAYS;
@@ -84,6 +91,8 @@ const MAX_LENGTHENING = 2;
 export const LOST_WAYS = 3;
 // How many ways of preparing the row must find a character cut at its end.
 const LENGTHENING_WAYS = 2;
+// The paper beyond an end character, in character heights, that could hold no character.
+const NEAR_END = 0.5;
 
 /** A row prepared one way: the image the engine reads, the shapes the clean-up kept, the strip's width. */
 export interface PreparedRow {
