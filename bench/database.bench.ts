@@ -2,9 +2,9 @@
 // three log sizes. The gate's lookups must stay flat as the log grows: each is an
 // indexed lookup, so its time should hardly depend on the number of rows. Each size runs
 // again on native SQLite with the same rows and the same calls, for the ratio wasm/native.
-import { AppDatabase, type TransactionRecord } from '../src/data/local/app-database';
+import { AppDatabase } from '../src/data/local/app-database';
 import { memoryDatabaseFactory } from '../src/platform/database/memory';
-import type { SqlDriverFactory } from '../src/platform/ports';
+import type { JsonObject, SqlDriverFactory } from '../src/platform/ports';
 import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
 import { NativeSqliteDriver } from './engines';
 import { measure, ms } from './stats';
@@ -33,9 +33,9 @@ function time(seconds: number): string {
 }
 
 /** Row i of the log: daily sales, check-ins and their check-outs, about 500 bytes of JSON each. */
-function record(i: number, pin: string, synced: boolean): TransactionRecord {
+function record(i: number, pin: string, synced: boolean): JsonObject {
   const kind = i % 3;
-  const base: TransactionRecord = {
+  const base: JsonObject = {
     identificationNumber: kind === 0 ? `T${String(i).padStart(8, '0')}` : ticket(Math.floor(i / 3)),
     customerName: 'not set',
     service: kind === 0 ? 'Daily Market Pass' : 'Hourly Parking',
@@ -57,7 +57,7 @@ function record(i: number, pin: string, synced: boolean): TransactionRecord {
     isSynced: synced,
   };
   if (kind === 0) return base;
-  const parking: TransactionRecord = {
+  const parking: JsonObject = {
     ...base,
     checkInTime: time(i * 7),
     parkingType: 'hourly',
@@ -74,7 +74,7 @@ function record(i: number, pin: string, synced: boolean): TransactionRecord {
 
 async function fill(db: AppDatabase, size: number, pin: string): Promise<void> {
   for (let start = 0; start < size; start += CHUNK) {
-    const chunk: TransactionRecord[] = [];
+    const chunk: JsonObject[] = [];
     for (let i = start; i < Math.min(size, start + CHUNK); i++)
       chunk.push(record(i, pin, i < size - UNSYNCED));
     await db.bulkLoadTransactions(chunk);

@@ -1,21 +1,24 @@
 // The parking desk at a busy exit on a slow phone: headless Chromium (on a profile on disk,
 // as the installed app runs) with four-fold CPU throttling, the built app against the
-// development backend on loopback, 100 000 stored transactions. A keyboard-style scanner types each ticket (10 ms per key, then Enter);
-// the figure is the time from the Enter key to the frame that shows "Mode: Check-Out"
-// with the parking summary, over 50 open tickets stored locally.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// development backend on loopback, 100 000 stored transactions. A keyboard-style scanner
+// types each ticket (10 ms per key, then Enter); the figure is the time from the Enter key
+// until the frame that shows "Mode: Check-Out" with the parking summary has been drawn,
+// over 50 open tickets stored locally, with the database worker (which the throttling does
+// not reach) counted four-fold (bench/worker-time.ts).
+import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openDeskOn, walkToDesk } from '../e2e/parking/fixture';
-import { startServer } from '../server/app';
+import { startBackend } from '../e2e/support/backend';
 import { openDeviceBrowser } from './device-browser';
-import { ms, percentile } from './stats';
+import { ms } from './stats';
+import { summaryLine, withinLimit } from './summary';
+import { CPU_SLOWDOWN, type Window, WorkerTrace } from './worker-time';
 
 const ROWS = Number(process.env.DESK_BENCH_ROWS ?? 100_000);
 const TICKETS = 50;
 const CHUNK = 10_000;
 const KEY_DELAY_MS = 10;
+const TARGET_MS = 100;
 
 interface SeedResult {
   open: string[];
@@ -93,10 +96,32 @@ async function seed(page: Page, rows: number, tickets: number): Promise<SeedResu
   );
 }
 
-/** Types `ticket` as the scanner does and answers the Enter-to-summary time in ms. */
-async function scanToSummary(page: Page, ticket: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __enterAt?: number };
+/**
+ * Runs in the page: settles with the time at which the frame that first shows check-out
+ * mode for `ticket` has been drawn. Looked for at every frame; once a frame's callbacks see
+ * it, that frame's drawing follows them within the same task, so a task posted from the
+ * callback runs after the frame is drawn.
+ */
+function frameShowingCheckout(ticket: string): Promise<number> {
+  return new Promise((resolve) => {
+    const shows = () =>
+      document.querySelector('[data-testid="desk-mode"]')?.textContent === 'Mode: Check-Out' &&
+      (document.querySelector('[data-testid="parking-summary"]')?.textContent ?? '').includes('Total Fee') &&
+      document.querySelector<HTMLInputElement>('#desk-ticket-input')?.value === ticket;
+    const look = () => {
+      if (!shows()) return requestAnimationFrame(look);
+      const after = new MessageChannel();
+      after.port1.onmessage = () => resolve(performance.now());
+      after.port2.postMessage(null);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** Types `ticket` as the scanner does; answers the Enter key's time and the drawn frame's. */
+async function scanToSummary(page: Page, ticket: string): Promise<Window> {
+  await page.evaluate((number) => {
+    const w = window as unknown as { __enterAt?: number; __shown?: Promise<number> };
     w.__enterAt = undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Enter') return;
@@ -104,22 +129,23 @@ async function scanToSummary(page: Page, ticket: string): Promise<number> {
       document.removeEventListener('keydown', onKey, true);
     };
     document.addEventListener('keydown', onKey, true);
-  });
+    const watch = (globalThis as unknown as { __frameShowingCheckout: typeof frameShowingCheckout })
+      .__frameShowingCheckout;
+    w.__shown = watch(number);
+  }, ticket);
   await page.keyboard.type(ticket, { delay: KEY_DELAY_MS });
   await page.keyboard.press('Enter');
-  const shown = await page.waitForFunction(
-    (number) => {
-      const mode = document.querySelector('[data-testid="desk-mode"]')?.textContent;
-      const summary = document.querySelector('[data-testid="parking-summary"]')?.textContent ?? '';
-      const field = document.querySelector<HTMLInputElement>('#desk-ticket-input')?.value;
-      const at = (window as unknown as { __enterAt?: number }).__enterAt;
-      if (mode !== 'Mode: Check-Out' || !summary.includes('Total Fee') || field !== number) return false;
-      return at === undefined ? false : performance.now() - at;
-    },
-    ticket,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return Number(await shown.jsonValue());
+  return page.evaluate(async (): Promise<Window> => {
+    const w = window as unknown as { __enterAt?: number; __shown?: Promise<number> };
+    const shown = await Promise.race([
+      w.__shown ?? Promise.reject(new Error('not watching')),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('no check-out frame in 30 s')), 30_000),
+      ),
+    ]);
+    if (w.__enterAt === undefined) throw new Error('the Enter key was not seen');
+    return [w.__enterAt, shown];
+  });
 }
 
 /** What the desk shows, for a benchmark that stopped waiting. */
@@ -157,15 +183,15 @@ export async function run(): Promise<void> {
     console.log('desk: dist/ is missing; run "npm run build" first');
     return;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'desk-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const backend = await startBackend();
   const browser = await openDeviceBrowser('desk-bench');
   try {
     const { context, page } = browser;
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript('globalThis.__name = (fn) => fn');
+    await context.addInitScript({
+      content: `globalThis.__frameShowingCheckout = ${frameShowingCheckout.toString()};`,
+    });
     if (process.env.DESK_BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
-    await openDeskOn(page, server.baseUrl);
+    await openDeskOn(page, backend.baseUrl);
     const seeded = Date.now();
     const { open, closed } = await seed(page, ROWS, TICKETS);
     console.log(`seeded ${ROWS} rows and ${TICKETS} open tickets in ${Date.now() - seeded} ms`);
@@ -174,43 +200,41 @@ export async function run(): Promise<void> {
     await page.reload();
     await walkToDesk(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const times: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (process.env.DESK_BENCH_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const trace = await WorkerTrace.start(cdp);
+    const windows: Window[] = [];
     for (const [index, ticket] of open.entries()) {
       await backToCheckIn(page, closed);
-      const took = await scanToSummary(page, ticket).catch(async (error: unknown) => {
+      const window = await scanToSummary(page, ticket).catch(async (error: unknown) => {
         throw new Error(`ticket ${ticket} not shown: ${(await deskState(page)).join(' / ')}`, {
           cause: error,
         });
       });
-      times.push(took);
-      if (index < 3 || index % 10 === 9) console.log(`ticket ${index + 1}: ${ms(took)} ms`);
-      if (process.env.DESK_BENCH_DEBUG)
-        console.log(
-          'enterAt',
-          await page.evaluate(() => (window as unknown as { __enterAt?: number }).__enterAt),
-          'took',
-          took,
-        );
+      windows.push(window);
+      if (index < 3 || index % 10 === 9) console.log(`ticket ${index + 1}: ${ms(window[1] - window[0])} ms`);
     }
+    const busy = await trace.stop(page);
     if (process.env.DESK_BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       (await import('node:fs')).writeFileSync(process.env.DESK_BENCH_PROFILE, JSON.stringify(profile));
     }
+    const { p50, p95, max, pageP95, workerP95 } = busy.figures(windows);
     console.log(
-      `p50 ${ms(percentile(times, 50))} ms, max ${ms(Math.max(...times))} ms over ${times.length} tickets`,
+      `worker counted: p50 ${ms(p50)} ms, max ${ms(max)} ms over ${windows.length} tickets; page alone p95 ${ms(pageP95)} ms, database worker busy p95 ${ms(workerP95)} ms`,
     );
-    console.log(
-      `desk: enter to check-out mode p95 = ${ms(percentile(times, 95))} ms (4x CPU, ${ROWS / 1000}k rows)`,
+    const figure = `desk: enter to check-out mode p95 (4x CPU, ${ROWS / 1000}k rows)`;
+    summaryLine(
+      `desk: enter to check-out mode p95 = ${ms(p95)} ms (4x CPU, ${ROWS / 1000}k rows)`,
+      `≤ ${TARGET_MS} ms`,
     );
+    withinLimit(figure, p95, TARGET_MS, 'ms', 'until the frame is drawn, the worker counted four-fold');
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }

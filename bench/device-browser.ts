@@ -22,6 +22,8 @@ export async function openDeviceBrowser(name: string): Promise<DeviceBrowser> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     viewport: { width: 360, height: 800 },
   });
+  // Functions sent to the page keep the name helper that tsx adds around them.
+  await context.addInitScript('globalThis.__name = (fn) => fn');
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

@@ -2,13 +2,14 @@
 // and history entries from the development backend and 15 000 stored transactions, headless Chromium at four-fold CPU
 // throttling. Each run times the tap (or the login) to the first tile of the next list on
 // screen; the history is timed as the Reports tab and as the screen "Verification" opens.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The database worker, which the throttling does not reach, is counted four-fold
+// (bench/worker-time.ts).
+import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
-import { readCatalog } from '../server/store';
+import { BackendAdmin } from '../e2e/reliability/app-session';
+import { startBackend } from '../e2e/support/backend';
 import { ms, percentile } from './stats';
+import { CPU_SLOWDOWN, type Window, WorkerTrace } from './worker-time';
 
 const ENTRIES = 15_000;
 const RUNS = 5;
@@ -89,7 +90,7 @@ interface BenchDocuments {
  * drawn. The app is let settle first (no request under way, no long task for a while), so
  * each figure is the path of its own list, not the tail of the screen before.
  */
-async function timeToFirst(page: Page, tap: () => Promise<void>, selector: string): Promise<number> {
+async function timeToFirst(page: Page, tap: () => Promise<void>, selector: string): Promise<Window> {
   await settle(page);
   await tap();
   const end = await page.waitForFunction(
@@ -102,7 +103,7 @@ async function timeToFirst(page: Page, tap: () => Promise<void>, selector: strin
     { polling: 'raf', timeout: 60_000 },
   );
   const tapped = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
-  return Number(await end.jsonValue()) - tapped;
+  return [tapped, Number(await end.jsonValue())];
 }
 
 /** Taps the entry `name` of the bottom bar `bar`. */
@@ -159,97 +160,96 @@ export async function run(): Promise<void> {
     console.log('lists: dist/ is missing; run "npx vite build" first');
     return;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const backend = await startBackend();
+  const admin = new BackendAdmin(backend.baseUrl);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const arm = (path: string, key: string, rows: Record<string, unknown>[]) =>
-    server.context.faults.arm({
-      path,
-      count: 1000,
-      body: JSON.stringify({ status: 'success', success: true, [key]: rows }),
-      hang: false,
-      drop: false,
-    } as Parameters<typeof server.context.faults.arm>[0]);
-  const [event] = readCatalog(server.context.db, 'events');
-  const [company] = readCatalog(server.context.db, 'companies');
-  const [location] = readCatalog(server.context.db, 'locations');
-  if (!event || !company || !location) throw new Error('the demo data has no lists');
-  const picture = { ...event, image: `${server.baseUrl}/images/events/1.svg` };
-  arm('/api/events_api.php', 'events', many(picture, ENTRIES, 'match'));
-  arm('/api/get_companies.php', 'companies', many(company, ENTRIES, 'name'));
-  arm('/api/locations_api.php', 'locations', many(location, ENTRIES, 'name'));
-  const staffAnswer = (await (await fetch(`${server.baseUrl}/api/staff_api.php`)).json()) as {
-    data: Record<string, unknown>[];
-  };
-  const [person] = staffAnswer.data;
-  if (!person) throw new Error('the demo data has no staff');
+  const answer = async (path: string, key: string) =>
+    ((await (await fetch(`${backend.baseUrl}/${path}`)).json()) as Record<string, Record<string, unknown>[]>)[
+      key
+    ]?.[0];
+  const arm = (path: string, body: object, count = 1000) =>
+    admin.fault({ path, count, body: JSON.stringify(body) });
+  const event = await answer('api/events_api.php', 'events');
+  const company = await answer('api/get_companies.php', 'companies');
+  const location = await answer('api/locations_api.php', 'locations');
+  const person = await answer('api/staff_api.php', 'data');
+  if (!event || !company || !location || !person) throw new Error('the demo data has no lists');
+  await arm('/api/events_api.php', {
+    status: 'success',
+    success: true,
+    events: many(event, ENTRIES, 'match'),
+  });
+  await arm('/api/get_companies.php', {
+    status: 'success',
+    success: true,
+    companies: many(company, ENTRIES, 'name'),
+  });
+  await arm('/api/locations_api.php', {
+    status: 'success',
+    success: true,
+    locations: many(location, ENTRIES, 'name'),
+  });
   const staff = Array.from({ length: ENTRIES }, (_, i) => ({
     ...person,
     staffIdentificationNumber: `STF-${100_000 + i}`,
     name: `${String(person.name)} ${i + 1}`,
   }));
-  server.context.faults.arm({
-    path: '/api/staff_api.php',
-    count: 1000,
-    body: JSON.stringify({ status: 'success', data: staff }),
-    hang: false,
-    drop: false,
-  } as Parameters<typeof server.context.faults.arm>[0]);
-  server.context.faults.arm({
-    path: '/api/order_history_api.php',
-    count: 1000,
-    body: JSON.stringify({ status: 'success', transactions: historyEntries(ENTRIES) }),
-    hang: false,
-    drop: false,
-  } as Parameters<typeof server.context.faults.arm>[0]);
-  const times = {
-    events: [] as number[],
-    companies: [] as number[],
-    locations: [] as number[],
-    staff: [] as number[],
-    'stored transactions': [] as number[],
-    'history tab': [] as number[],
-    'history screen': [] as number[],
-  };
+  await arm('/api/staff_api.php', { status: 'success', data: staff });
+  await arm('/api/order_history_api.php', { status: 'success', transactions: historyEntries(ENTRIES) });
+  const names = [
+    'events',
+    'companies',
+    'locations',
+    'staff',
+    'stored transactions',
+    'history tab',
+    'history screen',
+  ] as const;
+  type List = (typeof names)[number];
+  const times = new Map<List, number[]>(names.map((name) => [name, []]));
+  const pageTimes = new Map<List, number[]>(names.map((name) => [name, []]));
   // Weeks offline: the stored transactions wait for an upload the backend keeps refusing.
-  server.context.faults.arm({
-    path: '/api/sync_api.php',
-    count: 100_000,
-    status: 500,
-  } as Parameters<typeof server.context.faults.arm>[0]);
+  await admin.fault({ path: '/api/sync_api.php', count: 100_000, status: 500 });
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
       const page = await context.newPage();
       await page.addInitScript(recordTaps);
       trackRequests(page);
-      await page.goto(server.baseUrl);
+      await page.goto(backend.baseUrl);
       await storeTransactions(page, ENTRIES);
       await page.getByLabel('Phone Number').fill('0712000001');
       await page.getByLabel('PIN').fill('1234');
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      times.events.push(
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const trace = await WorkerTrace.start(cdp);
+      const windows = new Map<List, Window>();
+      windows.set(
+        'events',
         await timeToFirst(
           page,
           () => page.getByRole('button', { name: 'Login', exact: true }).click(),
           '.event-tile',
         ),
       );
-      times.companies.push(
+      windows.set(
+        'companies',
         await timeToFirst(page, () => page.locator('.event-tile').first().click(), '.company-tile'),
       );
-      times.locations.push(
+      windows.set(
+        'locations',
         await timeToFirst(page, () => page.locator('.company-tile').first().click(), '.location-tile'),
       );
-      times['stored transactions'].push(
+      windows.set(
+        'stored transactions',
         await timeToFirst(page, () => tapNav(page, 'Selection navigation', 'Verification'), '.stored-card'),
       );
       await page.goBack();
       await page.locator('.stored-card').first().waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.location-tile').first().waitFor({ state: 'detached' });
-      times['history screen'].push(
+      windows.set(
+        'history screen',
         await timeToFirst(
           page,
           () => tapNav(page, 'Selection navigation', 'Verification'),
@@ -263,26 +263,31 @@ export async function run(): Promise<void> {
         .waitFor({ state: 'detached' });
       await page.goBack();
       await page.locator('.event-tile').first().waitFor();
-      times.staff.push(await timeToFirst(page, () => tapNav(page, 'Home tabs', 'Staff'), '.staff-card'));
-      times['history tab'].push(
+      windows.set('staff', await timeToFirst(page, () => tapNav(page, 'Home tabs', 'Staff'), '.staff-card'));
+      windows.set(
+        'history tab',
         await timeToFirst(page, () => tapNav(page, 'Home tabs', 'Reports'), '.history-tab .history-card'),
       );
+      const busy = await trace.stop(page);
+      for (const [name, window] of windows) {
+        times.get(name)?.push(busy.counted(window));
+        pageTimes.get(name)?.push(window[1] - window[0]);
+      }
       console.log(
-        `run ${i + 1}: ${Object.entries(times)
-          .map(([name, list]) => `${name} ${ms(list[i] ?? 0)} ms`)
-          .join(', ')}`,
+        `run ${i + 1}: ${names.map((name) => `${name} ${ms(times.get(name)?.[i] ?? 0)} ms`).join(', ')}`,
       );
       await context.close();
     }
-    const all = Object.values(times).flat();
-    for (const [name, list] of Object.entries(times))
-      console.log(`${name}: p95 ${ms(percentile(list, 95))} ms`);
+    const all = [...times.values()].flat();
+    for (const name of names)
+      console.log(
+        `${name}: p95 ${ms(percentile(times.get(name) ?? [], 95))} ms (page alone ${ms(percentile(pageTimes.get(name) ?? [], 95))} ms)`,
+      );
     console.log(
-      `lists: first screen of ${ENTRIES} entries p95 = ${Math.round(percentile(all, 95))} ms (4x CPU)`,
+      `lists: first screen of ${ENTRIES} entries p95 = ${Math.round(percentile(all, 95))} ms (4x CPU, worker counted)`,
     );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }

@@ -64,7 +64,7 @@ const LAYOUTS: ReadonlyArray<[string, (g: EscPosGenerator) => Uint8Array, fresh?
       }),
   ],
   // The stored-transactions screen cleans the record and uses a fresh generator per copy.
-  ['reprint copy', (g) => buildReprintCopy(g, undefined, reprintCopyFields(record)), true],
+  ['reprint copy', (g) => buildReprintCopy(g, undefined, reprintCopyFields({ json: record })), true],
 ];
 
 const NOTHING = new Uint8Array(0);

@@ -2,7 +2,8 @@
 // saves, uploads and the legacy move; at least 300 faults of the backend during uploads,
 // with kills in between; a 1000-visit day recorded offline. Real Chromium on a lasting
 // profile, the built app, the development backend on loopback. Prints the seeds, each
-// part's time and the summary line with the records lost and doubled as measured.
+// part's time and the summary line with the records lost and doubled as measured, and the
+// deliveries the backend received again after an answer the app never heard.
 // RELIABILITY_SEED repeats a run; RELIABILITY_KILLS, RELIABILITY_FAULTS and
 // RELIABILITY_VISITS change the counts.
 import { existsSync } from 'node:fs';
@@ -15,7 +16,7 @@ import {
 import { runSeed } from '../e2e/reliability/seeded-random';
 import { describeFindings, type Findings } from '../e2e/reliability/store-checks';
 import { type RunningBackend, startBackend } from '../e2e/support/backend';
-import { compare, withinLimit } from './summary';
+import { compare, summaryLine, withinLimit } from './summary';
 
 function count(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -36,7 +37,7 @@ async function timed(
     const { lost, doubled, faults } = result.findings;
     console.log(
       `${name}: ${((performance.now() - started) / 1000).toFixed(1)} s, ${result.acknowledged} saves acknowledged; ` +
-        `${lost.length} lost, ${doubled.length} doubled, ${faults.length} other faults`,
+        `${lost.length} lost, ${doubled.length} doubled, ${result.resent} resent, ${faults.length} other faults`,
     );
     if (lost.length + doubled.length + faults.length > 0) console.log(describeFindings(result.findings));
     return result;
@@ -65,6 +66,7 @@ export async function run(): Promise<void> {
   const lost = all.reduce((sum, f) => sum + f.lost.length, 0);
   const doubled = all.reduce((sum, f) => sum + f.doubled.length, 0);
   const other = all.reduce((sum, f) => sum + f.faults.length, 0);
+  const resent = kills.resent + uploads.resent + day.resent;
   const minutes = (performance.now() - started) / 60_000;
   console.log(`total: ${minutes.toFixed(1)} min; ${other} other faults`);
   withinLimit('reliability: long form', minutes, 20, 'min');
@@ -89,8 +91,9 @@ export async function run(): Promise<void> {
     target: 0,
     ratio: lost + doubled,
   });
-  console.log(
+  summaryLine(
     `reliability: ${kills.kills + uploads.kills} kills, ${uploads.uploadFaults} upload faults, ` +
-      `${day.visits}-visit day; ${lost} lost, ${doubled} doubled`,
+      `${day.visits}-visit day; ${lost} lost, ${doubled} doubled, ${resent} resent`,
+    'K, U ≥ 300, D = 1000, L = X = 0',
   );
 }

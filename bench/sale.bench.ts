@@ -3,15 +3,16 @@
 // database. Times each of 50 sales from the click on "Submit & Print Receipt" (the click
 // event's own time stamp) to the moment the receipt's bytes are handed to the printer
 // channel. Like customers at a gate, each sale begins once the one before has been
-// uploaded, so a tap does not queue behind the previous sale's upload.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// uploaded, so a tap does not queue behind the previous sale's upload. The database
+// worker, which the throttling does not reach, is counted four-fold (bench/worker-time.ts).
+import { existsSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { type RunningServer, startServer } from '../server/app';
+import { BackendAdmin } from '../e2e/reliability/app-session';
+import { startBackend } from '../e2e/support/backend';
 import { openDeviceBrowser } from './device-browser';
-import { ms, percentile } from './stats';
-import { withinLimit } from './summary';
+import { ms } from './stats';
+import { summaryLine, withinLimit } from './summary';
+import { CPU_SLOWDOWN, type Window, WorkerTrace } from './worker-time';
 
 const STORED = 100_000;
 const CHUNK = 5_000;
@@ -117,8 +118,8 @@ async function instrument(page: Page): Promise<void> {
 
 type Marks = { clicks: number[]; writes: number[]; onWrite: null | (() => void) };
 
-/** One sale: types an identification, taps the button, waits for the form to empty; answers the time. */
-async function sell(page: Page, id: string): Promise<number> {
+/** One sale: types an identification, taps the button, waits for the form to empty; answers tap and write. */
+async function sell(page: Page, id: string): Promise<Window> {
   const field = page.getByLabel('Identification Number (Scan Barcode)').locator('visible=true');
   await field.fill(id);
   // Nothing polls the page while the sale runs: the page itself reports its next write.
@@ -137,19 +138,18 @@ async function sell(page: Page, id: string): Promise<number> {
   await expect(page.locator('ion-footer:visible .cart-submit')).toHaveText('Submit & Print Receipt', {
     timeout: 30_000,
   });
-  return page.evaluate(() => {
+  return page.evaluate((): Window => {
     const marks = (window as unknown as { __saleMarks: Marks }).__saleMarks;
-    return (marks.writes.at(-1) ?? Number.NaN) - (marks.clicks.at(-1) ?? Number.NaN);
+    return [marks.clicks.at(-1) ?? Number.NaN, marks.writes.at(-1) ?? Number.NaN];
   });
 }
 
 /** Waits until the backend holds `count` uploaded sales, then a moment more. */
-async function waitForUploads(page: Page, server: RunningServer, count: number): Promise<void> {
-  const stored = () =>
-    (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+async function waitForUploads(page: Page, admin: BackendAdmin, count: number): Promise<void> {
+  const stored = async () => (await admin.stored()).length;
   const deadline = Date.now() + 30_000;
-  while (stored() < count) {
-    if (Date.now() > deadline) throw new Error(`The backend holds ${stored()} of ${count} sales`);
+  while ((await stored()) < count) {
+    if (Date.now() > deadline) throw new Error(`The backend holds ${await stored()} of ${count} sales`);
     await page.waitForTimeout(20);
   }
   // The next customer steps up a moment later: the app has marked the upload by then.
@@ -162,12 +162,12 @@ export async function run(): Promise<void> {
     console.log('sale: dist/ is missing; run "npm run build" first');
     return;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'sale-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const backend = await startBackend();
+  const admin = new BackendAdmin(backend.baseUrl);
   const browser = await openDeviceBrowser('sale-bench');
   try {
     const { context, page } = browser;
-    await page.goto(server.baseUrl);
+    await page.goto(backend.baseUrl);
     await page.waitForFunction(() => 'platform' in ((window as { __zeltra?: object }).__zeltra ?? {}));
     const seeding = performance.now();
     await seedDatabase(page);
@@ -175,33 +175,33 @@ export async function run(): Promise<void> {
     await openCollectionScreen(page);
     await instrument(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let sold = 0;
     for (let i = 0; i < WARM_UP; i++) {
       await sell(page, `WARM${i}`);
-      await waitForUploads(page, server, ++sold);
+      await waitForUploads(page, admin, ++sold);
     }
-    const samples: number[] = [];
+    const trace = await WorkerTrace.start(cdp);
+    const windows: Window[] = [];
     for (let i = 0; i < SALES; i++) {
-      samples.push(await sell(page, `G${String(i).padStart(6, '0')}`));
-      await waitForUploads(page, server, ++sold);
+      windows.push(await sell(page, `G${String(i).padStart(6, '0')}`));
+      await waitForUploads(page, admin, ++sold);
     }
-    const p50 = percentile(samples, 50);
-    const p95 = percentile(samples, 95);
+    const busy = await trace.stop(page);
+    const { p50, p95, max, pageP95, workerP95 } = busy.figures(windows);
     console.log(
-      `tap to printer over ${SALES} sales: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms, max ${ms(Math.max(...samples))} ms`,
+      `tap to printer over ${SALES} sales, worker counted: p50 ${ms(p50)} ms, p95 ${ms(p95)} ms, max ${ms(max)} ms; page alone p95 ${ms(pageP95)} ms, database worker busy p95 ${ms(workerP95)} ms`,
     );
-    console.log(`sale: tap to printer p95 = ${Math.round(p95)} ms (4x CPU, 100k rows)`);
+    summaryLine(`sale: tap to printer p95 = ${Math.round(p95)} ms (4x CPU, 100k rows)`, `≤ ${TARGET_MS} ms`);
     withinLimit(
       'sale: tap to printer p95 (4x CPU, 100k rows)',
       p95,
       TARGET_MS,
       'ms',
-      'five per cent of the time a 58 mm printer takes for the receipt',
+      'the worker counted four-fold; five per cent of the time a 58 mm printer takes for the receipt',
     );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }

@@ -1,13 +1,16 @@
 // Start-up of the built app on a slow phone: headless Chromium with four-fold CPU
 // throttling against the development backend on loopback. Prints the time from navigation
 // start to the visible login form and the gzip size of the JavaScript loaded before it.
+// The database worker, which the throttling does not reach, is counted four-fold
+// (bench/worker-time.ts).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startServer } from '../server/app';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { startBackend } from '../e2e/support/backend';
 import { ms, percentile } from './stats';
+import { CPU_SLOWDOWN, WorkerTrace } from './worker-time';
 
 const RUNS = 5;
 
@@ -19,7 +22,7 @@ async function coldStart(
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = new Map<string, number>();
   let formShown = false;
   const pending: Promise<void>[] = [];
@@ -42,8 +45,7 @@ async function coldStart(
     );
   };
   context.on('response', onResponse);
-  await page.goto(baseUrl);
-  const value = await loginFormAfter(page);
+  const value = await timedStart(page, cdp, baseUrl);
   formShown = true;
   await Promise.all(pending);
   await context.close();
@@ -51,6 +53,14 @@ async function coldStart(
 }
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Navigates and answers the time to the login form, the worker counted. */
+async function timedStart(page: Page, cdp: CDPSession, baseUrl: string): Promise<number> {
+  const trace = await WorkerTrace.start(cdp);
+  await page.goto(baseUrl);
+  const formMs = await loginFormAfter(page);
+  return (await trace.stop(page)).counted([0, formMs]);
+}
 
 /** Time from navigation start to a visible login form, read in the page. */
 async function loginFormAfter(page: import('@playwright/test').Page): Promise<number> {
@@ -89,9 +99,8 @@ async function offlineStarts(baseUrl: string, stopBackend: () => Promise<void>):
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(baseUrl);
-      times.push(await loginFormAfter(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      times.push(await timedStart(page, cdp, baseUrl));
       console.log(`offline run ${i + 1}: login form after ${ms(times[i] ?? 0)} ms`);
       await context.close();
     }
@@ -107,14 +116,13 @@ export async function run(): Promise<void> {
     console.log('startup: dist/ is missing; run "npx vite build" first');
     return;
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const server = await startBackend();
   const browser = await chromium.launch({ executablePath });
   let serverOpen = true;
   const stopServer = async () => {
     if (!serverOpen) return;
     serverOpen = false;
-    await server.close();
+    await server.stop();
   };
   try {
     const times: number[] = [];
@@ -136,15 +144,14 @@ export async function run(): Promise<void> {
     );
     console.log(`p50 ${ms(median)} ms, p95 ${ms(percentile(times, 95))} ms over ${RUNS} cold starts`);
     console.log(
-      `startup: login form after ${Math.round(median)} ms (4x CPU); initial JS ${Math.round(total / 1024)} KB gz`,
+      `startup: login form after ${Math.round(median)} ms (4x CPU, worker counted); initial JS ${Math.round(total / 1024)} KB gz`,
     );
     const offline = await offlineStarts(server.baseUrl, stopServer);
     console.log(
-      `offline start: login form after ${Math.round(percentile(offline, 50))} ms (4x CPU, backend stopped)`,
+      `offline start: login form after ${Math.round(percentile(offline, 50))} ms (4x CPU, worker counted, backend stopped)`,
     );
   } finally {
     await browser.close();
     await stopServer();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }

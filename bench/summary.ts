@@ -27,6 +27,14 @@ interface Row extends Required<Omit<Comparison, 'note'>> {
 }
 
 const rows: Row[] = [];
+const lines: string[] = [];
+
+/** Prints a benchmark's summary line beside its target, and again when the run closes. */
+export function summaryLine(text: string, target: string): void {
+  const line = `${text}   [target: ${target}]`;
+  lines.push(line);
+  console.log(line);
+}
 
 /** Records a comparison for the closing table. */
 export function compare(entry: Comparison): void {
@@ -48,6 +56,7 @@ function num(value: number): string {
 
 /** Prints the table and writes it as JSON; returns the file written, if any. */
 export function closeSummary(resultsDir: string): string | null {
+  if (lines.length > 0) console.log(`\n--- summary lines ---\n${lines.join('\n')}`);
   if (rows.length === 0) return null;
   const table = rows.map((row) => [
     row.figure,
@@ -71,7 +80,7 @@ export function closeSummary(resultsDir: string): string | null {
   mkdirSync(resultsDir, { recursive: true });
   const stamp = new Date().toISOString();
   const file = join(resultsDir, `bench-${stamp.replace(/[:.]/g, '-')}.json`);
-  writeFileSync(file, `${JSON.stringify({ finishedAt: stamp, figures: rows }, null, 2)}\n`);
+  writeFileSync(file, `${JSON.stringify({ finishedAt: stamp, lines, figures: rows }, null, 2)}\n`);
   console.log(`written to ${file}`);
   return file;
 }

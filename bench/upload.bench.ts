@@ -1,61 +1,42 @@
-// The regular upload of 15 000 unsynced rows to the development backend on loopback:
-// wall time for the whole upload and the largest request body it sent. Beside it, the
-// wire alone: the same bodies POSTed one after another to the same server, emptied of
-// what the upload stored, with no app code in between.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/app';
-import { demoUsers } from '../server/demo-data';
+// The regular upload of 15 000 unsynced rows to the development backend on loopback: wall
+// time for the whole upload and the largest request body it sent. The rows are the app's own
+// (bench/app-rows.ts: built as the screens build them, completed by the recorder, stored by
+// the database layer with the PIN protected as a save protects it), so the upload does all
+// the work it does on a phone: read the rows, restore each PIN for the body, post, mark.
+// Beside it, the wire alone: the same bodies POSTed one after another to the same backend,
+// emptied of what the upload stored, with no app code in between.
 import { AppDatabase } from '../src/data/local/app-database';
-import { BackendEndpoints } from '../src/helpers/endpoints';
 import { memoryDatabaseFactory } from '../src/platform/database/memory';
-import type { JsonObject } from '../src/platform/ports';
+import type { SqlDriver } from '../src/platform/ports';
 import { AesGcmCipher } from '../src/platform/storage/aes-gcm-cipher';
 import { TransactionUploader, UPLOAD_BATCH_SIZE } from '../src/sync/transaction-upload';
+import { startTestBackend } from '../src/testing/test-backend';
 import { createTestPlatform } from '../src/testing/test-platform';
-import { compare } from './summary';
+import { writeHistory } from './app-rows';
+import { compare, summaryLine } from './summary';
 
 const ROWS = 15_000;
-
-function checkOutRecord(i: number): JsonObject {
-  const user = demoUsers[0] ?? { phone: '0712000001', pin: '1234' };
-  const minute = String(i % 60).padStart(2, '0');
-  return {
-    identificationNumber: String(100_000_000 + i),
-    customerName: 'not set',
-    service: 'Hourly Parking',
-    description: 'Check-out - Payment Completed',
-    amount: '3000.00',
-    location: 'City Hall Car Park',
-    company: 'Pwani Parking Ltd',
-    companyId: 1,
-    timestamp: `2025-03-07T11:${minute}:00.000`,
-    contactInfo: 'not set',
-    plateNumber: `T${String(i).padStart(3, '0')}ABC`,
-    orderId: String(200_000_000 + i),
-    signedOrderId: 'eyJ0IjoiMjAwMDAwMDAwIiwicyI6ImFiY2RlZmdoaWprbG1ub3BxcnN0dXZ3eHl6MDEyMzQ1Njc4OSJ9',
-    checkInTime: `2025-03-07T09:${minute}:00.000`,
-    checkOutTime: `2025-03-07T11:${minute}:00.000`,
-    parkingDuration: '2h 0m',
-    parkingType: 'hourly',
-    paymentStatus: 'completed',
-    hourlyRate: '1500.0',
-    transactionId: `bench-${i}-0f8fad5b-d9cb-469f-a165-70867728950e`,
-    deviceId: 'bench-device',
-    phone: user.phone,
-    pin: user.pin,
-    isSynced: false,
-  };
-}
+const TARGET = 2;
 
 /** Loads the rows, uploads them, and prints the time and the largest body. */
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-bench-upload-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true });
+  const backend = await startTestBackend();
   try {
-    const db = new AppDatabase(memoryDatabaseFactory, AesGcmCipher.withEphemeralKey());
-    await db.bulkLoadTransactions(Array.from({ length: ROWS }, (_, i) => checkOutRecord(i)));
+    let driver: SqlDriver | null = null;
+    const db = new AppDatabase(async (name) => {
+      driver = await memoryDatabaseFactory(name);
+      return driver;
+    }, AesGcmCipher.withEphemeralKey());
+    await db.countUnsynced();
+    await writeHistory(
+      db,
+      () => {
+        if (!driver) throw new Error('the database is not open');
+        return driver;
+      },
+      { rows: ROWS, days: 15, until: new Date() },
+      { synced: false },
+    );
     const sent: { url: string; init: RequestInit }[] = [];
     const platform = createTestPlatform({
       fetch: (url, init) => {
@@ -63,26 +44,25 @@ export async function run(): Promise<void> {
         return globalThis.fetch(url, init);
       },
     });
-    const uploader = new TransactionUploader(db, platform, new BackendEndpoints(server.baseUrl));
+    const uploader = new TransactionUploader(db, platform, backend.endpoints);
 
     const start = performance.now();
-    await uploader.syncTransactionsData();
+    const outcome = await uploader.syncTransactionsData();
     const seconds = (performance.now() - start) / 1000;
 
-    const uploads = server.context.received;
-    const stored = (
-      server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }
-    ).n;
-    const left = (await db.getUnsyncedRows(ROWS)).length;
+    const { uploads, transactions } = await backend.received();
+    const left = await db.countUnsynced();
     const largest = Math.max(...uploads.map((u) => u.bodyBytes));
-    console.log(`requests: ${uploads.length}; stored by the backend: ${stored}; still unsynced: ${left}`);
     console.log(
-      `upload: ${ROWS} rows in ${seconds.toFixed(1)} s; largest body ${Math.ceil(largest / 1024)} KB`,
+      `requests: ${uploads.length}; stored by the backend: ${transactions.length}; still unsynced: ${left}; stopped: ${JSON.stringify(outcome.stopped)}`,
+    );
+    if (transactions.length !== ROWS || left !== 0) throw new Error('the upload did not take every row');
+    console.log(
+      `upload: ${ROWS} rows in ${seconds.toFixed(2)} s; largest body ${Math.ceil(largest / 1024)} KB`,
     );
 
-    // The wire: the same server, back to an empty table, and the same bodies.
-    server.context.db.exec('DELETE FROM transactions');
-    server.context.received.length = 0;
+    // The wire: the same backend, back to an empty table, and the same bodies.
+    await backend.reset();
     const wireStart = performance.now();
     for (const { url, init } of sent) {
       const response = await fetch(url, init);
@@ -90,33 +70,32 @@ export async function run(): Promise<void> {
       if (response.status !== 200) throw new Error(`the plain POST answered ${response.status}`);
     }
     const wire = (performance.now() - wireStart) / 1000;
-    const again = (server.context.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number })
-      .n;
-    // What the app adds to the wire: reading the rows, marking them, and above all opening
-    // each record's encrypted PIN for the body. The last alone, batch by batch as the upload does:
+    const again = (await backend.received()).transactions.length;
+    // What the app adds to the wire: reading the rows, marking them, and restoring each
+    // record's PIN for the body. The last alone, batch by batch as the upload does:
     const storedRecords = await db.getAllTransactions();
     const decryptStart = performance.now();
     for (let i = 0; i < storedRecords.length; i += UPLOAD_BATCH_SIZE) {
       await Promise.all(storedRecords.slice(i, i + UPLOAD_BATCH_SIZE).map((record) => db.decryptPin(record)));
     }
     const decrypt = (performance.now() - decryptStart) / 1000;
-    console.log(`PIN decryption alone for ${storedRecords.length} records: ${decrypt.toFixed(2)} s`);
-    const ratio = seconds / wire;
+    console.log(`PIN restoring alone for ${storedRecords.length} records: ${decrypt.toFixed(2)} s`);
     console.log(
       `wire: ${sent.length} plain POSTs of the same bodies in ${wire.toFixed(2)} s; stored ${again}`,
     );
-    console.log(`upload vs wire: ratio = ${ratio.toFixed(2)}`);
+    const ratio = seconds / wire;
+    summaryLine(`upload vs wire: ratio = ${ratio.toFixed(2)}`, `≤ ${TARGET}`);
     compare({
       figure: 'upload vs wire (15 000 rows)',
       ours: seconds,
       bound: wire,
       unit: 's',
       boundLabel: 'wire',
-      target: 2,
-      note: `PIN decryption alone takes ${decrypt.toFixed(2)} s; without it the ratio would be about ${((seconds - decrypt) / wire).toFixed(1)}`,
+      target: TARGET,
+      note: `restoring the PINs alone takes ${decrypt.toFixed(2)} s`,
     });
+    await db.close();
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await backend.stop();
   }
 }

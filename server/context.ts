@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { ServerClock } from './clock';
 import type { FaultTable } from './faults';
+import type { ServerLimits, UploadGate } from './limits';
+import type { Storage } from './storage/port';
 
 /** What the sync endpoints received, kept in memory for tests to look at. */
 export interface ReceivedUpload {
@@ -14,34 +16,36 @@ export interface ReceivedUpload {
 
 /** Shared by every route of one running backend. */
 export interface ServerContext {
-  db: Database.Database;
-  faults: FaultTable;
+  storage: Storage;
+  clock: ServerClock;
+  limits: ServerLimits;
+  uploads: UploadGate;
+  /** The fault switches; only a server started for tests has them. */
+  faults: FaultTable | null;
+  /** What the upload endpoints received; filled only when started for tests. */
   received: ReceivedUpload[];
-  /** The server's idea of now; tests may pin it so "today" matches the app's fixed clock. */
-  now(): Date;
-  setNow(fixed: Date | null): void;
-  /** The port actually listened on (known once listening). */
-  port(): number;
+  /** The origin the app should use for this server, as seen from `request`. */
+  origin(request: FastifyRequest): string;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
 
 /**
- * The address the app should use for this server. The Host header is trusted only when
- * it names a loopback host, so a forged header cannot point the app somewhere else.
+ * The origin for `config.json` and picture addresses: the configured public address when
+ * there is one; otherwise the Host header when it names a loopback host (so a forged
+ * header cannot point the app somewhere else), else the loopback address listened on.
  */
-export function publicOrigin(request: FastifyRequest, port: number): string {
-  const host = request.headers.host ?? '';
-  return LOOPBACK.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+export function originFor(publicUrl: string | null, port: () => number): (request: FastifyRequest) => string {
+  if (publicUrl) return () => publicUrl;
+  return (request) => {
+    const host = request.headers.host ?? '';
+    return LOOPBACK.test(host) ? `http://${host}` : `http://127.0.0.1:${port()}`;
+  };
 }
 
-/** Local calendar date "yyyy-MM-dd" of `date` in the server's time zone. */
-export function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** A plain JSON object (not an array, not null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Keeps the newest uploads' entries, so a long test run cannot fill the memory. */
+export function logUpload(log: ReceivedUpload[], entry: ReceivedUpload, maxIds = 200_000): void {
+  log.push(entry);
+  let ids = log.reduce((sum, e) => sum + e.transactionIds.length, 0);
+  while (ids > maxIds && log.length > 1) ids -= log.shift()?.transactionIds.length ?? 0;
 }

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app';
+import { getJson, postJson, saleRecord } from './test-support';
 
 // Large enough to pass the compression threshold.
 const MAIN_SCRIPT = `console.log(${JSON.stringify('zeltra '.repeat(400))});`;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets', 'language'));
   writeFileSync(join(dist, 'assets', 'language', 'en.json'), JSON.stringify({ words: MAIN_SCRIPT }));
   writeFileSync(join(dist, 'assets', 'engine.wasm'), new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0]));
-  server = await startServer({ port: 0, dataDir: join(root, 'data'), fresh: true, distDir: dist });
+  server = await startServer({ port: 0, dataDir: join(root, 'data'), resetData: true, distDir: dist });
 });
 afterAll(async () => {
   await server.close();
@@ -31,9 +32,10 @@ afterAll(async () => {
 function getWithHost(
   path: string,
   host: string,
+  port = server.port,
 ): Promise<{ headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => {
         body += chunk.toString();
@@ -62,6 +64,27 @@ describe('serving the app', () => {
       simulatedDevices: true,
     });
     expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('points config.json and event pictures at the public address when one is set', async () => {
+    const dataDir = join(root, 'public');
+    const s = await startServer({
+      port: 0,
+      dataDir,
+      publicUrl: 'https://backend.example.org/',
+      distDir: join(root, 'dist'),
+    });
+    try {
+      const config = JSON.parse((await getWithHost('/config.json', 'localhost:1', s.port)).body);
+      expect([config.backendBaseUrl, config.updateSiteUrl]).toEqual([
+        'https://backend.example.org',
+        'https://backend.example.org/download',
+      ]);
+      const { events } = (await getJson(s.baseUrl, 'api/events_api.php')) as { events: { image: string }[] };
+      expect(events[0]?.image).toBe('https://backend.example.org/images/events/1.svg');
+    } finally {
+      await s.close();
+    }
   });
 
   it('falls back to index.html for unknown pages, but not for unknown API paths', async () => {
@@ -115,6 +138,16 @@ describe('serving the app', () => {
     ]);
   });
 
+  it.each([
+    '/%61pi/get_users_api.php',
+    '/api/get%5Fusers%5Fapi.php',
+    '/api/get_users_api.php?x=1',
+    '//api/config_api.php',
+  ])('sends no-store however the path is spelled: %s', async (path) => {
+    const answer = await getWithHost(path, 'localhost');
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
   it('serves a picture at every event image address', async () => {
     const { events } = (await (await fetch(`${server.baseUrl}/api/events_api.php`)).json()) as {
       events: { image: string }[];
@@ -129,25 +162,49 @@ describe('serving the app', () => {
 });
 
 describe('the data directory', () => {
-  it('keeps uploads across a restart, and --fresh starts again from the demo data', async () => {
+  const upload = (base: string) =>
+    postJson(base, 'api/sync_api.php', { data: [saleRecord({ transactionId: 'keep', deviceId: 'd' })] });
+  const count = async (base: string) =>
+    ((await getJson(base, 'api/order_history_api.php?deviceId=d')).transactions as unknown[]).length;
+
+  it('keeps uploads across a restart, and --reset-data starts again from the demo data', async () => {
     const dataDir = join(root, 'restart');
-    const upload = async (base: string) =>
-      fetch(`${base}/api/sync_api.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ data: [{ transactionId: 'keep', deviceId: 'd' }] }),
-      });
-    const count = async (base: string) =>
-      ((await (await fetch(`${base}/api/order_history_api.php?deviceId=d`)).json()) as { total: number })
-        .total;
-    let s = await startServer({ port: 0, dataDir, fresh: true });
+    let s = await startServer({ port: 0, dataDir, resetData: true });
     await upload(s.baseUrl);
     await s.close();
     s = await startServer({ port: 0, dataDir });
     expect(await count(s.baseUrl)).toBe(1);
     await s.close();
-    s = await startServer({ port: 0, dataDir, fresh: true });
+    s = await startServer({ port: 0, dataDir, resetData: true });
     expect(await count(s.baseUrl)).toBe(0);
+    expect((await getJson(s.baseUrl, 'api/get_users_api.php')).users).toHaveLength(2);
     await s.close();
+  });
+
+  it('refuses to reset a folder that holds other data, and resets only its own files when forced', async () => {
+    const dataDir = join(root, 'shared');
+    const s = await startServer({ port: 0, dataDir });
+    await upload(s.baseUrl);
+    await s.close();
+    writeFileSync(join(dataDir, 'notes.txt'), 'not the backend');
+    await expect(startServer({ port: 0, dataDir, resetData: true })).rejects.toThrow(
+      /--reset-data refused: .*notes\.txt/,
+    );
+    const kept = await startServer({ port: 0, dataDir });
+    expect(await count(kept.baseUrl)).toBe(1);
+    await kept.close();
+    const forced = await startServer({ port: 0, dataDir, resetData: true, force: true });
+    expect(await count(forced.baseUrl)).toBe(0);
+    await forced.close();
+    expect(readFileSync(join(dataDir, 'notes.txt'), 'utf8')).toBe('not the backend');
+  });
+
+  it('refuses to reset a database file that another program wrote', async () => {
+    const dataDir = join(root, 'foreign');
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'backend.sqlite'), 'this is not a database');
+    await expect(startServer({ port: 0, dataDir, resetData: true })).rejects.toThrow(
+      /not a database of this backend/,
+    );
   });
 });

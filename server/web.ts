@@ -4,7 +4,8 @@ import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { publicOrigin, type ServerContext } from './context';
+import { errorBody } from './answers';
+import type { ServerContext } from './context';
 import { demoDefaultEventSecret } from './demo-data';
 
 const API_PREFIXES = ['/api/', '/admin/', '/__test/', '/images/'];
@@ -36,7 +37,7 @@ export async function registerWebRoutes(
   distDir: string,
 ): Promise<void> {
   app.get('/config.json', async (request, reply) => {
-    const origin = publicOrigin(request, ctx.port());
+    const origin = ctx.origin(request);
     return reply.header('Cache-Control', 'no-cache').send({
       backendBaseUrl: origin,
       updateSiteUrl: `${origin}/download`,
@@ -74,8 +75,6 @@ export async function registerWebRoutes(
     if (isPage && built) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     if (isPage)
       return reply.code(503).type('text/plain').send('The app is not built: run "npx vite build" first.');
-    return reply
-      .code(404)
-      .send({ status: 'error', success: false, message: `Not found: ${request.method} ${path}` });
+    return reply.code(404).send(errorBody(`Not found: ${request.method} ${path.slice(0, 200)}`));
   });
 }

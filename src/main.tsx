@@ -56,6 +56,7 @@ async function start(): Promise<void> {
       {
         platform,
         settings,
+        endpoints,
         notices,
         eager: eagerControllers(registry, platform, endpoints, settings),
         registry,
@@ -65,7 +66,11 @@ async function start(): Promise<void> {
     void offlineCopy.then(() => {
       const tr = (key: string) =>
         translate(services.translations, registry.find(LocalizationController).locale, key);
-      notices.show({ title: tr('Offline copy'), message: tr('The app is ready to work offline.') });
+      notices.show({
+        title: tr('Offline copy'),
+        message: tr('The app is ready to work offline.'),
+        color: 'green',
+      });
     });
   } catch (error) {
     console.log('Start-up stopped: ', errorMessage(error));

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tapAt } from '../support/looks';
 
 /** One printed element as a row: "bold center 2x2|text", a number of fed lines, "barcode CODE39 X", "cut". */
 export type PrintedRow = string | number;
@@ -89,6 +90,11 @@ export class CartScreen {
   async submit(): Promise<void> {
     await expect(this.submitButton).toHaveText('Submit & Print Receipt');
     await this.submitButton.click();
+  }
+
+  /** Taps "Submit & Print Receipt" where it is on screen, as a finger does, whatever lies on top. */
+  async tapSubmit(): Promise<void> {
+    await tapAt(this.page, this.submitButton);
   }
 
   /** Taps the top bar's history button. */

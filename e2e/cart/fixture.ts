@@ -36,17 +36,20 @@ export async function openDailyCollection(page: Page): Promise<CartScreen> {
  * The sale receipt of the demo location, row by row as the virtual printer decodes it:
  * header and site name from the demo configuration, the date of printing, and the barcode
  * (the trimmed identification, else the ticket number, A-Z and 0-9 only; none when empty).
+ * A reprint carries "COPY n" under the subtitle, n counting this record's copies.
  */
 export function saleReceipt(
   id: string,
   ticket: string,
   barcode: string | null,
   plate = 'not set',
+  copy?: number,
 ): (string | number | RegExp)[] {
   return [
     'bold center 2x2|CITY SERVICES',
     'bold center 1x1|Harbour District',
     'bold center 1x1|Receipt',
+    ...(copy === undefined ? [] : [`bold center 1x1|COPY ${copy}`]),
     1,
     'bold left 1x1|Company: Kilima Markets',
     'bold left 1x1|Location: Central Market Gate',

@@ -21,10 +21,14 @@ test('with the printer out of reach the sale is kept, and reprinted from the she
   await cart.setVirtual('Unreachable', true);
   await cart.typeIdentification('T-404');
   await cart.submit();
+  // One notice that says the sale is kept and where it is printed again, so nobody sells twice.
   await app.expectNotice(
-    'Printer Error',
-    'Could not connect to printer. Please ensure it is turned on and in range.',
+    'Print Warning',
+    'Sale saved. The printer could not be reached: reprint it from Recent Transactions.',
   );
+  await expect(app.notice('Printer Error', 'Could not connect to printer.')).toHaveCount(0);
+  await expect(cart.identification).toHaveValue('');
+  await app.screenshot('notice-sale-saved-not-printed', { withNotices: true });
   await expect(cart.printerStatus).toHaveText('Printer: Not Connected');
   expect(await cart.printed()).toEqual([]);
   await cart.setVirtual('Unreachable', false);
@@ -35,7 +39,7 @@ test('with the printer out of reach the sale is kept, and reprinted from the she
   await cart.cards.first().getByRole('button', { name: 'Reprint' }).click();
   await expect.poll(async () => (await cart.printed()).length).toBe(1);
   await expect(cart.sheet).toBeVisible();
-  expectRows((await cart.printed())[0]?.rows, saleReceipt('T-404', ticket, 'T404'));
+  expectRows((await cart.printed())[0]?.rows, saleReceipt('T-404', ticket, 'T404', 'not set', 1));
 });
 
 test('the sheet lists the five newest of seven sales, with the sale lines as stored', async ({
@@ -58,6 +62,9 @@ test('the sheet lists the five newest of seven sales, with the sale lines as sto
   await sell(cart, ['S7']);
   await cart.openHistory();
   await expect(cart.cards).toHaveCount(5);
+  // Read once the sheet has come up: its text is laid out in lines only when it is shown.
+  await expect(cart.sheet).toBeVisible();
+  await expect(cart.cards.last()).toBeVisible();
   const texts = await cart.cards.allInnerTexts();
   expect(texts.map((t) => (t.match(/Identification: (\S+)/) ?? [])[1])).toEqual([
     'S7',
@@ -96,12 +103,14 @@ test('three reprints tapped at once print three whole receipts, also in 100-byte
   await cart.closeSheet();
   await cart.setVirtual('Send in 100-byte pieces', true);
   await cart.openHistory();
+  // Tapped only once the sheet shows its cards: a tap before finds no Reprint buttons.
+  await expect(cart.cards).toHaveCount(3);
   await tapAll();
   await expect.poll(async () => (await cart.printed()).length).toBe(9);
   const printed = await cart.printed();
   for (const [index, id] of ['R3', 'R2', 'R1', 'R3', 'R2', 'R1'].entries()) {
     const ticket = tickets.get(id) ?? '';
-    expectRows(printed[3 + index]?.rows, saleReceipt(id, ticket, id));
+    expectRows(printed[3 + index]?.rows, saleReceipt(id, ticket, id, 'not set', index < 3 ? 1 : 2));
   }
 });
 

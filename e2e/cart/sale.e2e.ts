@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { overlapHeight } from '../support/looks';
 import { expect, expectRows, openCart, saleReceipt, test, ticketOf } from './fixture';
 
 /** The records the backend stored, by their ticket number. */
@@ -30,6 +31,27 @@ test('a typed identification is sold, stored and printed as the sale receipt', a
   expectRows(receipt?.rows, saleReceipt('ab-12 cd', ticketOf(receipt?.rows ?? []), '12'));
   await expect(page.getByTestId('receipt-preview')).toBeVisible();
   await expect.poll(() => storedOnBackend(page, backend.baseUrl, ticketOf(receipt?.rows ?? []))).toBe(1);
+});
+
+test('a tap on "Submit & Print Receipt" while a notice shows sells; the notice keeps clear of the button', async ({
+  page,
+  backend,
+  app,
+}) => {
+  const cart = await openCart(page, backend.baseUrl);
+  await cart.tapSubmit();
+  const notice = app.notice('Error', 'Please fill all required fields.');
+  await expect(notice).toBeVisible();
+  expect(await overlapHeight(notice, cart.submitButton)).toBe(0);
+  await app.screenshot('notice-required-fields', { withNotices: true });
+  await cart.identification.fill('T-88');
+  await expect(notice).toBeVisible();
+  await cart.tapSubmit();
+  await expect.poll(async () => (await cart.printed()).length).toBe(1);
+  expectRows(
+    (await cart.printed())[0]?.rows,
+    saleReceipt('T-88', ticketOf((await cart.printed())[0]?.rows ?? []), 'T88'),
+  );
 });
 
 test('two taps on the button in the same moment record and print one sale', async ({ page, backend }) => {
@@ -65,6 +87,33 @@ test('a keyboard-style scanner fills the identification field at any typing spee
   await expect(cart.identification).toHaveValue('12005678');
   await cart.submit();
   await expect.poll(async () => (await cart.printed()).length).toBe(1);
+});
+
+test('a keyboard-style scanner right after a tap on another control fills the identification field whole', async ({
+  page,
+  backend,
+}) => {
+  const cart = await openCart(page, backend.baseUrl);
+  const details = page.getByRole('button', { name: 'More Details (Optional)' }).locator('visible=true');
+  const taps: [string, () => Promise<void>][] = [
+    ['Generate ID', () => cart.generateId()],
+    ['the printer panel', () => cart.printerStatus.click()],
+    ['More Details (Optional)', () => details.click()],
+    ['Select Service', () => cart.service.focus()],
+  ];
+  let id = '';
+  for (const [i, [name, tap]] of taps.entries()) {
+    id = `48213377${i}`;
+    await tap();
+    await page.keyboard.type(id, { delay: 10 });
+    await page.keyboard.press('Enter');
+    await expect(cart.identification, `after a tap on ${name}`).toHaveValue(id);
+  }
+  await expect(cart.summary).toContainText('Service: Daily Pass');
+  await cart.submit();
+  await expect.poll(async () => (await cart.printed()).length).toBe(1);
+  const [receipt] = await cart.printed();
+  expect(receipt?.rows).toContain(`left 1x1|Identification: ${id}`);
 });
 
 test('a sale offline is stored and printed, and uploaded once with the next sale online', async ({

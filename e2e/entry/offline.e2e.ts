@@ -20,9 +20,8 @@ test.describe('offline start', () => {
 
     await app.setOffline(context, true);
     await page.reload();
-    await app.expectNotice('Offline', 'No internet connection. Loaded cached events.');
+    await app.expectNotice('Offline', 'Working offline: the server cannot be reached.');
     await home.expectShown();
-    await app.expectBottomMessage('No internet connection. Loaded cached events.');
     await expect(home.tiles).toHaveCount(3);
     await app.screenshot('home-offline', { withNotices: true });
 

@@ -1,3 +1,4 @@
+import { StatusStripModel } from '../status/status-strip-model';
 import { AMINA, expect, test } from './fixture';
 
 test.describe('home grid and selection', () => {
@@ -112,16 +113,18 @@ test.describe('pull to refresh', () => {
 });
 
 test.describe("the browser's Back", () => {
+  test.beforeEach(async ({ app, launch, home }) => {
+    await app.open();
+    await launch.login(AMINA.phone, AMINA.pin);
+    await home.expectShown();
+  });
+
   test('walks back through the screens and asks on the home screen before leaving', async ({
     app,
-    launch,
     home,
     selection,
     page,
   }) => {
-    await app.open();
-    await launch.login(AMINA.phone, AMINA.pin);
-    await home.expectShown();
     await home.openEvent('City Derby');
     await selection.expectCompanies();
     await selection.openCompany('Kilima Markets');
@@ -137,6 +140,21 @@ test.describe("the browser's Back", () => {
     await expect(leave).toHaveCount(0);
     await home.expectShown();
     // Still inside the app: the next Back asks again instead of leaving.
+    await page.goBack();
+    await expect(app.dialog('Leave the app?')).toBeVisible();
+  });
+
+  test('closes the printer sheet over the home screen before it asks about leaving', async ({
+    app,
+    home,
+    page,
+  }) => {
+    const strip = new StatusStripModel(page);
+    await strip.openPrinter();
+    await page.goBack();
+    await expect(strip.printerSheet).toHaveCount(0);
+    await expect(app.dialog('Leave the app?')).toHaveCount(0);
+    await home.expectShown();
     await page.goBack();
     await expect(app.dialog('Leave the app?')).toBeVisible();
   });

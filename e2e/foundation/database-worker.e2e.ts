@@ -18,7 +18,7 @@ test('a database worker whose script could not be loaded is started again, and s
   // The first page is not served by the offline copy yet: the network drops just as the
   // worker's script is fetched, and comes back right after.
   let refused = 0;
-  await context.route('**/assets/db.worker-*.js', async (route) => {
+  await context.route('**/assets/web-db.worker-*.js', async (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected');
     return route.continue();
   });

@@ -1,6 +1,6 @@
 import { AMINA, expect, test } from '../entry/fixture';
 import { HistoryScreen } from './pages/history';
-import { seedHistory } from './seed';
+import { openReports, seedHistory, serveHistory } from './seed';
 
 test.beforeEach(async ({ app, launch, home }) => {
   await app.open();
@@ -90,18 +90,8 @@ test('a long history draws only the cards on screen, scrolls to its last entry a
     plateNumber: i % 3 === 0 ? `T ${100 + (i % 900)} ABC` : 'not set',
     contact_info: i % 5 === 0 ? '0712000000' : 'not set',
   }));
-  await backend.admin(
-    'faults',
-    {
-      path: 'api/order_history_api.php',
-      count: 20,
-      body: JSON.stringify({ status: 'success', transactions }),
-    },
-    'POST',
-  );
-  await home.openTab('Reports');
-  await history.expectShown();
-  await history.clearCache();
+  await serveHistory(backend, transactions);
+  await openReports(home, history);
   await expect(history.card('300000000')).toBeVisible({ timeout: 15_000 });
   expect(await page.locator('.history-card').count()).toBeLessThan(40);
 
@@ -124,4 +114,48 @@ test('a long history draws only the cards on screen, scrolls to its last entry a
   await history.expectOrders(['300002345']);
   await history.searchFor('');
   await expect(history.card('300000000')).toBeAttached();
+});
+
+test('the Reports tab keeps "Scan QR Code" in reach down a long list, and each tab keeps its own scroll position', async ({
+  app,
+  home,
+  backend,
+  page,
+}) => {
+  const history = new HistoryScreen(page);
+  const transactions = Array.from({ length: 200 }, (_, i) => ({
+    transactionId: `reach-${i}`,
+    orderId: String(400_000_000 + i),
+    identificationNumber: `REACH-${i}`,
+    customerName: `Customer ${i}`,
+    service: 'Daily Pass',
+    amount: '2000.00',
+    timestamp: '2025-03-07T10:00:00.000',
+  }));
+  await serveHistory(backend, transactions);
+  await openReports(home, history);
+  await expect(history.card('400000000')).toBeVisible({ timeout: 15_000 });
+  await home.scrollTo(6000);
+  await expect(history.card('400000000')).not.toBeInViewport();
+  const scan = page.getByRole('button', { name: 'Scan QR Code' }).locator('visible=true');
+  await expect(scan).toBeInViewport({ ratio: 1 });
+  await app.screenshot('history-scrolled');
+  // The cards drawn there take their height, which may move the list a little: read where it came to rest.
+  let reports = -1;
+  await expect
+    .poll(async () => {
+      const now = await home.scrollTop();
+      const settled = now === reports;
+      reports = now;
+      return settled;
+    })
+    .toBe(true);
+
+  await home.openTab('Staff');
+  expect(await home.scrollTop()).toBe(0);
+  await home.openTab('Reports');
+  expect(await home.scrollTop()).toBe(reports);
+  await expect(scan).toBeInViewport({ ratio: 1 });
+  await home.openTab('Home');
+  expect(await home.scrollTop()).toBe(0);
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { tapAt } from '../support/looks';
 import { barcodeText, previewLines } from '../support/receipt-previews';
 
 /** The parking desk as the operator works it: scanner field, main button, confirmation, printouts. */
@@ -59,6 +60,19 @@ export class DeskPage {
     await expect(this.ticketField).toBeFocused();
     await this.page.keyboard.type(text, { delay });
     await this.page.keyboard.press('Enter');
+  }
+
+  /**
+   * Taps the main button where it is on screen, as a finger does: whatever lies on top at
+   * that point gets the tap (no waiting for the button to be uncovered).
+   */
+  async tapMainButton(): Promise<void> {
+    await tapAt(this.page, this.mainButton);
+  }
+
+  /** The last ticket issued, or found closed, with its number and time. */
+  get ticketNote(): Locator {
+    return this.page.getByTestId('desk-ticket-note');
   }
 
   /** Taps "Check-In Vehicle". */

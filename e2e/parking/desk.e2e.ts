@@ -127,13 +127,10 @@ test.describe('parking desk', () => {
     await desk.scanWithKeyboard(a);
     await expect.poll(() => desk.checks).toEqual([a]);
     await expect(desk.mode).toHaveText('Mode: Check-In');
-    // Notices queue behind each other for three seconds each, so this one comes late.
-    await expect(
-      app.notice(
-        'Ticket Not Active',
-        'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-      ),
-    ).toBeVisible({ timeout: 30_000 });
+    // The paid ticket says when it was checked out, in the notice and on the desk.
+    await expect(app.notice('Already Checked Out', 'Checked out at ')).toBeVisible();
+    await expect(desk.ticketNote).toContainText(a);
+    await expect(desk.ticketNote).toContainText(/Checked out at \d\d:\d\d/);
 
     // A scanner types the next ticket right after the first; each is checked once, whole.
     for (const delay of [5, 30, 150]) {
@@ -146,6 +143,72 @@ test.describe('parking desk', () => {
       await expect(desk.ticketField).toHaveValue(b);
       expect(desk.checks, `at ${delay} ms per key`).toEqual([a, b]);
     }
+  });
+
+  test('Back closes the checkout confirmation as Cancel does, and only the next Back leaves the desk', async ({
+    desk,
+    openDesk,
+    page,
+    selection,
+  }) => {
+    await openDesk();
+    await desk.checkIn();
+    const ticket = String((await desk.printed(1)).barcode);
+    await desk.scanWithKeyboard(ticket);
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    await desk.processCheckout();
+    await expect(desk.confirmation).toBeVisible();
+    await page.goBack();
+    await expect(desk.confirmation).toBeHidden();
+    await expect(desk.screen).toBeVisible();
+    await expect(desk.mode).toHaveText('Mode: Check-Out');
+    expect(await desk.storedRecords()).toHaveLength(1);
+
+    await desk.processCheckout();
+    await desk.payAndCheckout();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await expect.poll(async () => (await desk.storedRecords()).length).toBe(2);
+    await page.goBack();
+    await expect(desk.screen).toHaveCount(0);
+    await selection.expectLocations('Kilima Markets');
+  });
+
+  test('a keyboard-style scanner right after a tap on another control reaches the ticket field whole', async ({
+    desk,
+    openDesk,
+    page,
+  }) => {
+    await openDesk();
+    await desk.checkIn();
+    await expect(desk.mode).toHaveText('Mode: Check-In');
+    await desk.checkIn();
+    const tickets = [String((await desk.printed(1)).barcode), String((await desk.printed(2)).barcode)];
+    const scannerMode = desk.screen.getByRole('switch');
+    const taps: [string, () => Promise<void>][] = [
+      ['Generate Ticket ID', () => desk.screen.getByRole('button', { name: 'Generate Ticket ID' }).click()],
+      [
+        'More Details (Optional)',
+        () => desk.screen.getByRole('button', { name: 'More Details (Optional)' }).click(),
+      ],
+      [
+        'Refresh Bluetooth devices',
+        () => desk.screen.getByRole('button', { name: 'Refresh Bluetooth devices' }).click(),
+      ],
+      ['the information box', () => desk.screen.getByLabel('Desk information').click()],
+      ['the scanner switch, off', () => scannerMode.click()],
+      ['the scanner switch, on again', () => scannerMode.click()],
+    ];
+    for (const [i, [name, tap]] of taps.entries()) {
+      const ticket = tickets[i % 2] ?? '';
+      desk.checks.length = 0;
+      await tap();
+      await page.keyboard.type(ticket, { delay: 10 });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => desk.checks, `after a tap on ${name}`).toEqual([ticket]);
+      await expect(desk.mode).toHaveText('Mode: Check-Out');
+      await expect(desk.ticketField, `after a tap on ${name}`).toHaveValue(ticket);
+    }
+    await expect(scannerMode).toBeChecked();
   });
 
   test('offline, a ticket only the backend knows needs verification; online it is found there', async ({
@@ -197,12 +260,17 @@ test.describe('parking desk', () => {
     await desk.setPrinterUnreachable(true);
     await desk.enterPlate('T 404 OFF');
     await desk.checkIn();
-    await app.expectNotice('Printer Error', 'Could not connect to printer.');
-    await expect(
-      app.notice('Check-in Successful', 'Vehicle checked in. Please keep your ticket for checkout.'),
-    ).toBeVisible({ timeout: 15_000 });
+    // One notice: the check-in is kept, and where its ticket is printed again.
+    await app.expectNotice(
+      'Print Warning',
+      'Check-in saved. The printer could not be reached: reprint the ticket from Recent Transactions.',
+    );
+    await expect(app.notice('Printer Error', 'Could not connect to printer.')).toHaveCount(0);
     await expect(desk.printout(1)).toHaveCount(0);
     const [stored] = await desk.storedRecords();
+    // The number issued stays on screen, for the driver to note while no ticket prints.
+    await expect(desk.ticketNote).toContainText(String(stored?.identificationNumber));
+    await app.screenshot('notice-check-in-saved-not-printed', { withNotices: true });
     expect(stored).toMatchObject({
       plateNumber: 'T 404 OFF',
       description: 'Check-in - Payment Pending',

@@ -1,6 +1,13 @@
 import type { FaultSwitch } from '../../src/testing/test-backend';
 import { HomeScreen } from '../entry/pages/home';
 import { LaunchScreen } from '../entry/pages/launch';
+import {
+  DeliveryWatch,
+  installUploadWatch,
+  type ReceivedUpload,
+  UPLOAD_PATHS,
+  type UploadEvent,
+} from './deliveries';
 import { type DriverOptions, installReliabilityDriver, type ReliabilityDriver } from './page-driver';
 import { ProfileBrowser } from './profile-browser';
 import type { BackendRecord } from './store-checks';
@@ -48,6 +55,11 @@ export class BackendAdmin {
       .transactions;
   }
 
+  /** Every upload the backend received, in order, with the transactions it carried. */
+  async uploads(): Promise<ReceivedUpload[]> {
+    return ((await (await this.send('GET', 'received')).json()) as { uploads: ReceivedUpload[] }).uploads;
+  }
+
   /** A configuration item's value as the backend hands it out. */
   async configValue(key: string): Promise<string> {
     const response = await fetch(`${this.baseUrl}/api/config_api.php`);
@@ -64,6 +76,8 @@ export class BackendAdmin {
  */
 export class AppSession {
   readonly browser: ProfileBrowser;
+  /** The uploads the app sent and the acceptances it heard, over every browser life. */
+  readonly deliveries = new DeliveryWatch();
   /** Called with the name of a chosen moment the page reports (see `DriverOptions`). */
   onMoment: ((name: string) => void) | null = null;
   private loggedIn = false;
@@ -107,11 +121,19 @@ export class AppSession {
   private async load(options: Partial<DriverOptions>): Promise<void> {
     const page = await this.browser.start();
     const context = page.context();
+    this.deliveries.newLife();
     await context.exposeBinding('__reliabilityMoment', (_source, name: string) => this.onMoment?.(name));
+    await context.exposeBinding('__reliabilityUpload', (_source, event: UploadEvent) =>
+      this.deliveries.onEvent(event),
+    );
     const driverOptions: DriverOptions = { holdLegacyRemoval: false, ...options };
     // Sent as text; the shim covers the name helper some TypeScript runners add to functions.
     await context.addInitScript({
-      content: `var __name = (f) => f;\n(${installReliabilityDriver.toString()})(${JSON.stringify(driverOptions)});`,
+      content: [
+        'globalThis.__name = globalThis.__name || ((f) => f);',
+        `(${installReliabilityDriver.toString()})(${JSON.stringify(driverOptions)});`,
+        `(${installUploadWatch.toString()})(${JSON.stringify(UPLOAD_PATHS)});`,
+      ].join('\n'),
     });
     await page.goto(this.baseUrl);
     if (!this.loggedIn) {

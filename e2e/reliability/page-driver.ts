@@ -64,7 +64,8 @@ export interface DriverOptions {
   /**
    * Keeps every removal of a legacy list key from reaching IndexedDB and reports the
    * first through the `__reliabilityMoment` binding: the test kills the browser there,
-   * after the move's rows are committed and before its keys are gone.
+   * after the move's rows are committed and before its keys are gone. (Every save is
+   * reported there too, as "save", whatever the options.)
    */
   holdLegacyRemoval: boolean;
 }
@@ -151,6 +152,11 @@ export function installReliabilityDriver(options: DriverOptions): void {
     orderId: String(record.orderId),
   });
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  // Tells the test a save is on its way to the database, so a kill can meet it in flight.
+  const save = (record: Json) => {
+    w.__reliabilityMoment?.('save');
+    return payment().saveTransaction(record);
+  };
 
   const driver: ReliabilityDriver = {
     async ready() {
@@ -195,7 +201,7 @@ export function installReliabilityDriver(options: DriverOptions): void {
         orderId: ticket.orderId,
         signedOrderId: ticket.signedOrderId,
       };
-      return ack('sale', await payment().saveTransaction(record));
+      return ack('sale', await save(record));
     },
 
     async checkIn(place, plate) {
@@ -220,7 +226,7 @@ export function installReliabilityDriver(options: DriverOptions): void {
         paymentStatus: 'pending',
         hourlyRate: rateText(place.rate),
       };
-      return ack('checkin', await payment().saveTransaction(record));
+      return ack('checkin', await save(record));
     },
 
     async checkOut(place, ticketNumber) {
@@ -254,7 +260,7 @@ export function installReliabilityDriver(options: DriverOptions): void {
         paymentStatus: 'completed',
         hourlyRate: rateText(place.rate),
       };
-      return ack('checkout', await payment().saveTransaction(record));
+      return ack('checkout', await save(record));
     },
 
     sync() {

@@ -6,10 +6,19 @@ import { describeFindings } from './store-checks';
 
 /**
  * The short form runs with every `npm test`; `npm run test:reliability` sets
- * RELIABILITY_FORM=long for the full counts. RELIABILITY_SEED repeats a run.
+ * RELIABILITY_FORM=long for the full counts. RELIABILITY_SEED repeats a run;
+ * RELIABILITY_KILLS, RELIABILITY_FAULTS and RELIABILITY_VISITS change the counts.
  */
 const LONG = process.env.RELIABILITY_FORM === 'long';
-const FORM = LONG ? { kills: 300, faults: 300, visits: 1000 } : { kills: 20, faults: 30, visits: 120 };
+const count = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+const FORM = {
+  kills: count('RELIABILITY_KILLS', LONG ? 300 : 20),
+  faults: count('RELIABILITY_FAULTS', LONG ? 300 : 30),
+  visits: count('RELIABILITY_VISITS', LONG ? 1000 : 120),
+};
 
 let backend: RunningBackend;
 test.beforeEach(async () => {
@@ -19,8 +28,10 @@ test.afterEach(async () => {
   await backend.stop();
 });
 
+/** Lost or doubled records and other faults fail the run; resends after a lost answer are sound. */
 function expectClean(result: RunResult): void {
   const { lost, doubled, faults } = result.findings;
+  console.log(`seed ${result.seed}: ${result.resent} deliveries resent (the backend keeps each once)`);
   expect(
     `${lost.length} lost, ${doubled.length} doubled, ${faults.length} other faults`,
     `seed ${result.seed}\n${describeFindings(result.findings)}`,
@@ -28,7 +39,8 @@ function expectClean(result: RunResult): void {
 }
 
 test.describe('reliability', () => {
-  test.describe.configure({ timeout: LONG ? 20 * 60_000 : 120_000 });
+  const short = FORM.kills <= 20 && FORM.faults <= 30 && FORM.visits <= 120;
+  test.describe.configure({ timeout: short ? 120_000 : 20 * 60_000 });
 
   test(`browser killed ${FORM.kills} times during saves, uploads and the legacy move`, async () => {
     const seed = runSeed();

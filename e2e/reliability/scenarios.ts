@@ -1,4 +1,5 @@
 import { AppSession, BackendAdmin, type FaultSwitch, SUPERVISOR } from './app-session';
+import { resendsOf } from './deliveries';
 import { localDay, Operator, PARKING } from './operator';
 import { SeededRandom } from './seeded-random';
 import {
@@ -17,6 +18,8 @@ export interface RunResult {
   uploadFaults: number;
   visits: number;
   acknowledged: number;
+  /** Deliveries the backend received past each transaction's first. */
+  resent: number;
   findings: Findings;
 }
 
@@ -54,6 +57,23 @@ async function checkAfterStart(session: AppSession, operator: Operator, tally: F
 }
 
 /**
+ * The run's deliveries: every batch the app sent again after hearing it accepted counts as
+ * doubled; the backend's resends are counted apart. A run whose uploads reached the backend
+ * while the watch heard no acceptance would mean the watch saw nothing, so it fails too.
+ */
+async function countDeliveries(
+  session: AppSession,
+  admin: BackendAdmin,
+  tally: FindingsTally,
+): Promise<number> {
+  tally.add({ lost: [], doubled: session.deliveries.faults, faults: [] });
+  const uploads = await admin.uploads();
+  if (uploads.length > 0 && session.deliveries.acknowledgements === 0)
+    tally.fault('the backend took uploads, but the watch in the page heard no acceptance');
+  return resendsOf(uploads);
+}
+
+/**
  * Uploads until nothing waits (the network is back and the switches are off), then
  * compares the backend with the device.
  */
@@ -81,9 +101,9 @@ async function settleAndCompare(
 
 /**
  * Kills during saves: the operator sells, checks in and checks out while the browser is
- * killed at a random moment, while an upload is on the wire, or right after the legacy
- * move committed its rows and before its keys are removed. After every start the store
- * must be sound and hold every acknowledged save once.
+ * killed at a random moment, while a save is reaching the file, while an upload is on the
+ * wire, or right after the legacy move committed its rows and before its keys are removed.
+ * After every start the store must be sound and hold every acknowledged save once.
  */
 export async function killsDuringSaves(
   baseUrl: string,
@@ -94,11 +114,13 @@ export async function killsDuringSaves(
   const { rng, admin, session, operator, tally } = newRun(baseUrl, seed);
   let killed = 0;
   let logged = 0;
+  let resent = 0;
   try {
     await session.open();
     while (killed < kills) {
       const moment = rng.pick([
-        ['random', 6],
+        ['random', 5],
+        ['save', 2],
         ['upload', 2],
         ['legacy', 2],
       ] as const);
@@ -127,6 +149,15 @@ export async function killsDuringSaves(
           },
           moment === 'random' ? rng.int(0, 900) : 3000,
         );
+        if (moment === 'save') {
+          // A few milliseconds after a save was handed over: while its statements reach the file.
+          const after = rng.int(0, 15);
+          session.onMoment = (name) => {
+            if (name !== 'save') return;
+            session.onMoment = null;
+            setTimeout(() => (killing ??= kill()), after);
+          };
+        }
         if (moment === 'upload') {
           // The backend holds the answer a while, so the kill meets the request on the wire.
           await admin.fault({ path: SYNC_PATH, delayMs: rng.int(50, 400) });
@@ -137,6 +168,7 @@ export async function killsDuringSaves(
         }
         await operator.workUntilGone(() => gone);
         clearTimeout(fallback);
+        session.onMoment = null;
         await (killing ?? kill());
         await admin.clearFaults();
       }
@@ -148,6 +180,7 @@ export async function killsDuringSaves(
       logged = killed;
     }
     await settleAndCompare(session, admin, operator, tally);
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -157,6 +190,7 @@ export async function killsDuringSaves(
     uploadFaults: 0,
     visits: 0,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }
@@ -205,6 +239,7 @@ export async function faultsDuringUploads(
   const start = await admin.faultsApplied();
   let applied = 0;
   let logged = 0;
+  let resent = 0;
   try {
     await session.open();
     while (applied < faults) {
@@ -239,6 +274,7 @@ export async function faultsDuringUploads(
       logged = applied;
     }
     await settleAndCompare(session, admin, operator, tally);
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -248,6 +284,7 @@ export async function faultsDuringUploads(
     uploadFaults: applied,
     visits: 0,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }
@@ -271,6 +308,7 @@ export async function offlineDay(
   // From 06:00 to 01:30 the next morning.
   const stepMs = (19.5 * 3_600_000) / visits;
   const days = new Set<string>();
+  let resent = 0;
   try {
     await session.open();
     await session.setOffline(true);
@@ -307,6 +345,7 @@ export async function offlineDay(
       for (const ticket of tickets)
         if (!hasRightCheckDigit(ticket)) tally.fault(`ticket ${ticket}: wrong check digit`);
     }
+    resent = await countDeliveries(session, admin, tally);
   } finally {
     await session.dispose();
   }
@@ -316,6 +355,7 @@ export async function offlineDay(
     uploadFaults: 0,
     visits,
     acknowledged: operator.acks.length,
+    resent,
     findings: tally.result,
   };
 }

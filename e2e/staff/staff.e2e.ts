@@ -3,6 +3,7 @@ import { AMINA, expect, test } from '../entry/fixture';
 import type { AppModel } from '../entry/pages/app';
 import type { HomeScreen } from '../entry/pages/home';
 import type { LaunchScreen } from '../entry/pages/launch';
+import { hideServerClock } from '../support/server-clock';
 import { StaffScreen } from './staff-screen';
 
 const CHECK_MS = 30_000;
@@ -156,6 +157,8 @@ test.describe('staff tab', () => {
     // The backend's own sync times stay older than the device's, so its pulls never replace them.
     await backend.admin('clock', { now: '2000-01-01T00:00:00.000Z' });
     await page.clock.install({ time: Date.now() - (records[0]?.[1] ?? 0) });
+    // The page's clock stands for days passing; the backend's answers do not follow it.
+    await hideServerClock(page);
     await app.open();
     const staff = await openStaffTab(app, launch, home);
 

@@ -8,6 +8,11 @@ export class StatusStripModel {
     return this.page.getByTestId('status-strip').locator('visible=true').last();
   }
 
+  /** The clock warning under the strip of the screen on top. */
+  get clockWarning(): Locator {
+    return this.page.getByTestId('status-clock').locator('visible=true').last();
+  }
+
   /** Waits until the strip says online or offline. */
   async expectOnline(online: boolean): Promise<void> {
     await expect(this.strip.getByTestId('status-online')).toHaveText(online ? 'Online' : 'Offline');
@@ -28,6 +33,17 @@ export class StatusStripModel {
   /** Taps the waiting count. */
   async openWaiting(): Promise<void> {
     await this.strip.getByTestId('status-waiting').click();
+  }
+
+  /** The printer sheet the strip opens. */
+  get printerSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Printer' });
+  }
+
+  /** Taps the printer state and waits for its sheet. */
+  async openPrinter(): Promise<void> {
+    await this.strip.getByTestId('status-printer').click();
+    await expect(this.printerSheet).toBeVisible();
   }
 
   /** Taps the printer state, chooses `name` in the panel, connects and closes the sheet. */

@@ -8,17 +8,30 @@ import { stopChild } from './child-process';
 export interface RunningBackend {
   baseUrl: string;
   dataDir: string;
+  /** Ends the backend's process and keeps its data, as when the server goes down. */
+  stopProcess(): Promise<void>;
+  /** Starts a new process on the same port over the same data (after `stopProcess`). */
+  startAgain(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` with a fresh demo database and waits for its address. */
-export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', ...extraArgs],
-    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+/** A backend process and the address it listens on. */
+export interface BackendProcess {
+  child: ChildProcess;
+  baseUrl: string;
+  port: number;
+}
+
+/**
+ * Starts `server/main.ts` with `args` in a process group of its own and waits for its
+ * address. The caller ends it (`stopChild`, or a SIGKILL to test a crash).
+ */
+export async function spawnBackend(args: string[]): Promise<BackendProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: process.cwd(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
@@ -37,9 +50,34 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
       reject(new Error(`backend exited with ${code}:\n${output}`));
     });
   });
+  return { child, baseUrl, port: Number(new URL(baseUrl).port) };
+}
+
+/**
+ * Starts the backend for tests (its test switches on) with a fresh demo database; a start
+ * again after `stopProcess` keeps the data.
+ */
+export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
+  const args = (port: number, reset: boolean) => [
+    '--port',
+    String(port),
+    '--data-dir',
+    dataDir,
+    ...(reset ? ['--reset-data'] : []),
+    '--for-tests',
+    ...extraArgs,
+  ];
+  let { child, baseUrl, port } = await spawnBackend(args(0, true));
   return {
     baseUrl,
     dataDir,
+    async stopProcess() {
+      await stopChild(child);
+    },
+    async startAgain() {
+      ({ child, baseUrl, port } = await spawnBackend(args(port, false)));
+    },
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

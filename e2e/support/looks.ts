@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** One element that falls short, described for the failure message. */
 export interface LooksIssue {
@@ -84,4 +84,40 @@ export function lowContrastText(scope: Locator, min = 4.5): Promise<LooksIssue[]
     }
     return issues;
   }, min);
+}
+
+/**
+ * A tap at the centre of `target` as a finger makes it: the element on top at that point
+ * gets it. Playwright's own click waits until nothing covers the target, which hides
+ * exactly the fault of a notice that takes the tap.
+ */
+export async function tapAt(page: Page, target: Locator): Promise<void> {
+  // Where it comes to rest: a screen sliding in moves its buttons for a moment.
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        const look = () => {
+          const now = JSON.stringify(element.getBoundingClientRect());
+          if (now === last) resolve();
+          else {
+            last = now;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+  );
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The height in px by which the boxes of `a` and `b` overlap on screen (0 when apart). */
+export async function overlapHeight(a: Locator, b: Locator): Promise<number> {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !two) return 0;
+  const across = Math.min(one.x + one.width, two.x + two.width) - Math.max(one.x, two.x);
+  const down = Math.min(one.y + one.height, two.y + two.height) - Math.max(one.y, two.y);
+  return across > 0 && down > 0 ? down : 0;
 }

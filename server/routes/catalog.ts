@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { publicOrigin, type ServerContext } from '../context';
-import { readCatalog } from '../store';
+import { errorBody } from '../answers';
+import type { ServerContext } from '../context';
 
 /** The reference lists: users, customers, events, companies, locations, services, config. */
 export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/get_users_api.php', async () => ({
     status: 'success',
-    users: readCatalog(ctx.db, 'users'),
+    users: await ctx.storage.readCatalog('users'),
   }));
 
   app.get('/api/get_customers_api.php', async () => ({
     status: 'success',
-    customers: readCatalog(ctx.db, 'customers'),
+    customers: await ctx.storage.readCatalog('customers'),
   }));
 
   app.get('/api/events_api.php', async (request) => {
-    const origin = publicOrigin(request, ctx.port());
-    const events = readCatalog(ctx.db, 'events').map((event) => ({
+    const origin = ctx.origin(request);
+    const events = (await ctx.storage.readCatalog('events')).map((event) => ({
       ...event,
       image: `${origin}/images/events/${String(event.id)}.svg`,
     }));
@@ -24,29 +24,29 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.get('/api/get_companies.php', async () => {
-    const companies = readCatalog(ctx.db, 'companies');
+    const companies = await ctx.storage.readCatalog('companies');
     return { success: true, companies, message: `${companies.length} companies found` };
   });
 
   app.get('/api/locations_api.php', async () => ({
     status: 'success',
-    locations: readCatalog(ctx.db, 'locations'),
+    locations: await ctx.storage.readCatalog('locations'),
   }));
 
   app.get('/api/get_services_api.php', async () => ({
     status: 'success',
-    services: readCatalog(ctx.db, 'services'),
+    services: await ctx.storage.readCatalog('services'),
   }));
 
   app.get('/api/config_api.php', async () => ({
     status: 'success',
-    config: ctx.db.prepare('SELECT id, key, value FROM config ORDER BY id').all(),
+    config: await ctx.storage.readConfig(),
   }));
 
   app.get<{ Params: { id: string } }>('/images/events/:id', async (request, reply) => {
     const id = /^(\d{1,9})\.svg$/.exec(request.params.id)?.[1];
-    const event = readCatalog(ctx.db, 'events').find((e) => String(e.id) === id);
-    if (!event) return reply.code(404).send({ status: 'error', message: 'No such picture' });
+    const event = (await ctx.storage.readCatalog('events')).find((e) => String(e.id) === id);
+    if (!event) return reply.code(404).send(errorBody('No such picture'));
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=3600')

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { errorBody } from '../answers';
 import type { ServerContext } from '../context';
 
 const historyQuery = z.object({
-  deviceId: z.string().min(1),
+  deviceId: z.string().min(1).max(128),
   backlog: z.coerce.number().int().min(0).default(0),
-  page: z.coerce.number().int().min(1).default(1),
+  page: z.coerce.number().int().min(1).max(10_000).default(1),
   perPage: z.coerce.number().int().min(1).max(500).default(100),
 });
 
@@ -16,24 +17,17 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!parsed.success) {
       return reply
         .code(400)
-        .send({ status: 'error', message: 'Give "deviceId", and "page" and "perPage" as whole numbers' });
+        .send(
+          errorBody('Give "deviceId", and "page" (1 to 10000) and "perPage" (1 to 500) as whole numbers'),
+        );
     }
     const { deviceId, page, perPage } = parsed.data;
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE device_id = ?').get(deviceId) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT body FROM transactions WHERE device_id = ?
-          ORDER BY coalesce(timestamp, '') DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(deviceId, perPage, (page - 1) * perPage) as { body: string }[];
-    const transactions = rows.map((row) => {
-      const record = JSON.parse(row.body) as Record<string, unknown>;
+    // One row more than the page tells whether another page follows, without counting them all.
+    const bodies = await ctx.storage.historyPage(deviceId, (page - 1) * perPage, perPage + 1);
+    const transactions = bodies.slice(0, perPage).map((body) => {
+      const record = JSON.parse(body) as Record<string, unknown>;
       return { ...record, contact_info: record.contactInfo ?? 'not set' };
     });
-    return { status: 'success', page, perPage, total, transactions };
+    return { status: 'success', page, perPage, hasMore: bodies.length > perPage, transactions };
   });
 }

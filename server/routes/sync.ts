@@ -1,95 +1,58 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord, type ServerContext } from '../context';
-import { readCatalog } from '../store';
+import { busy, errorBody } from '../answers';
+import { logUpload, type ServerContext } from '../context';
+import { MAX_RECORD_BYTES, MAX_RECORDS_PER_UPLOAD } from '../records/transaction-checks';
+import type { UploadSource } from '../storage/port';
+import type { UploadRunner } from '../uploads/upload-workers';
 
-/** Large enough for a batch of 500 full records with room to spare. */
-export const SYNC_BODY_LIMIT = 16 * 1024 * 1024;
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const digits = (value: unknown): string => String(value ?? '').replace(/[^0-9+]/g, '');
+/** A full batch of the largest records, and room for the wrapping. */
+export const SYNC_BODY_LIMIT = MAX_RECORDS_PER_UPLOAD * MAX_RECORD_BYTES + 64 * 1024;
 
 /**
- * A record is stored once per "transactionId". Records of old app versions may lack one;
- * they are keyed by their content, so the same legacy record sent twice is stored once.
+ * Registers both upload endpoints: the regular one and the legacy one. Their bodies stay
+ * bytes on this thread; reading, checking and storing them is the upload runner's work.
  */
-function recordKey(record: Record<string, unknown>): string {
-  const id = text(record.transactionId);
-  if (id && id.length > 0) return `tx:${id}`;
-  return `sha256:${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`;
-}
-
-/** A record the store can key: a non-empty object whose "transactionId" is absent or a text. */
-function isStorableRecord(value: unknown): value is Record<string, unknown> {
-  if (!isRecord(value) || Object.keys(value).length === 0) return false;
-  return value.transactionId === undefined || typeof value.transactionId === 'string';
-}
-
-/** Registers both upload endpoints: the regular one and the legacy one. */
-export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT OR IGNORE INTO transactions
-      (record_key, source, device_id, identification_number, plate_number, payment_status,
-       check_out_time, timestamp, pin_matches, body, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  const handler = (source: 'api' | 'admin') => async (request: FastifyRequest, reply: FastifyReply) => {
-    const body = request.body;
-    if (!isRecord(body) || !Array.isArray(body.data) || !body.data.every(isStorableRecord)) {
-      // One bad record refuses the whole batch: nothing of it is stored.
-      return reply.code(400).send({
-        status: 'error',
-        success: false,
-        message:
-          'Body must be an object with a "data" array of records: non-empty objects whose "transactionId", when present, is a text',
-      });
+export async function registerSyncRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  uploads: UploadRunner,
+): Promise<void> {
+  // Taken before the body is read: beyond the limit an upload costs one short answer, and
+  // the app keeps its rows for the next try on any answer but 200.
+  const admit = async (_request: FastifyRequest, reply: FastifyReply) => {
+    if (!ctx.uploads.tryEnter()) {
+      return busy(
+        reply,
+        ctx.limits,
+        'The server is busy with other uploads; nothing was stored. Send again later.',
+      );
     }
-    const records = body.data as Record<string, unknown>[];
-    const users = readCatalog(ctx.db, 'users');
-    const receivedAt = ctx.now().toISOString();
-    let stored = 0;
-    ctx.db.transaction(() => {
-      for (const record of records) {
-        // The PIN only proves who sent the record; it is checked here and never stored.
-        const { pin, ...kept } = record;
-        const matches =
-          pin === undefined
-            ? null
-            : users.some((u) => digits(u.phone) === digits(record.phone) && digits(u.pin) === digits(pin));
-        const result = insert.run(
-          recordKey(record),
-          source,
-          text(record.deviceId),
-          text(record.identificationNumber),
-          text(record.plateNumber),
-          text(record.paymentStatus),
-          text(record.checkOutTime),
-          text(record.timestamp),
-          matches === null ? null : matches ? 1 : 0,
-          JSON.stringify(kept),
-          receivedAt,
-        );
-        stored += result.changes;
-      }
-    })();
-    ctx.received.push({
-      path: source === 'api' ? 'api/sync_api.php' : 'admin/sync_api.php',
-      bodyBytes: Number(request.headers['content-length'] ?? 0),
-      recordCount: records.length,
-      stored,
-      duplicates: records.length - stored,
-      transactionIds: records.map((r) => text(r.transactionId)),
-    });
-    return {
-      status: 'success',
-      success: true,
-      message: `Received ${records.length} records`,
-      stored,
-      duplicates: records.length - stored,
-    };
+    // The answer's close comes once, whether it was sent or the connection broke first.
+    reply.raw.once('close', () => ctx.uploads.leave());
   };
 
-  app.post('/api/sync_api.php', { bodyLimit: SYNC_BODY_LIMIT }, handler('api'));
-  app.post('/admin/sync_api.php', { bodyLimit: SYNC_BODY_LIMIT }, handler('admin'));
+  const handler = (source: UploadSource) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body instanceof Uint8Array ? request.body : new Uint8Array(0);
+    const outcome = await uploads.run({
+      source,
+      body,
+      receivedAt: ctx.clock.now().toISOString(),
+      log: ctx.faults !== null,
+    });
+    if (outcome.logged) logUpload(ctx.received, outcome.logged);
+    if (outcome.retry) return busy(reply, ctx.limits, String(outcome.answer.message));
+    return reply
+      .code(outcome.status)
+      .send(outcome.status === 200 ? outcome.answer : errorBody(String(outcome.answer.message)));
+  };
+
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+      done(null, body),
+    );
+    const options = { bodyLimit: SYNC_BODY_LIMIT, onRequest: admit };
+    scope.post('/api/sync_api.php', options, handler('api'));
+    scope.post('/admin/sync_api.php', options, handler('admin'));
+  });
 }

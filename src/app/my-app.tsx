@@ -6,16 +6,19 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import '../views/screens.css';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type ScreenServices, ServicesProvider } from '../components/app-context';
 import type { AppServices } from '../components/app-services';
+import { BackLayers } from '../components/back-layers';
 import { DialogQueue } from '../components/dialogs';
+import { DialogHost } from '../components/dialogs-host';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
 import { ScreensContext } from '../components/screens';
 import { translate } from '../components/translate';
+import { ClockCheckController } from '../controllers/clock-check-controller';
 import { LocalizationController } from '../controllers/localization-controller';
-import { DialogHost } from './dialogs-host';
+import { tellClockWarnings } from './clock-notice';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
 
@@ -25,6 +28,7 @@ setupIonic({ mode: 'md' });
 export const MyApp = observer(function MyApp(props: { services: AppServices }) {
   const { services } = props;
   const [dialogs] = useState(() => new DialogQueue());
+  const [backLayers] = useState(() => new BackLayers());
   const [localization] = useState(() => services.registry.find(LocalizationController));
   const locale = localization.locale;
 
@@ -32,9 +36,21 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
     () => ({
       ...services,
       dialogs,
+      backLayers,
       translate: (key) => translate(services.translations, locale, key),
     }),
-    [services, dialogs, locale],
+    [services, dialogs, backLayers, locale],
+  );
+  const currentTranslate = useRef(screenServices.translate);
+  currentTranslate.current = screenServices.translate;
+  useEffect(
+    () =>
+      tellClockWarnings(
+        services.registry.find(ClockCheckController),
+        services.notices,
+        () => currentTranslate.current,
+      ),
+    [services],
   );
 
   return (

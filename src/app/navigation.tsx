@@ -1,11 +1,12 @@
 import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../components/app-context';
+import { closeTopOverlay } from '../components/back-layers';
 import type { DialogQueue } from '../components/dialogs';
+import { closeDialogAsOutsideTap } from '../components/dialogs-host';
 import { type Animation, type AnimationBuilder, createAnimation, IonNav } from '../components/ionic';
 import { type Navigator, NavigatorContext, type PushOptions } from '../components/navigator';
 import { SpinnerScreen } from '../components/page-parts';
 import { BackNavigation } from './back-navigation';
-import { closeDialogAsOutsideTap } from './dialogs-host';
 
 /** Slides the entering screen in from the right (and back out to the right on pop). */
 const slideFromRight: AnimationBuilder = (_base, opts): Animation => {
@@ -39,26 +40,6 @@ function ResultScreen(props: { screen: ReactElement; onGone: () => void }): Reac
   const { onGone } = props;
   useEffect(() => onGone, [onGone]);
   return props.screen;
-}
-
-/** Ionic's overlays (sheets, menus) as Back finds them, newest last; the app's dialog is above them all. */
-const OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover, ion-loading, ion-picker';
-
-type OverlayElement = HTMLElement & {
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-};
-
-/** Closes the overlay on top when one is open; one that a tap outside may not close stays. */
-async function closeTopOverlay(): Promise<'closed' | 'kept' | 'none'> {
-  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
-  );
-  const top = open.at(-1);
-  if (!top) return 'none';
-  if (top.backdropDismiss === false) return 'kept';
-  await top.dismiss(undefined, 'backdrop');
-  return 'closed';
 }
 
 function confirmLeave(dialogs: DialogQueue): Promise<boolean> {
@@ -101,8 +82,11 @@ export function AppNavigator(props: { first: () => ReactElement }): ReactElement
           else await stack.popTo(Math.max(0, (await stack.getLength()) - 1 - count), options);
         },
         closeOverlay: async () => {
+          // The app's dialog lies over everything, then what screens draw, then the toolkit's sheets.
           const dialog = closeDialogAsOutsideTap(services.dialogs);
-          return dialog === 'none' ? closeTopOverlay() : dialog;
+          if (dialog !== 'none') return dialog;
+          const layer = services.backLayers.closeTop();
+          return layer === 'none' ? closeTopOverlay() : layer;
         },
         confirmLeave: () => confirmLeave(services.dialogs),
       }),

@@ -4,6 +4,7 @@ import { NoticeQueue } from '../components/notice-queue';
 import { LocalizationController } from '../controllers/localization-controller';
 import { DeploymentSettingsError, parseDeploymentSettings } from '../helpers/deployment-settings';
 import { ServiceRegistry } from '../helpers/di-helper';
+import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform } from '../testing/test-platform';
 import { TranslationFileError } from '../util/translation-files';
 import { AppSettingsStore, init } from './init';
@@ -72,15 +73,18 @@ describe('main', () => {
 
   it('runs its steps in order and hands the root the translation tables', async () => {
     const log: string[] = [];
+    const endpoints = new BackendEndpoints(settings.backendBaseUrl);
     const services = await main(host(log), {
       platform: createTestPlatform(),
       settings,
+      endpoints,
       notices: new NoticeQueue(),
       eager: [],
       loadAsset: fromPublic,
     });
     expect(log).toEqual(['http client', 'toolkit', 'document store', 'app with en_US,sw_TZ']);
-    expect(services.endpoints.baseUrl).toBe('http://127.0.0.1:8080');
+    // The screens get the table the controllers were built with, not one of their own.
+    expect(services.endpoints).toBe(endpoints);
   });
 
   it('does not run the app when a translation file is bad', async () => {
@@ -88,6 +92,7 @@ describe('main', () => {
     const start = main(host(log), {
       platform: createTestPlatform(),
       settings,
+      endpoints: new BackendEndpoints(settings.backendBaseUrl),
       notices: new NoticeQueue(),
       eager: [],
       loadAsset: async (path) => (path.endsWith('sw.json') ? '[]' : '{}'),

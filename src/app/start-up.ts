@@ -2,7 +2,7 @@ import type { AppServices } from '../components/app-services';
 import type { NoticeQueue } from '../components/notice-queue';
 import { type DeploymentSettings, DeploymentSettingsError } from '../helpers/deployment-settings';
 import { ServiceRegistry } from '../helpers/di-helper';
-import { BackendEndpoints } from '../helpers/endpoints';
+import type { BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
 import { errorMessage } from '../util/error-message';
 import type { AssetLoader } from '../util/translation-files';
@@ -25,6 +25,8 @@ export interface StartUpHost {
 export interface StartUpInput {
   platform: Platform;
   settings: DeploymentSettings;
+  /** The endpoint table the controllers were built with; the screens get the same one. */
+  endpoints: BackendEndpoints;
   notices: NoticeQueue;
   eager: ReadonlyArray<EagerRegistration>;
   registry?: ServiceRegistry;
@@ -42,7 +44,7 @@ export async function main(host: StartUpHost, input: StartUpInput): Promise<AppS
     registry,
     platform: input.platform,
     settings: input.settings,
-    endpoints: new BackendEndpoints(input.settings.backendBaseUrl),
+    endpoints: input.endpoints,
     translations,
     notices: input.notices,
   };

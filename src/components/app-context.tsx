@@ -1,12 +1,29 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { ServiceRegistry } from '../helpers/di-helper';
 import type { AppServices } from './app-services';
+import type { BackLayers } from './back-layers';
 import type { DialogQueue } from './dialogs';
 
 /** What every screen reaches: the start-up's services and the dialog queue. */
 export interface ScreenServices extends AppServices {
   dialogs: DialogQueue;
+  /** The sheets and overlays screens draw themselves, which Back closes before a screen. */
+  backLayers: BackLayers;
   /** Looks a text up in the current locale's table, then the language's, then en_US. */
   translate(key: string): string;
+}
+
+/** The registry as a screen's setup uses it: controllers found by type, the Staff tab's registered on first use. */
+export type ServiceLookup = Pick<ServiceRegistry, 'find' | 'putEager'>;
+
+/**
+ * What a screen's setup (`views/<screen>/*-setup.ts`) builds the screen from: the page
+ * hands in its services, a test the same parts on the test platform. Each setup takes
+ * only the members it reads.
+ */
+export interface ScreenWiring
+  extends Pick<ScreenServices, 'platform' | 'dialogs' | 'settings' | 'endpoints' | 'translate'> {
+  registry: ServiceLookup;
 }
 
 const ServicesContext = createContext<ScreenServices | null>(null);

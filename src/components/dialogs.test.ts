@@ -3,35 +3,32 @@ import { DialogQueue } from './dialogs';
 import { NoticeQueue } from './notice-queue';
 
 describe('NoticeQueue', () => {
-  it('shows one notice after another with the defaults applied', () => {
+  it('shows one notice after another at each edge, with the defaults applied; neither edge waits', () => {
     const queue = new NoticeQueue();
     queue.show({ title: 'Error', message: 'Invalid phone number or PIN' });
+    queue.show({ title: 'Sync Complete', message: 'Staff data synchronized with server' });
     queue.show({
       title: 'Login Failed',
       message: 'Invalid phone number or PIN',
       position: 'bottom',
       color: 'red',
     });
-    expect(queue.current).toMatchObject({ title: 'Error', position: 'top', color: 'grey', durationMs: 3000 });
-    const first = queue.current?.id ?? -1;
+    expect(queue.current.top).toMatchObject({
+      title: 'Error',
+      position: 'top',
+      color: 'grey',
+      durationMs: 3000,
+    });
+    expect(queue.current.bottom).toMatchObject({ title: 'Login Failed', position: 'bottom', color: 'red' });
+    const first = queue.current.top?.id ?? -1;
     queue.dismiss(first + 100);
-    expect(queue.current?.id).toBe(first);
+    expect(queue.current.top?.id).toBe(first);
     queue.dismiss(first);
-    expect(queue.current).toMatchObject({ title: 'Login Failed', position: 'bottom', color: 'red' });
-    queue.dismiss(queue.current?.id ?? -1);
-    expect(queue.current).toBeNull();
-  });
-
-  it('closeAll drops the notice on screen and those waiting', () => {
-    const queue = new NoticeQueue();
-    queue.show({ title: 'A', message: 'a' });
-    queue.show({ title: 'B', message: 'b' });
-    queue.closeAll();
-    expect(queue.current).toBeNull();
-    queue.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
-    expect(queue.current?.title).toBe('Offline');
-    queue.dismiss(queue.current?.id ?? -1);
-    expect(queue.current).toBeNull();
+    expect(queue.current.top?.title).toBe('Sync Complete');
+    expect(queue.current.bottom?.title).toBe('Login Failed');
+    queue.dismiss(queue.current.bottom?.id ?? -1);
+    queue.dismiss(queue.current.top?.id ?? -1);
+    expect(queue.current).toEqual({ top: null, bottom: null });
   });
 
   it('a bottom message replaces the one before it', () => {

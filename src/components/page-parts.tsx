@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from './ionic';
 import { useNavigator } from './navigator';
-import { StatusStrip } from './status-strip';
+import { type StatusBar, StatusStrip } from './status-strip';
 
 // The printer panel's code loads when the sheet first opens, not with the first screen.
 const PrinterSheet = lazy(() => import('./printer-sheet').then((m) => ({ default: m.PrinterSheet })));
@@ -29,7 +29,7 @@ const Refresher = lazy<(props: { onRefresh(): Promise<void> }) => ReactNode>(() 
 
 /**
  * A screen's top bar: its title and, on pushed screens, a back arrow; on every operator
- * screen (all but the login form) the status strip under it.
+ * screen (all but the login form) the status strip under it, from the screen's setup.
  */
 export function TopBar(props: {
   title: string;
@@ -37,8 +37,8 @@ export function TopBar(props: {
   centered?: boolean;
   /** Buttons on the right of the bar. */
   end?: ReactNode;
-  /** False where no supervisor is logged in yet. */
-  status?: boolean;
+  /** Null where no supervisor is logged in yet. */
+  status: StatusBar | null;
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
@@ -59,12 +59,12 @@ export function TopBar(props: {
           </IonTitle>
           {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
         </IonToolbar>
-        {props.status !== false && <StatusStrip onOpenPrinter={() => setPrinterOpen(true)} />}
+        {props.status && <StatusStrip bar={props.status} onOpenPrinter={() => setPrinterOpen(true)} />}
         {props.children}
       </IonHeader>
-      {printerOpen && (
+      {printerOpen && props.status && (
         <Suspense fallback={null}>
-          <PrinterSheet onClose={() => setPrinterOpen(false)} />
+          <PrinterSheet bar={props.status} onClose={() => setPrinterOpen(false)} />
         </Suspense>
       )}
     </>

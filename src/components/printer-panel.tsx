@@ -49,7 +49,12 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
   };
   const onRefresh = () => {
     void link._getBluetoothDevices();
-    notices.show({ title: 'Refreshing', message: 'Scanning for Bluetooth devices...', position: 'bottom' });
+    notices.show({
+      title: 'Refreshing',
+      message: 'Scanning for Bluetooth devices...',
+      position: 'bottom',
+      color: 'blue',
+    });
   };
   const onGrant = (source: PrinterSource) =>
     run(async () => {

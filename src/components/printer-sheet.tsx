@@ -1,30 +1,28 @@
 import { useEffect, useState } from 'react';
-import { StatusController } from '../controllers/status-controller';
-import { PrinterConnection } from '../printing/printer-connection';
 import { PrinterLink } from '../printing/printer-link';
 import { useServices } from './app-context';
+import { useBackLayer } from './back-layer';
 import { PrinterPanel } from './printer-panel';
+import type { StatusBar } from './status-strip';
 import './status-strip.css';
 
 /**
  * The printer panel over the screen, on the app's one printer channel. Drawn beside the
  * screen's header, not in it: the header confines what is drawn inside it.
  */
-export function PrinterSheet(props: { onClose: () => void }) {
-  const { registry, platform, translate: tr } = useServices();
-  const status = registry.find(StatusController);
-  const [link] = useState(
-    () =>
-      new PrinterLink(
-        {
-          channel: registry.find(PrinterConnection),
-          documents: platform.documents,
-          timers: platform.timers,
-          notices: platform.notices,
-        },
-        'storedTransactions',
-      ),
-  );
+export function PrinterSheet(props: { bar: StatusBar; onClose: () => void }) {
+  const { translate: tr } = useServices();
+  const [{ link, notices, sources }] = useState(() => {
+    const { channel, documents, timers, notices, sources } = props.bar.printerSheet();
+    return {
+      link: new PrinterLink({ channel, documents, timers }, 'storedTransactions'),
+      notices,
+      sources,
+    };
+  });
+  const [status] = useState(() => props.bar.status());
+  // Back closes the sheet, not the screen under it.
+  useBackLayer(true, props.onClose);
   useEffect(() => {
     link.openScreen();
     void link.readStatus().catch((error: unknown) => console.log('Printer status: ', String(error)));
@@ -37,12 +35,7 @@ export function PrinterSheet(props: { onClose: () => void }) {
   return (
     <div className="status-sheet-backdrop">
       <div className="status-sheet" role="dialog" aria-modal="true" aria-label={tr('Printer')}>
-        <PrinterPanel
-          link={link}
-          variant="parkingDesk"
-          notices={platform.notices}
-          sources={platform.printers.sources}
-        />
+        <PrinterPanel link={link} variant="parkingDesk" notices={notices} sources={sources} />
         <button type="button" className="status-sheet-close" onClick={props.onClose}>
           {tr('Close')}
         </button>

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readStoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
 import { recentTransactionCard, recentTransactionCards } from './recent-transactions';
 
-function stored(extra: JsonObject = {}): JsonObject {
+function storedJson(extra: JsonObject = {}): JsonObject {
   return {
     identificationNumber: 'ID-778899',
     customerName: 'Asha Mussa',
@@ -16,6 +17,8 @@ function stored(extra: JsonObject = {}): JsonObject {
     ...extra,
   };
 }
+
+const stored = (extra: JsonObject = {}) => readStoredTransaction(storedJson(extra));
 
 describe('recent transaction cards', () => {
   it('shows every line as stored, the date in the 12-hour pattern and the plate', () => {
@@ -38,9 +41,10 @@ describe('recent transaction cards', () => {
     ['no plate key', {}],
     ['a null plate', { plateNumber: null }],
   ])('leaves the plate line out for %s', (_name, extra: JsonObject) => {
-    const record = stored(extra);
-    if (!('plateNumber' in extra)) delete record.plateNumber;
-    expect(recentTransactionCard(record)?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
+    const json = storedJson(extra);
+    if (!('plateNumber' in extra)) delete json.plateNumber;
+    const card = recentTransactionCard(readStoredTransaction(json));
+    expect(card?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
   });
 
   it('shows midnight and noon as 12 AM and 12 PM, and a parking amount without reformatting', () => {
@@ -55,9 +59,9 @@ describe('recent transaction cards', () => {
   it.each(['timestamp', 'customerName', 'service', 'amount', 'location', 'transactionId'])(
     'gives no card to a record without "%s"',
     (key) => {
-      const record = stored();
-      delete record[key];
-      expect(recentTransactionCard(record)).toBeNull();
+      const json = storedJson();
+      delete json[key];
+      expect(recentTransactionCard(readStoredTransaction(json))).toBeNull();
     },
   );
 
@@ -69,8 +73,15 @@ describe('recent transaction cards', () => {
   );
 
   it('keeps the order read and skips the records that take no space', () => {
-    const records = [stored({ orderId: 'A' }), stored({ orderId: 'B' }), stored({ orderId: 'C' })];
+    const records = [
+      storedJson({ orderId: 'A' }),
+      storedJson({ orderId: 'B' }),
+      storedJson({ orderId: 'C' }),
+    ];
     delete records[1]?.transactionId;
-    expect(recentTransactionCards(records).map((card) => card.record.orderId)).toEqual(['A', 'C']);
+    // A record that is none of sale, check-in and check-out has nothing its "Reprint" could print.
+    records.push(storedJson({ orderId: 'D', identificationNumber: null }));
+    const cards = recentTransactionCards(records.map(readStoredTransaction));
+    expect(cards.map((card) => card.record.orderId)).toEqual(['A', 'C']);
   });
 });

@@ -1,9 +1,14 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import type { RecentTransactionsContext, RecentTransactionsRequest } from '../controllers/payment-controller';
-import type { JsonValue } from '../platform/ports';
+import {
+  holdsKey,
+  type StoredKey,
+  type StoredTransaction,
+  storedText,
+  type TransactionRecord,
+} from '../models/transaction-record';
 import { parseIsoDateTime } from '../ticketing/record-format';
-import type { TransactionRecord } from '../ticketing/ticket-database';
 
 /** One card of the recent-transactions sheet. */
 export interface RecentTransactionCard {
@@ -16,52 +21,44 @@ export interface RecentTransactionCard {
 }
 
 /** Keys without which a record takes no space in the sheet. */
-const REQUIRED_KEYS = [
+const REQUIRED_KEYS: readonly StoredKey[] = [
   'timestamp',
   'customerName',
   'service',
   'amount',
   'location',
   'transactionId',
-] as const;
+];
 
 /** The sheet's date pattern: date, an en dash, then the 12-hour time with AM/PM. */
 export const RECENT_DATE_PATTERN = 'yyyy-MM-dd – hh:mm a';
 
-// Records built by this app hold texts; a value of another kind (a legacy or backend
-// record) is shown the way it was written, a missing one as null.
-function shown(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /**
- * The card of one stored record, or null when the record lacks a key the card needs or
- * its timestamp is not an ISO 8601 date-time. Values are shown as stored (the amount
- * is not formatted again).
+ * The card of one stored record, or null when the record is none of sale, check-in and
+ * check-out (its "Reprint" could print nothing), lacks a key the card needs, or its
+ * timestamp is not an ISO 8601 date-time. Values are shown as stored: a legacy or backend
+ * value of another kind the way it was written, the amount not formatted again.
  */
-export function recentTransactionCard(record: TransactionRecord): RecentTransactionCard | null {
-  if (REQUIRED_KEYS.some((key) => !(key in record))) return null;
-  const stamp = record.timestamp;
-  const moment = typeof stamp === 'string' ? parseIsoDateTime(stamp) : null;
+export function recentTransactionCard(read: StoredTransaction): RecentTransactionCard | null {
+  if (read.kind === 'untyped' || REQUIRED_KEYS.some((key) => !holdsKey(read, key))) return null;
+  const moment = read.timestamp === null ? null : parseIsoDateTime(read.timestamp);
   if (!moment) return null;
+  const shown = (key: StoredKey) => storedText(read, key);
   const lines = [
-    `Identification: ${shown(record.identificationNumber)}`,
-    `Service: ${shown(record.service)}`,
-    `Amount: ${shown(record.amount)} TZS`,
-    `Location: ${shown(record.location)}`,
+    `Identification: ${read.identificationNumber}`,
+    `Service: ${shown('service')}`,
+    `Amount: ${shown('amount')} TZS`,
+    `Location: ${shown('location')}`,
     `Date: ${format(moment, RECENT_DATE_PATTERN)}`,
-    `Order #: ${shown(record.orderId)}`,
+    `Order #: ${shown('orderId')}`,
   ];
-  const plate = record.plateNumber;
-  if (plate !== undefined && plate !== null && plate !== 'not set')
-    lines.push(`Plate Number: ${shown(plate)}`);
-  return { title: `Name: ${shown(record.customerName)}`, lines, record };
+  const plate = shown('plateNumber');
+  if (plate !== '' && plate !== 'not set') lines.push(`Plate Number: ${plate}`);
+  return { title: `Name: ${shown('customerName')}`, lines, record: read };
 }
 
 /** The cards of the records read, in the order read, without the records that take no space. */
-export function recentTransactionCards(records: readonly TransactionRecord[]): RecentTransactionCard[] {
+export function recentTransactionCards(records: readonly StoredTransaction[]): RecentTransactionCard[] {
   return records.flatMap((record) => recentTransactionCard(record) ?? []);
 }
 

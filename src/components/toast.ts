@@ -2,54 +2,72 @@ import { useCallback, useRef } from 'react';
 
 // Notices as small cards at the top or bottom edge of the screen, drawn by the app itself:
 // the toolkit's toast (with the overlay machinery behind it) would be the heaviest part of
-// the code the login form waits for. They look and behave as the toolkit's did: a fade in
-// and out, a set time on screen, a swipe towards their edge closes them. Built outside
-// React's tree, so a card that closes itself never fights React over its node.
+// the code the login form waits for. They fade in and out and stay a set time. Built
+// outside React's tree, so a card that closes itself never fights React over its node.
+// A card takes no taps: what the operator taps under it gets the tap. Only its close
+// control does, and the card keeps clear of the screen's bottom bar (see notice-host).
+
+/** Where a card sits: its edge and its distance from that edge in px. */
+export interface ToastPlacement {
+  edge: 'top' | 'bottom';
+  inset: number;
+}
 
 export interface ToastOptions {
   header?: string;
   message: string;
-  position: 'top' | 'bottom';
+  /**
+   * Asked, with the card's height, when the card is presented and again while it shows,
+   * as the screen below changes.
+   */
+  placement: (height: number) => ToastPlacement;
   /** Time on screen; without it the card stays until dismissed. */
   duration?: number;
   /** Classes of the card's host element, space separated. */
   cssClass?: string;
-  /** A swipe towards the card's edge closes it. */
-  swipeGesture?: 'vertical';
+  /** The close control's name for screen readers. */
+  closeLabel: string;
   onDidDismiss?: () => void;
 }
 
 /** The fade-in and fade-out (theme.css); the time on screen counts from the end of the fade-in. */
 const ENTER_MS = 400;
 const LEAVE_MS = 300;
-/** How far (as a share of its height) a card must be swiped to close. */
-const SWIPE_SHARE = 0.5;
+/** How often a card on screen looks again where it must sit. */
+const PLACE_EVERY_MS = 250;
 
 /** One card on screen. */
 class Toast {
   private readonly host = document.createElement('div');
   private readonly card = document.createElement('div');
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private placing: ReturnType<typeof setInterval> | undefined;
   private closing: Promise<void> | null = null;
   private entered: Promise<void> = Promise.resolve();
+  private placed: ToastPlacement | null = null;
 
   constructor(private readonly options: ToastOptions) {
-    this.host.className = `app-toast app-toast-${options.position} ${options.cssClass ?? ''}`.trim();
+    this.host.className = `app-toast ${options.cssClass ?? ''}`.trim();
     this.card.className = 'app-toast-card';
-    this.card.setAttribute('role', 'status');
-    this.card.setAttribute('aria-live', 'polite');
-    this.card.setAttribute('aria-atomic', 'true');
-    if (options.header) this.card.append(part('app-toast-header', options.header));
-    this.card.append(part('app-toast-message', options.message));
+    const text = document.createElement('div');
+    text.className = 'app-toast-text';
+    text.setAttribute('role', 'status');
+    text.setAttribute('aria-live', 'polite');
+    text.setAttribute('aria-atomic', 'true');
+    if (options.header) text.append(part('app-toast-header', options.header));
+    text.append(part('app-toast-message', options.message));
+    this.card.append(text, this.closeControl());
     this.host.append(this.card);
-    if (options.swipeGesture === 'vertical') this.followSwipes();
   }
 
   present(): void {
     (document.querySelector('ion-app') ?? document.body).append(this.host);
+    // Placed once drawn (still transparent), so its own height counts.
+    this.place();
     // Shown a frame later, so the fade-in starts from the drawn transparent card.
     requestAnimationFrame(() => requestAnimationFrame(() => this.host.classList.add('app-toast-shown')));
     this.entered = new Promise((resolve) => setTimeout(resolve, ENTER_MS));
+    this.placing = setInterval(() => this.place(), PLACE_EVERY_MS);
     if (this.options.duration && this.options.duration > 0) {
       this.timer = setTimeout(() => void this.dismiss(), ENTER_MS + this.options.duration);
     }
@@ -66,6 +84,7 @@ class Toast {
           clearTimeout(this.timer);
           this.host.classList.add('app-toast-leaving');
           setTimeout(() => {
+            clearInterval(this.placing);
             this.host.remove();
             this.options.onDidDismiss?.();
             resolve();
@@ -75,36 +94,37 @@ class Toast {
     return this.closing;
   }
 
-  /** Drags the card along a vertical swipe; far enough towards its edge, it closes. */
-  private followSwipes(): void {
-    const towardsEdge = this.options.position === 'top' ? -1 : 1;
-    let start: number | null = null;
-    let moved = 0;
-    this.card.addEventListener('pointerdown', (event) => {
-      start = event.clientY;
-      moved = 0;
-      this.card.setPointerCapture(event.pointerId);
-      this.card.style.transition = 'none';
-    });
-    this.card.addEventListener('pointermove', (event) => {
-      if (start === null) return;
-      moved = Math.max(0, (event.clientY - start) * towardsEdge);
-      this.card.style.transform = `translateY(${moved * towardsEdge}px)`;
-    });
-    const release = () => {
-      if (start === null) return;
-      start = null;
-      this.card.style.transition = '';
-      if (moved > this.card.offsetHeight * SWIPE_SHARE) {
-        void this.dismiss();
-      } else {
-        this.card.style.transform = '';
-      }
-    };
-    this.card.addEventListener('pointerup', release);
-    this.card.addEventListener('pointercancel', release);
+  /** Puts the card at its edge, clear of what it must not cover. */
+  private place(): void {
+    const next = this.options.placement(this.card.offsetHeight);
+    if (this.placed && this.placed.edge === next.edge && this.placed.inset === next.inset) return;
+    this.placed = next;
+    this.host.classList.toggle('app-toast-top', next.edge === 'top');
+    this.host.classList.toggle('app-toast-bottom', next.edge === 'bottom');
+    this.host.style.top = next.edge === 'top' ? `${next.inset}px` : '';
+    this.host.style.bottom = next.edge === 'bottom' ? `${next.inset}px` : '';
+  }
+
+  /** The one part of the card that takes a tap: a cross that closes it. */
+  private closeControl(): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'app-toast-close';
+    button.setAttribute('aria-label', this.options.closeLabel);
+    button.title = this.options.closeLabel;
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 24 24');
+    svg.setAttribute('aria-hidden', 'true');
+    const cross = document.createElementNS(SVG, 'path');
+    cross.setAttribute('d', 'M6 6l12 12M18 6L6 18');
+    svg.append(cross);
+    button.append(svg);
+    button.addEventListener('click', () => void this.dismiss());
+    return button;
   }
 }
+
+const SVG = 'http://www.w3.org/2000/svg';
 
 function part(className: string, text: string): HTMLDivElement {
   const element = document.createElement('div');

@@ -22,3 +22,8 @@ export function translate(tables: TranslationTables, locale: LocaleCode, key: st
   const fallback = tables[`${FALLBACK_LOCALE.languageCode}_${FALLBACK_LOCALE.countryCode}`]?.[key];
   return fallback ?? key;
 }
+
+/** Puts each value in its `{name}` place of a translated text. */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return Object.entries(values).reduce((out, [name, value]) => out.split(`{${name}}`).join(value), text);
+}

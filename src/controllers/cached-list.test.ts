@@ -119,7 +119,7 @@ describe('the company and location lists', () => {
     expect(texts.map((text, i) => text.slice(0, notices[i]?.length))).toEqual(notices);
     expect(platform.notices.shown.every((n) => n.position === 'bottom')).toBe(true);
     // A failed or empty fetch never replaces the copy kept for offline days.
-    await cacheCopies(platform.settings).settled();
+    await cacheCopies(platform).settled();
     expect(await platform.settings.getString(list.key)).toBe(copy);
   });
 

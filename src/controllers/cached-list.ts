@@ -2,7 +2,6 @@ import { AppException, failureText } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { EndpointRequest } from '../helpers/endpoints';
-import { plainGet } from '../helpers/plain-get';
 import type { Platform } from '../platform/platform';
 
 /** A 200 answer as a list reads it: the list, or the backend's own refusal to be shown as "Info". */
@@ -37,29 +36,42 @@ export class CachedList<T> {
     private readonly source: CachedListSource<T>,
   ) {
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
   }
 
   /** The fetched list, or after a failure the cached copy; null when there is nothing to show instead. */
   async fetch(): Promise<T[] | null> {
+    const fresh = await this.fetchFresh();
+    if ('list' in fresh) return fresh.list;
+    this.notice(fresh.title, fresh.message);
+    return this.cached();
+  }
+
+  /**
+   * Fetches the list only to keep its copy for an offline day (after an online login, with
+   * no screen showing it): nobody is waiting for it, so a failure is logged, not told, and
+   * the copy kept before stays.
+   */
+  async prefetch(): Promise<void> {
+    const fresh = await this.fetchFresh();
+    if ('list' in fresh) return;
+    console.log(`The ${this.source.name} for an offline day could not be fetched: ${fresh.message}`);
+  }
+
+  /** The fetched list (its copy asked for), or what went wrong in the words of a notice. */
+  private async fetchFresh(): Promise<{ list: T[] } | { title: 'Error' | 'Info'; message: string }> {
     const { source } = this;
     try {
-      const result = await plainGet(this.client, source.request());
-      if (!result.ok) {
-        this.notice('Error', `Failed to load ${source.name}: ${result.statusText}`);
-        return this.cached();
-      }
+      const result = await this.client.get(source.request());
+      if (!result.ok)
+        return { title: 'Error', message: `Failed to load ${source.name}: ${result.statusText}` };
       const answer = source.accept(result.body);
-      if ('refusal' in answer) {
-        this.notice('Info', answer.refusal);
-        return this.cached();
-      }
+      if ('refusal' in answer) return { title: 'Info', message: answer.refusal };
       const copy = source.copyOf(answer.list);
       if (copy) this.copies.write(source.key, copy);
-      return answer.list;
+      return { list: answer.list };
     } catch (error) {
-      this.notice('Error', failureText(error));
-      return this.cached();
+      return { title: 'Error', message: failureText(error) };
     }
   }
 
@@ -80,6 +92,6 @@ export class CachedList<T> {
   }
 
   private notice(title: string, message: string): void {
-    this.platform.notices.show({ title, message, position: 'bottom' });
+    this.platform.notices.show({ title, message, position: 'bottom', color: 'red' });
   }
 }

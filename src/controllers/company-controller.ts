@@ -33,4 +33,9 @@ export class CompanyController {
   fetchCompanies(): Promise<Company[] | null> {
     return this.list.fetch();
   }
+
+  /** Fetches the companies for an offline day and keeps their copy; silent on failure. */
+  prefetchCompanies(): Promise<void> {
+    return this.list.prefetch();
+  }
 }

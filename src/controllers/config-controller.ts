@@ -57,9 +57,9 @@ export class ConfigController {
   /** The backend's configuration, or the stored copy when the backend fails in any way. */
   async fetchConfigFromServer(): Promise<ConfigResponse> {
     try {
-      const answer = await this.client.send(this.endpoints.config());
-      if (answer.status !== 200) throw new AppException(`Failed to load configuration: ${answer.status}`);
-      return ConfigResponse.fromJson(JSON.parse(answer.text));
+      const answer = await this.client.get(this.endpoints.config());
+      if (!answer.ok) throw new AppException(`Failed to load configuration: ${answer.status}`);
+      return ConfigResponse.fromJson(answer.body);
     } catch {
       // The backend's failure is replaced by the stored copy, or by that copy's own failure.
       return this._fetchConfigFromLocalStorage();

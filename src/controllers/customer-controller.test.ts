@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../helpers/endpoints';
+import { WORKING_OFFLINE } from '../helpers/offline-notice';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
 import { CustomerController } from './customer-controller';
@@ -67,8 +68,23 @@ describe('CustomerController.fetchCustomers', () => {
       'Exception: Failed to fetch customers: Invalid response format',
     ],
     ['status 404', { status: 404 }, 'Exception: API request failed: Exception: Failed to load data: 404'],
-    ['no answer within the time-out', { hang: true }, 'Exception: Request timed out'],
   ])('on %s keeps the previous list and shows one bottom notice', async (_name, fault, text) => {
+    const customers = controller();
+    await customers.fetchCustomers();
+    await backend.fault({ path: 'api/get_customers_api.php', ...fault });
+    await customers.fetchCustomers();
+    expect(customers.customers).toHaveLength(2);
+    expect(customers.errorText).toBe(text);
+    expect(customers.isLoading).toBe(false);
+    expect(platform.notices.shown).toEqual([
+      { title: 'Error', message: text, position: 'bottom', color: 'red' },
+    ]);
+  });
+
+  it.each([
+    ['no answer within the time-out', { hang: true }, 'Exception: Request timed out'],
+    ['a dropped connection', { drop: true }, 'Exception: API request failed: no connection to the server'],
+  ])('on %s keeps the previous list and says only that the app works offline', async (_name, fault, text) => {
     const customers = controller();
     await customers.fetchCustomers();
     await backend.fault({ path: 'api/get_customers_api.php', ...fault });
@@ -78,8 +94,7 @@ describe('CustomerController.fetchCustomers', () => {
     await fetching;
     expect(customers.customers).toHaveLength(2);
     expect(customers.errorText).toBe(text);
-    expect(customers.isLoading).toBe(false);
-    expect(platform.notices.shown).toEqual([{ title: 'Error', message: text, position: 'bottom' }]);
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
   });
 
   it('fails the whole list when one customer has no "region"', async () => {

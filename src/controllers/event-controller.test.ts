@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cacheCopies } from '../helpers/cache-copies';
 import { BackendEndpoints } from '../helpers/endpoints';
+import { WORKING_OFFLINE } from '../helpers/offline-notice';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
@@ -42,7 +43,7 @@ describe('EventController against the development backend', () => {
       'Night Market Festival',
     ]);
     expect(events.events.map((e) => e.eventSecret)).toEqual(['evt-harbour-1', 'evt-derby-22', 'cfg-secret']);
-    const cached = await cacheCopies(platform.settings).read('cached_events');
+    const cached = await cacheCopies(platform).read('cached_events');
     expect(cached).not.toContain('event_secret');
     expect(JSON.parse(cached ?? '[]')).toHaveLength(3);
     expect(platform.notices.shown).toEqual([]);
@@ -100,7 +101,7 @@ describe('EventController against the development backend', () => {
 });
 
 describe('EventController offline', () => {
-  it('reads the cache and then replaces the notices on screen with "Offline"', async () => {
+  it("reads the cache and says once, with the start's other steps, that it works offline", async () => {
     const { platform, events } = controller();
     platform.probe.reachable = false;
     await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
@@ -108,11 +109,16 @@ describe('EventController offline', () => {
     await settle();
     expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']);
     expect(events.loading).toBe(false);
-    expect(platform.notices.shown).toEqual([]);
-    await platform.timers.advance(20);
-    expect(platform.notices.shown).toEqual([
-      { title: 'Offline', message: 'No internet connection. Loaded cached events.' },
-    ]);
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
+  });
+
+  it('at the start takes a backend that drops the fetch for working offline, not an error', async () => {
+    const { platform, events } = controller();
+    await platform.settings.setString('cached_events', JSON.stringify([validEvent]));
+    await backend.fault({ path: 'api/events_api.php', drop: true });
+    await events._checkConnectivityAndFetchEvents();
+    await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
   });
 
   it('keeps its list and logs when the cache cannot be read', async () => {

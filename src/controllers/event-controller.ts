@@ -5,25 +5,15 @@ import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
 import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
-import { plainGet } from '../helpers/plain-get';
+import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
-import type { Notices } from '../platform/ports';
 import { member } from '../util/json-value';
 
 /** Where the default event secret comes from: the configuration list. */
 export interface ConfigLookup {
   /** The value of the first configuration item with this key, if any. */
   getConfig(key: string): string | undefined;
-}
-
-/** A notice host that can also close every notice on screen (the app frame's queue can). */
-interface ClosableNotices extends Notices {
-  closeAll(): void;
-}
-
-function canCloseAll(notices: Notices): notices is ClosableNotices {
-  return typeof (notices as Partial<ClosableNotices>).closeAll === 'function';
 }
 
 export const CACHED_EVENTS_KEY = 'cached_events';
@@ -49,7 +39,7 @@ export class EventController {
   ) {
     this.connectivity = new ConnectivityChecker(platform.probe);
     this.client = new BackendClient(platform);
-    this.copies = cacheCopies(platform.settings);
+    this.copies = cacheCopies(platform);
     makeObservable<EventController, 'setLoading'>(this, {
       events: observable.ref,
       loading: observable,
@@ -63,10 +53,18 @@ export class EventController {
   }
 
   /** Fetches the event list from the backend; on a failure, says so and falls back to the cache. */
-  async fetchEvents(): Promise<void> {
+  fetchEvents(): Promise<void> {
+    return this.fetchEventsFor('operator');
+  }
+
+  /**
+   * The fetch, for the operator's pull or "Retry", or for the start: at the start a backend
+   * out of reach is the one offline notice of the start, not an error of its own.
+   */
+  private async fetchEventsFor(asked: 'operator' | 'start'): Promise<void> {
     this.setLoading(true);
     try {
-      const result = await plainGet(this.client, this.endpoints.events());
+      const result = await this.client.get(this.endpoints.events());
       if (result.ok) {
         const list = member(result.body, 'events');
         if (!Array.isArray(list)) throw new AppException('Invalid events answer: "events" is not a list');
@@ -86,11 +84,14 @@ export class EventController {
         this.platform.notices.show({
           title: 'Error',
           message: `Failed to load events: ${result.statusText}`,
+          color: 'red',
         });
         void this._loadCachedEvents();
       }
     } catch (error) {
-      this.platform.notices.show({ title: 'Error', message: failureText(error) });
+      if (asked === 'start' && isUnreachable(error))
+        tellWorkingOffline(this.platform.notices, 'Events', error);
+      else this.platform.notices.show({ title: 'Error', message: failureText(error), color: 'red' });
       void this._loadCachedEvents();
     } finally {
       this.setLoading(false);
@@ -124,16 +125,12 @@ export class EventController {
       return;
     }
     if (connected) {
-      await this.fetchEvents();
+      await this.fetchEventsFor('start');
       return;
     }
     void this._loadCachedEvents();
-    // Wait one frame so the offline notice replaces whatever the start-up showed.
-    this.platform.timers.setTimeout(() => {
-      const notices = this.platform.notices;
-      if (canCloseAll(notices)) notices.closeAll();
-      notices.show({ title: 'Offline', message: 'No internet connection. Loaded cached events.' });
-    }, 16);
+    // The start's other steps that find the backend gone say the same, and it shows once.
+    tellWorkingOffline(this.platform.notices, 'Events');
   }
 
   /**

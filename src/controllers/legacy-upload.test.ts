@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { demoUsers, startTestBackend, type TestBackend } from '../testing/test-backend';
-import { internals, type PaymentFixture, paymentFixture } from '../testing/ticketing-support';
+import { type PaymentFixture, paymentFixture } from '../testing/ticketing-support';
 import { LEGACY_TRANSACTIONS_KEY, LoadingController } from './loading-controller';
 
 let backend: TestBackend;
@@ -58,13 +58,17 @@ const storedTickets = async (fixture: PaymentFixture) =>
 describe('the legacy move and the legacy upload', () => {
   it('stores each record once when a move died after its commit, and the next start finishes it', async () => {
     const fixture = await fixtureWithLists();
+    // Each start would upload the moved rows by itself; this test is about the move alone.
+    fixture.platform.network.kinds = ['none'];
     const restore = failRemovals(fixture);
     fixture.controller.onInit();
     await expect(fixture.controller.legacyMoveDone()).rejects.toThrow(/closed/);
     expect(await storedTickets(fixture)).toEqual(['L-1', 'L-2', 'L-3']);
 
     restore();
-    await internals(fixture.controller)._initializeDatabase();
+    await fixture.restart();
+    fixture.controller.onInit();
+    await fixture.controller.legacyMoveDone();
     expect(await storedTickets(fixture)).toEqual(['L-1', 'L-2', 'L-3']);
     expect(fixture.platform.documents.read('transactions')).toBeUndefined();
     expect(fixture.platform.documents.read('transaction_log')).toBeUndefined();
@@ -73,6 +77,8 @@ describe('the legacy move and the legacy upload', () => {
   it('sends nothing on the legacy path for records the move stored; the regular upload sends each once', async () => {
     const fixture = await fixtureWithLists();
     failRemovals(fixture);
+    // No upload by itself at start: this test sends on each path when it says so.
+    fixture.platform.network.kinds = ['none'];
     fixture.controller.onInit();
     const loading = new LoadingController(fixture.platform, new BackendEndpoints(backend.baseUrl), {
       done: () => fixture.controller.legacyMoveDone(),
@@ -97,7 +103,10 @@ describe('the legacy move and the legacy upload', () => {
 
   it('sends on the legacy path only the records the move has not stored', async () => {
     const fixture = await fixtureWithLists();
-    await internals(fixture.controller)._initializeDatabase();
+    // This test sends on the legacy path alone; the start's own upload would send the moved rows.
+    fixture.platform.network.kinds = ['none'];
+    fixture.controller.onInit();
+    await fixture.controller.legacyMoveDone();
     const late: JsonObject = { transactionId: 'legacy-9', identificationNumber: 'L-9' };
     await fixture.platform.documents.write(LEGACY_TRANSACTIONS_KEY, [withId, late]);
     const loading = new LoadingController(fixture.platform, new BackendEndpoints(backend.baseUrl), {
@@ -109,5 +118,23 @@ describe('the legacy move and the legacy upload', () => {
     expect(got.uploads.map((u) => [u.path, u.recordCount])).toEqual([['admin/sync_api.php', 1]]);
     expect(got.transactions.map((t) => t.record.identificationNumber)).toEqual(['L-9']);
     expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toBeUndefined();
+  });
+
+  it('keeps the legacy list after a 200 that does not say it was taken, and sends it once with the next good answer', async () => {
+    const fixture = paymentFixture(new BackendEndpoints(backend.baseUrl));
+    const late: JsonObject = { transactionId: 'legacy-ok', identificationNumber: 'L-OK' };
+    await fixture.platform.documents.write(LEGACY_TRANSACTIONS_KEY, [late]);
+    const loading = new LoadingController(fixture.platform, new BackendEndpoints(backend.baseUrl), {
+      done: async () => undefined,
+      notMoved: (list) => fixture.controller.legacyRecordsNotMoved(list),
+    });
+    await backend.fault({ path: 'admin/sync_api.php', body: '{"status":"ok"}' });
+    await loading.syncRemoteData();
+    expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toEqual([late]);
+    await loading.syncRemoteData();
+    expect(fixture.platform.documents.read(LEGACY_TRANSACTIONS_KEY)).toBeUndefined();
+    expect((await backend.received()).transactions.map((t) => t.record.identificationNumber)).toEqual([
+      'L-OK',
+    ]);
   });
 });

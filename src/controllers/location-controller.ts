@@ -40,4 +40,12 @@ export class LocationController {
   fetchLocations(): Promise<LocationRecord[] | null> {
     return this.list.fetch();
   }
+
+  /**
+   * Fetches the locations for an offline day and keeps their copy; silent on failure. The
+   * request names no company, so one answer holds the locations of every company.
+   */
+  prefetchLocations(): Promise<void> {
+    return this.list.prefetch();
+  }
 }

@@ -3,7 +3,7 @@ import { ApiHelper } from '../helpers/api-helper';
 import { BackendClient } from '../helpers/backend-client';
 import { API_NAMES, type BackendEndpoints } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
-import type { JsonObject, JsonValue, Notice } from '../platform/ports';
+import type { JsonObject, JsonValue, Notice, NoticeColor } from '../platform/ports';
 import { localDateTimeText, parseIsoDateTime } from '../ticketing/record-format';
 import { SUPERVISOR_KEY, SUPERVISOR_PIN_ENTRY } from '../ticketing/recording';
 import { isJsonObject, textOf } from '../util/json-value';
@@ -11,6 +11,14 @@ import { isJsonObject, textOf } from '../util/json-value';
 const LAST_ONLINE_LOGIN_KEY = 'last_online_login_at';
 const OFFLINE_WINDOW_DAYS = 15;
 const DAY_MS = 86_400_000;
+
+/** Failures red, the rest are a login or logout done. */
+const LOGIN_NOTICE_COLORS: Readonly<Record<string, NoticeColor>> = {
+  Error: 'red',
+  'Offline Login Blocked': 'red',
+  Success: 'green',
+  'Logged Out': 'green',
+};
 
 /**
  * The supervisor's login: online against the backend's user list, offline against
@@ -28,6 +36,9 @@ export class LoginController {
    * shows it); null until known.
    */
   storageKept: boolean | null = null;
+
+  /** Told after each successful online login (not an offline one, nor a start with a stored supervisor). */
+  private readonly onlineLoginListeners = new Set<() => void>();
 
   /** Takes the stores, network state and backend through the platform. */
   constructor(
@@ -74,6 +85,12 @@ export class LoginController {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
+  }
+
+  /** Calls `listener` after each successful online login; returns the function that stops it. */
+  onOnlineLogin(listener: () => void): () => void {
+    this.onlineLoginListeners.add(listener);
+    return () => this.onlineLoginListeners.delete(listener);
   }
 
   /** The stored supervisor record, or an empty object. */
@@ -150,6 +167,7 @@ export class LoginController {
       return;
     }
     this.notify('Success', 'Login successful');
+    for (const listener of this.onlineLoginListeners) listener();
   }
 
   private async _offlineLogin(phone: string, pin: string): Promise<void> {
@@ -194,7 +212,7 @@ export class LoginController {
   }
 
   private notify(title: string, message: string): void {
-    const notice: Notice = { title, message };
+    const notice: Notice = { title, message, color: LOGIN_NOTICE_COLORS[title] ?? 'grey' };
     this.platform.notices.show(notice);
   }
 }

@@ -28,9 +28,9 @@ export class OrderHistoryController {
   /** Fetches the history; network, time-out and JSON failures reach the caller. */
   async fetchHistory(): Promise<HistoryAnswer> {
     const deviceId = await this.device.getOrCreateDeviceId();
-    const answer = await this.client.send(this.endpoints.orderHistory(deviceId));
-    if (answer.status !== 200) return { ok: false, status: answer.status };
-    const body = JSON.parse(answer.text) as JsonValue;
+    const answer = await this.client.get(this.endpoints.orderHistory(deviceId));
+    if (!answer.ok) return { ok: false, status: answer.status };
+    const body = answer.body as JsonValue;
     const list = isJsonObject(body) ? body.transactions : undefined;
     if (!Array.isArray(list)) throw new AppException('The answer holds no list of transactions');
     // Entries that are not objects carry nothing the screen can show or validate.

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendClient, isTimeout } from '../helpers/backend-client';
+import { readTransactionRecord, type TransactionRecord } from '../models/transaction-record';
 import type { JsonObject, RandomSource } from '../platform/ports';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { settle } from '../testing/test-doubles';
-import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
-import { localDayKey } from '../ticketing/record-format';
+import { paymentFixture, signedCheckIn } from '../testing/ticketing-support';
 import { fetchServiceList, parseServicesAnswer } from '../ticketing/services';
 import { applyLuhnAlgorithm } from '../ticketing/ticket-number';
+import type { RecentTransactionsRequest } from './payment-controller';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -58,7 +59,7 @@ describe('saveTransaction', () => {
     await platform.secure.put('supervisor_pin', '1234');
     const first = await controller.saveTransaction(sale());
     const second = await controller.saveTransaction(sale());
-    expect(first).toMatchObject({ phone: '712000001', pin: '1234', isSynced: false });
+    expect(first.json).toMatchObject({ phone: '712000001', pin: '1234', isSynced: false });
     expect(first.transactionId).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.transactionId).not.toBe(second.transactionId);
     expect(first.deviceId).toBe(platform.documents.read('deviceId'));
@@ -70,10 +71,22 @@ describe('saveTransaction', () => {
     }
   });
 
+  it('refuses a record that is neither a sale, a check-in nor a check-out, and stores nothing', async () => {
+    const { controller } = paymentFixture();
+    const { identificationNumber: _none, ...anonymous } = sale();
+    await expect(controller.saveTransaction(anonymous)).rejects.toThrow(
+      'The record is neither a sale, a check-in nor a check-out: it has no "identificationNumber"',
+    );
+    await expect(controller.saveTransaction(sale({ checkOutTime: 1 }))).rejects.toThrow(
+      /"checkOutTime" is a number/,
+    );
+    expect(await controller.countStoredTransactions()).toBe(0);
+  });
+
   it('writes the text null for phone and PIN without a stored supervisor', async () => {
     const { controller, platform } = paymentFixture();
     platform.network.kinds = ['none'];
-    expect(await controller.saveTransaction(sale())).toMatchObject({ phone: 'null', pin: 'null' });
+    expect((await controller.saveTransaction(sale())).json).toMatchObject({ phone: 'null', pin: 'null' });
   });
 
   it('keeps the daily cache: a sale and a check-in enter it, a check-out removes the ticket', async () => {
@@ -153,7 +166,8 @@ describe('the start-up legacy move', () => {
   ];
 
   it('inserts nothing when it fails part-way, keeps the lists and retries cleanly next start', async () => {
-    const { controller, platform, driver } = paymentFixture();
+    const fixture = paymentFixture();
+    const { controller, platform, driver } = fixture;
     await platform.documents.write('transactions', [...legacy, 'not a record']);
     await platform.documents.write('transaction_log', [
       { identificationNumber: 'BAD' },
@@ -177,7 +191,9 @@ describe('the start-up legacy move', () => {
     ]);
 
     await run('DROP TRIGGER refuse_bad');
-    await internals(controller)._initializeDatabase();
+    await fixture.restart();
+    fixture.controller.onInit();
+    await fixture.controller.legacyMoveDone();
     const rows = (
       await run('SELECT identification_number AS ticket, is_synced FROM parking_transactions ORDER BY id')
     ).rows;
@@ -195,18 +211,6 @@ describe('the start-up legacy move', () => {
 });
 
 describe('start-up caches', () => {
-  it('empties the verification cache on the first start of a new day only', async () => {
-    const { controller, platform } = paymentFixture();
-    await platform.documents.write('verification_cache', { 'id:1': { success: true } });
-    await platform.documents.write('cache_midnight', '2025-03-07T00:00:00.000');
-    await internals(controller)._initializeCache();
-    expect(platform.documents.read('verification_cache')).toEqual({ 'id:1': { success: true } });
-    platform.clock.advance(86_400_000);
-    await internals(controller)._initializeCache();
-    expect(platform.documents.read('verification_cache')).toBeUndefined();
-    expect(platform.documents.read('cache_midnight')).toBe('2025-03-08T00:00:00.000');
-  });
-
   it('reads the amount-editable flag only when it is a boolean', async () => {
     const { controller, platform } = paymentFixture();
     platform.probe.reachable = false;
@@ -384,22 +388,14 @@ describe('ticket numbers and the device id', () => {
   });
 });
 
-describe('dates', () => {
-  it('uses the local day as the cache key', () => {
-    const { controller, platform } = paymentFixture();
-    platform.clock.set(new Date('2025-03-07T21:30:00Z'));
-    expect(internals(controller)._todayCacheKey()).toBe(localDayKey(new Date(2025, 2, 8, 0, 30)));
-  });
-});
-
 describe('showRecentTransactions', () => {
   it('opens the sheet with the five newest of seven records and hands the reprint action on', async () => {
     const { controller, platform } = paymentFixture();
     platform.network.kinds = ['none'];
-    const opened: { records: JsonObject[]; reprint: (r: JsonObject) => void }[] = [];
-    const context = { openRecentTransactions: (request: (typeof opened)[number]) => opened.push(request) };
-    const reprinted: JsonObject[] = [];
-    const reprint = (record: JsonObject) => reprinted.push(record);
+    const opened: RecentTransactionsRequest[] = [];
+    const context = { openRecentTransactions: (request: RecentTransactionsRequest) => opened.push(request) };
+    const reprinted: TransactionRecord[] = [];
+    const reprint = (record: TransactionRecord) => reprinted.push(record);
 
     await controller.showRecentTransactions(context, reprint);
     expect(opened[0]?.records).toEqual([]);
@@ -408,7 +404,7 @@ describe('showRecentTransactions', () => {
     await controller.showRecentTransactions(context, reprint);
     const records = opened[1]?.records ?? [];
     expect(records.map((r) => r.orderId)).toEqual(['order-7', 'order-6', 'order-5', 'order-4', 'order-3']);
-    opened[1]?.reprint(records[0] as JsonObject);
+    opened[1]?.reprint(readTransactionRecord(records[0]?.json ?? {}));
     expect(reprinted.map((r) => r.orderId)).toEqual(['order-7']);
   });
 });

@@ -1,19 +1,34 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { AppDatabase } from '../data/local/app-database';
+import { ShiftStore } from '../data/local/shift-store';
 import { BackendClient } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
+import {
+  readStoredTransaction,
+  type StoredTransaction,
+  type TransactionRecord,
+} from '../models/transaction-record';
 import type { Platform } from '../platform/platform';
 import type { JsonObject, JsonValue } from '../platform/ports';
+import { ShiftReportUploader } from '../sync/shift-report-upload';
 import { countUnsendableRows, TransactionUploader, type UploadOutcome } from '../sync/transaction-upload';
-import { BackendVerifier } from '../ticketing/backend-verification';
+import { UploadSchedule } from '../sync/upload-schedule';
+import { BackendVerifier, type VerificationType } from '../ticketing/backend-verification';
+import { DailyTicketCache } from '../ticketing/daily-tickets';
 import { LEGACY_LIST_KEYS, migrateStoredTransactionsToDatabase, notMovedYet } from '../ticketing/legacy-move';
 import { PaymentLookup } from '../ticketing/payment-lookup';
-import { localDayKey, localMidnightText } from '../ticketing/record-format';
 import { DeviceIdSource, type FormField, TransactionRecorder } from '../ticketing/recording';
+import {
+  changedPrices,
+  type HeldPrice,
+  mergePriceChanges,
+  offeredServices,
+  type PriceChange,
+} from '../ticketing/service-prices';
 import { fetchServiceList, keepServiceList, keptServiceList } from '../ticketing/services';
-import { hasValidTicketSignature } from '../ticketing/signature';
+import { ShiftBook } from '../ticketing/shift-book';
+import type { SigningKeySource } from '../ticketing/signature';
 import { checkStorageAtStart } from '../ticketing/storage-check';
-import type { TransactionRecord } from '../ticketing/ticket-database';
 import {
   applyLuhnAlgorithm,
   generateTicketNumbers,
@@ -23,7 +38,6 @@ import {
 import { type VerificationResult, Verifier } from '../ticketing/verification';
 import { VerificationCache } from '../ticketing/verification-cache';
 import { errorMessage } from '../util/error-message';
-import { textOf } from '../util/json-value';
 import { twoDecimals } from '../util/number-text';
 
 /** Reads configuration items by key; `ConfigController` provides it. */
@@ -33,12 +47,10 @@ export interface ConfigLookup {
 
 export type { FormField } from '../ticketing/recording';
 
-const DAY_MS = 86_400_000;
-
 /** What the recent-transactions sheet opens with. */
 export interface RecentTransactionsRequest {
   /** The newest stored records, newest first (at most five). */
-  records: TransactionRecord[];
+  records: StoredTransaction[];
   /** The screen's reprint action; the sheet stays open while it runs. */
   reprint: (record: TransactionRecord) => void;
 }
@@ -51,7 +63,12 @@ export interface RecentTransactionsContext {
 
 /**
  * Records every sale, check-in and check-out, verifies tickets and payments, and holds
- * the shared sale form. A facade: the work lives in the ticketing modules.
+ * the shared sale form. A facade: the work lives in the ticketing and sync modules, each
+ * handed the objects it works with. The system's own steps live there too:
+ * `_checkWithBackend` is `BackendVerifier.check`, `_getVerificationCache` and
+ * `_cacheVerificationResult` are `VerificationCache.get` and `put`, `_todayCacheKey` and
+ * `_cacheDailyTicketRecord` are `DailyTicketCache`'s, `_hasValidTicketSignature` is
+ * `hasValidTicketSignature` under the configured key.
  */
 export class PaymentController {
   /** The five text fields of the shared form, by field. */
@@ -70,60 +87,85 @@ export class PaymentController {
   isAmountEditable = false;
   /** Service names with their prices, in the order the backend sent them. */
   services = new Map<string, number>();
+  /** The price the sale in progress began with, while the office has changed it since; else null. */
+  heldPrice: HeldPrice | null = null;
+  /** Price changes from the office that the collection screen has not told yet. */
+  priceChanges: readonly PriceChange[] = [];
+  /**
+   * The signed-in supervisor's shift: its summary and close, its report's upload, and the
+   * copies counted of each record (the reprints' "COPY n"). Kept in this controller's database.
+   */
+  readonly shifts: ShiftBook;
 
   private readonly db: AppDatabase;
   private readonly deviceIds: DeviceIdSource;
-  private readonly lookup: PaymentLookup;
   private readonly verificationCache: VerificationCache;
-  private readonly backend: BackendVerifier;
+  private readonly dailyTickets: DailyTicketCache;
   private readonly client: BackendClient;
   private readonly verifier: Verifier;
   private readonly recorder: TransactionRecorder;
   private readonly numbers: TransactionNumberSource;
-  private readonly uploader: TransactionUploader;
+  private readonly uploads: UploadSchedule;
   private legacyMove: Promise<number> | null = null;
 
   /** Creates the (unopened) database; nothing runs until `onInit`. */
   constructor(
     private readonly platform: Platform,
     private readonly endpoints: BackendEndpoints,
-    private readonly config: ConfigLookup,
+    config: ConfigLookup,
   ) {
-    this.db = new AppDatabase(platform.openDatabase, platform.cipher);
+    const db = new AppDatabase(platform.openDatabase, platform.cipher);
+    const keys: SigningKeySource = { signingKey: () => config.getConfig('secret_key') };
+    this.db = db;
     this.deviceIds = new DeviceIdSource(platform.documents, platform.random);
-    this.lookup = new PaymentLookup(this.db);
+    const lookup = new PaymentLookup(db);
     this.verificationCache = new VerificationCache(platform.documents, platform.cipher);
+    this.dailyTickets = new DailyTicketCache(db, platform.clock);
     this.client = new BackendClient(platform);
-    this.backend = new BackendVerifier({
+    const backend = new BackendVerifier({
       client: this.client,
       documents: platform.documents,
       endpoints,
       cache: this.verificationCache,
-      getVerificationCache: () => this._getVerificationCache(),
-      cacheVerificationResult: (key, answer) => this._cacheVerificationResult(key, answer),
     });
-    this.uploader = new TransactionUploader(this.db, platform, endpoints);
+    const uploader = new TransactionUploader(db, platform, endpoints);
+    const shiftStore = new ShiftStore(db);
+    const reports = new ShiftReportUploader(shiftStore, platform, endpoints);
+    this.uploads = new UploadSchedule({
+      ...platform,
+      // Closed shifts' reports go up after the rows, with every upload, whoever started it.
+      uploader: {
+        syncTransactionsData: async () => {
+          const outcome = await uploader.syncTransactionsData();
+          if (outcome.stopped?.reason !== 'offline') await reports.upload();
+          return outcome;
+        },
+      },
+      waiting: { countUnsynced: async () => (await db.countUnsynced()) + (await reports.countWaiting()) },
+    });
     this.verifier = new Verifier({
-      db: this.db,
-      lookup: this.lookup,
-      checkWithBackend: (value, type) => this._checkWithBackend(value, type),
-      probe: platform.probe,
-      clock: platform.clock,
-      todayCacheKey: () => this._todayCacheKey(),
-      hasValidSignature: (record) => this._hasValidTicketSignature(record),
-      cacheDailyTicketRecord: (record) => this._cacheDailyTicketRecord(record),
+      ...platform,
+      db,
+      lookup,
+      backend,
+      dailyTickets: this.dailyTickets,
+      keys,
     });
-    this.numbers = new TransactionNumberSource({
+    this.numbers = new TransactionNumberSource({ random: platform.random, keys, lookup });
+    this.shifts = new ShiftBook({
+      store: shiftStore,
+      documents: platform.documents,
+      clock: platform.clock,
       random: platform.random,
-      signingKey: () => this.config.getConfig('secret_key'),
-      isTaken: (ticketNumber) => this.lookup.isTicketNumberTaken(ticketNumber),
+      deviceIds: this.deviceIds,
+      uploads: reports,
     });
     this.recorder = new TransactionRecorder({
       ...platform,
-      db: this.db,
-      getOrCreateDeviceId: () => this.getOrCreateDeviceId(),
-      todayCacheKey: () => this._todayCacheKey(),
-      syncTransactionsData: () => this.syncTransactionsData().then(() => undefined),
+      db,
+      deviceIds: this.deviceIds,
+      dailyTickets: this.dailyTickets,
+      uploads: this.uploads,
     });
     makeObservable(this, {
       fields: observable,
@@ -131,11 +173,15 @@ export class PaymentController {
       amount: observable,
       isAmountEditable: observable,
       services: observable.shallow,
+      heldPrice: observable.ref,
+      priceChanges: observable.ref,
+      formServices: computed,
       setField: action,
       selectService: action,
       setAmount: action,
       resetForm: action,
       initializeDefaultService: action,
+      takePriceChanges: action,
     });
   }
 
@@ -155,14 +201,17 @@ export class PaymentController {
         ),
       )
       .then(() => checkStorageAtStart({ ...this.platform, db: this.db, upgrading, deviceIdAtStart }))
-      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error));
+      .catch((error: unknown) => logFailure('Start-up storage check failed: ', error))
+      // Rows left from the last run go up without a tap, once the moved rows are among them.
+      .then(() => this.uploads.start());
     this.fetchServices().then(() => this.initializeDefaultService());
     const editable = this.platform.documents.read('isAmountEditable');
     if (typeof editable === 'boolean') runInAction(() => (this.isAmountEditable = editable));
   }
 
-  /** Closing step: closes the database. */
+  /** Closing step: ends the upload timer and closes the database. */
   async onClose(): Promise<void> {
+    this.uploads.stop();
     await this.db.close();
   }
 
@@ -176,25 +225,19 @@ export class PaymentController {
     return notMovedYet(this.db, list);
   }
 
-  private async _initializeCache(): Promise<void> {
-    const midnight = localMidnightText(this.platform.clock.now());
-    if (this.platform.documents.read('cache_midnight') === midnight) return;
-    await this.verificationCache.clear();
-    await this.platform.documents.write('cache_midnight', midnight);
+  private _initializeCache(): Promise<void> {
+    return this.verificationCache.startDay(this.platform.clock.now());
   }
 
   private async _initializeDatabase(): Promise<void> {
     // Kept as it is: whoever waits for the move must hear of its failure.
     this.legacyMove = this._migrateStoredTransactionsToDatabase();
     await this.legacyMove;
-    const now = this.platform.clock.now();
-    await this.db.pruneDailyCaches(
-      new Set([localDayKey(now), localDayKey(new Date(now.getTime() - DAY_MS))]),
-    );
+    await this.dailyTickets.pruneOlderDays();
   }
 
   private _migrateStoredTransactionsToDatabase(): Promise<number> {
-    return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this._todayCacheKey());
+    return migrateStoredTransactionsToDatabase(this.platform.documents, this.db, this.dailyTickets);
   }
 
   /** The 8-digit random payload of a new ticket number. */
@@ -217,46 +260,22 @@ export class PaymentController {
     this.numbers.prepare();
   }
 
-  private _hasValidTicketSignature(record: TransactionRecord): Promise<boolean> {
-    return hasValidTicketSignature(record, this.config.getConfig('secret_key'));
-  }
-
   /** The per-installation device id. */
   getOrCreateDeviceId(): Promise<string> {
     return this.deviceIds.getOrCreateDeviceId();
   }
 
-  private _todayCacheKey(): string {
-    return localDayKey(this.platform.clock.now());
-  }
-
-  /** Completes and stores a transaction record; database failures reach the caller. */
-  saveTransaction(record: TransactionRecord): Promise<TransactionRecord> {
+  /**
+   * Completes and stores the record a screen built; answers it as the sale, check-in or
+   * check-out it is. A record that is none of them, and database failures, reach the caller.
+   */
+  saveTransaction(record: JsonObject): Promise<TransactionRecord> {
     return this.recorder.saveTransaction(record, this.fields.plateNumber);
   }
 
-  private _cacheDailyTicketRecord(record: TransactionRecord): void {
-    if (textOf(record.identificationNumber).trim() === '') return;
-    this.db
-      .upsertDailyTicket(record, this._todayCacheKey())
-      .catch((error: unknown) => logFailure('Daily cache write failed: ', error));
-  }
-
   /** Is this ticket open, or this id or plate paid today? Never raises. */
-  verifyValue(value: string, type: string): Promise<VerificationResult> {
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult> {
     return this.verifier.verify(value.trim(), type);
-  }
-
-  private _checkWithBackend(value: string, type: string): Promise<JsonObject> {
-    return this.backend.check(value, type);
-  }
-
-  private _getVerificationCache(): JsonObject {
-    return this.verificationCache.read();
-  }
-
-  private _cacheVerificationResult(key: string, answer: JsonObject): Promise<void> {
-    return this.verificationCache.put(key, answer);
   }
 
   /** Sets one of the shared text fields. */
@@ -264,9 +283,10 @@ export class PaymentController {
     this.fields[field] = text;
   }
 
-  /** Selects a service by name (or none). */
+  /** Selects a service by name (or none), at the price the office gives it now. */
   selectService(name: string | null): void {
     this.selectedService = name;
+    this.heldPrice = null;
   }
 
   /** Sets the amount and shows it with two decimals in the amount field. */
@@ -275,10 +295,16 @@ export class PaymentController {
     this.fields.amount = twoDecimals(amount);
   }
 
-  /** Empties the form after an operation; the selected service survives. */
+  /**
+   * Empties the form after an operation; the selected service survives, now at the office's
+   * price, unless the office no longer offers it.
+   */
   resetForm(): void {
     for (const field of Object.keys(this.fields) as FormField[]) this.fields[field] = '';
     this.amount = 0;
+    this.heldPrice = null;
+    if (this.selectedService !== null && !this.services.has(this.selectedService))
+      this.selectedService = null;
     this.isAmountEditable = false;
     this.platform.documents
       .write('isAmountEditable', false)
@@ -286,12 +312,16 @@ export class PaymentController {
     this.initializeDefaultService();
   }
 
-  /** Refreshes the service list; keeps the old one on any failure, or at a start without one takes the last kept list. */
+  /**
+   * Refreshes the service list; keeps the old one on any failure, or at a start without one
+   * takes the last kept list. A changed price applies to the next sale, never to the one in
+   * progress, and waits in `priceChanges` for the collection screen to tell.
+   */
   async fetchServices(): Promise<void> {
     try {
       const services = await fetchServiceList(this.platform.probe, this.client, this.endpoints);
       if (services) {
-        runInAction(() => (this.services = services));
+        runInAction(() => this.takeServices(services));
         await keepServiceList(this.platform.settings, services);
         return;
       }
@@ -302,6 +332,44 @@ export class PaymentController {
     if (this.services.size > 0) return;
     const kept = await keptServiceList(this.platform.settings);
     if (kept && this.services.size === 0) runInAction(() => (this.services = kept));
+  }
+
+  /** The services as the sale form offers them: the held price of the sale in progress included. */
+  get formServices(): ReadonlyMap<string, number> {
+    return offeredServices(this.services, this.heldPrice);
+  }
+
+  /** The price changes not told yet; from now on they count as told. */
+  takePriceChanges(): PriceChange[] {
+    const changes = [...this.priceChanges];
+    this.priceChanges = [];
+    return changes;
+  }
+
+  private takeServices(next: Map<string, number>): void {
+    const previous = this.services;
+    const selected = this.selectedService;
+    if (previous.size > 0) {
+      const changes = changedPrices(previous, next);
+      if (changes.length > 0) this.priceChanges = mergePriceChanges(this.priceChanges, changes);
+      const price = selected === null ? undefined : previous.get(selected);
+      if (selected !== null && price !== undefined && next.get(selected) !== price && this.saleInProgress()) {
+        this.heldPrice ??= { service: selected, price };
+      }
+    }
+    this.services = next;
+    if (this.heldPrice !== null || selected === null) return;
+    const now = next.get(selected);
+    if (now === undefined) {
+      this.selectedService = null;
+      this.initializeDefaultService();
+    } else if (this.amount === previous.get(selected)) this.setAmount(now);
+  }
+
+  /** Something of a sale has been typed or scanned: its price stays what it was when it began. */
+  private saleInProgress(): boolean {
+    const { identificationNumber, customerName, plateNumber, contactInfo } = this.fields;
+    return [identificationNumber, customerName, plateNumber, contactInfo].some((text) => text !== '');
   }
 
   /** Selects the first service when none is selected, with its price as the amount. */
@@ -321,9 +389,9 @@ export class PaymentController {
     console.log('Location cached: ', name);
   }
 
-  /** Records not uploaded yet, oldest first. */
-  getStoredTransactions(): Promise<TransactionRecord[]> {
-    return this.db.getUnsyncedTransactions();
+  /** Records not uploaded yet, oldest first, untyped ones too. */
+  async getStoredTransactions(): Promise<StoredTransaction[]> {
+    return (await this.db.getUnsyncedTransactions()).map(readStoredTransaction);
   }
 
   /** How many records wait for upload. */
@@ -332,8 +400,8 @@ export class PaymentController {
   }
 
   /** The five newest records, for the recent-transactions list. */
-  getRecentTransactions(): Promise<TransactionRecord[]> {
-    return this.db.getRecentTransactions();
+  async getRecentTransactions(): Promise<StoredTransaction[]> {
+    return (await this.db.getRecentTransactions()).map(readStoredTransaction);
   }
 
   /** How many stored transactions cannot be sent because their PIN can no longer be read. */
@@ -353,9 +421,17 @@ export class PaymentController {
     context.openRecentTransactions({ records, reprint });
   }
 
-  /** Uploads every unsynced record; never raises. Answers what the upload achieved. */
+  /**
+   * Uploads every unsynced record; never raises. Answers what the upload achieved, and
+   * the next try without a tap is planned from it.
+   */
   syncTransactionsData(): Promise<UploadOutcome> {
-    return this.uploader.syncTransactionsData();
+    return this.uploads.run();
+  }
+
+  /** Uploads now when records wait and the device has a network (after an online login); never raises. */
+  uploadWaitingTransactions(): Promise<void> {
+    return this.uploads.uploadIfWaiting();
   }
 }
 

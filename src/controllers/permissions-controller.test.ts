@@ -76,6 +76,7 @@ describe('PermissionsController', () => {
               title: 'Permission Denied',
               message: 'Please enable Bluetooth and Location permissions to connect to a printer.',
               position: 'bottom',
+              color: 'red',
             },
           ],
     );

@@ -70,6 +70,7 @@ export class PermissionsController implements Lifecycle {
         title: 'Permission Denied',
         message: 'Please enable Bluetooth and Location permissions to connect to a printer.',
         position: 'bottom',
+        color: 'red',
       });
     }
   }

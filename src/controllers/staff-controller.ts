@@ -6,14 +6,13 @@ import type { BackendEndpoints } from '../helpers/endpoints';
 import { localMoment, type Staff } from '../models/staff';
 import type { Platform } from '../platform/platform';
 import type { Notice, TimerHandle } from '../platform/ports';
-import { ChangeQueue } from '../sync/change-queue';
 import { StaffExchange } from '../sync/staff-exchange';
 import { STAFF_NOTICES as N } from '../sync/staff-notices';
 import { readStoredStaff, type StaffEntries, staffOf, storedStaffValue } from '../sync/staff-register';
 import { StaffRequests } from '../sync/staff-requests';
 import { VIOLATIONS_KEY, ViolationReports } from '../sync/violation-reports';
 import { localDateTimeText } from '../ticketing/record-format';
-import { backgroundTurn } from '../util/turns';
+import { SerialQueue } from '../util/serial-queue';
 
 export { VIOLATIONS_KEY };
 export const STAFF_KEY = 'staff';
@@ -47,7 +46,12 @@ export class StaffController {
 
   private readonly connectivity: ConnectivityChecker;
   private readonly exchange: StaffExchange;
-  private readonly staffChanges = new ChangeQueue();
+  /**
+   * Every change of "staff" in turn. Each reads the register when its turn comes, not when
+   * it was asked for, so a change made while another waited on the network is the base of
+   * the next one instead of being overwritten by it.
+   */
+  private readonly staffChanges = new SerialQueue();
   private readonly violations: ViolationReports;
   private connectivityTimer: TimerHandle | null = null;
   private periodicTimer: TimerHandle | null = null;
@@ -64,6 +68,7 @@ export class StaffController {
       { current: () => this.staffList, change: (change) => this.changeStaff(change) },
       () => platform.clock.now(),
       log,
+      platform.turns,
     );
     this.violations = new ViolationReports(platform.documents, requests, () => platform.random.uuid(), log);
     makeObservable<StaffController, 'set'>(this, {
@@ -293,7 +298,7 @@ export class StaffController {
       this.set({ entries: next });
       try {
         // Writing the whole register gives way to the screens first; the change queue waits.
-        await backgroundTurn();
+        await this.platform.turns.background();
         await this._saveStaffToLocalStorage();
       } catch (error) {
         // Nothing is shown that the device did not keep: the register goes back to what is
@@ -310,7 +315,7 @@ export class StaffController {
     Object.assign(this, values);
   }
 
-  private notify(notice: Pick<Notice, 'title' | 'message' | 'color'>): void {
+  private notify(notice: Pick<Notice, 'title' | 'message' | 'color' | 'subject'>): void {
     this.platform.notices.show({ ...notice, position: 'top', durationMs: NOTICE_MS });
   }
 }

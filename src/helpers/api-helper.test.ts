@@ -11,7 +11,7 @@ let helper: ApiHelper;
 let platform: TestPlatform;
 
 function helperOn(fetch: HttpFetch, baseUrl: string): ApiHelper {
-  return new ApiHelper(new BackendClient({ fetch, timers: platform.timers }), new BackendEndpoints(baseUrl));
+  return new ApiHelper(new BackendClient({ ...platform, fetch }), new BackendEndpoints(baseUrl));
 }
 
 beforeAll(async () => {

@@ -23,12 +23,8 @@ export class ApiHelper {
   }
 
   private async _sendRequest(name: string): Promise<unknown> {
-    const answer = await this.client.send(this.endpoints.apiHelperGet(name));
-    return this._parseResponse(answer.status, answer.text);
-  }
-
-  private _parseResponse(status: number, text: string): unknown {
-    if (status !== 200) throw new AppException(`Failed to load data: ${status}`);
-    return JSON.parse(text) as unknown;
+    const answer = await this.client.get(this.endpoints.apiHelperGet(name));
+    if (!answer.ok) throw new AppException(`Failed to load data: ${answer.status}`);
+    return answer.body;
   }
 }

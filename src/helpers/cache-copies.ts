@@ -1,12 +1,7 @@
+import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/storage/port';
 import { errorMessage } from '../util/error-message';
-import { afterNextPaint, backgroundTurn } from '../util/turns';
-
-/** The next frame painted, then a background turn: when an offline copy is written. */
-async function afterPaintWhenIdle(): Promise<void> {
-  await afterNextPaint();
-  await backgroundTurn();
-}
+import { SerialQueue } from '../util/serial-queue';
 
 /**
  * The offline copies of the long lists (events, companies, locations, history). A list is
@@ -18,17 +13,23 @@ async function afterPaintWhenIdle(): Promise<void> {
  * screen goes on with the list it drew; the previous copy stays in place.
  */
 export class CacheCopies {
-  /** The last write asked for, by key. */
-  private readonly queues = new Map<string, Promise<void>>();
+  /** The writes of each key, in the order asked. */
+  private readonly queues = new Map<string, SerialQueue>();
 
   constructor(
     private readonly settings: SettingsStore,
-    private readonly waitForPaint: () => Promise<void> = afterPaintWhenIdle,
+    /** When an offline copy is written: normally the next frame painted, then a background turn. */
+    private readonly waitForPaint: () => Promise<void>,
   ) {}
 
   /** Stores `text()` under `key` once the next frame is painted; `text` runs only then. */
   write(key: string, text: () => string): void {
-    const queued = this.settledFor(key).then(async () => {
+    let writes = this.queues.get(key);
+    if (!writes) {
+      writes = new SerialQueue();
+      this.queues.set(key, writes);
+    }
+    void writes.run(async () => {
       await this.waitForPaint();
       try {
         await this.settings.setString(key, text());
@@ -36,7 +37,6 @@ export class CacheCopies {
         console.log(`The offline copy "${key}" could not be stored: ${errorMessage(error)}`);
       }
     });
-    this.queues.set(key, queued);
   }
 
   /** The stored text, read after every write of the key asked for so far. */
@@ -53,21 +53,25 @@ export class CacheCopies {
 
   /** Settles once every write asked for so far has ended (stored or logged). */
   async settled(): Promise<void> {
-    await Promise.all(this.queues.values());
+    await Promise.all([...this.queues.values()].map((writes) => writes.idle));
   }
 
   private settledFor(key: string): Promise<void> {
-    return this.queues.get(key) ?? Promise.resolve();
+    return this.queues.get(key)?.idle ?? Promise.resolve();
   }
 }
 
 const bySettings = new WeakMap<SettingsStore, CacheCopies>();
 
-/** The one queue of offline copies of a settings store, shared by every screen. */
-export function cacheCopies(settings: SettingsStore): CacheCopies {
+/** The one queue of offline copies of the platform's settings store, shared by every screen. */
+export function cacheCopies(platform: Pick<Platform, 'settings' | 'turns'>): CacheCopies {
+  const { settings, turns } = platform;
   let copies = bySettings.get(settings);
   if (!copies) {
-    copies = new CacheCopies(settings);
+    copies = new CacheCopies(settings, async () => {
+      await turns.afterNextPaint();
+      await turns.background();
+    });
     bySettings.set(settings, copies);
   }
   return copies;

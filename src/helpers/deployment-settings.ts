@@ -1,7 +1,19 @@
 import { z } from '../util/zod';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/** 127.0.0.0/8 as the URL parser writes it: every IPv4 form (127.1, 0x7f.1) comes out dotted. */
+const LOOPBACK_IPV4 = /^127(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
+/**
+ * A loopback host is named exactly: an IPv4 literal in 127.0.0.0/8, the IPv6 literal
+ * [::1] or "localhost". A name that only starts like one (127.evil.example,
+ * 127.0.0.1.nip.io) is resolved by DNS to anywhere, and plain http to it is plain http
+ * to the internet.
+ */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || LOOPBACK_IPV4.test(hostname);
+}
+
+/** https://, or plain http:// to a loopback host; anything that is no absolute address fails. */
 function isAllowedBackendUrl(value: string): boolean {
   let url: URL;
   try {
@@ -10,7 +22,7 @@ function isAllowedBackendUrl(value: string): boolean {
     return false;
   }
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (LOOPBACK_HOSTS.has(url.hostname) || url.hostname.startsWith('127.'));
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
 // A page served over HTTPS cannot reach a plain-HTTP probe (the browser blocks it), so the

@@ -21,6 +21,7 @@ const table: [string, EndpointRequest, string, 'GET' | 'POST', Record<string, st
   ['staff pull', endpoints.staffPull(), 'api/staff_api.php', 'GET', {}],
   ['staff push', endpoints.staffPush(), 'api/staff_api.php', 'POST', json],
   ['violations', endpoints.violations(), 'api/violation_api.php', 'POST', json],
+  ['shift report', endpoints.shiftReport(), 'api/shift_report_api.php', 'POST', json],
   [
     'order history',
     endpoints.orderHistory('0f8fad5b-d9cb-469f-a165-70867728950e'),
@@ -56,6 +57,7 @@ describe('BackendEndpoints', () => {
       'staff pull': 30_000,
       'staff push': 30_000,
       violations: 30_000,
+      'shift report': 30_000,
       'order history': 15_000,
     });
   });

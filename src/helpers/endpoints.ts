@@ -24,7 +24,8 @@ export type RequestKind =
   | 'staffPull'
   | 'staffPush'
   | 'violations'
-  | 'orderHistory';
+  | 'orderHistory'
+  | 'shiftReport';
 
 /**
  * How long each kind of request may take for its whole answer, in milliseconds. The plain
@@ -50,6 +51,8 @@ export const REQUEST_TIMEOUTS: Readonly<Record<RequestKind, number | null>> = {
   violations: 30_000,
   // The history screen's spinner hides the cached list, so a silent backend must not hold it.
   orderHistory: 15_000,
+  // The close screen says whether its report went; a silent backend must not keep it saying "Sending".
+  shiftReport: 30_000,
 };
 
 export interface EndpointRequest {
@@ -149,6 +152,11 @@ export class BackendEndpoints {
 
   violations(): EndpointRequest {
     return this.post('violations', 'api/violation_api.php');
+  }
+
+  /** One closed shift's report, a JSON object per request. */
+  shiftReport(): EndpointRequest {
+    return this.post('shiftReport', 'api/shift_report_api.php');
   }
 
   orderHistory(deviceId: string): EndpointRequest {

@@ -18,6 +18,13 @@ import {
 } from '../components/ionic';
 import { NoticeHost } from '../components/notice-host';
 import { NoticeQueue } from '../components/notice-queue';
+import {
+  type DocumentWords,
+  PARKING_TICKET_WORDS,
+  reprintCopyMessage,
+  SALE_RECEIPT_WORDS,
+  salePrintNotice,
+} from '../components/print-outcome-notice';
 import { PrinterPanel } from '../components/printer-panel';
 import { ReceiptPreview } from '../components/receipt-preview';
 import type { Notice, Notices } from '../platform/ports';
@@ -26,11 +33,14 @@ import { createWebPrinterSetup } from '../platform/printer/web-sources';
 import { MemoryDocumentStore } from '../platform/storage/memory';
 import { cryptoRandom, SystemTimers, systemClock } from '../platform/system/system';
 import { rootElement } from '../platform/web/page';
-import { CartPrinting } from '../printing/cart-printing';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
-import { ParkingDeskPrinting } from '../printing/parking-printing';
+import { MemoryCopyCounter } from '../printing/copy-marks';
+import { ParkingDocumentPrinting } from '../printing/parking-printing';
+import type { DocumentResult } from '../printing/print-context';
 import { PrinterLink } from '../printing/printer-link';
+import { reprintCopyFields } from '../printing/reprint-layout';
 import { ReprintCopyPrinting } from '../printing/reprint-printing';
+import { SaleDocumentPrinting } from '../printing/sale-printing';
 import { errorMessage } from '../util/error-message';
 
 setupIonic({ mode: 'md' });
@@ -71,15 +81,18 @@ const notices = new LoggedNotices();
 const documents = new MemoryDocumentStore();
 const setup = createWebPrinterSetup({ simulatedDevices: true, documents, random: cryptoRandom });
 const link = new PrinterLink(
-  { channel: new CombinedPrinterChannel(setup.sources), documents, timers: new SystemTimers(), notices },
+  { channel: new CombinedPrinterChannel(setup.sources), documents, timers: new SystemTimers() },
   'dailyCollection',
 );
 const config = { getConfig: (key: string) => ({ site_name: 'Kariakoo Market Gate 2' })[key] };
 const place = () => ({ companyName: 'Acme Parking Ltd', locationName: 'Kariakoo Market', hourlyRate: 1000 });
-const deps = { link, config, notices, clock: systemClock, place };
-const cart = new CartPrinting(deps);
-const desk = new ParkingDeskPrinting(deps);
-const copies = new ReprintCopyPrinting(link, config, notices);
+const deps = { link, config, clock: systemClock, place };
+// The lab counts its copies in memory: each reprint of a sample prints the next copy's mark.
+const labCopies = new MemoryCopyCounter();
+const receipts = new SaleDocumentPrinting(deps, 'saleReceipt', labCopies);
+const tickets = new SaleDocumentPrinting(deps, 'parkingTicket', labCopies);
+const visits = new ParkingDocumentPrinting(deps);
+const copies = new ReprintCopyPrinting(link, config, labCopies);
 
 const sampleRecord = {
   customerName: 'Asha’s Café – Stall 4',
@@ -94,46 +107,75 @@ const sampleRecord = {
   timestamp: '2025-03-07T14:05:09.120',
 };
 
-const PRINTS: ReadonlyArray<[string, () => Promise<unknown>]> = [
+/** A sale-shaped document, told as a screen tells a reprint; one that could not be built says why. */
+function tellSaleDocument(printed: DocumentResult, words: DocumentWords): void {
+  const notice = salePrintNotice(printed, words, link.screen);
+  if (notice) notices.show(notice);
+  else if (printed.outcome === 'notPrintable') {
+    notices.show({ title: 'Print failed', message: errorMessage(printed.error), color: 'red' });
+  }
+}
+
+/** A visit document, which the desk tells with its record: here only what kept it from printing. */
+function tellVisitDocument(printed: DocumentResult): void {
+  if (printed.outcome !== 'printed')
+    notices.show({ title: 'Not printed', message: printed.outcome, color: 'orange' });
+}
+
+const PRINTS: ReadonlyArray<[string, () => Promise<void>]> = [
   [
     'Print sale receipt',
-    () => cart._printReceipt('T 1234567-A', 'Daily Pass', '012345679', 'T 123 ABC', 1500),
+    async () =>
+      tellSaleDocument(
+        await receipts._printReceipt('T 1234567-A', 'Daily Pass', '012345679', 'T 123 ABC', 1500),
+        SALE_RECEIPT_WORDS,
+      ),
   ],
   [
     'Print parking ticket',
-    () => desk._printReceipt('012345679', 'Hourly Parking', '012345679', 'T 123 ABC', 2000),
+    async () =>
+      tellSaleDocument(
+        await tickets._printReceipt('012345679', 'Hourly Parking', '012345679', 'T 123 ABC', 2000),
+        PARKING_TICKET_WORDS,
+      ),
   ],
   [
     'Print check-in ticket',
-    () => desk._printCheckInTicket('012345679', 'not set', new Date(Date.now() - 2 * 3_600_000)),
+    async () =>
+      tellVisitDocument(
+        await visits._printCheckInTicket('012345679', 'not set', new Date(Date.now() - 2 * 3_600_000)),
+      ),
   ],
   [
     'Print check-out receipt',
-    () =>
-      desk._printCheckOutReceipt(
-        '012345679',
-        '111111118',
-        new Date(Date.now() - 7_560_000),
-        new Date(),
-        3000,
-        {
-          plateText: '',
-          durationText: '2h 6m',
-        },
+    async () =>
+      tellVisitDocument(
+        await visits._printCheckOutReceipt(
+          '012345679',
+          '111111118',
+          new Date(Date.now() - 7_560_000),
+          new Date(),
+          3000,
+          { plateText: '', durationText: '2h 6m' },
+        ),
       ),
   ],
-  ['Print reprint copy', () => copies._reprintTransaction(sampleRecord)],
+  [
+    'Print reprint copy',
+    async () => {
+      const record = { json: sampleRecord };
+      const printed = await copies._reprintTransaction(record);
+      notices.bottomMessage(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
+    },
+  ],
 ];
 
-async function print(step: () => Promise<unknown>): Promise<void> {
+async function print(step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    notices.show({
-      title: 'Print failed',
-      message: errorMessage(error),
-      color: 'red',
-    });
+    // The printing services answer rather than raise; whatever else fails is said here.
+    notices.show({ title: 'Print failed', message: errorMessage(error), color: 'red' });
   }
 }
 

@@ -8,14 +8,14 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonPage, setupIonic } from '../components/ionic';
 import { ScannerView } from '../components/scanner-view';
 import { useToast } from '../components/toast';
-import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/lab-hooks';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
 import { createWebTextRecognizer, WebCameraPort } from '../platform/camera/web';
+import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/web-lab-hooks';
+import { rootElement } from '../platform/web/page';
 import { readPlate } from '../scanning/plate-reader';
 import { TICKET_SYMBOLOGIES } from '../views/barcode-scanner/barcode-scanner-model';
 import { BarcodeScannerPage } from '../views/barcode-scanner/barcode-scanner-page';
 import { PlateScannerPage } from '../views/plate-scanner/plate-scanner-page';
-import { createQrScanner } from '../views/qr-scanner/qr-scan-session';
 import { QrScannerPage } from '../views/qr-scanner/qr-scanner-page';
 
 setupIonic({ mode: 'md' });
@@ -101,7 +101,7 @@ function ScannerLab() {
   // Drawn outside React's tree: a card that closes itself removes its own node.
   const [presentToast] = useToast();
   const [stats, setStats] = useState<ScannerStats | null>(null);
-  const [qrController] = useState(() => createQrScanner(camera));
+  const [qrController] = useState(() => camera.createScanner());
 
   useEffect(() => {
     const timer = setInterval(() => setStats(camera.last?.stats() ?? null), 100);
@@ -117,7 +117,12 @@ function ScannerLab() {
   };
   const messages = {
     bottomMessage: (text: string, options?: { durationMs?: number }) =>
-      void presentToast({ message: text, duration: options?.durationMs ?? 3000, position: 'bottom' }),
+      void presentToast({
+        message: text,
+        duration: options?.durationMs ?? 3000,
+        placement: () => ({ edge: 'bottom', inset: 8 }),
+        closeLabel: 'Close',
+      }),
   };
 
   return (
@@ -170,5 +175,4 @@ function ScannerLab() {
   );
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<ScannerLab />);
+createRoot(rootElement()).render(<ScannerLab />);

@@ -6,8 +6,9 @@
  */
 
 export type { JsonObject, JsonValue } from '../util/json-value';
-export type { AppInfo, UrlLauncher } from './app-info/port';
+export type { AppInfo, AppLifecycle, UrlLauncher } from './app-info/port';
 export type { SqlDriver, SqlDriverFactory, SqlResult, SqlRow, SqlStatement, SqlValue } from './database/port';
+export type { ScanOutcome, ScanSignals } from './feedback/port';
 export type { HttpFetch, NetworkState, ReachabilityProbe } from './network/port';
 export type { BottomMessageOptions, Notice, NoticeColor, Notices } from './notices/port';
 export type {
@@ -17,4 +18,5 @@ export type {
   SecureCredentialStore,
   SettingsStore,
 } from './storage/port';
-export type { Clock, RandomSource, TimerHandle, Timers } from './system/port';
+export type { ClockReading, ClockReadings } from './system/clock-readings';
+export type { Clock, RandomSource, TimerHandle, Timers, Turns } from './system/port';

@@ -193,7 +193,7 @@ describe('reprint copy', () => {
   };
 
   it('prints record values cleaned, the amount as stored, the date as yyyy-MM-dd HH:mm and the order id as CODE39', () => {
-    const bytes = buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields(record));
+    const bytes = buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields({ json: record }));
     const expected = doc(
       line('RECEIPT', ALIGN_CENTER, BOLD_ON, size(0x11)),
       line('Receipt (Copy)', size(0x00)),
@@ -221,7 +221,7 @@ describe('reprint copy', () => {
     const bytes = buildReprintCopy(
       new EscPosGenerator(),
       'COPY',
-      reprintCopyFields({ ...unsigned, timestamp: '7/3/25' }),
+      reprintCopyFields({ json: { ...unsigned, timestamp: '7/3/25' } }),
     );
     const lines = hexLines(bytes);
     expect(lines).toContain(hexLines(doc(line('Date: 7/3/25'))).join(''));
@@ -238,5 +238,31 @@ describe('a failed build', () => {
     expect(() => buildSaleReceipt(generator, { ...sale, serviceName: 'Pass €' })).toThrow('U+20AC');
     const next = hexLines(buildSaleReceipt(generator, sale));
     expect(next[0]).toBe(hexLines(doc(line('RECEIPT', BOLD_ON, size(0x11))))[0]);
+  });
+});
+
+const stored = { customerName: 'Asha', orderId: '012345679', signedOrderId: 'abc', amount: '2000.00' };
+
+/** The original's lines with the copy line after line `after` (centred bold, as the line above it). */
+function withCopyLine(original: Uint8Array, after: number, copyNumber: number): string[] {
+  const lines = hexLines(original);
+  return [
+    ...lines.slice(0, after + 1),
+    ...hexLines(doc(line(`COPY ${copyNumber}`))),
+    ...lines.slice(after + 1),
+  ];
+}
+
+describe('a reprint is the original with one line more', () => {
+  it.each<[string, (copyNumber?: number) => Uint8Array, number]>([
+    ['the sale receipt', (n) => buildSaleReceipt(new EscPosGenerator(), { ...sale, copyNumber: n }), 2],
+    ['the parking ticket', (n) => buildParkingTicket(new EscPosGenerator(), { ...sale, copyNumber: n }), 2],
+    [
+      'the stored-transactions copy, still titled "Receipt (Copy)"',
+      (n) => buildReprintCopy(new EscPosGenerator(), undefined, reprintCopyFields({ json: stored }), n),
+      1,
+    ],
+  ])('%s: "COPY n" under its subtitle', (_name, build, subtitleLine) => {
+    expect(hexLines(build(3))).toEqual(withCopyLine(build(), subtitleLine, 3));
   });
 });

@@ -1,33 +1,21 @@
 import { buildCheckInTicket, buildCheckOutReceipt } from './parking-layouts';
-import type { PrintDeps } from './print-context';
-import { logPrintFailure } from './print-log';
-import { buildParkingTicket } from './sale-layouts';
-import { SaleDocumentPrinting, type SalePrintWords } from './sale-printing';
-
-const TICKET_WORDS: SalePrintWords = {
-  logStep: 'parking ticket',
-  failure: 'Failed to print the parking ticket. Please try again.',
-  success: 'Parking ticket printed successfully.',
-};
+import type { DocumentResult, PrintDeps } from './print-context';
+import { printDocument } from './print-document';
 
 /**
- * The parking desk's print steps. Its sale-shaped document, printed and reprinted from the
- * recent-transactions list, is the parking ticket.
+ * The printing service of the parking desk's visit documents: the check-in ticket and the
+ * check-out receipt, each printed after its record is stored. Answers what became of it and
+ * tells nobody: the desk says in one notice that the visit is kept and how the print went.
  */
-export class ParkingDeskPrinting extends SaleDocumentPrinting {
+export class ParkingDocumentPrinting {
   /** `deps.link` is the desk's own printer link. */
-  constructor(deps: PrintDeps) {
-    super(deps, buildParkingTicket, TICKET_WORDS);
-  }
+  constructor(private readonly deps: PrintDeps) {}
 
-  /** Prints the check-in ticket; every failure after readiness becomes the "Print Error" notice. */
-  async _printCheckInTicket(ticketNumber: string, plateText: string, checkInTime: Date): Promise<boolean> {
-    const { link, notices } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    try {
+  /** Prints the check-in ticket with the ticket number as its barcode; never raises. */
+  _printCheckInTicket(ticketNumber: string, plateText: string, checkInTime: Date): Promise<DocumentResult> {
+    return printDocument(this.deps.link, 'check-in ticket', (generator) => {
       const place = this.deps.place();
-      const generator = await link._getGenerator();
-      const bytes = buildCheckInTicket(generator, {
+      return buildCheckInTicket(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -35,30 +23,21 @@ export class ParkingDeskPrinting extends SaleDocumentPrinting {
         checkInTime,
         hourlyRate: place.hourlyRate,
       });
-      await link.write(bytes, generator);
-      return true;
-    } catch (error) {
-      logPrintFailure('check-in ticket', error);
-      notices.show({ title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' });
-      return false;
-    }
+    });
   }
 
-  /** Prints the check-out receipt; every failure after readiness becomes the "Print Error" notice. */
-  async _printCheckOutReceipt(
+  /** Prints the check-out receipt of a closed visit; never raises. */
+  _printCheckOutReceipt(
     ticketNumber: string,
     newTicketNumber: string,
     checkInTime: Date,
     checkOutTime: Date,
     fee: number,
     details: { plateText: string; durationText: string },
-  ): Promise<boolean> {
-    const { link, notices } = this.deps;
-    if (!(await link._ensurePrinterReady())) return false;
-    try {
+  ): Promise<DocumentResult> {
+    return printDocument(this.deps.link, 'check-out receipt', (generator) => {
       const place = this.deps.place();
-      const generator = await link._getGenerator();
-      const bytes = buildCheckOutReceipt(generator, {
+      return buildCheckOutReceipt(generator, {
         companyName: place.companyName,
         locationName: place.locationName,
         ticketNumber,
@@ -70,12 +49,6 @@ export class ParkingDeskPrinting extends SaleDocumentPrinting {
         hourlyRate: place.hourlyRate,
         fee,
       });
-      await link.write(bytes, generator);
-      return true;
-    } catch (error) {
-      logPrintFailure('check-out receipt', error);
-      notices.show({ title: 'Print Error', message: 'Failed to print checkout receipt.' });
-      return false;
-    }
+    });
   }
 }

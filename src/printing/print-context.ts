@@ -1,5 +1,5 @@
-import type { Clock, JsonValue, Notices } from '../platform/ports';
-import { decimalOrNull } from '../util/number-text';
+import type { TransactionRecord } from '../models/transaction-record';
+import type { Clock } from '../platform/ports';
 import type { PrinterLink } from './printer-link';
 
 /** Reads configuration items ("receipt_header", "site_name"); undefined when an item does not exist. */
@@ -16,15 +16,47 @@ export interface PrintPlace {
   hourlyRate: number;
 }
 
-/** What a screen's print steps need. */
+/** What a screen's printing services need: its printer link, the configuration, the clock and its place. */
 export interface PrintDeps {
   link: PrinterLink;
   config: ConfigSource;
-  notices: Notices;
   clock: Clock;
   /** Called at each print so the lines show what the screen shows now. */
   place: () => PrintPlace;
 }
+
+/**
+ * What became of a document. The printing services tell nobody: the screen that asked
+ * words it (or says nothing), beside what else happened, a sale stored say.
+ */
+export type PrintResult =
+  | { readonly outcome: 'printed' }
+  /** No printer is selected. */
+  | { readonly outcome: 'noPrinter' }
+  /** The selected printer is not connected and could not be connected. */
+  | { readonly outcome: 'unreachable' }
+  /** The reprint copy's printer was lost between its connection check and the write. */
+  | { readonly outcome: 'disconnected' }
+  /** A recent-transactions reprint of a record that lacks what the document shows. */
+  | { readonly outcome: 'incomplete' }
+  /** The document could not be built: a text the printer cannot print. */
+  | { readonly outcome: 'notPrintable'; readonly error: unknown }
+  /** The printer channel failed: the write, or the status query before it. */
+  | { readonly outcome: 'writeFailed'; readonly error: unknown };
+
+/** The outcomes alone. */
+export type PrintOutcome = PrintResult['outcome'];
+
+type ResultOf<O extends PrintOutcome> = Extract<PrintResult, { outcome: O }>;
+
+/** What a document printed from the screen's own fields comes to. */
+export type DocumentResult = ResultOf<
+  'printed' | 'noPrinter' | 'unreachable' | 'notPrintable' | 'writeFailed'
+>;
+/** What a recent-transactions reprint comes to. */
+export type ReprintResult = DocumentResult | ResultOf<'incomplete'>;
+/** What the stored-transactions screen's reprint copy comes to. */
+export type CopyResult = DocumentResult | ResultOf<'disconnected'>;
 
 /** The fields a recent-transactions reprint prints again, from a stored record. */
 export interface RecentReprintFields {
@@ -36,28 +68,17 @@ export interface RecentReprintFields {
 }
 
 /**
- * Reads a record chosen in a recent-transactions list. Null when a key the reprint
- * needs is not a text or "amount" is not a decimal number: such a record is not printed.
+ * What a record chosen in a recent-transactions list prints again. Null when a text the
+ * reprint needs is missing or "amount" is no decimal text: such a record is not printed.
  */
-export function recentReprintFields(record: Readonly<Record<string, JsonValue>>): RecentReprintFields | null {
-  const { identificationNumber, service, amount, orderId, signedOrderId, plateNumber } = record;
-  if (
-    typeof identificationNumber !== 'string' ||
-    typeof service !== 'string' ||
-    typeof amount !== 'string' ||
-    typeof orderId !== 'string' ||
-    typeof signedOrderId !== 'string'
-  ) {
-    return null;
-  }
-  const value = decimalOrNull(amount);
-  if (value === null) return null;
-  const plate = typeof plateNumber === 'string' ? plateNumber : 'not set';
+export function recentReprintFields(record: TransactionRecord): RecentReprintFields | null {
+  const { identificationNumber, service, amountValue, orderId, signedOrderId } = record;
+  if (service === null || amountValue === null || orderId === null || signedOrderId === null) return null;
   return {
     identification: identificationNumber,
     serviceName: service,
     ticketNumber: orderId,
-    plateText: plate,
-    amount: value,
+    plateText: record.plateNumber ?? 'not set',
+    amount: amountValue,
   };
 }

@@ -32,11 +32,6 @@ export function _sanitizeText(text: string | null | undefined): string {
   return out;
 }
 
-/** Keeps the characters a receipt barcode may carry: 0 to 9 and A to Z (lower case is dropped). */
-export function keepBarcodeCharacters(text: string): string {
-  return text.replace(/[^0-9A-Z]/g, '');
-}
-
 /**
  * The parking desk's barcode: only the digits of the content (or of the fallback when
  * the content is blank), framed by one feed on each side, so the symbol and the line

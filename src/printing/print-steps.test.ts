@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { readTransactionRecord } from '../models/transaction-record';
+import type { JsonObject } from '../platform/ports';
 import { EscPosDecoder } from '../platform/printer/escpos-decoder';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { createTestPlatform } from '../testing/test-platform';
-import { CartPrinting } from './cart-printing';
-import { ParkingDeskPrinting } from './parking-printing';
+import { MemoryCopyCounter } from './copy-marks';
+import { ParkingDocumentPrinting } from './parking-printing';
 import { PrinterLink, type PrinterScreen } from './printer-link';
 import { ReprintCopyPrinting } from './reprint-printing';
+import { SaleDocumentPrinting } from './sale-printing';
 
 const PRINTER = { name: 'MTP-II', address: 'AA:01' };
 const PLACE = { companyName: 'Acme Parking Ltd', locationName: 'Posta Garage', hourlyRate: 1000 };
@@ -13,14 +16,10 @@ const PLACE = { companyName: 'Acme Parking Ltd', locationName: 'Posta Garage', h
 function setup(screen: PrinterScreen, config: Record<string, string> = {}) {
   const platform = createTestPlatform();
   const channel = new RecordingPrinterChannel([PRINTER]);
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices: platform.notices },
-    screen,
-  );
+  const link = new PrinterLink({ channel, documents: platform.documents, timers: platform.timers }, screen);
   const deps = {
     link,
     config: { getConfig: (key: string) => config[key] },
-    notices: platform.notices,
     clock: platform.clock,
     place: () => PLACE,
   };
@@ -42,39 +41,47 @@ async function connected(screen: PrinterScreen, config: Record<string, string> =
 }
 
 describe('sale receipt and parking ticket', () => {
-  it('the sale receipt is one write with the configured header, then "Success"', async () => {
+  it('the sale receipt is one write with the configured header, answered and told to nobody', async () => {
     const { deps, channel, platform } = await connected('dailyCollection', { receipt_header: 'KARIBU' });
-    expect(await new CartPrinting(deps)._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toBe(
-      true,
-    );
+    const receipts = new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter());
+    expect(await receipts._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toEqual({
+      outcome: 'printed',
+    });
     expect(channel.written).toHaveLength(1);
     expect(latin1(channel.written[0])).toContain('KARIBU\n');
-    expect(platform.notices.shown).toEqual([{ title: 'Success', message: 'Receipt printed successfully.' }]);
+    expect(platform.notices.shown).toEqual([]);
   });
 
-  it.each([
-    ['dailyCollection', 'Failed to print the receipt. Please try again.'],
-    ['parkingDesk', 'Failed to print the parking ticket. Please try again.'],
-  ] as const)('on %s a failed write says %j and marks the printer disconnected', async (screen, message) => {
-    const { deps, channel, link, platform } = await connected(screen);
-    channel.failNextWrite = new Error('socket closed');
-    const printing = screen === 'dailyCollection' ? new CartPrinting(deps) : new ParkingDeskPrinting(deps);
-    expect(await printing._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toBe(false);
-    expect(platform.notices.shown).toEqual([{ title: 'Printing Error', message }]);
-    expect(link.connected).toBe(false);
-  });
+  it.each(['saleReceipt', 'parkingTicket'] as const)(
+    'a failed write of the %s answers with its failure and marks the printer disconnected',
+    async (document) => {
+      const { deps, channel, link } = await connected('dailyCollection');
+      const failure = new Error('socket closed');
+      channel.failNextWrite = failure;
+      const printing = new SaleDocumentPrinting(deps, document, new MemoryCopyCounter());
+      expect(await printing._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toEqual({
+        outcome: 'writeFailed',
+        error: failure,
+      });
+      expect(link.connected).toBe(false);
+    },
+  );
 
-  it('a sale text Latin-1 cannot hold reaches the caller and nothing is written', async () => {
+  it('a sale text Latin-1 cannot hold is not printable and nothing is written', async () => {
     const { deps, channel } = await connected('dailyCollection');
-    await expect(new CartPrinting(deps)._printReceipt('T1', 'Pass €', '012345679', '', 1)).rejects.toThrow(
-      '"€"',
-    );
+    const printed = await new SaleDocumentPrinting(
+      deps,
+      'saleReceipt',
+      new MemoryCopyCounter(),
+    )._printReceipt('T1', 'Pass €', '012345679', '', 1);
+    expect(printed.outcome).toBe('notPrintable');
+    expect(printed.outcome === 'notPrintable' && String(printed.error)).toContain('"€"');
     expect(channel.written).toEqual([]);
   });
 
   it('a recent-list reprint prints only records whose keys are texts and whose amount is a number', async () => {
     const { deps, channel } = await connected('parkingDesk');
-    const desk = new ParkingDeskPrinting(deps);
+    const tickets = new SaleDocumentPrinting(deps, 'parkingTicket', new MemoryCopyCounter());
     const good = {
       identificationNumber: '012345679',
       service: 'Hourly Parking',
@@ -82,59 +89,102 @@ describe('sale receipt and parking ticket', () => {
       orderId: '012345679',
       signedOrderId: 'x',
     };
-    expect(await desk._reprintTransaction({ ...good, amount: 'free' })).toBe(false);
-    expect(await desk._reprintTransaction({ ...good, orderId: 12 })).toBe(false);
-    expect(await desk._reprintTransaction(good)).toBe(true);
+    const reprint = async (json: JsonObject) =>
+      (await tickets._reprintTransaction(readTransactionRecord(json))).outcome;
+    expect(await reprint({ ...good, amount: 'free' })).toBe('incomplete');
+    expect(await reprint({ ...good, orderId: 12 })).toBe('incomplete');
+    expect(await reprint(good)).toBe('printed');
+    expect(channel.written).toHaveLength(1);
     expect(latin1(channel.written[0])).toContain('Plate no: not set\nAmount: 3000.0 TZS\n');
   });
 });
 
-describe('check-in and check-out', () => {
-  it('a check-in ticket is printed with no notice of its own', async () => {
+describe('after a stored sale, check-in or check-out', () => {
+  it('a check-in ticket is printed and answered, telling nobody', async () => {
     const { deps, channel, platform } = await connected('parkingDesk');
     expect(
-      await new ParkingDeskPrinting(deps)._printCheckInTicket(
+      await new ParkingDocumentPrinting(deps)._printCheckInTicket(
         '012345679',
         'not set',
         new Date(2025, 2, 7, 9, 4),
       ),
-    ).toBe(true);
+    ).toEqual({ outcome: 'printed' });
     expect(latin1(channel.written[0])).toContain(
       'Plate: not set\nLocation: Posta Garage\nCheck-in: 07/03/2025 09:04\nRate: 1000.0 TZS/hour\n',
     );
     expect(platform.notices.shown).toEqual([]);
   });
 
-  it.each([
-    ['an unprintable plate', 'T €1', null],
-    ['a failed write', 'T 1', new Error('gone')],
-  ])('check-in with %s shows "Print Error" at the bottom', async (_name, plate, failure) => {
-    const { deps, channel, platform } = await connected('parkingDesk');
-    channel.failNextWrite = failure;
-    expect(await new ParkingDeskPrinting(deps)._printCheckInTicket('012345679', plate, new Date())).toBe(
-      false,
-    );
-    expect(platform.notices.shown).toEqual([
-      { title: 'Print Error', message: 'Failed to print check-in ticket.', position: 'bottom' },
-    ]);
-  });
-
-  it('check-out after a failed write shows "Print Error" / "Failed to print checkout receipt."', async () => {
-    const { deps, channel, platform } = await connected('parkingDesk');
-    channel.failNextWrite = new Error('gone');
-    const printed = await new ParkingDeskPrinting(deps)._printCheckOutReceipt(
-      '012345679',
-      '111111118',
-      new Date(),
-      new Date(),
-      2000,
-      { plateText: '', durationText: '1h 0m' },
-    );
-    expect(printed).toBe(false);
-    expect(platform.notices.shown).toEqual([
-      { title: 'Print Error', message: 'Failed to print checkout receipt.' },
-    ]);
-  });
+  type Arrange = (s: Awaited<ReturnType<typeof connected>>) => void;
+  const cases: [string, string, Arrange, string][] = [
+    ['no printer selected', 'noPrinter', (s) => s.link.selectDevice(null), 'T 1'],
+    [
+      'the printer out of reach',
+      'unreachable',
+      (s) => {
+        s.channel.connectedTo = null;
+        s.channel.unreachable.add('AA:01');
+      },
+      'T 1',
+    ],
+    ['a text the printer cannot print', 'notPrintable', () => {}, 'T €1'],
+    [
+      'a failed write',
+      'writeFailed',
+      (s) => {
+        s.channel.failNextWrite = new Error('gone');
+      },
+      'T 1',
+    ],
+  ];
+  type Print = (
+    deps: Awaited<ReturnType<typeof connected>>['deps'],
+    plate: string,
+  ) => Promise<{ outcome: string }>;
+  const documents: [string, Print][] = [
+    [
+      'check-in ticket',
+      (deps, plate) => new ParkingDocumentPrinting(deps)._printCheckInTicket('012345679', plate, new Date()),
+    ],
+    [
+      'check-out receipt',
+      (deps, plate) =>
+        new ParkingDocumentPrinting(deps)._printCheckOutReceipt(
+          '012345679',
+          '111111118',
+          new Date(),
+          new Date(),
+          2000,
+          {
+            plateText: plate,
+            durationText: '1h 0m',
+          },
+        ),
+    ],
+    [
+      'sale receipt',
+      (deps, plate) =>
+        new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter())._printReceipt(
+          'T1',
+          'Daily',
+          '012345679',
+          plate,
+          1,
+        ),
+    ],
+  ];
+  it.each(cases)(
+    'with %s every document answers %j and tells nobody',
+    async (_name, outcome, arrange, plate) => {
+      for (const [document, print] of documents) {
+        const s = await connected('parkingDesk');
+        arrange(s);
+        expect((await print(s.deps, plate)).outcome, document).toBe(outcome);
+        expect(s.channel.written).toEqual([]);
+        expect(s.platform.notices.shown).toEqual([]);
+      }
+    },
+  );
 });
 
 describe('reprint copy on the stored-transactions screen', () => {
@@ -146,52 +196,46 @@ describe('reprint copy on the stored-transactions screen', () => {
     timestamp: '2025-03-07T14:05:09.120',
   };
 
-  it('without a selected printer refreshes the devices and says "Please select a printer first."', async () => {
+  it('without a selected printer refreshes the devices and answers so', async () => {
     const { link, channel, platform, deps } = setup('storedTransactions');
-    expect(
-      await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction(record),
-    ).toBe(false);
-    expect(platform.notices.bottomMessages).toEqual(['Please select a printer first.']);
+    const copies = new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter());
+    expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'noPrinter' });
     expect(channel.calls[0]).toBe('enabled');
+    expect(platform.notices.bottomMessages).toEqual([]);
   });
 
-  it('connects when needed, prints with a fresh generator and names the cleaned customer', async () => {
-    const { link, channel, platform, deps } = setup('storedTransactions');
+  it('connects when needed and prints each copy with a fresh generator', async () => {
+    const { link, channel, deps } = setup('storedTransactions');
     link.selectDevice(PRINTER);
-    const printing = new ReprintCopyPrinting(link, deps.config, platform.notices);
-    expect(await printing._reprintTransaction(record)).toBe(true);
-    expect(await printing._reprintTransaction(record)).toBe(true);
-    expect(channel.written[1]).toEqual(channel.written[0]);
-    expect(platform.notices.bottomMessages).toEqual([
-      "Receipt reprinted for Juma's - Cafe",
-      "Receipt reprinted for Juma's - Cafe",
-    ]);
+    const copies = new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter());
+    expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'printed' });
+    expect(await copies._reprintTransaction({ json: record })).toEqual({ outcome: 'printed' });
+    // The same document but for the copy's number.
+    expect(latin1(channel.written[1])).toBe(latin1(channel.written[0]).replace('COPY 1\n', 'COPY 2\n'));
+    expect(latin1(channel.written[0])).toContain('Receipt (Copy)\n');
+    expect(latin1(channel.written[0])).toContain("Name: Juma's - Cafe\n");
   });
 
   it.each([
-    [
-      'an unreachable printer',
-      (c: RecordingPrinterChannel) => c.unreachable.add('AA:01'),
-      'Failed to connect to printer.',
-    ],
+    ['an unreachable printer', (c: RecordingPrinterChannel) => c.unreachable.add('AA:01'), 'unreachable'],
     [
       'a failed write',
       (c: RecordingPrinterChannel) => {
         c.failNextWrite = new Error('pipe closed');
       },
-      'Printing Error: pipe closed',
+      'writeFailed',
     ],
-  ])(
-    'with %s says so at the bottom and leaves the printer marked disconnected',
-    async (_name, arrange, message) => {
-      const { link, channel, platform, deps } = setup('storedTransactions');
-      link.selectDevice(PRINTER);
-      arrange(channel);
-      expect(
-        await new ReprintCopyPrinting(link, deps.config, platform.notices)._reprintTransaction(record),
-      ).toBe(false);
-      expect(platform.notices.bottomMessages).toEqual([message]);
-      expect(link.connected).toBe(false);
-    },
-  );
+  ])('with %s answers %j and leaves the printer marked disconnected', async (_name, arrange, outcome) => {
+    const { link, channel, deps } = setup('storedTransactions');
+    link.selectDevice(PRINTER);
+    arrange(channel);
+    expect(
+      (
+        await new ReprintCopyPrinting(link, deps.config, new MemoryCopyCounter())._reprintTransaction({
+          json: record,
+        })
+      ).outcome,
+    ).toBe(outcome);
+    expect(link.connected).toBe(false);
+  });
 });

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { readTransactionRecord } from '../models/transaction-record';
 import { EscPosDecoder } from '../platform/printer/escpos-decoder';
 import type { PrinterChannel } from '../platform/printer/port';
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { VIRTUAL_PRINTER, VirtualPrinter } from '../platform/printer/virtual';
 import { createTestPlatform } from '../testing/test-platform';
-import { CartPrinting } from './cart-printing';
+import { MemoryCopyCounter } from './copy-marks';
 import { EscPosGenerator } from './escpos-generator';
 import { PrinterLink, type PrinterScreen } from './printer-link';
 import { ReprintCopyPrinting } from './reprint-printing';
 import { buildSaleReceipt } from './sale-layouts';
+import { SaleDocumentPrinting } from './sale-printing';
 
 const A = { name: 'MTP-II', address: 'AA:01' };
 const B = { name: 'Shop printer', address: 'BB:02' };
@@ -16,18 +18,19 @@ const PLACE = { companyName: 'Acme Parking Ltd', locationName: 'Posta Garage', h
 
 function screenOn(channel: PrinterChannel, screen: PrinterScreen = 'dailyCollection') {
   const platform = createTestPlatform();
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices: platform.notices },
-    screen,
-  );
+  const link = new PrinterLink({ channel, documents: platform.documents, timers: platform.timers }, screen);
   const deps = {
     link,
     config: { getConfig: () => undefined },
-    notices: platform.notices,
     clock: platform.clock,
     place: () => PLACE,
   };
-  return { platform, link, cart: new CartPrinting(deps), deps };
+  return {
+    platform,
+    link,
+    cart: new SaleDocumentPrinting(deps, 'saleReceipt', new MemoryCopyCounter()),
+    deps,
+  };
 }
 
 function record(id: string) {
@@ -59,9 +62,9 @@ describe('one write queue for every screen', () => {
     link.selectDevice(VIRTUAL_PRINTER);
     await link._connectToDevice();
     const results = await Promise.all(
-      ['ID1', 'ID2', 'ID3'].map((id) => cart._reprintTransaction(record(id))),
+      ['ID1', 'ID2', 'ID3'].map((id) => cart._reprintTransaction(readTransactionRecord(record(id)))),
     );
-    expect(results).toEqual([true, true, true]);
+    expect(results.map((r) => r.outcome)).toEqual(['printed', 'printed', 'printed']);
     expect(
       printer.documents.map((d) => d.elements.filter((e) => e.kind === 'barcode').map((e) => e.data)),
     ).toEqual([['ID1'], ['ID2'], ['ID3']]);
@@ -116,7 +119,7 @@ describe('printing goes to the selected printer', () => {
     expect(channel.connectedTo).toBe('BB:02');
     expect(link.connected).toBe(true);
     link.selectDevice(A);
-    expect(await cart._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toBe(true);
+    expect((await cart._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).outcome).toBe('printed');
     expect(channel.connectedTo).toBe('AA:01');
     expect(channel.calls.filter((c) => c.startsWith('connect'))).toEqual([
       'connect AA:01',
@@ -128,16 +131,16 @@ describe('printing goes to the selected printer', () => {
 
   it('reports the selected printer as not connected when it cannot be reached, and prints nothing on the other', async () => {
     const channel = new RecordingPrinterChannel([A, B]);
-    const { link, cart, platform } = screenOn(channel);
+    const { link, cart } = screenOn(channel);
     link.selectDevice(A);
     await link._connectToDevice();
     channel.unreachable.add('BB:02');
     link.selectDevice(B);
-    expect(await cart._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).toBe(false);
-    expect(channel.written).toEqual([]);
-    expect(platform.notices.shown.at(-1)?.message).toBe(
-      'Could not connect to printer. Please ensure it is turned on and in range.',
+    expect((await cart._printReceipt('T1', 'Daily', '012345679', 'not set', 1500)).outcome).toBe(
+      'unreachable',
     );
+    expect(channel.written).toEqual([]);
+    expect(link.connected).toBe(false);
   });
 });
 
@@ -187,9 +190,11 @@ describe('style memory and connections', () => {
     const copy = new ReprintCopyPrinting(
       syncScreen.link,
       { getConfig: () => undefined },
-      syncScreen.platform.notices,
+      new MemoryCopyCounter(),
     );
-    await copy._reprintTransaction({ customerName: 'A', amount: '1', orderId: '', signedOrderId: '' });
+    await copy._reprintTransaction({
+      json: { customerName: 'A', amount: '1', orderId: '', signedOrderId: '' },
+    });
     await cartScreen.cart._printReceipt('T2', 'Daily', '012345679', 'not set', 1500);
     const title = printer.documents[2]?.elements[0];
     expect(title?.kind === 'text' && title.style).toEqual({

@@ -1,4 +1,5 @@
 import type { PairedDevice, PrinterChannel } from '../platform/printer/port';
+import { SerialQueue } from '../util/serial-queue';
 import type { EscPosGenerator } from './escpos-generator';
 
 const connections = new WeakMap<PrinterChannel, PrinterConnection>();
@@ -18,7 +19,8 @@ const connections = new WeakMap<PrinterChannel, PrinterConnection>();
 export class PrinterConnection implements PrinterChannel {
   /** The address of the last connect that completed; null after a failed connect or a disconnect. */
   private openedTo: string | null = null;
-  private tail: Promise<unknown> = Promise.resolve();
+  /** Connects, writes and disconnects of every screen, in the order asked; a failed step is its caller's. */
+  private readonly steps = new SerialQueue();
   /** The generator whose last document is the last one handed to this connection. */
   private styleOwner: EscPosGenerator | null = null;
 
@@ -51,7 +53,7 @@ export class PrinterConnection implements PrinterChannel {
     // A new connection may reach another printer, or one that was switched off: it
     // starts from its defaults, whatever the last document left.
     this.styleOwner = null;
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       this.openedTo = null;
       await this.channel.connect(address);
       this.openedTo = address;
@@ -75,13 +77,13 @@ export class PrinterConnection implements PrinterChannel {
    */
   writeBytes(bytes: Uint8Array, builtBy: EscPosGenerator | null = null): Promise<void> {
     this.styleOwner = builtBy;
-    return this.enqueue(() => this.channel.writeBytes(bytes));
+    return this.steps.run(() => this.channel.writeBytes(bytes));
   }
 
   /** Closes the connection once the documents asked for before are handed over. */
   disconnect(): Promise<void> {
     this.styleOwner = null;
-    return this.enqueue(async () => {
+    return this.steps.run(async () => {
       await this.channel.disconnect();
       this.openedTo = null;
     });
@@ -94,12 +96,5 @@ export class PrinterConnection implements PrinterChannel {
    */
   prepareGenerator(generator: EscPosGenerator): void {
     if (this.styleOwner !== generator) generator.forgetStyle();
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this.tail.then(step);
-    // A failed step is its caller's to report; the next one still runs.
-    this.tail = turn.catch(() => undefined);
-    return turn;
   }
 }

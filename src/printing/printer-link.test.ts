@@ -15,23 +15,18 @@ const B = { name: 'Shop printer', address: 'BB:02' };
 function setup(screen: PrinterScreen = 'dailyCollection', devices = [A, B]) {
   const platform = createTestPlatform();
   const channel = new RecordingPrinterChannel(devices);
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices: platform.notices },
-    screen,
-  );
+  const link = new PrinterLink({ channel, documents: platform.documents, timers: platform.timers }, screen);
   return { platform, channel, link };
 }
 
 describe('device refresh and last printer', () => {
-  it('with no paired devices selects nothing and a print is refused with "Please select a printer first."', async () => {
+  it('with no paired devices selects nothing and answers a print that no printer is selected', async () => {
     const { link, platform } = setup('dailyCollection', []);
     await link._getBluetoothDevices();
     expect(link.devices).toEqual([]);
     expect(link.selected).toBeNull();
-    expect(await link._ensurePrinterReady()).toBe(false);
-    expect(platform.notices.shown).toEqual([
-      { title: 'Printer Error', message: 'Please select a printer first.', position: 'bottom' },
-    ]);
+    expect(await link._ensurePrinterReady()).toBe('noPrinter');
+    expect(platform.notices.shown).toEqual([]);
   });
 
   it('with Bluetooth off keeps the list empty until a refresh with Bluetooth on', async () => {
@@ -79,7 +74,7 @@ describe('connect and disconnect', () => {
     expect(channel.connectedTo).toBeNull();
     expect(platform.documents.read(LAST_CONNECTED_PRINTER_KEY)).toBeUndefined();
     const next = new PrinterLink(
-      { channel, documents: platform.documents, timers: platform.timers, notices: platform.notices },
+      { channel, documents: platform.documents, timers: platform.timers },
       'parkingDesk',
     );
     await next._getBluetoothDevices();
@@ -127,15 +122,13 @@ describe('the three screens', () => {
     },
   );
 
-  it.each([
-    ['dailyCollection', 'Could not connect to printer. Please ensure it is turned on and in range.'],
-    ['parkingDesk', 'Could not connect to printer.'],
-  ] as const)('on %s an unreachable printer is reported as %j', async (screen, message) => {
-    const { link, channel, platform } = setup(screen);
+  it('answers a printer that cannot be connected as out of reach, telling nobody', async () => {
+    const { link, channel, platform } = setup('parkingDesk');
     channel.unreachable.add('AA:01');
     link.selectDevice(A);
-    expect(await link._ensurePrinterReady()).toBe(false);
-    expect(platform.notices.shown).toEqual([{ title: 'Printer Error', message, position: 'bottom' }]);
+    expect(await link._ensurePrinterReady()).toBe('unreachable');
+    expect(link.connected).toBe(false);
+    expect(platform.notices.shown).toEqual([]);
   });
 });
 
@@ -146,7 +139,7 @@ describe('readiness, monitoring and warm-up', () => {
     await link._connectToDevice();
     channel.connectedTo = null;
     channel.calls.length = 0;
-    expect(await link._ensurePrinterReady()).toBe(true);
+    expect(await link._ensurePrinterReady()).toBe('ready');
     expect(channel.calls).toEqual(['status', 'connect AA:01', 'status']);
   });
 

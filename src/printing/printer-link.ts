@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { DocumentStore, Notices, TimerHandle, Timers } from '../platform/ports';
+import type { DocumentStore, TimerHandle, Timers } from '../platform/ports';
 import type { PairedDevice, PrinterChannel } from '../platform/printer/port';
 import { loadDefaultProfile } from './capability-profile';
 import { EscPosGenerator } from './escpos-generator';
@@ -7,7 +7,7 @@ import { logPrintFailure } from './print-log';
 import { PrinterConnection } from './printer-connection';
 
 /** The screens that hold a printer link; each uses the link in its own variant. */
-export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions';
+export type PrinterScreen = 'dailyCollection' | 'parkingDesk' | 'storedTransactions' | 'shiftClose';
 
 /** The store key of the printer last connected, kept across screens and runs. */
 export const LAST_CONNECTED_PRINTER_KEY = 'last_connected_printer';
@@ -15,11 +15,8 @@ export const LAST_CONNECTED_PRINTER_KEY = 'last_connected_printer';
 /** Every 300 s the collection screen and the parking desk re-check the connection. */
 export const CONNECTION_CHECK_PERIOD_MS = 300_000;
 
-const CONNECT_FAILED: Record<PrinterScreen, string> = {
-  dailyCollection: 'Could not connect to printer. Please ensure it is turned on and in range.',
-  parkingDesk: 'Could not connect to printer.',
-  storedTransactions: 'Failed to connect to printer.',
-};
+/** Whether printing may start: yes, no printer is selected, or the selected one cannot be reached. */
+export type Readiness = 'ready' | 'noPrinter' | 'unreachable';
 
 /** The permission checks a screen runs when it opens (the permissions controller). */
 export interface PrintingPermissions {
@@ -35,14 +32,13 @@ export interface PrinterLinkPorts {
   channel: PrinterChannel;
   documents: DocumentStore;
   timers: Timers;
-  notices: Notices;
 }
 
 /**
  * One screen's printer state and steps. The underscored steps are the screen's own;
- * the screen calls them and redraws from `devices`, `selected` and `connected`.
- * Only the readiness check speaks to the operator; every other failure ends silently
- * with the connected flag false.
+ * the screen calls them and redraws from `devices`, `selected` and `connected`. It speaks
+ * to nobody: readiness answers why printing cannot start, and every other failure ends
+ * silently with the connected flag false.
  */
 export class PrinterLink {
   /** What the last successful device query returned. */
@@ -73,11 +69,18 @@ export class PrinterLink {
 
   /**
    * The opening steps of the screen, none waited for before the next starts. The
-   * stored-transactions screen only refreshes the devices (and picks the last printer).
+   * stored-transactions screen only refreshes the devices (and picks the last printer); the
+   * shift close, which prints one report, refreshes and connects and prepares its generator,
+   * with no periodic check.
    */
   openScreen(permissions?: PrintingPermissions): void {
     if (this.screen === 'storedTransactions') {
       void this._getBluetoothDevices();
+      return;
+    }
+    if (this.screen === 'shiftClose') {
+      void this._getBluetoothDevices();
+      this._getGenerator().catch((error: unknown) => logPrintFailure('warm-up', error));
       return;
     }
     if (permissions) {
@@ -182,26 +185,15 @@ export class PrinterLink {
   }
 
   /**
-   * True when printing may start. Tells the operator (at the bottom of the screen)
-   * why not. A failing status query is raised to the caller.
+   * Whether printing may start, run at the start of every print but the reprint copy's:
+   * re-reads the status (the flag may be stale) and connects a lost printer. Answers why
+   * not and tells nobody; the screen says it with what else happened (a sale stored, say).
+   * A failing status query is raised.
    */
-  async _ensurePrinterReady(): Promise<boolean> {
-    if (!this.selected) {
-      this.ports.notices.show({
-        title: 'Printer Error',
-        message: 'Please select a printer first.',
-        position: 'bottom',
-      });
-      return false;
-    }
-    if (await this.readStatus()) return true;
-    if (await this._connectToDevice()) return true;
-    this.ports.notices.show({
-      title: 'Printer Error',
-      message: CONNECT_FAILED[this.screen],
-      position: 'bottom',
-    });
-    return false;
+  async _ensurePrinterReady(): Promise<Readiness> {
+    if (!this.selected) return 'noPrinter';
+    if (await this.readStatus()) return 'ready';
+    return (await this._connectToDevice()) ? 'ready' : 'unreachable';
   }
 
   /**
@@ -263,9 +255,4 @@ export class PrinterLink {
   private setConnected(value: boolean): void {
     this.connected = value;
   }
-}
-
-/** The connect failure text for a screen, shared with the reprint copy's own check. */
-export function connectFailedMessage(screen: PrinterScreen): string {
-  return CONNECT_FAILED[screen];
 }

@@ -1,7 +1,8 @@
-import type { JsonValue } from '../platform/ports';
-import { textOf } from '../util/json-value';
+import { type RecordFields, type StoredKey, storedText } from '../models/transaction-record';
+import { keepBarcodeCharacters } from '../util/barcode-text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
-import { _formatDateForPrinting, _sanitizeText, keepBarcodeCharacters } from './print-formats';
+import { _formatDateForPrinting, _sanitizeText } from './print-formats';
+import { copyLine } from './sale-layouts';
 
 /** The texts of a stored record that the reprint copy shows, already cleaned. */
 export interface ReprintCopyFields {
@@ -18,9 +19,12 @@ export interface ReprintCopyFields {
   timestamp: string;
 }
 
-/** Reads and cleans the reprint copy's fields from a stored transaction record. */
-export function reprintCopyFields(record: Readonly<Record<string, JsonValue>>): ReprintCopyFields {
-  const clean = (key: string) => _sanitizeText(textOf(record[key]));
+/**
+ * Reads and cleans the reprint copy's fields from a stored record, whatever it is: each
+ * value as stored, a missing one empty.
+ */
+export function reprintCopyFields(record: Pick<RecordFields, 'json'>): ReprintCopyFields {
+  const clean = (key: StoredKey) => _sanitizeText(storedText(record, key));
   return {
     customerName: clean('customerName'),
     service: clean('service'),
@@ -31,7 +35,7 @@ export function reprintCopyFields(record: Readonly<Record<string, JsonValue>>): 
     signedOrderId: clean('signedOrderId'),
     contactInfo: clean('contactInfo'),
     amount: clean('amount'),
-    timestamp: _formatDateForPrinting(textOf(record.timestamp)),
+    timestamp: _formatDateForPrinting(storedText(record, 'timestamp')),
   };
 }
 
@@ -39,10 +43,12 @@ function reprintCopyLines(
   generator: EscPosGenerator,
   receiptHeader: string | undefined,
   fields: ReprintCopyFields,
+  copyNumber: number | undefined,
 ): Uint8Array {
   const parts = [
     generator.text(receiptHeader ?? 'RECEIPT', Styles.title),
     generator.text('Receipt (Copy)', Styles.centeredBold),
+    ...(copyNumber === undefined ? [] : [generator.text(copyLine(copyNumber), Styles.centeredBold)]),
     generator.feed(1),
     generator.text(`Company: ${fields.company}`, Styles.leftBold),
     generator.text(`Location: ${fields.location}`, Styles.leftBold),
@@ -64,11 +70,15 @@ function reprintCopyLines(
   return concatBytes(parts);
 }
 
-/** The copy printed from the stored-transactions screen; company, location and amount come from the record. */
+/**
+ * The copy printed from the stored-transactions screen; company, location and amount come
+ * from the record. `copyNumber` adds "COPY n" under "Receipt (Copy)".
+ */
 export function buildReprintCopy(
   generator: EscPosGenerator,
   receiptHeader: string | undefined,
   fields: ReprintCopyFields,
+  copyNumber?: number,
 ): Uint8Array {
-  return generator.document(() => reprintCopyLines(generator, receiptHeader, fields));
+  return generator.document(() => reprintCopyLines(generator, receiptHeader, fields, copyNumber));
 }

@@ -1,57 +1,57 @@
-import { failureText } from '../helpers/app-exception';
-import type { JsonValue, Notices } from '../platform/ports';
+import type { RecordFields } from '../models/transaction-record';
 import { loadDefaultProfile } from './capability-profile';
+import { type CopyCounter, printCountedCopy } from './copy-marks';
 import { EscPosGenerator } from './escpos-generator';
-import type { ConfigSource } from './print-context';
-import { connectFailedMessage, type PrinterLink } from './printer-link';
+import type { ConfigSource, CopyResult } from './print-context';
+import { logPrintFailure } from './print-log';
+import type { PrinterLink } from './printer-link';
 import { buildReprintCopy, reprintCopyFields } from './reprint-layout';
 
 /**
- * The stored-transactions screen's reprint: its own printer check, a fresh generator
- * per copy, and one-line messages at the bottom of the screen.
+ * The printing service of the stored-transactions screen's reprint copy: its own printer
+ * check (not the readiness of the other documents) and a fresh generator per copy. Answers
+ * what became of the copy and tells nobody: the screen words its bottom messages.
  */
 export class ReprintCopyPrinting {
-  /** `link` is the stored-transactions screen's link (variant 'storedTransactions'). */
+  /** `link` is the stored-transactions screen's link (variant 'storedTransactions'); `copies` counts the copies. */
   constructor(
     private readonly link: PrinterLink,
     private readonly config: ConfigSource,
-    private readonly notices: Notices,
+    private readonly copies: CopyCounter,
   ) {}
 
-  /** Prints the copy of a stored record and answers whether it reached the printer. */
-  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+  /** Prints the copy of a stored record, whatever it is, marked as its next copy; never raises. */
+  async _reprintTransaction(record: Pick<RecordFields, 'json'>): Promise<CopyResult> {
+    if (!this.link.selected) {
+      void this.link._getBluetoothDevices();
+      return { outcome: 'noPrinter' };
+    }
+    return printCountedCopy(this.copies, record, (copyNumber) => this.printCopy(record, copyNumber));
+  }
+
+  private async printCopy(record: Pick<RecordFields, 'json'>, copyNumber: number): Promise<CopyResult> {
     const fields = reprintCopyFields(record);
-    const { link, notices } = this;
-    if (!link.selected) {
-      void link._getBluetoothDevices();
-      notices.bottomMessage('Please select a printer first.');
-      return false;
-    }
-    if (!(await this.statusOrFalse()) && !(await link._connectToDevice())) {
-      notices.bottomMessage(connectFailedMessage('storedTransactions'));
-      return false;
-    }
+    const { link } = this;
+    if (!(await this.statusOrFalse()) && !(await link._connectToDevice())) return { outcome: 'unreachable' };
     let bytes: Uint8Array;
     try {
       const generator = new EscPosGenerator(await loadDefaultProfile());
-      bytes = buildReprintCopy(generator, this.config.getConfig('receipt_header'), fields);
+      bytes = buildReprintCopy(generator, this.config.getConfig('receipt_header'), fields, copyNumber);
     } catch (error) {
-      notices.bottomMessage(`Printing Error: ${failureText(error)}`);
-      return false;
+      logPrintFailure('reprint copy', error);
+      return { outcome: 'notPrintable', error };
     }
     if (!(await this.statusOrFalse())) {
       link.markDisconnected();
-      notices.bottomMessage('Printer disconnected before printing.');
-      return false;
+      return { outcome: 'disconnected' };
     }
     try {
       await link.write(bytes);
     } catch (error) {
-      notices.bottomMessage(`Printing Error: ${failureText(error)}`);
-      return false;
+      logPrintFailure('reprint copy', error);
+      return { outcome: 'writeFailed', error };
     }
-    notices.bottomMessage(`Receipt reprinted for ${fields.customerName}`);
-    return true;
+    return { outcome: 'printed' };
   }
 
   // A status query that fails means the printer cannot be reached, which is what the

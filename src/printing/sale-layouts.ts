@@ -1,10 +1,7 @@
+import { keepBarcodeCharacters } from '../util/barcode-text';
 import { atLeastOneDecimal } from '../util/number-text';
 import { concatBytes, type EscPosGenerator, Styles } from './escpos-generator';
-import {
-  _buildScannerFriendlyBarcodeBlock,
-  keepBarcodeCharacters,
-  mediumDateTimeText,
-} from './print-formats';
+import { _buildScannerFriendlyBarcodeBlock, mediumDateTimeText } from './print-formats';
 
 /** What the sale receipt and the parking ticket print. */
 export interface SaleDocumentData {
@@ -21,6 +18,13 @@ export interface SaleDocumentData {
   amount: number;
   /** The moment of printing, shown on the date line. */
   printedAt: Date;
+  /** On a reprint, which copy of the transaction this is ("COPY n" under the subtitle); absent on the original. */
+  copyNumber?: number;
+}
+
+/** The line that marks a reprint, so no copy passes for the original. */
+export function copyLine(copyNumber: number): string {
+  return `COPY ${copyNumber}`;
 }
 
 /** The sale receipt's barcode content: the trimmed identification, else the ticket number, A-Z and 0-9 only. */
@@ -39,6 +43,9 @@ function saleFrame(
     generator.text(data.receiptHeader ?? defaultHeader, Styles.title),
     generator.text(data.siteName ?? '', Styles.centeredBold),
     generator.text(subtitle, Styles.centeredBold),
+    ...(data.copyNumber === undefined
+      ? []
+      : [generator.text(copyLine(data.copyNumber), Styles.centeredBold)]),
     generator.feed(1),
     generator.text(`Company: ${data.companyName}`, Styles.leftBold),
     generator.text(`Location: ${data.locationName}`, Styles.leftBold),

@@ -1,83 +1,81 @@
-import type { JsonValue } from '../platform/ports';
+import type { TransactionRecord } from '../models/transaction-record';
+import { type CopyCounter, printCountedCopy } from './copy-marks';
 import type { EscPosGenerator } from './escpos-generator';
-import { type PrintDeps, type RecentReprintFields, recentReprintFields } from './print-context';
-import { logPrintFailure } from './print-log';
-import type { SaleDocumentData } from './sale-layouts';
+import {
+  type DocumentResult,
+  type PrintDeps,
+  type RecentReprintFields,
+  type ReprintResult,
+  recentReprintFields,
+} from './print-context';
+import { printDocument } from './print-document';
+import { buildParkingTicket, buildSaleReceipt, type SaleDocumentData } from './sale-layouts';
 
 /** A sale-shaped layout: the sale receipt or the parking ticket. */
 export type SaleLayout = (generator: EscPosGenerator, data: SaleDocumentData) => Uint8Array;
 
-/** How one screen names its sale document in the console and in the notices. */
-export interface SalePrintWords {
-  /** The failed step as the console line names it. */
-  logStep: string;
-  /** The "Printing Error" notice's message. */
-  failure: string;
-  /** The "Success" notice's message. */
-  success: string;
-}
+/** The two documents of the sale frame: the collection screen's and the parking desk's. */
+export type SaleDocument = 'saleReceipt' | 'parkingTicket';
+
+const LAYOUTS: Record<SaleDocument, { layout: SaleLayout; step: string }> = {
+  saleReceipt: { layout: buildSaleReceipt, step: 'receipt write' },
+  parkingTicket: { layout: buildParkingTicket, step: 'parking ticket' },
+};
 
 /**
- * Prints a sale layout with the screen's place and configuration and answers whether it
- * was handed to the printer. A failure while building is raised to the caller; a failed
- * write is reported here.
+ * The printing service of a screen's sale-shaped document (`_printReceipt`): printed from
+ * the sale's fields, or again from a stored record, then marked "COPY n" and counted in
+ * `copies`. Answers what became of it; tells nobody.
  */
-export async function printSaleDocument(
-  deps: PrintDeps,
-  layout: SaleLayout,
-  fields: RecentReprintFields,
-  words: SalePrintWords,
-): Promise<boolean> {
-  const { link, config, notices, clock } = deps;
-  if (!(await link._ensurePrinterReady())) return false;
-  const place = deps.place();
-  const generator = await link._getGenerator();
-  const bytes = layout(generator, {
-    receiptHeader: config.getConfig('receipt_header'),
-    siteName: config.getConfig('site_name'),
-    companyName: place.companyName,
-    locationName: place.locationName,
-    ...fields,
-    printedAt: clock.now(),
-  });
-  try {
-    await link.write(bytes, generator);
-  } catch (error) {
-    logPrintFailure(words.logStep, error);
-    notices.show({ title: 'Printing Error', message: words.failure });
-    return false;
-  }
-  notices.show({ title: 'Success', message: words.success });
-  return true;
-}
-
-/** A screen's sale-shaped document: printed from the sale's fields, or again from a stored record. */
 export class SaleDocumentPrinting {
-  /** `deps.link` is the screen's own printer link. */
-  constructor(
-    protected readonly deps: PrintDeps,
-    private readonly layout: SaleLayout,
-    private readonly words: SalePrintWords,
-  ) {}
+  private readonly layout: SaleLayout;
+  private readonly step: string;
 
-  /**
-   * Prints the document and answers whether it was handed to the printer. A failure
-   * while building is raised to the caller; a failed write is reported here.
-   */
+  /** `deps.link` is the screen's own printer link; `copies` counts the reprints. */
+  constructor(
+    private readonly deps: PrintDeps,
+    readonly document: SaleDocument,
+    private readonly copies: CopyCounter,
+  ) {
+    const plan = LAYOUTS[document];
+    this.layout = plan.layout;
+    this.step = plan.step;
+  }
+
+  /** Prints the document with the screen's place and configuration; never raises. */
   _printReceipt(
     identification: string,
     serviceName: string,
     ticketNumber: string,
     plateText: string,
     amount: number,
-  ): Promise<boolean> {
-    const fields = { identification, serviceName, ticketNumber, plateText, amount };
-    return printSaleDocument(this.deps, this.layout, fields, this.words);
+  ): Promise<DocumentResult> {
+    return this.print({ identification, serviceName, ticketNumber, plateText, amount });
   }
 
-  /** Prints a record from the recent-transactions list again; a record missing a needed key prints nothing. */
-  async _reprintTransaction(record: Readonly<Record<string, JsonValue>>): Promise<boolean> {
+  /**
+   * Prints a record from the recent-transactions list again, marked as its next copy; a
+   * record missing a needed key is `incomplete` and counts no copy.
+   */
+  async _reprintTransaction(record: TransactionRecord): Promise<ReprintResult> {
     const fields = recentReprintFields(record);
-    return fields ? printSaleDocument(this.deps, this.layout, fields, this.words) : false;
+    if (!fields) return { outcome: 'incomplete' };
+    return printCountedCopy(this.copies, record, (copyNumber) => this.print(fields, copyNumber));
+  }
+
+  private print(fields: RecentReprintFields, copyNumber?: number): Promise<DocumentResult> {
+    const { link, config, clock } = this.deps;
+    return printDocument(link, this.step, (generator) => {
+      const place = this.deps.place();
+      return this.layout(generator, {
+        receiptHeader: config.getConfig('receipt_header'),
+        siteName: config.getConfig('site_name'),
+        companyName: place.companyName,
+        locationName: place.locationName,
+        ...fields,
+        printedAt: clock.now(),
+        ...(copyNumber === undefined ? {} : { copyNumber }),
+      });
+    });
   }
 }

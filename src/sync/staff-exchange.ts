@@ -1,6 +1,6 @@
 import { failureText } from '../helpers/app-exception';
 import { localMoment, type Staff } from '../models/staff';
-import { backgroundTurn } from '../util/turns';
+import type { Turns } from '../platform/ports';
 import {
   mergeRead,
   type PulledStaff,
@@ -36,6 +36,7 @@ export class StaffExchange {
     private readonly register: StaffRegisterAccess,
     private readonly now: () => Date,
     private readonly log: (line: string) => void,
+    private readonly turns: Turns,
   ) {}
 
   /** Posts one record and writes the outcome into the first record with its number. */
@@ -101,7 +102,7 @@ export class StaffExchange {
     // A whole register is read in slices that give way to the screens; the merge is one pass.
     const pulled: (PulledStaff | null)[] = [];
     for (let start = 0; start < remote.length; start += PULL_SLICE) {
-      if (start > 0) await backgroundTurn();
+      if (start > 0) await this.turns.background();
       const end = Math.min(remote.length, start + PULL_SLICE);
       for (let position = start; position < end; position++)
         pulled.push(readPulled(remote[position], position, now, this.log));

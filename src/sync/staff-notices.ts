@@ -1,12 +1,21 @@
 import type { Notice } from '../platform/ports';
 
-type StaffNotice = Required<Pick<Notice, 'title' | 'message' | 'color'>>;
+type StaffNotice = Required<Pick<Notice, 'title' | 'message' | 'color' | 'subject'>>;
 
-const notice = (title: string, message: string, color: StaffNotice['color']): StaffNotice => ({
-  title,
-  message,
-  color,
-});
+/**
+ * What each notice is about: a newer one on its subject replaces an older one still
+ * waiting, so "Sync Complete" of an earlier sync never follows a failed one.
+ */
+const SYNC = 'staff-sync';
+const REGISTRATION = 'staff-registration';
+const VIOLATION = 'violation';
+
+const notice = (
+  title: string,
+  message: string,
+  color: StaffNotice['color'],
+  subject: string = SYNC,
+): StaffNotice => ({ title, message, color, subject });
 
 /** Every notice of the staff register, shown at the top for 2 seconds. */
 export const STAFF_NOTICES = {
@@ -23,26 +32,36 @@ export const STAFF_NOTICES = {
     'Staff Registered',
     'Staff data has been registered and synced with server.',
     'green',
+    REGISTRATION,
   ),
   registeredLocally: notice(
     'Staff Registered',
     'Staff data has been registered locally and will sync when online.',
     'orange',
+    REGISTRATION,
   ),
   registeredOffline: notice(
     'Offline Mode',
     'Staff data has been saved locally and will sync when online.',
     'orange',
+    REGISTRATION,
   ),
   violationSynced: notice(
     'Violation Reported',
     'Violation has been reported and synced with server.',
     'green',
+    VIOLATION,
   ),
   violationNotSynced: notice(
     'Violation Reported',
     'Violation saved locally but failed to sync with server.',
     'orange',
+    VIOLATION,
   ),
-  violationOffline: notice('Offline Mode', 'Violation saved locally and will sync when online.', 'orange'),
+  violationOffline: notice(
+    'Offline Mode',
+    'Violation saved locally and will sync when online.',
+    'orange',
+    VIOLATION,
+  ),
 } as const;

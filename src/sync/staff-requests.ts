@@ -23,9 +23,9 @@ export class StaffRequests {
 
   /** The remote staff objects, or null when the answer is not a successful list. */
   async pull(): Promise<unknown[] | null> {
-    const answer = await this.client.send(this.endpoints.staffPull());
-    if (answer.status !== 200) return null;
-    const body = JSON.parse(answer.text) as unknown;
+    const answer = await this.client.get(this.endpoints.staffPull());
+    if (!answer.ok) return null;
+    const { body } = answer;
     const data = member(body, 'data');
     if (member(body, 'status') !== 'success' || !Array.isArray(data)) return null;
     return data;

@@ -90,6 +90,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     expect(await uploader().syncTransactionsData()).toEqual({
       sent: 3,
       setAside: 0,
+      refused: 0,
       waiting: 0,
       stopped: null,
     });
@@ -118,7 +119,13 @@ describe('TransactionUploader.syncTransactionsData', () => {
   ])('makes no request %s', async (_name, arrange, rows, stopped) => {
     for (let i = 0; i < rows; i++) await f.db.upsertTransaction(sale());
     arrange();
-    expect(await uploader().syncTransactionsData()).toEqual({ sent: 0, setAside: 0, waiting: rows, stopped });
+    expect(await uploader().syncTransactionsData()).toEqual({
+      sent: 0,
+      setAside: 0,
+      refused: 0,
+      waiting: rows,
+      stopped,
+    });
     expect(requests).toBe(0);
     expect(await unsynced()).toBe(rows);
   });
@@ -141,7 +148,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
       await expect.poll(() => platform.timers.size).toBeGreaterThan(0);
       await platform.timers.advance(60_000);
     }
-    expect(await first).toEqual({ sent: 0, setAside: 0, waiting: 2, stopped });
+    expect(await first).toEqual({ sent: 0, setAside: 0, refused: 0, waiting: 2, stopped });
     expect(await unsynced()).toBe(2);
     await uploader().syncTransactionsData();
     expect(await unsynced()).toBe(0);
@@ -169,6 +176,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     expect(await uploader().syncTransactionsData()).toEqual({
       sent: 500,
       setAside: 0,
+      refused: 0,
       waiting: 700,
       stopped: { reason: 'refused', status: 500 },
     });
@@ -184,7 +192,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     await f.db.upsertTransaction(sale({ identificationNumber: 'SAVED-DURING' }));
     gate.release();
     // The run went through, yet a row waits: the outcome must not read as all sent.
-    expect(await upload).toEqual({ sent: 1, setAside: 0, waiting: 1, stopped: null });
+    expect(await upload).toEqual({ sent: 1, setAside: 0, refused: 0, waiting: 1, stopped: null });
     held = null;
     const left = await f.db.getUnsyncedRows(10);
     expect(left.map((r) => r.record.identificationNumber)).toEqual(['SAVED-DURING']);
@@ -222,6 +230,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     expect(await uploader({ batchSize: 2 }).syncTransactionsData()).toEqual({
       sent: 4,
       setAside: 1,
+      refused: 0,
       waiting: 1,
       stopped: null,
     });
@@ -247,6 +256,7 @@ describe('TransactionUploader.syncTransactionsData', () => {
     await expect(uploader({}, broken).syncTransactionsData()).resolves.toEqual({
       sent: 0,
       setAside: 0,
+      refused: 0,
       waiting: null,
       stopped: { reason: 'failed' },
     });

@@ -1,7 +1,7 @@
 import { failureText } from '../helpers/app-exception';
 import type { DocumentStore } from '../platform/ports';
 import type { JsonValue } from '../util/json-value';
-import { ChangeQueue } from './change-queue';
+import { SerialQueue } from '../util/serial-queue';
 import type { StaffRequests } from './staff-requests';
 import {
   markViolationSent,
@@ -22,7 +22,7 @@ export const VIOLATIONS_KEY = 'violations';
  * never posted a second time by a concurrent upload.
  */
 export class ViolationReports {
-  private readonly changes = new ChangeQueue();
+  private readonly changes = new SerialQueue();
   private readonly sending = new Set<string>();
 
   constructor(

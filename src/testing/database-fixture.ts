@@ -1,6 +1,6 @@
-import { AppDatabase, type TransactionRecord } from '../data/local/app-database';
+import { AppDatabase } from '../data/local/app-database';
 import { MemorySqliteDriver } from '../platform/database/memory';
-import type { SqlRow } from '../platform/ports';
+import type { JsonObject, SqlRow } from '../platform/ports';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 
 /** An AppDatabase on real in-memory sqlite-wasm, with the opened drivers kept for raw inspection. */
@@ -38,7 +38,7 @@ export function databaseFixture(initialFile?: Uint8Array): DatabaseFixture {
 }
 
 /** A check-in record as the parking desk stores it. */
-export function checkIn(ticket: string, extra: TransactionRecord = {}): TransactionRecord {
+export function checkIn(ticket: string, extra: JsonObject = {}): JsonObject {
   return {
     identificationNumber: ticket,
     paymentStatus: 'pending',

@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, startServer } from '../../server/app';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/app';
+import type { ReceivedUpload } from '../../server/context';
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { JsonObject } from '../util/json-value';
+import { createTestDatabase, testPostgresUrl } from './test-postgres';
 
 /** A fault switch as POST /__test/faults takes it. */
 export interface FaultSwitch {
@@ -30,7 +33,7 @@ export interface TestBackend {
   reset(): Promise<void>;
   /** What the upload endpoints received (GET /__test/received). */
   received(): Promise<{
-    uploads: { path: string; bodyBytes: number; recordCount: number; transactionIds: (string | null)[] }[];
+    uploads: ReceivedUpload[];
     transactions: { source: string; pinMatches: boolean | null; record: Record<string, unknown> }[];
   }>;
   /** Any admin call: PUT /__test/<what> with a JSON body. */
@@ -51,13 +54,40 @@ async function admin(baseUrl: string, method: string, path: string, body?: unkno
   return response;
 }
 
+/** The storage engines a backend test can run on: SQLite always, PostgreSQL when the test cluster runs. */
+export type TestEngine = 'sqlite' | 'postgres';
+
+/** The engines available to this run, for `describe.each`. */
+export function testEngines(): TestEngine[] {
+  return testPostgresUrl() ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** What a test may change about the backend it starts. */
+export interface TestBackendPlan {
+  engine?: TestEngine;
+  options?: Partial<ServerOptions>;
+}
+
 /**
  * Starts the development backend in this process on a free loopback port over a fresh
- * demo database (it serves no app files). The one backend starter of the Node tests.
+ * demo database (it serves no app files), with its test switches on. The one backend
+ * starter of the Node tests; on PostgreSQL each backend gets a database of its own.
  */
-export async function startTestBackend(): Promise<TestBackend> {
+export async function startTestBackend(plan: TestBackendPlan = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-backend-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true, distDir: join(dataDir, 'no-dist') });
+  const adminUrl = plan.engine === 'postgres' ? testPostgresUrl() : null;
+  if (plan.engine === 'postgres' && !adminUrl)
+    throw new Error('no test PostgreSQL cluster: run the tests with npm test');
+  const database = adminUrl ? await createTestDatabase(adminUrl) : null;
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    database: database?.url,
+    resetData: true,
+    forTests: true,
+    distDir: join(dataDir, 'no-dist'),
+    ...plan.options,
+  });
   const { baseUrl } = server;
   return {
     baseUrl,
@@ -80,8 +110,26 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     async stop() {
       await server.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The backend of one test file: started before its first test, reset after each one and
+ * stopped after the last. The returned function reads it inside a test.
+ */
+export function backendOfFile(): () => TestBackend {
+  let backend: TestBackend | null = null;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterEach(() => backend?.reset());
+  afterAll(() => backend?.stop());
+  return () => {
+    if (!backend) throw new Error('The test backend is not running');
+    return backend;
   };
 }
 

@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle,
   BottomMessageOptions,
   Clock,
   NetworkState,
@@ -173,11 +174,56 @@ export class ScriptedPersistentStorage implements PersistentStorage {
   }
 }
 
-/** Network state whose answer a test sets. */
+/** Listeners a test calls when it says so. */
+class Listeners {
+  private readonly listeners = new Set<() => void>();
+
+  add(listener: () => void): () => void {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  /** How many listeners are registered. */
+  get size(): number {
+    return this.listeners.size;
+  }
+
+  call(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Network state whose answer a test sets; `comeOnline` announces a network that came back. */
 export class ScriptedNetworkState implements NetworkState {
   kinds: string[] = ['wifi'];
+  readonly onlineListeners = new Listeners();
 
   async connectionKinds(): Promise<string[]> {
     return [...this.kinds];
+  }
+
+  onOnline(listener: () => void): () => void {
+    return this.onlineListeners.add(listener);
+  }
+
+  /** The device has a network again ("wifi"), as the browser's "online" event says. */
+  comeOnline(): void {
+    this.kinds = ['wifi'];
+    this.onlineListeners.call();
+  }
+}
+
+/** The app's foreground, which a test brings back with `toForeground`. */
+export class ScriptedLifecycle implements AppLifecycle {
+  readonly foregroundListeners = new Listeners();
+
+  onForeground(listener: () => void): () => void {
+    return this.foregroundListeners.add(listener);
+  }
+
+  /** The app is shown again. */
+  toForeground(): void {
+    this.foregroundListeners.call();
   }
 }

@@ -1,4 +1,5 @@
 import { memoryDatabaseFactory } from '../platform/database/memory';
+import { RecordingScanSignals } from '../platform/feedback/memory';
 import { MemoryHistory } from '../platform/history/memory';
 import type { Platform } from '../platform/platform';
 import type { HttpFetch, ReachabilityProbe } from '../platform/ports';
@@ -6,11 +7,14 @@ import type { PermissionKind, PermissionStatus } from '../platform/printer/port'
 import { RecordingPrinterChannel } from '../platform/printer/recording';
 import { AesGcmCipher } from '../platform/storage/aes-gcm-cipher';
 import { MemoryDocumentStore, MemorySecureStore, MemorySettingsStore } from '../platform/storage/memory';
+import { ClockReadingLog } from '../platform/system/clock-readings';
+import { timerTurns } from '../platform/system/system';
 import { FixtureCameraPort, ScriptedRecognizer } from './fixture-camera';
 import {
   FakeTimers,
   FixedClock,
   RecordingNotices,
+  ScriptedLifecycle,
   ScriptedNetworkState,
   ScriptedPersistentStorage,
   SeededRandom,
@@ -34,16 +38,19 @@ export interface TestPlatform extends Platform {
   secure: MemorySecureStore;
   cipher: AesGcmCipher;
   clock: FixedClock;
+  clockReadings: ClockReadingLog;
   random: SeededRandom;
   timers: FakeTimers;
   notices: RecordingNotices;
   probe: ScriptedProbe;
   network: ScriptedNetworkState;
+  lifecycle: ScriptedLifecycle;
   storage: ScriptedPersistentStorage;
   openedUrls: string[];
   /** The one printer the test platform offers, recording every document. */
   printer: RecordingPrinterChannel;
   camera: FixtureCameraPort;
+  feedback: RecordingScanSignals;
   history: MemoryHistory;
   /** Permission states a test may change; every permission starts granted. */
   permissionStates: Map<PermissionKind, PermissionStatus>;
@@ -73,8 +80,10 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
     cipher,
     openDatabase: memoryDatabaseFactory,
     clock,
+    clockReadings: new ClockReadingLog(),
     random: new SeededRandom(),
     timers: new FakeTimers(clock),
+    turns: timerTurns,
     notices: new RecordingNotices(),
     fetch: refuseRequest,
     probe: new ScriptedProbe(),
@@ -86,12 +95,14 @@ export function createTestPlatform(overrides: Partial<Platform> = {}): TestPlatf
       },
     },
     app: { versionName: '1.0.0' },
+    lifecycle: new ScriptedLifecycle(),
     storage: new ScriptedPersistentStorage(),
     printers: {
       sources: [{ kind: 'virtual', channel: printer }],
       permissions: { status: permission, request: permission },
     },
     camera: new FixtureCameraPort(),
+    feedback: new RecordingScanSignals(),
     history: new MemoryHistory(),
     // Reads nothing unless a test scripts an answer through its own recogniser.
     createRecognizer: () => new ScriptedRecognizer(() => ({ blocks: [] })),

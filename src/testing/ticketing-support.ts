@@ -9,37 +9,58 @@ import { createTestPlatform, type TestPlatform } from './test-platform';
 /** A PaymentController on the test platform, with its raw database connection at hand. */
 export interface PaymentFixture {
   platform: TestPlatform;
+  /** The running app's controller; `restart` puts the next one here. */
   controller: PaymentController;
   config: Map<string, string>;
   /** The connection the controller's database opened (after its first query). */
   driver(): SqlDriver;
+  /**
+   * The next start of the app: the controller is closed, and a new one runs on the same
+   * stores and a copy of the same database file (nothing of it started yet).
+   */
+  restart(): Promise<void>;
 }
 
-/** A controller signing with the demo key; pass `endpoints` to reach a backend. */
+/**
+ * A controller signing with the demo key; pass `endpoints` to reach a backend, and
+ * `initialFile` to start from the bytes of an existing database file.
+ */
 export function paymentFixture(
   endpoints: BackendEndpoints = new BackendEndpoints('http://127.0.0.1:9'),
   overrides: Partial<Platform> = {},
+  initialFile?: Uint8Array,
 ): PaymentFixture {
-  let opened: SqlDriver | null = null;
+  let opened: MemorySqliteDriver | null = null;
+  /** The file the next open starts from: `initialFile` at first, the last one's bytes after a restart. */
+  let file: Uint8Array | undefined = initialFile;
   const platform = createTestPlatform({
     fetch: globalThis.fetch,
     openDatabase: async () => {
-      opened = await MemorySqliteDriver.open();
+      opened = await MemorySqliteDriver.open(file);
       return opened;
     },
     ...overrides,
   });
   const config = new Map([['secret_key', demoSecretKey]]);
-  const controller = new PaymentController(platform, endpoints, { getConfig: (key) => config.get(key) });
-  return {
+  const start = () => new PaymentController(platform, endpoints, { getConfig: (key) => config.get(key) });
+  const fixture: PaymentFixture = {
     platform,
-    controller,
+    controller: start(),
     config,
     driver() {
       if (!opened) throw new Error('the database was not opened yet');
       return opened;
     },
+    async restart() {
+      // Any query settles once the writes asked for before it are done.
+      await fixture.controller.countStoredTransactions();
+      file = opened ? await opened.exportFile() : undefined;
+      await fixture.controller.onClose();
+      opened = null;
+      fixture.controller = start();
+    },
   };
+  return fixture;
 }
 
 /** A signed open check-in record for `ticket` as the parking desk stores it. */
@@ -64,19 +85,4 @@ export async function signedCheckIn(
     hourlyRate: '1000.0',
     ...extra,
   };
-}
-
-/** The controller's private steps, which tests drive one at a time. */
-export interface PaymentInternals {
-  _initializeCache(): Promise<void>;
-  _initializeDatabase(): Promise<void>;
-  _todayCacheKey(): string;
-  _hasValidTicketSignature(record: JsonObject): Promise<boolean>;
-  _checkWithBackend(value: string, type: string): Promise<JsonObject>;
-  _getVerificationCache(): JsonObject;
-}
-
-/** A view of the controller's private steps. */
-export function internals(controller: PaymentController): PaymentInternals {
-  return controller as unknown as PaymentInternals;
 }

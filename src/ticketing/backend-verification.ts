@@ -2,6 +2,7 @@ import { AppException } from '../helpers/app-exception';
 import { type BackendClient, isTimeout } from '../helpers/backend-client';
 import type { BackendEndpoints } from '../helpers/endpoints';
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
+import { codeKey } from '../util/barcode-text';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject } from '../util/json-value';
 import type { VerificationCache } from './verification-cache';
@@ -16,15 +17,12 @@ export interface BackendVerifierDeps {
   client: BackendClient;
   documents: DocumentStore;
   endpoints: BackendEndpoints;
-  cache: VerificationCache;
-  /** The whole cache object, pins sealed. */
-  getVerificationCache(): JsonObject;
-  /** Puts an answer under its key and writes the cache back. */
-  cacheVerificationResult(key: string, answer: JsonObject): Promise<void>;
+  /** The day's answers (`_getVerificationCache`, `_cacheVerificationResult`). */
+  cache: Pick<VerificationCache, 'get' | 'put'>;
 }
 
 /** Whether an answer can settle a verification: the fields the readers rely on have their types. */
-export function isUsableAnswer(answer: JsonObject, type: string): boolean {
+export function isUsableAnswer(answer: JsonObject, type: VerificationType): boolean {
   const { success, message, data } = answer;
   if (typeof success !== 'boolean') return false;
   if (message !== undefined && message !== null && typeof message !== 'string') return false;
@@ -36,17 +34,21 @@ export function isUsableAnswer(answer: JsonObject, type: string): boolean {
 export class BackendVerifier {
   constructor(private readonly deps: BackendVerifierDeps) {}
 
-  /** The backend's answer for `value`; raises "Network error during verification" when there is none. */
-  async check(value: string, type: string): Promise<JsonObject> {
-    const key = `${type}:${value}`;
-    const cached = this.deps.getVerificationCache()[key];
-    if (isJsonObject(cached)) return this.deps.cache.unseal(cached);
+  /**
+   * The backend's answer for `value`; raises "Network error during verification" when there is none.
+   * Answers are kept under the value's code form: what settled "ID-445566" settles the
+   * "ID445566" its receipt's barcode holds, online or not. The request still carries the value.
+   */
+  async check(value: string, type: VerificationType): Promise<JsonObject> {
+    const key = `${type}:${codeKey(value)}`;
+    const cached = await this.deps.cache.get(key);
+    if (cached) return cached;
     const answer = await this.request(value, type);
     // An answer that cannot settle the question is not kept: keeping it would turn
     // every retry of the day into the same failure.
     if (isUsableAnswer(answer, type)) {
       try {
-        await this.deps.cacheVerificationResult(key, answer);
+        await this.deps.cache.put(key, answer);
       } catch (error) {
         // The answer is still good for this check; the next one simply asks again.
         console.log('Verification cache write failed: ', errorMessage(error));
@@ -55,7 +57,7 @@ export class BackendVerifier {
     return answer;
   }
 
-  private async request(value: string, type: string): Promise<JsonObject> {
+  private async request(value: string, type: VerificationType): Promise<JsonObject> {
     const stored = this.deps.documents.read('currentLocation');
     const location = typeof stored === 'string' ? stored : null;
     const body = { value, type, location };

@@ -1,12 +1,9 @@
 import { decodeRowJson } from '../data/local/record-rows';
+import { isOpenRecord, readStoredTransaction } from '../models/transaction-record';
 import type { DocumentStore, JsonObject, JsonValue } from '../platform/ports';
 import { isJsonObject } from '../util/json-value';
-import {
-  dailyCacheChange,
-  isOpenRecord,
-  type TicketDatabase,
-  type TransactionRecord,
-} from './ticket-database';
+import type { DailyTicketCache } from './daily-tickets';
+import type { TicketDatabase } from './ticket-database';
 
 /** The document store keys of the record lists that earlier versions kept. */
 export const LEGACY_LIST_KEYS = ['transactions', 'transaction_log'] as const;
@@ -19,7 +16,7 @@ function listAt(documents: DocumentStore, key: string): JsonValue[] {
 /** What the move needs of the database besides storing: finding what is already there. */
 export interface LegacyStore extends Pick<TicketDatabase, 'storeTransactions' | 'select'> {
   /** A copy of the record with "pin" in plain text (fails when it cannot be read). */
-  decryptPin(record: TransactionRecord): Promise<TransactionRecord>;
+  decryptPin(record: JsonObject): Promise<JsonObject>;
 }
 
 /** The record's "transactionId" when it is a non-empty text. */
@@ -101,7 +98,7 @@ function storedCopy(element: JsonObject): JsonObject {
 export async function migrateStoredTransactionsToDatabase(
   documents: DocumentStore,
   db: LegacyStore,
-  todayCacheKey: string,
+  daily: Pick<DailyTicketCache, 'changeOnSave'>,
 ): Promise<number> {
   const lists = LEGACY_LIST_KEYS.map((key) => listAt(documents, key));
   const copies = lists.flat().filter(isJsonObject).map(storedCopy);
@@ -116,10 +113,11 @@ export async function migrateStoredTransactionsToDatabase(
     fresh.push(copy);
   }
   await db.storeTransactions(
-    fresh.map((record) => ({
-      record,
-      daily: isOpenRecord(record) ? dailyCacheChange(record, todayCacheKey) : null,
-    })),
+    fresh.map((record) => {
+      // Every legacy record is kept; only an open sale or check-in enters today's cache.
+      const read = readStoredTransaction(record);
+      return { record, daily: isOpenRecord(read) ? daily.changeOnSave(read) : null };
+    }),
   );
   if (lists.some((list) => list.length > 0)) {
     for (const key of LEGACY_LIST_KEYS) await documents.remove(key);

@@ -1,103 +1,14 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { dayFirstDateTimeText } from '../util/date-text';
 import { atLeastOneDecimal, twoDecimals } from '../util/number-text';
-import { localDateTimeText, parseDecimal } from './record-format';
-import type { TransactionRecord } from './ticket-database';
-
-/** The operator's entries on the parking desk, taken as typed. */
-export interface DeskEntries {
-  customerName: string;
-  contactInfo: string;
-  plateNumber: string;
-}
-
-/** Where the desk stands: the location record's name and the company in use. */
-export interface DeskPlace {
-  locationName: string;
-  companyName: string | null;
-  companyId: number | null;
-}
+import { parseDecimal } from './record-format';
+import type { CheckoutFacts } from './transaction-drafts';
 
 /** The location's hourly rate: "base_rate" as a decimal; absent reads "0.0", unreadable gives 0. */
 export function hourlyRateOf(location: JsonObject): number {
   const rate: JsonValue | undefined = location.base_rate;
   if (rate === undefined) return parseDecimal('0.0');
   return parseDecimal(rate === null ? 'null' : typeof rate === 'string' ? rate : String(rate));
-}
-
-function orNotSet(text: string): string {
-  return text === '' ? 'not set' : text;
-}
-
-/** The open record of a check-in, keys in their fixed order. */
-export function buildCheckInRecord(
-  ticket: { orderId: string; signedOrderId: string },
-  entries: DeskEntries,
-  place: DeskPlace,
-  checkInTime: Date,
-  rate: number,
-): TransactionRecord {
-  const stamp = localDateTimeText(checkInTime);
-  return {
-    identificationNumber: ticket.orderId,
-    customerName: orNotSet(entries.customerName),
-    service: 'Hourly Parking',
-    description: 'Check-in - Payment Pending',
-    amount: '0.00',
-    location: place.locationName,
-    company: place.companyName,
-    companyId: place.companyId,
-    timestamp: stamp,
-    contactInfo: orNotSet(entries.contactInfo),
-    plateNumber: orNotSet(entries.plateNumber),
-    orderId: ticket.orderId,
-    signedOrderId: ticket.signedOrderId,
-    checkInTime: stamp,
-    parkingType: 'hourly',
-    paymentStatus: 'pending',
-    hourlyRate: atLeastOneDecimal(rate),
-  };
-}
-
-/** What a check-out record states about the closed visit. */
-export interface CheckoutFacts {
-  ticketNumber: string;
-  payment: { orderId: string; signedOrderId: string };
-  checkInTime: Date;
-  checkOutTime: Date;
-  durationText: string;
-  fee: number;
-  rate: number;
-}
-
-/** The completed record that closes a visit under a new ticket number, keys in their fixed order. */
-export function buildCheckOutRecord(
-  facts: CheckoutFacts,
-  entries: DeskEntries,
-  place: DeskPlace,
-): TransactionRecord {
-  const stamp = localDateTimeText(facts.checkOutTime);
-  return {
-    identificationNumber: facts.ticketNumber,
-    customerName: orNotSet(entries.customerName),
-    service: 'Hourly Parking',
-    description: 'Check-out - Payment Completed',
-    amount: twoDecimals(facts.fee),
-    location: place.locationName,
-    company: place.companyName,
-    companyId: place.companyId,
-    timestamp: stamp,
-    contactInfo: orNotSet(entries.contactInfo),
-    plateNumber: orNotSet(entries.plateNumber),
-    orderId: facts.payment.orderId,
-    signedOrderId: facts.payment.signedOrderId,
-    checkInTime: localDateTimeText(facts.checkInTime),
-    checkOutTime: stamp,
-    parkingDuration: facts.durationText,
-    parkingType: 'hourly',
-    paymentStatus: 'completed',
-    hourlyRate: atLeastOneDecimal(facts.rate),
-  };
 }
 
 /** The checkout confirmation dialog's content. */

@@ -1,46 +1,46 @@
-import type { JsonValue } from '../platform/ports';
-import { isJsonObject, textOf } from '../util/json-value';
+import { stampDaysOf } from '../data/local/lookup-keys';
+import { decodeRowJson } from '../data/local/record-rows';
+import { readStoredTransaction, type StoredTransaction } from '../models/transaction-record';
+import { codeKey, isSameCode } from '../util/barcode-text';
 import { isSameLocalDay, parseIsoDateTime } from './record-format';
-import type { TicketDatabase, TransactionRecord } from './ticket-database';
+import type { TicketDatabase } from './ticket-database';
 
 /** The record key a payment check compares: "id" looks at the identification number. */
 export type PaymentKind = 'id' | 'plate';
 
 // An expression index must be queried with the very same expression. json_valid keeps a
 // damaged raw_json from failing inserts and queries once the index exists.
-const PLATE_EXPR = `(CASE WHEN json_valid(raw_json) THEN json_extract(raw_json, '$.plateNumber') END)`;
 const ORDER_ID_EXPR = `(CASE WHEN json_valid(raw_json) THEN json_extract(raw_json, '$.orderId') END)`;
 
 const INDEXES = [
-  `CREATE INDEX IF NOT EXISTS idx_parking_transactions_plate ON parking_transactions(${PLATE_EXPR})`,
   `CREATE INDEX IF NOT EXISTS idx_parking_transactions_order_id ON parking_transactions(${ORDER_ID_EXPR})`,
 ];
 
-function decodeRecord(raw: unknown): TransactionRecord | null {
-  if (typeof raw !== 'string') return null;
-  try {
-    const value = JSON.parse(raw) as JsonValue;
-    return isJsonObject(value) ? value : null;
-  } catch {
-    // A damaged row is skipped, as the full walk over decoded records skips it.
-    return null;
-  }
-}
+// Each key has its own index with the day (`stamp_day`), so only rows of the days that can
+// fall on today are read, whatever the key's history.
+export const PAYMENT_CANDIDATES = {
+  id: 'SELECT raw_json FROM parking_transactions WHERE id_key = ? AND stamp_day IN (SELECT value FROM json_each(?))',
+  plate:
+    'SELECT raw_json FROM parking_transactions WHERE plate_key = ? AND stamp_day IN (SELECT value FROM json_each(?))',
+} as const;
 
 /**
  * The rule of the payment check for one record: its timestamp falls on today's local
- * date and the compared key holds exactly `value` (same text, no trimming, same case).
+ * date and the compared key holds `value` as a printed barcode carries it (`isSameCode`:
+ * "ID-445566" is the code "ID445566"); a text without any barcode character is compared
+ * exactly, untrimmed. Whatever the record is (an untyped one too): a stored payment is a
+ * payment.
  */
 export function isPaymentToday(
-  record: TransactionRecord,
+  record: StoredTransaction,
   kind: PaymentKind,
   value: string,
   now: Date,
 ): boolean {
-  const stamp = parseIsoDateTime(textOf(record.timestamp));
+  const stamp = record.timestamp === null ? null : parseIsoDateTime(record.timestamp);
   if (!stamp || !isSameLocalDay(stamp, now)) return false;
   const compared = kind === 'id' ? record.identificationNumber : record.plateNumber;
-  return typeof compared === 'string' && compared === value;
+  return compared !== null && isSameCode(compared, value);
 }
 
 /**
@@ -65,11 +65,16 @@ export class PaymentLookup {
 
   /** Whether a stored record shows a payment today for `value`. */
   async hasPaymentToday(kind: PaymentKind, value: string, now: Date): Promise<boolean> {
-    await this.ensureIndexes();
-    const rows = await this.candidates(kind, value);
+    // The candidates are the rows stored under the key and a day that can be today; the
+    // record rule then decides, so the answer is the walk's over every record.
+    const rows = await this.db.select(PAYMENT_CANDIDATES[kind], [
+      codeKey(value),
+      JSON.stringify(stampDaysOf(now)),
+    ]);
     return rows.some((row) => {
-      const record = decodeRecord(row.raw_json);
-      return record !== null && isPaymentToday(record, kind, value, now);
+      // A damaged row is skipped, as the full walk over read records skips it.
+      const json = decodeRowJson(row.raw_json);
+      return json !== null && isPaymentToday(readStoredTransaction(json), kind, value, now);
     });
   }
 
@@ -83,16 +88,5 @@ export class PaymentLookup {
       [ticketNumber, ticketNumber],
     );
     return hits.length > 0;
-  }
-
-  private candidates(kind: PaymentKind, value: string) {
-    if (kind === 'plate') {
-      return this.db.select(`SELECT raw_json FROM parking_transactions WHERE ${PLATE_EXPR} = ?`, [value]);
-    }
-    // The lifted column is trimmed and NULL when blank, so it finds every exact match
-    // (value is trimmed already) plus a few near ones that the record rule drops.
-    return value === ''
-      ? this.db.select('SELECT raw_json FROM parking_transactions WHERE identification_number IS NULL')
-      : this.db.select('SELECT raw_json FROM parking_transactions WHERE identification_number = ?', [value]);
   }
 }

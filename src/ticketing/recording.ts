@@ -1,4 +1,7 @@
+import { nullableString } from '../data/local/record-rows';
+import type { ShiftEntry } from '../data/local/shift-schema';
 import { describeStorageFailure } from '../data/local/storage-failure';
+import { readTransactionRecord, type TransactionRecord } from '../models/transaction-record';
 import type {
   DocumentStore,
   JsonObject,
@@ -8,9 +11,9 @@ import type {
 } from '../platform/ports';
 import { errorMessage } from '../util/error-message';
 import { isJsonObject, textOf } from '../util/json-value';
+import type { DailyTicketCache } from './daily-tickets';
 import { isBlankValue } from './record-format';
-import type { TicketDatabase, TransactionRecord } from './ticket-database';
-import { dailyCacheChange } from './ticket-database';
+import type { TicketDatabase } from './ticket-database';
 
 /** The five text fields of the shared sale form. */
 export type FormField = 'customerName' | 'amount' | 'contactInfo' | 'plateNumber' | 'identificationNumber';
@@ -22,15 +25,15 @@ export const SUPERVISOR_KEY = 'supervisor';
 
 /** What recording a transaction needs. */
 export interface RecorderDeps {
-  db: TicketDatabase;
+  db: Pick<TicketDatabase, 'storeTransactions'>;
   documents: DocumentStore;
   secure: SecureCredentialStore;
   random: RandomSource;
   network: NetworkState;
-  getOrCreateDeviceId(): Promise<string>;
-  todayCacheKey(): string;
-  /** Starts the upload; it never raises. */
-  syncTransactionsData(): Promise<void>;
+  deviceIds: Pick<DeviceIdSource, 'getOrCreateDeviceId'>;
+  dailyTickets: Pick<DailyTicketCache, 'changeOnSave'>;
+  /** The upload schedule: `run` uploads now (one request at a time) and never raises. */
+  uploads: { run(): Promise<unknown> };
 }
 
 function readSupervisor(documents: DocumentStore): JsonObject {
@@ -38,15 +41,29 @@ function readSupervisor(documents: DocumentStore): JsonObject {
   return isJsonObject(stored) ? stored : {};
 }
 
+/** The "phone" a saved record carries: the supervisor record's, or the text null without one. */
+function phoneText(supervisor: JsonObject): string {
+  const phone = supervisor.phone;
+  return phone === undefined || phone === null ? 'null' : textOf(phone);
+}
+
+/** The signed-in supervisor as the shifts know them: the phone records carry, and the name. */
+export function shiftSupervisor(documents: DocumentStore): { phone: string; name: string } {
+  const supervisor = readSupervisor(documents);
+  return { phone: phoneText(supervisor), name: textOf(supervisor.name) };
+}
+
 /** Completes a screen's transaction record and stores it with its daily cache entry. */
 export class TransactionRecorder {
   constructor(private readonly deps: RecorderDeps) {}
 
   /**
-   * Completes `record` in place and stores it as a new row together with its daily
-   * cache change. A database failure is raised with nothing stored and no upload started.
+   * Completes the screen's `record` in place and stores it as a new row together with its
+   * daily cache change; answers it read as the sale, check-in or check-out it is. A record
+   * that is none of the three (`RecordShapeError`) and a database failure are raised with
+   * nothing stored and no upload started.
    */
-  async saveTransaction(record: TransactionRecord, plateFieldText: string): Promise<TransactionRecord> {
+  async saveTransaction(record: JsonObject, plateFieldText: string): Promise<TransactionRecord> {
     const plate = record.plateNumber;
     const typedPlate = plateFieldText.trim();
     if ((plate === undefined || plate === null || plate === 'not set') && typedPlate !== '') {
@@ -56,22 +73,26 @@ export class TransactionRecorder {
 
     const supervisor = readSupervisor(this.deps.documents);
     record.transactionId = this.deps.random.uuid();
-    record.deviceId = await this.deps.getOrCreateDeviceId();
-    const phone = supervisor.phone;
-    record.phone = phone === undefined || phone === null ? 'null' : textOf(phone);
+    record.deviceId = await this.deps.deviceIds.getOrCreateDeviceId();
+    const phone = phoneText(supervisor);
+    record.phone = phone;
     record.pin = (await this.deps.secure.get(SUPERVISOR_PIN_ENTRY)) ?? 'null';
     record.isSynced = false;
 
-    const daily = dailyCacheChange(record, this.deps.todayCacheKey());
+    // Stored only once it reads as what it says it is, so every reader of the row can tell.
+    const saved = readTransactionRecord(record);
+    const daily = this.deps.dailyTickets.changeOnSave(saved);
+    const shift = shiftEntryOf(saved, supervisor, phone, this.deps.random.uuid());
     try {
-      // The row and its cache entry go together: a failed save leaves neither, so the
-      // operator's retry after a failure stores the visit exactly once.
-      await this.deps.db.storeTransactions([{ record, daily }]);
+      // The row, its cache entry and its place in the supervisor's shift go together: a
+      // failed save leaves none of them, so the operator's retry after a failure stores the
+      // visit exactly once and opens no shift of its own.
+      await this.deps.db.storeTransactions([{ record, daily, shift }]);
     } catch (error) {
       throw describeStorageFailure(error);
     }
     void this.startUploadWhenConnected();
-    return record;
+    return saved;
   }
 
   private async startUploadWhenConnected(): Promise<void> {
@@ -83,10 +104,35 @@ export class TransactionRecorder {
       return;
     }
     if (kinds.includes('none')) return;
-    this.deps.syncTransactionsData().catch((error: unknown) => {
+    this.deps.uploads.run().catch((error: unknown) => {
       console.log('Upload after save failed: ', errorMessage(error));
     });
   }
+}
+
+/**
+ * What a saved record brings to the shift of the supervisor who saved it: a sale its
+ * service and price, a check-in its ticket, a check-out its fee. The shift it opens, when
+ * none of the supervisor's is open, starts at the record's own moment.
+ */
+function shiftEntryOf(
+  saved: TransactionRecord,
+  supervisor: JsonObject,
+  phone: string,
+  newShiftId: string,
+): ShiftEntry {
+  return {
+    supervisorPhone: phone,
+    supervisorName: textOf(supervisor.name),
+    deviceId: saved.deviceId ?? '',
+    newShiftId,
+    openedAt: saved.timestamp ?? '',
+    kind: saved.kind,
+    service: saved.service ?? '',
+    amountCents: Math.round((saved.amountValue ?? 0) * 100),
+    ticket: nullableString(saved.identificationNumber),
+    orderId: saved.orderId,
+  };
 }
 
 const DEVICE_ID_KEY = 'deviceId';

@@ -30,9 +30,9 @@ export async function fetchServiceList(
   endpoints: BackendEndpoints,
 ): Promise<Map<string, number> | null> {
   if (!(await probe.isReachable())) return null;
-  const answer = await client.send(endpoints.services());
-  if (answer.status !== 200) return null;
-  return parseServicesAnswer(JSON.parse(answer.text) as JsonValue);
+  const answer = await client.get(endpoints.services());
+  if (!answer.ok) return null;
+  return parseServicesAnswer(answer.body as JsonValue);
 }
 
 /** The settings-store key of the last service list the backend gave. */

@@ -1,8 +1,14 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { readStoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
 import { toBase64 } from '../util/base64';
 import { encodeSignedOrderId, hasValidTicketSignature, signTicketNumber } from './signature';
+
+/** The check as the verifier runs it: on the record read from its JSON. */
+function hasValidSignature(record: JsonObject, key: string | undefined): Promise<boolean> {
+  return hasValidTicketSignature(readStoredTransaction(record), key);
+}
 
 const KEY = 'dev-signing-key';
 const TICKET = '012345679';
@@ -46,16 +52,14 @@ describe('signing', () => {
 describe('hasValidTicketSignature', () => {
   it('accepts its own signature, also with spaces around the identification number', async () => {
     const record = await signedRecord();
-    expect(await hasValidTicketSignature(record, KEY)).toBe(true);
-    expect(await hasValidTicketSignature({ ...record, identificationNumber: `  ${TICKET} ` }, KEY)).toBe(
-      true,
-    );
+    expect(await hasValidSignature(record, KEY)).toBe(true);
+    expect(await hasValidSignature({ ...record, identificationNumber: `  ${TICKET} ` }, KEY)).toBe(true);
   });
 
   it('accepts a signed ticket number with spaces around it that matches the id', async () => {
     const mac = nodeHmac(TICKET, KEY);
     const signedOrderId = encodeJson(`{"ticketNumber":" ${TICKET} ","hmac":[${mac.join(',')}]}`);
-    expect(await hasValidTicketSignature({ identificationNumber: TICKET, signedOrderId }, KEY)).toBe(true);
+    expect(await hasValidSignature({ identificationNumber: TICKET, signedOrderId }, KEY)).toBe(true);
   });
 
   const mac = nodeHmac(TICKET, KEY);
@@ -125,7 +129,7 @@ describe('hasValidTicketSignature', () => {
   ];
 
   it.each(tampered)('refuses %s', async (_name, change) => {
-    expect(await hasValidTicketSignature(change(await signedRecord()), KEY)).toBe(false);
+    expect(await hasValidSignature(change(await signedRecord()), KEY)).toBe(false);
   });
 
   it.each([
@@ -133,10 +137,10 @@ describe('hasValidTicketSignature', () => {
     ['an empty key', ''],
     ['no key', undefined],
   ])('refuses a check under %s', async (_name, key) => {
-    expect(await hasValidTicketSignature(await signedRecord(), key)).toBe(false);
+    expect(await hasValidSignature(await signedRecord(), key)).toBe(false);
   });
 
   it('refuses every record under an empty key, even one signed with it', async () => {
-    expect(await hasValidTicketSignature(await signedRecord(TICKET, ''), '')).toBe(false);
+    expect(await hasValidSignature(await signedRecord(TICKET, ''), '')).toBe(false);
   });
 });

@@ -56,15 +56,30 @@ function macBytesOf(list: JsonValue | undefined): Uint8Array<ArrayBuffer> | null
   return Uint8Array.from(list as number[]);
 }
 
+/** Where the signing key comes from: the configuration item "secret_key", read at each use. */
+export interface SigningKeySource {
+  /** The key, or undefined when the configuration has none. */
+  signingKey(): string | undefined;
+}
+
+/** What a ticket's signature check reads of its record. */
+export interface TicketSigned {
+  readonly identificationNumber: string | null;
+  readonly signedOrderId: string | null;
+}
+
 /**
  * Whether the record's signed order id signs its own identification number under
  * `key`. Never raises: anything malformed answers false.
  */
-export async function hasValidTicketSignature(record: JsonObject, key: string | undefined): Promise<boolean> {
+export async function hasValidTicketSignature(
+  record: TicketSigned,
+  key: string | undefined,
+): Promise<boolean> {
   try {
-    const signed = textOf(record.signedOrderId);
+    const signed = record.signedOrderId ?? '';
     if (signed.trim() === '') return false;
-    const id = textOf(record.identificationNumber).trim();
+    const id = (record.identificationNumber ?? '').trim();
     if (id === '') return false;
     const payload = decodeSignedObject(signed);
     if (!payload) return false;

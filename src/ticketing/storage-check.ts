@@ -1,7 +1,6 @@
 import { decodeRowJson } from '../data/local/record-rows';
-import type { DocumentStore, Notices, SqlRow, SqlValue } from '../platform/ports';
+import type { DocumentStore, JsonObject, Notices, SqlRow, SqlValue } from '../platform/ports';
 import { countUnsendableRows, UNSENDABLE_PIN_TEXT, type UploadSource } from '../sync/transaction-upload';
-import type { TransactionRecord } from './ticket-database';
 
 /** Which of the two stores the browser let go of while the other survived. */
 export type StorageLoss = 'database' | 'keys';
@@ -12,7 +11,7 @@ export interface StorageCheckDeps {
     /** True when this start found no database file and made a new one. */
     isNewFile(): Promise<boolean>;
     select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-    decryptPin(record: TransactionRecord): Promise<TransactionRecord>;
+    decryptPin(record: JsonObject): Promise<JsonObject>;
   };
   documents: DocumentStore;
   notices: Notices;

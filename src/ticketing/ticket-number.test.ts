@@ -60,10 +60,12 @@ describe('TransactionNumberSource', () => {
     const checked: string[] = [];
     const numbers = new TransactionNumberSource({
       random: new SeededRandom(7),
-      signingKey: () => key.value,
-      isTaken: async (ticket) => {
-        checked.push(ticket);
-        return false;
+      keys: { signingKey: () => key.value },
+      lookup: {
+        isTicketNumberTaken: async (ticket) => {
+          checked.push(ticket);
+          return false;
+        },
       },
     });
     return { numbers, checked };

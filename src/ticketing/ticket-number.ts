@@ -1,6 +1,6 @@
 import { AppException } from '../helpers/app-exception';
 import type { RandomSource } from '../platform/ports';
-import { encodeSignedOrderId, signTicketNumber } from './signature';
+import { encodeSignedOrderId, type SigningKeySource, signTicketNumber } from './signature';
 
 const PAYLOAD_DIGITS = 8;
 // 250 is the largest multiple of 10 a byte can hold; bytes above it would favour 0-5.
@@ -51,9 +51,9 @@ export const MAX_TICKET_DRAWS = 5;
 export interface TransactionNumberDeps {
   random: RandomSource;
   /** The signing key, or undefined when the configuration has none. */
-  signingKey(): string | undefined;
+  keys: SigningKeySource;
   /** Whether the number already names a stored ticket or order. */
-  isTaken(ticketNumber: string): Promise<boolean>;
+  lookup: { isTicketNumberTaken(ticketNumber: string): Promise<boolean> };
 }
 
 /**
@@ -61,11 +61,11 @@ export interface TransactionNumberDeps {
  * key. Fails without a key, and when every draw collides.
  */
 export async function generateTransactionNumber(deps: TransactionNumberDeps): Promise<TransactionNumber> {
-  const key = deps.signingKey();
+  const key = deps.keys.signingKey();
   if (key === undefined) throw new AppException('No signing key is configured ("secret_key")');
   for (let draw = 0; draw < MAX_TICKET_DRAWS; draw++) {
     const ticketNumber = applyLuhnAlgorithm(generateTicketNumbers(deps.random));
-    if (await deps.isTaken(ticketNumber)) continue;
+    if (await deps.lookup.isTicketNumberTaken(ticketNumber)) continue;
     const mac = await signTicketNumber(ticketNumber, key);
     return { orderId: ticketNumber, signedOrderId: encodeSignedOrderId(ticketNumber, mac) };
   }
@@ -86,7 +86,7 @@ export class TransactionNumberSource {
 
   /** Draws the next number in the background; without a key nothing is prepared. */
   prepare(): void {
-    const key = this.deps.signingKey();
+    const key = this.deps.keys.signingKey();
     if (key === undefined || this.prepared?.key === key) return;
     const number = generateTransactionNumber(this.deps);
     // A failed draw is left for `next`, which draws again and reports its own failure.
@@ -98,7 +98,7 @@ export class TransactionNumberSource {
   async next(): Promise<TransactionNumber> {
     const prepared = this.prepared;
     this.prepared = null;
-    if (prepared && prepared.key === this.deps.signingKey()) {
+    if (prepared && prepared.key === this.deps.keys.signingKey()) {
       try {
         return await prepared.number;
       } catch {

@@ -25,4 +25,16 @@ describe('VerificationCache', () => {
     const later = new VerificationCache(documents, AesGcmCipher.withEphemeralKey());
     expect(await later.get('id:X')).toEqual({ success: false, data: { plateNumber: 'T1' } });
   });
+
+  it('empties itself on the first start of a new day only', async () => {
+    const documents = new MemoryDocumentStore();
+    const cache = new VerificationCache(documents, AesGcmCipher.withEphemeralKey());
+    await documents.write('verification_cache', { 'id:1': { success: true } });
+    await documents.write('cache_midnight', '2025-03-07T00:00:00.000');
+    await cache.startDay(new Date(2025, 2, 7, 23, 59));
+    expect(documents.read('verification_cache')).toEqual({ 'id:1': { success: true } });
+    await cache.startDay(new Date(2025, 2, 8, 0, 1));
+    expect(documents.read('verification_cache')).toBeUndefined();
+    expect(documents.read('cache_midnight')).toBe('2025-03-08T00:00:00.000');
+  });
 });

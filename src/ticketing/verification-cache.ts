@@ -1,7 +1,10 @@
 import type { Cipher, DocumentStore, JsonObject } from '../platform/ports';
 import { isJsonObject } from '../util/json-value';
+import { localMidnightText } from './record-format';
 
 const CACHE_KEY = 'verification_cache';
+/** The document store key of the local midnight of the day the cache belongs to. */
+const MIDNIGHT_KEY = 'cache_midnight';
 
 /**
  * Backend verification answers of the day under "verification_cache", keyed by
@@ -49,6 +52,17 @@ export class VerificationCache {
   /** Drops the cache (the first start of a new day). */
   clear(): Promise<void> {
     return this.documents.remove(CACHE_KEY);
+  }
+
+  /**
+   * At each start (`_initializeCache`): on the first start of a new day the cache is
+   * emptied and the day's midnight kept; on a later start the same day it stays.
+   */
+  async startDay(now: Date): Promise<void> {
+    const midnight = localMidnightText(now);
+    if (this.documents.read(MIDNIGHT_KEY) === midnight) return;
+    await this.clear();
+    await this.documents.write(MIDNIGHT_KEY, midnight);
   }
 
   private async mapPin(

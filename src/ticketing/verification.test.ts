@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { BackendEndpoints } from '../helpers/endpoints';
 import type { HttpFetch, JsonObject } from '../platform/ports';
 import { demoSecretKey, startTestBackend, type TestBackend } from '../testing/test-backend';
-import { internals, paymentFixture, signedCheckIn } from '../testing/ticketing-support';
+import { paymentFixture, signedCheckIn } from '../testing/ticketing-support';
+import type { VerificationType } from './backend-verification';
 import { localDateTimeText } from './record-format';
 
 let backend: TestBackend;
@@ -52,16 +53,18 @@ describe('verifyValue for a ticket', () => {
     expect(daily.rows).toEqual([{ ticket_number: checkIn.orderId }]);
   });
 
-  it('answers "already checked out" when a completed row is newer than an open one', async () => {
+  it('answers "already checked out", with the check-out, when a completed row is newer than an open one', async () => {
     const fixture = counted();
     const checkIn = await signedCheckIn(fixture.controller);
     await store(fixture, checkIn);
     await store(fixture, { ...checkIn, paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000' });
-    expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
+    const result = await fixture.controller.verifyValue(checkIn.orderId, 'ticket');
+    expect(result).toMatchObject({
       success: false,
       message: 'Ticket already checked out.',
       retry: false,
     });
+    expect(result.record).toMatchObject({ kind: 'checkOut', checkOutTime: '2025-03-07T10:00:00.000' });
   });
 
   it('fails the integrity check of a row signed for another ticket without asking the backend', async () => {
@@ -126,6 +129,23 @@ describe('verifyValue for a ticket', () => {
     expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
       success: false,
       message: 'Ticket integrity check failed.',
+    });
+    expect(
+      (await fixture.driver().execute({ sql: 'SELECT COUNT(*) AS n FROM parking_transactions' })).rows,
+    ).toEqual([{ n: 0 }]);
+  });
+
+  it('fails the integrity check of a backend record that is none of the three, and stores nothing', async () => {
+    const fixture = counted();
+    const checkIn = await signedCheckIn(fixture.controller, { checkOutTime: 1741330800 });
+    await backend.fault({
+      path: 'api/verify_api.php',
+      body: JSON.stringify({ success: false, data: checkIn }),
+    });
+    expect(await fixture.controller.verifyValue(checkIn.orderId, 'ticket')).toMatchObject({
+      success: false,
+      message: 'Ticket integrity check failed.',
+      record: null,
     });
     expect(
       (await fixture.driver().execute({ sql: 'SELECT COUNT(*) AS n FROM parking_transactions' })).rows,
@@ -204,6 +224,29 @@ describe('verifyValue for an id or a plate', () => {
     expect(fixture.requests).toHaveLength(1);
   });
 
+  it.each<[VerificationType, string, string]>([
+    ['id', 'ID-445566', 'ID445566'],
+    ['id', 'dl/0077-k', '0077'],
+    ['plate', 'T 123 ABC', 'T123ABC'],
+  ])(
+    "finds today's %s %j when its receipt's barcode %j is scanned, without asking the backend",
+    async (type, stored, scanned) => {
+      const fixture = counted();
+      const key = type === 'id' ? 'identificationNumber' : 'plateNumber';
+      const sold = {
+        identificationNumber: 'SOLD-1',
+        [key]: stored,
+        timestamp: localDateTimeText(new Date(2025, 2, 7, 8)),
+      };
+      await store(fixture, sold);
+      expect(await fixture.controller.verifyValue(scanned, type)).toMatchObject({
+        success: true,
+        message: 'Payment active for today (local)',
+      });
+      expect(fixture.requests).toEqual([]);
+    },
+  );
+
   it('reports a payment the backend holds, with its record', async () => {
     const fixture = counted();
     await backend.upload([
@@ -226,10 +269,28 @@ describe('verifyValue for an id or a plate', () => {
     await fixture.controller.verifyValue('SAME-1', 'plate');
     await fixture.controller.verifyValue('SAME-1', 'id');
     expect(fixture.requests).toHaveLength(2);
-    expect(Object.keys(internals(fixture.controller)._getVerificationCache()).sort()).toEqual([
-      'id:SAME-1',
-      'plate:SAME-1',
+    expect(Object.keys(fixture.platform.documents.read('verification_cache') ?? {}).sort()).toEqual([
+      'id:SAME1',
+      'plate:SAME1',
     ]);
+  });
+
+  it("answers a receipt's barcode from the answer kept for the identification it was printed from", async () => {
+    const fixture = counted();
+    await backend.upload([
+      {
+        transactionId: crypto.randomUUID(),
+        identificationNumber: 'ID-445566',
+        pin: '4321',
+        timestamp: localDateTimeText(new Date()).slice(0, 19),
+      },
+    ]);
+    expect(await fixture.controller.verifyValue('ID-445566', 'id')).toMatchObject({ success: true });
+    // The printed code "ID445566" is settled by the kept answer, without a request.
+    const scanned = await fixture.controller.verifyValue('ID445566', 'id');
+    expect(scanned).toMatchObject({ success: true, message: 'Payment active for today' });
+    expect(scanned.record?.identificationNumber).toBe('ID-445566');
+    expect(fixture.requests).toHaveLength(1);
   });
 
   it('fails without the retry flag when no answer can be had', async () => {

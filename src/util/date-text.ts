@@ -22,3 +22,12 @@ export function dayFirstDateTimeText(moment: Date): string {
   const year = String(moment.getFullYear()).padStart(4, '0');
   return `${two(moment.getDate())}/${two(moment.getMonth() + 1)}/${year} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
 }
+
+/** "HH:mm" for a moment today, else "dd/MM/yyyy HH:mm": when something happened, as a desk says it. */
+export function sameDayTimeText(moment: Date, now: Date): string {
+  const today =
+    moment.getFullYear() === now.getFullYear() &&
+    moment.getMonth() === now.getMonth() &&
+    moment.getDate() === now.getDate();
+  return today ? `${two(moment.getHours())}:${two(moment.getMinutes())}` : dayFirstDateTimeText(moment);
+}

@@ -15,3 +15,15 @@ export function decimalOrNull(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+/** Whole cents as an amount with two decimals (450000 gives "4500.00", -5050 gives "-50.50"). */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.abs(Math.round(cents));
+  return `${sign}${Math.trunc(whole / 100)}.${String(whole % 100).padStart(2, '0')}`;
+}
+
+/** A difference of cents with its sign: "+500.00", "-500.00", and "0.00" for none. */
+export function signedCentsText(cents: number): string {
+  return cents > 0 ? `+${centsText(cents)}` : centsText(cents);
+}

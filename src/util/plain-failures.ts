@@ -9,6 +9,10 @@ export const PLAIN_FAILURES = {
   cameraRefused: 'camera permission was refused',
   cameraBusy: 'the camera is in use by another app',
   unknown: 'something went wrong',
+  /** A database write that found no room: SQLite's full disk, or the browser's used-up quota. */
+  storageFull: "the phone's storage is full",
+  /** A 200 to an upload that does not say the records were taken (a proxy's "OK", an empty body). */
+  unconfirmed: 'the server did not confirm that it received the transactions',
 } as const;
 
 const CAMERA_FAILURES: Readonly<Record<string, string>> = {

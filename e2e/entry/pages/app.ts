@@ -59,9 +59,34 @@ export class AppModel {
       .toBe(true);
   }
 
+  /**
+   * The operator switches to another app and back: the page is hidden, then shown again,
+   * with the "visibilitychange" events a phone's browser sends.
+   */
+  async leaveAndReturn(): Promise<void> {
+    await this.page.evaluate(() => {
+      const show = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show('hidden');
+      show('visible');
+      // Back to the browser's own answer, which is "visible" for the test's tab.
+      Reflect.deleteProperty(document, 'visibilityState');
+    });
+  }
+
   /** Cuts the network (the device goes offline) or gives it back. */
   async setOffline(context: BrowserContext, offline: boolean): Promise<void> {
     await context.setOffline(offline);
+  }
+
+  /** A settings store value as the running app reads it; null when the key is not there. */
+  readSetting(key: string): Promise<string | null> {
+    return this.page.evaluate(async (k) => {
+      const app = (window as unknown as { __zeltra: { platform: { settings: SettingsLike } } }).__zeltra;
+      return app.platform.settings.getString(k);
+    }, key);
   }
 
   /** Writes a document store value through the running app's own store. */
@@ -75,6 +100,10 @@ export class AppModel {
       [key, value] as const,
     );
   }
+}
+
+interface SettingsLike {
+  getString(key: string): Promise<string | null>;
 }
 
 interface DocumentsLike {

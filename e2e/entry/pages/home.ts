@@ -43,6 +43,24 @@ export class HomeScreen {
     await this.page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name }).click();
   }
 
+  /** How far the home screen's content is scrolled, in pixels. */
+  scrollTop(): Promise<number> {
+    return this.page
+      .locator('ion-content.home-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+        Math.round((await content.getScrollElement()).scrollTop),
+      );
+  }
+
+  /** Scrolls the home screen's content to `top` pixels, as a finger would. */
+  async scrollTo(top: number): Promise<void> {
+    await this.page
+      .locator('ion-content.home-content')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, y) => {
+        (await content.getScrollElement()).scrollTop = y;
+      }, top);
+  }
+
   /** Taps "Logout" on the profile tab. */
   async logout(): Promise<void> {
     await this.openTab('Profile');

@@ -1,14 +1,23 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemorySqliteDriver } from '../../platform/database/memory';
 import { AesGcmCipher } from '../../platform/storage/aes-gcm-cipher';
 import { checkIn, databaseFixture } from '../../testing/database-fixture';
-import { AppDatabase, type TransactionRecord } from './app-database';
+import { AppDatabase, type RecordJson } from './app-database';
+import {
+  CLOSED_TICKET_WINDOW,
+  isClosedRow,
+  isOpenRow,
+  nullableString,
+  OPEN_TICKET_WINDOW,
+} from './record-rows';
+import { SQL } from './schema';
 
-const checkOut = (ticket: string, extra: TransactionRecord = {}): TransactionRecord =>
+const checkOut = (ticket: string, extra: RecordJson = {}): RecordJson =>
   checkIn(ticket, { paymentStatus: 'completed', checkOutTime: '2025-03-07T10:00:00.000', ...extra });
 
 describe('AppDatabase schema', () => {
-  it('creates both tables exactly, at user version 2, with the lookup indexes', async () => {
+  it('creates both tables exactly, at user version 4, with the lookup indexes', async () => {
     const f = databaseFixture();
     await f.db.getAllTransactions();
     expect(f.opened).toEqual(['parking_local.sqlite']);
@@ -28,6 +37,10 @@ describe('AppDatabase schema', () => {
       'raw_json TEXT NOT NULL',
       'is_synced INTEGER NOT NULL = 0',
       `created_at INTEGER NOT NULL = ${now}`,
+      'id_key TEXT',
+      'plate_key TEXT',
+      'stamp_day TEXT',
+      'ticket_state TEXT',
     ]);
     expect(await columns('daily_ticket_caches')).toEqual([
       'id INTEGER NOT NULL PK',
@@ -38,30 +51,32 @@ describe('AppDatabase schema', () => {
       'raw_json TEXT NOT NULL',
       `updated_at INTEGER NOT NULL = ${now}`,
     ]);
-    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     const ddl = await f.raw(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name IN ('parking_transactions', 'daily_ticket_caches')",
     );
     for (const { sql } of ddl) expect(String(sql)).toContain('PRIMARY KEY AUTOINCREMENT');
     await expect(
       f.raw("INSERT INTO parking_transactions (raw_json, is_synced) VALUES ('{}', 2)"),
     ).rejects.toThrow(/CHECK constraint/);
-    const plans = [
-      [
-        'SELECT * FROM parking_transactions WHERE identification_number = ? ORDER BY created_at DESC, id DESC',
-        'x',
-      ],
-      ['SELECT * FROM parking_transactions WHERE is_synced = 0 ORDER BY id', null],
-      ['SELECT * FROM parking_transactions ORDER BY created_at DESC, id DESC', null],
-      ['SELECT * FROM daily_ticket_caches WHERE ticket_number = ? AND cache_date = ?', 'x'],
-    ] as const;
-    for (const [sql] of plans) {
-      const plan = await f.raw(
-        `EXPLAIN QUERY PLAN ${sql}`,
-        sql.includes('?') ? ['x', 'y'].slice(0, sql.split('?').length - 1) : [],
-      );
-      expect(plan.map((p) => String(p.detail)).join(' | '), sql).toMatch(/USING (COVERING )?INDEX idx_/);
+    // The log's reads come in the order an index holds, with no sort of every matching row
+    // per call; the day cache holds one row per ticket and day.
+    const plans: [string, (string | number)[], boolean][] = [
+      [SQL.ticketStatus, ['x', 50, 30], true],
+      [SQL.unsyncedRows, ['[]', 500], true],
+      [SQL.unsynced, [], true],
+      [SQL.all, [], true],
+      [SQL.daily, ['x', 'y'], false],
+    ];
+    for (const [sql, params, inOrder] of plans) {
+      const plan = (await f.raw(`EXPLAIN QUERY PLAN ${sql}`, params))
+        .map((p) => String(p.detail))
+        .join(' | ');
+      expect(plan, sql).toMatch(/USING (COVERING )?INDEX idx_/);
+      if (inOrder) expect(plan, sql).not.toMatch(/TEMP B-TREE/);
     }
+    const mark = await f.raw(`EXPLAIN QUERY PLAN ${SQL.markSynced}`, ['[1]']);
+    expect(mark.map((p) => String(p.detail)).join(' | ')).toMatch(/USING INTEGER PRIMARY KEY/);
   });
 
   it('refuses an index statement other than CREATE INDEX IF NOT EXISTS and a write through select', async () => {
@@ -121,14 +136,14 @@ describe('AppDatabase transactions', () => {
     ['isSynced true is 1', { isSynced: true }, '100000017', 1],
     ['isSynced "true" text is 0', { isSynced: 'true' }, '100000017', 0],
     ['isSynced 1 is 0', { isSynced: 1 }, '100000017', 0],
-  ])('lifts columns: %s', async (_name, extra: TransactionRecord, identification, synced) => {
+  ])('lifts columns: %s', async (_name, extra: RecordJson, identification, synced) => {
     const f = databaseFixture();
     const record = checkIn('100000017', extra);
     await f.db.upsertTransaction(record);
     const [row] = await f.raw('SELECT identification_number, is_synced, raw_json FROM parking_transactions');
     expect(row?.identification_number).toBe(identification);
     expect(row?.is_synced).toBe(synced);
-    const stored = JSON.parse(String(row?.raw_json)) as TransactionRecord;
+    const stored = JSON.parse(String(row?.raw_json)) as RecordJson;
     expect({ ...stored, pin: '4321' }).toEqual(record);
     expect(await f.db.getUnsyncedTransactions()).toHaveLength(synced ? 0 : 1);
   });
@@ -165,7 +180,7 @@ describe('AppDatabase transactions', () => {
     await f.db.upsertTransaction(checkIn('1'));
     for (const bad of ['[1,2]', 'not json', '"text"', 'null', '42']) {
       await f.raw(
-        "INSERT INTO parking_transactions (identification_number, check_in_time, raw_json) VALUES ('1', 'x', ?)",
+        "INSERT INTO parking_transactions (identification_number, check_in_time, raw_json, ticket_state) VALUES ('1', 'x', ?, 'open')",
         [bad],
       );
     }
@@ -187,7 +202,7 @@ describe('AppDatabase transactions', () => {
 });
 
 describe('AppDatabase open and closed tickets', () => {
-  it.each<[string, TransactionRecord[], string | null, boolean]>([
+  it.each<[string, RecordJson[], string | null, boolean]>([
     ['no rows', [], null, false],
     ['a lone check-in is open', [checkIn('T')], 'in', false],
     ['newest check-out, older check-in', [checkIn('T'), checkOut('T')], 'in', true],
@@ -212,7 +227,9 @@ describe('AppDatabase open and closed tickets', () => {
     const open = await f.db.findLatestOpenTicket('T');
     expect(open?.tag ?? null).toBe(expectedTag);
     expect(await f.db.hasClosedTicket('T')).toBe(closed);
-    expect(await f.db.ticketStatus('T')).toEqual({ closed, open: open ?? null });
+    const status = await f.db.ticketStatus('T');
+    expect(status.open).toEqual(open ?? null);
+    expect(status.closed !== null).toBe(closed);
     expect(await f.db.findLatestOpenTicket('OTHER')).toBeNull();
   });
 
@@ -223,10 +240,47 @@ describe('AppDatabase open and closed tickets', () => {
     await f.db.upsertTransactions([checkOut('T'), checkIn('T', { tag: 'open' }), ...padding(29)]);
     expect(await f.db.hasClosedTicket('T')).toBe(false);
     expect((await f.db.findLatestOpenTicket('T'))?.tag).toBe('open');
-    expect((await f.db.ticketStatus('T')).closed).toBe(false);
+    expect((await f.db.ticketStatus('T')).closed).toBeNull();
     expect((await f.db.ticketStatus('T')).open?.tag).toBe('open');
     await f.db.upsertTransactions(padding(21));
     expect(await f.db.findLatestOpenTicket('T')).toBeNull();
     expect((await f.db.ticketStatus('T')).open).toBeNull();
+  });
+});
+
+describe('AppDatabase ticket status from the open-state index', () => {
+  const lifted = (r: RecordJson) => ({
+    paymentStatus: nullableString(r.paymentStatus),
+    checkInTime: nullableString(r.checkInTime),
+    checkOutTime: nullableString(r.checkOutTime),
+    timestamp: nullableString(r.timestamp),
+  });
+  const text = fc.constantFrom<string | null>(null, '', ' ', '2025-03-07T08:00:00.000');
+  const row = fc.record({
+    identificationNumber: fc.constantFrom('T', ' T ', 'T2'),
+    paymentStatus: fc.constantFrom<string | null>(null, 'pending', 'completed', 'COMPLETED', ' completed'),
+    checkInTime: text,
+    checkOutTime: text,
+    timestamp: text,
+  });
+
+  it('answers as the rule does over the newest rows of the ticket', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(row, { maxLength: 160 }), async (rows) => {
+        const records = rows.map((r, tag) => ({ ...r, tag }));
+        const f = databaseFixture();
+        await f.db.upsertTransactions(records);
+        const newest = records.filter((r) => r.identificationNumber.trim() === 'T').reverse();
+        const closed = newest.slice(0, CLOSED_TICKET_WINDOW).find((r) => isClosedRow(lifted(r)));
+        const open = newest.slice(0, OPEN_TICKET_WINDOW).find((r) => isOpenRow(lifted(r)));
+        const status = await f.db.ticketStatus('T');
+        expect({ closed: status.closed?.tag ?? null, open: status.open?.tag ?? null }).toEqual({
+          closed: closed?.tag ?? null,
+          open: open?.tag ?? null,
+        });
+        await f.db.close();
+      }),
+      { numRuns: 60 },
+    );
   });
 });

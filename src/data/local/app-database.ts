@@ -9,37 +9,38 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/ports';
-import {
-  DailyTicketCachesCompanion,
-  ParkingTransactionsCompanion,
-  parkingTransactionFromRow,
-} from './companions';
-import {
-  CLOSED_TICKET_WINDOW,
-  decodeRowJson,
-  isClosedRow,
-  isOpenRow,
-  nullableString,
-  OPEN_TICKET_WINDOW,
-} from './record-rows';
-import { isCreateIndexIfNotExists, migrate, SQL } from './schema';
+import { SerialQueue } from '../../util/serial-queue';
+import { DailyTicketCachesCompanion, ParkingTransactionsCompanion } from './companions';
+import { lookupColumnsOf } from './lookup-keys';
+import { CLOSED_TICKET_WINDOW, decodeRowJson, nullableString, OPEN_TICKET_WINDOW } from './record-rows';
+import { isCreateIndexIfNotExists, SQL } from './schema';
+import { migrate } from './schema-upgrade';
+import { type ShiftEntry, shiftEntryStatement, shiftOpeningStatements } from './shift-schema';
 
-/** A transaction record: the JSON object that describes one sale, check-in or check-out. */
-export type TransactionRecord = JsonObject;
+/**
+ * The JSON object of one sale, check-in or check-out, as its row stores it. The database
+ * keeps and answers records in this form; it is read as a sale, check-in or check-out above
+ * it (`readStoredTransaction`).
+ */
+export type RecordJson = JsonObject;
 
 /** A stored row's id with its record as stored ("pin" still encrypted). */
 export interface StoredRow {
   id: number;
-  record: TransactionRecord;
+  record: RecordJson;
 }
 
 /** What a save does to the daily cache entry of its record's ticket on one day. */
 export type DailyCacheChange = { kind: 'upsert'; cacheDate: string } | { kind: 'remove'; cacheDate: string };
 
-/** One record to store, with the daily cache change that goes with it (or none). */
+/**
+ * One record to store, with the daily cache change that goes with it (or none) and, for a
+ * record a screen saved, what it brings to its supervisor's shift.
+ */
 export interface StoreEntry {
-  record: TransactionRecord;
+  record: RecordJson;
   daily: DailyCacheChange | null;
+  shift?: ShiftEntry;
 }
 
 /** The default database file name. */
@@ -54,9 +55,12 @@ const READ_ONLY_QUERY = /^\s*(SELECT|WITH)\b/i;
  */
 export class AppDatabase {
   private connection: SqlDriver | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Every call after the previous one has finished, so rows get ids in call order. */
+  private readonly queue = new SerialQueue();
   private readonly extraIndexes: string[] = [];
   private createdFile = false;
+  /** The PIN saved last with its token; only in memory, like the signed-in supervisor's PIN itself. */
+  private lastPinToken: { pin: string; token: Promise<string> } | null = null;
 
   /** `openDriver` opens the file; `cipher` protects the "pin" member of stored records. */
   constructor(
@@ -66,14 +70,14 @@ export class AppDatabase {
   ) {}
 
   /** Inserts one row from the record; saving the same record twice adds two rows. */
-  async upsertTransaction(record: TransactionRecord): Promise<void> {
+  async upsertTransaction(record: RecordJson): Promise<void> {
     await this._serial(async (db) => {
       await db.execute(await this._transactionInsert(record));
     });
   }
 
   /** Inserts one row per record in one transaction: all of them are stored or none. */
-  async upsertTransactions(records: readonly TransactionRecord[]): Promise<void> {
+  async upsertTransactions(records: readonly RecordJson[]): Promise<void> {
     await this.storeTransactions(records.map((record) => ({ record, daily: null })));
   }
 
@@ -93,7 +97,7 @@ export class AppDatabase {
   }
 
   /** Records not yet uploaded, oldest first. */
-  async getUnsyncedTransactions(): Promise<TransactionRecord[]> {
+  async getUnsyncedTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.unsynced);
     return this._records(rows);
   }
@@ -128,45 +132,49 @@ export class AppDatabase {
   }
 
   /** Every record, newest first. */
-  async getAllTransactions(): Promise<TransactionRecord[]> {
+  async getAllTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.all);
     return this._records(rows);
   }
 
   /** The five newest records. */
-  async getRecentTransactions(): Promise<TransactionRecord[]> {
+  async getRecentTransactions(): Promise<RecordJson[]> {
     const rows = await this._query(SQL.recent);
     return this._records(rows);
   }
 
   /** The newest open row of the ticket among its 50 newest rows, or null. */
-  async findLatestOpenTicket(ticketNumber: string): Promise<TransactionRecord | null> {
-    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
-    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return open ? this._decodeRowJson(open.raw_json) : null;
+  async findLatestOpenTicket(ticketNumber: string): Promise<RecordJson | null> {
+    return (await this.ticketStatus(ticketNumber)).open;
   }
 
   /** True when one of the ticket's 30 newest rows is completed or checked out. */
   async hasClosedTicket(ticketNumber: string): Promise<boolean> {
-    const rows = await this._ticketRows(ticketNumber, CLOSED_TICKET_WINDOW);
-    return rows.some((row) => isClosedRow(parkingTransactionFromRow(row)));
+    return (await this.ticketStatus(ticketNumber)).closed !== null;
   }
 
   /**
-   * Both answers of a ticket check from one read of its newest rows: whether one of the 30
-   * newest is closed, and the newest open one among the 50 newest.
+   * Both answers of a ticket check from one read of its newest rows: the newest closed one
+   * among the 30 newest (the desk says when the ticket was closed), and the newest open one
+   * among the 50 newest. The rows' state is read from the ticket index; only the two
+   * records come from the table.
    */
-  async ticketStatus(ticketNumber: string): Promise<{ closed: boolean; open: TransactionRecord | null }> {
-    const rows = await this._ticketRows(ticketNumber, OPEN_TICKET_WINDOW);
-    const closed = rows
-      .slice(0, CLOSED_TICKET_WINDOW)
-      .some((row) => isClosedRow(parkingTransactionFromRow(row)));
-    const open = rows.find((row) => isOpenRow(parkingTransactionFromRow(row)));
-    return { closed, open: open ? this._decodeRowJson(open.raw_json) : null };
+  async ticketStatus(ticketNumber: string): Promise<{ closed: RecordJson | null; open: RecordJson | null }> {
+    const [row] = await this._query(SQL.ticketStatus, [
+      ticketNumber,
+      OPEN_TICKET_WINDOW,
+      CLOSED_TICKET_WINDOW,
+    ]);
+    const closedId = row?.closed_id;
+    return {
+      // A closed row whose JSON cannot be read still closes the ticket.
+      closed: closedId == null ? null : (this._decodeRowJson(row?.closed_json) ?? {}),
+      open: this._decodeRowJson(row?.open_json),
+    };
   }
 
   /** Replaces the ticket's cached state for the day; a record without a ticket number writes nothing. */
-  async upsertDailyTicket(record: TransactionRecord, cacheDate: string): Promise<void> {
+  async upsertDailyTicket(record: RecordJson, cacheDate: string): Promise<void> {
     const statements = await this._dailyStatements(record, { kind: 'upsert', cacheDate });
     if (statements.length === 0) return;
     // One transaction: a failure between the two statements must not lose the old state.
@@ -174,7 +182,7 @@ export class AppDatabase {
   }
 
   /** The ticket's cached record for the day, or null. */
-  async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<TransactionRecord | null> {
+  async getDailyTicket(ticketNumber: string, cacheDate: string): Promise<RecordJson | null> {
     const rows = await this._query(SQL.daily, [ticketNumber, cacheDate]);
     return rows[0] ? this._decodeRowJson(rows[0].raw_json) : null;
   }
@@ -197,6 +205,15 @@ export class AppDatabase {
     return this._query(sql, params);
   }
 
+  /**
+   * Runs `work` on the opened connection with no other call of this database in between:
+   * for the focused modules of this folder whose reads and writes must meet the file as
+   * one (the shift close reads its totals and writes the closed shift in one turn).
+   */
+  exclusive<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    return this._serial(work);
+  }
+
   /** Creates an index now (idempotent form only) and again on every later open. */
   async addIndex(createIndexSql: string): Promise<void> {
     if (!isCreateIndexIfNotExists(createIndexSql)) {
@@ -215,7 +232,7 @@ export class AppDatabase {
   }
 
   /** A copy of the record with "pin" back in plain text, for the upload body only. */
-  async decryptPin(record: TransactionRecord): Promise<TransactionRecord> {
+  async decryptPin(record: RecordJson): Promise<RecordJson> {
     const pin = record.pin;
     if (typeof pin !== 'string' || !this.cipher.isEncrypted(pin)) return { ...record };
     return { ...record, pin: await this.cipher.decrypt(pin) };
@@ -225,7 +242,7 @@ export class AppDatabase {
    * Inserts many records with one statement per call (benchmarks and bulk seeding).
    * Columns are lifted exactly as `upsertTransaction` lifts them.
    */
-  async bulkLoadTransactions(records: readonly TransactionRecord[]): Promise<void> {
+  async bulkLoadTransactions(records: readonly RecordJson[]): Promise<void> {
     if (records.length === 0) return;
     await this._serial(async (db) => {
       const rows: SqlValue[][] = [];
@@ -236,21 +253,15 @@ export class AppDatabase {
 
   /** Waits for the statements already asked for, then closes the file; a later call opens it again. */
   async close(): Promise<void> {
-    const done = this.queue.then(async () => {
+    await this.queue.run(async () => {
       const connection = this.connection;
       this.connection = null;
       await connection?.close();
     });
-    // The caller hears of a failed close through `done`; the queue only needs to move on.
-    this.queue = done.catch(() => undefined);
-    await done;
   }
 
   /** The statements of a daily cache change keyed by the record's ticket number; none without one. */
-  private async _dailyStatements(
-    record: TransactionRecord,
-    change: DailyCacheChange,
-  ): Promise<SqlStatement[]> {
+  private async _dailyStatements(record: RecordJson, change: DailyCacheChange): Promise<SqlStatement[]> {
     const key = this._nullableString(record.identificationNumber);
     if (key === null) return [];
     const remove = { sql: SQL.deleteDaily, params: [key, change.cacheDate] };
@@ -267,37 +278,61 @@ export class AppDatabase {
 
   private async _storeStatements(entries: readonly StoreEntry[]): Promise<SqlStatement[]> {
     const statements: SqlStatement[] = [];
-    for (const { record, daily } of entries) {
+    for (const { record, daily, shift } of entries) {
       // One encryption per record: the row and its cache entry carry the same token.
       const stored = await this._protectPin(record);
+      if (shift) statements.push(...shiftOpeningStatements(shift));
       statements.push(await this._transactionInsert(stored));
+      // Right after the row's insert: the entry takes the row's id from it.
+      if (shift) statements.push(shiftEntryStatement(shift));
       if (daily) statements.push(...(await this._dailyStatements(stored, daily)));
     }
     return statements;
   }
 
-  private async _transactionInsert(record: TransactionRecord): Promise<SqlStatement> {
+  private async _transactionInsert(record: RecordJson): Promise<SqlStatement> {
     return (await this._transactionInsertValues(record)).toInsert();
   }
 
-  private async _transactionInsertValues(record: TransactionRecord): Promise<ParkingTransactionsCompanion> {
-    return new ParkingTransactionsCompanion({
-      identificationNumber: this._nullableString(record.identificationNumber),
+  /** Every write of a row goes through here, so each one fills the look-up columns. */
+  private async _transactionInsertValues(record: RecordJson): Promise<ParkingTransactionsCompanion> {
+    const lifted = {
       paymentStatus: this._nullableString(record.paymentStatus),
       checkInTime: this._nullableString(record.checkInTime),
       checkOutTime: this._nullableString(record.checkOutTime),
       timestamp: this._nullableString(record.timestamp),
+    };
+    return new ParkingTransactionsCompanion({
+      identificationNumber: this._nullableString(record.identificationNumber),
+      ...lifted,
       rawJson: JSON.stringify(await this._protectPin(record)),
       isSynced: record.isSynced === true,
+      ...lookupColumnsOf(record, lifted),
     });
   }
 
   /** The record with its "pin" encrypted; a pin already in the protected form is kept. */
-  private async _protectPin(record: TransactionRecord): Promise<TransactionRecord> {
+  private async _protectPin(record: RecordJson): Promise<RecordJson> {
     const pin = record.pin;
     if (typeof pin === 'string' && this.cipher.isEncrypted(pin)) return record;
     if (typeof pin !== 'string' && typeof pin !== 'number') return record;
-    return { ...record, pin: await this.cipher.encrypt(String(pin)) };
+    return { ...record, pin: await this._pinToken(String(pin)) };
+  }
+
+  /**
+   * The token of a PIN, made once for it and reused while the same PIN is saved: the rows
+   * of one supervisor share one ciphertext, so an upload opens it once, not once a row. A
+   * failed encryption is not kept, so the next save tries again.
+   */
+  private _pinToken(pin: string): Promise<string> {
+    const kept = this.lastPinToken;
+    if (kept?.pin === pin) return kept.token;
+    const entry = { pin, token: this.cipher.encrypt(pin) };
+    this.lastPinToken = entry;
+    entry.token.catch(() => {
+      if (this.lastPinToken === entry) this.lastPinToken = null;
+    });
+    return entry.token;
   }
 
   /** The value's text, trimmed; missing or blank gives null. */
@@ -306,21 +341,17 @@ export class AppDatabase {
   }
 
   /** The stored JSON text as an object; anything else, or text that is not JSON, gives null. */
-  private _decodeRowJson(text: SqlValue | undefined): TransactionRecord | null {
+  private _decodeRowJson(text: SqlValue | undefined): RecordJson | null {
     return decodeRowJson(text);
   }
 
-  private _records(rows: readonly SqlRow[]): TransactionRecord[] {
-    const records: TransactionRecord[] = [];
+  private _records(rows: readonly SqlRow[]): RecordJson[] {
+    const records: RecordJson[] = [];
     for (const row of rows) {
       const record = this._decodeRowJson(row.raw_json);
       if (record) records.push(record);
     }
     return records;
-  }
-
-  private _ticketRows(ticketNumber: string, limit: number): Promise<SqlRow[]> {
-    return this._query(SQL.ticketRows, [ticketNumber, limit]);
   }
 
   private async _run(sql: string, params: readonly SqlValue[]): Promise<void> {
@@ -333,10 +364,7 @@ export class AppDatabase {
 
   /** Runs `work` after every earlier call has finished, on the opened connection. */
   private _serial<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => work(await this._open()));
-    // The caller gets the failure through `run`; the queue only needs to move on.
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(async () => work(await this._open()));
   }
 
   private async _open(): Promise<SqlDriver> {

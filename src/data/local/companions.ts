@@ -12,6 +12,11 @@ export interface ParkingTransaction {
   rawJson: string;
   isSynced: boolean;
   createdAt: Date;
+  /** The look-up columns (`lookup-keys.ts`). */
+  idKey: string | null;
+  plateKey: string | null;
+  stampDay: string | null;
+  ticketState: string | null;
 }
 
 /** One row of `daily_ticket_caches`, under record-style names. */
@@ -66,6 +71,10 @@ export class ParkingTransactionsCompanion {
       timestamp?: Present<string | null>;
       rawJson?: Present<string>;
       isSynced?: Present<boolean>;
+      idKey?: Present<string | null>;
+      plateKey?: Present<string | null>;
+      stampDay?: Present<string | null>;
+      ticketState?: Present<string | null>;
     },
   ) {}
 
@@ -82,12 +91,16 @@ export class ParkingTransactionsCompanion {
         ['timestamp', v.timestamp],
         ['raw_json', v.rawJson],
         ['is_synced', v.isSynced === undefined ? undefined : v.isSynced ? 1 : 0],
+        ['id_key', v.idKey],
+        ['plate_key', v.plateKey],
+        ['stamp_day', v.stampDay],
+        ['ticket_state', v.ticketState],
       ],
       ['raw_json'],
     );
   }
 
-  /** The seven given columns in table order, for a bulk insert; refuses a form without `raw_json`. */
+  /** The given columns in table order (`id` and `created_at` left out), for a bulk insert; refuses a form without `raw_json`. */
   toRow(): SqlValue[] {
     const v = this.values;
     if (v.rawJson === undefined)
@@ -100,6 +113,10 @@ export class ParkingTransactionsCompanion {
       v.timestamp ?? null,
       v.rawJson,
       v.isSynced ? 1 : 0,
+      v.idKey ?? null,
+      v.plateKey ?? null,
+      v.stampDay ?? null,
+      v.ticketState ?? null,
     ];
   }
 }
@@ -150,6 +167,10 @@ export function parkingTransactionFromRow(row: Record<string, SqlValue>): Parkin
     rawJson: textOrNull(row.raw_json) ?? '',
     isSynced: Number(row.is_synced) === 1,
     createdAt: new Date(Number(row.created_at) * 1000),
+    idKey: textOrNull(row.id_key),
+    plateKey: textOrNull(row.plate_key),
+    stampDay: textOrNull(row.stamp_day),
+    ticketState: textOrNull(row.ticket_state),
   };
 }
 
@@ -163,5 +184,17 @@ export function dailyTicketCacheFromRow(row: Record<string, SqlValue>): DailyTic
     checkOutTime: textOrNull(row.check_out_time),
     rawJson: textOrNull(row.raw_json) ?? '',
     updatedAt: new Date(Number(row.updated_at) * 1000),
+  };
+}
+
+/** The lifted columns the open and closed tests read, from a row that selected them. */
+export function ticketColumnsFromRow(
+  row: Record<string, SqlValue>,
+): Pick<ParkingTransaction, 'paymentStatus' | 'checkInTime' | 'checkOutTime' | 'timestamp'> {
+  return {
+    paymentStatus: textOrNull(row.payment_status),
+    checkInTime: textOrNull(row.check_in_time),
+    checkOutTime: textOrNull(row.check_out_time),
+    timestamp: textOrNull(row.timestamp),
   };
 }

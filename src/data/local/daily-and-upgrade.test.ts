@@ -146,7 +146,7 @@ describe('upgrade of a version 1 file', () => {
       { id: 1, is_synced: 0 },
       { id: 2, is_synced: 0 },
     ]);
-    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await f.raw('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(
       String((await f.raw("SELECT sql FROM sqlite_master WHERE name = 'parking_transactions'"))[0]?.sql),
     ).toContain('CHECK ("is_synced" IN (0, 1))');

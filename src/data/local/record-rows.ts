@@ -1,19 +1,25 @@
 import type { JsonObject, JsonValue, SqlValue } from '../../platform/ports';
 import type { ParkingTransaction } from './companions';
 
+/** The lifted columns the open and closed tests read. */
+export type TicketColumns = Pick<
+  ParkingTransaction,
+  'paymentStatus' | 'checkInTime' | 'checkOutTime' | 'timestamp'
+>;
+
 function trimmed(value: string | null): string {
   return (value ?? '').trim();
 }
 
 /** A row that still waits for its check-out: not completed, no check-out time, and a check-in or timestamp. */
-export function isOpenRow(row: ParkingTransaction): boolean {
+export function isOpenRow(row: TicketColumns): boolean {
   const status = (row.paymentStatus ?? '').toLowerCase();
   if (status === 'completed' || trimmed(row.checkOutTime) !== '') return false;
   return trimmed(row.checkInTime) !== '' || trimmed(row.timestamp) !== '';
 }
 
 /** A row that closes its ticket: completed (in any letter case) or with a check-out time. */
-export function isClosedRow(row: ParkingTransaction): boolean {
+export function isClosedRow(row: TicketColumns): boolean {
   const status = (row.paymentStatus ?? '').toLowerCase();
   return status === 'completed' || trimmed(row.checkOutTime) !== '';
 }

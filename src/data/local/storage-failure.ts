@@ -1,11 +1,15 @@
 import { AppException } from '../../helpers/app-exception';
 import { errorMessage } from '../../util/error-message';
+import { PLAIN_FAILURES } from '../../util/plain-failures';
 
-// SQLite's own words for a full disk, and the browser's for a used-up storage quota.
-const STORAGE_FULL = /SQLITE_FULL|database or disk is full|QuotaExceeded/i;
+// SQLite's own words for a full disk, and the browser's for a used-up storage quota. In the
+// browser a used-up quota reaches SQLite as a failed write of the file pool, which SQLite
+// reports as an I/O error, not as a full disk: on the phone's private storage that is the
+// full-storage case too.
+const STORAGE_FULL = /SQLITE_FULL|database or disk is full|QuotaExceeded|SQLITE_IOERR|disk I\/O error/i;
 
 /** The operator's words for a database write that found no room. */
-export const STORAGE_FULL_MESSAGE = "the phone's storage is full";
+export const STORAGE_FULL_MESSAGE = PLAIN_FAILURES.storageFull;
 
 /**
  * A database failure as the operator should read it: a full disk becomes a plain

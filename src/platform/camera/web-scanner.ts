@@ -1,4 +1,3 @@
-import { createFrameDecoder, type FrameDecoder, prepareWasmReader } from './frame-decoder';
 import {
   type DetectionReport,
   type ScannerController,
@@ -8,6 +7,7 @@ import {
   SYMBOLOGIES,
   type Symbology,
 } from './port';
+import { createFrameDecoder, type FrameDecoder, prepareWasmReader } from './web-frame-decoder';
 import {
   createCoverVideo,
   errorNameOf,

@@ -5,7 +5,9 @@ export type DbRequest =
   | { id: number; kind: 'open'; fileName: string }
   | { id: number; kind: 'execute'; handle: number; statement: SqlStatement }
   | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
-  | { id: number; kind: 'close'; handle: number };
+  | { id: number; kind: 'close'; handle: number }
+  /** Tests only: makes every write that would enlarge a file fail as a used-up quota does. */
+  | { id: number; kind: 'fillStorage'; full: boolean };
 
 /** What each request kind answers with. */
 export interface DbAnswers {
@@ -13,6 +15,7 @@ export interface DbAnswers {
   execute: SqlResult;
   batch: SqlResult[];
   close: null;
+  fillStorage: null;
 }
 
 /** The worker's answer to the request with the same id. */
@@ -119,7 +122,17 @@ class WorkerSqlDriver implements SqlDriver {
 export type WorkerStarter = () => Worker;
 
 const startDatabaseWorker: WorkerStarter = () =>
-  new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' });
+  new Worker(new URL('./web-db.worker.ts', import.meta.url), { type: 'module', name: 'zeltra-database' });
+
+/** The worker's database factory; with faults allowed (browser tests), it can also fill the storage. */
+export type WorkerDatabaseFactory = SqlDriverFactory & {
+  /**
+   * From now on every write that would enlarge a database file fails in the worker as it
+   * does when the origin's quota is used up (false ends it). Present only when faults are
+   * allowed, which only a deployment with simulated devices does.
+   */
+  simulateFullStorage?: (full: boolean) => Promise<void>;
+};
 
 /**
  * Opens database files in one dedicated module worker on OPFS (`opfs-sahpool`). The worker
@@ -129,7 +142,8 @@ const startDatabaseWorker: WorkerStarter = () =>
 export function createWorkerDatabaseFactory(
   startWhen: () => Promise<void> = async () => {},
   startWorker: WorkerStarter = startDatabaseWorker,
-): SqlDriverFactory {
+  options: { allowFaults?: boolean } = {},
+): WorkerDatabaseFactory {
   let channel: DbWorkerChannel | null = null;
   const open = async (fileName: string): Promise<OpenedFile> => {
     await startWhen();
@@ -137,5 +151,13 @@ export function createWorkerDatabaseFactory(
     const current = channel;
     return { channel: current, handle: await current.call({ kind: 'open', fileName }) };
   };
-  return async (fileName) => new WorkerSqlDriver(await open(fileName), () => open(fileName));
+  const factory: WorkerDatabaseFactory = async (fileName) =>
+    new WorkerSqlDriver(await open(fileName), () => open(fileName));
+  if (options.allowFaults) {
+    factory.simulateFullStorage = async (full) => {
+      if (!channel || channel.failed) throw new Error('The database is not open');
+      await channel.call({ kind: 'fillStorage', full });
+    };
+  }
+  return factory;
 }

@@ -11,4 +11,9 @@ export interface ReachabilityProbe {
 /** Connection kinds the device reports now ("wifi", "mobile", "ethernet", "other", "none"). */
 export interface NetworkState {
   connectionKinds(): Promise<string[]>;
+  /**
+   * Calls `listener` each time the device's network comes back after it had none; returns
+   * a function that stops the calls.
+   */
+  onOnline(listener: () => void): () => void;
 }

@@ -23,13 +23,27 @@ const KIND_BY_TYPE: Record<string, string> = {
  * device whose connection type is unknown reports "other".
  */
 export class BrowserNetworkState implements NetworkState {
-  /** `nav` is the browser's navigator unless a test hands in another. */
-  constructor(private readonly nav: NavigatorConnectionView = navigator as NavigatorConnectionView) {}
+  /**
+   * `nav` is the browser's navigator and `events` the window that announces "online",
+   * unless a test hands in others.
+   */
+  constructor(
+    private readonly nav: NavigatorConnectionView = navigator as NavigatorConnectionView,
+    private readonly events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  ) {}
 
   /** ["none"] when offline, else the one kind the browser reports. */
   async connectionKinds(): Promise<string[]> {
     if (!this.nav.onLine) return ['none'];
     const type = this.nav.connection?.type;
     return [(type && KIND_BY_TYPE[type]) || 'other'];
+  }
+
+  /** The browser's "online" event: the device has a network again (whether the backend answers is not known). */
+  onOnline(listener: () => void): () => void {
+    const target = this.events ?? window;
+    const handler = () => listener();
+    target.addEventListener('online', handler);
+    return () => target.removeEventListener('online', handler);
   }
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConnectivityChecker } from '../../helpers/connectivity-check';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { BrowserNetworkState } from './web-network-state';
 import { FetchReachabilityProbe } from './web-probe';
@@ -39,13 +38,6 @@ describe('FetchReachabilityProbe', () => {
     await probe.isReachable();
     expect(inits[0]?.cache).toBe('no-store');
     expect(inits[0]?.signal).toBeInstanceOf(AbortSignal);
-  });
-
-  it('is what ConnectivityChecker reports', async () => {
-    const checker = new ConnectivityChecker(
-      new FetchReachabilityProbe(globalThis.fetch, 'http://127.0.0.1:9/', 300),
-    );
-    expect(await checker.hasInternetConnection()).toBe(false);
   });
 });
 

@@ -13,6 +13,22 @@ export interface Notice {
   color?: NoticeColor;
   /** 3000 ms unless given. */
   durationMs?: number;
+  /**
+   * Values for the `{name}` places in the message, filled in after the message is put into
+   * the operator's language.
+   */
+  values?: Readonly<Record<string, string>>;
+  /**
+   * What the notice is about (a sale, the desk's visit, the staff sync). A newer notice on
+   * the same subject takes the place of an older one waiting or on screen: the older one
+   * tells a state that no longer holds.
+   */
+  subject?: string;
+  /**
+   * Shown at most once while the app runs: a standing state (working offline) that the
+   * status strip keeps showing afterwards.
+   */
+  once?: boolean;
 }
 
 /** How a one-line bottom message differs from the plain one. */
@@ -27,7 +43,10 @@ export interface BottomMessageOptions {
 
 /** Shows notices and one-line bottom messages; the app frame queues them. */
 export interface Notices {
-  /** Queues a notice; one with the same title and text already on screen or waiting is not queued again. */
+  /**
+   * Queues a notice; one with the same title and text already on screen or waiting is not
+   * queued again, and one on a subject replaces the older notices on that subject.
+   */
   show(notice: Notice): void;
   bottomMessage(text: string, options?: BottomMessageOptions): void;
   /**

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { toBase64 } from '../../util/base64';
 import { errorMessage } from '../../util/error-message';
+import { SerialQueue } from '../../util/serial-queue';
 import { EscPosDecoder, type PrintedElement } from './escpos-decoder';
 import type { PairedDevice, PrinterChannel } from './port';
 
@@ -64,7 +65,8 @@ export class VirtualPrinter implements PrinterChannel {
   private decoders = new Map<string, EscPosDecoder>();
   /** Chunked mode: the bytes of each device since its last cut. */
   private readonly streams = new Map<string, number[]>();
-  private drawing: Promise<void> = Promise.resolve();
+  /** Barcode drawings, one document after another; each logs its own failure. */
+  private readonly drawing = new SerialQueue();
 
   /** The printer starts reachable, disconnected and empty. */
   constructor() {
@@ -185,7 +187,7 @@ export class VirtualPrinter implements PrinterChannel {
     };
     this.documents = [...this.documents, document];
     if (elements.some((e) => e.kind === 'barcode')) {
-      this.drawing = this.drawing.then(() => this.drawBarcodes(document));
+      void this.drawing.run(() => this.drawBarcodes(document));
     }
   }
 
@@ -212,7 +214,7 @@ export class VirtualPrinter implements PrinterChannel {
 
   /** Settles once every barcode received so far is drawn. */
   whenDrawn(): Promise<void> {
-    return this.drawing;
+    return this.drawing.idle;
   }
 
   // The barcode library is large, so it loads only when a document with a barcode

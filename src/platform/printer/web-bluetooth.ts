@@ -1,5 +1,5 @@
-import type { BluetoothDeviceLike, BluetoothLike, GattCharacteristicLike } from './browser-types';
 import type { PairedDevice, PrinterChannel, PrinterGrant } from './port';
+import type { BluetoothDeviceLike, BluetoothLike, GattCharacteristicLike } from './web-browser-types';
 
 /** BLE printers drop data sent faster or larger than this per write. */
 export const BLE_CHUNK_SIZE = 100;

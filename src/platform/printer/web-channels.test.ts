@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../testing/test-doubles';
 import { MemoryDocumentStore } from '../storage/memory';
+import { WebBluetoothPrinterChannel } from './web-bluetooth';
 import type {
   BluetoothDeviceLike,
   GattCharacteristicLike,
   SerialLike,
   SerialPortLike,
-} from './browser-types';
-import { WebBluetoothPrinterChannel } from './web-bluetooth';
+} from './web-browser-types';
 import { SERIAL_PRINTERS_KEY, WebSerialPrinterChannel } from './web-serial';
 
 /** A granted port whose writes land in `received`; `open` takes a tick, like the real one. */

@@ -1,7 +1,7 @@
 import type { DocumentStore, JsonValue, RandomSource } from '../ports';
-import type { SerialLike, SerialPortLike } from './browser-types';
 import type { PairedDevice, PrinterChannel, PrinterGrant, RenamablePrinters } from './port';
 import { matchPorts, parseRememberedPorts, type RememberedPort } from './port-identity';
+import type { SerialLike, SerialPortLike } from './web-browser-types';
 
 /** The Bluetooth Serial Port Profile service class, which classic printers offer. */
 export const SPP_SERVICE_CLASS_ID = '00001101-0000-1000-8000-00805f9b34fb';

@@ -1,8 +1,8 @@
 import type { DocumentStore, RandomSource } from '../ports';
-import { browserPrinterApis } from './browser-types';
 import type { PermissionKind, PermissionPort, PermissionStatus, PrinterSetup, PrinterSource } from './port';
 import { VirtualPrinter } from './virtual';
 import { WebBluetoothPrinterChannel } from './web-bluetooth';
+import { browserPrinterApis } from './web-browser-types';
 import { WebSerialPrinterChannel } from './web-serial';
 
 /** The printer sources of this browser, with the virtual printer when simulated devices are on. */

@@ -1,4 +1,5 @@
 import type { IDBPObjectStore } from 'idb';
+import { SerialQueue } from '../../util/serial-queue';
 import type { DocumentStore, JsonValue } from '../ports';
 import { STRICT, type ZeltraIdb, type ZeltraIdbSchema } from './web-idb-stores';
 
@@ -9,7 +10,8 @@ type DocumentsStore = IDBPObjectStore<ZeltraIdbSchema, ['documents'], 'documents
  * answer at once; each write updates memory now and is saved in the order issued.
  */
 export class IdbDocumentStore implements DocumentStore {
-  private chain: Promise<void> = Promise.resolve();
+  /** Writes go to disk one after another, so the last write of a key is the one that stays. */
+  private readonly writes = new SerialQueue();
   private readonly pending = new Set<Promise<void>>();
 
   private constructor(
@@ -54,13 +56,10 @@ export class IdbDocumentStore implements DocumentStore {
   }
 
   private save(operation: (store: DocumentsStore) => Promise<unknown>): Promise<void> {
-    // Writes go to disk one after another, so the last write of a key is the one that stays.
-    const done = this.chain.then(async () => {
+    const done = this.writes.run(async () => {
       const tx = this.db.transaction('documents', 'readwrite', STRICT);
       await Promise.all([operation(tx.store), tx.done]);
     });
-    // The caller hears of a failure through `done`; the chain only needs to move on.
-    this.chain = done.catch(() => undefined);
     this.pending.add(done);
     const forget = () => this.pending.delete(done);
     done.then(forget, forget);

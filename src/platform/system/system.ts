@@ -1,4 +1,5 @@
 import type { Clock, RandomSource, TimerHandle, Timers } from '../ports';
+import type { Turns } from './port';
 
 /** The device clock. */
 export const systemClock: Clock = { now: () => new Date() };
@@ -70,3 +71,12 @@ export class SystemTimers implements Timers {
     this.handles.delete(handle.id);
   }
 }
+
+/**
+ * Turns without a browser (Node tests): a timer turn for the background, and the short
+ * timer a browser without frames falls back to for a paint.
+ */
+export const timerTurns: Turns = {
+  background: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  afterNextPaint: () => new Promise((resolve) => setTimeout(resolve, 250)),
+};

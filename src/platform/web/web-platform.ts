@@ -1,5 +1,7 @@
+import { DocumentLifecycle } from '../app-info/web-lifecycle';
 import { createWebTextRecognizer, WebCameraPort } from '../camera/web';
 import { createWorkerDatabaseFactory } from '../database/web-worker-driver';
+import { WebScanSignals } from '../feedback/web';
 import { BrowserHistory } from '../history/web';
 import { BrowserNetworkState } from '../network/web-network-state';
 import { FetchReachabilityProbe } from '../network/web-probe';
@@ -15,7 +17,9 @@ import {
   ZELTRA_IDB_NAME,
 } from '../storage/web-idb-stores';
 import { BrowserPersistentStorage } from '../storage/web-persistence';
+import { ClockReadingLog } from '../system/clock-readings';
 import { cryptoRandom, SettableClock, SystemTimers, systemClock } from '../system/system';
+import { webTurns } from '../system/web-turns';
 import { whenPageIdle } from './page';
 
 /** Makes the app's HTTP clients: the browser's fetch, which checks certificates itself. */
@@ -93,16 +97,21 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
     documents,
     secure: new IdbSecureStore(idb, cipher),
     cipher,
-    openDatabase: createWorkerDatabaseFactory(databaseStartGate()),
+    openDatabase: createWorkerDatabaseFactory(databaseStartGate(), undefined, {
+      allowFaults: options.simulatedDevices,
+    }),
     clock: options.simulatedDevices ? new SettableClock() : systemClock,
+    clockReadings: new ClockReadingLog(),
     random: cryptoRandom,
     timers: new SystemTimers(),
+    turns: webTurns,
     notices: options.notices,
     fetch: overriddenFetch,
     probe: new FetchReachabilityProbe(overriddenFetch, options.probeUrl),
     network: new BrowserNetworkState(),
     urlLauncher: new WindowUrlLauncher(),
     app: { versionName: __APP_VERSION__ },
+    lifecycle: new DocumentLifecycle(),
     storage: new BrowserPersistentStorage(),
     printers: createWebPrinterSetup({
       simulatedDevices: options.simulatedDevices,
@@ -110,6 +119,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<We
       random: cryptoRandom,
     }),
     camera: new WebCameraPort(),
+    feedback: new WebScanSignals(),
     history: new BrowserHistory(),
     createRecognizer: createWebTextRecognizer,
   };

@@ -8,16 +8,8 @@ import {
   ScannerTopBar,
   ScannerView,
 } from '../../components/scanner-view';
-import type { CameraPort } from '../../platform/camera/port';
+import type { BarcodeScannerPageProps } from '../../components/screens';
 import { BarcodeScannerLogic } from './barcode-scanner-model';
-
-/** Props of the ticket barcode screen. */
-export interface BarcodeScannerPageProps {
-  /** The camera the screen opens its scanner on. */
-  camera: CameraPort;
-  /** Called once: the scanned text, or null after the back action. */
-  onClose(result: string | null): void;
-}
 
 // Ionic colours its bars and content through custom properties.
 const black = { '--background': '#000', '--color': '#fff' } as CSSProperties;

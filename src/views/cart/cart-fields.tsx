@@ -99,7 +99,7 @@ export const ServicePicker = observer(function ServicePicker(props: {
         onChange={(e) => props.onChoose(e.target.value)}
       >
         {payment.selectedService === null && <option value="" disabled />}
-        {[...payment.services.entries()].map(([name, price]) => (
+        {[...payment.formServices.entries()].map(([name, price]) => (
           <option key={name} value={name}>
             {`${name} - ${twoDecimals(price)} TZS`}
           </option>

@@ -1,13 +1,21 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import {
+  SALE_RECEIPT_WORDS,
+  salePrintNotice,
+  savedNotPrintedNotice,
+} from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
+import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import { failureText } from '../../helpers/app-exception';
-import type { Clock, Notice, NoticeColor, Notices } from '../../platform/ports';
-import type { CartPrinting } from '../../printing/cart-printing';
+import type { TransactionRecord } from '../../models/transaction-record';
+import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
-import { localDateTimeText } from '../../ticketing/record-format';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import type { FormField } from '../../ticketing/recording';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { PriceChange } from '../../ticketing/service-prices';
 import type { TransactionNumber } from '../../ticketing/ticket-number';
+import { buildSaleRecord } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 import { twoDecimals } from '../../util/number-text';
 
@@ -15,10 +23,14 @@ import { twoDecimals } from '../../util/number-text';
 export interface CartPayment {
   /** The shared form's text fields. */
   readonly fields: Readonly<Record<FormField, string>>;
-  /** Service names with their prices, in the backend's order. */
-  readonly services: ReadonlyMap<string, number>;
+  /** The services the form offers with their prices; the sale in progress keeps the price it began with. */
+  readonly formServices: ReadonlyMap<string, number>;
   /** The selected service's name, or null. */
   readonly selectedService: string | null;
+  /** Price changes from the office not told yet. */
+  readonly priceChanges: readonly PriceChange[];
+  /** The changes not told yet; they count as told from now on. */
+  takePriceChanges(): PriceChange[];
   setField(field: FormField, text: string): void;
   selectService(name: string | null): void;
   setAmount(amount: number): void;
@@ -30,16 +42,19 @@ export interface CartPayment {
   generateTransactionNumber(): Promise<TransactionNumber>;
   /** Draws the next ticket number ahead, so the next sale need not wait for it. */
   prepareTransactionNumber(): void;
-  saveTransaction(record: TransactionRecord): Promise<TransactionRecord>;
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   showRecentTransactions(
     context: RecentTransactionsContext,
     reprint: (record: TransactionRecord) => void,
   ): Promise<void>;
 }
 
-/** The sale receipt's print steps. */
-export type CartPrinter = Pick<CartPrinting, '_printReceipt' | '_reprintTransaction'>;
+/** The sale receipt's printing service. */
+export type CartPrinter = Pick<SaleDocumentPrinting, '_printReceipt' | '_reprintTransaction'>;
+
+/** What this screen's notices are about: the sale at hand. A newer one replaces what is still said. */
+const SALE_SUBJECT = 'sale';
 
 /** A dialog as this screen asks for it. */
 export interface CartDialog {
@@ -73,7 +88,11 @@ export interface CartDeps {
   notices: Notices;
   dialogs: CartDialogs;
   scanners: CartScanners;
+  /** The tone and vibration of a scan's or a sale's outcome. */
+  feedback: ScanFeedback;
   clock: Clock;
+  /** The screen's texts in the operator's language. */
+  translate(key: string): string;
   /** The location record's name. */
   locationName: string;
   company: { name: string; id: number | null };
@@ -103,6 +122,7 @@ const SCAN_KINDS = {
 export class CartModel {
   /** True while a submission runs; the submit button is disabled. */
   isProcessing = false;
+  private stopTellingPrices: (() => void) | null = null;
 
   constructor(private readonly deps: CartDeps) {
     makeObservable<CartModel, 'setProcessing'>(this, {
@@ -120,11 +140,34 @@ export class CartModel {
     payment.cacheLocation(locationName);
     payment.initializeDefaultService();
     payment.prepareTransactionNumber();
+    // New prices from the office are told once, here: at the opening, or as they come.
+    this.stopTellingPrices = reaction(
+      () => payment.priceChanges.length,
+      () => this.tellPriceChanges(),
+      { fireImmediately: true },
+    );
   }
 
   /** Closing: the connection check stops; the printer stays connected. */
   close(): void {
+    this.stopTellingPrices?.();
+    this.stopTellingPrices = null;
     this.deps.link.close();
+  }
+
+  /** One notice naming every service whose price the office changed since the last one. */
+  private tellPriceChanges(): void {
+    const changes = this.deps.payment.takePriceChanges();
+    if (changes.length === 0) return;
+    const tr = this.deps.translate;
+    const list = changes.map((change) => `${change.name} ${twoDecimals(change.price)} TZS`).join(', ');
+    this.deps.notices.show({
+      title: tr(PRICE_TEXTS.title),
+      message: tr(PRICE_TEXTS.updated).replace('{services}', list),
+      // Orange as a warning: the operator charges otherwise from the next sale on.
+      color: 'orange',
+      durationMs: 5000,
+    });
   }
 
   /** "Generate ID": eight random digits into the identification field (leading zeros stay). */
@@ -136,17 +179,17 @@ export class CartModel {
   /** Service selection: selects it and charges its price. */
   chooseService(name: string): void {
     const { payment } = this.deps;
-    const price = payment.services.get(name);
+    const price = payment.formServices.get(name);
     if (price === undefined) return;
     payment.selectService(name);
     payment.setAmount(price);
   }
 
-  /** The selected service's price, 0 when none is selected. */
+  /** The selected service's price for this sale, 0 when none is selected. */
   get amount(): number {
     const { payment } = this.deps;
     const name = payment.selectedService;
-    return (name === null ? undefined : payment.services.get(name)) ?? 0;
+    return (name === null ? undefined : payment.formServices.get(name)) ?? 0;
   }
 
   /** When a dialog is open, closes the topmost one; otherwise nothing. */
@@ -179,6 +222,7 @@ export class CartModel {
       else this.answerVerification(result, kind.field, value);
     } catch (error) {
       this._safeCloseDialog();
+      this.deps.feedback.signal('failure');
       this.dialog({
         title: 'Error',
         message: `Failed to verify ${kind.verifying}: ${failureText(error)}`,
@@ -193,12 +237,14 @@ export class CartModel {
   }
 
   private answerVerification(result: VerificationResult, field: FormField, value: string): void {
-    const { payment } = this.deps;
+    const { payment, feedback } = this.deps;
     if (result.success) {
       payment.resetForm();
+      feedback.signal('success');
       this.dialog(ACTIVE);
     } else {
       payment.setField(field, value);
+      feedback.signal('failure');
       this.dialog(NEW_PAYMENT);
     }
   }
@@ -220,24 +266,20 @@ export class CartModel {
     this.setProcessing(true);
     try {
       const sale = await this.recordSale(form, service);
+      this.deps.feedback.signal(sale ? 'success' : 'failure');
       if (!sale) return;
-      try {
-        await this.deps.printing._printReceipt(
-          form.identificationNumber,
-          service,
-          sale.orderId,
-          sale.plate,
-          sale.price,
-        );
-      } catch (error) {
-        console.log('[Printer] sale receipt failed: ', failureText(error));
-        this.notify(
-          'Print Warning',
-          'Transaction saved but printing failed. You can reprint from history.',
-          'orange',
-          4000,
-        );
-      }
+      const { printing, notices } = this.deps;
+      const printed = await printing._printReceipt(
+        form.identificationNumber,
+        service,
+        sale.orderId,
+        sale.plate,
+        sale.price,
+      );
+      // One notice for the sale, at the bottom with the screen's other answers: printed,
+      // or kept and where to print it again.
+      if (printed.outcome === 'printed') this.notify('Success', SALE_RECEIPT_WORDS.success, 'green');
+      else notices.show(savedNotPrintedNotice('sale', printed, SALE_SUBJECT));
       payment.resetForm();
     } finally {
       this.setProcessing(false);
@@ -246,7 +288,8 @@ export class CartModel {
   }
 
   /**
-   * Gives the sale its ticket number and price and stores it. Any failure, including a
+   * Gives the sale its ticket number and price and stores it. The price is read at the tap:
+   * new prices from the office meanwhile are the next sale's. Any failure, including a
    * ticket number that cannot be made (no signing key yet), is told to the operator and
    * answers null: nothing was recorded and the form keeps its content.
    */
@@ -256,25 +299,17 @@ export class CartModel {
   ): Promise<{ orderId: string; price: number; plate: string } | null> {
     const { payment, clock, locationName, company } = this.deps;
     try {
+      const price = priceOf(payment.formServices, service);
       const number = await payment.generateTransactionNumber();
-      const price = priceOf(payment.services, service);
-      const saved = await payment.saveTransaction({
-        identificationNumber: form.identificationNumber,
-        customerName: orNotSet(form.customerName),
-        service,
-        description: '',
-        amount: twoDecimals(price),
-        location: locationName,
-        company: company.name,
-        companyId: company.id,
-        timestamp: localDateTimeText(clock.now()),
-        contactInfo: orNotSet(form.contactInfo),
-        plateNumber: orNotSet(form.plateNumber),
-        orderId: number.orderId,
-        signedOrderId: number.signedOrderId,
-      });
-      const plate = typeof saved.plateNumber === 'string' ? saved.plateNumber : 'not set';
-      return { orderId: number.orderId, price, plate };
+      const saved = await payment.saveTransaction(
+        buildSaleRecord(
+          { identificationNumber: form.identificationNumber, service, price, soldAt: clock.now() },
+          number,
+          form,
+          { locationName, companyName: company.name, companyId: company.id },
+        ),
+      );
+      return { orderId: number.orderId, price, plate: saved.plateNumber ?? 'not set' };
     } catch (error) {
       this.notify('Error', `Failed to save transaction: ${failureText(error)}`, 'red');
       return null;
@@ -289,17 +324,15 @@ export class CartModel {
   }
 
   /**
-   * Prints a record from the sheet again as a sale receipt; a record without the keys
-   * the receipt needs prints nothing. Started without waiting: the printer link's queue
-   * keeps overlapping prints apart.
+   * Prints a record from the sheet again as a sale receipt and says how it went; a record
+   * without the keys the receipt needs, or a text the printer cannot print, prints nothing
+   * and says nothing. Started without waiting: the printer link's queue keeps overlapping
+   * prints apart.
    */
   async _reprintTransaction(record: TransactionRecord): Promise<void> {
-    try {
-      await this.deps.printing._reprintTransaction(record);
-    } catch (error) {
-      // A text the printer cannot print (after the readiness notice) is not printed.
-      console.log('[Printer] reprint failed: ', failureText(error));
-    }
+    const printed = await this.deps.printing._reprintTransaction(record);
+    const notice = salePrintNotice(printed, SALE_RECEIPT_WORDS, 'dailyCollection');
+    if (notice) this.deps.notices.show(notice);
   }
 
   private setProcessing(on: boolean): void {
@@ -313,16 +346,16 @@ export class CartModel {
     this.deps.dialogs.show({ ...content, closeOnTapOutside: false, buttons });
   }
 
-  private notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
-    const notice: Notice = { title, message, color, position: 'bottom' };
-    if (durationMs !== undefined) notice.durationMs = durationMs;
-    this.deps.notices.show(notice);
+  private notify(title: string, message: string, color: NoticeColor): void {
+    this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
   }
 }
 
-function orNotSet(text: string): string {
-  return text === '' ? 'not set' : text;
-}
+/** The texts of the price notice (keys of the translation files). */
+export const PRICE_TEXTS = {
+  title: 'For the next sale',
+  updated: 'Prices updated: {services}',
+} as const;
 
 function priceOf(services: ReadonlyMap<string, number>, service: string): number {
   const price = services.get(service);

@@ -1,23 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { type ScreenServices, useServices } from '../../components/app-context';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../components/app-context';
 import { time } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { IonFooter } from '../../components/ionic-extra';
 import { MoreDetailsCard } from '../../components/more-details-card';
-import { type Navigator, useNavigator } from '../../components/navigator';
+import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
-import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
-import { ConfigController } from '../../controllers/config-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { PermissionsController } from '../../controllers/permissions-controller';
-import { CartPrinting } from '../../printing/cart-printing';
-import { PrinterConnection } from '../../printing/printer-connection';
-import { PrinterLink } from '../../printing/printer-link';
-import { scannerScreens } from '../scanner-screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
+import { useScannerKeys } from '../../components/use-scanner-keys';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -26,41 +20,9 @@ import {
   PaymentSummary,
   ServicePicker,
 } from './cart-fields';
-import { CartModel } from './cart-model';
-import { KeyboardScanner } from './keyboard-scanner';
+import type { CartModel } from './cart-model';
+import { cartSetup } from './cart-setup';
 import { VirtualReceipts } from './virtual-receipts';
-
-/** Builds the screen's own state: its printer link, print steps and model. */
-function createCart(services: ScreenServices, navigator: Navigator, props: LocationScreenProps) {
-  const { platform, notices, dialogs, registry } = services;
-  const payment = registry.find(PaymentController);
-  const channel = registry.find(PrinterConnection);
-  const link = new PrinterLink(
-    { channel, documents: platform.documents, timers: platform.timers, notices },
-    'dailyCollection',
-  );
-  const locationName = props.location.name;
-  const printing = new CartPrinting({
-    link,
-    config: registry.find(ConfigController),
-    notices,
-    clock: platform.clock,
-    place: () => ({ companyName: props.company.name, locationName, hourlyRate: 0 }),
-  });
-  const model = new CartModel({
-    payment,
-    printing,
-    link,
-    permissions: registry.find(PermissionsController),
-    notices,
-    dialogs,
-    scanners: scannerScreens(navigator, platform, notices),
-    clock: platform.clock,
-    locationName,
-    company: { name: props.company.name, id: props.company.id ?? null },
-  });
-  return { payment, link, model };
-}
 
 /**
  * "Submit & Print Receipt", disabled with a spinner while a submission runs. Its own
@@ -91,8 +53,18 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
 export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
-  const [{ payment, link, model }] = useState(() => createCart(services, navigator, props));
-  const [sheet] = useState(() => new RecentTransactionsSheetState());
+  const screens = useScreens();
+  // Read at each use, so a notice is worded in the language chosen when it shows.
+  const translation = useRef(services.translate);
+  translation.current = services.translate;
+  const [{ payment, link, model, sheet, statusBar }] = useState(() =>
+    cartSetup(
+      services,
+      props,
+      scannerScreens(navigator, screens, services.platform, services.platform.notices),
+      (key) => translation.current(key),
+    ),
+  );
   const { translate, notices, platform } = services;
 
   useEffect(() => {
@@ -101,17 +73,14 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   }, [model]);
 
   // A keyboard-style scanner types into whatever has the focus; with no text field
-  // focused, what it types before Enter goes into the identification field.
-  useEffect(() => {
-    const scanner = new KeyboardScanner((text) => payment.setField('identificationNumber', text));
-    const onKey = (event: KeyboardEvent) => {
-      const target = event.target as HTMLElement | null;
-      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
-      if (scanner.press(event)) event.preventDefault();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [payment]);
+  // focused, each scan replaces the identification field's text as it arrives.
+  const body = useRef<HTMLDivElement>(null);
+  useScannerKeys(body, {
+    typed: (char, first) =>
+      payment.setField('identificationNumber', first ? char : payment.fields.identificationNumber + char),
+    // The text stays in the field: a verification starts from the camera scan, not from Enter.
+    ended: () => undefined,
+  });
 
   const openHistory = () => {
     model.showRecentTransactions(sheet).catch((error: unknown) => {
@@ -129,6 +98,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
     <IonPage data-testid="cart-page">
       <TopBar
         title={`Location: ${props.location.name}`}
+        status={statusBar}
         back
         centered
         end={
@@ -142,7 +112,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
         }
       />
       <IonContent>
-        <div className="cart-body">
+        <div className="cart-body" ref={body}>
           <PrinterPanel
             link={link}
             variant="dailyCollection"

@@ -14,13 +14,8 @@ import { WindowedGrid } from '../../components/windowed-grid';
 /** One company row: the tile's name and bank lines with room for a wrapped name. */
 const COMPANY_ROW_HEIGHT = 88;
 
-import { CompanyController } from '../../controllers/company-controller';
-import {
-  CompanySessionModel,
-  companyGridColumns,
-  FADE_IN_MS,
-  tileFadeInterval,
-} from './company-session-model';
+import { companyGridColumns, FADE_IN_MS, tileFadeInterval } from './company-session-model';
+import { companySessionSetup } from './company-session-setup';
 
 function fadeStyle(index: number): CSSProperties {
   const { start, end } = tileFadeInterval(index);
@@ -33,7 +28,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
   const navigator = useNavigator();
   const { EventLoader, OrderListPage, SessionPage } = useScreens();
   const size = useScreenSize();
-  const [model] = useState(() => new CompanySessionModel(services.registry.find(CompanyController)));
+  const [{ model, statusBar }] = useState(() => companySessionSetup(services));
 
   useEffect(() => {
     void model.fetchCompanies();
@@ -81,7 +76,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
 
   return (
     <>
-      <TopBar title="Select Companies" back>
+      <TopBar title="Select Companies" back status={statusBar}>
         <IonToolbar className="search-toolbar">
           <SearchField
             label={services.translate('Search Companies')}

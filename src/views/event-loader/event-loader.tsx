@@ -5,31 +5,26 @@ import { businessOutline } from '../../components/icons';
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
-import { EventController } from '../../controllers/event-controller';
-import { LoadingController } from '../../controllers/loading-controller';
-import { afterNextPaint } from '../../util/turns';
-import { LoginScreen } from '../login/login-screen';
+import { eventLoaderSetup } from './event-loader-setup';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
 export const EventLoader = observer(function EventLoader() {
   // The services of the first draw: a locale change must not start a second legacy upload.
   const [services] = useState(useServices());
-  const [events] = useState(() => services.registry.find(EventController));
+  const [{ events, syncRemoteData }] = useState(() => eventLoaderSetup(services));
 
   useEffect(() => {
     // After the first frame, so the legacy upload never delays the login form.
-    const handle = services.platform.timers.setTimeout(
-      () => void services.registry.find(LoadingController).syncRemoteData(),
-      0,
-    );
+    const handle = services.platform.timers.setTimeout(syncRemoteData, 0);
     return () => services.platform.timers.clearTimeout(handle);
-  }, [services]);
+  }, [services, syncRemoteData]);
 
-  const { preload } = useScreens();
+  const { LoginScreen, preload } = useScreens();
   useEffect(() => {
     // Once the launch screen is drawn, the later screens' code loads while the operator types.
-    void afterNextPaint().then(preload);
-  }, [preload]);
+    const { turns } = services.platform;
+    void turns.afterNextPaint().then(() => preload(turns));
+  }, [preload, services]);
 
   if (events.loading) {
     return (

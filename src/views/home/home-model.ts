@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ConfigLookup, EventController } from '../../controllers/event-controller';
 import { failureText } from '../../helpers/app-exception';
 import { ConnectivityChecker } from '../../helpers/connectivity-check';
+import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
 import type { Event } from '../../models/event';
 import type { Platform } from '../../platform/platform';
 import { errorMessage } from '../../util/error-message';
@@ -116,14 +117,17 @@ export class HomePageModel {
     this.setLoading(false);
   }
 
-  /** Fetches when the probe answers; otherwise ends loading and says the grid is from the cache. */
+  /**
+   * Fetches when the probe answers; otherwise ends loading on the cached grid and says,
+   * with the app's other steps that found the backend gone, that it works offline.
+   */
   async _checkConnectivityAndFetchEvents(): Promise<void> {
     if (await this.connectivity.hasInternetConnection()) {
       void this._fetchEvents();
       return;
     }
     this.setLoading(false);
-    this.deps.platform.notices.bottomMessage('No internet connection. Loaded cached events.');
+    tellWorkingOffline(this.deps.platform.notices, 'Home events');
   }
 
   /** Fetches the grid's events through the request helper; the controller caches them. */
@@ -133,7 +137,10 @@ export class HomePageModel {
       const events = await this.deps.events.fetchHomeEvents();
       if (events && !this.disposed) this.setEvents(events);
     } catch (error) {
-      if (!this.disposed) this.deps.platform.notices.bottomMessage(`Error: ${failureText(error)}`);
+      const { notices } = this.deps.platform;
+      if (this.disposed) return;
+      if (isUnreachable(error)) tellWorkingOffline(notices, 'Home events', error);
+      else notices.bottomMessage(`Error: ${failureText(error)}`);
     } finally {
       if (!this.disposed) this.setLoading(false);
     }

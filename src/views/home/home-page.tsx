@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { EventButton } from '../../components/event-button';
 import { HomeTabBar } from '../../components/home-tab-bar';
@@ -10,37 +10,19 @@ import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { ConfigController } from '../../controllers/config-controller';
-import { EventController } from '../../controllers/event-controller';
-import { afterNextPaint } from '../../util/turns';
-import { OrderListPage } from '../order-list/order-list-page';
-import { ProfileScreen } from '../profile/profile-screen';
-import { StaffPage } from '../staff/staff-page';
-import { eventGridColumns, HomePageModel } from './home-model';
+import type { Turns } from '../../platform/ports';
+import { eventGridColumns } from './home-model';
+import { homeSetup } from './home-setup';
+import { useScrollPerTab } from './tab-scroll';
 
 /** The home screen: the event grid and the Staff, Reports and Profile tabs. */
 export const HomePage = observer(function HomePage() {
   // The services of the first draw: a locale change must not restart the screen's loading.
   const [services] = useState(useServices());
   const navigator = useNavigator();
-  const { CompanySessionPage } = useScreens();
+  const { CompanySessionPage, OrderListPage, ProfileScreen, StaffPage } = useScreens();
   const size = useScreenSize();
-  const [model] = useState(
-    () =>
-      new HomePageModel({
-        platform: services.platform,
-        events: services.registry.find(EventController),
-        config: services.registry.find(ConfigController),
-        updateSiteUrl: services.settings.updateSiteUrl,
-        showUpdateDialog: (onUpdateNow) =>
-          services.dialogs.show({
-            title: 'Update Available',
-            message: 'A new version of the app is available. Please update to continue.',
-            buttons: [{ text: 'Update Now', handler: onUpdateNow, keepOpen: true }],
-            closeOnTapOutside: false,
-          }),
-      }),
-  );
+  const [{ model, statusBar }] = useState(() => homeSetup(services));
 
   useEffect(() => {
     model.start();
@@ -52,7 +34,14 @@ export const HomePage = observer(function HomePage() {
     };
   }, [model, services]);
 
-  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading);
+  const content = useRef<HTMLIonContentElement>(null);
+  const selectTab = useScrollPerTab(
+    content,
+    model.selectedTab,
+    useCallback((index: number) => model.selectTab(index), [model]),
+  );
+
+  const tabsBuilt = useBuiltAfterFirstFrame(!model.loading, services.platform.turns);
   // The hidden tabs are built one frame after the shown one, so they never hold up its first draw.
   const built = (index: number) => tabsBuilt || model.selectedTab === index;
   const columns = eventGridColumns(model.shownEvents.length, size.width);
@@ -64,7 +53,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <>
-      <TopBar title="Quendo">
+      <TopBar title="Quendo" status={statusBar}>
         {model.selectedTab === 0 && (
           <IonToolbar className="search-toolbar">
             <SearchField
@@ -76,7 +65,11 @@ export const HomePage = observer(function HomePage() {
           </IonToolbar>
         )}
       </TopBar>
-      <IonContent className="home-content" data-update-checked={model.updateChecked ? 'yes' : 'no'}>
+      <IonContent
+        ref={content}
+        className="home-content"
+        data-update-checked={model.updateChecked ? 'yes' : 'no'}
+      >
         {model.loading ? (
           <CentredSpinner />
         ) : (
@@ -102,13 +95,13 @@ export const HomePage = observer(function HomePage() {
           </>
         )}
       </IonContent>
-      <HomeTabBar selected={model.selectedTab} onSelect={(index) => model.selectTab(index)} />
+      <HomeTabBar selected={model.selectedTab} onSelect={selectTab} />
     </>
   );
 });
 
 /** True from the frame after `shown` turned true, false again whenever it is false. */
-function useBuiltAfterFirstFrame(shown: boolean): boolean {
+function useBuiltAfterFirstFrame(shown: boolean, turns: Turns): boolean {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (!shown) {
@@ -116,12 +109,12 @@ function useBuiltAfterFirstFrame(shown: boolean): boolean {
       return;
     }
     let live = true;
-    void afterNextPaint().then(() => {
+    void turns.afterNextPaint().then(() => {
       if (live) setBuilt(true);
     });
     return () => {
       live = false;
     };
-  }, [shown]);
+  }, [shown, turns]);
   return built;
 }

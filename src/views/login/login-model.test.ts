@@ -4,8 +4,12 @@ import { LoginScreenModel } from './login-model';
 
 describe('LoginScreenModel.submit', () => {
   it.each([
-    ['a matching phone and PIN', true, { title: 'Login Successful', message: 'You are now logged in' }],
-    ['no match', false, { title: 'Login Failed', message: 'Invalid phone number or PIN' }],
+    [
+      'a matching phone and PIN',
+      true,
+      { title: 'Login Successful', message: 'You are now logged in', color: 'green' },
+    ],
+    ['no match', false, { title: 'Login Failed', message: 'Invalid phone number or PIN', color: 'red' }],
   ])('after %s shows its one notice and answers whether to go home', async (_name, matches, notice) => {
     const controller = {
       isLoggedIn: false,

@@ -28,10 +28,10 @@ export class LoginScreenModel {
       this.setBusy(false);
     }
     if (this.controller.isLoggedIn) {
-      this.notices.show({ title: 'Login Successful', message: 'You are now logged in' });
+      this.notices.show({ title: 'Login Successful', message: 'You are now logged in', color: 'green' });
       return true;
     }
-    this.notices.show({ title: 'Login Failed', message: 'Invalid phone number or PIN' });
+    this.notices.show({ title: 'Login Failed', message: 'Invalid phone number or PIN', color: 'red' });
     return false;
   }
 

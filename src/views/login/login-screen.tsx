@@ -1,24 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { IonButton, IonContent, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
-import { useScreens } from '../../components/screens';
-import { LoginController } from '../../controllers/login-controller';
-import type { Event } from '../../models/event';
-import { LoginScreenModel } from './login-model';
+import { type LoginScreenProps, useScreens } from '../../components/screens';
+import { loginSetup } from './login-setup';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
-export const LoginScreen = observer(function LoginScreen(props: {
-  events: readonly Event[];
-  refresher?: ReactNode;
-}) {
+export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
   const { HomePage } = useScreens();
-  const [login] = useState(() => services.registry.find(LoginController));
-  const [model] = useState(() => new LoginScreenModel(login, services.notices));
+  const [{ login, model }] = useState(() => loginSetup(services));
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const leaving = useRef(false);
@@ -40,7 +34,7 @@ export const LoginScreen = observer(function LoginScreen(props: {
   if (login.isLoggedIn) return <IonContent />;
   return (
     <>
-      <TopBar title="Staff Login" centered status={false} />
+      <TopBar title="Staff Login" centered status={null} />
       <IonContent className="login-content">
         {props.refresher}
         <form

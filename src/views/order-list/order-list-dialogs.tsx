@@ -2,8 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { checkmarkCircle, closeCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { IonModal } from '../../components/ionic-modal';
-import type { JsonValue } from '../../platform/ports';
-import { type OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import {
+  type HistoryEntry,
+  type OrderListModel,
+  optionalLine,
+  shownAmount,
+  shownValue,
+} from './order-list-model';
 
 /** One dialog row: the label and ": " in bold, then the value ("N/A" when missing). */
 export function _buildInfoRow(label: string, value: string) {
@@ -15,9 +20,9 @@ export function _buildInfoRow(label: string, value: string) {
   );
 }
 
-function ValidatedBody(props: { entry: Record<string, JsonValue> }) {
+function ValidatedBody(props: { entry: HistoryEntry }) {
   const { entry } = props;
-  const plate = optionalLine(entry.plateNumber);
+  const plate = optionalLine(entry, 'plateNumber');
   return (
     <>
       <h2 className="history-dialog-title">
@@ -25,10 +30,10 @@ function ValidatedBody(props: { entry: Record<string, JsonValue> }) {
         Validated
       </h2>
       <div className="history-dialog-content">
-        {_buildInfoRow('Order ID', shownValue(entry.orderId))}
-        {_buildInfoRow('Customer', shownValue(entry.customerName))}
-        {_buildInfoRow('Service', shownValue(entry.service))}
-        {_buildInfoRow('Amount', shownAmount(entry.amount))}
+        {_buildInfoRow('Order ID', shownValue(entry, 'orderId'))}
+        {_buildInfoRow('Customer', shownValue(entry, 'customerName'))}
+        {_buildInfoRow('Service', shownValue(entry, 'service'))}
+        {_buildInfoRow('Amount', shownAmount(entry))}
         {plate !== null && _buildInfoRow('Plate Number', plate)}
         <p className="history-dialog-done history-green">Transaction has been successfully validated.</p>
       </div>

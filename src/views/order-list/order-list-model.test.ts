@@ -1,17 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderHistoryController } from '../../controllers/order-history-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { cacheCopies } from '../../helpers/cache-copies';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { WORKING_OFFLINE } from '../../helpers/offline-notice';
 import type { HttpFetch, JsonObject } from '../../platform/ports';
+import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
-  OrderListModel,
+  type HistoryEntry,
+  type OrderListModel,
   optionalLine,
+  readHistoryEntry,
   shownAmount,
 } from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 
 const DEVICE = '3f1c2b9e-6a4d-4c8e-9f00-7b2d1e5a9c41';
 const OTHER_DEVICE = 'aa9d0c11-0000-4000-8000-000000000002';
@@ -53,21 +59,17 @@ function model(baseUrl = backend.baseUrl): OrderListModel {
   const history = new OrderHistoryController(platform, new BackendEndpoints(baseUrl), {
     getOrCreateDeviceId: async () => DEVICE,
   });
-  return new OrderListModel({
-    settings: platform.settings,
-    notices: platform.notices,
-    fetchHistory: () => history.fetchHistory(),
-    scanQr: async () => scans.shift() ?? null,
-  });
+  const registry = new TestRegistry()
+    .with(OrderHistoryController, history)
+    .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
+  return orderListSetup(testWiring(platform, registry), async () => scans.shift() ?? null).model;
 }
 
 async function cached(): Promise<JsonObject[]> {
-  return JSON.parse(
-    (await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)) ?? 'null',
-  ) as JsonObject[];
+  return JSON.parse((await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)) ?? 'null') as JsonObject[];
 }
 
-const ids = (entries: readonly JsonObject[]) => entries.map((e) => e.transactionId);
+const ids = (entries: readonly HistoryEntry[]) => entries.map((e) => e.transactionId);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -91,7 +93,7 @@ describe('OrderListModel fetch and cache', () => {
     expect(requested[0]?.init?.headers).toEqual({});
     expect(ids(history.shownEntries).sort()).toEqual(['tx-1', 'tx-2']);
     expect(history.allEntries.every((e) => e.isValid === false)).toBe(true);
-    expect(await cached()).toEqual(history.allEntries);
+    expect(await cached()).toEqual(history.allEntries.map((e) => e.json));
     expect(history.loading).toBe(false);
   });
 
@@ -122,10 +124,13 @@ describe('OrderListModel fetch and cache', () => {
     expect(history.loading).toBe(false);
   });
 
-  it('without a connection shows a plain message, never the browser failure', async () => {
+  it('without a connection a pull shows a plain message; the opening the one offline notice', async () => {
     const history = model('http://127.0.0.1:9');
     await history._fetchTransactions();
     expect(platform.notices.bottomMessages).toEqual(['Error: no connection to the server']);
+    await history._fetchTransactions('start');
+    expect(platform.notices.bottomMessages).toHaveLength(1);
+    expect(platform.notices.shown).toEqual([WORKING_OFFLINE]);
   });
 
   it('shows the cache; an unreadable one leaves the lists and says so', async () => {
@@ -159,7 +164,7 @@ describe('OrderListModel fetch and cache', () => {
     await history._loadCachedTransactions();
     await history._clearCache();
     expect(history.allEntries).toEqual([]);
-    expect(await cacheCopies(platform.settings).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
+    expect(await cacheCopies(platform).read(CACHED_TRANSACTIONS_KEY)).toBeNull();
     expect(platform.notices.bottomMessages).toEqual([
       'Error: no connection to the server',
       'Cache cleared successfully',
@@ -173,7 +178,7 @@ describe('search and lines', () => {
     record(1, { amount: 1500, plateNumber: 'T 123 ABC' }),
     record(2, { customerName: 'Asha Said', amount: '2000.00', contact_info: '0712 000 111' }),
     { transactionId: 'tx-bare' },
-  ];
+  ].map(readHistoryEntry);
 
   it.each([
     ['', ['tx-1', 'tx-2', 'tx-bare']],
@@ -190,12 +195,10 @@ describe('search and lines', () => {
   });
 
   it('draws "N/A" for a missing amount and no plate line for "not set"', () => {
-    expect([shownAmount(1500), shownAmount(undefined), shownAmount(null)]).toEqual([
-      '1500 TZS',
-      'N/A',
-      'N/A',
-    ]);
-    expect([optionalLine('not set'), optionalLine(undefined), optionalLine('T 1 A')]).toEqual([
+    const amounts: JsonObject[] = [{ amount: 1500 }, {}, { amount: null }];
+    expect(amounts.map(readHistoryEntry).map(shownAmount)).toEqual(['1500 TZS', 'N/A', 'N/A']);
+    const plates: JsonObject[] = [{ plateNumber: 'not set' }, {}, { plateNumber: 'T 1 A' }];
+    expect(plates.map((json) => optionalLine(readHistoryEntry(json), 'plateNumber'))).toEqual([
       null,
       null,
       'T 1 A',
@@ -226,21 +229,34 @@ describe('QR validation', () => {
     await history._scanQR();
     expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
     expect(history.allEntries.filter((e) => e.isValid).length).toBe(2);
+    expect(platform.feedback.vibrations).toEqual(['success', 'success', 'success']);
     await history._fetchTransactions();
     expect(history.allEntries.some((e) => e.isValid)).toBe(false);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
   });
 
   it.each([
+    ['the printed barcode of the identification', 'ID1'],
+    ['the identification with a space around it', ' ID-1'],
+    ['the identification with a slash', 'ID/1'],
+  ])('validates %s: a receipt holds the code with 0-9 and A-Z only', async (_name, code) => {
+    const history = await loaded();
+    scans = [code];
+    await history._scanQR();
+    expect(history.dialog).toMatchObject({ kind: 'validated', entry: { transactionId: 'tx-1' } });
+  });
+
+  it.each([
     ['an order id', '100000001'],
-    ['an identification number with a space around it', ' ID-1'],
-    ['a different case', 'id-1'],
+    ['lower case, which a printed code drops', 'id-1'],
+    ['a code without a barcode character', '--'],
   ])('calls %s invalid and stores nothing', async (_name, code) => {
     const history = await loaded();
     const before = await cached();
     scans = [code];
     await history._scanQR();
     expect(history.dialog).toEqual({ kind: 'invalid' });
+    expect(platform.feedback.vibrations).toEqual(['failure']);
     expect(await cached()).toEqual(before);
   });
 
@@ -257,6 +273,7 @@ describe('QR validation', () => {
     scans = [];
     await history._scanQR();
     expect(history.dialog).toBeNull();
+    expect(platform.feedback.vibrations).toEqual([]);
     expect((await cached()).some((e) => e.isValid)).toBe(false);
   });
 });

@@ -1,19 +1,39 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { HistoryAnswer } from '../../controllers/order-history-controller';
+import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import { AppException, failureText } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
-import type { JsonObject, JsonValue, Notices, SettingsStore } from '../../platform/ports';
-import { isJsonObject, textOf } from '../../util/json-value';
+import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
+import {
+  readStoredTransaction,
+  type StoredKey,
+  type StoredTransaction,
+  storedText,
+} from '../../models/transaction-record';
+import type { JsonObject, JsonValue, Notices, SettingsStore, Turns } from '../../platform/ports';
+import { isSameCode } from '../../util/barcode-text';
+import { isJsonObject } from '../../util/json-value';
 
 /** Settings store key of the history list, validation marks included. */
 export const CACHED_TRANSACTIONS_KEY = 'cached_transactions';
 
-/** One entry of the order history, kept as the backend sent it plus "isValid". */
-export type HistoryEntry = JsonObject;
+/**
+ * One entry of the order history, read as the record it is (its JSON kept as the backend
+ * sent it, plus "isValid", is what the cache holds), with its validation mark.
+ */
+export type HistoryEntry = StoredTransaction & {
+  /** Validated on this device since the last fetch. */
+  readonly isValid: boolean;
+};
+
+/** Reads an entry of the answer or the cache; whatever it is, it is listed. */
+export function readHistoryEntry(json: JsonObject): HistoryEntry {
+  return { ...readStoredTransaction(json), isValid: json.isValid === true };
+}
 
 /** The keys the search looks in, in this order. */
-export const SEARCH_KEYS = [
+export const SEARCH_KEYS: readonly StoredKey[] = [
   'identificationNumber',
   'customerName',
   'amount',
@@ -21,7 +41,7 @@ export const SEARCH_KEYS = [
   'orderId',
   'plateNumber',
   'contact_info',
-] as const;
+];
 
 /** The dialog the screen shows after a scan. */
 export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kind: 'invalid' };
@@ -29,28 +49,32 @@ export type OrderListDialog = { kind: 'validated'; entry: HistoryEntry } | { kin
 /** What the history screen needs from outside. */
 export interface OrderListDeps {
   settings: SettingsStore;
+  /** When the offline copy of the list is written. */
+  turns: Turns;
   notices: Notices;
   /** `OrderHistoryController.fetchHistory`: this device's entries, or the refusal's status. */
   fetchHistory(): Promise<HistoryAnswer>;
   /** Opens the QR scanning screen; its raw value, or null after the back action. */
   scanQr(): Promise<string | null>;
+  /** The tone and vibration of a scan's outcome. */
+  feedback: ScanFeedback;
 }
 
-/** A value as a card or a dialog row shows it: "N/A" when missing. */
-export function shownValue(value: JsonValue | undefined): string {
-  const text = textOf(value);
+/** A value as a card or a dialog row shows it, as sent: "N/A" when missing. */
+export function shownValue(entry: HistoryEntry, key: StoredKey): string {
+  const text = storedText(entry, key);
   return text === '' ? 'N/A' : text;
 }
 
 /** The amount followed by " TZS", or "N/A" when the entry has none. */
-export function shownAmount(value: JsonValue | undefined): string {
-  const text = shownValue(value);
+export function shownAmount(entry: HistoryEntry): string {
+  const text = shownValue(entry, 'amount');
   return text === 'N/A' ? text : `${text} TZS`;
 }
 
 /** A plate or contact line is drawn only for a value that is present and not "not set". */
-export function optionalLine(value: JsonValue | undefined): string | null {
-  const text = textOf(value);
+export function optionalLine(entry: HistoryEntry, key: StoredKey): string | null {
+  const text = storedText(entry, key);
   return text === '' || text === 'not set' ? null : text;
 }
 
@@ -59,12 +83,12 @@ export function filterEntries(entries: readonly HistoryEntry[], text: string): H
   if (text === '') return [...entries];
   const wanted = text.toLowerCase();
   return entries.filter((entry) =>
-    SEARCH_KEYS.some((key) => textOf(entry[key]).toLowerCase().includes(wanted)),
+    SEARCH_KEYS.some((key) => storedText(entry, key).toLowerCase().includes(wanted)),
   );
 }
 
-function objectsOf(list: JsonValue[]): HistoryEntry[] {
-  return list.filter((entry) => isJsonObject(entry));
+function entriesOf(list: JsonValue[]): HistoryEntry[] {
+  return list.filter((entry) => isJsonObject(entry)).map(readHistoryEntry);
 }
 
 /** The text after "Error: ": the app's own words, or plain words for the browser's failures. */
@@ -93,7 +117,7 @@ export class OrderListModel {
   private readonly copies: CacheCopies;
 
   constructor(private readonly deps: OrderListDeps) {
-    this.copies = cacheCopies(deps.settings);
+    this.copies = cacheCopies(deps);
     makeObservable<OrderListModel, 'setLists' | 'setLoading'>(this, {
       loading: observable,
       allEntries: observable.ref,
@@ -112,11 +136,15 @@ export class OrderListModel {
   /** The screen's opening: the cached list, then a fetch, neither waited for. */
   start(): void {
     void this._loadCachedTransactions();
-    void this._fetchTransactions();
+    void this._fetchTransactions('start');
   }
 
-  /** Fetches this device's history; every earlier validation mark is dropped. */
-  async _fetchTransactions(): Promise<void> {
+  /**
+   * Fetches this device's history; every earlier validation mark is dropped. When the
+   * screen opens (with the home screen, at the start) a backend out of reach is the one
+   * offline notice of the start; a pull says its own failure.
+   */
+  async _fetchTransactions(asked: 'operator' | 'start' = 'operator'): Promise<void> {
     this.setLoading(true);
     try {
       const answer = await this.deps.fetchHistory();
@@ -125,14 +153,15 @@ export class OrderListModel {
         return;
       }
       // The answer's entries are this fetch's own objects: each gets its mark where it is.
-      const entries = answer.entries;
-      for (const entry of entries) entry.isValid = false;
+      const kept = answer.entries;
+      for (const json of kept) json.isValid = false;
       this.fetched = true;
-      this.setLists(entries);
+      this.setLists(kept.map(readHistoryEntry));
       // The copy is stored once the list is drawn.
-      this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(entries));
+      this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(kept));
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      if (asked === 'start' && isUnreachable(error)) tellWorkingOffline(this.deps.notices, 'History', error);
+      else this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
     } finally {
       this.setLoading(false);
     }
@@ -156,24 +185,33 @@ export class OrderListModel {
     this.shownEntries = filterEntries(this.allEntries, text);
   }
 
-  /** Scans a QR code and marks the entry whose identification number equals it exactly. */
+  /**
+   * Scans a code and marks the first entry whose identification number it is. A receipt's
+   * barcode carries the identification reduced to 0-9 and A-Z ("ID-445566" prints as
+   * "ID445566"), so both are compared in that form (`isSameCode`).
+   */
   async _scanQR(): Promise<void> {
     const scanned = await this.deps.scanQr();
     if (scanned === null) return;
-    const entry = this.allEntries.find((e) => e.identificationNumber === scanned);
+    const entry = this.allEntries.find(
+      (e) => e.identificationNumber !== null && isSameCode(e.identificationNumber, scanned),
+    );
     if (!entry) {
+      this.deps.feedback.signal('failure');
       this._showInvalidQRDialog();
       return;
     }
     const transactionId = entry.transactionId;
     // Without a text id the entry cannot be found again in the cache: no mark, no dialog.
-    if (typeof transactionId !== 'string') return;
+    if (transactionId === null) return;
     try {
       await this._updateTransactionValidation(transactionId);
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
       return;
     }
+    this.deps.feedback.signal('success');
     this._showValidQRDialog(this.allEntries.find((e) => e.transactionId === transactionId) ?? entry);
   }
 
@@ -185,8 +223,8 @@ export class OrderListModel {
     const index = entries.findIndex((e) => e.transactionId === transactionId);
     const found = entries[index];
     if (!found) return;
-    entries[index] = { ...found, isValid: true };
-    await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries));
+    entries[index] = readHistoryEntry({ ...found.json, isValid: true });
+    await this.deps.settings.setString(CACHED_TRANSACTIONS_KEY, JSON.stringify(entries.map((e) => e.json)));
     // The search field keeps its text, but the whole list shows until it changes.
     this.setLists(entries);
   }
@@ -227,7 +265,7 @@ export class OrderListModel {
       throw new AppException('The stored history is not valid JSON', { cause: error });
     }
     if (!Array.isArray(decoded)) throw new AppException('The stored history is not a list');
-    return objectsOf(decoded);
+    return entriesOf(decoded);
   }
 
   private setLists(entries: HistoryEntry[]): void {

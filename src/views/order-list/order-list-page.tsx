@@ -17,13 +17,19 @@ import {
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
+import { type OrderListProps, useScreens } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { WindowedList } from '../../components/windowed-list';
-import { OrderHistoryController } from '../../controllers/order-history-controller';
-import type { JsonValue } from '../../platform/ports';
-import { createQrScanner } from '../qr-scanner/qr-scan-session';
-import { QrScannerPage } from '../qr-scanner/qr-scanner-page';
+import type { StoredKey } from '../../models/transaction-record';
 import { OrderListDialogs } from './order-list-dialogs';
-import { type HistoryEntry, OrderListModel, optionalLine, shownAmount, shownValue } from './order-list-model';
+import {
+  type HistoryEntry,
+  type OrderListModel,
+  optionalLine,
+  shownAmount,
+  shownValue,
+} from './order-list-model';
+import { orderListSetup } from './order-list-setup';
 import './order-list.css';
 
 /** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
@@ -39,14 +45,14 @@ export function _buildTransactionInfoRow(icon: string, label: string, value: str
 
 function HistoryCard(props: { entry: HistoryEntry }) {
   const { entry } = props;
-  const validated = entry.isValid === true;
-  const plate = optionalLine(entry.plateNumber);
-  const contact = optionalLine(entry.contact_info);
-  const text = (value: JsonValue | undefined) => shownValue(value);
+  const validated = entry.isValid;
+  const plate = optionalLine(entry, 'plateNumber');
+  const contact = optionalLine(entry, 'contact_info');
+  const text = (key: StoredKey) => shownValue(entry, key);
   return (
     <article className={validated ? 'history-card app-card history-validated' : 'history-card app-card'}>
       <div className="history-card-title">
-        <strong>{`Order: ${text(entry.orderId)}`}</strong>
+        <strong>{`Order: ${text('orderId')}`}</strong>
         {validated && (
           <span className="history-badge">
             <IonIcon icon={checkmark} aria-hidden="true" />
@@ -54,11 +60,11 @@ function HistoryCard(props: { entry: HistoryEntry }) {
           </span>
         )}
       </div>
-      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text(entry.identificationNumber))}
-      {_buildTransactionInfoRow(personOutline, 'Customer', text(entry.customerName))}
-      {_buildTransactionInfoRow(pricetagOutline, 'Service', text(entry.service))}
-      {_buildTransactionInfoRow(calendarOutline, 'Date', text(entry.timestamp))}
-      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry.amount))}
+      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text('identificationNumber'))}
+      {_buildTransactionInfoRow(personOutline, 'Customer', text('customerName'))}
+      {_buildTransactionInfoRow(pricetagOutline, 'Service', text('service'))}
+      {_buildTransactionInfoRow(calendarOutline, 'Date', text('timestamp'))}
+      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry))}
       {plate !== null && _buildTransactionInfoRow(carOutline, 'Plate', plate)}
       {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
     </article>
@@ -74,8 +80,8 @@ const CARD_LINE_HEIGHT = 20;
 function estimateCardHeight(entry: HistoryEntry): number {
   const lines =
     5 +
-    (optionalLine(entry.plateNumber) === null ? 0 : 1) +
-    (optionalLine(entry.contact_info) === null ? 0 : 1);
+    (optionalLine(entry, 'plateNumber') === null ? 0 : 1) +
+    (optionalLine(entry, 'contact_info') === null ? 0 : 1);
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
 }
 
@@ -111,24 +117,15 @@ function HeaderButtons(props: { model: OrderListModel }) {
  * The transaction history with QR validation: a tab of the home screen (`embedded`, with
  * `active` while its tab shows) or a screen pushed by the company selection.
  */
-export const OrderListPage = observer(function OrderListPage(props: {
-  embedded?: boolean;
-  active?: boolean;
-}) {
+export const OrderListPage = observer(function OrderListPage(props: OrderListProps) {
   const services = useServices();
   const navigator = useNavigator();
-  // One scanner controller for the screen's life; each scan stops its camera when it closes.
-  const [scanner] = useState(() => createQrScanner(services.platform.camera));
-  const [model] = useState(() => {
-    const history = services.registry.find(OrderHistoryController);
-    return new OrderListModel({
-      settings: services.platform.settings,
-      notices: services.platform.notices,
-      fetchHistory: () => history.fetchHistory(),
-      scanQr: () =>
-        navigator.pushForResult<string>((done) => <QrScannerPage controller={scanner} onClose={done} />),
-    });
-  });
+  const { QrScannerPage } = useScreens();
+  const [{ model, scanner, statusBar }] = useState(() =>
+    orderListSetup(services, (controller) =>
+      navigator.pushForResult<string>((done) => <QrScannerPage controller={controller} onClose={done} />),
+    ),
+  );
 
   useEffect(() => {
     model.start();
@@ -196,7 +193,7 @@ export const OrderListPage = observer(function OrderListPage(props: {
   }
   return (
     <>
-      <HistoryHeader>
+      <HistoryHeader status={statusBar}>
         <HeaderButtons model={model} />
       </HistoryHeader>
       <IonContent data-testid="order-list-page">
@@ -209,9 +206,9 @@ export const OrderListPage = observer(function OrderListPage(props: {
 });
 
 function entryKey(entry: HistoryEntry): string {
-  return typeof entry.transactionId === 'string' ? entry.transactionId : JSON.stringify(entry);
+  return entry.transactionId ?? JSON.stringify(entry.json);
 }
 
-function HistoryHeader(props: { children: ReactNode }) {
-  return <TopBar title="Validate Payments" back end={props.children} />;
+function HistoryHeader(props: { status: StatusBar; children: ReactNode }) {
+  return <TopBar title="Validate Payments" back status={props.status} end={props.children} />;
 }

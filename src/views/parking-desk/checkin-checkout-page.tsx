@@ -10,16 +10,19 @@ import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { PrinterPanel } from '../../components/printer-panel';
 import { RecentTransactionsSheet } from '../../components/recent-transactions-sheet';
-import type { LocationScreenProps } from '../../components/screens';
+import { scannerScreens } from '../../components/scanner-screens';
+import { type LocationScreenProps, useScreens } from '../../components/screens';
+import { SwitchCard } from '../../components/switch-card';
+import { takesText, useScannerKeys } from '../../components/use-scanner-keys';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
 import { failureText } from '../../helpers/app-exception';
-import { scannerScreens } from '../scanner-screens';
 import {
   ConfirmationDialog,
   InformationBox,
   MainButton,
   ParkingSummary,
   ProgressOverlay,
+  TicketNote,
 } from './desk-parts';
 import { buildDesk } from './desk-setup';
 import { TicketField } from './ticket-field';
@@ -58,13 +61,11 @@ function DeskDetailField(props: DetailFieldProps) {
   );
 }
 
-/** Inputs that are tapped, not typed in: a switch keeps no text that a refocus could break. */
-const NOT_TYPED = new Set(['checkbox', 'radio', 'button', 'submit', 'range']);
-
 /** The parking desk at a location billed per hour: check vehicles in and out. */
 export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   const input = useRef<HTMLInputElement>(null);
   const [desk] = useState(() =>
     buildDesk(services, props, {
@@ -72,10 +73,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         // Never from a field the operator is typing in (the plate, say): scanner mode
         // takes the focus back once it is free, not in the middle of a word.
         const active = document.activeElement;
-        const typing =
-          (active instanceof HTMLInputElement && !NOT_TYPED.has(active.type)) ||
-          active instanceof HTMLTextAreaElement;
-        if (typing && active !== input.current) return;
+        if (takesText(active) && active !== input.current) return;
         input.current?.focus({ preventScroll: true });
       },
       blur: () => input.current?.blur(),
@@ -83,7 +81,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   );
   const { state, overlays, link, payment } = desk;
   const { platform } = services;
-  const scanners = scannerScreens(navigator, platform, platform.notices);
+  const scanners = scannerScreens(navigator, screens, platform, platform.notices);
 
   useEffect(() => {
     desk.open();
@@ -94,6 +92,17 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
       desk.close();
     };
   }, [desk, state]);
+
+  // A scanner's keys after a tap on a button or the switch reach the ticket field all the
+  // same, also in the moment before the focus lock brings the focus back.
+  const body = useRef<HTMLDivElement>(null);
+  useScannerKeys(body, {
+    typed: (char, first) => state.onScannedKey(char, first),
+    ended: () => {
+      void state.onTicketSubmitted();
+      state.onTicketFieldTouched();
+    },
+  });
 
   const scanTicket = async () => {
     const text = await scanners.scanBarcode();
@@ -108,6 +117,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         title: 'Scanner Error',
         message: `Failed to scan plate number: ${failureText(error)}`,
         position: 'bottom',
+        color: 'red',
       });
     }
   };
@@ -127,6 +137,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
     <>
       <TopBar
         title={`Hourly Parking: ${props.location.name}`}
+        status={desk.statusBar}
         back
         end={
           <IonButton
@@ -139,7 +150,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
         }
       />
       <IonContent data-testid="checkin-checkout-page">
-        <div className="desk-body">
+        <div className="desk-body" ref={body}>
           <InformationBox state={state} locationName={props.location.name} />
           <PrinterPanel
             link={link}
@@ -147,19 +158,14 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
             notices={platform.notices}
             sources={platform.printers.sources}
           />
-          <label className="desk-switch app-card">
-            <span className="desk-switch-text">
-              <strong>External Scanner Mode</strong>
-              <span>Locks focus on ticket field for continuous Bluetooth scans</span>
-            </span>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-checked={state.externalScannerMode}
-              checked={state.externalScannerMode}
-              onChange={(event) => state.setExternalScannerMode(event.target.checked)}
-            />
-          </label>
+          <SwitchCard
+            title="External Scanner Mode"
+            hint="Locks focus on ticket field for continuous Bluetooth scans"
+            checked={state.externalScannerMode}
+            onChange={(on) => state.setExternalScannerMode(on)}
+          />
+          {/* Beside the field the next ticket is scanned into, where the operator looks. */}
+          <TicketNote state={state} translate={services.translate} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetailsCard
             form={payment}

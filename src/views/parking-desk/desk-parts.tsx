@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { useBackLayer } from '../../components/back-layer';
 import { logInOutline, logOutOutline } from '../../components/icons';
 import { IonIcon, IonSpinner } from '../../components/ionic';
+import { fillIn } from '../../components/translate';
 import { dayFirstDateTimeText } from '../../util/date-text';
 import { atLeastOneDecimal, twoDecimals } from '../../util/number-text';
 import type { DeskOverlays } from './desk-overlays';
@@ -19,6 +21,36 @@ export const InformationBox = observer(function InformationBox(props: {
       <span>Service: Hourly Parking</span>
       <span>{`Rate: ${twoDecimals(state.hourlyRate)} TZS/hour`}</span>
       <span>{`Location: ${props.locationName}`}</span>
+    </section>
+  );
+});
+
+/**
+ * The last ticket the desk dealt with: the number a check-in just issued, which the
+ * operator can read out or write down when its ticket did not print, or a presented
+ * ticket that was already checked out, and when.
+ */
+export const TicketNote = observer(function TicketNote(props: {
+  state: CheckinCheckoutPageState;
+  translate: (key: string) => string;
+}) {
+  const note = props.state.ticketNote;
+  const tr = props.translate;
+  if (!note) return null;
+  const checkedIn = note.kind === 'checkedIn';
+  return (
+    <section
+      className={`desk-note desk-note-${checkedIn ? 'in' : 'out'}`}
+      data-testid="desk-ticket-note"
+      aria-live="polite"
+    >
+      <span className="desk-note-label">
+        {tr(checkedIn ? 'Last ticket issued' : 'Ticket already checked out')}
+      </span>
+      <strong className="desk-note-number">{note.ticketNumber}</strong>
+      <span>
+        {fillIn(tr(checkedIn ? 'Checked in at {time}' : 'Checked out at {time}'), { time: note.at })}
+      </span>
     </section>
   );
 });
@@ -91,6 +123,8 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
   const open = overlays.confirmation;
   const dialog = useRef<HTMLDivElement>(null);
   const shown = open !== null;
+  // Back is "Cancel" here, as a tap on the backdrop is: it never leaves the desk under it.
+  useBackLayer(shown, () => overlays.answer(false));
   useEffect(() => {
     if (!shown) return;
     const onKey = (event: KeyboardEvent) => {
@@ -139,7 +173,10 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
  * local check (a few dozen milliseconds) does not flash a dark screen at every scan.
  */
 export const ProgressOverlay = observer(function ProgressOverlay(props: { overlays: DeskOverlays }) {
-  if (props.overlays.progressCount <= 0) return null;
+  const shown = props.overlays.progressCount > 0;
+  // Like the collection screen's "Processing" dialog it cannot be dismissed, by Back either.
+  useBackLayer(shown);
+  if (!shown) return null;
   return (
     <div className="desk-blocker" role="status" aria-label="Checking ticket" data-testid="desk-progress">
       <div className="desk-progress">

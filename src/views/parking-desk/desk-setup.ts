@@ -1,14 +1,18 @@
-import type { ScreenServices } from '../../components/app-context';
+import type { ScreenWiring } from '../../components/app-context';
 import { RecentTransactionsSheetState } from '../../components/recent-transactions';
 import type { LocationScreenProps } from '../../components/screens';
+import type { StatusBar } from '../../components/status-strip';
 import { ConfigController } from '../../controllers/config-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { PermissionsController } from '../../controllers/permissions-controller';
-import { ParkingDeskPrinting } from '../../printing/parking-printing';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
+import { ParkingDocumentPrinting } from '../../printing/parking-printing';
+import type { PrintDeps } from '../../printing/print-context';
 import { PrinterConnection } from '../../printing/printer-connection';
 import { PrinterLink } from '../../printing/printer-link';
+import { SaleDocumentPrinting } from '../../printing/sale-printing';
 import { hourlyRateOf } from '../../ticketing/parking-records';
-import { errorMessage } from '../../util/error-message';
+import { statusBarSetup } from '../status-bar-setup';
 import { DeskOverlays } from './desk-overlays';
 import { CheckinCheckoutPageState } from './parking-desk-model';
 
@@ -17,7 +21,6 @@ export interface Desk {
   state: CheckinCheckoutPageState;
   overlays: DeskOverlays;
   link: PrinterLink;
-  printing: ParkingDeskPrinting;
   payment: PaymentController;
   /** The opening steps that follow building: printer start-up, location, default service. */
   open(): void;
@@ -27,11 +30,12 @@ export interface Desk {
   sheet: RecentTransactionsSheetState;
   /** The history button: the recent transactions, each reprinted as a parking ticket. A failed read is raised. */
   showRecentTransactions(): Promise<void>;
+  statusBar: StatusBar;
 }
 
-/** Builds the desk for one opening of the screen; `focus` reaches the ticket field. */
+/** Builds the desk for one opening of the screen from the registry; `focus` reaches the ticket field. */
 export function buildDesk(
-  services: ScreenServices,
+  services: Pick<ScreenWiring, 'registry' | 'platform'>,
   props: LocationScreenProps,
   focus: { focus(): void; blur(): void },
 ): Desk {
@@ -42,50 +46,41 @@ export function buildDesk(
       channel: registry.find(PrinterConnection),
       documents: platform.documents,
       timers: platform.timers,
-      notices: platform.notices,
     },
     'parkingDesk',
   );
   const overlays = new DeskOverlays(focus);
   const sheet = new RecentTransactionsSheetState();
   const rate = hourlyRateOf(props.location);
-  const printing = new ParkingDeskPrinting({
+  const printing: PrintDeps = {
     link,
     config: registry.find(ConfigController),
-    notices: platform.notices,
     clock: platform.clock,
     place: () => ({
       companyName: props.company.name,
       locationName: props.location.name,
       hourlyRate: rate,
     }),
-  });
+  };
   const state: CheckinCheckoutPageState = new CheckinCheckoutPageState({
     payment,
     clock: platform.clock,
     timers: platform.timers,
     notices: platform.notices,
     screen: overlays,
+    feedback: registry.find(ScanFeedbackController),
     location: props.location,
     company: { name: props.company.name, id: props.company.id ?? null },
-    printer: {
-      printCheckInTicket: async (ticket, plate, checkIn) => {
-        await printing._printCheckInTicket(ticket, plate, checkIn);
-      },
-      printCheckOutReceipt: async (ticket, newTicket, checkIn, checkOut, fee) => {
-        // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
-        const details = { plateText: payment.fields.plateNumber, durationText: state.durationText };
-        await printing._printCheckOutReceipt(ticket, newTicket, checkIn, checkOut, fee, details);
-      },
-    },
+    printer: new ParkingDocumentPrinting(printing),
+    tickets: new SaleDocumentPrinting(printing, 'parkingTicket', payment.shifts),
   });
   return {
     state,
     overlays,
     sheet,
     link,
-    printing,
     payment,
+    statusBar: statusBarSetup(services),
     open() {
       // Its first look-up registers it, which runs its checks; the link's opening checks again.
       link.openScreen(registry.find(PermissionsController));
@@ -93,10 +88,8 @@ export function buildDesk(
       payment.initializeDefaultService();
     },
     showRecentTransactions() {
-      // A reprint is started without waiting; it reports its own printer problems.
-      return payment.showRecentTransactions(sheet, (record) => {
-        void printing._reprintTransaction(record).catch((error: unknown) => logReprintFailure(error));
-      });
+      // A reprint is started without waiting; the desk says how it went.
+      return payment.showRecentTransactions(sheet, (record) => void state._reprintTransaction(record));
     },
     close() {
       state.dispose();
@@ -104,9 +97,4 @@ export function buildDesk(
       link.close();
     },
   };
-}
-
-/** A record the parking ticket cannot be built from (a character the printer lacks) is left in the console. */
-function logReprintFailure(error: unknown): void {
-  console.log('[Printer] parking ticket reprint failed: ', errorMessage(error));
 }

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentController } from '../../controllers/payment-controller';
+import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import type { JsonObject } from '../../platform/ports';
+import type { DocumentResult, ReprintResult } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
 import type { CheckoutConfirmation } from '../../ticketing/parking-records';
-import { CheckinCheckoutPageState, type DeskScreen, type ParkingPrinter } from './parking-desk-model';
+import {
+  CheckinCheckoutPageState,
+  type DeskScreen,
+  type ParkingPrinter,
+  type ParkingTicketPrinter,
+} from './parking-desk-model';
+import { normalizeTicketNumber } from './ticket-input';
 
 /** The screen's dialogs, progress and focus, recorded. */
 class ScreenRecorder implements DeskScreen {
@@ -34,19 +42,32 @@ class ScreenRecorder implements DeskScreen {
   }
 }
 
-/** Printed layouts, recorded; `fail` makes the next print raise. */
+/** Printed layouts, recorded; `result` is what every print answers. */
 class PrinterRecorder implements ParkingPrinter {
   printed: unknown[][] = [];
-  fail = false;
+  result: DocumentResult = { outcome: 'printed' };
 
-  async printCheckInTicket(...args: [string, string, Date]): Promise<void> {
-    if (this.fail) throw new Error('printer unreachable');
-    this.printed.push(['check-in', ...args]);
+  async _printCheckInTicket(...args: [string, string, Date]): Promise<DocumentResult> {
+    if (this.result.outcome === 'printed') this.printed.push(['check-in', ...args]);
+    return this.result;
   }
 
-  async printCheckOutReceipt(...args: [string, string, Date, Date, number]): Promise<void> {
-    if (this.fail) throw new Error('printer unreachable');
-    this.printed.push(['check-out', ...args]);
+  async _printCheckOutReceipt(
+    ...args: [string, string, Date, Date, number, { plateText: string; durationText: string }]
+  ): Promise<DocumentResult> {
+    if (this.result.outcome === 'printed') this.printed.push(['check-out', ...args]);
+    return this.result;
+  }
+}
+
+/** Parking tickets printed again from the sheet, recorded; each answers `result`. */
+class TicketRecorder implements ParkingTicketPrinter {
+  reprinted: string[] = [];
+  result: ReprintResult = { outcome: 'printed' };
+
+  async _reprintTransaction(record: { orderId: string | null }): Promise<ReprintResult> {
+    this.reprinted.push(String(record.orderId));
+    return this.result;
   }
 }
 
@@ -56,6 +77,7 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
   fixture.platform.probe.reachable = false;
   const screen = new ScreenRecorder();
   const printer = new PrinterRecorder();
+  const tickets = new TicketRecorder();
   const state = new CheckinCheckoutPageState({
     payment: fixture.controller,
     clock: fixture.platform.clock,
@@ -63,11 +85,13 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
     notices: fixture.platform.notices,
     screen,
     printer,
+    feedback: new ScanFeedbackController(fixture.platform.feedback, fixture.platform.settings),
+    tickets,
     location,
     company: { name: 'Harbour Traders', id: 3 },
   });
   const notices = () => fixture.platform.notices.shown.map((n) => `${n.title} / ${n.message}`);
-  return { ...fixture, screen, printer, state, notices };
+  return { ...fixture, screen, printer, tickets, state, notices };
 }
 
 async function rowCount(controller: PaymentController): Promise<number> {
@@ -111,6 +135,7 @@ describe('the parking desk', () => {
       'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
     ]);
     expect(platform.notices.shown[0]).toMatchObject({ color: 'green', position: 'bottom' });
+    expect(state.ticketNote).toEqual({ kind: 'checkedIn', ticketNumber: checkIn?.orderId, at: '10:30' });
     expect(controller.fields.identificationNumber).toBe('');
     expect(state.isCheckoutMode).toBe(false);
 
@@ -126,6 +151,7 @@ describe('the parking desk', () => {
     expect(screen.progressShown).toBe(1);
     expect(screen.progressOpen).toBe(0);
     expect(notices().at(-1)).toBe('Ticket Found / Check-out mode activated. Parking fee calculated.');
+    expect(state.ticketNote).toBeNull();
 
     await state.pressMainButton();
     expect(screen.confirmations[0]).toEqual({
@@ -164,6 +190,8 @@ describe('the parking desk', () => {
       new Date(2025, 2, 7, 10, 30),
       new Date(2025, 2, 7, 11, 31),
       3000,
+      // The plate field and the stay as confirmed, read before the form is emptied.
+      { plateText: 'T 555 XYZ', durationText: '1h 1m' },
     ]);
     expect(notices().at(-1)).toBe(
       'Checkout Successful / Payment completed. Thank you for using our parking service!',
@@ -171,10 +199,25 @@ describe('the parking desk', () => {
     expect(state.isCheckoutMode).toBe(false);
     expect(state.isProcessing).toBe(false);
 
+    // The same ticket again, the next day: the desk says when it was checked out.
+    platform.clock.advance(24 * 60 * MIN);
     await state.onTicketScanned(String(checkIn?.orderId));
-    expect(notices().at(-1)).toBe(
-      'Ticket Not Active / Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-    );
+    expect(platform.notices.shown.at(-1)).toMatchObject({
+      title: 'Already Checked Out',
+      message: 'Checked out at {time}',
+      values: { time: '07/03/2025 11:31' },
+      color: 'orange',
+    });
+    expect(state.ticketNote).toEqual({
+      kind: 'checkedOut',
+      ticketNumber: checkIn?.orderId,
+      at: '07/03/2025 11:31',
+    });
+    expect(state.isCheckoutMode).toBe(false);
+    // Checked in, found, paid: one short tone each; the closed ticket is not found.
+    const heard = ['success', 'success', 'success', 'failure'];
+    expect(platform.feedback.tones).toEqual(heard);
+    expect(platform.feedback.vibrations).toEqual(heard);
   });
 
   it('keeps check-out mode and stores nothing when the confirmation is cancelled', async () => {
@@ -192,8 +235,8 @@ describe('the parking desk', () => {
     expect(state.isProcessing).toBe(false);
   });
 
-  it('prints nothing and keeps the mode after a failed save; a failed print still completes', async () => {
-    const { state, controller, printer, notices, driver } = desk();
+  it('prints nothing and keeps the mode after a failed save; a print that fails after it still completes', async () => {
+    const { state, controller, printer, notices, driver, platform } = desk();
     await controller.saveTransaction(await signedCheckIn(controller));
     const [open] = await controller.getStoredTransactions();
     await state.onTicketScanned(String(open?.orderId));
@@ -204,15 +247,17 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save payment transaction: .*disk is full/);
     expect(printer.printed).toEqual([]);
+    expect(platform.feedback.tones).toEqual(['success', 'failure']);
     expect(state.isCheckoutMode).toBe(true);
     expect(await rowCount(controller)).toBe(1);
 
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
-    printer.fail = true;
+    printer.result = { outcome: 'unreachable' };
     await state.pressMainButton();
+    // One notice: the payment is kept, and where its receipt is printed again.
     expect(notices().slice(-2)).toEqual([
-      'Print Warning / Payment completed but printing failed. You can reprint from history.',
-      'Checkout Successful / Payment completed. Thank you for using our parking service!',
+      expect.stringMatching(/^Error \/ Failed to save payment transaction: .*disk is full/),
+      'Print Warning / Payment saved. The printer could not be reached: reprint the receipt from Recent Transactions.',
     ]);
     expect(await rowCount(controller)).toBe(2);
     const completed = await driver().execute({
@@ -244,8 +289,8 @@ describe('the parking desk', () => {
     expect([await count('parking_transactions'), await count('daily_ticket_caches')]).toEqual([1, 1]);
   });
 
-  it('reports a failed check-in save and a failed check-in print with their own texts', async () => {
-    const { state, controller, printer, notices, driver, config } = desk();
+  it('reports a failed check-in save, and a check-in kept but not printed, with their own texts', async () => {
+    const { state, controller, printer, notices, driver, config, platform } = desk();
     await controller.getStoredTransactions();
     await driver().execute({
       sql: `CREATE TRIGGER refuse BEFORE INSERT ON parking_transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
@@ -253,12 +298,27 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(/^Error \/ Failed to save check-in record: .*disk is full/);
     await driver().execute({ sql: 'DROP TRIGGER refuse' });
-    printer.fail = true;
-    await state.pressMainButton();
-    expect(notices().slice(-2)).toEqual([
-      'Print Warning / Check-in saved but printing failed. You can reprint from history.',
-      'Check-in Successful / Vehicle checked in. Please keep your ticket for checkout.',
-    ]);
+    for (const [outcome, message] of [
+      ['writeFailed', 'Check-in saved but printing failed. You can reprint from history.'],
+      [
+        'unreachable',
+        'Check-in saved. The printer could not be reached: reprint the ticket from Recent Transactions.',
+      ],
+      [
+        'noPrinter',
+        'Check-in saved. No printer is selected: select one, then reprint the ticket from Recent Transactions.',
+      ],
+    ] as const) {
+      printer.result = outcome === 'writeFailed' ? { outcome, error: new Error('gone') } : { outcome };
+      const before = platform.notices.shown.length;
+      await state.pressMainButton();
+      // The one notice of the check-in says it is kept; the number issued stays on screen.
+      expect(platform.notices.shown.slice(before)).toEqual([
+        expect.objectContaining({ title: 'Print Warning', message, color: 'orange', position: 'bottom' }),
+      ]);
+      expect(state.ticketNote?.ticketNumber).toBe((await controller.getStoredTransactions()).at(-1)?.orderId);
+    }
+    expect(await rowCount(controller)).toBe(3);
     config.delete('secret_key');
     await state.pressMainButton();
     expect(notices().at(-1)).toMatch(
@@ -296,11 +356,7 @@ describe('the parking desk', () => {
 
   it('normalizes input and refuses a camera text without digits', async () => {
     const { state, controller, notices, screen } = desk();
-    expect(
-      (state as unknown as { _normalizeTicketNumber(t: string): string })._normalizeTicketNumber(
-        'TK-0123 45678',
-      ),
-    ).toBe('012345678');
+    expect(normalizeTicketNumber('TK-0123 45678')).toBe('012345678');
     await state.onTicketScanned('TICKET');
     expect(notices()).toEqual(['Error / Invalid ticket number.']);
     expect(screen.progressShown).toBe(0);
@@ -369,7 +425,7 @@ describe('the parking desk', () => {
     expect(platform.timers.size).toBe(0);
   });
 
-  it('shows a generated number without using it; without a signing key the field stays as it was', async () => {
+  it('shows a generated number without using it; a scan begun meanwhile or no signing key keeps the field', async () => {
     const { state, controller, notices, config } = desk();
     await state.generateTicketId();
     const shown = controller.fields.identificationNumber;
@@ -377,6 +433,11 @@ describe('the parking desk', () => {
     await state.pressMainButton();
     const [stored] = await controller.getStoredTransactions();
     expect(stored?.orderId).not.toBe(shown);
+    // A scan that starts while the number is being made keeps the field.
+    const late = state.generateTicketId();
+    state.onScannedKey('4', true);
+    await late;
+    expect(controller.fields.identificationNumber).toBe('4');
     config.delete('secret_key');
     controller.setField('identificationNumber', 'TYPED');
     await state.generateTicketId();
@@ -450,6 +511,25 @@ describe('the parking desk', () => {
       expect(controller.fields.identificationNumber).toBe('4');
     });
 
+    it('takes a scan typed outside the field as a new ticket, whole across the focus coming back', async () => {
+      const { state, controller } = desk();
+      const checked: string[] = [];
+      const verify = controller.verifyValue.bind(controller);
+      controller.verifyValue = (value, type) => {
+        checked.push(value);
+        return verify(value, type);
+      };
+      // Typed by hand, then a tap on a button: the scan that follows is a ticket of its own.
+      state.onTicketChanged('12');
+      for (const [i, char] of [...'4000'].entries()) state.onScannedKey(char, i === 0);
+      expect(controller.fields.identificationNumber).toBe('4000');
+      // The focus lock brings the focus back and the browser types the rest into the field.
+      for (const char of '00002') state.onTicketChanged(controller.fields.identificationNumber + char);
+      await state.onTicketSubmitted();
+      expect(checked).toEqual(['400000002']);
+      expect(controller.fields.identificationNumber).toBe('400000002');
+    });
+
     it('checks a ticket scanned while the confirmation is open only after the check-out is done', async () => {
       const { state, controller, screen } = desk();
       for (let i = 0; i < 2; i++) await controller.saveTransaction(await signedCheckIn(controller));
@@ -466,12 +546,39 @@ describe('the parking desk', () => {
       await checkout;
       await state.onTicketSubmitted();
       const rows = await controller.getStoredTransactions();
-      expect(rows.map((r) => [r.identificationNumber, r.paymentStatus])).toEqual([
+      expect(rows.map((r) => [r.identificationNumber, r.json.paymentStatus])).toEqual([
         [a, 'pending'],
         [b, 'pending'],
         [a, 'completed'],
       ]);
       expect(state.ticketRecord?.orderId).toBe(b);
     });
+  });
+});
+
+describe('reprint from the sheet', () => {
+  const writeFailed: ReprintResult = { outcome: 'writeFailed', error: new Error('gone') };
+  it.each<[string, ReprintResult, string | null]>([
+    ['printed', { outcome: 'printed' }, 'Success / Parking ticket printed successfully.'],
+    ['with no printer selected', { outcome: 'noPrinter' }, 'Printer Error / Please select a printer first.'],
+    [
+      'with the printer out of reach',
+      { outcome: 'unreachable' },
+      'Printer Error / Could not connect to printer.',
+    ],
+    [
+      'after a failed write',
+      writeFailed,
+      'Printing Error / Failed to print the parking ticket. Please try again.',
+    ],
+    ['with a text the printer cannot print', { outcome: 'notPrintable', error: new Error('€') }, null],
+    ['of a record without what the ticket shows', { outcome: 'incomplete' }, null],
+  ])("words a parking ticket %s in the desk's words", async (_name, result, notice) => {
+    const { state, tickets, controller, notices } = desk();
+    tickets.result = result;
+    const record = await controller.saveTransaction(await signedCheckIn(controller));
+    await state._reprintTransaction(record);
+    expect(tickets.reprinted).toEqual([record.orderId]);
+    expect(notices()).toEqual(notice === null ? [] : [notice]);
   });
 });

@@ -1,16 +1,23 @@
 import { action, makeObservable } from 'mobx';
+import { PARKING_TICKET_WORDS, salePrintNotice } from '../../components/print-outcome-notice';
 import { failureText } from '../../helpers/app-exception';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { TimerHandle } from '../../platform/ports';
-import {
-  buildCheckInRecord,
-  buildCheckOutRecord,
-  checkoutConfirmation,
-} from '../../ticketing/parking-records';
-import { DeskQueue } from './desk-queue';
+import { checkoutConfirmation } from '../../ticketing/parking-records';
+import { parseIsoDateTime } from '../../ticketing/record-format';
+import { buildCheckInRecord, buildCheckOutRecord } from '../../ticketing/transaction-drafts';
+import { sameDayTimeText } from '../../util/date-text';
+import { SerialQueue } from '../../util/serial-queue';
 import { type DeskDeps, ParkingDeskState } from './parking-desk-state';
 import { MIN_SCANNED_DIGITS, normalizeTicketNumber, REFOCUS_MS, TicketInput } from './ticket-input';
 
-export type { DeskDeps, DeskPayment, DeskScreen, ParkingPrinter } from './parking-desk-state';
+export type {
+  DeskDeps,
+  DeskPayment,
+  DeskScreen,
+  ParkingPrinter,
+  ParkingTicketPrinter,
+} from './parking-desk-state';
 
 /**
  * The parking desk screen's logic. The screen draws the observable values and forwards
@@ -21,7 +28,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private lastCheckedInput = '';
   private readonly refocusTimers = new Set<TimerHandle>();
   private shown = true;
-  private readonly queue = new DeskQueue(() => this.input.release());
+  /**
+   * The desk's steps (ticket checks, check-ins, check-outs) in the order asked, so a scan
+   * that arrives during a check or an open confirmation is checked once that work is done,
+   * and never against half-updated state.
+   */
+  private readonly queue = new SerialQueue();
   private readonly input: TicketInput;
 
   /** Builds the desk for one opening of the screen. */
@@ -57,6 +69,16 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
   /** A printable character typed into the ticket field (hardware keyboard or scanner). */
   onTicketKey(char: string): void {
+    this.input.key(char);
+  }
+
+  /**
+   * A character a scanner typed while the focus was outside every text field (after a tap
+   * on a button or the switch): it goes to the ticket field as if typed there, and `first`
+   * starts a new ticket even when something was typed into the field before the tap.
+   */
+  onScannedKey(char: string, first: boolean): void {
+    if (first) this.input.forget();
     this.input.key(char);
   }
 
@@ -115,10 +137,12 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
 
   /** "Generate Ticket ID": shows a new number in the field; the check-in issues its own. */
   async generateTicketId(): Promise<void> {
+    const before = this.deps.payment.fields.identificationNumber;
     try {
       const { orderId } = await this.deps.payment.generateTransactionNumber();
       if (!orderId) this.notify('Error', 'Failed to generate ticket.', 'red');
-      else {
+      // A scan that began arriving while the number was made keeps the field: the ticket being typed wins.
+      else if (this.deps.payment.fields.identificationNumber === before) {
         this.deps.payment.setField('identificationNumber', orderId);
         this.input.forget();
       }
@@ -145,6 +169,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
   private async _checkTicketAndSetMode(text: string): Promise<void> {
     const number = this._normalizeTicketNumber(text);
     if (number === '') {
+      this.deps.feedback.signal('failure');
       this.notify('Error', 'Invalid ticket number.', 'red');
       return;
     }
@@ -158,21 +183,28 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const answer = await this.deps.payment.verifyValue(number, 'ticket');
       progress.close();
       progress = null;
+      const found = !answer.retry && answer.success && answer.record !== null;
+      this.deps.feedback.signal(found ? 'success' : 'failure');
       if (answer.retry) {
-        this.notify('Verification Needed', answer.message, 'orange', 4000);
+        this.notify('Verification Needed', answer.message, 'orange', { durationMs: 4000 });
       } else if (!answer.success || !answer.record) {
         this._clearTicket();
-        this.notify(
-          'Ticket Not Active',
-          'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
-          'orange',
-        );
+        const closedAt = answer.success ? null : checkOutMoment(answer.record);
+        if (closedAt) this.tellCheckedOut(number, closedAt);
+        else
+          this.notify(
+            'Ticket Not Active',
+            'Ticket not found in active records. Use Check-In to generate a new secure ticket.',
+            'orange',
+          );
       } else {
         this.loadTicket(answer.record);
+        this.noteTicket(null);
         this.notify('Ticket Found', 'Check-out mode activated. Parking fee calculated.', 'green');
       }
     } catch (error) {
       progress?.close();
+      this.deps.feedback.signal('failure');
       this.notify('Error', `Failed to check ticket: ${failureText(error)}`, 'red');
       return;
     }
@@ -186,6 +218,7 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       const ticket = await this.deps.payment.generateTransactionNumber();
       const orderId = ticket.orderId;
       if (!orderId) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', 'Failed to generate a valid ticket.', 'red');
         return;
       }
@@ -198,23 +231,32 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         checkInTime,
         this.hourlyRate,
       );
+      let saved: TransactionRecord;
       try {
-        await this.deps.payment.saveTransaction(record);
+        saved = await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () => this.deps.printer.printCheckInTicket(orderId, String(record.plateNumber), checkInTime),
-        'Check-in saved but printing failed. You can reprint from history.',
+      this.deps.feedback.signal('success');
+      this.noteTicket({
+        kind: 'checkedIn',
+        ticketNumber: orderId,
+        at: sameDayTimeText(checkInTime, checkInTime),
+      });
+      const printed = await this.deps.printer._printCheckInTicket(
+        orderId,
+        saved.plateNumber ?? 'not set',
+        checkInTime,
       );
-      this.notify(
+      this.tellStored(printed, 'checkIn', [
         'Check-in Successful',
         'Vehicle checked in. Please keep your ticket for checkout.',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);
@@ -259,33 +301,62 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       try {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
+        this.deps.feedback.signal('failure');
         this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
         return;
       }
-      await this.printOrWarn(
-        () =>
-          this.deps.printer.printCheckOutReceipt(ticketNumber, orderId, checkInTime, checkOutTime, facts.fee),
-        'Payment completed but printing failed. You can reprint from history.',
+      this.deps.feedback.signal('success');
+      // Read before the form is reset: the receipt shows the plate field and the stay as confirmed.
+      const details = { plateText: this.deps.payment.fields.plateNumber, durationText: this.durationText };
+      const printed = await this.deps.printer._printCheckOutReceipt(
+        ticketNumber,
+        orderId,
+        checkInTime,
+        checkOutTime,
+        facts.fee,
+        details,
       );
-      this.notify(
+      this.tellStored(printed, 'checkOut', [
         'Checkout Successful',
         'Payment completed. Thank you for using our parking service!',
-        'green',
-      );
+      ]);
       this.deps.payment.resetForm();
       this._clearTicket();
     } catch (error) {
+      this.deps.feedback.signal('failure');
       this.notify('Checkout Error', `Failed to process checkout: ${failureText(error)}`, 'red');
     } finally {
       this.setProcessing(false);
     }
   }
 
-  /** Queues desk work; a closed screen skips what is left. */
+  /**
+   * Prints a record from the recent-transactions sheet again as a parking ticket and says how
+   * it went; a record the ticket cannot be printed from, or a text the printer cannot print,
+   * prints nothing and says nothing. Runs beside the desk's work, not after it: the printer
+   * link's queue keeps overlapping prints apart.
+   */
+  async _reprintTransaction(record: TransactionRecord): Promise<void> {
+    const printed = await this.deps.tickets._reprintTransaction(record);
+    const notice = salePrintNotice(printed, PARKING_TICKET_WORDS, 'parkingDesk');
+    if (notice) this.deps.notices.show(notice);
+  }
+
+  /** A presented ticket that a check-out already closed: when, on screen and in the notice. */
+  private tellCheckedOut(ticketNumber: string, closedAt: Date): void {
+    const at = sameDayTimeText(closedAt, this.deps.clock.now());
+    this.noteTicket({ kind: 'checkedOut', ticketNumber, at });
+    this.notify('Already Checked Out', 'Checked out at {time}', 'orange', { values: { time: at } });
+  }
+
+  /** Queues desk work; a closed screen skips what is left. Steps report their own failures. */
   private enqueue(step: () => Promise<void>): Promise<void> {
-    return this.queue.run(async () => {
-      if (this.shown) await step();
-    });
+    return this.queue
+      .run(async () => {
+        if (this.shown) await step();
+      })
+      .finally(() => this.input.release())
+      .catch((error: unknown) => console.log('Desk step failed: ', failureText(error)));
   }
 
   private _keepTicketFieldFocused(): void {
@@ -299,4 +370,11 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     }, REFOCUS_MS);
     this.refocusTimers.add(handle);
   }
+}
+
+/** When the record that closed a ticket was made: its check-out time, else its timestamp. */
+function checkOutMoment(record: TransactionRecord | null): Date | null {
+  if (!record) return null;
+  const stamp = (record.kind === 'checkOut' ? record.checkOutTime : null) ?? record.timestamp;
+  return stamp === null ? null : parseIsoDateTime(stamp);
 }

@@ -1,15 +1,20 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { savedNotPrintedNotice } from '../../components/print-outcome-notice';
+import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, Notice, NoticeColor, Notices, Timers } from '../../platform/ports';
+import type { ParkingDocumentPrinting } from '../../printing/parking-printing';
+import type { DocumentResult } from '../../printing/print-context';
+import type { SaleDocumentPrinting } from '../../printing/sale-printing';
+import type { VerificationType } from '../../ticketing/backend-verification';
 import {
   type CheckoutConfirmation,
   computeBilledHours,
-  type DeskPlace,
   durationText,
   hourlyRateOf,
 } from '../../ticketing/parking-records';
 import { parseIsoDateTime } from '../../ticketing/record-format';
 import type { FormField } from '../../ticketing/recording';
-import type { TransactionRecord } from '../../ticketing/ticket-database';
+import type { DeskPlace } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 
 /** What the desk uses of `PaymentController`. */
@@ -19,27 +24,35 @@ export interface DeskPayment {
   /** Sets one shared entry field. */
   setField(field: FormField, text: string): void;
   /** Verifies a ticket; never raises. */
-  verifyValue(value: string, type: string): Promise<VerificationResult>;
+  verifyValue(value: string, type: VerificationType): Promise<VerificationResult>;
   /** A new ticket number with its signed order id. */
   generateTransactionNumber(): Promise<{ orderId?: string; signedOrderId?: string }>;
   /** Stores a record; raises when it was not stored. */
-  saveTransaction(record: TransactionRecord): Promise<unknown>;
+  saveTransaction(record: JsonObject): Promise<TransactionRecord>;
   /** Empties the shared entry fields. */
   resetForm(): void;
 }
 
-/** The two printed layouts of the desk; a failure means nothing usable came out. */
-export interface ParkingPrinter {
-  /** The check-in ticket with the ticket number as a barcode. */
-  printCheckInTicket(ticketNumber: string, plate: string, checkInTime: Date): Promise<void>;
-  printCheckOutReceipt(
-    ticket: string,
-    newTicket: string,
-    checkIn: Date,
-    checkOut: Date,
-    fee: number,
-  ): Promise<void>;
+/** The desk's visit documents (the check-in ticket, the check-out receipt); each answers what became of it. */
+export type ParkingPrinter = Pick<ParkingDocumentPrinting, '_printCheckInTicket' | '_printCheckOutReceipt'>;
+
+/** The desk's parking ticket, printed again from the recent-transactions sheet. */
+export type ParkingTicketPrinter = Pick<SaleDocumentPrinting, '_reprintTransaction'>;
+
+/**
+ * What the desk keeps on screen about the last ticket it dealt with: the number a check-in
+ * just issued (the operator can read it out when the ticket did not print), or when a
+ * presented ticket was checked out.
+ */
+export interface DeskTicketNote {
+  kind: 'checkedIn' | 'checkedOut';
+  ticketNumber: string;
+  /** "HH:mm" today, else "dd/MM/yyyy HH:mm". */
+  at: string;
 }
+
+/** What the desk's notices are about: the car at hand. A newer one replaces what is still said. */
+export const DESK_SUBJECT = 'parking-desk';
 
 /** The screen's modal pieces and the ticket field's focus. */
 export interface DeskScreen {
@@ -61,6 +74,9 @@ export interface DeskDeps {
   notices: Notices;
   screen: DeskScreen;
   printer: ParkingPrinter;
+  /** The tone and vibration of a check's, a check-in's or a check-out's outcome. */
+  feedback: { signal(outcome: 'success' | 'failure'): void };
+  tickets: ParkingTicketPrinter;
   /** The location record ("name", "base_rate"). */
   location: JsonObject;
   company: { name: string | null; id: number | null };
@@ -91,6 +107,8 @@ export class ParkingDeskState {
   isProcessing = false;
   /** Keep the focus on the ticket field for keyboard-style scanners. */
   externalScannerMode = true;
+  /** The last ticket issued or found closed, shown until the next one. */
+  ticketNote: DeskTicketNote | null = null;
   /** Location and company as the records carry them. */
   protected readonly place: DeskPlace;
 
@@ -105,7 +123,7 @@ export class ParkingDeskState {
     };
     makeObservable<
       ParkingDeskState,
-      '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing' | 'recompute'
+      '_calculateFee' | '_clearTicket' | 'loadTicket' | 'setProcessing' | 'recompute' | 'noteTicket'
     >(this, {
       ticketRecord: observable.ref,
       checkInTime: observable.ref,
@@ -115,12 +133,14 @@ export class ParkingDeskState {
       durationText: observable,
       isProcessing: observable,
       externalScannerMode: observable,
+      ticketNote: observable.ref,
       isCheckoutMode: computed,
       _calculateFee: action,
       _clearTicket: action,
       loadTicket: action,
       setProcessing: action,
       recompute: action,
+      noteTicket: action,
     });
   }
 
@@ -153,22 +173,23 @@ export class ParkingDeskState {
     this.durationText = '';
   }
 
-  /** Enters check-out mode for an open check-in; raises on a check-in time that is no date-time. */
+  /**
+   * Enters check-out mode for an open check-in; raises on a check-in time that is no
+   * date-time. A record without a check-in time began at its timestamp.
+   */
   protected loadTicket(record: TransactionRecord): void {
-    const stamp = record.checkInTime ?? record.timestamp;
+    const stamp = (record.kind === 'sale' ? null : record.checkInTime) ?? record.timestamp;
     let checkIn = this.checkInTime;
-    if (stamp !== undefined && stamp !== null) {
-      checkIn = parseIsoDateTime(String(stamp));
-      if (!checkIn) throw new Error(`The check-in time "${String(stamp)}" is not a date-time`);
+    if (stamp !== null) {
+      checkIn = parseIsoDateTime(stamp);
+      if (!checkIn) throw new Error(`The check-in time "${stamp}" is not a date-time`);
     }
     this.ticketRecord = record;
     this.checkInTime = checkIn;
     this.checkOutTime = this.deps.clock.now();
     for (const field of COPIED_FIELDS) {
       const value = record[field];
-      if (value !== undefined && value !== 'not set') {
-        this.deps.payment.setField(field, value === null ? 'null' : String(value));
-      }
+      if (value !== null && value !== 'not set') this.deps.payment.setField(field, value);
     }
     this._calculateFee();
   }
@@ -184,19 +205,28 @@ export class ParkingDeskState {
     this._calculateFee();
   }
 
-  /** A failed print never undoes the stored record; the operator reprints from history. */
-  protected async printOrWarn(print: () => Promise<void>, warning: string): Promise<void> {
-    try {
-      await print();
-    } catch {
-      this.notify('Print Warning', warning, 'orange', 4000);
-    }
+  /**
+   * The one notice after a check-in or check-out was stored: `done` when its document
+   * printed, else that the record is kept and where to reprint it. A failed print never
+   * undoes the stored record.
+   */
+  protected tellStored(printed: DocumentResult, kind: 'checkIn' | 'checkOut', done: [string, string]): void {
+    if (printed.outcome === 'printed') this.notify(done[0], done[1], 'green');
+    else this.deps.notices.show(savedNotPrintedNotice(kind, printed, DESK_SUBJECT));
   }
 
-  /** Desk notices sit at the bottom of the screen. */
-  protected notify(title: string, message: string, color: NoticeColor, durationMs?: number): void {
-    const notice: Notice = { title, message, color, position: 'bottom' };
-    if (durationMs !== undefined) notice.durationMs = durationMs;
-    this.deps.notices.show(notice);
+  /** Keeps the ticket's number and moment on screen; null clears the note. */
+  protected noteTicket(note: DeskTicketNote | null): void {
+    this.ticketNote = note;
+  }
+
+  /** Desk notices sit at the bottom of the screen, each replacing what the desk still had to say. */
+  protected notify(
+    title: string,
+    message: string,
+    color: NoticeColor,
+    more: Pick<Notice, 'durationMs' | 'values'> = {},
+  ): void {
+    this.deps.notices.show({ title, message, color, position: 'bottom', subject: DESK_SUBJECT, ...more });
   }
 }

@@ -3,20 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { camera as cameraIcon } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '../../components/ionic';
 import { ScannerTopBar } from '../../components/scanner-view';
-import type { CameraPort, TextRecognizer } from '../../platform/camera/port';
-import { type BottomMessages, PLATE_GUIDE, PlateScannerLogic } from './plate-scanner-model';
-
-/** Props of the plate reader screen. */
-export interface PlateScannerPageProps {
-  /** The camera the screen lists and opens. */
-  camera: CameraPort;
-  /** Makes the screen's own text recogniser; it is closed with the screen. */
-  createRecognizer(): TextRecognizer;
-  /** Where the screen's bottom messages go. */
-  messages: BottomMessages;
-  /** Called once: the plate in capitals, or null after the back action. */
-  onClose(result: string | null): void;
-}
+import type { PlateScannerPageProps } from '../../components/screens';
+import { PLATE_GUIDE, PlateScannerLogic } from './plate-scanner-model';
 
 const percent = (fraction: number) => `${fraction * 100}%`;
 

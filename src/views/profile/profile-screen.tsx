@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { personCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
-import { LoginController } from '../../controllers/login-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import { StatusController } from '../../controllers/status-controller';
+import { SwitchCard } from '../../components/switch-card';
 import { uploadTimeText } from './profile-model';
+import { profileSetup } from './profile-setup';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -18,21 +17,28 @@ function text(value: unknown): string {
 export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const { EventLoader } = useScreens();
-  const [login] = useState(() => services.registry.find(LoginController));
-  const [status] = useState(() => services.registry.find(StatusController));
+  const { EventLoader, ShiftClosePage } = useScreens();
+  // Read through a ref: the question is worded in the language chosen when it is asked.
+  const translate = useRef(services.translate);
+  translate.current = services.translate;
+  const [profile] = useState(() =>
+    profileSetup(services, {
+      translate: (key) => translate.current(key),
+      leave: () => void navigator.replaceAll(<EventLoader />),
+    }),
+  );
+  const { login, status, logout, feedback } = profile;
   const [deviceId, setDeviceId] = useState('');
   useEffect(() => {
     let live = true;
-    void services.registry
-      .find(PaymentController)
-      .getOrCreateDeviceId()
+    void profile
+      .deviceId()
       .then((id) => live && setDeviceId(id))
       .catch((error: unknown) => console.log('Device id: ', String(error)));
     return () => {
       live = false;
     };
-  }, [services.registry]);
+  }, [profile]);
   const tr = services.translate;
   const user = login.currentUser;
   return (
@@ -65,14 +71,25 @@ export const ProfileScreen = observer(function ProfileScreen() {
           )}
         </div>
       </div>
+      <SwitchCard
+        className="profile-switch"
+        title={tr('Scan sound')}
+        hint={tr('A tone for each scan result; the phone vibrates either way.')}
+        checked={feedback.soundOn}
+        onChange={(on) => feedback.setSoundOn(on)}
+      />
+      <IonButton
+        className="profile-close-shift"
+        expand="block"
+        onClick={() => void navigator.push(<ShiftClosePage />)}
+      >
+        {tr('Close Shift')}
+      </IonButton>
       <IonButton
         className="profile-logout"
         color="danger"
         expand="block"
-        onClick={() => {
-          void login.logout();
-          void navigator.replaceAll(<EventLoader />);
-        }}
+        onClick={() => void logout.requestLogout()}
       >
         Logout
       </IonButton>

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SYMBOLOGIES } from '../../platform/camera/port';
 import { FixtureCameraPort, type FixtureScanner } from '../../testing/fixture-camera';
-import { createQrScanner, QrScanSession } from './qr-scan-session';
+import { QrScanSession } from './qr-scan-session';
 
 function controller(): FixtureScanner {
-  return createQrScanner(new FixtureCameraPort()) as FixtureScanner;
+  return new FixtureCameraPort().createScanner() as FixtureScanner;
 }
 
 describe('QrScanSession', () => {

@@ -1,9 +1,4 @@
-import type { CameraPort, DetectionReport, ScannerController } from '../../platform/camera/port';
-
-/** The history screen's one QR controller: every symbology the view knows, back camera. */
-export function createQrScanner(camera: CameraPort): ScannerController {
-  return camera.createScanner();
-}
+import type { DetectionReport, ScannerController } from '../../platform/camera/port';
 
 /**
  * One opening of the QR scanning screen on the history screen's shared controller:

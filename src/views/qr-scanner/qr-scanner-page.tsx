@@ -2,16 +2,8 @@ import { useEffect, useState } from 'react';
 import { cameraReverse, flash } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage } from '../../components/ionic';
 import { logScannerFailure, ScannerTopBar, ScannerView } from '../../components/scanner-view';
-import type { ScannerController } from '../../platform/camera/port';
+import type { QrScannerPageProps } from '../../components/screens';
 import { QrScanSession } from './qr-scan-session';
-
-/** Props of the history screen's QR scanning screen. */
-export interface QrScannerPageProps {
-  /** The history screen's controller (see `createQrScanner`), reused for every scan. */
-  controller: ScannerController;
-  /** Called once: the first code's raw value, or null after the back action. */
-  onClose(result: string | null): void;
-}
 
 /** Reads one code of any symbology and returns its raw value as it is. */
 export function QrScannerPage({ controller, onClose }: QrScannerPageProps) {

@@ -8,10 +8,10 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { LocationController } from '../../controllers/location-controller';
 import type { Company } from '../../models/company';
 import type { LocationRecord } from '../../models/location';
-import { locationTile, routeFor, SessionModel } from './session-model';
+import { locationTile, routeFor } from './session-model';
+import { sessionSetup } from './session-setup';
 
 /** One row of location tiles: icon, name over two lines, rate and hours. */
 const LOCATION_ROW_HEIGHT = 170;
@@ -34,7 +34,7 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
   const services = useServices();
   const navigator = useNavigator();
   const { CartPage, CheckinCheckoutPage, EventLoader, SyncPage } = useScreens();
-  const [model] = useState(() => new SessionModel(services.registry.find(LocationController)));
+  const [{ model, statusBar }] = useState(() => sessionSetup(services));
   const { company } = props;
 
   useEffect(() => {
@@ -92,7 +92,7 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
 
   return (
     <>
-      <TopBar title="Select Service Location" back />
+      <TopBar title="Select Service Location" back status={statusBar} />
       <IonContent>{body}</IonContent>
       <MyCustomBottomNavBar
         onTap={(index) =>

@@ -41,11 +41,13 @@ async function screen(scans: { code?: string | null; plate?: string | null } = {
   await controller.onInit();
   await settle();
   const dialogs: DialogRequest[] = [];
+  const heard: string[] = [];
   const model = new StaffPageModel(controller, {
     notices: platform.notices,
     dialogs: { show: (d) => dialogs.push(d) },
     scanCode: async () => scans.code ?? null,
     scanPlate: async () => scans.plate ?? null,
+    feedback: { signal: (outcome) => void heard.push(outcome) },
     log: () => {},
   });
   const fill = (
@@ -60,7 +62,7 @@ async function screen(scans: { code?: string | null; plate?: string | null } = {
     controller.plateField,
   ];
   const violations = () => (platform.documents.read(VIOLATIONS_KEY) as Record<string, JsonValue>[]) ?? [];
-  return { platform, controller, model, dialogs, fill, fields, violations };
+  return { platform, controller, model, dialogs, fill, fields, violations, heard };
 }
 
 describe('StaffPageModel verification', () => {
@@ -86,9 +88,10 @@ describe('StaffPageModel verification', () => {
   ])(
     '%s',
     async (_name, typed: { plateField?: string; staffIdField?: string }, dialog, idField, reported) => {
-      const { model, dialogs, fill, fields, violations } = await screen();
+      const { model, dialogs, fill, fields, violations, heard } = await screen();
       fill(typed);
       await model._verifyStaff();
+      expect(heard).toEqual([dialog === violation ? 'failure' : 'success']);
       expect(dialogs.map((d) => [d.title, d.message, d.tone, d.buttons.map((b) => b.text)])).toEqual([
         dialog,
       ]);
@@ -101,10 +104,11 @@ describe('StaffPageModel verification', () => {
   );
 
   it('asks for a number or a plate when both are empty, and reports nothing', async () => {
-    const { model, dialogs, platform, fill, violations } = await screen();
+    const { model, dialogs, platform, fill, violations, heard } = await screen();
     fill({ staffIdField: '  ', plateField: '' });
     await model._verifyStaff();
     expect(dialogs).toEqual([]);
+    expect(heard).toEqual([]);
     expect(violations()).toEqual([]);
     expect(platform.notices.shown).toEqual([
       {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DialogRequest } from '../../components/dialogs';
+import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
 import type { StaffController } from '../../controllers/staff-controller';
 import { failureText } from '../../helpers/app-exception';
 import { Staff } from '../../models/staff';
@@ -13,6 +14,8 @@ export interface StaffScreenPorts {
   scanCode(): Promise<string | null>;
   /** Opens the plate reader; the plate, or null when the operator went back. */
   scanPlate(): Promise<string | null>;
+  /** The tone and vibration of a verification's outcome. */
+  feedback: ScanFeedback;
   log?(line: string): void;
 }
 
@@ -78,6 +81,7 @@ export class StaffPageModel {
         if (found) c.setField('staffIdField', found.staffIdentificationNumber);
       }
       if (!found && id !== '') found = c.findStaffById(id);
+      this.ports.feedback.signal(found ? 'success' : 'failure');
       if (found) {
         this.ports.dialogs.show({
           title: 'Verified',

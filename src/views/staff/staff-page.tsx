@@ -12,11 +12,13 @@ import {
 } from '../../components/icons';
 import { IonButton, IonIcon, IonInput, IonSpinner } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
+import { scannerScreens } from '../../components/scanner-screens';
+import { useScreens } from '../../components/screens';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { StaffController, type StaffField } from '../../controllers/staff-controller';
+import type { StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
-import { scannerScreens } from '../scanner-screens';
-import { StaffPageModel, statusLine } from './staff-model';
+import { type StaffPageModel, statusLine } from './staff-model';
+import { staffSetup } from './staff-setup';
 
 /** Relative sync times are redrawn once a minute. */
 const CLOCK_TICK_MS = 60_000;
@@ -107,20 +109,11 @@ const StaffCard = observer(function StaffCard(props: { staff: Staff; model: Staf
 export const StaffPage = observer(function StaffPage() {
   const services = useServices();
   const navigator = useNavigator();
+  const screens = useScreens();
   const { platform } = services;
-  // The first build registers the staff register; every later build keeps that instance.
-  const [controller] = useState(() =>
-    services.registry.putEager(StaffController, () => new StaffController(platform, services.endpoints)),
+  const [{ controller, model }] = useState(() =>
+    staffSetup(services, scannerScreens(navigator, screens, platform, platform.notices)),
   );
-  const [model] = useState(() => {
-    const scanners = scannerScreens(navigator, platform, services.notices);
-    return new StaffPageModel(controller, {
-      notices: services.notices,
-      dialogs: services.dialogs,
-      scanCode: scanners.scanBarcode,
-      scanPlate: scanners.scanPlate,
-    });
-  });
   const [, setTick] = useState(0);
   useEffect(() => {
     const handle = platform.timers.setInterval(() => setTick((n) => n + 1), CLOCK_TICK_MS);

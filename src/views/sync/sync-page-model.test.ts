@@ -1,17 +1,28 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
+import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
 import type { JsonObject } from '../../platform/ports';
+import { MemoryCopyCounter } from '../../printing/copy-marks';
+import { PrinterLink } from '../../printing/printer-link';
+import { ReprintCopyPrinting } from '../../printing/reprint-printing';
 import { countUnsendableRows, TransactionUploader } from '../../sync/transaction-upload';
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
-import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
+import { _formatDate, filterRows, REFUSED_TEXTS, SyncPageModel, uploadMessage } from './sync-page-model';
 
 let backend: TestBackend;
 let platform: TestPlatform;
 let f: DatabaseFixture;
+/** The screen's own printer link on the test platform's printer, and its reprint copy. */
+let printing: { link: PrinterLink; copies: ReprintCopyPrinting };
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
+const readTable = (language: string) =>
+  JSON.parse(readFileSync(`public/assets/language/${language}.json`, 'utf8')) as Record<string, string>;
+const english = readTable('en');
+const swahili = readTable('sw');
 
 const sale = (n: number, extra: JsonObject = {}): JsonObject => ({
   transactionId: `tx-${n}`,
@@ -31,11 +42,13 @@ function screen(): SyncPageModel {
   const uploader = new TransactionUploader(f.db, platform, new BackendEndpoints(backend.baseUrl));
   return new SyncPageModel(
     {
-      getStoredTransactions: () => f.db.getUnsyncedTransactions(),
+      getStoredTransactions: async () => (await f.db.getUnsyncedTransactions()).map(readStoredTransaction),
       syncTransactionsData: () => uploader.syncTransactionsData(),
       countUnsendableTransactions: () => countUnsendableRows(f.db),
     },
     platform.notices,
+    printing.copies,
+    (key) => key,
   );
 }
 
@@ -46,6 +59,14 @@ afterAll(() => backend.stop());
 beforeEach(async () => {
   await backend.reset();
   platform = createTestPlatform({ fetch: globalThis.fetch });
+  const link = new PrinterLink(
+    { channel: platform.printer, documents: platform.documents, timers: platform.timers },
+    'storedTransactions',
+  );
+  printing = {
+    link,
+    copies: new ReprintCopyPrinting(link, { getConfig: () => undefined }, new MemoryCopyCounter()),
+  };
   f = databaseFixture();
   await f.db.upsertTransaction(sale(1));
   await f.db.upsertTransaction(
@@ -53,7 +74,7 @@ beforeEach(async () => {
   );
 });
 
-const names = (rows: readonly JsonObject[]) => rows.map((r) => r.customerName);
+const names = (rows: readonly StoredTransaction[]) => rows.map((r) => r.customerName);
 
 describe('SyncPageModel', () => {
   it('lists the waiting rows oldest first and searches them with exact case', async () => {
@@ -70,6 +91,39 @@ describe('SyncPageModel', () => {
     ];
     for (const [query, expected] of cases)
       expect(names(filterRows(model.allRows, query)), query).toEqual(expected);
+  });
+
+  it('lists and finds a row that is none of sale, check-in and check-out, as stored', async () => {
+    const { identificationNumber: _none, ...anonymous } = sale(3, {
+      customerName: 'Old Record',
+      amount: 2000,
+    });
+    await f.db.upsertTransaction(anonymous);
+    const model = screen();
+    await model._loadStoredData();
+    expect(model.shownRows.map((r) => r.kind)).toEqual(['sale', 'sale', 'untyped']);
+    expect(names(filterRows(model.allRows, '2000'))).toEqual(['Customer 1', 'Old Record']);
+  });
+
+  it('reprints any row, one that is none of the three too, and says how each copy went', async () => {
+    const { identificationNumber: _none, ...anonymous } = sale(3, { customerName: 'Old – Record' });
+    await f.db.upsertTransaction(anonymous);
+    const model = screen();
+    await model._loadStoredData();
+    const untyped = model.shownRows[2];
+    if (!untyped) throw new Error('the row is not listed');
+    await model._reprintTransaction(untyped);
+    printing.link.selectDevice(platform.printer.devices[0] ?? null);
+    await model._reprintTransaction(untyped);
+    platform.printer.unreachable.add(platform.printer.devices[0]?.address ?? '');
+    platform.printer.connectedTo = null;
+    await model._reprintTransaction(untyped);
+    expect(platform.notices.bottomMessages).toEqual([
+      'Please select a printer first.',
+      'Receipt reprinted for Old - Record',
+      'Failed to connect to printer.',
+    ]);
+    expect(platform.printer.written).toHaveLength(1);
   });
 
   it('says "Synchronization completed!" only once nothing waits, and reloads the list', async () => {
@@ -122,6 +176,20 @@ describe('SyncPageModel', () => {
     expect(names(model.shownRows)).toEqual(['Customer 3']);
   });
 
+  it('says how many records the server refused after an upload that sent the others, and keeps them listed', async () => {
+    // The backend refuses a record whose "isSynced" is not a boolean.
+    await f.db.upsertTransaction(sale(3, { customerName: 'Refused', isSynced: 'no' }));
+    await f.db.upsertTransaction(sale(4));
+    const model = screen();
+    await model.manualSync();
+    expect(platform.notices.bottomMessages).toEqual([
+      '1 transaction was refused by the server and stays on this phone.',
+    ]);
+    await model._loadStoredData();
+    expect(names(model.shownRows)).toEqual(['Refused']);
+    expect((await backend.received()).transactions).toHaveLength(3);
+  });
+
   it('holds the sync button back while an upload runs', async () => {
     await backend.fault({ path: 'api/sync_api.php', delayMs: 200 });
     const model = screen();
@@ -147,12 +215,15 @@ describe('SyncPageModel', () => {
         syncTransactionsData: async () => ({
           sent: 0,
           setAside: 0,
+          refused: 0,
           waiting: null,
           stopped: { reason: 'failed' },
         }),
         countUnsendableTransactions: async () => 0,
       },
       platform.notices,
+      printing.copies,
+      (key) => key,
     );
     await broken._loadStoredData();
     expect(broken.allRows).toEqual([]);
@@ -170,22 +241,52 @@ describe('texts', () => {
   });
 
   it.each([
-    [{ sent: 3, setAside: 0, waiting: 0, stopped: null }, 'Synchronization completed!'],
-    [{ sent: 0, setAside: 0, waiting: 0, stopped: { reason: 'offline' } }, 'Synchronization completed!'],
+    [{ sent: 3, setAside: 0, refused: 0, waiting: 0, stopped: null }, 'Synchronization completed!'],
     [
-      { sent: 0, setAside: 0, waiting: 1, stopped: { reason: 'timedOut' } },
+      { sent: 0, setAside: 0, refused: 0, waiting: 0, stopped: { reason: 'offline' } },
+      'Synchronization completed!',
+    ],
+    [
+      { sent: 0, setAside: 0, refused: 0, waiting: 1, stopped: { reason: 'timedOut' } },
       'Upload incomplete: 1 transaction still waiting (timed out).',
     ],
-    [{ sent: 2, setAside: 0, waiting: 1, stopped: null }, 'Upload incomplete: 1 transaction still waiting.'],
     [
-      { sent: 0, setAside: 2, waiting: 5, stopped: { reason: 'webPage' } },
+      { sent: 2, setAside: 0, refused: 0, waiting: 1, stopped: null },
+      'Upload incomplete: 1 transaction still waiting.',
+    ],
+    [
+      { sent: 0, setAside: 2, refused: 0, waiting: 5, stopped: { reason: 'webPage' } },
       'Upload incomplete: 5 transactions still waiting (a web page answered instead of the server; 2 cannot be sent: PIN unreadable).',
     ],
     [
-      { sent: 0, setAside: 0, waiting: null, stopped: { reason: 'failed' } },
+      { sent: 0, setAside: 0, refused: 0, waiting: 2, stopped: { reason: 'unconfirmed' } },
+      'Upload incomplete: 2 transactions still waiting (the server did not confirm that it received the transactions).',
+    ],
+    [
+      { sent: 0, setAside: 0, refused: 0, waiting: null, stopped: { reason: 'failed' } },
       'Upload incomplete: transactions may still be waiting (connection or storage failure).',
     ],
+    [
+      { sent: 4, setAside: 0, refused: 1, waiting: 1, stopped: null },
+      '1 transaction was refused by the server and stays on this phone.',
+    ],
+    [
+      { sent: 0, setAside: 0, refused: 3, waiting: 3, stopped: { reason: 'offline' } },
+      'Upload incomplete: 3 transactions still waiting (offline). 3 transactions were refused by the server and stay on this phone.',
+    ],
+    [
+      { sent: 1, setAside: 1, refused: 2, waiting: 4, stopped: null },
+      'Upload incomplete: 4 transactions still waiting (1 cannot be sent: PIN unreadable). 2 transactions were refused by the server and stay on this phone.',
+    ],
   ] as const)('%j reads %j', (outcome, message) => {
-    expect(uploadMessage(outcome)).toBe(message);
+    expect(uploadMessage(outcome, (key) => key)).toBe(message);
+  });
+
+  it('words the refused records in Swahili through the translation table', () => {
+    const sw = (key: string) => swahili[key] ?? key;
+    const outcome = (refused: number) => ({ sent: 0, setAside: 0, refused, waiting: refused, stopped: null });
+    expect(uploadMessage(outcome(1), sw)).toBe('Muamala 1 umekataliwa na seva na unabaki kwenye simu hii.');
+    expect(uploadMessage(outcome(12), sw)).toBe('Miamala 12 imekataliwa na seva na inabaki kwenye simu hii.');
+    for (const key of Object.values(REFUSED_TEXTS)) expect(english[key]).toBe(key);
   });
 });

@@ -1,31 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { receiptOutline, sync } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic';
 import { PullToRefresh, TopBar } from '../../components/page-parts';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
-import { ConfigController } from '../../controllers/config-controller';
-import { PaymentController } from '../../controllers/payment-controller';
-import type { JsonObject } from '../../platform/ports';
-import { PrinterConnection } from '../../printing/printer-connection';
-import { textOf } from '../../util/json-value';
-import { _formatDate, SyncPageModel, unsendableText } from './sync-page-model';
-import { storedTransactionsPrinting } from './sync-page-printing';
+import { type StoredKey, type StoredTransaction, storedText } from '../../models/transaction-record';
+import { _formatDate, unsendableText } from './sync-page-model';
+import { syncSetup } from './sync-setup';
 import './sync-page.css';
 
-function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
-  const { record } = props;
-  const timestamp = textOf(record.timestamp);
+function StoredCard(props: { record: StoredTransaction; identification: string; onReprint: () => void }) {
+  // Every row is shown as stored, also one that is none of sale, check-in and check-out.
+  const shown = (key: StoredKey) => storedText(props.record, key);
+  const timestamp = shown('timestamp');
   return (
     <article className="stored-card app-card">
       <IonIcon icon={receiptOutline} className="stored-card-icon" aria-hidden="true" />
       <div className="stored-card-lines">
-        <div className="stored-card-name">{`Name: ${textOf(record.customerName)}`}</div>
-        <div>{`Service: ${textOf(record.service)}`}</div>
-        <div>{`Amount: ${textOf(record.amount)} TZS`}</div>
-        <div>{`Location: ${textOf(record.location)}`}</div>
+        <div className="stored-card-name">{`Name: ${shown('customerName')}`}</div>
+        <div className="stored-card-identification">{`${props.identification}: ${shown('identificationNumber')}`}</div>
+        <div>{`Service: ${shown('service')}`}</div>
+        <div>{`Amount: ${shown('amount')} TZS`}</div>
+        <div>{`Location: ${shown('location')}`}</div>
         <div>{`Date: ${timestamp === '' ? '' : _formatDate(timestamp)}`}</div>
       </div>
       <IonButton className="stored-reprint" onClick={props.onReprint}>
@@ -35,33 +33,28 @@ function StoredCard(props: { record: JsonObject; onReprint: () => void }) {
   );
 }
 
-/** One card: five lines and the Reprint button, with room for a name over two lines. */
-const STORED_CARD_HEIGHT = 196;
+/** One card: six lines and the Reprint button, with room for a name over two lines. */
+const STORED_CARD_HEIGHT = 218;
 
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  const [model] = useState(
-    () => new SyncPageModel(services.registry.find(PaymentController), services.platform.notices),
-  );
-  const [printing] = useState(() =>
-    storedTransactionsPrinting(
-      services.platform,
-      services.registry.find(PrinterConnection),
-      services.registry.find(ConfigController),
-    ),
-  );
+  // Read through a ref: a message is worded in the language chosen when it is shown.
+  const translate = useRef(services.translate);
+  translate.current = services.translate;
+  const [{ model, link, statusBar }] = useState(() => syncSetup(services, (key) => translate.current(key)));
 
   useEffect(() => {
     void model._loadStoredData();
-    printing.link.openScreen();
+    link.openScreen();
     return () => model.close();
-  }, [model, printing]);
+  }, [model, link]);
 
   return (
     <>
       <TopBar
         title="Manual Sync"
+        status={statusBar}
         back
         end={
           <IonButton
@@ -104,11 +97,12 @@ export const SyncPage = observer(function SyncPage() {
                 rowHeight={() => STORED_CARD_HEIGHT}
                 gap={10}
                 padding={12}
-                itemKey={(record) => textOf(record.transactionId) || JSON.stringify(record)}
+                itemKey={(record) => storedText(record, 'transactionId') || JSON.stringify(record.json)}
                 renderItem={(record) => (
                   <StoredCard
                     record={record}
-                    onReprint={() => void printing.copies._reprintTransaction(record)}
+                    identification={services.translate('Identification')}
+                    onReprint={() => void model._reprintTransaction(record)}
                   />
                 )}
               />

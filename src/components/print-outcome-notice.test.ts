@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../helpers/app-exception';
+import type { CopyResult } from '../printing/print-context';
+import { reprintCopyMessage } from './print-outcome-notice';
+
+describe("the reprint copy in the stored-transactions screen's words", () => {
+  it.each<[CopyResult, string]>([
+    [{ outcome: 'printed' }, "Receipt reprinted for Juma's - Cafe"],
+    [{ outcome: 'noPrinter' }, 'Please select a printer first.'],
+    [{ outcome: 'unreachable' }, 'Failed to connect to printer.'],
+    [{ outcome: 'disconnected' }, 'Printer disconnected before printing.'],
+    [{ outcome: 'writeFailed', error: new Error('pipe closed') }, 'Printing Error: pipe closed'],
+    [
+      { outcome: 'notPrintable', error: new AppException('No Latin-1 form for "€"') },
+      'Printing Error: Exception: No Latin-1 form for "€"',
+    ],
+  ])('%j reads %j', (result, message) => {
+    expect(reprintCopyMessage(result, "Juma's - Cafe")).toBe(message);
+  });
+});
