@@ -15,8 +15,8 @@ export interface PlateInPhoto {
 }
 
 /** The scene in `canvas` as the camera takes it, as JPEG (base64). */
-export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plate: PlateInPhoto): string {
-  const { width, height } = spec.size;
+export function photographPlate(canvas: HTMLCanvasElement, plan: PhotoPlan, plate: PlateInPhoto): string {
+  const { width, height } = plan.size;
   const { cx, cy, pw, ph, charPx } = plate;
   const rng = (seed: number) => {
     let state = seed >>> 0;
@@ -30,18 +30,18 @@ export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plat
   shot.height = height;
   const sctx = shot.getContext('2d');
   if (!sctx) throw new Error('no 2d context');
-  sctx.filter = spec.blur > 0.05 ? `blur(${spec.blur.toFixed(2)}px)` : 'none';
+  sctx.filter = plan.blur > 0.05 ? `blur(${plan.blur.toFixed(2)}px)` : 'none';
   sctx.drawImage(canvas, 0, 0);
   sctx.filter = 'none';
-  if (spec.motion) {
+  if (plan.motion) {
     // The camera moved while the shutter was open: the mean of copies along the way.
     const still = document.createElement('canvas');
     still.width = width;
     still.height = height;
     still.getContext('2d')?.drawImage(shot, 0, 0);
-    const length = spec.motion.share * charPx;
+    const length = plan.motion.share * charPx;
     const steps = Math.max(3, Math.ceil(length));
-    const along = (spec.motion.angle * Math.PI) / 180;
+    const along = (plan.motion.angle * Math.PI) / 180;
     for (let k = 0; k <= steps; k++) {
       const d = (k / steps - 0.5) * length;
       sctx.globalAlpha = 1 / (k + 1);
@@ -49,7 +49,7 @@ export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plat
     }
     sctx.globalAlpha = 1;
   }
-  const hard = spec.light.hard;
+  const hard = plan.light.hard;
   if (hard) {
     // Sun past an edge of the car: a straight, sharp shadow line across the plate.
     const a = (hard.angle * Math.PI) / 180;
@@ -67,7 +67,7 @@ export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plat
     sctx.closePath();
     sctx.fill();
   }
-  for (const spot of spec.light.spots) {
+  for (const spot of plan.light.spots) {
     // Sun reflected off the plate's varnish: small, bright, over a character or two.
     const x = cx + (spot.x - 0.5) * pw;
     const y = cy + (spot.y - 0.5) * ph;
@@ -78,8 +78,8 @@ export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plat
     sctx.fillStyle = glow;
     sctx.fillRect(0, 0, width, height);
   }
-  const sx = Math.cos(spec.light.shadowAngle) * width;
-  const sy = Math.sin(spec.light.shadowAngle) * height;
+  const sx = Math.cos(plan.light.shadowAngle) * width;
+  const sy = Math.sin(plan.light.shadowAngle) * height;
   const shadow = sctx.createLinearGradient(
     width / 2 - sx / 2,
     height / 2 - sy / 2,
@@ -87,21 +87,21 @@ export function photographPlate(canvas: HTMLCanvasElement, spec: PhotoPlan, plat
     height / 2 + sy / 2,
   );
   shadow.addColorStop(0, 'rgba(0,0,0,0)');
-  shadow.addColorStop(1, `rgba(0,0,0,${spec.light.shadow.toFixed(2)})`);
+  shadow.addColorStop(1, `rgba(0,0,0,${plan.light.shadow.toFixed(2)})`);
   sctx.fillStyle = shadow;
   sctx.fillRect(0, 0, width, height);
-  if (spec.light.glare > 0) {
+  if (plan.light.glare > 0) {
     const glare = sctx.createRadialGradient(cx + pw * 0.2, cy, 0, cx + pw * 0.2, cy, pw * 0.5);
-    glare.addColorStop(0, `rgba(255,255,255,${spec.light.glare.toFixed(2)})`);
+    glare.addColorStop(0, `rgba(255,255,255,${plan.light.glare.toFixed(2)})`);
     glare.addColorStop(1, 'rgba(255,255,255,0)');
     sctx.fillStyle = glare;
     sctx.fillRect(0, 0, width, height);
   }
   const pixels = sctx.getImageData(0, 0, width, height);
-  const noise = rng(spec.noiseSeed);
+  const noise = rng(plan.noiseSeed);
   for (let i = 0; i < pixels.data.length; i += 4) {
-    const n = (noise() - 0.5) * 2 * spec.noise;
-    for (let k = 0; k < 3; k++) pixels.data[i + k] = (pixels.data[i + k] ?? 0) * spec.light.gain + n;
+    const n = (noise() - 0.5) * 2 * plan.noise;
+    for (let k = 0; k < 3; k++) pixels.data[i + k] = (pixels.data[i + k] ?? 0) * plan.light.gain + n;
   }
   sctx.putImageData(pixels, 0, 0);
   return shot.toDataURL('image/jpeg', 0.88).slice('data:image/jpeg;base64,'.length);

@@ -53,21 +53,21 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
   };
 
   const out: string[] = [];
-  for (const spec of plans) {
-    const { width, height } = spec.size;
+  for (const plan of plans) {
+    const { width, height } = plan.size;
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
-    const random = rng(spec.background.seed);
+    const random = rng(plan.background.seed);
     const body = ctx.createLinearGradient(0, 0, 0, height);
-    body.addColorStop(0, spec.background.top);
-    body.addColorStop(1, spec.background.bottom);
+    body.addColorStop(0, plan.background.top);
+    body.addColorStop(1, plan.background.bottom);
     ctx.fillStyle = body;
     ctx.fillRect(0, 0, width, height);
     // Grille bars, bumper edges and dark gaps of the car around the plate.
-    for (let s = 0; s < spec.background.shapes; s++) {
+    for (let s = 0; s < plan.background.shapes; s++) {
       ctx.fillStyle =
         random() < 0.5 ? '#111' : `rgb(${[0, 0, 0].map(() => Math.floor(random() * 255)).join(',')})`;
       const bar = random() < 0.5;
@@ -83,30 +83,30 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       photographPlate: typeof photographPlate;
       paintDistractors: typeof paintDistractors;
     };
-    page.paintDistractors(ctx, spec.distractors);
+    page.paintDistractors(ctx, plan.distractors);
 
     // The flat plate at twice its size in the photo, then mapped into place.
-    const pw = spec.widthShare * width;
-    const ph = pw * spec.plate.aspect * spec.foreshorten;
-    if (spec.printed.length === 0) {
+    const pw = plan.widthShare * width;
+    const ph = pw * plan.plate.aspect * plan.foreshorten;
+    if (plan.printed.length === 0) {
       // A car that shows no plate: the light and the camera as on any other.
-      out.push(page.photographPlate(canvas, spec, { cx: width / 2, cy: height / 2, pw, ph, charPx: ph / 2 }));
+      out.push(page.photographPlate(canvas, plan, { cx: width / 2, cy: height / 2, pw, ph, charPx: ph / 2 }));
       continue;
     }
     const flat = document.createElement('canvas');
     flat.width = Math.ceil(pw * 2);
     // The plate as made (its own height over width); the mapping foreshortens it.
-    flat.height = Math.ceil(pw * spec.plate.aspect * 2);
+    flat.height = Math.ceil(pw * plan.plate.aspect * 2);
     const fctx = flat.getContext('2d');
     if (!fctx) throw new Error('no 2d context');
     const fw = flat.width;
     const fh = flat.height;
-    const radius = spec.plate.rounded ? fh * 0.12 : 0;
-    fctx.fillStyle = spec.plate.colour;
+    const radius = plan.plate.rounded ? fh * 0.12 : 0;
+    fctx.fillStyle = plan.plate.colour;
     fctx.beginPath();
     fctx.roundRect(0, 0, fw, fh, radius);
     fctx.fill();
-    fctx.strokeStyle = spec.plate.ink;
+    fctx.strokeStyle = plan.plate.ink;
     const line = (inset: number, lineWidth: number) => {
       fctx.lineWidth = lineWidth;
       fctx.beginPath();
@@ -121,25 +121,25 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       line(inset * unit, lineWidth * unit);
       inner = Math.max(inner, (inset + lineWidth / 2) * unit);
     };
-    if (spec.plate.border === 'thin') border(0.02, 0.025);
-    else if (spec.plate.border === 'thick') border(0.04, 0.06);
-    else if (spec.plate.border === 'double') {
+    if (plan.plate.border === 'thin') border(0.02, 0.025);
+    else if (plan.plate.border === 'thick') border(0.04, 0.06);
+    else if (plan.plate.border === 'double') {
       border(0.02, 0.02);
       border(0.07, 0.02);
-    } else if (spec.plate.border === 'inset') border(0.08, 0.03);
-    fctx.fillStyle = spec.plate.ink;
+    } else if (plan.plate.border === 'inset') border(0.08, 0.03);
+    fctx.fillStyle = plan.plate.ink;
     fctx.textAlign = 'center';
     // The rows stacked about the plate's middle, each centred on its capitals' height.
-    const shares = spec.plate.textShares;
+    const shares = plan.plate.textShares;
     const rowGap = shares.length > 1 ? (shares[1] ?? 0) * 0.22 : 0;
     const stack = shares.reduce((a, b) => a + b, 0) + rowGap * (shares.length - 1);
     let top = 0.52 - stack / 2;
     // Where the ink of the widest row starts and ends on the flat plate.
     let inkFrom = fw;
     let inkTo = 0;
-    spec.printed.forEach((text, r) => {
+    plan.printed.forEach((text, r) => {
       const share = shares[r] ?? 0.5;
-      fctx.font = spec.plate.font.replace('{px}', String(Math.round(fh * share * 1.36)));
+      fctx.font = plan.plate.font.replace('{px}', String(Math.round(fh * share * 1.36)));
       const cap = fctx.measureText('H').actualBoundingBoxAscent;
       const baseline = (top + share / 2) * fh + cap / 2;
       top += share + rowGap;
@@ -148,7 +148,7 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       const room = fw * (shares.length > 1 ? 0.8 : 0.86);
       // Run into the frame: the widest row stretched until it reaches into the frame's line.
       const widest = r === shares.length - 1;
-      const wanted = spec.kinds.frame && widest ? fw - 2 * inner + unit * 0.03 : Math.min(room, inkWidth);
+      const wanted = plan.kinds.frame && widest ? fw - 2 * inner + unit * 0.03 : Math.min(room, inkWidth);
       const scaleX = wanted / Math.max(1, inkWidth);
       fctx.save();
       fctx.translate(fw / 2 - ((m.actualBoundingBoxRight - m.actualBoundingBoxLeft) / 2) * scaleX, baseline);
@@ -161,22 +161,22 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       }
     });
 
-    const rad = (spec.rotate * Math.PI) / 180;
+    const rad = (plan.rotate * Math.PI) / 180;
     const cos = Math.cos(rad);
     const sin = Math.sin(rad);
     const charPx = ph * (shares.at(-1) ?? 0.5);
     // A plate whose row ends close to the picture's edge: moved so that it ends where planned.
     const toPhoto = pw / fw;
-    const edgeGap = spec.edgeGap;
+    const edgeGap = plan.edgeGap;
     const cx = !edgeGap
-      ? spec.centre.x * width
+      ? plan.centre.x * width
       : edgeGap.side > 0
         ? width - edgeGap.heights * charPx - (inkTo - fw / 2) * toPhoto
         : edgeGap.heights * charPx - (inkFrom - fw / 2) * toPhoto;
-    const cy = spec.centre.y * height;
+    const cy = plan.centre.y * height;
     const corner = (sx: number, sy: number) => {
-      const x = (sx * pw * (1 + sy * spec.pitch)) / 2;
-      const y = (sy * ph * (1 + sx * spec.yaw)) / 2;
+      const x = (sx * pw * (1 + sy * plan.pitch)) / 2;
+      const y = (sy * ph * (1 + sx * plan.yaw)) / 2;
       return [cx + x * cos - y * sin, cy + x * sin + y * cos];
     };
     const to = [corner(-1, -1), corner(1, -1), corner(1, 1), corner(-1, 1)];
@@ -236,15 +236,15 @@ async function renderInPage(plans: PhotoPlan[]): Promise<string[]> {
       }
     }
     ctx.putImageData(photo, 0, 0);
-    if (spec.badge) {
+    if (plan.badge) {
       ctx.fillStyle = '#d8d8d8';
       ctx.font = `bold ${Math.round(ph * 0.3)}px "DejaVu Sans"`;
       ctx.textAlign = 'center';
-      ctx.fillText(spec.badge, cx, Math.max(ph * 0.4, cy - ph * 1.3));
+      ctx.fillText(plan.badge, cx, Math.max(ph * 0.4, cy - ph * 1.3));
     }
 
     // Focus, light and the sensor, as the camera takes them (scanning-photo-camera.ts).
-    out.push(page.photographPlate(canvas, spec, { cx, cy, pw, ph, charPx }));
+    out.push(page.photographPlate(canvas, plan, { cx, cy, pw, ph, charPx }));
   }
   return out;
 }

@@ -124,11 +124,11 @@ const to = Number(process.env.TUNE_TO ?? Number.POSITIVE_INFINITY);
 const only = process.env.TUNE_ONLY?.split(',').map(Number);
 // The photos without a plate are numbered after those with one.
 const chosen = [...drawPhotos(TUNING_SEED, count), ...drawEmptyPhotos(TUNING_SEED, Math.ceil(count / 10))]
-  .map((spec, at) => ({ spec, at }))
+  .map((plan, at) => ({ plan, at }))
   .filter(({ at }) => (only ? only.includes(at) : at >= from && at < to));
-const specs = chosen.map((c) => c.spec);
+const plans = chosen.map((c) => c.plan);
 const numbers = chosen.map((c) => c.at);
-const photos = await renderPhotos(page, specs);
+const photos = await renderPhotos(page, plans);
 const greys = await greyPhotos(page, photos);
 // TUNE_PHOTOS=DIR keeps the tuning photos to look at.
 if (process.env.TUNE_PHOTOS)
@@ -144,12 +144,12 @@ let exact = 0;
 let wrong = 0;
 let none = 0;
 const causes = new Map<string, number>();
-const outcomes: Array<{ kinds: (typeof specs)[number]['kinds']; verdict: string }> = [];
+const outcomes: Array<{ kinds: (typeof plans)[number]['kinds']; verdict: string }> = [];
 const started = performance.now();
-for (let i = 0; i < specs.length; i++) {
-  const spec = specs[i];
+for (let i = 0; i < plans.length; i++) {
+  const plan = plans[i];
   const grey = greys[i];
-  if (!spec || !grey) continue;
+  if (!plan || !grey) continue;
   const guide = {
     left: g.left * grey.width,
     top: g.top * grey.height,
@@ -195,18 +195,18 @@ for (let i = 0; i < specs.length; i++) {
       .map((r, n) => ({ ...brief(r), top: shapes[n] }));
     appendFileSync(
       process.env.TUNE_DUMP,
-      `${JSON.stringify({ i: numbers[i], expected: spec.expected, readings, glyphs })}\n`,
+      `${JSON.stringify({ i: numbers[i], expected: plan.expected, readings, glyphs })}\n`,
     );
   }
   const verdict =
-    result.plate === (spec.expected || null) ? 'exact' : result.plate === null ? 'none' : 'WRONG';
-  outcomes.push({ kinds: spec.kinds, verdict });
+    result.plate === (plan.expected || null) ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  outcomes.push({ kinds: plan.kinds, verdict });
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
   let why = '';
-  if (verdict !== 'exact' && spec.expected) {
-    why = cause(result, spec.expected);
+  if (verdict !== 'exact' && plan.expected) {
+    why = cause(result, plan.expected);
     causes.set(why, (causes.get(why) ?? 0) + 1);
   }
   const readings = result.readings
@@ -216,14 +216,14 @@ for (let i = 0; i < specs.length; i++) {
     )
     .join(' ');
   console.log(
-    `${numbers[i]} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
-      spec.kinds,
+    `${numbers[i]} ${verdict} ${plan.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
+      plan.kinds,
     )
       .filter(([k, v]) => v === true || (k === 'rows' && v !== 1))
       .map(([k]) => k)
       .join(
         ',',
-      )} w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}${why ? ` [${why}] {${[...refusals].join('; ')}}` : ''}`,
+      )} w${plan.widthShare.toFixed(2)} r${plan.rotate.toFixed(0)} b${plan.blur.toFixed(1)} n${plan.noise.toFixed(0)} ${plan.plate.font.replace('{px}px ', '')}${why ? ` [${why}] {${[...refusals].join('; ')}}` : ''}`,
   );
 }
 for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);
@@ -238,6 +238,6 @@ for (const { name, holds } of [
 const plated = outcomes.filter((o) => o.kinds.rows > 0).length;
 const emptyRight = outcomes.filter((o) => o.kinds.rows === 0 && o.verdict === 'exact').length;
 console.log(
-  `tuning seed: ${exact - emptyRight}/${plated} exact, ${none} none, ${wrong} wrong (of them with no plate: ${emptyRight}/${outcomes.length - plated} gave none); ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
+  `tuning seed: ${exact - emptyRight}/${plated} exact, ${none} none, ${wrong} wrong (of them with no plate: ${emptyRight}/${outcomes.length - plated} gave none); ${((performance.now() - started) / plans.length).toFixed(0)} ms per photo`,
 );
 await recognizer.close();

@@ -114,15 +114,15 @@ function readScenes(render: Page, page: Page): Promise<PlateFigures> {
 async function readPhotos<P extends { expected: string; kinds: PhotoKinds }>(
   page: Page,
   seed: number,
-  specs: readonly P[],
+  plans: readonly P[],
   photograph: (batch: P[]) => Promise<string[]>,
 ): Promise<PlateFigures> {
   const guide = widenGuide(PLATE_GUIDE);
   const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [], outcomes: [] };
-  for (let from = 0; from < specs.length; from += 10) {
-    const batch = specs.slice(from, from + 10);
+  for (let from = 0; from < plans.length; from += 10) {
+    const batch = plans.slice(from, from + 10);
     const photos = await photograph(batch);
-    for (const [k, spec] of batch.entries()) {
+    for (const [k, plan] of batch.entries()) {
       const photo = photos[k] ?? '';
       const result = await page.evaluate(
         async ({ photo, guide }) => {
@@ -145,20 +145,20 @@ async function readPhotos<P extends { expected: string; kinds: PhotoKinds }>(
         { photo, guide },
       );
       figures.times.push(result.ms);
-      const seen = `${spec.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
+      const seen = `${plan.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
       // A photo with no plate (expected empty) is read right when it gives none.
       const verdict =
-        result.plate === (spec.expected || null) ? 'exact' : result.plate === null ? 'none' : 'wrong';
-      figures.outcomes.push({ kinds: spec.kinds, verdict });
+        result.plate === (plan.expected || null) ? 'exact' : result.plate === null ? 'none' : 'wrong';
+      figures.outcomes.push({ kinds: plan.kinds, verdict });
       if (verdict === 'exact') figures.exact++;
       else if (verdict === 'none') {
         figures.none++;
         figures.misses.push(seen);
       } else figures.wrong.push(seen);
-      if (result.plate !== spec.expected && process.env.SCAN_BENCH_DUMP) {
+      if (result.plate !== plan.expected && process.env.SCAN_BENCH_DUMP) {
         // Missed photos can be kept for a look: SCAN_BENCH_DUMP names the folder.
         writeFileSync(
-          join(process.env.SCAN_BENCH_DUMP, `${seed}-${from + k}-${spec.expected}.jpg`),
+          join(process.env.SCAN_BENCH_DUMP, `${seed}-${from + k}-${plan.expected}.jpg`),
           Buffer.from(photo, 'base64'),
         );
       }
