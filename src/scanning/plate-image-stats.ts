@@ -99,23 +99,30 @@ function runningExtreme(
 ): Uint8Array {
   const out = new Uint8Array(data.length);
   const size = 2 * radius + 1;
-  const pick = darkest ? Math.min : Math.max;
-  const ahead = new Uint8Array(length + size);
-  const behind = new Uint8Array(length + size);
   const empty = darkest ? 255 : 0;
-  for (let line = 0; line < lines; line++) {
-    const at = (i: number) => (i >= 0 && i < length ? (data[line * lineStep + i * step] ?? empty) : empty);
-    const n = length + 2 * radius;
-    for (let i = 0; i < n; i++) {
-      const v = at(i - radius);
-      ahead[i] = i % size === 0 ? v : pick(ahead[i - 1] ?? empty, v);
+  const n = length + 2 * radius;
+  // One line at a time, with `radius` empty values on either side; the loops hold no
+  // closures and call no function, as they run over every pixel of the picture.
+  const line = new Uint8Array(n).fill(empty);
+  const ahead = new Uint8Array(n);
+  const behind = new Uint8Array(n);
+  for (let l = 0; l < lines; l++) {
+    const base = l * lineStep;
+    for (let i = 0; i < length; i++) line[radius + i] = data[base + i * step] ?? empty;
+    for (let i = 0, k = 0; i < n; i++, k = k === size - 1 ? 0 : k + 1) {
+      const v = line[i] ?? empty;
+      const before = k === 0 ? v : (ahead[i - 1] ?? empty);
+      ahead[i] = darkest === v < before ? v : before;
     }
     for (let i = n - 1; i >= 0; i--) {
-      const v = at(i - radius);
-      behind[i] = i % size === size - 1 || i === n - 1 ? v : pick(behind[i + 1] ?? empty, v);
+      const v = line[i] ?? empty;
+      const after = i % size === size - 1 || i === n - 1 ? v : (behind[i + 1] ?? empty);
+      behind[i] = darkest === v < after ? v : after;
     }
     for (let i = 0; i < length; i++) {
-      out[line * lineStep + i * step] = pick(behind[i] ?? empty, ahead[i + size - 1] ?? empty);
+      const p = behind[i] ?? empty;
+      const q = ahead[i + size - 1] ?? empty;
+      out[base + i * step] = darkest === p < q ? p : q;
     }
   }
   return out;
