@@ -53,7 +53,7 @@ export function reachingAllCharacters(
 ): { region: PlateRegion; prepared: PreparedRow[]; cut: boolean } {
   let reach = region;
   for (let step = 0; ; step++) {
-    const prepared = ROW_VERSIONS.map((version) => preparedRow(grey, reach, version));
+    const prepared = preparedRows(grey, reach);
     const startCut = prepared.filter((p) => (p.row.characters[0]?.left ?? 1) <= 0).length;
     const endCut = prepared.filter((p) => (p.row.characters.at(-1)?.right ?? 0) >= p.width - 1).length;
     // Less paper than a narrow character and its gap beyond an end character: the finder may
@@ -101,16 +101,35 @@ export interface PreparedRow {
   width: number;
 }
 
-/** The row prepared one way. */
-export function preparedRow(grey: GreyImage, region: PlateRegion, version: RowVersion): PreparedRow {
-  const strip = cropRegion(grey, region, version.size);
-  const row = cleanRow(
-    version.flatten ? flattenLight(smooth(strip), version.size) : strip,
-    version.size,
-    version.rule,
-    { atEnd: endCharacter, inside: columnsInside(grey, region, version.size, strip.width) },
-  );
+/** The cut-outs of one row by character height, each also with its light made even. */
+type StripsBySize = Map<number, { strip: GreyImage; flat: GreyImage | null }>;
+
+/**
+ * The row prepared one way. Ways of one size share their cut-out and its light made even
+ * (`strips`): nothing after the cut writes into it.
+ */
+export function preparedRow(
+  grey: GreyImage,
+  region: PlateRegion,
+  version: RowVersion,
+  strips: StripsBySize = new Map(),
+): PreparedRow {
+  const cut = strips.get(version.size) ?? { strip: cropRegion(grey, region, version.size), flat: null };
+  strips.set(version.size, cut);
+  const { strip } = cut;
+  if (version.flatten) cut.flat ??= flattenLight(smooth(strip), version.size);
+  const image = version.flatten && cut.flat ? cut.flat : strip;
+  const row = cleanRow(image, version.size, version.rule, {
+    atEnd: endCharacter,
+    inside: columnsInside(grey, region, version.size, strip.width),
+  });
   return { image: version.output === 'ink' ? row.ink : row.grey, row, width: strip.width };
+}
+
+/** The row prepared in every way of ROW_VERSIONS. */
+export function preparedRows(grey: GreyImage, region: PlateRegion): PreparedRow[] {
+  const strips: StripsBySize = new Map();
+  return ROW_VERSIONS.map((version) => preparedRow(grey, region, version, strips));
 }
 
 /** The first and last columns of the strip cropRegion cuts (`width` wide) whose row line lies inside the picture. */
