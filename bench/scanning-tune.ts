@@ -1,19 +1,24 @@
 // Tuning the plate reader on the tuning seed only: the photos of the benchmark's
 // generator, decoded by the page as the app decodes a capture, read in Node through the
 // same steps as the plate screen with the same engine and settings.
-// `npx tsx bench/scanning-tune.ts [count] [threshold]`; with TUNE_DUMP=FILE every way of
-// reading every row is tried and written to FILE, one JSON line per photo, to compare rules;
-// TUNE_FROM=N starts at the N-th photo (to share a long run between processes).
-import { appendFileSync } from 'node:fs';
+// `npx tsx bench/scanning-tune.ts [count] [threshold]`: `count` photos with a plate and a
+// tenth as many without; with TUNE_DUMP=FILE every way of reading every row is tried and
+// written to FILE, one JSON line per photo, to compare rules; TUNE_FROM=N and TUNE_TO=M read
+// only the N-th to the M-th photo (to share a long run between processes), TUNE_ONLY=a,b,c
+// only those photos.
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
 import { chromiumPath } from '../e2e/scanning/fixtures';
-import { pgmOf } from '../src/platform/camera/plate-image-crop';
-import type { CleanRow } from '../src/platform/camera/plate-image-row';
 import type { GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from '../src/platform/camera/port';
-import { engineParameters, linesOfResult, type TesseractBlock } from '../src/platform/camera/web-recognizer';
+import {
+  engineParameters,
+  linesOfResult,
+  pgmOf,
+  type TesseractBlock,
+} from '../src/platform/camera/web-recognizer';
 import {
   GLYPH_CLASSES,
   glyphFeatures,
@@ -22,9 +27,13 @@ import {
   type StoredGlyphModel,
 } from '../src/scanning/glyph-classifier';
 import storedGlyphModel from '../src/scanning/glyph-model.json';
-import { glyphText, type PlateReading, type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import { glyphText } from '../src/scanning/network-line';
+import type { CleanRow } from '../src/scanning/plate-image-row';
+import { type PlateResult, readPlate } from '../src/scanning/plate-reader';
+import type { PlateReading } from '../src/scanning/plate-reading';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
-import { drawPhotos, greyPhotos, renderPhotos, TUNING_SEED } from './scanning-photos';
+import { greyPhotos, renderPhotos } from './scanning-photo-render';
+import { drawEmptyPhotos, drawPhotos, type PhotoKinds, REPORTED_KINDS, TUNING_SEED } from './scanning-photos';
 
 /** The engine in Node, with the model from node_modules. */
 class NodeRecognizer implements TextRecognizer {
@@ -111,8 +120,21 @@ const threshold = process.argv[3] ? Number(process.argv[3]) : undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 const page = await browser.newPage();
 const from = Number(process.env.TUNE_FROM ?? 0);
-const specs = drawPhotos(TUNING_SEED, count).slice(from);
-const greys = await greyPhotos(page, await renderPhotos(page, specs));
+const to = Number(process.env.TUNE_TO ?? Number.POSITIVE_INFINITY);
+const only = process.env.TUNE_ONLY?.split(',').map(Number);
+// The photos without a plate are numbered after those with one.
+const chosen = [...drawPhotos(TUNING_SEED, count), ...drawEmptyPhotos(TUNING_SEED, Math.ceil(count / 10))]
+  .map((plan, at) => ({ plan, at }))
+  .filter(({ at }) => (only ? only.includes(at) : at >= from && at < to));
+const plans = chosen.map((c) => c.plan);
+const numbers = chosen.map((c) => c.at);
+const photos = await renderPhotos(page, plans);
+const greys = await greyPhotos(page, photos);
+// TUNE_PHOTOS=DIR keeps the tuning photos to look at.
+if (process.env.TUNE_PHOTOS)
+  photos.forEach((photo, n) => {
+    writeFileSync(join(process.env.TUNE_PHOTOS ?? '.', `${numbers[n]}.jpg`), Buffer.from(photo, 'base64'));
+  });
 await browser.close();
 
 const recognizer = new NodeRecognizer();
@@ -122,11 +144,12 @@ let exact = 0;
 let wrong = 0;
 let none = 0;
 const causes = new Map<string, number>();
+const outcomes: Array<{ kinds: (typeof plans)[number]['kinds']; verdict: string }> = [];
 const started = performance.now();
-for (let i = 0; i < specs.length; i++) {
-  const spec = specs[i];
+for (let i = 0; i < plans.length; i++) {
+  const plan = plans[i];
   const grey = greys[i];
-  if (!spec || !grey) continue;
+  if (!plan || !grey) continue;
   const guide = {
     left: g.left * grey.width,
     top: g.top * grey.height,
@@ -139,10 +162,16 @@ for (let i = 0; i < specs.length; i++) {
     if (process.env.TUNE_DUMP) shapes.push(row.characters.map((shape) => topClasses(shape, width)));
     return glyphText(row, width);
   };
+  // The reader's reasons for taking no plate, shortened, for the line of the photo.
+  const refusals = new Set<string>();
   const result = await readPlate(
     recognizer,
     { image: new Blob([]), width: grey.width, height: grey.height, guide },
-    () => undefined,
+    (line) => {
+      const refused =
+        line.includes('no plate taken') || (line.includes(' not taken: ') && !line.includes('confidence'));
+      if (refused) refusals.add(line.replace(/^Plate \S+ not taken: /, '').slice(0, 40));
+    },
     { threshold, exhaustive: Boolean(process.env.TUNE_DUMP), characters },
   );
   if (process.env.TUNE_DUMP) {
@@ -166,15 +195,18 @@ for (let i = 0; i < specs.length; i++) {
       .map((r, n) => ({ ...brief(r), top: shapes[n] }));
     appendFileSync(
       process.env.TUNE_DUMP,
-      `${JSON.stringify({ i: i + from, expected: spec.expected, readings, glyphs })}\n`,
+      `${JSON.stringify({ i: numbers[i], expected: plan.expected, readings, glyphs })}\n`,
     );
   }
-  const verdict = result.plate === spec.expected ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  const verdict =
+    result.plate === (plan.expected || null) ? 'exact' : result.plate === null ? 'none' : 'WRONG';
+  outcomes.push({ kinds: plan.kinds, verdict });
   if (verdict === 'exact') exact++;
   else if (verdict === 'none') none++;
   else wrong++;
-  if (verdict !== 'exact') {
-    const why = cause(result, spec.expected);
+  let why = '';
+  if (verdict !== 'exact' && plan.expected) {
+    why = cause(result, plan.expected);
     causes.set(why, (causes.get(why) ?? 0) + 1);
   }
   const readings = result.readings
@@ -184,11 +216,28 @@ for (let i = 0; i < specs.length; i++) {
     )
     .join(' ');
   console.log(
-    `${i} ${verdict} ${spec.expected} -> ${result.plate ?? '-'} | ${readings} | w${spec.widthShare.toFixed(2)} r${spec.rotate.toFixed(0)} b${spec.blur.toFixed(1)} n${spec.noise.toFixed(0)} ${spec.plate.font.replace('{px}px ', '')}`,
+    `${numbers[i]} ${verdict} ${plan.expected} -> ${result.plate ?? '-'} | ${readings} | ${Object.entries(
+      plan.kinds,
+    )
+      .filter(([k, v]) => v === true || (k === 'rows' && v !== 1))
+      .map(([k]) => k)
+      .join(
+        ',',
+      )} w${plan.widthShare.toFixed(2)} r${plan.rotate.toFixed(0)} b${plan.blur.toFixed(1)} n${plan.noise.toFixed(0)} ${plan.plate.font.replace('{px}px ', '')}${why ? ` [${why}] {${[...refusals].join('; ')}}` : ''}`,
   );
 }
 for (const [why, n] of [...causes].sort((a, b) => b[1] - a[1])) console.log(`not exact: ${n} ${why}`);
+for (const { name, holds } of [
+  ...REPORTED_KINDS,
+  { name: 'no plate', holds: (k: PhotoKinds) => k.rows === 0 },
+]) {
+  const of = outcomes.filter((o) => holds(o.kinds));
+  const n = (v: string) => of.filter((o) => o.verdict === v).length;
+  console.log(`${name}: ${n('exact')}/${of.length} exact, ${n('none')} none, ${n('WRONG')} wrong`);
+}
+const plated = outcomes.filter((o) => o.kinds.rows > 0).length;
+const emptyRight = outcomes.filter((o) => o.kinds.rows === 0 && o.verdict === 'exact').length;
 console.log(
-  `tuning seed: ${exact}/${specs.length} exact, ${none} none, ${wrong} wrong; ${((performance.now() - started) / specs.length).toFixed(0)} ms per photo`,
+  `tuning seed: ${exact - emptyRight}/${plated} exact, ${none} none, ${wrong} wrong (of them with no plate: ${emptyRight}/${outcomes.length - plated} gave none); ${((performance.now() - started) / plans.length).toFixed(0)} ms per photo`,
 );
 await recognizer.close();

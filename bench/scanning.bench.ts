@@ -1,8 +1,8 @@
 // Scanning in headless Chromium against the built scanner lab: how soon the first code
 // is read after the camera stream starts, how many frames the decoder can take per
 // second, and how well and how fast plates are read from generated photos of the
-// held-out seed, with the tuning seed on its own line (`SCAN_BENCH_EARLIER=1` also reads
-// the seed that was held out before, whose failures have been looked at).
+// held-out seed, by kind, with the tuning seed on its own line. Of the held-out seed only
+// counts are printed: its single photos are never looked at, so no rule is chosen on them.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,18 +11,26 @@ import { codePng, FixtureMaker } from '../e2e/scanning/fixtures';
 import { launchWithCamera, ScannerLab } from '../e2e/scanning/scanner-lab-page';
 import { serveBuild } from '../e2e/scanning/static-server';
 import { PLATE_GUIDE, widenGuide } from '../src/views/plate-scanner/plate-scanner-model';
+import { renderPhotos } from './scanning-photo-render';
 import {
+  drawEmptyPhotos,
   drawPhotos,
-  EARLIER_HELD_OUT_SEED,
   HELD_OUT_SEED,
-  renderPhotos,
+  type PhotoKinds,
+  type PhotoPlan,
+  REPORTED_KINDS,
   TUNING_SEED,
 } from './scanning-photos';
+import { drawScenes, photographScenes, SCENE_SEED } from './scanning-scenes';
 import { ms, percentile } from './stats';
 
 const FIRST_DECODE_RUNS = 7;
-/** Photos per set. */
-const PLATE_COUNT = 120;
+/** Photos per set (a fifth of them two-row plates). */
+const PLATE_COUNT = 200;
+/** Photos per set of cars that show no plate, where any plate read is a wrong one. */
+const EMPTY_COUNT = 20;
+/** Scenes of the second source. */
+const SCENE_COUNT = 100;
 
 async function firstDecodes(browser: Browser, baseUrl: string) {
   const firsts: number[] = [];
@@ -69,17 +77,52 @@ interface PlateFigures {
   none: number;
   wrong: string[];
   misses: string[];
+  /** Each photo's kinds and what became of it. */
+  outcomes: Array<{ kinds: PhotoKinds; verdict: 'exact' | 'none' | 'wrong' }>;
 }
 
-/** Reads one seed's photos through the lab page, as the plate screen reads a capture. */
-async function readPlates(render: Page, page: Page, seed: number): Promise<PlateFigures> {
-  const specs = drawPhotos(seed, PLATE_COUNT);
+/** Reads one seed's photos through the lab page, as the plate screen reads a capture: first those with a plate, then those without. */
+async function readPlates(
+  render: Page,
+  page: Page,
+  seed: number,
+): Promise<{ plates: PlateFigures; empty: PlateFigures }> {
+  const photograph = (batch: PhotoPlan[]) => renderPhotos(render, batch);
+  return {
+    plates: await readPhotos(page, seed, drawPhotos(seed, PLATE_COUNT), photograph),
+    empty: await readPhotos(page, seed, drawEmptyPhotos(seed, EMPTY_COUNT), photograph),
+  };
+}
+
+/** Reads the second source's scenes through the lab page. */
+function readScenes(render: Page, page: Page): Promise<PlateFigures> {
+  const scenes = drawScenes(SCENE_SEED, SCENE_COUNT).map((s) => ({
+    ...s,
+    kinds: {
+      rows: s.twoRow ? 2 : 1,
+      sun: s.sun,
+      blur: s.blur,
+      frame: false,
+      edge: false,
+      turned: Math.abs(s.turn.y) >= 20,
+      distractors: false,
+    } as PhotoKinds,
+  }));
+  return readPhotos(page, SCENE_SEED, scenes, (batch) => photographScenes(render, batch));
+}
+
+async function readPhotos<P extends { expected: string; kinds: PhotoKinds }>(
+  page: Page,
+  seed: number,
+  plans: readonly P[],
+  photograph: (batch: P[]) => Promise<string[]>,
+): Promise<PlateFigures> {
   const guide = widenGuide(PLATE_GUIDE);
-  const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [] };
-  for (let from = 0; from < specs.length; from += 10) {
-    const batch = specs.slice(from, from + 10);
-    const photos = await renderPhotos(render, batch);
-    for (const [k, spec] of batch.entries()) {
+  const figures: PlateFigures = { times: [], exact: 0, none: 0, wrong: [], misses: [], outcomes: [] };
+  for (let from = 0; from < plans.length; from += 10) {
+    const batch = plans.slice(from, from + 10);
+    const photos = await photograph(batch);
+    for (const [k, plan] of batch.entries()) {
       const photo = photos[k] ?? '';
       const result = await page.evaluate(
         async ({ photo, guide }) => {
@@ -102,16 +145,20 @@ async function readPlates(render: Page, page: Page, seed: number): Promise<Plate
         { photo, guide },
       );
       figures.times.push(result.ms);
-      const seen = `${spec.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
-      if (result.plate === spec.expected) figures.exact++;
-      else if (result.plate === null) {
+      const seen = `${plan.expected} read as ${result.plate ?? 'nothing'} [${result.readings.join(' ')}]`;
+      // A photo with no plate (expected empty) is read right when it gives none.
+      const verdict =
+        result.plate === (plan.expected || null) ? 'exact' : result.plate === null ? 'none' : 'wrong';
+      figures.outcomes.push({ kinds: plan.kinds, verdict });
+      if (verdict === 'exact') figures.exact++;
+      else if (verdict === 'none') {
         figures.none++;
         figures.misses.push(seen);
       } else figures.wrong.push(seen);
-      if (result.plate !== spec.expected && process.env.SCAN_BENCH_DUMP) {
+      if (result.plate !== plan.expected && process.env.SCAN_BENCH_DUMP) {
         // Missed photos can be kept for a look: SCAN_BENCH_DUMP names the folder.
         writeFileSync(
-          join(process.env.SCAN_BENCH_DUMP, `${seed}-${from + k}-${spec.expected}.jpg`),
+          join(process.env.SCAN_BENCH_DUMP, `${seed}-${from + k}-${plan.expected}.jpg`),
           Buffer.from(photo, 'base64'),
         );
       }
@@ -120,13 +167,30 @@ async function readPlates(render: Page, page: Page, seed: number): Promise<Plate
   return figures;
 }
 
-function report(name: string, f: PlateFigures): void {
-  if (process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
+/** Exact / none / wrong of the photos of one kind. */
+export function byKind(f: PlateFigures, holds: (k: PhotoKinds) => boolean) {
+  const of = f.outcomes.filter((o) => holds(o.kinds));
+  const count = (v: string) => of.filter((o) => o.verdict === v).length;
+  return { photos: of.length, exact: count('exact'), none: count('none'), wrong: count('wrong') };
+}
+
+/** The set's counts, overall and by kind; single photos only of a set that may be looked at. */
+function report(name: string, f: PlateFigures, showPhotos: boolean, empty?: PlateFigures): void {
+  const count = f.outcomes.length;
+  const wrong = [...f.wrong, ...(empty?.wrong ?? [])];
+  if (showPhotos && process.env.SCAN_BENCH_VERBOSE && f.misses.length > 0)
     console.log(`${name} plates not read: ${f.misses.join('; ')}`);
-  if (f.wrong.length > 0) console.log(`${name} plates read wrongly: ${f.wrong.join('; ')}`);
-  console.log(
-    `${name} set (${PLATE_COUNT} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`,
-  );
+  if (showPhotos && wrong.length > 0) console.log(`${name} plates read wrongly: ${wrong.join('; ')}`);
+  console.log(`${name} set (${count} photos): ${f.exact} exact, ${f.none} none, ${f.wrong.length} wrong`);
+  const kinds = REPORTED_KINDS.map(({ name: kind, holds }) => {
+    const k = byKind(f, holds);
+    return `${kind} ${k.exact}/${k.photos} (${k.none} none, ${k.wrong} wrong)`;
+  });
+  console.log(`${name} set by kind: ${kinds.join('; ')}`);
+  if (empty)
+    console.log(
+      `${name} photos with no plate: ${empty.exact}/${empty.outcomes.length} gave none, ${empty.wrong.length} gave a plate`,
+    );
 }
 
 /** Runs the scanning figures and prints the summary line. */
@@ -158,17 +222,50 @@ export async function run(): Promise<void> {
     const render = await ocrBrowser.newPage();
     // The lab starts its engine as it loads, as the plate screen does when it opens.
     await lab.page.waitForFunction(() => 'scannerLab' in window);
-    report('tuning', await readPlates(render, lab.page, TUNING_SEED));
-    if (process.env.SCAN_BENCH_EARLIER)
-      report('earlier held-out', await readPlates(render, lab.page, EARLIER_HELD_OUT_SEED));
-    const held = await readPlates(render, lab.page, HELD_OUT_SEED);
+    const tuning = await readPlates(render, lab.page, TUNING_SEED);
+    report('tuning', tuning.plates, true, tuning.empty);
+    const { plates: held, empty } = await readPlates(render, lab.page, HELD_OUT_SEED);
+    const scenes = await readScenes(render, lab.page);
+    // SCAN_BENCH_CPU=N reads the held-out photos again with the page's CPU slowed N times, as
+    // on a phone; Chromium does not slow workers, so the engine's own work runs at full speed.
+    const slowed = process.env.SCAN_BENCH_CPU ? Number(process.env.SCAN_BENCH_CPU) : 0;
+    let slowTimes: number[] = [];
+    if (slowed > 1) {
+      const cdp = await lab.page.context().newCDPSession(lab.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowed });
+      const again = await readPlates(render, lab.page, HELD_OUT_SEED);
+      slowTimes = [...again.plates.times, ...again.empty.times];
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
     await ocrBrowser.close();
-    report('held-out', held);
+    report('held-out', held, false, empty);
+    report('second source (laid-out scenes, never tuned on)', scenes, false);
+    // Every capture counts for its time, those of photos without a plate too.
+    const times = [...held.times, ...empty.times];
     console.log(
-      `OCR per capture, engine warm (ms): p50 ${ms(percentile(held.times, 50))}, p95 ${ms(percentile(held.times, 95))}`,
+      `OCR per capture, engine warm (ms): p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}`,
+    );
+    // A plate read from a photo that shows none is as wrong as a plate misread.
+    const wrong = held.wrong.length + empty.wrong.length;
+    console.log(
+      `scanning: first decode ${percentile(firsts, 50).toFixed(0)} ms; ${capacity.toFixed(0)} decodes/s; OCR ${percentile(times, 50).toFixed(0)} ms; plates ${held.exact}/${PLATE_COUNT} exact, ${wrong} wrong (held out)`,
+    );
+    const kind = (holds: (k: PhotoKinds) => boolean) => {
+      const k = byKind(held, holds);
+      return `${k.exact}/${k.photos}`;
+    };
+    const [single, two, sun, blur, frame, edge, turned, distracted] = REPORTED_KINDS.map((k) =>
+      kind(k.holds),
+    );
+    if (slowTimes.length > 0)
+      console.log(
+        `capture with the page's CPU slowed ${slowed}x (ms): p50 ${ms(percentile(slowTimes, 50))}, p95 ${ms(percentile(slowTimes, 95))}`,
+      );
+    console.log(
+      `plates by kind (held out): single-row ${single}, two-row ${two}, sun ${sun}, blur ${blur}; capture p95 ${percentile(times, 95).toFixed(0)} ms`,
     );
     console.log(
-      `scanning: first decode ${percentile(firsts, 50).toFixed(0)} ms; ${capacity.toFixed(0)} decodes/s; OCR ${percentile(held.times, 50).toFixed(0)} ms; plates ${held.exact}/${PLATE_COUNT} exact, ${held.wrong.length} wrong (held out)`,
+      `more kinds (held out): frame ${frame}, edge ${edge}, turned 20-30 deg ${turned}, beside stickers ${distracted}; no plate ${empty.exact}/${EMPTY_COUNT} gave none`,
     );
   } finally {
     await maker.close();

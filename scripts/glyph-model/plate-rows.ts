@@ -8,10 +8,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { drawPhotos, greyPhotos, renderPhotos } from '../../bench/scanning-photos';
-import { findPlateRegions } from '../../src/platform/camera/plate-image-regions';
+import { greyPhotos, renderPhotos } from '../../bench/scanning-photo-render';
+import { drawPhotos } from '../../bench/scanning-photos';
 import { GLYPH_CLASSES, GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
-import { reachingAllCharacters } from '../../src/scanning/plate-reader';
+import { findPlateRegions } from '../../src/scanning/plate-image-regions';
+import { preparedPlate } from '../../src/scanning/row-ways';
 import { FONTS, launch, preparePage } from './fonts';
 import { storedInput } from './stored-input';
 
@@ -36,9 +37,9 @@ export async function plateRowSamples(
   part = 0,
   parts = 1,
 ): Promise<RowSamples> {
-  const specs = drawPhotos(TRAINING_PHOTO_SEED, families.length * perFamily)
-    .map((spec, i) => ({
-      spec: { ...spec, plate: { ...spec.plate, font: `{px}px "${families[i % families.length]}"` } },
+  const plans = drawPhotos(TRAINING_PHOTO_SEED, families.length * perFamily)
+    .map((plan, i) => ({
+      plan: { ...plan, plate: { ...plan.plate, font: `{px}px "${families[i % families.length]}"` } },
       family: families[i % families.length] ?? '',
     }))
     .filter((_, i) => i % parts === part);
@@ -46,33 +47,33 @@ export async function plateRowSamples(
   const labels: number[] = [];
   const sampleFamilies: string[] = [];
   const batch = 60;
-  for (let from = 0; from < specs.length; from += batch) {
-    const some = specs.slice(from, from + batch);
+  for (let from = 0; from < plans.length; from += batch) {
+    const some = plans.slice(from, from + batch);
     const greys = await greyPhotos(
       page,
       await renderPhotos(
         page,
-        some.map((s) => s.spec),
+        some.map((s) => s.plan),
       ),
     );
-    some.forEach(({ spec, family }, n) => {
+    some.forEach(({ plan, family }, n) => {
       const grey = greys[n];
       if (!grey) return;
-      const plateWidth = spec.widthShare * grey.width;
-      const cx = spec.centre.x * grey.width;
-      const cy = spec.centre.y * grey.height;
+      const plateWidth = plan.widthShare * grey.width;
+      const cx = plan.centre.x * grey.width;
+      const cy = plan.centre.y * grey.height;
       for (const found of findPlateRegions(grey)) {
         const onPlate =
           Math.abs(found.centre.x - cx) < plateWidth / 2 &&
-          Math.abs(found.centre.y - cy) < (plateWidth * spec.plate.aspect) / 2;
+          Math.abs(found.centre.y - cy) < (plateWidth * plan.plate.aspect) / 2;
         if (!onPlate) continue;
-        const { prepared, cut } = reachingAllCharacters(grey, found);
+        const { prepared, cut } = preparedPlate(grey, found);
         if (cut) break;
         for (const p of prepared) {
-          if (p.row.characters.length !== spec.expected.length) continue;
+          if (p.row.characters.length !== plan.expected.length) continue;
           p.row.characters.forEach((shape, c) => {
             chunks.push(storedInput(glyphFeatures(shape, p.width)));
-            labels.push(GLYPH_CLASSES.indexOf(spec.expected[c] ?? ''));
+            labels.push(GLYPH_CLASSES.indexOf(plan.expected[c] ?? ''));
             sampleFamilies.push(family);
           });
         }

@@ -2,13 +2,15 @@
 // a plate's character after the reader has cut its row out (small, blurred, noisy, then
 // scaled up to the row's character height), cleans it with the reader's own row
 // clean-up, and returns the reader's own grid of the shape it kept.
-import { cleanRow, flattenLight, smooth } from '../../src/platform/camera/plate-image-row';
+
 import type { GreyImage } from '../../src/platform/camera/port';
 import { GLYPH_INPUTS, glyphFeatures } from '../../src/scanning/glyph-classifier';
+import { flattenLight, smooth } from '../../src/scanning/plate-image-light';
+import { cleanRow } from '../../src/scanning/plate-image-row';
 import { storedInput } from './stored-input';
 
 /** Everything one sample is drawn from (drawn in Node from a seed). */
-export interface SampleSpec {
+export interface SamplePlan {
   /** One character, or two drawn so close that they touch (the network's TOUCHING output). */
   char: string;
   /** The space between two characters, in pixels as photographed (negative: they overlap). */
@@ -66,38 +68,38 @@ function paperCanvas(
   return { canvas, ctx };
 }
 
-function sample(spec: SampleSpec): Uint8Array | null {
-  const random = rng(spec.seed);
+function sample(plan: SamplePlan): Uint8Array | null {
+  const random = rng(plan.seed);
   // The character as photographed.
-  const side = Math.ceil(spec.capPx * 3);
-  const photographed = paperCanvas(side, side, spec.paper);
+  const side = Math.ceil(plan.capPx * 3);
+  const photographed = paperCanvas(side, side, plan.paper);
   if (!photographed) return null;
   const { canvas: small, ctx } = photographed;
-  const fontPx = spec.capPx / capRatio(ctx, spec.family);
+  const fontPx = plan.capPx / capRatio(ctx, plan.family);
   ctx.translate(side / 2, side / 2);
-  ctx.rotate((spec.rotate * Math.PI) / 180);
-  ctx.transform(1, 0, -spec.shear, 1, 0, 0);
-  ctx.scale(spec.hscale, 1);
-  ctx.font = `${fontPx}px "${spec.family}"`;
-  ctx.letterSpacing = `${spec.spacing}px`;
+  ctx.rotate((plan.rotate * Math.PI) / 180);
+  ctx.transform(1, 0, -plan.shear, 1, 0, 0);
+  ctx.scale(plan.hscale, 1);
+  ctx.font = `${fontPx}px "${plan.family}"`;
+  ctx.letterSpacing = `${plan.spacing}px`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
-  ctx.filter = spec.blur > 0.05 ? `blur(${spec.blur}px)` : 'none';
-  const colour = `rgb(${spec.ink},${spec.ink},${spec.ink})`;
+  ctx.filter = plan.blur > 0.05 ? `blur(${plan.blur}px)` : 'none';
+  const colour = `rgb(${plan.ink},${plan.ink},${plan.ink})`;
   ctx.fillStyle = colour;
-  ctx.fillText(spec.char, 0, spec.capPx / 2);
-  if (spec.bold > 0) {
+  ctx.fillText(plan.char, 0, plan.capPx / 2);
+  if (plan.bold > 0) {
     ctx.strokeStyle = colour;
-    ctx.lineWidth = spec.bold * spec.capPx;
+    ctx.lineWidth = plan.bold * plan.capPx;
     ctx.lineJoin = 'round';
-    ctx.strokeText(spec.char, 0, spec.capPx / 2);
+    ctx.strokeText(plan.char, 0, plan.capPx / 2);
   }
   // Scaled up to the row's character height, as the reader's crop does, then a strip of
   // the crop's proportions around it.
-  const scale = spec.target / spec.capPx;
-  const stripH = Math.round(spec.target * 1.7);
-  const stripW = Math.round(spec.target * 5);
-  const stripCanvas = paperCanvas(stripW, stripH, spec.paper);
+  const scale = plan.target / plan.capPx;
+  const stripH = Math.round(plan.target * 1.7);
+  const stripW = Math.round(plan.target * 5);
+  const stripCanvas = paperCanvas(stripW, stripH, plan.paper);
   if (!stripCanvas) return null;
   const bctx = stripCanvas.ctx;
   bctx.imageSmoothingEnabled = true;
@@ -113,15 +115,15 @@ function sample(spec: SampleSpec): Uint8Array | null {
   const data = new Uint8Array(stripW * stripH);
   // Sensor noise at the photo's scale shows as blobs of the scale's size.
   for (let i = 0; i < data.length; i++) {
-    const n = spec.noise * (random() + random() + random() - 1.5) * 1.4;
+    const n = plan.noise * (random() + random() + random() - 1.5) * 1.4;
     data[i] = Math.max(0, Math.min(255, Math.round((pixels[i * 4] ?? 255) + n)));
   }
   const strip: GreyImage = { data, width: stripW, height: stripH };
-  const prepared = spec.flatten ? flattenLight(smooth(strip), spec.target) : strip;
-  const row = cleanRow(prepared, spec.target, spec.rule);
+  const prepared = plan.flatten ? flattenLight(smooth(strip), plan.target) : strip;
+  const row = cleanRow(prepared, plan.target, plan.rule);
   if (row.characters.length === 0) return null;
   // Two characters that came apart are not a touching pair.
-  if (spec.char.length > 1 && row.characters.length !== 1) return null;
+  if (plan.char.length > 1 && row.characters.length !== 1) return null;
   let shape = row.characters[0];
   for (const s of row.characters) if (s.pixels.length > (shape?.pixels.length ?? 0)) shape = s;
   if (!shape) return null;
@@ -129,10 +131,10 @@ function sample(spec: SampleSpec): Uint8Array | null {
 }
 
 /** Grids of the samples, GLYPH_INPUTS bytes each (base64); a sample that left no shape is all zero. */
-function samples(specs: SampleSpec[]): string {
-  const out = new Uint8Array(specs.length * GLYPH_INPUTS);
-  specs.forEach((spec, i) => {
-    const one = sample(spec);
+function samples(plans: SamplePlan[]): string {
+  const out = new Uint8Array(plans.length * GLYPH_INPUTS);
+  plans.forEach((plan, i) => {
+    const one = sample(plan);
     if (one) out.set(one, i * GLYPH_INPUTS);
   });
   let s = '';

@@ -25,7 +25,7 @@ import {
 } from '../../src/scanning/glyph-classifier';
 import { FONTS, launch, preparePage, root, UNSEEN_FAMILY } from './fonts';
 import { type RowSamples, readRowSamples } from './plate-rows';
-import type { SampleSpec } from './samples-page';
+import type { SamplePlan } from './samples-page';
 
 const perClass = Number(process.argv[2] ?? 140);
 // Plate photos per font whose rows' shapes are added to the drawn characters (GLYPH_ROW_PHOTOS).
@@ -52,7 +52,7 @@ const between = (a: number, b: number) => a + (b - a) * random();
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 
 /** How one sample is drawn, apart from its character and its spacing. */
-function look(family: string): Omit<SampleSpec, 'char' | 'spacing'> {
+function look(family: string): Omit<SamplePlan, 'char' | 'spacing'> {
   const heavy = random() < 0.6;
   return {
     family,
@@ -74,19 +74,19 @@ function look(family: string): Omit<SampleSpec, 'char' | 'spacing'> {
 
 const CHARACTERS = GLYPH_CLASSES.replace(TOUCHING, '');
 
-function specs(): SampleSpec[] {
-  const out: SampleSpec[] = [];
+function plans(): SamplePlan[] {
+  const out: SamplePlan[] = [];
   for (const font of FONTS) {
     for (const char of CHARACTERS) {
       for (let n = 0; n < perClass; n++) out.push({ char, spacing: 0, ...look(font.family) });
     }
     // Two characters drawn into each other, as blur and a tight font join them on a plate.
     for (let n = 0; n < perClass * PAIRS_PER_CLASS; n++) {
-      const spec = look(font.family);
+      const plan = look(font.family);
       out.push({
-        ...spec,
+        ...plan,
         char: pick([...CHARACTERS]) + pick([...CHARACTERS]),
-        spacing: between(-0.16, 0.02) * spec.capPx,
+        spacing: between(-0.16, 0.02) * plan.capPx,
       });
     }
   }
@@ -127,7 +127,7 @@ async function rowSamples(): Promise<RowSamples> {
   return { bytes, labels: read.flatMap((r) => r.labels), families: read.flatMap((r) => r.families) };
 }
 
-async function render(all: SampleSpec[]): Promise<Uint8Array> {
+async function render(all: SamplePlan[]): Promise<Uint8Array> {
   const bundle = await build({
     entryPoints: [join(here, 'samples-page.ts')],
     bundle: true,
@@ -305,7 +305,7 @@ function quantise(w: Float32Array, rows: number, columns: number): { bytes: stri
   return { bytes: Buffer.from(out.buffer).toString('base64'), scales };
 }
 
-const all = specs();
+const all = plans();
 console.log(`${all.length} samples in ${FONTS.length} fonts`);
 let t = performance.now();
 const drawnBytes = await render(all);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Shape } from '../platform/camera/plate-image';
 import {
   GLYPH_CLASSES,
   GLYPH_COLUMNS,
@@ -10,6 +9,7 @@ import {
   type StoredGlyphModel,
 } from './glyph-classifier';
 import stored from './glyph-model.json';
+import type { Shape } from './plate-image';
 
 /** A filled box of `w` x `h` pixels at (left, top) in an image `width` wide. */
 function box(left: number, top: number, w: number, h: number, width: number): Shape {

@@ -5,7 +5,7 @@
  * engine reads a whole line with a language model behind it; this one looks at one
  * shape at a time, so the two seldom make the same mistake.
  */
-import type { Shape } from '../platform/camera/plate-image';
+import type { Shape } from './plate-image';
 
 /**
  * The network's output for a shape that is two characters run into each other (blur and

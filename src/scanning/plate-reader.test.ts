@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { findPlateRegions } from '../platform/camera/plate-image-regions';
-import type { CleanRow } from '../platform/camera/plate-image-row';
 import type { GreyImage, PixelRect, RecognizedText } from '../platform/camera/port';
 import { ScriptedRecognizer } from '../testing/fixture-camera';
-import { drawPlate, scene } from '../testing/plate-pictures';
-import {
-  type CharacterReader,
-  charactersOf,
-  type NetworkCharacter,
-  preparedRow,
-  ROW_VERSIONS,
-  type RowVersion,
-  reachingAllCharacters,
-  readPlate,
-  roundByForm,
-  roundByWidth,
-  twinPlate,
-} from './plate-reader';
+import { drawCard, drawPlate, scene } from '../testing/plate-pictures';
+import type { CharacterReader } from './network-line';
+import { twinPlate } from './plate-forms';
+import type { CleanRow } from './plate-image-row';
+import { readPlate } from './plate-reader';
 import { textOfLines, textOfScoredLines } from './plate-text';
+import { ROW_VERSIONS } from './row-ways';
 
 /** How many characters a level strip shows: runs of columns with ink. */
 function charactersIn(image: GreyImage): number {
@@ -33,7 +23,7 @@ function charactersIn(image: GreyImage): number {
 }
 
 // Stands in for the engine: a strip of seven characters reads as one plate, of five as another.
-const PLATES: Record<number, string> = { 7: 'T 123 ABC', 5: 'KB 12A' };
+const PLATES: Record<number, string> = { 7: 'T 123 ABC', 5: 'KB 12A', 8: 'MC 457 PMM' };
 const byCharacters =
   (confidence = 98) =>
   (_mode: unknown, _call: number, image: GreyImage) =>
@@ -95,6 +85,23 @@ describe('readPlate', () => {
     expect(recognizer.calls).toEqual(['single-line']);
   });
 
+  it('reads a two-row plate as one, its upper row first', async () => {
+    const photo = scene(720, 1280);
+    drawCard(photo, 240, 500, 240, 130);
+    drawPlate(photo, { centre: { x: 360, y: 534 }, angle: 0, characters: 2, charHeight: 40 });
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 6, charHeight: 40 });
+    const { result } = await read(photo, null);
+    expect(result.plate).toBe('MC457PMM');
+  });
+
+  it('reads a row that ends close to the edge of the picture, but clear of it', async () => {
+    const photo = scene(720, 1280);
+    // The last character ends 12 px (0.3 of its height) before the edge.
+    drawPlate(photo, { centre: { x: 601, y: 600 }, angle: 0, characters: 7, charHeight: 40 });
+    const { result } = await read(photo, null);
+    expect(result.plate).toBe('T123ABC');
+  });
+
   it('takes no plate from a row that runs on beyond the edge of the picture', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 700, y: 600 }, angle: 0, characters: 7, charHeight: 40 });
@@ -122,7 +129,33 @@ describe('readPlate', () => {
     }
   });
 
-  it('refuses a plate read with too little confidence, after every fallback', async () => {
+  // A sticker's or a model badge's text may fit a plate form; its characters are smaller.
+  it.each([
+    {
+      name: "not taken where the taller row beside it gave none (a badge's)",
+      small: 5,
+      tall: 6,
+      plate: null,
+    },
+    {
+      name: 'taken where the row that gave none has smaller characters',
+      small: 6,
+      tall: 7,
+      plate: 'T123ABC',
+    },
+  ])('a plate is $name', async ({ small, tall, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: tall, charHeight: 46 });
+    drawPlate(photo, { centre: { x: 330, y: 1000 }, angle: 0, characters: small, charHeight: 28 });
+    const { result, log } = await read(photo, null);
+    expect(result.plate).toBe(plate);
+    if (plate === null)
+      expect(log).toContain(
+        'Plate KB12A not taken: a row of taller characters elsewhere in the picture gave no plate.',
+      );
+  });
+
+  it('refuses a plate read with too little confidence, and reads no whole picture where it found a row', async () => {
     const photo = scene(720, 1280);
     drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
     const { result, log, recognizer } = await read(
@@ -133,8 +166,16 @@ describe('readPlate', () => {
     );
     expect(result.plate).toBeNull();
     expect(result.readings.every((r) => r.plate === 'T123ABC' || r.plate === null)).toBe(true);
-    expect(recognizer.calls.at(-1)).toBe('block');
+    expect(recognizer.calls).not.toContain('block');
     expect(log).toContain('Plate T123ABC not taken: read with confidence 80');
+  });
+
+  it('reads the whole picture as a block where it found no row', async () => {
+    const { result, recognizer } = await read(scene(720, 1280), null, () =>
+      textOfScoredLines(99, 'T 123 ABC'),
+    );
+    expect(recognizer.calls).toEqual(['block']);
+    expect(result.plate).toBe('T123ABC');
   });
 
   // Each row is read every way in turn by both readers (null: nothing read that way).
@@ -320,44 +361,6 @@ describe('a character some ways lost', () => {
   });
 });
 
-/** A photo of one plate of seven characters 40 high, turned by `angle`, and the row found in it. */
-function sevenCharacterRow(angle: number) {
-  const photo = scene(720, 1280);
-  drawPlate(photo, { centre: { x: 360, y: 590 }, angle, characters: 7, charHeight: 40 });
-  const [found] = findPlateRegions(photo);
-  if (!found) throw new Error('no row');
-  return { photo, found };
-}
-
-describe('reachingAllCharacters', () => {
-  it('lengthens a row whose cut-out cuts its last character, until it holds it whole', () => {
-    const { photo, found } = sevenCharacterRow(0);
-    // As if the finder's row had ended inside the sixth character (characters 22 wide, 32
-    // apart): the paper kept beyond it, a character's height, then ends inside the seventh.
-    const short = { ...found, uEnd: found.uEnd - 49 };
-    const cutOut = preparedRow(photo, short, ROW_VERSIONS[0] as RowVersion);
-    expect(cutOut.row.characters.at(-1)?.right).toBe(cutOut.width - 1);
-    const { region, prepared, cut } = reachingAllCharacters(photo, short);
-    expect(cut).toBe(false);
-    for (const way of prepared) {
-      expect(way.row.shapes).toBe(7);
-      expect(way.row.characters.at(-1)?.right).toBeLessThan(way.width - 1);
-    }
-    expect(preparedRow(photo, region, ROW_VERSIONS[0] as RowVersion).row.shapes).toBe(7);
-  });
-});
-
-describe('charactersOf', () => {
-  it("finds the row's first and last characters inside a cut-out that reaches beyond them", () => {
-    const { photo, found } = sevenCharacterRow(6);
-    const longer = { ...found, uStart: found.uStart - 80, uEnd: found.uEnd + 80 };
-    const prepared = ROW_VERSIONS.map((version) => preparedRow(photo, longer, version));
-    const row = charactersOf(longer, prepared);
-    expect(Math.abs(row.uStart - found.uStart)).toBeLessThan(found.charHeight * 0.2);
-    expect(Math.abs(row.uEnd - found.uEnd)).toBeLessThan(found.charHeight * 0.2);
-  });
-});
-
 describe('twinPlate', () => {
   it.each([
     { plate: 'XS0586X', twin: 'XSO586X' },
@@ -395,92 +398,5 @@ describe('twinPlate', () => {
     expect(log).toContain(
       'Plate XS0586X not taken: it would be XSO586X with an O and a 0 taken for one another.',
     );
-  });
-});
-
-/** A character of the network's line: sure, not round, as wide as a digit. */
-const sure = (char: string, more: Partial<NetworkCharacter> = {}): NetworkCharacter => ({
-  char,
-  probability: 0.99,
-  aspect: 0.6,
-  round: 0,
-  dotted: false,
-  ...more,
-});
-const textOf = (line: readonly NetworkCharacter[]) => line.map((c) => c.char).join('');
-
-describe('roundByWidth', () => {
-  // A row "T 3?5" whose digits are 0.6 of their height wide; the round shape is the third.
-  const row = (round: Partial<NetworkCharacter>, digit = 0.99) => [
-    sure('T', { aspect: 0.7 }),
-    sure('3', { probability: digit }),
-    sure('O', { probability: 0.6, ...round }),
-    sure('5', { probability: digit, aspect: 0.62 }),
-  ];
-  it.each([
-    { name: 'as wide as the digits: 0', round: { aspect: 0.6, round: 0.97 }, char: '0', probability: 0.97 },
-    {
-      name: 'as wide as the digits, however round: 0, no surer than a row can make it',
-      round: { aspect: 0.6, round: 0.999 },
-      char: '0',
-      probability: 0.99,
-    },
-    {
-      name: 'as wide as the digits and read as 0 by the network too: 0, as sure as it is round',
-      round: { aspect: 0.6, round: 0.999, char: '0', probability: 0.9 },
-      char: '0',
-      probability: 0.999,
-    },
-    {
-      name: 'clearly wider: O',
-      round: { aspect: 0.75, round: 0.98, char: '0' },
-      char: 'O',
-      probability: 0.98,
-    },
-    { name: 'a little wider: as read', round: { aspect: 0.66, round: 0.98 }, char: 'O', probability: 0.6 },
-    { name: 'not round enough: as read', round: { aspect: 0.6, round: 0.8 }, char: 'O', probability: 0.6 },
-    { name: 'a part of a shape: as read', round: { aspect: null, round: 0.98 }, char: 'O', probability: 0.6 },
-  ])('a round shape $name', ({ round, char, probability }) => {
-    const decided = roundByWidth(row(round))[2];
-    expect(decided?.char).toBe(char);
-    expect(decided?.probability).toBe(probability);
-  });
-
-  it('leaves a row without a sure digit as read', () => {
-    expect(roundByWidth(row({ aspect: 0.6, round: 0.98 }, 0.9))[2]?.char).toBe('O');
-  });
-
-  it("takes a row's dotted round shapes for 0 and its plain ones for O, whatever their width", () => {
-    const line = [
-      sure('M'),
-      sure('C'),
-      sure('0', { round: 0.99 }),
-      sure('5'),
-      sure('0', { round: 0.99, dotted: true }),
-      sure('S'),
-    ];
-    expect(textOf(roundByWidth(line))).toBe('MCO50S');
-  });
-});
-
-describe('roundByForm', () => {
-  it.each([
-    { name: 'a 0 where only an O makes a plate', read: 'M2270IH', plate: 'M227OIH' },
-    { name: 'an O where only a 0 makes a plate', read: 'T1O3ABC', plate: 'T103ABC' },
-    { name: 'a line that is a plate already', read: 'XS0586X', plate: 'XS0586X' },
-    { name: 'a line no reading of its round shapes makes a plate', read: 'T1O3A', plate: 'T1O3A' },
-  ])('reads $name', ({ read, plate }) => {
-    const line = [...read].map((c) => sure(c, { round: 'O0'.includes(c) ? 0.95 : 0 }));
-    const decided = roundByForm(line);
-    expect(textOf(decided)).toBe(plate);
-    // A character read the other way is as sure as the network was that it is round.
-    expect(decided.map((c, i) => (c.char === read[i] ? 0.99 : 0.95))).toEqual(
-      decided.map((c) => c.probability),
-    );
-  });
-
-  it('leaves a shape the network is not sure is round as read', () => {
-    const line = [...'M2270IH'].map((c) => sure(c, { round: c === '0' ? 0.6 : 0 }));
-    expect(textOf(roundByForm(line))).toBe('M2270IH');
   });
 });

@@ -49,3 +49,11 @@ export function drawPlate(image: GreyImage, plate: DrawnPlate): void {
     }
   }
 }
+
+/** Paints a level light card (a plate's ground, as drawPlate paints it) from `left`, `top`. */
+export function drawCard(image: GreyImage, left: number, top: number, width: number, height: number): void {
+  for (let y = Math.max(0, top); y < Math.min(image.height, top + height); y++) {
+    for (let x = Math.max(0, left); x < Math.min(image.width, left + width); x++)
+      image.data[y * image.width + x] = 215;
+  }
+}

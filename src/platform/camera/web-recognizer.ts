@@ -1,5 +1,4 @@
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { pgmOf } from './plate-image-crop';
 import type { CapturedPicture, GreyImage, RecognitionMode, RecognizedText, TextRecognizer } from './port';
 
 /** Plates hold capital letters and digits only; anything else the engine guesses is noise. */
@@ -22,6 +21,15 @@ export function engineParameters(mode: RecognitionMode) {
     tessedit_char_whitelist: PLATE_CHARACTERS,
     thresholding_method: OTSU_THRESHOLD,
   };
+}
+
+/** The image as a binary PGM file, which the engine reads without any encoder. */
+export function pgmOf(image: GreyImage): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
+  const file = new Uint8Array(header.length + image.data.length);
+  file.set(header);
+  file.set(image.data, header.length);
+  return file;
 }
 
 /** Where the app serves the engine's worker, core and English model. */

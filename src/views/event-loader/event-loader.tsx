@@ -12,8 +12,21 @@ import { eventLoaderSetup } from './event-loader-setup';
 export const EventLoader = observer(function EventLoader() {
   // The services of the first draw: a locale change must not start a second legacy upload.
   const [services] = useState(useServices());
-  const [{ events, syncRemoteData }] = useState(() => eventLoaderSetup(services));
+  const [{ events, syncRemoteData, languageRead }] = useState(() => eventLoaderSetup(services));
+  const [inLanguage, setInLanguage] = useState(false);
   const tr = useTranslate();
+
+  useEffect(() => {
+    // Until the stored language is read the spinner stays: a form drawn in English and
+    // redrawn in Swahili a moment later would send an operator looking for the switch.
+    let shown = true;
+    void languageRead.then(() => {
+      if (shown) setInLanguage(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [languageRead]);
 
   useEffect(() => {
     // After the first frame, so the legacy upload never delays the login form.
@@ -28,7 +41,7 @@ export const EventLoader = observer(function EventLoader() {
     void turns.afterNextPaint().then(() => preload(turns));
   }, [preload, services]);
 
-  if (events.loading) {
+  if (events.loading || !inLanguage) {
     return (
       <IonContent>
         <CentredSpinner onRetry={() => void events.fetchEvents()} />

@@ -149,7 +149,8 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   );
 
   let body: ReactElement;
-  if (model.loading) {
+  // A refresh over a list on screen keeps the list (and where it was scrolled to).
+  if (model.loading && model.shownEntries.length === 0) {
     body = <CentredSpinner />;
   } else if (model.shownEntries.length === 0) {
     body = (

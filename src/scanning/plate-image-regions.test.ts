@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawPlate, scene } from '../../testing/plate-pictures';
+import { drawCard, drawPlate, scene } from '../testing/plate-pictures';
 import { cropRegion } from './plate-image-crop';
 import { findPlateRegions } from './plate-image-regions';
 
@@ -59,6 +59,20 @@ describe('findPlateRegions', () => {
     const left = 360 + at;
     for (let y = 578; y < 622; y++) for (let x = left; x < left + width; x++) photo.data[y * 720 + x] = 25;
     expect(findPlateRegions(photo)[0]?.shapes).toBe(shapes);
+  });
+
+  it.each([
+    { name: 'two characters just above a row: its upper row', above: 56, upper: 2 },
+    { name: 'two characters two heights above it: none', above: 100, upper: undefined },
+  ])('finds $name', ({ above, upper }) => {
+    const photo = scene(720, 1280);
+    // One card holds both rows, as a motorcycle's plate does.
+    drawCard(photo, 240, 600 - above - 40, 240, above + 80);
+    drawPlate(photo, { centre: { x: 360, y: 600 - above }, angle: 0, characters: 2, charHeight: 40 });
+    drawPlate(photo, { centre: { x: 360, y: 600 }, angle: 0, characters: 6, charHeight: 40 });
+    const [row] = findPlateRegions(photo);
+    expect(row?.upper?.shapes).toBe(upper);
+    expect(row?.shapes).toBe(6 + (upper ?? 0));
   });
 
   it('finds nothing in a scene without a plate', () => {

@@ -3,8 +3,9 @@
  * height: the row is turned level, and its top and bottom edges are mapped onto two
  * straight lines, which also undoes a mild perspective (one end of the plate nearer).
  */
+
+import type { GreyImage, PixelRect } from '../platform/camera/port';
 import type { PlateRegion } from './plate-image-regions';
-import type { GreyImage, PixelRect } from './port';
 
 /** The characters' height in a crop: the engine reads capitals of this size best. */
 export const CROP_CHARACTER_HEIGHT = 40;
@@ -88,13 +89,4 @@ export function cropRect(image: GreyImage, rect: PixelRect): GreyImage {
     );
   }
   return { data: out, width, height };
-}
-
-/** The image as a binary PGM file, which the engine reads without any encoder. */
-export function pgmOf(image: GreyImage): Uint8Array {
-  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
-  const file = new Uint8Array(header.length + image.data.length);
-  file.set(header);
-  file.set(image.data, header.length);
-  return file;
 }

@@ -5,7 +5,7 @@
  * engine from reading a single line, so it must go.
  */
 
-import type { GreyImage } from './port';
+import type { GreyImage } from '../platform/camera/port';
 
 export type { GreyImage };
 
@@ -75,13 +75,18 @@ export function shapesOfInk(ink: Uint8Array, width: number, height: number): Sha
   return shapes;
 }
 
-/** Could this shape be a letter or digit of a plate that fills part of the picture? */
-export function characterLike(shape: Shape, image: GreyImage): boolean {
+/**
+ * Could this shape be a letter or digit of a plate that fills part of the picture? In a
+ * cut-out row (`inRow`) a character may take more than a quarter of the strip's width: a
+ * two-row plate's "MC" row is a strip of two characters.
+ */
+export function characterLike(shape: Shape, image: GreyImage, inRow = false): boolean {
   const w = shape.right - shape.left + 1;
   const h = shape.bottom - shape.top + 1;
   const fill = shape.pixels.length / (w * h);
   // An I or a 1 is a solid bar, so a full box is a character too; wider than tall is not.
-  return h >= 10 && h <= image.height * 0.9 && w <= image.width * 0.25 && w <= h * 1.6 && fill > 0.12;
+  const narrow = inRow || w <= image.width * 0.25;
+  return h >= 10 && h <= image.height * 0.9 && narrow && w <= h * 1.6 && fill > 0.12;
 }
 
 /**

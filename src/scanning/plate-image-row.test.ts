@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cleanRow, flattenLight } from './plate-image-row';
-import type { GreyImage } from './port';
+import type { GreyImage } from '../platform/camera/port';
+import { flattenLight, unevenLight } from './plate-image-light';
+import { cleanRow } from './plate-image-row';
 
 // A level strip of five letter-sized bars 40 high under light that falls from the left
 // (paper 240, ink 123) to the right (paper 108, ink 60): the lit bars are lighter than the
@@ -48,10 +49,51 @@ describe('cleanRow', () => {
     expect(row.characters).toHaveLength(shapes);
   });
 
+  it('parts characters that a threshold joined through their blurred gaps', () => {
+    // Five bars 12 wide with 4 px of half-dark grey between them, and one bar apart.
+    const width = 200;
+    const height = 68;
+    const data = new Uint8Array(width * height).fill(235);
+    for (let y = 14; y < 54; y++) {
+      for (let x = 40; x < 116; x++) data[y * width + x] = (x - 40) % 16 < 12 ? 30 : 110;
+      for (let x = 140; x < 152; x++) data[y * width + x] = 30;
+    }
+    const row = cleanRow({ data, width, height }, 40, 'global');
+    expect(row.characters.map((c) => c.left)).toEqual([40, 56, 72, 88, 104, 140]);
+  });
+
   it("keeps a character run into the frame's line, and nothing of the frame itself", () => {
     const row = cleanRow(ringsOnFrame(), 40, 'global');
     expect(row.characters.map((c) => c.left)).toEqual([30, 90, 150, 210, 270]);
     expect(row.characters[2]?.bottom).toBeLessThan(60);
+  });
+});
+
+describe('a character run into the frame beyond the row', () => {
+  // The frame's side, the strip's height, 6 px past the fifth ring, and an H run into it
+  // (from row `top` down), or nothing.
+  function ringsBesideSide(top: number | null): GreyImage {
+    const strip = ringsAndBar(0);
+    for (let y = 0; y < strip.height; y++) {
+      for (let x = 306; x < 310; x++) strip.data[y * strip.width + x] = 30;
+      if (top === null || y < top || y >= 54) continue;
+      for (let x = 310; x < 340; x++) {
+        const left = x - 310;
+        if (left < 6 || left >= 24 || (y >= 31 && y < 37)) strip.data[y * strip.width + x] = 30;
+      }
+    }
+    return strip;
+  }
+
+  it.each([
+    { name: 'an H run into the side is freed from it', top: 14, shapes: 6, lost: false },
+    { name: 'an H whose top the frame cuts off is lost', top: 23, shapes: 5, lost: true },
+    { name: 'the side alone is no character', top: null, shapes: 5, lost: false },
+  ])('$name', ({ top, shapes, lost }) => {
+    // Every freed shape a character: what the reader's network judges is not under test here.
+    const row = cleanRow(ringsBesideSide(top), 40, 'global', { atEnd: () => true });
+    expect(row.shapes).toBe(shapes);
+    expect(row.lostAtEnd).toBe(lost);
   });
 });
 
@@ -68,7 +110,35 @@ function ringsOnFrame(): GreyImage {
   return strip;
 }
 
+describe('unevenLight', () => {
+  it.each([
+    { name: 'light that falls evenly: even', strip: ringsAndBar(0), uneven: false },
+    { name: 'a shadow across the row: uneven', strip: shadedStrip(), uneven: true },
+  ])('finds $name', ({ strip, uneven }) => {
+    expect(unevenLight(strip, 40)).toBe(uneven);
+  });
+});
+
 describe('flattenLight', () => {
+  it("leaves no dark band along a hard shadow's line", () => {
+    // Paper 230 left of column 200 and 100 right of it, bars 40 high at 40 and 300.
+    const width = 400;
+    const height = 68;
+    const data = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const bar = y >= 14 && y < 54 && ((x >= 40 && x < 54) || (x >= 300 && x < 314));
+        data[y * width + x] = Math.round((bar ? 40 : 230) * (x < 200 ? 1 : 100 / 230));
+      }
+    }
+    const flat = flattenLight({ data, width, height }, 40);
+    const at = (x: number) => flat.data[34 * width + x] ?? 0;
+    // The shaded paper just past the line is as light as the paper far from it.
+    expect(Math.abs(at(204) - at(380))).toBeLessThan(30);
+    expect(at(46)).toBeLessThan(at(100) - 100);
+    expect(at(306)).toBeLessThan(at(380) - 100);
+  });
+
   it('leaves paper of one brightness and ink darker than it across the strip', () => {
     const flat = flattenLight(shadedStrip(), 40);
     const at = (x: number, y: number) => flat.data[y * flat.width + x] ?? 0;
