@@ -80,9 +80,10 @@ export function agreedPlate(
   const engineAgrees = !engineNeeded || best.all > best.network;
   if (best.all >= AGREEING_READINGS && best.network >= NETWORK_READINGS && engineAgrees) {
     if (others === 0) return plate;
-    // A Q whose tail most ways lost reads as O (or 0) there: the ways that saw it are right.
-    const tailSeen = [...votes.keys()].some((p) => p !== plate && tailTwins(p, plate));
-    return final && best.all >= MAJORITY * others && !tailSeen ? plate : null;
+    // A Q whose tail most ways lost reads as O (or 0) there, a J whose hook faded as I, an
+    // 8 half in shadow as 3: the few ways that saw the stroke may be the right ones.
+    const twinSeen = [...votes.keys()].some((p) => p !== plate && lookalikeTwins(p, plate));
+    return final && best.all >= MAJORITY * others && !twinSeen ? plate : null;
   }
   const networkElsewhere = readings.some(
     (r) => r.reader === 'glyphs' && r.plate !== null && r.complete && r.plate !== plate,
@@ -90,11 +91,19 @@ export function agreedPlate(
   return final && best.all >= ENGINE_ALONE_READINGS && others === 0 && !networkElsewhere ? plate : null;
 }
 
-/** Whether `a` and `b` differ in one character only, a Q in one and an O or 0 in the other. */
-function tailTwins(a: string, b: string): boolean {
+/** Characters that one stroke seen or lost turns into one another. */
+const STROKE_TWINS = ['QO', 'Q0', 'JI', '83', 'GC'];
+
+/** Whether `a` and `b` differ in one character only, one of STROKE_TWINS in either order. */
+export function lookalikeTwins(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   const differ = [...a].flatMap((c, i) => (c === b[i] ? [] : [`${c}${b[i]}`]));
-  return differ.length === 1 && ['QO', 'OQ', 'Q0', '0Q'].includes(differ[0] ?? '');
+  const [pair] = differ;
+  return (
+    differ.length === 1 &&
+    pair !== undefined &&
+    STROKE_TWINS.some((t) => t === pair || t === `${pair[1]}${pair[0]}`)
+  );
 }
 
 /** The plate the network alone reads with STRONG_CONFIDENCE in STRONG_READINGS ways, or null. */
