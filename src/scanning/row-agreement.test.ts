@@ -28,6 +28,39 @@ describe('agreedPlate', () => {
   });
 });
 
+describe('agreedPlate once every way is read, under uneven light', () => {
+  const network = ['glyphs', 'glyphs', 'glyphs'] as const;
+  // An engine's reading that is no plate: the O read as 0, or a letter lost.
+  const unsure = (text: string) => judged(textOfScoredLines(99, text), 'engine', 'region', null, 90, 9, true);
+  it.each([
+    { name: 'three of the network alone', readers: network, engine: null, plate: null },
+    {
+      name: 'three of the network, the engine reading 0 for its O',
+      readers: network,
+      engine: 'T 123 A0C',
+      plate: 'T123AOC',
+    },
+    {
+      name: 'three of the network, the engine a letter fewer',
+      readers: network,
+      engine: 'T 123 AC',
+      plate: null,
+    },
+    {
+      name: 'three of the engine alone',
+      readers: ['engine', 'engine', 'engine'] as const,
+      engine: null,
+      plate: 'T123AOC',
+    },
+  ])('takes a plate read surely by $name: $plate', ({ readers, engine, plate }) => {
+    const readings = [
+      ...readers.map((reader) => sure(reader, 'T 123 AOC')),
+      ...(engine ? [unsure(engine)] : []),
+    ];
+    expect(agreedPlate(readings, true, true)).toBe(plate);
+  });
+});
+
 describe('agreedPlate, a look-alike read by most ways', () => {
   // Most ways read the plate; one sure way saw the stroke that makes its look-alike.
   it.each([

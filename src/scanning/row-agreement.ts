@@ -26,6 +26,10 @@ export const MAJORITY = 4;
  * After every way, the engine's plate stands without the network when ENGINE_ALONE_READINGS
  * sure readings give it, no sure reading another, and no reading of the network gives
  * another plate at any confidence (a font the network reads poorly, but not otherwise).
+ * Under uneven light the network's plate stands so too (as many sure readings of its own)
+ * only where a reading of the engine gives the row's text alike but for its O and 0: a
+ * shadow's edge can join two letters or hide one in every way of the network alike, and
+ * the engine, reading the same row otherwise, shows it.
  */
 export const ENGINE_ALONE_READINGS = 3;
 /**
@@ -88,8 +92,16 @@ export function agreedPlate(
   const networkElsewhere = readings.some(
     (r) => r.reader === 'glyphs' && r.plate !== null && r.complete && r.plate !== plate,
   );
-  return final && best.all >= ENGINE_ALONE_READINGS && others === 0 && !networkElsewhere ? plate : null;
+  if (!final || others > 0 || networkElsewhere) return null;
+  // Under uneven light the network's sure readings count here too, but only the engine's stand alone.
+  if (best.all - best.network >= ENGINE_ALONE_READINGS) return plate;
+  const agreed = plate;
+  const engineAlike = readings.some((r) => r.reader === 'engine' && roundAlike(r.processed, agreed));
+  return engineNeeded && best.network >= ENGINE_ALONE_READINGS && engineAlike ? agreed : null;
 }
+
+/** Whether `text` is `plate` with O and 0 taken alike (the engine's O read as 0 is then no plate). */
+const roundAlike = (text: string, plate: string) => text.replaceAll('O', '0') === plate.replaceAll('O', '0');
 
 /** Characters that one stroke seen or lost turns into one another. */
 const STROKE_TWINS = ['QO', 'Q0', 'JI', '83', 'GC'];
