@@ -2,14 +2,28 @@
 // record builders and completed with the keys `saveTransaction` adds, 500 rows a request, of
 // which about one in ten was sent before (as after an answer lost on the way back), each
 // body from one of a thousand devices.
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomFillSync, randomUUID } from 'node:crypto';
 import { demoSecretKey, demoUsers } from '../server/demo-data';
 import { localDateTimeText } from '../src/ticketing/record-format';
 import { encodeSignedOrderId, signTicketNumber } from '../src/ticketing/signature';
 import { applyLuhnAlgorithm, generateTicketNumbers } from '../src/ticketing/ticket-number';
 import { buildCheckInRecord, buildCheckOutRecord } from '../src/ticketing/transaction-drafts';
 
-const random = { bytes: (count: number) => new Uint8Array(randomBytes(count)), uuid: randomUUID };
+// Bytes are handed out from one block filled at a time: a call into the system's generator
+// per ticket number (three a row) cost the load threads more than building the bodies.
+const block = new Uint8Array(64 * 1024);
+let used = block.length;
+const random = {
+  bytes(count: number): Uint8Array {
+    if (used + count > block.length) {
+      randomFillSync(block);
+      used = 0;
+    }
+    used += count;
+    return block.subarray(used - count, used);
+  },
+  uuid: randomUUID,
+};
 /** A ticket number as the app draws one: eight random digits and the check digit. */
 const ticketNumber = () => applyLuhnAlgorithm(generateTicketNumbers(random));
 

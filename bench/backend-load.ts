@@ -9,6 +9,8 @@ export interface LoadPlan {
   targets: string[];
   clients: number;
   readers: number;
+  /** Reads asked for each second, by all readers together, whatever the number of instances. */
+  readsPerSecond: number;
   seconds: number;
   maxUploads: number;
   /** Called about every 100 ms with the seconds since the start. */
@@ -25,8 +27,8 @@ export interface LoadResult {
   readFailures: number;
   readP50: number;
   readP99: number;
-  /** Every transactionId of an upload answered 200. */
-  acknowledged: Set<string>;
+  /** The transactionIds of each upload answered 200, one text per upload, an id a line. */
+  acknowledged: string[];
 }
 
 interface Done {
@@ -36,7 +38,9 @@ interface Done {
   acknowledged: string[];
 }
 
-const THREADS = 4;
+// Eight threads of 25 clients: at four instances four threads were each busy half the time,
+// close enough to saturation to slow the very load they measure.
+const THREADS = 8;
 
 /** Runs the plan until its time or its upload count is reached, then lets the requests in flight finish. */
 export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
@@ -70,8 +74,16 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   const elapsed = () => (performance.now() - started) / 1000;
   let stopping = false;
 
+  // Each reader keeps its own pace (a late read is followed at once by the next), so every
+  // run carries the same reads: readers that ask again as soon as they are answered would load
+  // one instance with three times the reads that four instances share.
+  const interval = (plan.readers * 1000) / plan.readsPerSecond;
   const reader = async (n: number) => {
+    let due = performance.now() + (n * interval) / plan.readers;
     for (let i = n; !stopping; i++) {
+      const wait = due - performance.now();
+      due = Math.max(due, performance.now() - interval) + interval;
+      if (wait > 0) await pause(wait);
       const known = samples[Math.floor(Math.random() * samples.length)];
       if (!known) {
         await pause(20);
@@ -111,14 +123,20 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     }
     for (const t of threads) t.worker.postMessage({ stop: true });
   })();
-  const [, ...finished] = await Promise.all([
+  // The run ends when the time is up or every thread has sent its share of the uploads,
+  // and lasts until the last upload in flight is answered.
+  let seconds = 0;
+  const uploaded = Promise.all(threads.map((t) => t.done)).then((done) => {
+    seconds = elapsed();
+    stopping = true;
+    return done;
+  });
+  const [, done] = await Promise.all([
     clock,
-    ...threads.map((t) => t.done),
+    uploaded,
     ...Array.from({ length: plan.readers }, (_, r) => reader(r)),
   ]);
-  const seconds = elapsed();
   await Promise.all(threads.map((t) => t.worker.terminate()));
-  const done = finished.slice(0, THREADS) as Done[];
   const uploads = done.reduce((sum, d) => sum + d.uploads, 0);
   return {
     seconds,
@@ -130,6 +148,6 @@ export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
     readFailures,
     readP50: percentile(readTimes, 50),
     readP99: percentile(readTimes, 99),
-    acknowledged: new Set(done.flatMap((d) => d.acknowledged)),
+    acknowledged: done.flatMap((d) => d.acknowledged),
   };
 }

@@ -2,12 +2,14 @@
 // throttling against the development backend on loopback. Prints the time from navigation
 // start to the visible login form and the gzip size of the JavaScript loaded before it.
 // The database worker, which the throttling does not reach, is counted four-fold
-// (bench/worker-time.ts).
+// (bench/worker-time.ts). The cold starts run once more with Swahili chosen before the
+// start, as the profile's switch leaves it, to show the language costs the start nothing.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { chooseLanguageBeforeStart, SWAHILI } from '../e2e/language/screen-walk';
 import { startBackend } from '../e2e/support/backend';
 import { ms, percentile } from './stats';
 import { CPU_SLOWDOWN, WorkerTrace } from './worker-time';
@@ -18,9 +20,12 @@ const RUNS = 5;
 async function coldStart(
   browser: import('@playwright/test').Browser,
   baseUrl: string,
+  swahili = false,
 ): Promise<{ formMs: number; scripts: Map<string, number> }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
+  // Written through a page of the same origin that loads none of the app.
+  if (swahili) await chooseLanguageBeforeStart(page, baseUrl, SWAHILI);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const scripts = new Map<string, number>();
@@ -47,6 +52,7 @@ async function coldStart(
   context.on('response', onResponse);
   const value = await timedStart(page, cdp, baseUrl);
   formShown = true;
+  if (swahili) await page.getByText(SWAHILI.words('Use phone number and PIN')).waitFor({ timeout: 15_000 });
   await Promise.all(pending);
   await context.close();
   return { formMs: value, scripts };
@@ -145,6 +151,18 @@ export async function run(): Promise<void> {
     console.log(`p50 ${ms(median)} ms, p95 ${ms(percentile(times, 95))} ms over ${RUNS} cold starts`);
     console.log(
       `startup: login form after ${Math.round(median)} ms (4x CPU, worker counted); initial JS ${Math.round(total / 1024)} KB gz`,
+    );
+    const swahiliTimes: number[] = [];
+    let swahiliSizes = new Map<string, number>();
+    for (let i = 0; i < RUNS; i++) {
+      const result = await coldStart(browser, server.baseUrl, true);
+      swahiliTimes.push(result.formMs);
+      swahiliSizes = result.scripts;
+      console.log(`Swahili run ${i + 1}: login form after ${ms(result.formMs)} ms`);
+    }
+    const swahiliTotal = [...swahiliSizes.values()].reduce((a, b) => a + b, 0);
+    console.log(
+      `startup (Swahili chosen): login form after ${Math.round(percentile(swahiliTimes, 50))} ms (4x CPU, worker counted); initial JS ${Math.round(swahiliTotal / 1024)} KB gz`,
     );
     const offline = await offlineStarts(server.baseUrl, stopServer);
     console.log(

@@ -122,10 +122,12 @@ export async function startPostgresCluster({ durable = false, maxConnections = 3
       `-p ${port}`,
       "-c unix_socket_directories=''",
       `-c max_connections=${maxConnections}`,
-      // Room for a burst of writes: WAL buffers and checkpoints sized for bulk inserts.
+      // Room for a burst of writes: WAL buffers and checkpoints sized for bulk inserts. The
+      // benchmark's cluster keeps 16 GB of log between checkpoints, so that no checkpoint falls
+      // inside one of its runs (the busiest writes some 4 GB) and each run starts from its own.
       '-c shared_buffers=512MB',
       '-c wal_buffers=64MB',
-      '-c max_wal_size=4GB',
+      `-c max_wal_size=${durable ? '16GB' : '4GB'}`,
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     run(bin, 'pg_ctl', ['-D', data, '-l', join(root, 'server.log'), '-o', settings, '-w', 'start'], user);

@@ -28,6 +28,7 @@ if (!existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// A development start: the app offers the virtual printer, as a deployment never does.
 const args = [
   'tsx',
   'server/main.ts',
@@ -35,6 +36,7 @@ const args = [
   process.env.PORT ?? '8080',
   '--data-dir',
   join(root, '.data'),
+  '--simulated-devices',
 ];
 const server = spawnSync('npx', [...args, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 process.exit(server.status ?? 0);

@@ -106,6 +106,10 @@ describe.each(testEngines())('the backend on %s', (engine) => {
       ['digits only', '445566', '445566', true],
       ['nothing left after normalising: exact text only', '--', '--', true],
       ['nothing left after normalising: another text does not match', '--', '-', false],
+      // Texts kept exactly travel to the store inside array and line-separated texts.
+      ['quotes, backslashes, braces and commas, kept exactly', '"\\{a,b}"', '"\\{a,b}"', true],
+      ['a line break inside, kept exactly', '-\n-', '-\n-', true],
+      ['the text NULL, which is no missing value', 'NULL', 'NULL', true],
     ])('compares identifications as printed: %s', async (_case, stored, asked, paid) => {
       await backend.put('clock', { now: '2025-03-07T10:30:00' });
       await post('api/sync_api.php', {

@@ -32,6 +32,11 @@ export interface ServerOptions extends StoragePlan {
   timeZone?: string;
   /** Adds the test switches under /__test/ and the log of received uploads. */
   forTests?: boolean;
+  /**
+   * Tells the app (in config.json) to offer the simulated devices: the virtual printer and
+   * the test aids that come with it. For development and tests; off in a deployment.
+   */
+  simulatedDevices?: boolean;
   limits?: Partial<ServerLimits>;
   /** The built app; dist/ of this project unless given. */
   distDir?: string;
@@ -119,7 +124,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerHistoryRoutes(app, context);
   registerShiftReportRoutes(app, context);
   if (faults) registerTestAdminRoutes(app, context, faults);
-  await registerWebRoutes(app, context, options.distDir ?? join(projectRoot, 'dist'));
+  await registerWebRoutes(app, context, {
+    distDir: options.distDir ?? join(projectRoot, 'dist'),
+    simulatedDevices: options.simulatedDevices ?? false,
+  });
 
   try {
     await app.listen({ port: options.port, host: options.host ?? '127.0.0.1' });

@@ -3,7 +3,7 @@ import { dayIn, instantOf } from './clock';
 import { parseCommandLine } from './command-line';
 
 describe('the command line', () => {
-  it('starts as before with no options: SQLite in .data on 127.0.0.1:8080, demo data, no test switches', () => {
+  it('starts with no options as a deployment would: SQLite in .data on 127.0.0.1:8080, demo data, no test switches, no simulated devices', () => {
     expect(parseCommandLine([], {})).toEqual({
       options: expect.objectContaining({
         port: 8080,
@@ -13,7 +13,11 @@ describe('the command line', () => {
         demoData: true,
         resetData: false,
         forTests: false,
+        simulatedDevices: false,
       }),
+    });
+    expect(parseCommandLine(['--simulated-devices'], {})).toMatchObject({
+      options: { simulatedDevices: true },
     });
   });
 

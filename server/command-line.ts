@@ -10,11 +10,13 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --database URL        a postgres:// address: store in PostgreSQL instead (also DATABASE_URL)
   --public-url URL      the address devices reach this backend at, for config.json and pictures
   --time-zone ZONE      the zone whose calendar day is "today" (default: the process's, ${Intl.DateTimeFormat().resolvedOptions().timeZone})
-  --pool-size N         PostgreSQL connections per instance (default 10)
+  --pool-size N         PostgreSQL connections for reads per instance (default 8)
+  --upload-connections N PostgreSQL connections storing uploads per instance (default 2)
   --max-connections N   open connections beyond this are refused (default 1000)
   --uploads-in-flight N uploads taken at once; more are answered 503 (default 16)
   --upload-workers N    threads that read, check and store uploads (default 1)
   --no-demo-data        start a new store empty instead of with the demo lists and logins
+  --simulated-devices   let the app offer the virtual printer (development and tests only)
   --reset-data          delete this backend's data and start again (refused where other data lives)
   --force               with --reset-data: reset even where other programs' data sits beside it
   --for-tests           add the unauthenticated test switches under /__test/ (never in a deployment)`;
@@ -35,11 +37,13 @@ export function parseCommandLine(
         database: { type: 'string' },
         'public-url': { type: 'string' },
         'time-zone': { type: 'string' },
-        'pool-size': { type: 'string', default: '10' },
+        'pool-size': { type: 'string', default: '8' },
+        'upload-connections': { type: 'string', default: '2' },
         'max-connections': { type: 'string' },
         'uploads-in-flight': { type: 'string' },
         'upload-workers': { type: 'string', default: '1' },
         'no-demo-data': { type: 'boolean', default: false },
+        'simulated-devices': { type: 'boolean', default: false },
         'reset-data': { type: 'boolean', default: false },
         force: { type: 'boolean', default: false },
         'for-tests': { type: 'boolean', default: false },
@@ -61,12 +65,13 @@ export function parseCommandLine(
   };
   const port = whole('port', 0, 65535);
   const poolSize = whole('pool-size', 1, 1000);
+  const uploadConnections = whole('upload-connections', 1, 1000);
   const maxConnections =
     values['max-connections'] === undefined ? undefined : whole('max-connections', 1, 1_000_000);
   const uploads =
     values['uploads-in-flight'] === undefined ? undefined : whole('uploads-in-flight', 1, 10_000);
   const uploadWorkers = whole('upload-workers', 1, 64);
-  for (const checked of [port, poolSize, maxConnections, uploads, uploadWorkers])
+  for (const checked of [port, poolSize, uploadConnections, maxConnections, uploads, uploadWorkers])
     if (typeof checked === 'string') return { error: checked };
 
   const database = (values.database as string | undefined) ?? env.DATABASE_URL;
@@ -93,8 +98,10 @@ export function parseCommandLine(
       publicUrl,
       timeZone,
       poolSize: poolSize as number,
+      uploadConnections: uploadConnections as number,
       uploadWorkers: uploadWorkers as number,
       demoData: !values['no-demo-data'],
+      simulatedDevices: values['simulated-devices'] as boolean,
       resetData: values['reset-data'] as boolean,
       force: values.force as boolean,
       forTests: values['for-tests'] as boolean,

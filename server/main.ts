@@ -23,6 +23,7 @@ try {
 console.log(`listening on ${server.baseUrl}`);
 console.log(`storage: ${options.database ? 'PostgreSQL' : `SQLite in ${options.dataDir}`}`);
 if (options.forTests) console.log('test switches under /__test/ are on: never expose this server');
+if (options.simulatedDevices) console.log('simulated devices are on: the app offers the virtual printer');
 if (!options.database && options.host === '127.0.0.1')
   console.log(`Open http://localhost:${server.port} in Chromium.`);
 if (options.demoData !== false) {

@@ -7,7 +7,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, testPostgresUrl } from '../src/testing/test-postgres';
 import { type RunningServer, startServer } from './app';
 import { matchKey } from './records/identity-key';
+import { liftedColumns, PinBook, transactionRows } from './records/transaction-rows';
 import { openStorage } from './storage/open-storage';
+import { FIRST_POSTGRES_SCHEMA } from './storage/postgres/migrations';
 import { FIRST_SQLITE_SCHEMA } from './storage/sqlite/migrations';
 import { checkInRecord, getJson, postJson, saleRecord } from './test-support';
 
@@ -116,6 +118,68 @@ describe.skipIf(!adminUrl)('several instances on one PostgreSQL database', () =>
       expect(verify.json.success).toBe(false);
     } finally {
       await Promise.all(servers.map((s) => s.close()));
+      await database.drop();
+    }
+  });
+
+  it('upgrades a database of the first version: its rows keep their keys and order, and new ones follow', async () => {
+    if (!adminUrl) return;
+    const database = await createTestDatabase(adminUrl);
+    const old = new pg.Client(database.url);
+    await old.connect();
+    try {
+      await old.query(FIRST_POSTGRES_SCHEMA);
+      await old.query(
+        'CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+      );
+      await old.query('INSERT INTO schema_migrations (version) VALUES (1)');
+      const records = [
+        saleRecord({ transactionId: 'v1-sale', identificationNumber: 'ID-445566', deviceId: 'dev' }),
+        checkInRecord('T-100 200 300', { transactionId: 'v1-in', deviceId: 'dev' }),
+      ];
+      for (const r of records) {
+        const c = liftedColumns(r);
+        const { pin: _pin, ...kept } = r;
+        await old.query(
+          `INSERT INTO transactions (record_key, source, device_id, ident_key, plate_key, paid_day,
+             open_ticket, closes_ticket, sort_time, pin_matches, body, received_at)
+           VALUES ($1, 'api', 'dev', $2, $3, $4, $5, $6, $7, true, $8, '2025-03-07T06:00:00.000Z')`,
+          [
+            `tx:${r.transactionId}`,
+            c.identKey,
+            c.plateKey,
+            c.paidDay,
+            c.openTicket,
+            c.closesTicket,
+            c.sortTime,
+            JSON.stringify(kept),
+          ],
+        );
+      }
+    } finally {
+      await old.end();
+    }
+
+    const storage = await openStorage({ dataDir: folder(), database: database.url });
+    try {
+      expect(await storage.paidOn('id', matchKey('ID445566'), '2025-03-07')).toContain('v1-sale');
+      expect(await storage.openCheckIn(matchKey('T100200300'))).toContain('v1-in');
+      // A record stored before the upgrade is still known by its key.
+      const again = saleRecord({ transactionId: 'v1-sale', deviceId: 'dev' });
+      const later = saleRecord({ transactionId: 'v2-sale', deviceId: 'dev' });
+      const prepared = transactionRows([again, later], 'api', new PinBook([]), '2025-03-07T07:00:00.000Z');
+      if ('refusal' in prepared) throw new Error(prepared.refusal);
+      const { rows } = prepared;
+      expect(await storage.storeBatch(rows)).toEqual({ stored: 1 });
+      // Arrival numbers go on after the old rows': of two sales at one time, the new one is first.
+      const history = await storage.historyPage('dev', 0, 10);
+      expect(history.map((b) => (JSON.parse(b) as { transactionId: string }).transactionId)).toEqual([
+        'v2-sale',
+        'v1-sale',
+        'v1-in',
+      ]);
+    } finally {
+      await storage.close();
       await database.drop();
     }
   });

@@ -61,7 +61,8 @@ describe('serving the app', () => {
       backendBaseUrl: expected,
       updateSiteUrl: `${expected}/download`,
       defaultEventSecret: expect.stringMatching(/^.{11}$/),
-      simulatedDevices: true,
+      // Started as a deployment is: the app offers no virtual printer.
+      simulatedDevices: false,
     });
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
@@ -73,12 +74,14 @@ describe('serving the app', () => {
       dataDir,
       publicUrl: 'https://backend.example.org/',
       distDir: join(root, 'dist'),
+      simulatedDevices: true,
     });
     try {
       const config = JSON.parse((await getWithHost('/config.json', 'localhost:1', s.port)).body);
-      expect([config.backendBaseUrl, config.updateSiteUrl]).toEqual([
+      expect([config.backendBaseUrl, config.updateSiteUrl, config.simulatedDevices]).toEqual([
         'https://backend.example.org',
         'https://backend.example.org/download',
+        true,
       ]);
       const { events } = (await getJson(s.baseUrl, 'api/events_api.php')) as { events: { image: string }[] };
       expect(events[0]?.image).toBe('https://backend.example.org/images/events/1.svg');

@@ -34,7 +34,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 export async function registerWebRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  distDir: string,
+  { distDir, simulatedDevices }: { distDir: string; simulatedDevices: boolean },
 ): Promise<void> {
   app.get('/config.json', async (request, reply) => {
     const origin = ctx.origin(request);
@@ -42,7 +42,7 @@ export async function registerWebRoutes(
       backendBaseUrl: origin,
       updateSiteUrl: `${origin}/download`,
       defaultEventSecret: demoDefaultEventSecret,
-      simulatedDevices: true,
+      simulatedDevices,
     });
   });
 

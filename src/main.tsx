@@ -7,8 +7,7 @@ import { loadDeploymentSettings } from './app/settings-file';
 import { DatabaseInUseError, describeStartupFailure, main } from './app/start-up';
 import { StartupError } from './app/startup-error';
 import { NoticeQueue } from './components/notice-queue';
-import { translate } from './components/translate';
-import { LocalizationController } from './controllers/localization-controller';
+import { loadWording } from './components/wording';
 import { AppDatabase } from './data/local/app-database';
 import { ServiceRegistry } from './helpers/di-helper';
 import { BackendEndpoints } from './helpers/endpoints';
@@ -18,6 +17,7 @@ import {
   installOfflineCopy,
   openSettingsStoreEarly,
   readConfigFile,
+  readPackagedText,
   reloadPage,
   rootElement,
 } from './platform/web/page';
@@ -43,7 +43,7 @@ async function start(): Promise<void> {
     const endpoints = new BackendEndpoints(settings.backendBaseUrl);
     if (settings.simulatedDevices) exposeDiagnostics({ registry, platform, AppDatabase });
     registerScreenControllers(registry, platform, endpoints);
-    const services = await main(
+    await main(
       {
         installHttpOverrides: () => {
           HttpOverrides.global = new MyHttpOverrides();
@@ -64,17 +64,18 @@ async function start(): Promise<void> {
     );
     startEnded();
     void offlineCopy.then(() => {
-      const tr = (key: string) =>
-        translate(services.translations, registry.find(LocalizationController).locale, key);
-      notices.show({
-        title: tr('Offline copy'),
-        message: tr('The app is ready to work offline.'),
-        color: 'green',
-      });
+      notices.show({ title: 'Offline copy', message: 'The app is ready to work offline.', color: 'green' });
     });
   } catch (error) {
     console.log('Start-up stopped: ', errorMessage(error));
-    root.render(<StartupError failure={describeStartupFailure(error)} onRetry={reloadPage} />);
+    const wording = await loadWording(openSettingsStoreEarly, readPackagedText);
+    root.render(
+      <StartupError
+        failure={describeStartupFailure(error)}
+        translate={wording.translate}
+        onRetry={reloadPage}
+      />,
+    );
     startEnded();
   }
 }

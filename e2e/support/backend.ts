@@ -54,8 +54,8 @@ export async function spawnBackend(args: string[]): Promise<BackendProcess> {
 }
 
 /**
- * Starts the backend for tests (its test switches on) with a fresh demo database; a start
- * again after `stopProcess` keeps the data.
+ * Starts the backend for tests (its test switches and the simulated devices on) with a
+ * fresh demo database; a start again after `stopProcess` keeps the data.
  */
 export async function startBackend(extraArgs: string[] = []): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zeltra-e2e-'));
@@ -66,6 +66,7 @@ export async function startBackend(extraArgs: string[] = []): Promise<RunningBac
     dataDir,
     ...(reset ? ['--reset-data'] : []),
     '--for-tests',
+    '--simulated-devices',
     ...extraArgs,
   ];
   let { child, baseUrl, port } = await spawnBackend(args(0, true));

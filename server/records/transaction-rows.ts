@@ -61,7 +61,10 @@ function recordKey(record: JsonRecord): string {
   return `sha256:${createHash('sha256').update(JSON.stringify(record)).digest('hex')}`;
 }
 
-/** The rows of a checked upload, or why it is refused (a record too large to keep). */
+/**
+ * The rows of a checked upload, or why it is refused (a record too large to keep). Takes
+ * the PIN out of each record it is given (the records are the upload's own, just parsed).
+ */
 export function transactionRows(
   records: readonly JsonRecord[],
   source: UploadSource,
@@ -70,16 +73,20 @@ export function transactionRows(
 ): { rows: TransactionRow[] } | { refusal: string } {
   const rows: TransactionRow[] = [];
   for (const [index, record] of records.entries()) {
-    // The PIN only proves who sent the record; it is checked here and never stored.
-    const { pin, ...kept } = record;
-    const body = JSON.stringify(kept);
+    // Before the PIN leaves: an old record is keyed by everything it carried.
+    const key = recordKey(record);
+    // The PIN only proves who sent the record; it is checked here and never stored. A key
+    // set to undefined is left out of the JSON, and costs less than a copy without it.
+    const pin = record.pin;
+    record.pin = undefined;
+    const body = JSON.stringify(record);
     if (byteLength(body) > MAX_RECORD_BYTES) {
       return {
         refusal: `Record ${index + 1} is larger than ${MAX_RECORD_BYTES / 1024} KB. Nothing was stored.`,
       };
     }
     rows.push({
-      recordKey: recordKey(record),
+      recordKey: key,
       source,
       deviceId: textOf(record.deviceId),
       identificationNumber: textOf(record.identificationNumber),

@@ -17,9 +17,14 @@ export interface StoragePlan {
   force?: boolean;
   /** Fill a new store with the demo lists, logins and signing key (on unless told otherwise). */
   demoData?: boolean;
-  /** Connections one instance may hold to PostgreSQL. */
+  /** PostgreSQL connections for reads and the small writes. */
   poolSize?: number;
+  /** PostgreSQL connections storing uploads (shared out among the upload workers). */
+  uploadConnections?: number;
 }
+
+/** Connections storing uploads, per instance, unless told. */
+export const DEFAULT_UPLOAD_CONNECTIONS = 2;
 
 const SQLITE_FILES = ['', '-wal', '-shm', '-journal'].map((suffix) => SQLITE_FILE + suffix);
 
@@ -63,10 +68,12 @@ function resetSqlite(dataDir: string, force: boolean): void {
  */
 export async function openStorage(plan: StoragePlan, inWorker = false): Promise<Storage> {
   if (inWorker) {
+    // An upload worker reads only the user list outside its inserts: one connection for that.
     const opened = plan.database
       ? PostgresStorage.open({
           url: plan.database,
-          poolSize: plan.poolSize ?? 4,
+          poolSize: 1,
+          uploadConnections: plan.uploadConnections ?? DEFAULT_UPLOAD_CONNECTIONS,
           seed: null,
           reset: false,
           force: false,
@@ -78,7 +85,8 @@ export async function openStorage(plan: StoragePlan, inWorker = false): Promise<
   if (plan.database) {
     return PostgresStorage.open({
       url: plan.database,
-      poolSize: plan.poolSize ?? 10,
+      poolSize: plan.poolSize ?? 8,
+      uploadConnections: plan.uploadConnections ?? DEFAULT_UPLOAD_CONNECTIONS,
       seed,
       reset: plan.resetData ?? false,
       force: plan.force ?? false,

@@ -28,11 +28,38 @@ const refuse = (status: number, message: string, retry = false): UploadOutcome =
 });
 
 /**
+ * The user list for the uploads being checked. Uploads that ask while a read is on its way
+ * share that read and its map, so a burst of uploads costs the store one read of the list
+ * (2000 users are some hundred kilobytes) instead of one each; nothing is kept once it is
+ * answered, so the next upload reads the list as it is then.
+ */
+export class PinBooks {
+  private reading: Promise<PinBook> | null = null;
+
+  constructor(private readonly storage: Storage) {}
+
+  current(): Promise<PinBook> {
+    if (this.reading) return this.reading;
+    const read = this.storage.readCatalog('users').then((users) => new PinBook(users));
+    const done = () => {
+      if (this.reading === read) this.reading = null;
+    };
+    read.then(done, done);
+    this.reading = read;
+    return read;
+  }
+}
+
+/**
  * Reads, checks and stores one upload: the whole batch or nothing. Runs on an upload
  * worker thread (or in the main thread for a store a test hands in), so the main thread
  * spends nothing on a 500-row body but receiving it.
  */
-export async function processUpload(storage: Storage, job: UploadJob): Promise<UploadOutcome> {
+export async function processUpload(
+  storage: Storage,
+  pinBooks: PinBooks,
+  job: UploadJob,
+): Promise<UploadOutcome> {
   const text = Buffer.from(job.body.buffer, job.body.byteOffset, job.body.byteLength).toString('utf8');
   if (text.trim() === '') return refuse(400, 'The body is empty; send a JSON object.');
   let body: unknown;
@@ -44,8 +71,8 @@ export async function processUpload(storage: Storage, job: UploadJob): Promise<U
   const checked = checkUploadBody(body);
   if ('refusal' in checked) return refuse(400, checked.refusal);
   try {
-    // The user list is read once per request; each record's PIN is then one map look-up.
-    const pins = new PinBook(await storage.readCatalog('users'));
+    // Each record's PIN is one look-up in the user list's map.
+    const pins = await pinBooks.current();
     const prepared = transactionRows(checked.records, job.source, pins, job.receivedAt);
     if ('refusal' in prepared) return refuse(400, prepared.refusal);
     const { stored } = await storage.storeBatch(prepared.rows);

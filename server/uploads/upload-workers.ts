@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import type { StoragePlan } from '../storage/open-storage';
+import { DEFAULT_UPLOAD_CONNECTIONS, type StoragePlan } from '../storage/open-storage';
 import type { Storage } from '../storage/port';
-import { processUpload, type UploadJob, type UploadOutcome } from './process-upload';
+import { PinBooks, processUpload, type UploadJob, type UploadOutcome } from './process-upload';
 
 /** Where uploads are read, checked and stored. */
 export interface UploadRunner {
@@ -17,10 +17,14 @@ const lost: UploadOutcome = {
 
 /** Uploads handled on the main thread, for a store a test hands in. */
 export class InThreadUploads implements UploadRunner {
-  constructor(private readonly storage: Storage) {}
+  private readonly pinBooks: PinBooks;
+
+  constructor(private readonly storage: Storage) {
+    this.pinBooks = new PinBooks(storage);
+  }
 
   run(job: UploadJob): Promise<UploadOutcome> {
-    return processUpload(this.storage, job);
+    return processUpload(this.storage, this.pinBooks, job);
   }
 
   async close(): Promise<void> {}
@@ -47,7 +51,9 @@ export class UploadWorkers implements UploadRunner {
   ) {}
 
   static async start(plan: StoragePlan, count: number): Promise<UploadWorkers> {
-    const pool = new UploadWorkers(plan, []);
+    // The instance's upload connections are shared out: each thread stores on its own.
+    const share = Math.max(1, Math.floor((plan.uploadConnections ?? DEFAULT_UPLOAD_CONNECTIONS) / count));
+    const pool = new UploadWorkers({ ...plan, uploadConnections: share }, []);
     try {
       for (let i = 0; i < count; i++) pool.threads.push(await pool.spawn());
     } catch (error) {

@@ -19,14 +19,14 @@ describe('the clock notice', () => {
     const check = new ClockCheckController(readings);
     const notices = new RecordingNotices();
     readings.record(reading(3 * HOUR));
-    const stop = tellClockWarnings(check, notices, () => (key) => key);
+    const stop = tellClockWarnings(check, notices);
     readings.record(reading(3 * HOUR + 60_000));
     readings.record(reading(0));
     readings.record(reading(-2 * HOUR));
     stop();
     readings.record(reading(0));
     readings.record(reading(HOUR));
-    expect(notices.shown.map((n) => [n.title, n.message.split('. ')[0], n.color])).toEqual([
+    expect(notices.shown.map((n, i) => [n.title, notices.messages[i]?.split('. ')[0], n.color])).toEqual([
       ['Phone clock', "The phone's clock is 3 hours behind the server", 'orange'],
       ['Phone clock', "The phone's clock is 2 hours ahead of the server", 'orange'],
     ]);

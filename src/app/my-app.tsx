@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import '../views/screens.css';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { type ScreenServices, ServicesProvider } from '../components/app-context';
 import type { AppServices } from '../components/app-services';
 import { BackLayers } from '../components/back-layers';
@@ -15,9 +15,10 @@ import { DialogHost } from '../components/dialogs-host';
 import { NoticeHost } from '../components/notice-host';
 import { ScreenSizeProvider } from '../components/screen-size';
 import { ScreensContext } from '../components/screens';
-import { translate } from '../components/translate';
+import { WordingProvider, wordingOf } from '../components/wording';
 import { ClockCheckController } from '../controllers/clock-check-controller';
 import { LocalizationController } from '../controllers/localization-controller';
+import { Messages } from '../util/messages';
 import { tellClockWarnings } from './clock-notice';
 import { AppNavigator } from './navigation';
 import { screens } from './routes';
@@ -30,39 +31,31 @@ export const MyApp = observer(function MyApp(props: { services: AppServices }) {
   const [dialogs] = useState(() => new DialogQueue());
   const [backLayers] = useState(() => new BackLayers());
   const [localization] = useState(() => services.registry.find(LocalizationController));
+  const [messages] = useState(() => new Messages(services.translations));
   const locale = localization.locale;
+  const wording = useMemo(() => wordingOf(messages, locale), [messages, locale]);
 
   const screenServices = useMemo<ScreenServices>(
-    () => ({
-      ...services,
-      dialogs,
-      backLayers,
-      translate: (key) => translate(services.translations, locale, key),
-    }),
-    [services, dialogs, backLayers, locale],
+    () => ({ ...services, dialogs, backLayers, translate: wording.translate }),
+    [services, dialogs, backLayers, wording],
   );
-  const currentTranslate = useRef(screenServices.translate);
-  currentTranslate.current = screenServices.translate;
   useEffect(
-    () =>
-      tellClockWarnings(
-        services.registry.find(ClockCheckController),
-        services.notices,
-        () => currentTranslate.current,
-      ),
+    () => tellClockWarnings(services.registry.find(ClockCheckController), services.notices),
     [services],
   );
 
   return (
     <IonApp>
       <ServicesProvider value={screenServices}>
-        <ScreensContext.Provider value={screens}>
-          <ScreenSizeProvider>
-            <AppNavigator first={() => <screens.EventLoader />} />
-          </ScreenSizeProvider>
-        </ScreensContext.Provider>
-        <NoticeHost notices={services.notices} translate={screenServices.translate} />
-        <DialogHost dialogs={dialogs} />
+        <WordingProvider value={wording}>
+          <ScreensContext.Provider value={screens}>
+            <ScreenSizeProvider>
+              <AppNavigator first={() => <screens.EventLoader />} />
+            </ScreenSizeProvider>
+          </ScreensContext.Provider>
+          <NoticeHost notices={services.notices} translate={wording.translate} />
+          <DialogHost dialogs={dialogs} translate={wording.translate} />
+        </WordingProvider>
       </ServicesProvider>
     </IonApp>
   );

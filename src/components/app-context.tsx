@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { ServiceRegistry } from '../helpers/di-helper';
+import type { Translate } from '../util/phrase';
 import type { AppServices } from './app-services';
 import type { BackLayers } from './back-layers';
 import type { DialogQueue } from './dialogs';
@@ -9,8 +10,12 @@ export interface ScreenServices extends AppServices {
   dialogs: DialogQueue;
   /** The sheets and overlays screens draw themselves, which Back closes before a screen. */
   backLayers: BackLayers;
-  /** Looks a text up in the current locale's table, then the language's, then en_US. */
-  translate(key: string): string;
+  /**
+   * Looks a text up in the current locale's table, then the language's, then en_US, and
+   * puts its values in. Drawing code reads it through `useTranslate`, which follows a
+   * change of language; this one is the language of the moment the services were read.
+   */
+  translate: Translate;
 }
 
 /** The registry as a screen's setup uses it: controllers found by type, the Staff tab's registered on first use. */

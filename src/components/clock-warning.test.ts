@@ -1,16 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ClockCheckController } from '../controllers/clock-check-controller';
 import { BackendClient } from '../helpers/backend-client';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { createTestPlatform, type TestPlatform } from '../testing/test-platform';
-import { clockWarningText } from './clock-warning';
-
-const table = (language: string) =>
-  JSON.parse(readFileSync(`public/assets/language/${language}.json`, 'utf8')) as Record<string, string>;
-const english = table('en');
-const swahili = table('sw');
-const inTable = (words: Record<string, string>) => (key: string) => words[key] ?? `MISSING: ${key}`;
+import { english, swahili } from '../testing/translation-tables';
+import { clockWarning } from './clock-warning';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -81,7 +75,7 @@ describe('the clock check', () => {
     const phone = phoneWithBackend();
     const check = new ClockCheckController(phone.platform.clockReadings);
     await phone.answer(offsetMs, roundTripMs);
-    const text = check.offsetMs === null ? null : clockWarningText(check.offsetMs, inTable(english));
+    const text = check.offsetMs === null ? null : english(clockWarning(check.offsetMs));
     expect(text).toBe(
       warning === null
         ? null
@@ -96,7 +90,7 @@ describe('the clock check', () => {
     expect(check.warnings).toBe(1);
     await phone.answer(null);
     await phone.answer(6 * MIN, 150_000);
-    expect(clockWarningText(check.offsetMs ?? 0, inTable(swahili))).toBe(
+    expect(swahili(clockWarning(check.offsetMs ?? 0))).toBe(
       'Saa ya simu iko nyuma ya seva kwa saa 2 na dakika 10. Weka tarehe na saa kwenye mipangilio ya simu: ' +
         'ada na risiti zinaitumia.',
     );
@@ -112,8 +106,6 @@ describe('the clock check', () => {
     const phone = phoneWithBackend();
     await phone.answer(-3 * HOUR);
     const check = new ClockCheckController(phone.platform.clockReadings);
-    expect(clockWarningText(check.offsetMs ?? 0, inTable(english))).toMatch(
-      /^The phone's clock is 3 hours ahead/,
-    );
+    expect(english(clockWarning(check.offsetMs ?? 0))).toMatch(/^The phone's clock is 3 hours ahead/);
   });
 });

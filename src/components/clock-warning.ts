@@ -1,24 +1,22 @@
 /** How the status strip and the notice word a wrong phone clock. */
 
-/** The texts of the clock warning (keys of the translation files). */
+import { type Phrase, phrase } from '../util/phrase';
+
+/** The texts of the clock warning (keys of the translation files; the amounts have plural forms). */
 export const CLOCK_TEXTS = {
   title: 'Phone clock',
   behind:
     "The phone's clock is {amount} behind the server. Set the date and time in the phone's settings: fees and receipts use it.",
   ahead:
     "The phone's clock is {amount} ahead of the server. Set the date and time in the phone's settings: fees and receipts use it.",
-  minute: '{count} minute',
-  minutes: '{count} minutes',
-  hour: '{count} hour',
-  hours: '{count} hours',
-  day: '{count} day',
-  days: '{count} days',
+  minute: '{count} minutes',
+  hour: '{count} hours',
+  day: '{count} days',
   /** Two amounts, the larger first ("2 hours 10 minutes"). */
   both: '{larger} {smaller}',
 } as const;
 
 type Unit = 'minute' | 'hour' | 'day';
-const PLURAL = { minute: 'minutes', hour: 'hours', day: 'days' } as const;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -27,15 +25,12 @@ const HOUR_MS = 60 * MINUTE_MS;
  * How far off the clock is, in words: minutes alone under an hour, hours and minutes under
  * a day, days and hours from a day on (minutes are noise then). A zero part is left out.
  */
-export function offsetAmountText(offsetMs: number, tr: (key: string) => string): string {
-  const part = (count: number, unit: Unit) =>
-    tr(count === 1 ? CLOCK_TEXTS[unit] : CLOCK_TEXTS[PLURAL[unit]]).replace('{count}', String(count));
+export function offsetAmount(offsetMs: number): Phrase {
+  const part = (count: number, unit: Unit) => phrase(CLOCK_TEXTS[unit], { count });
   const pair = (larger: number, largeUnit: Unit, smaller: number, smallUnit: Unit) =>
     smaller === 0
       ? part(larger, largeUnit)
-      : tr(CLOCK_TEXTS.both)
-          .replace('{larger}', part(larger, largeUnit))
-          .replace('{smaller}', part(smaller, smallUnit));
+      : phrase(CLOCK_TEXTS.both, { larger: part(larger, largeUnit), smaller: part(smaller, smallUnit) });
   const minutes = Math.round(Math.abs(offsetMs) / MINUTE_MS);
   if (minutes < 60) return part(minutes, 'minute');
   if (minutes < 24 * 60) return pair(Math.floor(minutes / 60), 'hour', minutes % 60, 'minute');
@@ -44,7 +39,6 @@ export function offsetAmountText(offsetMs: number, tr: (key: string) => string):
 }
 
 /** The warning for an offset (the backend's clock minus the phone's: positive when the phone is behind). */
-export function clockWarningText(offsetMs: number, tr: (key: string) => string): string {
-  const sentence = offsetMs > 0 ? CLOCK_TEXTS.behind : CLOCK_TEXTS.ahead;
-  return tr(sentence).replace('{amount}', offsetAmountText(offsetMs, tr));
+export function clockWarning(offsetMs: number): Phrase {
+  return phrase(offsetMs > 0 ? CLOCK_TEXTS.behind : CLOCK_TEXTS.ahead, { amount: offsetAmount(offsetMs) });
 }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { Translate } from '../util/phrase';
 import type { DialogButton, DialogQueue, ShownDialog } from './dialogs';
 
 /** The fade and scale in and out of a dialog (theme.css). */
@@ -28,8 +29,11 @@ export function closeDialogAsOutsideTap(dialogs: DialogQueue): 'closed' | 'kept'
  * outside (and Escape) from closing it. A dialog that the queue closes (`closeTop`) fades
  * out before the next one fades in.
  */
-export const DialogHost = observer(function DialogHost(props: { dialogs: DialogQueue }) {
-  const { dialogs } = props;
+export const DialogHost = observer(function DialogHost(props: {
+  dialogs: DialogQueue;
+  translate: Translate;
+}) {
+  const { dialogs, translate } = props;
   const current = dialogs.current;
   const [drawn, setDrawn] = useState<ShownDialog | null>(null);
   const [leaving, setLeaving] = useState(false);
@@ -52,11 +56,18 @@ export const DialogHost = observer(function DialogHost(props: { dialogs: DialogQ
   }, [leaving]);
 
   if (!drawn) return null;
-  return <DialogCard key={drawn.id} dialog={drawn} leaving={leaving} dialogs={dialogs} />;
+  return (
+    <DialogCard key={drawn.id} dialog={drawn} leaving={leaving} dialogs={dialogs} translate={translate} />
+  );
 });
 
-function DialogCard(props: { dialog: ShownDialog; leaving: boolean; dialogs: DialogQueue }) {
-  const { dialog, leaving, dialogs } = props;
+function DialogCard(props: {
+  dialog: ShownDialog;
+  leaving: boolean;
+  dialogs: DialogQueue;
+  translate: Translate;
+}) {
+  const { dialog, leaving, dialogs, translate: tr } = props;
   const ids = useId();
   const card = useRef<HTMLDivElement | null>(null);
   const [shown, setShown] = useState(false);
@@ -120,16 +131,16 @@ function DialogCard(props: { dialog: ShownDialog; leaving: boolean; dialogs: Dia
       >
         <div className="app-dialog-head">
           <h2 id={`${ids}-title`} className="app-dialog-title">
-            {dialog.title}
+            {tr(dialog.title)}
           </h2>
         </div>
         <div id={`${ids}-message`} className="app-dialog-message">
-          {dialog.message}
+          {tr(dialog.message, dialog.values)}
         </div>
         <div className="app-dialog-buttons">
           {dialog.buttons.map((button) => (
             <button key={button.text} type="button" className="app-dialog-button" onClick={() => tap(button)}>
-              {button.text}
+              {tr(button.text)}
             </button>
           ))}
         </div>

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { NoticeColor } from '../platform/ports';
+import type { PhraseValues } from '../util/phrase';
 
 /** One button of a dialog. */
 export interface DialogButton {
-  /** The button's label. */
+  /** The button's label (a key of the translation tables). */
   text: string;
   /** Runs on the tap. */
   handler?: () => void;
@@ -11,10 +12,16 @@ export interface DialogButton {
   keepOpen?: boolean;
 }
 
-/** A modal dialog: title, text and one or two buttons. */
+/**
+ * A modal dialog: title, text and one or two buttons. The texts are English, keys of the
+ * translation tables; the dialog host puts them into the operator's language as it draws,
+ * so a dialog on screen follows a change of language.
+ */
 export interface DialogRequest {
   title: string;
   message: string;
+  /** Values for the `{name}` places of the message. */
+  values?: PhraseValues;
   buttons: DialogButton[];
   /** False when a tap outside must not close it; true unless given. */
   closeOnTapOutside?: boolean;

@@ -1,5 +1,6 @@
 import { documentText, home, idCard, personCircle } from './icons';
 import { IonIcon } from './ionic';
+import { useTranslate } from './wording';
 
 const TABS = [
   { label: 'Home', icon: home },
@@ -10,8 +11,9 @@ const TABS = [
 
 /** The home screen's four fixed tabs; the selected one is highlighted, the others grey. */
 export function HomeTabBar(props: { selected: number; onSelect: (index: number) => void }) {
+  const tr = useTranslate();
   return (
-    <nav className="home-tab-bar" aria-label="Home tabs">
+    <nav className="home-tab-bar" aria-label={tr('Home tabs')}>
       {TABS.map((tab, index) => (
         <button
           key={tab.label}
@@ -21,7 +23,7 @@ export function HomeTabBar(props: { selected: number; onSelect: (index: number) 
           onClick={() => props.onSelect(index)}
         >
           <IonIcon icon={tab.icon} aria-hidden="true" />
-          <span>{tab.label}</span>
+          <span>{tr(tab.label)}</span>
         </button>
       ))}
     </nav>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import type { FormField } from '../ticketing/recording';
 import { CollapsibleCard, type CollapsibleCardLook } from './collapsible-card';
+import { useTranslate } from './wording';
 
 /** The optional fields of a sale or a parking stay. */
 export type DetailField = Extract<FormField, 'customerName' | 'plateNumber' | 'contactInfo'>;
@@ -30,25 +31,29 @@ export interface DetailsForm {
  */
 export const MoreDetailsCard = observer(function MoreDetailsCard(props: {
   form: DetailsForm;
-  translate(key: string): string;
   onScanPlate(): void;
   look: CollapsibleCardLook;
   Field: ComponentType<DetailFieldProps>;
 }) {
-  const { form, translate, Field } = props;
+  const { form, Field } = props;
+  const tr = useTranslate();
   const bind = (name: DetailField) => ({
     value: form.fields[name],
     onChange: (text: string) => form.setField(name, text),
   });
   return (
-    <CollapsibleCard title="More Details (Optional)" look={props.look}>
-      <Field label={translate('Customer Name (Optional)')} {...bind('customerName')} />
+    <CollapsibleCard title={tr('More Details (Optional)')} look={props.look}>
+      <Field label={tr('Customer Name (Optional)')} {...bind('customerName')} />
       <Field
-        label="Plate Number (Optional)"
-        scan={{ label: 'Scan Plate Number', run: props.onScanPlate }}
+        label={tr('Plate Number (Optional)')}
+        scan={{ label: tr('Scan Plate Number'), run: props.onScanPlate }}
         {...bind('plateNumber')}
       />
-      <Field label={`${translate('Contact')} (Optional)`} inputMode="tel" {...bind('contactInfo')} />
+      <Field
+        label={tr('{contact} (Optional)', { contact: tr('Contact') })}
+        inputMode="tel"
+        {...bind('contactInfo')}
+      />
     </CollapsibleCard>
   );
 });

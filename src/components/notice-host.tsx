@@ -1,28 +1,11 @@
 import { autorun } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { PLAIN_FAILURES } from '../util/plain-failures';
+import type { Translate } from '../util/phrase';
 import { SerialQueue } from '../util/serial-queue';
 import type { NoticeEdge, NoticeQueue } from './notice-queue';
 import { type ToastPlacement, useToast } from './toast';
-import { fillIn } from './translate';
 
 const BOTTOM_MESSAGE_MS = 4000;
-
-/**
- * Puts a notice's words into the operator's language: the whole text when the table has
- * it, else the plain failure words inside it.
- */
-function localizer(translate: ((key: string) => string) | undefined): (text: string) => string {
-  if (!translate) return (text) => text;
-  return (text) => {
-    const whole = translate(text);
-    if (whole !== text) return whole;
-    return Object.values(PLAIN_FAILURES).reduce(
-      (out, words) => out.split(words).join(translate(words)),
-      text,
-    );
-  };
-}
 
 /** The share of the screen's height a notice is taken to need while its own height is unknown. */
 const NOTICE_BAND = 0.3;
@@ -94,18 +77,14 @@ function placementNow(position: 'top' | 'bottom', cards: string | null): (height
 }
 
 /** What each card keeps clear of besides the screen's bars: the cards drawn before it. */
-const CLEAR_OF_CARDS: Record<'top' | 'bottom' | 'message', string | null> = {
+const CLEAR_OF_CARDS: Record<'top' | 'bottom' | 'bottomLine', string | null> = {
   top: null,
   bottom: '.app-notice-lane-top .app-toast-card',
-  message: '.app-notice .app-toast-card',
+  bottomLine: '.app-notice .app-toast-card',
 };
 
 /** Presents the notices of one edge of the queue, one card after another. */
-function useEdgeNotices(
-  notices: NoticeQueue,
-  edge: NoticeEdge,
-  localize: { current: (text: string) => string },
-): void {
+function useEdgeNotices(notices: NoticeQueue, edge: NoticeEdge, localize: { current: Translate }): void {
   const [present, dismiss] = useToast();
   useEffect(() => {
     let shown: number | null = null;
@@ -130,7 +109,7 @@ function useEdgeNotices(
         if (replacing) await dismiss();
         await present({
           header: localize.current(notice.title),
-          message: fillIn(localize.current(notice.message), notice.values),
+          message: localize.current(notice.message, notice.values),
           placement: placementNow(notice.position, CLEAR_OF_CARDS[edge]),
           duration: notice.durationMs,
           cssClass: `app-notice app-notice-lane-${edge} notice-${notice.color}`,
@@ -148,12 +127,13 @@ function useEdgeNotices(
  * bottom message. Notices are cards drawn outside React's tree (toast.ts), so one that
  * closes itself never fights React over its node.
  */
-export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: string) => string }) {
+export function NoticeHost(props: { notices: NoticeQueue; translate: Translate }) {
   const { notices } = props;
   // Read through a ref: a new locale must not restart the hosts below, which would present
-  // the notice on screen a second time and leave the host's one card out of step.
-  const localize = useRef(localizer(props.translate));
-  localize.current = localizer(props.translate);
+  // the notice on screen a second time and leave the host's one card out of step. A card
+  // on screen keeps its words; the next one is worded in the new language.
+  const localize = useRef(props.translate);
+  localize.current = props.translate;
   useEdgeNotices(notices, 'top', localize);
   useEdgeNotices(notices, 'bottom', localize);
   const [presentBottom, dismissBottom] = useToast();
@@ -170,8 +150,8 @@ export function NoticeHost(props: { notices: NoticeQueue; translate?: (key: stri
         .run(async () => {
           if (replacing) await dismissBottom();
           await presentBottom({
-            message: localize.current(bottom.text),
-            placement: placementNow('bottom', CLEAR_OF_CARDS.message),
+            message: localize.current(bottom.text, bottom.values),
+            placement: placementNow('bottom', CLEAR_OF_CARDS.bottomLine),
             closeLabel: localize.current('Close'),
             duration: bottom.durationMs ?? BOTTOM_MESSAGE_MS,
             cssClass: bottom.color ? `app-bottom-message notice-${bottom.color}` : 'app-bottom-message',

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { BottomMessageOptions, Notice, NoticeColor, Notices } from '../platform/ports';
+import type { PhraseValues } from '../util/phrase';
 
 /** The two edges a notice is meant for; each shows its own notices one after another. */
 export type NoticeEdge = 'top' | 'bottom';
@@ -15,6 +16,7 @@ export interface ShownNotice extends Required<Omit<Notice, 'subject' | 'once'>> 
 export interface ShownBottomMessage {
   id: number;
   text: string;
+  values: PhraseValues;
   color: NoticeColor | null;
   /** Null for the toolkit's default. */
   durationMs: number | null;
@@ -108,6 +110,7 @@ export class NoticeQueue implements Notices {
     const message = {
       id: this.next++,
       text,
+      values: options.values ?? {},
       color: options.color ?? null,
       durationMs: options.durationMs ?? null,
     };
@@ -141,6 +144,6 @@ export class NoticeQueue implements Notices {
 }
 
 /** A notice's words, filled in: two notices with the same words say the same thing. */
-function wordsOf(title: string, message: string, values: Readonly<Record<string, string>>): string {
+function wordsOf(title: string, message: string, values: PhraseValues): string {
   return JSON.stringify([title, message, Object.entries(values).sort()]);
 }

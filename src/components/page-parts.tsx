@@ -13,6 +13,7 @@ import {
 } from './ionic';
 import { useNavigator } from './navigator';
 import { type StatusBar, StatusStrip } from './status-strip';
+import { useTranslate } from './wording';
 
 // The printer panel's code loads when the sheet first opens, not with the first screen.
 const PrinterSheet = lazy(() => import('./printer-sheet').then((m) => ({ default: m.PrinterSheet })));
@@ -30,6 +31,7 @@ const Refresher = lazy<(props: { onRefresh(): Promise<void> }) => ReactNode>(() 
 /**
  * A screen's top bar: its title and, on pushed screens, a back arrow; on every operator
  * screen (all but the login form) the status strip under it, from the screen's setup.
+ * `title` comes in the operator's language.
  */
 export function TopBar(props: {
   title: string;
@@ -42,6 +44,7 @@ export function TopBar(props: {
   children?: ReactNode;
 }) {
   const navigator = useNavigator();
+  const tr = useTranslate();
   const [printerOpen, setPrinterOpen] = useState(false);
   return (
     <>
@@ -49,7 +52,7 @@ export function TopBar(props: {
         <IonToolbar>
           {props.back && (
             <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+              <IonButton aria-label={tr('Back')} onClick={() => void navigator.pop()}>
                 <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -71,17 +74,19 @@ export function TopBar(props: {
   );
 }
 
-/** A centred spinner with an optional line below it. */
+/** A centred spinner with an optional line below it, in the operator's language. */
 export function CentredSpinner(props: { label?: string; onRetry?: () => void }) {
   const waitedLong = useWaitedLong(props.onRetry !== undefined);
+  const tr = useTranslate();
+  const label = props.label ?? tr('Loading');
   return (
-    <div className="app-center" role="status" aria-label={props.label ?? 'Loading'}>
+    <div className="app-center" role="status" aria-label={label}>
       <IonSpinner name="crescent" color="primary" aria-hidden="true" />
-      {props.label && <div>{props.label}</div>}
+      {props.label && <div>{label}</div>}
       {waitedLong && props.onRetry && (
         <>
-          <div>This is taking longer than usual.</div>
-          <IonButton onClick={props.onRetry}>Retry</IonButton>
+          <div>{tr('This is taking longer than usual.')}</div>
+          <IonButton onClick={props.onRetry}>{tr('Retry')}</IonButton>
         </>
       )}
     </div>

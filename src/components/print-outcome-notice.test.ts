@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../helpers/app-exception';
 import type { CopyResult } from '../printing/print-context';
+import { english, swahili } from '../testing/translation-tables';
 import { reprintCopyMessage } from './print-outcome-notice';
 
 describe("the reprint copy in the stored-transactions screen's words", () => {
@@ -15,6 +16,11 @@ describe("the reprint copy in the stored-transactions screen's words", () => {
       'Printing Error: Exception: No Latin-1 form for "€"',
     ],
   ])('%j reads %j', (result, message) => {
-    expect(reprintCopyMessage(result, "Juma's - Cafe")).toBe(message);
+    expect(english(reprintCopyMessage(result, "Juma's - Cafe"))).toBe(message);
+  });
+
+  it("keeps the printer's raw failure out of the Swahili message", () => {
+    const failed = reprintCopyMessage({ outcome: 'writeFailed', error: new Error('pipe closed') }, 'Juma');
+    expect(swahili(failed)).toBe('Hitilafu ya uchapishaji: kuna hitilafu imetokea');
   });
 });

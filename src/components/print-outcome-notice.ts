@@ -1,7 +1,8 @@
-import { failureText } from '../helpers/app-exception';
+import { failureWords } from '../helpers/app-exception';
 import type { Notice } from '../platform/ports';
 import type { CopyResult, DocumentResult, ReprintResult } from '../printing/print-context';
 import type { PrinterScreen } from '../printing/printer-link';
+import { type Phrase, phrase } from '../util/phrase';
 
 // The printing services answer what became of a document; these are the words the
 // screens say about it.
@@ -20,7 +21,7 @@ type ProblemWords = Record<'noPrinter' | 'unreachable' | 'failed', string>;
 // Each says first that the record is kept, so nobody records it a second time, then why
 // nothing was printed and where the document is printed again. "failed" keeps the words
 // the screens have always used for a print that went wrong.
-const SAVED_NOT_PRINTED: Record<SavedRecordKind, ProblemWords> = {
+const SAVED_NOT_PRINTED_WORDS: Record<SavedRecordKind, ProblemWords> = {
   sale: {
     noPrinter: 'Sale saved. No printer is selected: select one, then reprint it from Recent Transactions.',
     unreachable: 'Sale saved. The printer could not be reached: reprint it from Recent Transactions.',
@@ -51,7 +52,7 @@ export function savedNotPrintedNotice(kind: SavedRecordKind, problem: PrintProbl
   const failed = problem.outcome === 'notPrintable' || problem.outcome === 'writeFailed';
   return {
     title: 'Print Warning',
-    message: SAVED_NOT_PRINTED[kind][failed ? 'failed' : problem.outcome],
+    message: SAVED_NOT_PRINTED_WORDS[kind][failed ? 'failed' : problem.outcome],
     color: 'orange',
     position: 'bottom',
     // The printer texts are longer than the others: a moment more to read them.
@@ -61,14 +62,14 @@ export function savedNotPrintedNotice(kind: SavedRecordKind, problem: PrintProbl
 }
 
 /** The printer that could not be connected, in the words of each screen. */
-const UNREACHABLE: Record<PrinterScreen, string> = {
+const UNREACHABLE_WORDS: Record<PrinterScreen, string> = {
   dailyCollection: 'Could not connect to printer. Please ensure it is turned on and in range.',
   parkingDesk: 'Could not connect to printer.',
   storedTransactions: 'Failed to connect to printer.',
   shiftClose: 'Could not connect to printer.',
 };
 
-const SELECT_FIRST = 'Please select a printer first.';
+const SELECT_FIRST_WORDS = 'Please select a printer first.';
 
 /** How a sale-shaped document is named when it printed and when its write failed. */
 export interface DocumentWords {
@@ -101,7 +102,7 @@ export function salePrintNotice(
   switch (result.outcome) {
     case 'noPrinter':
     case 'unreachable': {
-      const message = result.outcome === 'noPrinter' ? SELECT_FIRST : UNREACHABLE[screen];
+      const message = result.outcome === 'noPrinter' ? SELECT_FIRST_WORDS : UNREACHABLE_WORDS[screen];
       return { title: 'Printer Error', message, position: 'bottom', color: 'red', subject };
     }
     case 'printed':
@@ -115,18 +116,18 @@ export function salePrintNotice(
 }
 
 /** The stored-transactions screen's bottom message after a reprint copy of `customerName`'s record. */
-export function reprintCopyMessage(result: CopyResult, customerName: string): string {
+export function reprintCopyMessage(result: CopyResult, customerName: string): Phrase {
   switch (result.outcome) {
     case 'printed':
-      return `Receipt reprinted for ${customerName}`;
+      return phrase('Receipt reprinted for {name}', { name: customerName });
     case 'noPrinter':
-      return SELECT_FIRST;
+      return phrase(SELECT_FIRST_WORDS);
     case 'unreachable':
-      return UNREACHABLE.storedTransactions;
+      return phrase(UNREACHABLE_WORDS.storedTransactions);
     case 'disconnected':
-      return 'Printer disconnected before printing.';
+      return phrase('Printer disconnected before printing.');
     case 'notPrintable':
     case 'writeFailed':
-      return `Printing Error: ${failureText(result.error)}`;
+      return phrase('Printing Error: {reason}', { reason: failureWords(result.error) });
   }
 }

@@ -1,20 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { failureWords } from '../helpers/app-exception';
 import type { Notices } from '../platform/ports';
 import type { PrinterSource } from '../platform/printer/port';
 import type { PrinterLink } from '../printing/printer-link';
 import { errorMessage } from '../util/error-message';
 import { alertCircle, checkmarkCircle, refresh } from './icons';
 import { IonButton, IonIcon, IonSpinner } from './ionic';
+import { useTranslate } from './wording';
 
 const GREEN = '#2e7d32';
 const RED = '#c62828';
 
-/** A failed grant or rename, told in red at the bottom of the screen. */
+/** A failed grant or rename, told in red at the bottom of the screen in the browser's own words. */
 function showPrinterError(notices: Notices, error: unknown): void {
+  console.log('Printer: ', errorMessage(error));
   notices.show({
     title: 'Printer Error',
-    message: errorMessage(error),
+    message: '{reason}',
+    values: { reason: failureWords(error) },
     position: 'bottom',
     color: 'red',
   });
@@ -35,6 +39,7 @@ export interface PrinterPanelProps {
 /** The printer panel of the daily collection screen and the parking desk. */
 export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelProps) {
   const { link, notices, sources = [] } = props;
+  const tr = useTranslate();
   const [expanded, setExpanded] = useState(() => props.variant === 'parkingDesk' || !link.connected);
   const [busy, setBusy] = useState(false);
   const colour = link.connected ? GREEN : RED;
@@ -92,14 +97,15 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
           aria-hidden="true"
         />
         <strong data-testid="printer-status">
-          Printer: <span style={{ color: colour }}>{link.connected ? 'Connected' : 'Not Connected'}</span>
+          {tr('Printer')}:{' '}
+          <span style={{ color: colour }}>{tr(link.connected ? 'Connected' : 'Not Connected')}</span>
         </strong>
       </button>
       {expanded && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 8px 8px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <select
-              aria-label="Select Printer"
+              aria-label={tr('Select Printer')}
               value={link.selected?.address ?? ''}
               onChange={(e) =>
                 link.selectDevice(link.devices.find((d) => d.address === e.target.value) ?? null)
@@ -107,10 +113,11 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
               style={{ flex: 1, minHeight: 48, fontSize: 16, borderRadius: 8, padding: '0 8px' }}
             >
               <option value="" disabled>
-                Select Printer
+                {tr('Select Printer')}
               </option>
               {link.devices.map((device) => (
-                <option key={device.address} value={device.address}>
+                // A printer's name is its own, in no language.
+                <option key={device.address} value={device.address} translate="no">
                   {device.name}
                 </option>
               ))}
@@ -118,8 +125,8 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
             <IonButton
               fill="clear"
               style={{ minWidth: 48, minHeight: 48 }}
-              title="Refresh Bluetooth devices"
-              aria-label="Refresh Bluetooth devices"
+              title={tr('Refresh Bluetooth devices')}
+              aria-label={tr('Refresh Bluetooth devices')}
               onClick={onRefresh}
             >
               <IonIcon slot="icon-only" aria-hidden="true" icon={refresh} />
@@ -127,17 +134,17 @@ export const PrinterPanel = observer(function PrinterPanel(props: PrinterPanelPr
           </div>
           {link.connected ? (
             <IonButton color="success" disabled={busy} onClick={() => run(() => link.disconnectFromDevice())}>
-              Disconnect
+              {tr('Disconnect')}
             </IonButton>
           ) : (
             <IonButton color="primary" disabled={busy} onClick={() => run(() => link._connectToDevice())}>
-              {busy ? <IonSpinner name="dots" aria-label="Connecting" /> : 'Connect'}
+              {busy ? <IonSpinner name="dots" aria-label={tr('Connecting')} /> : tr('Connect')}
             </IonButton>
           )}
           {sources.map((source) =>
             source.grant ? (
               <IonButton key={source.kind} fill="outline" disabled={busy} onClick={() => onGrant(source)}>
-                {source.grant.label}
+                {tr(source.grant.label)}
               </IonButton>
             ) : null,
           )}
@@ -155,6 +162,7 @@ const PrinterRename = observer(function PrinterRename(props: {
   notices: Notices;
 }) {
   const { link, sources, notices } = props;
+  const tr = useTranslate();
   const [name, setName] = useState('');
   const selected = link.selected;
   const source = selected
@@ -174,14 +182,14 @@ const PrinterRename = observer(function PrinterRename(props: {
   return (
     <div style={{ display: 'flex', gap: 8 }}>
       <input
-        aria-label="Printer name"
+        aria-label={tr('Printer name')}
         placeholder={selected.name}
         value={name}
         onChange={(e) => setName(e.target.value)}
         style={{ flex: 1, minHeight: 48, fontSize: 16, borderRadius: 8, padding: '0 8px' }}
       />
       <IonButton fill="outline" disabled={name.trim() === ''} onClick={() => void save()}>
-        Rename
+        {tr('Rename')}
       </IonButton>
     </div>
   );

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { PrinterLink } from '../printing/printer-link';
-import { useServices } from './app-context';
 import { useBackLayer } from './back-layer';
 import { PrinterPanel } from './printer-panel';
 import type { StatusBar } from './status-strip';
 import './status-strip.css';
+import { useTranslate } from './wording';
 
 /**
  * The printer panel over the screen, on the app's one printer channel. Drawn beside the
  * screen's header, not in it: the header confines what is drawn inside it.
  */
 export function PrinterSheet(props: { bar: StatusBar; onClose: () => void }) {
-  const { translate: tr } = useServices();
+  const tr = useTranslate();
   const [{ link, notices, sources }] = useState(() => {
     const { channel, documents, timers, notices, sources } = props.bar.printerSheet();
     return {

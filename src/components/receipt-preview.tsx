@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { PreviewElement, VirtualDocument } from '../platform/printer/virtual';
+import { useTranslate } from './wording';
 
 const LINE_PX = 18;
 const RED = '#c62828';
@@ -19,6 +20,7 @@ const PAPER: CSSProperties = {
 /** One document the virtual printer received, drawn as a strip of 58 mm paper, with its download link. */
 export function ReceiptPreview(props: { document: VirtualDocument }) {
   const { document } = props;
+  const tr = useTranslate();
   return (
     <figure data-testid="receipt-preview" data-number={document.number} style={{ margin: 8 }}>
       <div style={PAPER}>
@@ -29,9 +31,10 @@ export function ReceiptPreview(props: { document: VirtualDocument }) {
         ))}
       </div>
       <figcaption style={{ fontSize: 13, marginTop: 4 }}>
-        {`Document ${document.number}, ${document.bytes.length} bytes · `}
+        {tr('Document {number}, {bytes} bytes', { number: document.number, bytes: document.bytes.length })}
+        {' · '}
         <a href={document.downloadUrl} download={document.fileName}>
-          Download {document.fileName}
+          {tr('Download {file}', { file: document.fileName })}
         </a>
       </figcaption>
     </figure>
@@ -39,6 +42,7 @@ export function ReceiptPreview(props: { document: VirtualDocument }) {
 }
 
 function PreviewRow({ element }: { element: PreviewElement }) {
+  const tr = useTranslate();
   switch (element.kind) {
     case 'text': {
       const { style } = element;
@@ -85,7 +89,9 @@ function PreviewRow({ element }: { element: PreviewElement }) {
               style={{ maxWidth: '100%', height: 56 }}
             />
           ) : (
-            <span style={{ color: RED }}>{`[${element.symbology} not drawable]`}</span>
+            <span style={{ color: RED }}>
+              {tr('[{symbology} not drawable]', { symbology: element.symbology })}
+            </span>
           )}
           {(element.hri === 'below' || element.hri === 'both') && (
             <div data-testid="preview-hri">{element.data}</div>
@@ -103,14 +109,14 @@ function PreviewRow({ element }: { element: PreviewElement }) {
             color: '#999',
           }}
         >
-          {element.partial ? 'partial cut' : 'cut'}
+          {tr(element.partial ? 'partial cut' : 'cut')}
         </div>
       );
     default:
       return (
-        <div
-          style={{ color: RED, fontSize: 11 }}
-        >{`unknown command ${element.bytes.map((b) => b.toString(16)).join(' ')}`}</div>
+        <div style={{ color: RED, fontSize: 11 }}>
+          {tr('unknown command {bytes}', { bytes: element.bytes.map((b) => b.toString(16)).join(' ') })}
+        </div>
       );
   }
 }

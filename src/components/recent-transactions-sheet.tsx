@@ -8,20 +8,22 @@ import {
   type RecentTransactionsSheetState,
   recentTransactionCards,
 } from './recent-transactions';
+import { useLanguageCode, useTranslate } from './wording';
 
 /** One stored transaction with its "Reprint" button on the right. */
 function TransactionCard(props: { card: RecentTransactionCard; onReprint: () => void }) {
   const { card } = props;
+  const tr = useTranslate();
   return (
     <li className="recent-card" data-testid="recent-card">
       <div className="recent-card-lines">
-        <div className="recent-card-title">{card.title}</div>
+        <div className="recent-card-title">{tr(card.title)}</div>
         {card.lines.map((line) => (
-          <div key={line}>{line}</div>
+          <div key={line.text}>{tr(line)}</div>
         ))}
       </div>
       <IonButton className="recent-card-reprint" fill="outline" onClick={props.onReprint}>
-        Reprint
+        {tr('Reprint')}
       </IonButton>
     </li>
   );
@@ -36,6 +38,8 @@ export const RecentTransactionsSheet = observer(function RecentTransactionsSheet
   state: RecentTransactionsSheetState;
 }) {
   const { state } = props;
+  const tr = useTranslate();
+  const languageCode = useLanguageCode();
   const request = state.open;
   const empty = request !== null && request.records.length === 0;
   const height = empty ? 0.3 : 0.7;
@@ -48,22 +52,27 @@ export const RecentTransactionsSheet = observer(function RecentTransactionsSheet
       // The list scrolls within the part of the sheet on screen, down to its last card.
       expandToScroll={false}
       className="recent-sheet"
-      aria-label="Recent Transactions"
+      aria-label={tr('Recent Transactions')}
     >
       {request && (
         <IonContent scrollY={!empty}>
           {empty ? (
-            <div className="recent-empty">No recent transactions found.</div>
+            <div className="recent-empty">{tr('No recent transactions found.')}</div>
           ) : (
             <>
               <div className="recent-head">
-                <h2>Recent Transactions</h2>
-                <IonButton fill="clear" aria-label="Close" title="Close" onClick={() => state.close()}>
+                <h2>{tr('Recent Transactions')}</h2>
+                <IonButton
+                  fill="clear"
+                  aria-label={tr('Close')}
+                  title={tr('Close')}
+                  onClick={() => state.close()}
+                >
                   <IonIcon slot="icon-only" aria-hidden="true" icon={close} />
                 </IonButton>
               </div>
               <ul className="recent-list">
-                {recentTransactionCards(request.records).map((card, index) => (
+                {recentTransactionCards(request.records, languageCode).map((card, index) => (
                   <TransactionCard
                     // The list is read once per opening; its order does not change while open.
                     // biome-ignore lint/suspicious/noArrayIndexKey: see above

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { readStoredTransaction } from '../models/transaction-record';
 import type { JsonObject } from '../platform/ports';
-import { recentTransactionCard, recentTransactionCards } from './recent-transactions';
+import { english, swahili } from '../testing/translation-tables';
+import {
+  type RecentTransactionCard,
+  recentTransactionCard,
+  recentTransactionCards,
+} from './recent-transactions';
+
+/** A card as it reads in English. */
+function inEnglish(card: RecentTransactionCard | null) {
+  return card && { title: english(card.title), lines: card.lines.map((line) => english(line)) };
+}
 
 function storedJson(extra: JsonObject = {}): JsonObject {
   return {
@@ -22,7 +32,7 @@ const stored = (extra: JsonObject = {}) => readStoredTransaction(storedJson(extr
 
 describe('recent transaction cards', () => {
   it('shows every line as stored, the date in the 12-hour pattern and the plate', () => {
-    expect(recentTransactionCard(stored())).toMatchObject({
+    expect(inEnglish(recentTransactionCard(stored()))).toMatchObject({
       title: 'Name: Asha Mussa',
       lines: [
         'Identification: ID-778899',
@@ -43,15 +53,25 @@ describe('recent transaction cards', () => {
   ])('leaves the plate line out for %s', (_name, extra: JsonObject) => {
     const json = storedJson(extra);
     if (!('plateNumber' in extra)) delete json.plateNumber;
-    const card = recentTransactionCard(readStoredTransaction(json));
+    const card = inEnglish(recentTransactionCard(readStoredTransaction(json)));
     expect(card?.lines.some((l) => l.startsWith('Plate'))).toBe(false);
   });
 
+  it('reads in Swahili with the 24-hour clock', () => {
+    const card = recentTransactionCard(stored(), 'sw');
+    expect(card && swahili(card.title)).toBe('Jina: Asha Mussa');
+    expect(card?.lines.map((line) => swahili(line))).toContain('Tarehe: 2025-03-07 – 14:05');
+  });
+
   it('shows midnight and noon as 12 AM and 12 PM, and a parking amount without reformatting', () => {
-    const night = recentTransactionCard(stored({ timestamp: '2025-03-07T00:07:00.000', amount: '0.00' }));
+    const night = inEnglish(
+      recentTransactionCard(stored({ timestamp: '2025-03-07T00:07:00.000', amount: '0.00' })),
+    );
     expect(night?.lines).toContain('Date: 2025-03-07 – 12:07 AM');
     expect(night?.lines).toContain('Amount: 0.00 TZS');
-    const noon = recentTransactionCard(stored({ timestamp: '2025-03-07T12:00:00.000', amount: 2000 }));
+    const noon = inEnglish(
+      recentTransactionCard(stored({ timestamp: '2025-03-07T12:00:00.000', amount: 2000 })),
+    );
     expect(noon?.lines).toContain('Date: 2025-03-07 – 12:00 PM');
     expect(noon?.lines).toContain('Amount: 2000 TZS');
   });

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import type { RecentTransactionsContext, RecentTransactionsRequest } from '../controllers/payment-controller';
 import {
@@ -9,13 +8,15 @@ import {
   type TransactionRecord,
 } from '../models/transaction-record';
 import { parseIsoDateTime } from '../ticketing/record-format';
+import { listDateTimeText } from '../util/date-text';
+import { type Phrase, phrase } from '../util/phrase';
 
-/** One card of the recent-transactions sheet. */
+/** One card of the recent-transactions sheet, its texts to be put into the operator's language. */
 export interface RecentTransactionCard {
   /** "Name: " and the customer name. */
-  title: string;
+  title: Phrase;
   /** The lines below the title, in order. */
-  lines: string[];
+  lines: Phrase[];
   /** The record the card's "Reprint" hands back. */
   record: TransactionRecord;
 }
@@ -30,36 +31,40 @@ const REQUIRED_KEYS: readonly StoredKey[] = [
   'transactionId',
 ];
 
-/** The sheet's date pattern: date, an en dash, then the 12-hour time with AM/PM. */
-export const RECENT_DATE_PATTERN = 'yyyy-MM-dd – hh:mm a';
-
 /**
  * The card of one stored record, or null when the record is none of sale, check-in and
  * check-out (its "Reprint" could print nothing), lacks a key the card needs, or its
  * timestamp is not an ISO 8601 date-time. Values are shown as stored: a legacy or backend
- * value of another kind the way it was written, the amount not formatted again.
+ * value of another kind the way it was written, the amount not formatted again. The date
+ * reads in `languageCode` (`listDateTimeText`).
  */
-export function recentTransactionCard(read: StoredTransaction): RecentTransactionCard | null {
+export function recentTransactionCard(
+  read: StoredTransaction,
+  languageCode = 'en',
+): RecentTransactionCard | null {
   if (read.kind === 'untyped' || REQUIRED_KEYS.some((key) => !holdsKey(read, key))) return null;
   const moment = read.timestamp === null ? null : parseIsoDateTime(read.timestamp);
   if (!moment) return null;
   const shown = (key: StoredKey) => storedText(read, key);
   const lines = [
-    `Identification: ${read.identificationNumber}`,
-    `Service: ${shown('service')}`,
-    `Amount: ${shown('amount')} TZS`,
-    `Location: ${shown('location')}`,
-    `Date: ${format(moment, RECENT_DATE_PATTERN)}`,
-    `Order #: ${shown('orderId')}`,
+    phrase('Identification: {value}', { value: read.identificationNumber ?? '' }),
+    phrase('Service: {value}', { value: shown('service') }),
+    phrase('Amount: {amount} TZS', { amount: shown('amount') }),
+    phrase('Location: {value}', { value: shown('location') }),
+    phrase('Date: {value}', { value: listDateTimeText(moment, languageCode) }),
+    phrase('Order #: {value}', { value: shown('orderId') }),
   ];
   const plate = shown('plateNumber');
-  if (plate !== '' && plate !== 'not set') lines.push(`Plate Number: ${plate}`);
-  return { title: `Name: ${shown('customerName')}`, lines, record: read };
+  if (plate !== '' && plate !== 'not set') lines.push(phrase('Plate Number: {value}', { value: plate }));
+  return { title: phrase('Name: {value}', { value: shown('customerName') }), lines, record: read };
 }
 
 /** The cards of the records read, in the order read, without the records that take no space. */
-export function recentTransactionCards(records: readonly StoredTransaction[]): RecentTransactionCard[] {
-  return records.flatMap((record) => recentTransactionCard(record) ?? []);
+export function recentTransactionCards(
+  records: readonly StoredTransaction[],
+  languageCode = 'en',
+): RecentTransactionCard[] {
+  return records.flatMap((record) => recentTransactionCard(record, languageCode) ?? []);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { ScannerController, ScannerState } from '../platform/camera/port';
 import { cameraFailureText } from '../util/plain-failures';
 import { alertCircle, arrowBack } from './icons';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic';
+import { useTranslate } from './wording';
 
 /** Props of the live scanner view. */
 export interface ScannerViewProps {
@@ -16,6 +17,7 @@ const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Props of a scanning screen's top bar. */
 export interface ScannerTopBarProps {
+  /** In the operator's language. */
   title: string;
   /** The back arrow's action: the screen closes itself with no result. */
   onBack(): void;
@@ -27,11 +29,12 @@ export interface ScannerTopBarProps {
 
 /** A scanning screen's top bar: a back arrow, the title and the screen's own buttons. */
 export function ScannerTopBar({ title, onBack, style, children }: ScannerTopBarProps) {
+  const tr = useTranslate();
   return (
     <IonHeader>
       <IonToolbar style={style}>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" title="Back" onClick={() => onBack()}>
+          <IonButton aria-label={tr('Back')} title={tr('Back')} onClick={() => onBack()}>
             <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
           </IonButton>
         </IonButtons>
@@ -52,9 +55,10 @@ export function logScannerFailure(what: string) {
 /** The default replacement: what went wrong with the camera, in plain words. */
 function DefaultCameraError({ errorName }: { errorName: string }) {
   useLoggedCameraFailure(errorName);
+  const tr = useTranslate();
   return (
     <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
-      <span data-testid="camera-error">{cameraFailureText(errorName)}</span>
+      <span data-testid="camera-error">{tr(cameraFailureText(errorName))}</span>
     </div>
   );
 }
@@ -67,6 +71,7 @@ function useLoggedCameraFailure(errorName: string): void {
 /** The red icon and "Camera error:" with what went wrong below, in plain words, centred. */
 export function CameraErrorView({ errorName }: { errorName: string }) {
   useLoggedCameraFailure(errorName);
+  const tr = useTranslate();
   return (
     <div
       data-testid="camera-error"
@@ -81,9 +86,9 @@ export function CameraErrorView({ errorName }: { errorName: string }) {
       }}
     >
       <IonIcon icon={alertCircle} style={{ color: '#e53935', fontSize: 64 }} aria-hidden="true" />
-      <p
-        style={{ whiteSpace: 'pre-line', margin: '12px 16px' }}
-      >{`Camera error:\n${cameraFailureText(errorName)}`}</p>
+      <p style={{ whiteSpace: 'pre-line', margin: '12px 16px' }}>
+        {`${tr('Camera error:')}\n${tr(cameraFailureText(errorName))}`}
+      </p>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonSearchbar } from './ionic-extra';
 
-/** What a screen's search field shows and reports. */
+/** What a screen's search field shows and reports; its texts come in the operator's language. */
 export interface SearchFieldProps {
   /** The field's accessible name, read out in place of the toolkit's generic "search text". */
   label: string;

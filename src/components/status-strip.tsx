@@ -4,13 +4,13 @@ import type { ClockCheckController } from '../controllers/clock-check-controller
 import type { StatusController } from '../controllers/status-controller';
 import type { DocumentStore, Notices, Timers } from '../platform/ports';
 import type { PrinterChannel, PrinterSource } from '../platform/printer/port';
-import { useServices } from './app-context';
-import { clockWarningText } from './clock-warning';
+import { clockWarning } from './clock-warning';
 import { cloudDone, cloudOffline, print, time } from './icons';
 import { IonIcon } from './ionic';
 import { useNavigator } from './navigator';
 import { useScreens } from './screens';
 import './status-strip.css';
+import { useTranslate } from './wording';
 
 /** What the printer sheet needs for its own printer link: the app's printer connection and the device's parts. */
 export interface PrinterSheetPlan {
@@ -40,14 +40,14 @@ export const StatusStrip = observer(function StatusStrip(props: {
   bar: StatusBar;
   onOpenPrinter: () => void;
 }) {
-  const { translate: tr } = useServices();
+  const tr = useTranslate();
   const navigator = useNavigator();
   const { SyncPage } = useScreens();
   const [status] = useState(() => props.bar.status());
   const [clock] = useState(() => props.bar.clock());
   useEffect(() => status.watch(), [status]);
 
-  const waitingText = tr('{count} waiting for upload').replace('{count}', String(status.waiting));
+  const waitingText = tr('{count} waiting for upload', { count: status.waiting });
   const printerText = status.printerConnected ? tr('Printer connected') : tr('Printer not connected');
   return (
     <>
@@ -85,7 +85,7 @@ export const StatusStrip = observer(function StatusStrip(props: {
       {clock.offsetMs !== null && (
         <p className="status-clock" data-testid="status-clock">
           <IonIcon icon={time} aria-hidden="true" />
-          <span>{clockWarningText(clock.offsetMs, tr)}</span>
+          <span>{tr(clockWarning(clock.offsetMs))}</span>
         </p>
       )}
     </>

@@ -6,6 +6,7 @@ import { VirtualPrinter } from '../platform/printer/virtual';
 import { chevronDown, chevronUp, printOutline } from './icons';
 import { IonIcon } from './ionic';
 import { ReceiptPreview } from './receipt-preview';
+import { useTranslate } from './wording';
 
 function virtualPrinterOf(sources: readonly PrinterSource[]): VirtualPrinter | null {
   for (const source of sources) if (source.channel instanceof VirtualPrinter) return source.channel;
@@ -21,6 +22,7 @@ export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
   sources: readonly PrinterSource[];
 }) {
   const [open, setOpen] = useState(false);
+  const tr = useTranslate();
   const printer = virtualPrinterOf(props.sources);
   if (!printer) return null;
   const count = printer.documents.length;
@@ -29,7 +31,7 @@ export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
     <section className="virtual-tray app-card" data-testid="virtual-printer-tray" data-looks-exempt>
       <button type="button" className="virtual-tray-head" aria-expanded={open} onClick={() => setOpen(!open)}>
         <IonIcon icon={printOutline} aria-hidden="true" />
-        <span>{`Virtual printer: ${count} ${count === 1 ? 'document' : 'documents'}`}</span>
+        <span>{tr('Virtual printer: {count} documents', { count })}</span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {open && (
@@ -40,7 +42,7 @@ export const VirtualPrinterTray = observer(function VirtualPrinterTray(props: {
               checked={printer.unreachable}
               onChange={(event) => printer.setUnreachable(event.target.checked)}
             />
-            Unreachable (switched off or out of range)
+            {tr('Unreachable (switched off or out of range)')}
           </label>
           {[...printer.documents].reverse().map((doc) => (
             <ReceiptPreview key={doc.number} document={doc} />

@@ -3,6 +3,7 @@ import { cacheCopies } from '../helpers/cache-copies';
 import { BackendEndpoints } from '../helpers/endpoints';
 import { type FaultSwitch, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { createTestPlatform } from '../testing/test-platform';
+import { english } from '../testing/translation-tables';
 import { CACHED_COMPANIES_KEY, CompanyController } from './company-controller';
 import { CACHED_LOCATIONS_KEY, LocationController } from './location-controller';
 
@@ -115,7 +116,7 @@ describe('the company and location lists', () => {
     await backend.fault({ path: list.path, ...fault });
     expect(await list.fetch(platform, new BackendEndpoints(backend.baseUrl))).toEqual(shown);
     // Each notice starts as given; what follows is the failure's own wording.
-    const texts = platform.notices.shown.map((n) => `${n.title}: ${n.message}`);
+    const texts = platform.notices.shown.map((n) => `${n.title}: ${english(n.message, n.values)}`);
     expect(texts.map((text, i) => text.slice(0, notices[i]?.length))).toEqual(notices);
     expect(platform.notices.shown.every((n) => n.position === 'bottom')).toBe(true);
     // A failed or empty fetch never replaces the copy kept for offline days.

@@ -1,15 +1,17 @@
-import { AppException, failureText } from '../helpers/app-exception';
+import { AppException, failureText, failureWords } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { EndpointRequest } from '../helpers/endpoints';
 import type { Platform } from '../platform/platform';
+import type { PhraseValues } from '../util/phrase';
+import { failureDetail, phrase } from '../util/phrase';
 
 /** A 200 answer as a list reads it: the list, or the backend's own refusal to be shown as "Info". */
 export type ListAnswer<T> = { list: T[] } | { refusal: string };
 
 /** What one list is: where it comes from, which answers it takes, and how its copy is kept. */
 export interface CachedListSource<T> {
-  /** The list's name in notices: "Failed to load companies: …". */
+  /** The list's name in notices ("Failed to load companies: …"), a key of the translation tables. */
   name: string;
   /** The settings key of the offline copy. */
   key: string;
@@ -43,7 +45,7 @@ export class CachedList<T> {
   async fetch(): Promise<T[] | null> {
     const fresh = await this.fetchFresh();
     if ('list' in fresh) return fresh.list;
-    this.notice(fresh.title, fresh.message);
+    this.notice(fresh.title, fresh.message, fresh.values);
     return this.cached();
   }
 
@@ -55,23 +57,35 @@ export class CachedList<T> {
   async prefetch(): Promise<void> {
     const fresh = await this.fetchFresh();
     if ('list' in fresh) return;
-    console.log(`The ${this.source.name} for an offline day could not be fetched: ${fresh.message}`);
+    console.log(
+      `The ${this.source.name} for an offline day could not be fetched: ${fresh.message}`,
+      fresh.values,
+    );
   }
 
-  /** The fetched list (its copy asked for), or what went wrong in the words of a notice. */
-  private async fetchFresh(): Promise<{ list: T[] } | { title: 'Error' | 'Info'; message: string }> {
+  /**
+   * The fetched list (its copy asked for), or what went wrong in the words of a notice. A
+   * refusal is the backend's own words and is shown as it came; the reason phrase of a
+   * status is the server's, a detail that another language leaves out.
+   */
+  private async fetchFresh(): Promise<
+    { list: T[] } | { title: 'Error' | 'Info'; message: string; values: PhraseValues }
+  > {
     const { source } = this;
     try {
       const result = await this.client.get(source.request());
-      if (!result.ok)
-        return { title: 'Error', message: `Failed to load ${source.name}: ${result.statusText}` };
+      if (!result.ok) {
+        const values = { list: phrase(source.name), reason: failureDetail(result.statusText) };
+        return { title: 'Error', message: 'Failed to load {list}: {reason}', values };
+      }
       const answer = source.accept(result.body);
-      if ('refusal' in answer) return { title: 'Info', message: answer.refusal };
+      if ('refusal' in answer)
+        return { title: 'Info', message: '{reason}', values: { reason: answer.refusal } };
       const copy = source.copyOf(answer.list);
       if (copy) this.copies.write(source.key, copy);
       return { list: answer.list };
     } catch (error) {
-      return { title: 'Error', message: failureText(error) };
+      return { title: 'Error', message: '{reason}', values: { reason: failureWords(error) } };
     }
   }
 
@@ -83,15 +97,18 @@ export class CachedList<T> {
       return source.fromCopy(JSON.parse(text));
     } catch (error) {
       // Only the list's own controller writes the key; an unreadable copy is reported, not shown.
-      this.notice(
-        'Error',
-        failureText(new AppException(`Cached ${source.name} unreadable: ${failureText(error)}`)),
-      );
+      const unreadable = new AppException(`Cached ${source.name} unreadable: ${failureText(error)}`, {
+        words: phrase('Cached {list} unreadable: {reason}', {
+          list: phrase(source.name),
+          reason: failureWords(error),
+        }),
+      });
+      this.notice('Error', '{reason}', { reason: failureWords(unreadable) });
       return null;
     }
   }
 
-  private notice(title: string, message: string): void {
-    this.platform.notices.show({ title, message, position: 'bottom', color: 'red' });
+  private notice(title: string, message: string, values: PhraseValues): void {
+    this.platform.notices.show({ title, message, values, position: 'bottom', color: 'red' });
   }
 }

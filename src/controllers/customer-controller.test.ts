@@ -76,9 +76,8 @@ describe('CustomerController.fetchCustomers', () => {
     expect(customers.customers).toHaveLength(2);
     expect(customers.errorText).toBe(text);
     expect(customers.isLoading).toBe(false);
-    expect(platform.notices.shown).toEqual([
-      { title: 'Error', message: text, position: 'bottom', color: 'red' },
-    ]);
+    expect(platform.notices.shown).toMatchObject([{ title: 'Error', position: 'bottom', color: 'red' }]);
+    expect(platform.notices.messages).toEqual([text]);
   });
 
   it.each([

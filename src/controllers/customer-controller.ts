@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
-import { AppException, failureText } from '../helpers/app-exception';
+import { AppException, failureText, failureWords } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import type { BackendEndpoints } from '../helpers/endpoints';
@@ -52,7 +52,13 @@ export class CustomerController {
     // Fetched at the start only: a backend out of reach is the start's one offline notice.
     if (isUnreachable(failure.error)) tellWorkingOffline(this.platform.notices, 'Customers', failure.error);
     else
-      this.platform.notices.show({ title: 'Error', message: failure.text, position: 'bottom', color: 'red' });
+      this.platform.notices.show({
+        title: 'Error',
+        message: '{reason}',
+        values: { reason: failureWords(failure.error) },
+        position: 'bottom',
+        color: 'red',
+      });
     if (this.customers.length === 0) await this.takeKeptList();
   }
 

@@ -77,7 +77,7 @@ describe('EventController against the development backend', () => {
     await events.fetchEvents();
     await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
     expect(platform.notices.titles).toEqual(['Error']);
-    expect(platform.notices.shown[0]?.message).toMatch(message);
+    expect(platform.notices.messages[0]).toMatch(message);
   });
 
   it('rejects a whole answer with one unreadable event and shows the cache instead', async () => {
@@ -92,7 +92,7 @@ describe('EventController against the development backend', () => {
     try {
       await events.fetchEvents();
       await vi.waitFor(() => expect(events.events.map((e) => e.match)).toEqual(['Cached Cup']));
-      expect(platform.notices.shown[0]?.message).toMatch(/^Exception: Invalid event: "id"/);
+      expect(platform.notices.messages[0]).toMatch(/^Exception: Invalid event: "id"/);
       expect(JSON.parse((await platform.settings.getString('cached_events')) ?? '')).toEqual([validEvent]);
     } finally {
       await restartBackend();

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ApiHelper } from '../helpers/api-helper';
-import { AppException, failureText } from '../helpers/app-exception';
+import { AppException, failureText, failureWords } from '../helpers/app-exception';
 import { BackendClient } from '../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../helpers/cache-copies';
 import { ConnectivityChecker } from '../helpers/connectivity-check';
@@ -9,6 +9,7 @@ import { isUnreachable, tellWorkingOffline } from '../helpers/offline-notice';
 import { type Event, eventsFromCacheText, eventsFromJson, eventsToCacheText } from '../models/event';
 import type { Platform } from '../platform/platform';
 import { member } from '../util/json-value';
+import { failureDetail } from '../util/phrase';
 
 /** Where the default event secret comes from: the configuration list. */
 export interface ConfigLookup {
@@ -83,7 +84,8 @@ export class EventController {
       } else {
         this.platform.notices.show({
           title: 'Error',
-          message: `Failed to load events: ${result.statusText}`,
+          message: 'Failed to load events: {reason}',
+          values: { reason: failureDetail(result.statusText) },
           color: 'red',
         });
         void this._loadCachedEvents();
@@ -91,7 +93,13 @@ export class EventController {
     } catch (error) {
       if (asked === 'start' && isUnreachable(error))
         tellWorkingOffline(this.platform.notices, 'Events', error);
-      else this.platform.notices.show({ title: 'Error', message: failureText(error), color: 'red' });
+      else
+        this.platform.notices.show({
+          title: 'Error',
+          message: '{reason}',
+          values: { reason: failureWords(error) },
+          color: 'red',
+        });
       void this._loadCachedEvents();
     } finally {
       this.setLoading(false);

@@ -6,8 +6,8 @@ import { LanguageModel } from '../util/language-model';
 
 /**
  * The current locale and the supported languages. The locale comes from the settings
- * keys "language_code" and "country_code", which nothing in the app writes; missing ones
- * fall back to the default language.
+ * keys "language_code" and "country_code", which the profile's language switch writes
+ * (`setLanguage`); missing ones fall back to the default language. A logout leaves them.
  */
 export class LocalizationController {
   /** The current locale; "en"/"US" until the stored one is read. */
@@ -16,13 +16,15 @@ export class LocalizationController {
   languages: LanguageModel[] = [];
   /** Settles once the stored locale has been read (never fails). */
   readonly loaded: Promise<void>;
+  private chosen = false;
 
   /** Starts reading the stored locale at once. */
   constructor(private readonly settings: SettingsStore) {
-    makeObservable<LocalizationController, '_apply'>(this, {
+    makeObservable<LocalizationController, '_apply' | '_choose'>(this, {
       locale: observable.ref,
       languages: observable.shallow,
       _apply: action,
+      _choose: action,
     });
     this.loaded = this.loadCurrentLanguage();
   }
@@ -44,8 +46,30 @@ export class LocalizationController {
     );
   }
 
+  /**
+   * The operator's choice of language: every screen redraws in it at once, and it is
+   * written to the settings store for the next starts. A write that fails keeps the choice
+   * for this run and says so in the console; the next start then shows the language stored
+   * before.
+   */
+  async setLanguage(language: LanguageModel): Promise<void> {
+    this._choose(language);
+    try {
+      await this.settings.setString('language_code', language.languageCode);
+      await this.settings.setString('country_code', language.countryCode);
+    } catch (error) {
+      console.log('The chosen language could not be stored: ', errorMessage(error));
+    }
+  }
+
+  private _choose(language: LanguageModel): void {
+    this.chosen = true;
+    this.locale = language;
+  }
+
   private _apply(locale: LanguageModel): void {
-    this.locale = locale;
+    // A choice made while the store was read is newer than what the store held.
+    if (!this.chosen) this.locale = locale;
     this.languages = [...AppConstants.languages];
   }
 }

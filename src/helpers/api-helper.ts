@@ -1,4 +1,5 @@
-import { AppException, failureText } from './app-exception';
+import { phrase } from '../util/phrase';
+import { AppException, failureText, failureWords } from './app-exception';
 import { type BackendClient, isTimeout } from './backend-client';
 import type { BackendEndpoints } from './endpoints';
 
@@ -18,13 +19,21 @@ export class ApiHelper {
       return await this._sendRequest(name);
     } catch (error) {
       if (isTimeout(error)) throw new AppException('Request timed out', { cause: error });
-      throw new AppException(`API request failed: ${failureText(error)}`, { cause: error });
+      throw new AppException(`API request failed: ${failureText(error)}`, {
+        cause: error,
+        words: phrase('API request failed: {reason}', { reason: failureWords(error) }),
+      });
     }
   }
 
   private async _sendRequest(name: string): Promise<unknown> {
     const answer = await this.client.get(this.endpoints.apiHelperGet(name));
-    if (!answer.ok) throw new AppException(`Failed to load data: ${answer.status}`);
+    if (!answer.ok) {
+      const status = String(answer.status);
+      throw new AppException(`Failed to load data: ${status}`, {
+        words: phrase('Failed to load data: {status}', { status }),
+      });
+    }
     return answer.body;
   }
 }

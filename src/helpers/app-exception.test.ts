@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, failureText } from './app-exception';
+import { english, swahili } from '../testing/translation-tables';
+import { phrase } from '../util/phrase';
+import { AppException, failureText, failureWords } from './app-exception';
 
 describe('failureText', () => {
   it.each([
@@ -23,5 +25,28 @@ describe('failureText', () => {
     ['a failure without words', new Error(''), 'something went wrong'],
   ])('reads %s in words for the operator', (_name, error, text) => {
     expect(failureText(error)).toBe(text);
+    expect(english('{reason}', { reason: failureWords(error) })).toBe(text);
+  });
+});
+
+describe('failureWords in Swahili', () => {
+  const notFound = new AppException('Failed to load data: 404', {
+    words: phrase('Failed to load data: {status}', { status: '404' }),
+  });
+  it.each([
+    ['a failure the app words with values', notFound, 'Data hazikupakuliwa: 404'],
+    [
+      'one failure inside another',
+      new AppException('API request failed: Exception: Failed to load data: 404', {
+        words: phrase('API request failed: {reason}', { reason: failureWords(notFound) }),
+      }),
+      'Ombi kwa seva limeshindikana: Data hazikupakuliwa: 404',
+    ],
+    ['a fixed message of the tables', new AppException('Request timed out'), 'Muda wa ombi umekwisha'],
+    ['plain words for the network', new TypeError('Failed to fetch'), 'hakuna muunganisho na seva'],
+    ['an internal message', new AppException('Invalid row id: x'), 'kuna hitilafu imetokea'],
+    ["another program's words", new RangeError('The amount is out of range'), 'kuna hitilafu imetokea'],
+  ])('says %s without a word of English', (_name, error, text) => {
+    expect(swahili('{reason}', { reason: failureWords(error) })).toBe(text);
   });
 });

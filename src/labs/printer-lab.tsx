@@ -27,12 +27,14 @@ import {
 } from '../components/print-outcome-notice';
 import { PrinterPanel } from '../components/printer-panel';
 import { ReceiptPreview } from '../components/receipt-preview';
-import type { Notice, Notices } from '../platform/ports';
+import { loadWording, useTranslate, type Wording, WordingProvider } from '../components/wording';
+import { failureWords } from '../helpers/app-exception';
+import type { BottomMessageOptions, Notice, Notices } from '../platform/ports';
 import type { VirtualPrinter } from '../platform/printer/virtual';
 import { createWebPrinterSetup } from '../platform/printer/web-sources';
 import { MemoryDocumentStore } from '../platform/storage/memory';
 import { cryptoRandom, SystemTimers, systemClock } from '../platform/system/system';
-import { rootElement } from '../platform/web/page';
+import { openSettingsStoreEarly, readPackagedText, rootElement } from '../platform/web/page';
 import { CombinedPrinterChannel } from '../printing/combined-channel';
 import { MemoryCopyCounter } from '../printing/copy-marks';
 import { ParkingDocumentPrinting } from '../printing/parking-printing';
@@ -41,7 +43,7 @@ import { PrinterLink } from '../printing/printer-link';
 import { reprintCopyFields } from '../printing/reprint-layout';
 import { ReprintCopyPrinting } from '../printing/reprint-printing';
 import { SaleDocumentPrinting } from '../printing/sale-printing';
-import { errorMessage } from '../util/error-message';
+import type { Phrase, Translate } from '../util/phrase';
 
 setupIonic({ mode: 'md' });
 
@@ -49,10 +51,15 @@ setupIonic({ mode: 'md' });
 // the virtual printer, and one printer link that every print button uses.
 const queue = new NoticeQueue();
 
-/** Shows notices as toasts and keeps them in a list, so a person (or a test) can read them all later. */
+/**
+ * Shows notices as toasts and keeps them in a list, in the lab's language, so a person (or
+ * a test) can read them all later.
+ */
 class LoggedNotices implements Notices {
   /** Every notice and bottom message so far, oldest first. */
   entries: string[] = [];
+  /** The lab's language, set once its tables are read. */
+  translate: Translate = (text) => (typeof text === 'string' ? text : text.text);
 
   /** Starts with an empty log. */
   constructor() {
@@ -61,14 +68,20 @@ class LoggedNotices implements Notices {
 
   /** Logs the notice and queues its toast. */
   show(notice: Notice): void {
-    this.entries = [...this.entries, `${notice.title}: ${notice.message}`];
+    const tr = this.translate;
+    this.entries = [...this.entries, `${tr(notice.title)}: ${tr(notice.message, notice.values)}`];
     queue.show(notice);
   }
 
   /** Logs the message and shows it at the bottom. */
-  bottomMessage(text: string): void {
-    this.entries = [...this.entries, text];
-    queue.bottomMessage(text);
+  bottomMessage(text: string, options: BottomMessageOptions = {}): void {
+    this.entries = [...this.entries, this.translate(text, options.values)];
+    queue.bottomMessage(text, options);
+  }
+
+  /** A phrase as a bottom message. */
+  say(words: Phrase): void {
+    this.bottomMessage(words.text, { values: words.values });
   }
 
   /** Forgets the toasts not shown yet; the log keeps them. */
@@ -112,14 +125,24 @@ function tellSaleDocument(printed: DocumentResult, words: DocumentWords): void {
   const notice = salePrintNotice(printed, words, link.screen);
   if (notice) notices.show(notice);
   else if (printed.outcome === 'notPrintable') {
-    notices.show({ title: 'Print failed', message: errorMessage(printed.error), color: 'red' });
+    notices.show({
+      title: 'Print failed',
+      message: '{reason}',
+      values: { reason: failureWords(printed.error) },
+      color: 'red',
+    });
   }
 }
 
 /** A visit document, which the desk tells with its record: here only what kept it from printing. */
 function tellVisitDocument(printed: DocumentResult): void {
   if (printed.outcome !== 'printed')
-    notices.show({ title: 'Not printed', message: printed.outcome, color: 'orange' });
+    notices.show({
+      title: 'Not printed',
+      message: '{reason}',
+      values: { reason: printed.outcome },
+      color: 'orange',
+    });
 }
 
 const PRINTS: ReadonlyArray<[string, () => Promise<void>]> = [
@@ -165,7 +188,7 @@ const PRINTS: ReadonlyArray<[string, () => Promise<void>]> = [
     async () => {
       const record = { json: sampleRecord };
       const printed = await copies._reprintTransaction(record);
-      notices.bottomMessage(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
+      notices.say(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
     },
   ],
 ];
@@ -175,21 +198,27 @@ async function print(step: () => Promise<void>): Promise<void> {
     await step();
   } catch (error) {
     // The printing services answer rather than raise; whatever else fails is said here.
-    notices.show({ title: 'Print failed', message: errorMessage(error), color: 'red' });
+    notices.show({
+      title: 'Print failed',
+      message: '{reason}',
+      values: { reason: failureWords(error) },
+      color: 'red',
+    });
   }
 }
 
 const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
+  const tr = useTranslate();
   return (
     <fieldset style={{ margin: 8, border: '1px solid #ccd', borderRadius: 8 }}>
-      <legend>Virtual printer</legend>
+      <legend>{tr('Virtual printer')}</legend>
       <label style={{ display: 'block', padding: 6 }}>
         <input
           type="checkbox"
           checked={printer.unreachable}
           onChange={(e) => printer.setUnreachable(e.target.checked)}
         />{' '}
-        Unreachable
+        {tr('Unreachable')}
       </label>
       <label style={{ display: 'block', padding: 6 }}>
         <input
@@ -197,15 +226,16 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
           checked={printer.failNextWrite}
           onChange={(e) => printer.setFailNextWrite(e.target.checked)}
         />{' '}
-        Fail next write
+        {tr('Fail next write')}
       </label>
     </fieldset>
   );
 });
 
 const NoticeLog = observer(function NoticeLog() {
+  const tr = useTranslate();
   return (
-    <ol data-testid="notice-log" aria-label="Notices" style={{ margin: 8, fontSize: 13 }}>
+    <ol data-testid="notice-log" aria-label={tr('Notices')} style={{ margin: 8, fontSize: 13 }}>
       {notices.entries.map((entry, index) => (
         // Entries are only ever appended, so an index names one entry for good.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -216,8 +246,9 @@ const NoticeLog = observer(function NoticeLog() {
 });
 
 const Previews = observer(function Previews({ printer }: { printer: VirtualPrinter }) {
+  const tr = useTranslate();
   return (
-    <section aria-label="Printed documents">
+    <section aria-label={tr('Printed documents')}>
       {[...printer.documents].reverse().map((doc) => (
         <ReceiptPreview key={doc.number} document={doc} />
       ))}
@@ -225,35 +256,42 @@ const Previews = observer(function Previews({ printer }: { printer: VirtualPrint
   );
 });
 
-function PrinterLab() {
+function PrinterLab(props: { wording: Wording }) {
   useEffect(() => {
     link.openScreen();
     return () => link.close();
   }, []);
   const printer = setup.virtualPrinter;
+  const tr = props.wording.translate;
   return (
     <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Printer lab</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <PrinterPanel link={link} variant="dailyCollection" notices={notices} sources={setup.sources} />
-        {printer && <VirtualSwitches printer={printer} />}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: 8 }}>
-          {PRINTS.map(([label, step]) => (
-            <IonButton key={label} size="small" onClick={() => void print(step)}>
-              {label}
-            </IonButton>
-          ))}
-        </div>
-        <NoticeLog />
-        {printer && <Previews printer={printer} />}
-        <NoticeHost notices={queue} />
-      </IonContent>
+      <WordingProvider value={props.wording}>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{tr('Printer lab')}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <PrinterPanel link={link} variant="dailyCollection" notices={notices} sources={setup.sources} />
+          {printer && <VirtualSwitches printer={printer} />}
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: 8 }}>
+            {PRINTS.map(([label, step]) => (
+              <IonButton key={label} size="small" onClick={() => void print(step)}>
+                {tr(label)}
+              </IonButton>
+            ))}
+          </div>
+          <NoticeLog />
+          {printer && <Previews printer={printer} />}
+          <NoticeHost notices={queue} translate={tr} />
+        </IonContent>
+      </WordingProvider>
     </IonApp>
   );
 }
 
-createRoot(rootElement()).render(<PrinterLab />);
+// The lab speaks the language the app was last set to, from the same store and tables.
+void loadWording(openSettingsStoreEarly, readPackagedText).then((wording) => {
+  notices.translate = wording.translate;
+  createRoot(rootElement()).render(<PrinterLab wording={wording} />);
+});

@@ -8,11 +8,13 @@ import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, IonPage, setupIonic } from '../components/ionic';
 import { ScannerView } from '../components/scanner-view';
 import { useToast } from '../components/toast';
+import { loadWording, type Wording, WordingProvider } from '../components/wording';
 import type { CameraPort, RelativeRect, ScannerController, ScannerStats } from '../platform/camera/port';
 import { createWebTextRecognizer, WebCameraPort } from '../platform/camera/web';
 import { pageNow, pictureOfImage, publishScannerLabHooks } from '../platform/camera/web-lab-hooks';
-import { rootElement } from '../platform/web/page';
+import { openSettingsStoreEarly, readPackagedText, rootElement } from '../platform/web/page';
 import { readPlate } from '../scanning/plate-reader';
+import type { PhraseValues, Translate } from '../util/phrase';
 import { TICKET_SYMBOLOGIES } from '../views/barcode-scanner/barcode-scanner-model';
 import { BarcodeScannerPage } from '../views/barcode-scanner/barcode-scanner-page';
 import { PlateScannerPage } from '../views/plate-scanner/plate-scanner-page';
@@ -53,7 +55,7 @@ publishScannerLabHooks({
   },
 });
 
-function StatsLine({ stats }: { stats: ScannerStats | null }) {
+function StatsLine({ stats, tr }: { stats: ScannerStats | null; tr: Translate }) {
   const first =
     stats?.streamAt != null && stats.firstDetectionAt != null
       ? stats.firstDetectionAt - stats.streamAt
@@ -67,12 +69,17 @@ function StatsLine({ stats }: { stats: ScannerStats | null }) {
       data-decoder={stats?.decoder ?? ''}
       style={{ margin: 8, fontSize: 12 }}
     >
-      {`frames decoded: ${stats?.framesDecoded ?? 0}; first decode: ${first === null ? '-' : first.toFixed(0)} ms; decoder: ${stats?.decoder ?? '-'}`}
+      {tr('frames decoded: {frames}; first decode: {first} ms; decoder: {decoder}', {
+        frames: stats?.framesDecoded ?? 0,
+        first: first === null ? '-' : first.toFixed(0),
+        decoder: stats?.decoder ?? '-',
+      })}
     </p>
   );
 }
 
-function LiveScanner({ onBack }: { onBack(): void }) {
+function LiveScanner({ onBack, wording }: { onBack(): void; wording: Wording }) {
+  const tr = wording.translate;
   const [controller] = useState(() => camera.createScanner({ formats: TICKET_SYMBOLOGIES }));
   const [last, setLast] = useState<string | null>(null);
   useEffect(() => {
@@ -85,8 +92,10 @@ function LiveScanner({ onBack }: { onBack(): void }) {
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <IonButton onClick={onBack}>Back to the lab</IonButton>
-        <p data-testid="live-last">{last === null ? 'no code yet' : `last code: ${last}`}</p>
+        <IonButton onClick={onBack}>{tr('Back to the lab')}</IonButton>
+        <p data-testid="live-last">
+          {last === null ? tr('no code yet') : tr('last code: {code}', { code: last })}
+        </p>
         <div style={{ position: 'relative', height: 480 }}>
           <ScannerView controller={controller} />
         </div>
@@ -95,7 +104,8 @@ function LiveScanner({ onBack }: { onBack(): void }) {
   );
 }
 
-function ScannerLab() {
+function ScannerLab({ wording }: { wording: Wording }) {
+  const tr = wording.translate;
   const [screen, setScreen] = useState<Screen>('menu');
   const [result, setResult] = useState('no result yet');
   // Drawn outside React's tree: a card that closes itself removes its own node.
@@ -116,63 +126,68 @@ function ScannerLab() {
     setScreen('menu');
   };
   const messages = {
-    bottomMessage: (text: string, options?: { durationMs?: number }) =>
+    bottomMessage: (text: string, options?: { durationMs?: number; values?: PhraseValues }) =>
       void presentToast({
-        message: text,
+        message: tr(text, options?.values),
         duration: options?.durationMs ?? 3000,
         placement: () => ({ edge: 'bottom', inset: 8 }),
-        closeLabel: 'Close',
+        closeLabel: tr('Close'),
       }),
   };
 
   return (
     <IonApp>
-      {screen === 'barcode' && <BarcodeScannerPage camera={camera} onClose={closeWith('barcode')} />}
-      {screen === 'qr' && <QrScannerPage controller={qrController} onClose={closeWith('qr')} />}
-      {screen === 'plate' && (
-        <PlateScannerPage
-          camera={camera}
-          createRecognizer={createWebTextRecognizer}
-          messages={messages}
-          onClose={closeWith('plate')}
-        />
-      )}
-      {screen === 'live' && <LiveScanner onBack={() => setScreen('menu')} />}
-      {screen === 'menu' && (
-        <IonPage>
-          <IonContent className="ion-padding">
-            <h1>Scanner lab</h1>
-            <IonButton expand="block" onClick={() => setScreen('barcode')}>
-              Scan ticket barcode
-            </IonButton>
-            <IonButton expand="block" onClick={() => setScreen('qr')}>
-              Scan QR code
-            </IonButton>
-            <IonButton expand="block" onClick={() => setScreen('plate')}>
-              Scan plate
-            </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => setScreen('live')}>
-              Live scanner
-            </IonButton>
-            <p data-testid="lab-result">{result}</p>
-          </IonContent>
-        </IonPage>
-      )}
-      <div
-        style={{
-          position: 'fixed',
-          top: 56,
-          left: 0,
-          zIndex: 1000,
-          color: '#fff',
-          background: '#0008',
-          pointerEvents: 'none',
-        }}
-      >
-        <StatsLine stats={stats} />
-      </div>
+      <WordingProvider value={wording}>
+        {screen === 'barcode' && <BarcodeScannerPage camera={camera} onClose={closeWith('barcode')} />}
+        {screen === 'qr' && <QrScannerPage controller={qrController} onClose={closeWith('qr')} />}
+        {screen === 'plate' && (
+          <PlateScannerPage
+            camera={camera}
+            createRecognizer={createWebTextRecognizer}
+            messages={messages}
+            onClose={closeWith('plate')}
+          />
+        )}
+        {screen === 'live' && <LiveScanner onBack={() => setScreen('menu')} wording={wording} />}
+        {screen === 'menu' && (
+          <IonPage>
+            <IonContent className="ion-padding">
+              <h1>{tr('Scanner lab')}</h1>
+              <IonButton expand="block" onClick={() => setScreen('barcode')}>
+                {tr('Scan ticket barcode')}
+              </IonButton>
+              <IonButton expand="block" onClick={() => setScreen('qr')}>
+                {tr('Scan QR code')}
+              </IonButton>
+              <IonButton expand="block" onClick={() => setScreen('plate')}>
+                {tr('Scan plate')}
+              </IonButton>
+              <IonButton expand="block" fill="outline" onClick={() => setScreen('live')}>
+                {tr('Live scanner')}
+              </IonButton>
+              <p data-testid="lab-result">{result}</p>
+            </IonContent>
+          </IonPage>
+        )}
+        <div
+          style={{
+            position: 'fixed',
+            top: 56,
+            left: 0,
+            zIndex: 1000,
+            color: '#fff',
+            background: '#0008',
+            pointerEvents: 'none',
+          }}
+        >
+          <StatsLine stats={stats} tr={tr} />
+        </div>
+      </WordingProvider>
     </IonApp>
   );
 }
 
-createRoot(rootElement()).render(<ScannerLab />);
+// The lab speaks the language the app was last set to, from the same store and tables.
+void loadWording(openSettingsStoreEarly, readPackagedText).then((wording) =>
+  createRoot(rootElement()).render(<ScannerLab wording={wording} />),
+);

@@ -1,6 +1,6 @@
 import type { Notice } from '../platform/ports';
 
-type StaffNotice = Required<Pick<Notice, 'title' | 'message' | 'color' | 'subject'>>;
+type StaffNotice = Required<Pick<Notice, 'title' | 'message' | 'color' | 'subject'>> & Pick<Notice, 'values'>;
 
 /**
  * What each notice is about: a newer one on its subject replaces an older one still
@@ -15,12 +15,14 @@ const notice = (
   message: string,
   color: StaffNotice['color'],
   subject: string = SYNC,
-): StaffNotice => ({ title, message, color, subject });
+  values?: Notice['values'],
+): StaffNotice => ({ title, message, color, subject, ...(values ? { values } : {}) });
 
 /** Every notice of the staff register, shown at the top for 2 seconds. */
 export const STAFF_NOTICES = {
   recordSyncBusy: notice('Sync in Progress', 'Already syncing data. Please wait...', 'blue'),
-  recordSyncStarts: (name: string) => notice('Syncing', `Syncing ${name} with server...`, 'blue'),
+  recordSyncStarts: (name: string) =>
+    notice('Syncing', 'Syncing {name} with server...', 'blue', SYNC, { name }),
   recordSynced: notice('Sync Complete', 'Staff record synchronized with server', 'green'),
   recordSyncFailed: notice('Sync Failed', 'Unable to sync staff record with server', 'red'),
   cannotSyncOffline: notice('Offline Mode', 'Cannot sync while offline.', 'red'),

@@ -194,9 +194,6 @@ async function readableRows(
   return plain;
 }
 
-/** What the stored-transactions screen shows beside the count of rows that cannot be sent. */
-export const UNSENDABLE_PIN_TEXT = 'cannot be sent: PIN unreadable';
-
 /** How many unsynced rows hold a PIN that can no longer be decrypted, and so cannot be sent. */
 export async function countUnsendableRows(source: UploadSource): Promise<number> {
   const rows = await source.getUnsyncedRows(Number.MAX_SAFE_INTEGER);

@@ -49,7 +49,7 @@ export function testWiring(
       defaultEventSecret: 'dflt',
     }),
     endpoints: new BackendEndpoints('http://127.0.0.1:9'),
-    translate: (key) => key,
+    translate: (text) => (typeof text === 'string' ? text : text.text),
     ...parts,
   };
 }

@@ -107,4 +107,4 @@ export async function backendViolations(backend: TestBackend): Promise<Record<st
 
 /** The notices shown, one line each: title / text (colour). */
 export const noticeLines = (platform: TestPlatform) =>
-  platform.notices.shown.map((n) => `${n.title} / ${n.message} (${n.color})`);
+  platform.notices.shown.map((n, i) => `${n.title} / ${platform.notices.messages[i]} (${n.color})`);

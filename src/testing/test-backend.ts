@@ -85,6 +85,7 @@ export async function startTestBackend(plan: TestBackendPlan = {}): Promise<Test
     database: database?.url,
     resetData: true,
     forTests: true,
+    simulatedDevices: true,
     distDir: join(dataDir, 'no-dist'),
     ...plan.options,
   });

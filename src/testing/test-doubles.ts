@@ -10,6 +10,8 @@ import type {
   TimerHandle,
   Timers,
 } from '../platform/ports';
+import type { PhraseValues } from '../util/phrase';
+import { english, missingKeys } from './translation-tables';
 
 /** A clock that only moves when told to. */
 export class FixedClock implements Clock {
@@ -127,20 +129,31 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-/** Keeps every notice and bottom message for assertions. */
+/**
+ * Keeps every notice and bottom message for assertions. A text that a translation table
+ * lacks fails the step that shows it, so every test that reaches a notice checks its words.
+ */
 export class RecordingNotices implements Notices {
   readonly shown: Notice[] = [];
+  /** The bottom messages as they read in English, values put in. */
   readonly bottomMessages: string[] = [];
   /** The options each bottom message came with, beside `bottomMessages`. */
   readonly bottomOptions: BottomMessageOptions[] = [];
 
   show(notice: Notice): void {
+    expectInTables([notice.title], notice.message, notice.values);
     this.shown.push(notice);
   }
 
   bottomMessage(text: string, options: BottomMessageOptions = {}): void {
-    this.bottomMessages.push(text);
+    expectInTables([], text, options.values);
+    this.bottomMessages.push(english(text, options.values));
     this.bottomOptions.push(options);
+  }
+
+  /** The notices' messages as they read in English, values put in. */
+  get messages(): string[] {
+    return this.shown.map((n) => english(n.message, n.values));
   }
 
   /** How often the waiting notices were dropped. */
@@ -154,6 +167,12 @@ export class RecordingNotices implements Notices {
   get titles(): string[] {
     return this.shown.map((n) => n.title);
   }
+}
+
+/** Raises when a table lacks one of the texts (or a phrase among the values). */
+export function expectInTables(titles: readonly string[], text: string, values?: PhraseValues): void {
+  const missing = [...titles.flatMap((title) => missingKeys(title)), ...missingKeys(text, values)];
+  if (missing.length > 0) throw new Error(`Not in every translation table: ${missing.join(' | ')}`);
 }
 
 /** Storage persistence whose answer a test sets; counts the requests. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { english } from '../testing/translation-tables';
 import { atLeastOneDecimal } from '../util/number-text';
-import { computeBilledHours, durationText, hourlyRateOf } from './parking-records';
+import { computeBilledHours, durationText, durationWords, hourlyRateOf } from './parking-records';
 
 const MIN = 60_000;
 
@@ -18,6 +19,7 @@ describe('parking fees', () => {
   ])('%s bills %i hour(s) and reads %s', (_name, hours, text, duration) => {
     expect(computeBilledHours(duration)).toBe(hours);
     expect(durationText(duration)).toBe(text);
+    expect(english(durationWords(duration))).toBe(text);
   });
 });
 

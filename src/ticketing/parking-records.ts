@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../platform/ports';
 import { dayFirstDateTimeText } from '../util/date-text';
 import { atLeastOneDecimal, twoDecimals } from '../util/number-text';
+import { type Phrase, phrase } from '../util/phrase';
 import { parseDecimal } from './record-format';
 import type { CheckoutFacts } from './transaction-drafts';
 
@@ -11,12 +12,12 @@ export function hourlyRateOf(location: JsonObject): number {
   return parseDecimal(rate === null ? 'null' : typeof rate === 'string' ? rate : String(rate));
 }
 
-/** The checkout confirmation dialog's content. */
+/** The checkout confirmation dialog's content, in English words the screen puts into the operator's language. */
 export interface CheckoutConfirmation {
   title: string;
-  lines: string[];
+  lines: Phrase[];
   /** Drawn larger and bold after a gap. */
-  total: string;
+  total: Phrase;
   confirmLabel: string;
   cancelLabel: string;
 }
@@ -26,18 +27,19 @@ export function checkoutConfirmation(
   facts: Omit<CheckoutFacts, 'payment'>,
   billedHours: number,
 ): CheckoutConfirmation {
+  const stay = facts.checkOutTime.getTime() - facts.checkInTime.getTime();
   return {
     title: 'Checkout Confirmation',
     lines: [
-      `Ticket: ${facts.ticketNumber}`,
-      `Check-in: ${dayFirstDateTimeText(facts.checkInTime)}`,
-      `Check-out: ${dayFirstDateTimeText(facts.checkOutTime)}`,
-      `Duration: ${facts.durationText}`,
-      `Billed Hours: ${billedHours}`,
-      `Rate: ${atLeastOneDecimal(facts.rate)} TZS/hour`,
-      'Billing Policy: Minimum 1 hour',
+      phrase('Ticket: {value}', { value: facts.ticketNumber }),
+      phrase('Check-in: {value}', { value: dayFirstDateTimeText(facts.checkInTime) }),
+      phrase('Check-out: {value}', { value: dayFirstDateTimeText(facts.checkOutTime) }),
+      phrase('Duration: {value}', { value: durationWords(stay) }),
+      phrase('Billed Hours: {count}', { count: billedHours }),
+      phrase('Rate: {amount} TZS/hour', { amount: atLeastOneDecimal(facts.rate) }),
+      phrase('Billing Policy: Minimum 1 hour'),
     ],
-    total: `Total Amount: ${twoDecimals(facts.fee)} TZS`,
+    total: phrase('Total Amount: {amount} TZS', { amount: twoDecimals(facts.fee) }),
     confirmLabel: 'Pay & Checkout',
     cancelLabel: 'Cancel',
   };
@@ -50,10 +52,19 @@ export function computeBilledHours(durationMs: number): number {
   return Math.max(hours, 1);
 }
 
-/** The elapsed time as whole hours and minutes, such as "2h 5m". */
+/** The elapsed time as whole hours and minutes, such as "2h 5m" (as printed). */
 export function durationText(durationMs: number): string {
+  const { hours, minutes } = durationParts(durationMs);
+  return `${hours}h ${minutes}m`;
+}
+
+/** The same stay as a screen says it, in the operator's language; English reads as `durationText`. */
+export function durationWords(durationMs: number): Phrase {
+  return phrase('{hours}h {minutes}m', durationParts(durationMs));
+}
+
+function durationParts(durationMs: number): { hours: number; minutes: number } {
   const hours = Math.trunc(durationMs / 3_600_000);
   const minutes = Math.trunc(durationMs / 60_000);
-  const remainder = ((minutes % 60) + 60) % 60;
-  return `${hours === 0 ? 0 : hours}h ${remainder}m`;
+  return { hours: hours === 0 ? 0 : hours, minutes: ((minutes % 60) + 60) % 60 };
 }

@@ -60,7 +60,10 @@ describe('the start-up storage check', () => {
     await f.db.upsertTransaction(record('A'));
     await f.raw('UPDATE parking_transactions SET raw_json = ?', [String(stale?.raw_json)]);
     expect(await check()).toBe('keys');
-    expect(notices.shown.at(-1)?.message).toBe(`${STORAGE_LOSS_TEXT.keys} 1 cannot be sent: PIN unreadable.`);
+    expect(notices.messages.at(-1)).toBe(
+      'The browser removed the key that protects stored PINs. Stored transactions whose PIN cannot be read ' +
+        'stay on the phone but cannot be sent. 1 cannot be sent: PIN unreadable.',
+    );
     await f.db.upsertTransaction(record('B'));
     expect(await check()).toBeNull();
   });

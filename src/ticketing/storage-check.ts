@@ -1,6 +1,7 @@
 import { decodeRowJson } from '../data/local/record-rows';
 import type { DocumentStore, JsonObject, Notices, SqlRow, SqlValue } from '../platform/ports';
-import { countUnsendableRows, UNSENDABLE_PIN_TEXT, type UploadSource } from '../sync/transaction-upload';
+import { countUnsendableRows, type UploadSource } from '../sync/transaction-upload';
+import type { PhraseValues } from '../util/phrase';
 
 /** Which of the two stores the browser let go of while the other survived. */
 export type StorageLoss = 'database' | 'keys';
@@ -33,7 +34,7 @@ const NEWEST_PROTECTED_PIN = `SELECT raw_json FROM parking_transactions
 export const STORAGE_LOSS_TEXT: Record<StorageLoss, string> = {
   database:
     'The browser removed the stored transactions of this phone. Records that were not uploaded before are lost.',
-  keys: 'The browser removed the key that protects stored PINs. Stored transactions whose PIN cannot be read stay on the phone but cannot be sent.',
+  keys: 'The browser removed the key that protects stored PINs. Stored transactions whose PIN cannot be read stay on the phone but cannot be sent. {count} cannot be sent: PIN unreadable.',
 };
 
 async function newestPinReadable(db: StorageCheckDeps['db']): Promise<boolean> {
@@ -60,9 +61,9 @@ export async function checkStorageAtStart(deps: StorageCheckDeps): Promise<Stora
   if (newFile && !deps.upgrading && deps.deviceIdAtStart) loss = 'database';
   else if (!(await newestPinReadable(deps.db))) loss = 'keys';
   if (loss === null) return null;
-  let message = STORAGE_LOSS_TEXT[loss];
-  if (loss === 'keys') message += ` ${await countUnsendableRows(deps.db)} ${UNSENDABLE_PIN_TEXT}.`;
-  console.log('Storage lost: ', message);
-  deps.notices.show({ title: 'Storage Warning', message, color: 'orange', durationMs: 10_000 });
+  const message = STORAGE_LOSS_TEXT[loss];
+  const values: PhraseValues = loss === 'keys' ? { count: await countUnsendableRows(deps.db) } : {};
+  console.log('Storage lost: ', message, values);
+  deps.notices.show({ title: 'Storage Warning', message, values, color: 'orange', durationMs: 10_000 });
   return loss;
 }

@@ -1,6 +1,12 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { dayFirstDateTimeText, localDayText, localTimeText } from './date-text';
+import {
+  dayAndTimeText,
+  dayFirstDateTimeText,
+  listDateTimeText,
+  localDayText,
+  localTimeText,
+} from './date-text';
 
 // The general formatter is the reference for the hand-written forms.
 const MOMENTS = [
@@ -15,5 +21,8 @@ describe('date texts', () => {
     expect(localDayText(moment)).toBe(format(moment, 'yyyy-MM-dd'));
     expect(localTimeText(moment)).toBe(format(moment, 'HH:mm:ss.SSS'));
     expect(dayFirstDateTimeText(moment)).toBe(format(moment, 'dd/MM/yyyy HH:mm'));
+    expect(dayAndTimeText(moment)).toBe(format(moment, 'yyyy-MM-dd HH:mm'));
+    expect(listDateTimeText(moment, 'en')).toBe(format(moment, 'yyyy-MM-dd – hh:mm a'));
+    expect(listDateTimeText(moment, 'sw')).toBe(format(moment, 'yyyy-MM-dd – HH:mm'));
   });
 });

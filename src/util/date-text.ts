@@ -31,3 +31,23 @@ export function sameDayTimeText(moment: Date, now: Date): string {
     moment.getDate() === now.getDate();
   return today ? `${two(moment.getHours())}:${two(moment.getMinutes())}` : dayFirstDateTimeText(moment);
 }
+
+/**
+ * A stored moment as the lists show it in the operator's language: the day, an en dash,
+ * then the time. English reads the 12-hour clock with AM/PM ("2025-03-07 – 02:05 PM");
+ * Swahili the 24-hour clock ("2025-03-07 – 14:05"), as written in Tanzania for clock time:
+ * its own 12-hour count starts at dawn (saa moja asubuhi is 07:00), so an hour number
+ * alone would be misread.
+ */
+export function listDateTimeText(moment: Date, languageCode: string): string {
+  const day = localDayText(moment);
+  const minutes = two(moment.getMinutes());
+  if (languageCode === 'sw') return `${day} – ${two(moment.getHours())}:${minutes}`;
+  const hours = moment.getHours() % 12 === 0 ? 12 : moment.getHours() % 12;
+  return `${day} – ${two(hours)}:${minutes} ${moment.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A moment as a day and a 24-hour time, "yyyy-MM-dd HH:mm" (the profile's last upload). */
+export function dayAndTimeText(moment: Date): string {
+  return `${localDayText(moment)} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}

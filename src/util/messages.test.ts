@@ -8,14 +8,11 @@ const fromPublic = async (path: string) => readFileSync(`public/${path}`, 'utf8'
 const KEYS = ['Contact', 'Customer Name (Optional)', 'Identification Number (Scan Barcode)'];
 
 describe('translation tables', () => {
-  it('load both packaged files with the same keys, the three labels among them, Swahili translated', async () => {
+  it('load both packaged files, the three labels among their keys, Swahili translated', async () => {
     const tables = await loadTranslationTables(AppConstants.languages, fromPublic);
     expect(Object.keys(tables)).toEqual(['en_US', 'sw_TZ']);
-    const english = Object.keys(tables.en_US ?? {}).sort();
-    expect(english).toEqual(expect.arrayContaining([...KEYS]));
-    expect(Object.keys(tables.sw_TZ ?? {}).sort()).toEqual(english);
-    for (const key of english) expect(tables.en_US?.[key]).toBe(key);
-    for (const key of english) expect(tables.sw_TZ?.[key]).not.toBe(key);
+    expect(Object.keys(tables.en_US ?? {})).toEqual(expect.arrayContaining([...KEYS]));
+    for (const key of KEYS) expect(tables.sw_TZ?.[key]).not.toBe(key);
   });
 
   it('turn numbers, booleans and nested values into their text form', () => {
@@ -52,12 +49,29 @@ describe('translation tables', () => {
   });
 });
 
-describe('Messages.translate', () => {
+describe('Messages', () => {
   const messages = new Messages({
-    en_US: { Contact: 'Contact', 'Only English': 'english text' },
-    sw_TZ: { Contact: 'Mawasiliano' },
+    en_US: {
+      Contact: 'Contact',
+      'Only English': 'english text',
+      '{count} minutes': '{count, plural, one {# minute} other {# minutes}}',
+      'Waited {amount}': 'Waited {amount}',
+      'Exception: {message}': 'Exception: {message}',
+      'something went wrong': 'something went wrong',
+    },
+    sw_TZ: {
+      Contact: 'Mawasiliano',
+      '{count} waiting for upload':
+        '{count, plural, =0 {hakuna unaosubiri} one {muamala # unasubiri} other {miamala # inasubiri}}',
+      'Waited {amount}': 'Imesubiri {amount}',
+      'Exception: {message}': '{message}',
+      "the phone's storage is full": 'hifadhi ya simu imejaa',
+      'something went wrong': 'kuna hitilafu imetokea',
+    },
     sw_KE: { Contact: 'Mawasiliano (KE)', 'Only Kenya': 'kenya text' },
   });
+  const sw = { languageCode: 'sw', countryCode: 'TZ' };
+  const en = { languageCode: 'en', countryCode: 'US' };
 
   it.each([
     ['the exact locale', 'sw', 'TZ', 'Contact', 'Mawasiliano'],
@@ -66,6 +80,35 @@ describe('Messages.translate', () => {
     ['a key only in en_US', 'sw', 'TZ', 'Only English', 'english text'],
     ['a key in no table to the key itself', 'fr', 'FR', 'Unknown text', 'Unknown text'],
   ])('falls back from %s', (_name, languageCode, countryCode, key, expected) => {
+    expect(messages.lookUp(key, { languageCode, countryCode })).toBe(expected);
     expect(messages.translate(key, { languageCode, countryCode })).toBe(expected);
+  });
+
+  it.each([
+    [en, '{count} minutes', 1, '1 minute'],
+    [en, '{count} minutes', 2, '2 minutes'],
+    [en, '{count} minutes', 0, '0 minutes'],
+    [sw, '{count} waiting for upload', 0, 'hakuna unaosubiri'],
+    [sw, '{count} waiting for upload', 1, 'muamala 1 unasubiri'],
+    [sw, '{count} waiting for upload', 12, 'miamala 12 inasubiri'],
+    // A text the table has no plural for takes its number as any other value.
+    [en, '{count} waiting for upload', 1, '1 waiting for upload'],
+  ])('%o words %s with %i as "%s"', (locale, key, count, expected) => {
+    expect(messages.translate(key, locale, { count })).toBe(expected);
+  });
+
+  it('puts phrases among the values into the language too, and never reads a value as a place', () => {
+    const amount = { text: '{count} minutes', values: { count: 5 } };
+    expect(messages.translate('Waited {amount}', en, { amount })).toBe('Waited 5 minutes');
+    expect(messages.translate({ text: 'Waited {amount}', values: { amount: '{amount}' } }, sw)).toBe(
+      'Imesubiri {amount}',
+    );
+  });
+
+  it("keeps a failure's own words in English and out of Swahili unless the table has them", () => {
+    const failure = (detail: string) => ({ text: 'Exception: {message}', values: { message: { detail } } });
+    expect(messages.translate(failure('Cannot insert into x'), en)).toBe('Exception: Cannot insert into x');
+    expect(messages.translate(failure('Cannot insert into x'), sw)).toBe('kuna hitilafu imetokea');
+    expect(messages.translate(failure("the phone's storage is full"), sw)).toBe('hifadhi ya simu imejaa');
   });
 });

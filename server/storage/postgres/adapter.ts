@@ -15,27 +15,21 @@ import {
   type ViolationRow,
 } from '../port';
 import { BatchGroups } from './batch-groups';
+import { batchParams, STORE_BATCH } from './batch-statement';
 import { foreignTables, migratePostgres } from './migrations';
 
 /** How to reach the database and how many connections one instance may hold. */
 export interface PostgresPlan {
   url: string;
+  /** Connections for reads and the small writes (staff, violations, settings). */
   poolSize: number;
+  /** Connections storing uploads; the batches that arrive meanwhile wait and share a statement. */
+  uploadConnections: number;
   seed: SeedData | null;
   reset: boolean;
   /** Reset even when the database holds tables of someone else's. */
   force: boolean;
 }
-
-// One statement per batch: the rows travel as one array per column. They go in key order,
-// so two instances storing overlapping batches take the key locks in the same order.
-const STORE_BATCH = `INSERT INTO transactions (record_key, source, device_id, ident_key, plate_key, paid_day,
-    open_ticket, closes_ticket, sort_time, pin_matches, body, received_at)
-  SELECT r.*, $12 FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
-    $7::boolean[], $8::boolean[], $9::text[], $10::boolean[], $11::text[]) AS r(key)
-  ORDER BY key COLLATE "C"
-  ON CONFLICT (record_key) DO NOTHING
-  RETURNING record_key`;
 
 const SAVE_STAFF = `INSERT INTO staff
     (name, phone, staff_identification_number, plate_number, registered_at, last_synced_at, sync_status)
@@ -45,22 +39,6 @@ const SAVE_STAFF = `INSERT INTO staff
   ON CONFLICT (staff_identification_number) DO UPDATE SET
     name = excluded.name, phone = excluded.phone, plate_number = excluded.plate_number,
     last_synced_at = excluded.last_synced_at, sync_status = excluded.sync_status`;
-
-const batchParams = (rows: readonly TransactionRow[]): unknown[] => [
-  rows.map((r) => r.recordKey),
-  rows.map((r) => r.source),
-  rows.map((r) => r.deviceId),
-  rows.map((r) => r.identKey),
-  rows.map((r) => r.plateKey),
-  rows.map((r) => r.paidDay),
-  rows.map((r) => r.openTicket),
-  rows.map((r) => r.closesTicket),
-  rows.map((r) => r.sortTime),
-  rows.map((r) => r.pinMatches),
-  // Arrays of the bodies are the bulk of a batch; the arrival time is one value for all of it.
-  rows.map((r) => r.body),
-  rows[0]?.receivedAt ?? '',
-];
 
 /** The last record of each staff identification number: one statement may touch a row once. */
 function lastPerStaffNumber(rows: readonly StaffRow[]): StaffRow[] {
@@ -76,28 +54,27 @@ function lastPerStaffNumber(rows: readonly StaffRow[]): StaffRow[] {
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
 
-  /**
-   * Reads and writes have pools of their own: a read never waits for a connection that a
-   * 500-row insert holds, so gate checks stay quick while uploads run.
-   */
   private readonly batches: BatchGroups;
 
+  /**
+   * Uploads have connections of their own: a read never waits for a connection that an
+   * insert of thousands of rows holds, so gate checks stay quick while uploads run. Both
+   * pools open their connections when first needed.
+   */
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly reads: pg.Pool,
-    writers: number,
+    private readonly uploads: pg.Pool,
+    uploadConnections: number,
   ) {
-    this.batches = new BatchGroups(writers, async (rows) => {
-      const result = await this.query<{ record_key: string }>(STORE_BATCH, batchParams(rows));
+    this.batches = new BatchGroups(uploadConnections, async (rows) => {
+      const result = await this.query<{ record_key: string }>(STORE_BATCH, batchParams(rows), this.uploads);
       return new Set(result.rows.map((r) => r.record_key));
     });
   }
 
   static async open(plan: PostgresPlan): Promise<PostgresStorage> {
-    const readers = Math.max(2, Math.round(plan.poolSize / 3));
-    const writers = Math.max(1, plan.poolSize - readers);
-    const pool = openPool(plan.url, writers);
-    const reads = openPool(plan.url, readers);
+    const pool = openPool(plan.url, plan.poolSize);
+    const uploads = openPool(plan.url, plan.uploadConnections);
     const client = await pool.connect();
     try {
       if (plan.reset && !plan.force) {
@@ -112,11 +89,11 @@ export class PostgresStorage implements Storage {
       await migratePostgres(client, { seed: plan.seed, reset: plan.reset });
     } catch (error) {
       client.release();
-      await Promise.all([pool.end(), reads.end()]);
+      await Promise.all([pool.end(), uploads.end()]);
       throw error;
     }
     client.release();
-    return new PostgresStorage(pool, reads, writers);
+    return new PostgresStorage(pool, uploads, plan.uploadConnections);
   }
 
   private async query<R extends pg.QueryResultRow>(
@@ -129,10 +106,6 @@ export class PostgresStorage implements Storage {
     } catch (error) {
       throw unavailable(error);
     }
-  }
-
-  private read<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
-    return this.query<R>(sql, params, this.reads);
   }
 
   private async inTransaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
@@ -161,7 +134,7 @@ export class PostgresStorage implements Storage {
   }
 
   async historyPage(deviceId: string, offset: number, limit: number): Promise<string[]> {
-    const result = await this.read<{ body: string }>(
+    const result = await this.query<{ body: string }>(
       `SELECT body FROM transactions WHERE device_id = $1
         ORDER BY sort_time DESC, id DESC LIMIT $2 OFFSET $3`,
       [deviceId, limit, offset],
@@ -170,7 +143,7 @@ export class PostgresStorage implements Storage {
   }
 
   async openCheckIn(identKey: string): Promise<string | null> {
-    const result = await this.read<{ body: string }>(
+    const result = await this.query<{ body: string }>(
       `SELECT body FROM transactions
         WHERE ident_key = $1 AND open_ticket
           AND NOT EXISTS (SELECT 1 FROM transactions c WHERE c.ident_key = $1 AND c.closes_ticket)
@@ -182,7 +155,7 @@ export class PostgresStorage implements Storage {
 
   async paidOn(kind: 'id' | 'plate', key: string, day: string): Promise<string | null> {
     const column = kind === 'id' ? 'ident_key' : 'plate_key';
-    const result = await this.read<{ body: string }>(
+    const result = await this.query<{ body: string }>(
       `SELECT body FROM transactions WHERE ${column} = $1 AND paid_day = $2 ORDER BY id DESC LIMIT 1`,
       [key, day],
     );
@@ -190,7 +163,7 @@ export class PostgresStorage implements Storage {
   }
 
   async readCatalog(list: CatalogList): Promise<JsonRecord[]> {
-    const result = await this.read<{ body: string }>(
+    const result = await this.query<{ body: string }>(
       'SELECT body FROM catalog WHERE list = $1 ORDER BY position',
       [list],
     );
@@ -198,12 +171,12 @@ export class PostgresStorage implements Storage {
   }
 
   async readConfig(): Promise<ConfigItem[]> {
-    const result = await this.read<ConfigItem>('SELECT id::int AS id, key, value FROM config ORDER BY id');
+    const result = await this.query<ConfigItem>('SELECT id::int AS id, key, value FROM config ORDER BY id');
     return result.rows;
   }
 
   async listStaff(): Promise<StaffRow[]> {
-    const result = await this.read<StaffRow>(
+    const result = await this.query<StaffRow>(
       `SELECT name, phone, staff_identification_number AS "staffIdentificationNumber",
               plate_number AS "plateNumber", registered_at AS "registeredAt",
               last_synced_at AS "lastSyncedAt", sync_status AS "syncStatus"
@@ -245,7 +218,7 @@ export class PostgresStorage implements Storage {
   }
 
   async listShiftReports(deviceId: string | null): Promise<ShiftReportRow[]> {
-    const result = await this.read<ShiftReportRow>(
+    const result = await this.query<ShiftReportRow>(
       `SELECT shift_id AS "shiftId", device_id AS "deviceId", report_number AS "reportNumber",
               closed_at AS "closedAt", body, received_at AS "receivedAt"
          FROM shift_reports WHERE $1::text IS NULL OR device_id = $1 ORDER BY id`,
@@ -310,7 +283,7 @@ export class PostgresStorage implements Storage {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.pool.end(), this.reads.end()]);
+    await Promise.all([this.pool.end(), this.uploads.end()]);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { TransactionRow } from '../port';
 
-/** Most batches one statement takes together. */
-const MAX_GROUP = 4;
+/** Most rows one statement takes (eight full uploads): beyond it a statement only waits longer. */
+const MAX_GROUP_ROWS = 4000;
 
 interface Waiting {
   rows: readonly TransactionRow[];
@@ -10,10 +10,11 @@ interface Waiting {
 }
 
 /**
- * Uploads that wait for a connection are stored together: each statement takes every batch
- * waiting (up to four), so under load fewer, larger inserts compete for the table's end and
- * the log. Each batch is still all or nothing (a statement commits all it holds or none),
- * and is told how many of its records were new as if the batches had gone one after another.
+ * Uploads that wait for a connection are stored together: each statement takes the batches
+ * waiting (up to 4000 rows), so under load a few large inserts run instead of many small
+ * ones competing for the table's end, its indexes and the log. Each batch is still all or
+ * nothing (a statement commits all it holds or none), and is told how many of its records
+ * were new as if the batches had gone one after another.
  */
 export class BatchGroups {
   private waiting: Waiting[] = [];
@@ -34,7 +35,13 @@ export class BatchGroups {
 
   private pump(): void {
     while (this.running < this.lanes && this.waiting.length > 0) {
-      const group = this.waiting.splice(0, MAX_GROUP);
+      let take = 1;
+      let rows = this.waiting[0]?.rows.length ?? 0;
+      while (take < this.waiting.length && rows + (this.waiting[take]?.rows.length ?? 0) <= MAX_GROUP_ROWS) {
+        rows += this.waiting[take]?.rows.length ?? 0;
+        take++;
+      }
+      const group = this.waiting.splice(0, take);
       this.running++;
       this.insert(group.flatMap((w) => w.rows))
         .then(

@@ -13,10 +13,7 @@ interface Migration {
 // separate one on id, which only orders arrivals), and only rows that pay for a plate carry a
 // plate entry.
 // The record's other fields are read from its JSON, so they are not columns here.
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    sql: `
+const FIRST_SCHEMA = `
 CREATE TABLE catalog (
   list text NOT NULL,
   position integer NOT NULL,
@@ -65,18 +62,69 @@ CREATE INDEX transactions_history ON transactions (device_id, sort_time DESC, id
 CREATE INDEX transactions_ident_day ON transactions (ident_key, paid_day);
 CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
   WHERE plate_key IS NOT NULL AND paid_day IS NOT NULL;
-`,
-  },
+`;
+
+/** Parts of the transactions table: each has its own end and indexes to extend. */
+const TRANSACTION_PARTS = 8;
+
+const COLUMNS = `record_key, id, source, device_id, ident_key, plate_key, paid_day, open_ticket,
+  closes_ticket, sort_time, pin_matches, body, received_at`;
+
+// Version 3 spreads the transactions over parts by a hash of the key. Concurrent inserts into
+// one table wait for each other to extend it (one lock per table and per index); with the
+// rows spread over parts, each part grows at an eighth of the rate. A record still has one
+// key across all parts (the hash of the key picks the part), and look-ups read every part.
+const PARTITIONED = `
+CREATE TABLE transactions_new (
+  record_key text COLLATE "C" NOT NULL,
+  id bigint GENERATED ALWAYS AS IDENTITY,
+  source text NOT NULL,
+  device_id text COLLATE "C",
+  ident_key text COLLATE "C",
+  plate_key text COLLATE "C",
+  paid_day text COLLATE "C",
+  open_ticket boolean NOT NULL,
+  closes_ticket boolean NOT NULL,
+  sort_time text COLLATE "C" NOT NULL,
+  pin_matches boolean,
+  body text NOT NULL,
+  received_at text NOT NULL
+) PARTITION BY HASH (record_key);
+${Array.from(
+  { length: TRANSACTION_PARTS },
+  (_, i) =>
+    `CREATE TABLE transactions_p${i} PARTITION OF transactions_new FOR VALUES WITH (MODULUS ${TRANSACTION_PARTS}, REMAINDER ${i});`,
+).join('\n')}
+INSERT INTO transactions_new (${COLUMNS}) OVERRIDING SYSTEM VALUE SELECT ${COLUMNS} FROM transactions;
+DROP TABLE transactions;
+ALTER TABLE transactions_new RENAME TO transactions;
+ALTER SEQUENCE transactions_new_id_seq RENAME TO transactions_id_seq;
+SELECT setval('transactions_id_seq', (SELECT coalesce(max(id), 0) + 1 FROM transactions), false);
+ALTER TABLE transactions ADD PRIMARY KEY (record_key);
+CREATE INDEX transactions_history ON transactions (device_id, sort_time DESC, id DESC);
+CREATE INDEX transactions_ident_day ON transactions (ident_key, paid_day);
+CREATE INDEX transactions_plate_day ON transactions (plate_key, paid_day)
+  WHERE plate_key IS NOT NULL AND paid_day IS NOT NULL;
+`;
+
+const MIGRATIONS: readonly Migration[] = [
+  { version: 1, sql: FIRST_SCHEMA },
   { version: 2, sql: SHIFT_REPORTS_MIGRATION },
+  { version: 3, sql: PARTITIONED },
 ];
+
+/** The schema of the first version, for the upgrade test that starts from such a database. */
+export const FIRST_POSTGRES_SCHEMA = FIRST_SCHEMA;
 
 // Any fixed number: every instance takes the same lock, so one of them migrates at a time.
 const MIGRATION_LOCK = 7_240_125;
 
-/** Tables in the current schema that this backend did not create. */
+/** Tables in the current schema that this backend did not create (its tables' parts are its own). */
 export async function foreignTables(client: PoolClient): Promise<string[]> {
   const { rows } = await client.query<{ name: string }>(
-    'SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename',
+    `SELECT c.relname AS name FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+      WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p') AND NOT c.relispartition
+      ORDER BY c.relname`,
   );
   return rows.map((r) => r.name).filter((name) => !OWN_TABLES.includes(name));
 }

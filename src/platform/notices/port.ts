@@ -1,9 +1,14 @@
 /** Messages over the screen. */
 
+import type { PhraseValues } from '../../util/phrase';
+
 /** The colours a notice may have. */
 export type NoticeColor = 'grey' | 'red' | 'orange' | 'green' | 'blue';
 
-/** A titled message shown over the screen. */
+/**
+ * A titled message shown over the screen. Its title and message are the English texts,
+ * keys of the translation tables; the notice host puts them into the operator's language.
+ */
 export interface Notice {
   title: string;
   message: string;
@@ -17,7 +22,7 @@ export interface Notice {
    * Values for the `{name}` places in the message, filled in after the message is put into
    * the operator's language.
    */
-  values?: Readonly<Record<string, string>>;
+  values?: PhraseValues;
   /**
    * What the notice is about (a sale, the desk's visit, the staff sync). A newer notice on
    * the same subject takes the place of an older one waiting or on screen: the older one
@@ -33,6 +38,8 @@ export interface Notice {
 
 /** How a one-line bottom message differs from the plain one. */
 export interface BottomMessageOptions {
+  /** Values for the `{name}` places of the text (a key of the translation tables, as a notice's message). */
+  values?: PhraseValues;
   /** The dark bar unless given. */
   color?: NoticeColor;
   /** Waits for the message on screen to end instead of replacing it. */

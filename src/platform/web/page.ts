@@ -24,6 +24,13 @@ export async function readConfigFile(): Promise<unknown> {
   }
 }
 
+/** A packaged text file next to index.html ("assets/language/sw.json"); fails with the reason. */
+export async function readPackagedText(path: string): Promise<string> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
 /**
  * The settings store, opened on its own before the platform: the deployment settings'
  * last good copy is read before anything else may start.

@@ -9,6 +9,7 @@ import {
   ScannerView,
 } from '../../components/scanner-view';
 import type { BarcodeScannerPageProps } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
 import { BarcodeScannerLogic } from './barcode-scanner-model';
 
 // Ionic colours its bars and content through custom properties.
@@ -20,14 +21,15 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
   onClose,
 }: BarcodeScannerPageProps) {
   const [logic] = useState(() => new BarcodeScannerLogic(camera, onClose));
+  const tr = useTranslate();
   useEffect(() => () => logic.dispose(), [logic]);
 
   return (
     <IonPage>
-      <ScannerTopBar title="Scan Ticket Barcode" onBack={() => logic.back()} style={black}>
+      <ScannerTopBar title={tr('Scan Ticket Barcode')} onBack={() => logic.back()} style={black}>
         <IonButton
-          aria-label="Toggle torch"
-          title="Toggle torch"
+          aria-label={tr('Toggle torch')}
+          title={tr('Toggle torch')}
           data-torch={logic.torchOn ? 'on' : 'off'}
           onClick={() => void logic.toggleTorch().catch(logScannerFailure('torch'))}
         >
@@ -39,8 +41,8 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
           />
         </IonButton>
         <IonButton
-          aria-label="Flip camera"
-          title="Flip camera"
+          aria-label={tr('Flip camera')}
+          title={tr('Flip camera')}
           onClick={() => void logic.flipCamera().catch(logScannerFailure('flip'))}
         >
           <IonIcon slot="icon-only" aria-hidden="true" icon={cameraReverse} style={{ color: '#fff' }} />
@@ -79,7 +81,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage({
               pointerEvents: 'none',
             }}
           >
-            Point camera at the barcode on the ticket
+            {tr('Point camera at the barcode on the ticket')}
           </p>
         </div>
       </IonContent>

@@ -3,6 +3,7 @@ import { type ReactNode, useId } from 'react';
 import { camera, dice, scan } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import type { DetailFieldProps } from '../../components/more-details-card';
+import { useTranslate } from '../../components/wording';
 import { twoDecimals } from '../../util/number-text';
 import type { CartPayment } from './cart-model';
 
@@ -47,18 +48,24 @@ export function IdentificationField(props: {
   onGenerate(): void;
   onScan(): void;
 }) {
+  const tr = useTranslate();
   return (
     <TextField
       label={props.label}
       value={props.value}
       onChange={props.onChange}
       before={
-        <IonButton fill="outline" aria-label="Generate ID" title="Generate ID" onClick={props.onGenerate}>
+        <IonButton
+          fill="outline"
+          aria-label={tr('Generate ID')}
+          title={tr('Generate ID')}
+          onClick={props.onGenerate}
+        >
           <IonIcon slot="icon-only" aria-hidden="true" icon={dice} />
         </IonButton>
       }
     >
-      <IonButton aria-label="Scan Barcode" title="Scan Barcode" onClick={props.onScan}>
+      <IonButton aria-label={tr('Scan Barcode')} title={tr('Scan Barcode')} onClick={props.onScan}>
         <IonIcon slot="icon-only" aria-hidden="true" icon={scan} />
       </IonButton>
     </TextField>
@@ -89,9 +96,10 @@ export const ServicePicker = observer(function ServicePicker(props: {
 }) {
   const { payment } = props;
   const id = useId();
+  const tr = useTranslate();
   return (
     <div className="cart-field">
-      <label htmlFor={id}>Select Service</label>
+      <label htmlFor={id}>{tr('Select Service')}</label>
       <select
         id={id}
         className="cart-select"
@@ -101,7 +109,7 @@ export const ServicePicker = observer(function ServicePicker(props: {
         {payment.selectedService === null && <option value="" disabled />}
         {[...payment.formServices.entries()].map(([name, price]) => (
           <option key={name} value={name}>
-            {`${name} - ${twoDecimals(price)} TZS`}
+            {tr('{name} - {amount} TZS', { name, amount: twoDecimals(price) })}
           </option>
         ))}
       </select>
@@ -111,12 +119,13 @@ export const ServicePicker = observer(function ServicePicker(props: {
 
 /** "Payment Summary": location, service and the amount to charge. */
 export function PaymentSummary(props: { locationName: string; service: string | null; amount: number }) {
+  const tr = useTranslate();
   return (
-    <section className="cart-card cart-summary" aria-label="Payment Summary">
-      <h2>Payment Summary</h2>
-      <div>{`Location: ${props.locationName}`}</div>
-      <div>{`Service: ${props.service ?? 'Not selected'}`}</div>
-      <div className="cart-amount">{`Amount: ${twoDecimals(props.amount)} TZS`}</div>
+    <section className="cart-card cart-summary" aria-label={tr('Payment Summary')}>
+      <h2>{tr('Payment Summary')}</h2>
+      <div>{tr('Location: {name}', { name: props.locationName })}</div>
+      <div>{tr('Service: {value}', { value: props.service ?? { text: 'Not selected' } })}</div>
+      <div className="cart-amount">{tr('Amount: {amount} TZS', { amount: twoDecimals(props.amount) })}</div>
     </section>
   );
 }

@@ -6,6 +6,7 @@ import { PaymentController, type RecentTransactionsRequest } from '../../control
 import { PermissionsController } from '../../controllers/permissions-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
 import { readTransactionRecord } from '../../models/transaction-record';
+import type { Notice } from '../../platform/ports';
 import { EscPosDecoder } from '../../platform/printer/escpos-decoder';
 import type { RecordingPrinterChannel } from '../../platform/printer/recording';
 import { PrinterConnection } from '../../printing/printer-connection';
@@ -13,6 +14,7 @@ import type { PrinterLink } from '../../printing/printer-link';
 import { openedAt, TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { paymentFixture } from '../../testing/ticketing-support';
+import { english } from '../../testing/translation-tables';
 import { cartSetup } from './cart-setup';
 
 let backend: TestBackend;
@@ -55,7 +57,7 @@ async function cartScreen(
     .with(PermissionsController, new PermissionsController(platform.printers.permissions, platform.notices))
     .with(ScanFeedbackController, new ScanFeedbackController(platform.feedback, platform.settings));
   const wiring = testWiring(platform, registry);
-  const { model, link } = cartSetup(wiring, CART_PLACE, scanners, (key) => key);
+  const { model, link } = cartSetup(wiring, CART_PLACE, scanners);
   const { dialogs } = wiring;
   model.open();
   link.selectDevice(platform.printer.devices[0] ?? null);
@@ -166,7 +168,9 @@ describe('submission', () => {
     await model.submit();
     const notice = platform.notices.shown.at(-1);
     expect(notice).toMatchObject({ title: 'Error', color: 'red', position: 'bottom' });
-    expect(notice?.message).toMatch(/^Failed to save transaction: Exception: /);
+    expect(notice && english(notice.message, notice.values)).toMatch(
+      /^Failed to save transaction: Exception: /,
+    );
     expect(await controller.getStoredTransactions()).toEqual([]);
     expect(platform.printer.written).toEqual([]);
     expect(controller.fields.identificationNumber).toBe('T1');
@@ -182,7 +186,7 @@ describe('submission', () => {
     controller.setField('identificationNumber', 'T1');
     controller.setField('customerName', 'Asha');
     await model.submit();
-    expect(platform.notices.shown.at(-1)?.message).toMatch(/^Failed to save transaction: .*disk is full/);
+    expect(platform.notices.messages.at(-1)).toMatch(/^Failed to save transaction: .*disk is full/);
     expect(platform.printer.written).toEqual([]);
     expect(platform.feedback.tones).toEqual(['failure']);
     expect(controller.fields).toMatchObject({ identificationNumber: 'T1', customerName: 'Asha' });
@@ -315,8 +319,10 @@ describe('prices from the office', () => {
       path: 'api/get_services_api.php',
       body: JSON.stringify({ services: services.map(([name, price]) => ({ name, price })) }),
     });
-  const priceNotices = (platform: { notices: { shown: { title: string; message: string }[] } }) =>
-    platform.notices.shown.filter((n) => n.title === 'For the next sale').map((n) => n.message);
+  const priceNotices = (platform: { notices: { shown: Notice[] } }) =>
+    platform.notices.shown
+      .filter((n) => n.title === 'For the next sale')
+      .map((n) => english(n.message, n.values));
   const amounts = async (controller: { getStoredTransactions(): Promise<{ amount?: unknown }[]> }) =>
     (await controller.getStoredTransactions()).map((r) => r.amount);
 

@@ -6,7 +6,7 @@ import {
 } from '../../components/print-outcome-notice';
 import type { RecentTransactionsContext } from '../../controllers/payment-controller';
 import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
-import { failureText } from '../../helpers/app-exception';
+import { failureWords } from '../../helpers/app-exception';
 import type { TransactionRecord } from '../../models/transaction-record';
 import type { Clock, JsonObject, NoticeColor, Notices } from '../../platform/ports';
 import type { PrinterLink, PrintingPermissions } from '../../printing/printer-link';
@@ -18,6 +18,7 @@ import type { TransactionNumber } from '../../ticketing/ticket-number';
 import { buildSaleRecord } from '../../ticketing/transaction-drafts';
 import type { VerificationResult } from '../../ticketing/verification';
 import { twoDecimals } from '../../util/number-text';
+import type { PhraseValues } from '../../util/phrase';
 
 /** What the collection screen uses of `PaymentController`. */
 export interface CartPayment {
@@ -56,10 +57,11 @@ export type CartPrinter = Pick<SaleDocumentPrinting, '_printReceipt' | '_reprint
 /** What this screen's notices are about: the sale at hand. A newer one replaces what is still said. */
 const SALE_SUBJECT = 'sale';
 
-/** A dialog as this screen asks for it. */
+/** A dialog as this screen asks for it (its texts English keys, as every dialog's). */
 export interface CartDialog {
   title: string;
   message: string;
+  values?: PhraseValues;
   color?: NoticeColor;
   progress?: boolean;
   closeOnTapOutside: false;
@@ -91,8 +93,6 @@ export interface CartDeps {
   /** The tone and vibration of a scan's or a sale's outcome. */
   feedback: ScanFeedback;
   clock: Clock;
-  /** The screen's texts in the operator's language. */
-  translate(key: string): string;
   /** The location record's name. */
   locationName: string;
   company: { name: string; id: number | null };
@@ -111,8 +111,16 @@ const NEW_PAYMENT = {
 
 /** Which field a scan fills, and the words of its dialogs. */
 const SCAN_KINDS = {
-  id: { field: 'identificationNumber', verifying: 'identification number' },
-  plate: { field: 'plateNumber', verifying: 'plate number' },
+  id: {
+    field: 'identificationNumber',
+    verifying: 'Verifying identification number...',
+    failed: 'Failed to verify identification number: {reason}',
+  },
+  plate: {
+    field: 'plateNumber',
+    verifying: 'Verifying plate number...',
+    failed: 'Failed to verify plate number: {reason}',
+  },
 } as const;
 
 /**
@@ -159,11 +167,11 @@ export class CartModel {
   private tellPriceChanges(): void {
     const changes = this.deps.payment.takePriceChanges();
     if (changes.length === 0) return;
-    const tr = this.deps.translate;
     const list = changes.map((change) => `${change.name} ${twoDecimals(change.price)} TZS`).join(', ');
     this.deps.notices.show({
-      title: tr(PRICE_TEXTS.title),
-      message: tr(PRICE_TEXTS.updated).replace('{services}', list),
+      title: PRICE_TEXTS.title,
+      message: PRICE_TEXTS.updated,
+      values: { services: list },
       // Orange as a warning: the operator charges otherwise from the next sale on.
       color: 'orange',
       durationMs: 5000,
@@ -215,7 +223,7 @@ export class CartModel {
     const kind = SCAN_KINDS[type];
     try {
       this._safeCloseDialog();
-      this.dialog({ title: 'Processing', message: `Verifying ${kind.verifying}...`, progress: true }, []);
+      this.dialog({ title: 'Processing', message: kind.verifying, progress: true }, []);
       const result = await this.deps.payment.verifyValue(value, type);
       this._safeCloseDialog();
       if (type === 'plate') this._handleVerificationResult(result, value);
@@ -225,7 +233,8 @@ export class CartModel {
       this.deps.feedback.signal('failure');
       this.dialog({
         title: 'Error',
-        message: `Failed to verify ${kind.verifying}: ${failureText(error)}`,
+        message: kind.failed,
+        values: { reason: failureWords(error) },
         color: 'red',
       });
     }
@@ -311,7 +320,7 @@ export class CartModel {
       );
       return { orderId: number.orderId, price, plate: saved.plateNumber ?? 'not set' };
     } catch (error) {
-      this.notify('Error', `Failed to save transaction: ${failureText(error)}`, 'red');
+      this.notify('Error', 'Failed to save transaction: {reason}', 'red', { reason: failureWords(error) });
       return null;
     }
   }
@@ -340,14 +349,20 @@ export class CartModel {
   }
 
   private dialog(
-    content: { title: string; message: string; color?: NoticeColor; progress?: boolean },
+    content: {
+      title: string;
+      message: string;
+      values?: PhraseValues;
+      color?: NoticeColor;
+      progress?: boolean;
+    },
     buttons = [{ text: 'OK', handler: () => this._safeCloseDialog() }],
   ): void {
     this.deps.dialogs.show({ ...content, closeOnTapOutside: false, buttons });
   }
 
-  private notify(title: string, message: string, color: NoticeColor): void {
-    this.deps.notices.show({ title, message, color, position: 'bottom', subject: SALE_SUBJECT });
+  private notify(title: string, message: string, color: NoticeColor, values?: PhraseValues): void {
+    this.deps.notices.show({ title, message, values, color, position: 'bottom', subject: SALE_SUBJECT });
   }
 }
 

@@ -12,6 +12,7 @@ import { RecentTransactionsSheet } from '../../components/recent-transactions-sh
 import { scannerScreens } from '../../components/scanner-screens';
 import { type LocationScreenProps, useScreens } from '../../components/screens';
 import { useScannerKeys } from '../../components/use-scanner-keys';
+import { useTranslate } from '../../components/wording';
 import './cart-page.css';
 import {
   CART_CARD,
@@ -30,6 +31,7 @@ import { VirtualReceipts } from './virtual-receipts';
  * plain button without ripple, so the tap starts no animation work on a slow phone.
  */
 const SubmitButton = observer(function SubmitButton({ model }: { model: CartModel }) {
+  const tr = useTranslate();
   return (
     <button
       type="button"
@@ -40,10 +42,10 @@ const SubmitButton = observer(function SubmitButton({ model }: { model: CartMode
       {model.isProcessing ? (
         <>
           <span className="cart-submit-spinner" aria-hidden="true" />
-          Processing...
+          {tr('Processing...')}
         </>
       ) : (
-        'Submit & Print Receipt'
+        tr('Submit & Print Receipt')
       )}
     </button>
   );
@@ -54,18 +56,15 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   const services = useServices();
   const navigator = useNavigator();
   const screens = useScreens();
-  // Read at each use, so a notice is worded in the language chosen when it shows.
-  const translation = useRef(services.translate);
-  translation.current = services.translate;
+  const tr = useTranslate();
   const [{ payment, link, model, sheet, statusBar }] = useState(() =>
     cartSetup(
       services,
       props,
       scannerScreens(navigator, screens, services.platform, services.platform.notices),
-      (key) => translation.current(key),
     ),
   );
-  const { translate, notices, platform } = services;
+  const { notices, platform } = services;
 
   useEffect(() => {
     model.open();
@@ -97,14 +96,14 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
   return (
     <IonPage data-testid="cart-page">
       <TopBar
-        title={`Location: ${props.location.name}`}
+        title={tr('Location: {name}', { name: props.location.name })}
         status={statusBar}
         back
         centered
         end={
           <IonButton
-            aria-label="View Recent Transactions"
-            title="View Recent Transactions"
+            aria-label={tr('View Recent Transactions')}
+            title={tr('View Recent Transactions')}
             onClick={openHistory}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={time} />
@@ -120,7 +119,7 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
             sources={platform.printers.sources}
           />
           <IdentificationField
-            label={translate('Identification Number (Scan Barcode)')}
+            label={tr('Identification Number (Scan Barcode)')}
             value={payment.fields.identificationNumber}
             onChange={(text) => payment.setField('identificationNumber', text)}
             onGenerate={() => model.generateId()}
@@ -128,7 +127,6 @@ export const CartPage = observer(function CartPage(props: LocationScreenProps) {
           />
           <MoreDetailsCard
             form={payment}
-            translate={translate}
             onScanPlate={() => void model.scanPlate()}
             look={CART_CARD}
             Field={CartDetailField}

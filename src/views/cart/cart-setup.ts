@@ -25,14 +25,12 @@ export interface Cart {
 
 /**
  * Builds the screen's own state from the registry: its printer link on the app's printer
- * connection, its print steps and its model; `scanners` opens the scanner screens and
- * `translate` words the screen's notices in the operator's language.
+ * connection, its print steps and its model; `scanners` opens the scanner screens.
  */
 export function cartSetup(
   services: Pick<ScreenWiring, 'registry' | 'platform' | 'dialogs'>,
   props: LocationScreenProps,
   scanners: ScannerScreens,
-  translate: (key: string) => string,
 ): Cart {
   const { platform, dialogs, registry } = services;
   const { notices } = platform;
@@ -63,7 +61,6 @@ export function cartSetup(
     scanners,
     feedback: registry.find(ScanFeedbackController),
     clock: platform.clock,
-    translate,
     locationName,
     company: { name: props.company.name, id: props.company.id ?? null },
   });

@@ -2,12 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { CollapsibleCard } from '../../components/collapsible-card';
 import { IonButton } from '../../components/ionic';
 import { ReceiptPreview } from '../../components/receipt-preview';
+import { useTranslate } from '../../components/wording';
 import type { PrinterSource } from '../../platform/printer/port';
 import { VirtualPrinter } from '../../platform/printer/virtual';
 import { CART_CARD } from './cart-fields';
 
 /** The virtual printer's switches, for trying the printer's failures without hardware. */
 const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer: VirtualPrinter }) {
+  const tr = useTranslate();
   const switches = [
     ['Unreachable', printer.unreachable, (on: boolean) => printer.setUnreachable(on)],
     ['Fail next write', printer.failNextWrite, (on: boolean) => printer.setFailNextWrite(on)],
@@ -15,7 +17,7 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
   ] as const;
   return (
     <details className="cart-virtual-switches">
-      <summary>Virtual printer switches</summary>
+      <summary>{tr('Virtual printer switches')}</summary>
       {switches.map(([label, checked, set]) => (
         <label key={label}>
           <input
@@ -24,11 +26,11 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
             checked={checked}
             onChange={(e) => set(e.target.checked)}
           />{' '}
-          {label}
+          {tr(label)}
         </label>
       ))}
       <IonButton fill="outline" size="small" onClick={() => printer.powerCycle()}>
-        Switch off and on
+        {tr('Switch off and on')}
       </IonButton>
     </details>
   );
@@ -41,15 +43,16 @@ const VirtualSwitches = observer(function VirtualSwitches({ printer }: { printer
 export const VirtualReceipts = observer(function VirtualReceipts(props: {
   sources: readonly PrinterSource[];
 }) {
+  const tr = useTranslate();
   const printer = props.sources.map((s) => s.channel).find((c) => c instanceof VirtualPrinter);
   if (!(printer instanceof VirtualPrinter)) return null;
   const last = printer.documents.at(-1);
   return (
     <CollapsibleCard
-      title={`Virtual printer: ${printer.documents.length} printed`}
+      title={tr('Virtual printer: {count} printed', { count: printer.documents.length })}
       look={CART_CARD}
       initiallyOpen
-      label="Virtual printer"
+      label={tr('Virtual printer')}
     >
       <VirtualSwitches printer={printer} />
       {last && <ReceiptPreview document={last} />}

@@ -43,12 +43,12 @@ describe('CompanySessionModel', () => {
       const offline = screen(platform, endpoints);
       offline.search('kilima');
       await offline.fetchCompanies();
-      expect(platform.notices.shown.at(-1)).toEqual({
+      expect(platform.notices.shown.at(-1)).toMatchObject({
         title: 'Error',
-        message,
         position: 'bottom',
         color: 'red',
       });
+      expect(platform.notices.messages.at(-1)).toBe(message);
       expect(offline.allCompanies.map((c) => c.name)).toEqual([
         'Pwani Parking Ltd',
         'Kilima Markets',

@@ -10,6 +10,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { useTranslate } from '../../components/wording';
 
 /** One company row: the tile's name and bank lines with room for a wrapped name. */
 const COMPANY_ROW_HEIGHT = 88;
@@ -29,6 +30,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
   const { EventLoader, OrderListPage, SessionPage } = useScreens();
   const size = useScreenSize();
   const [{ model, statusBar }] = useState(() => companySessionSetup(services));
+  const tr = useTranslate();
 
   useEffect(() => {
     void model.fetchCompanies();
@@ -37,7 +39,7 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
   const columns = companyGridColumns(size.width, size.height);
   let body: ReactElement;
   if (model.loading) {
-    body = <CentredSpinner label="Loading companies..." onRetry={() => void model.fetchCompanies()} />;
+    body = <CentredSpinner label={tr('Loading companies...')} onRetry={() => void model.fetchCompanies()} />;
   } else if (model.shownCompanies.length > 0) {
     body = (
       <WindowedGrid
@@ -68,19 +70,19 @@ export const CompanySessionPage = observer(function CompanySessionPage() {
     body = (
       <div className="app-center">
         <IonIcon icon={briefcaseOutline} aria-hidden="true" />
-        <div className="app-center-title">No companies found</div>
-        <IonButton onClick={() => void model.fetchCompanies()}>Refresh</IonButton>
+        <div className="app-center-title">{tr('No companies found')}</div>
+        <IonButton onClick={() => void model.fetchCompanies()}>{tr('Refresh')}</IonButton>
       </div>
     );
   }
 
   return (
     <>
-      <TopBar title="Select Companies" back status={statusBar}>
+      <TopBar title={tr('Select Companies')} back status={statusBar}>
         <IonToolbar className="search-toolbar">
           <SearchField
-            label={services.translate('Search Companies')}
-            placeholder="Search Companies"
+            label={tr('Search Companies')}
+            placeholder={tr('Search Companies')}
             value={model.searchText}
             showClearButton="always"
             onInput={(text) => model.search(text)}

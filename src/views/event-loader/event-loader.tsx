@@ -5,13 +5,28 @@ import { businessOutline } from '../../components/icons';
 import { IonButton, IonContent, IonIcon } from '../../components/ionic';
 import { CentredSpinner, PullToRefresh } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
 import { eventLoaderSetup } from './event-loader-setup';
 
 /** The launch screen: a spinner while the events load, then the login form or a retry. */
 export const EventLoader = observer(function EventLoader() {
   // The services of the first draw: a locale change must not start a second legacy upload.
   const [services] = useState(useServices());
-  const [{ events, syncRemoteData }] = useState(() => eventLoaderSetup(services));
+  const [{ events, syncRemoteData, languageRead }] = useState(() => eventLoaderSetup(services));
+  const [inLanguage, setInLanguage] = useState(false);
+  const tr = useTranslate();
+
+  useEffect(() => {
+    // Until the stored language is read the spinner stays: a form drawn in English and
+    // redrawn in Swahili a moment later would send an operator looking for the switch.
+    let shown = true;
+    void languageRead.then(() => {
+      if (shown) setInLanguage(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [languageRead]);
 
   useEffect(() => {
     // After the first frame, so the legacy upload never delays the login form.
@@ -26,7 +41,7 @@ export const EventLoader = observer(function EventLoader() {
     void turns.afterNextPaint().then(() => preload(turns));
   }, [preload, services]);
 
-  if (events.loading) {
+  if (events.loading || !inLanguage) {
     return (
       <IonContent>
         <CentredSpinner onRetry={() => void events.fetchEvents()} />
@@ -41,8 +56,8 @@ export const EventLoader = observer(function EventLoader() {
     <IonContent>
       <div className="app-center">
         <IonIcon icon={businessOutline} aria-hidden="true" />
-        <div className="app-center-title">No OpCos available</div>
-        <IonButton onClick={() => void events.fetchEvents()}>Retry</IonButton>
+        <div className="app-center-title">{tr('No OpCos available')}</div>
+        <IonButton onClick={() => void events.fetchEvents()}>{tr('Retry')}</IonButton>
       </div>
     </IonContent>
   );

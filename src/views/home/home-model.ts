@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ConfigLookup, EventController } from '../../controllers/event-controller';
-import { failureText } from '../../helpers/app-exception';
+import { failureWords } from '../../helpers/app-exception';
 import { ConnectivityChecker } from '../../helpers/connectivity-check';
 import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
 import type { Event } from '../../models/event';
@@ -140,7 +140,7 @@ export class HomePageModel {
       const { notices } = this.deps.platform;
       if (this.disposed) return;
       if (isUnreachable(error)) tellWorkingOffline(notices, 'Home events', error);
-      else notices.bottomMessage(`Error: ${failureText(error)}`);
+      else notices.bottomMessage('Error: {reason}', { values: { reason: failureWords(error) } });
     } finally {
       if (!this.disposed) this.setLoading(false);
     }

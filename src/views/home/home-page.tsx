@@ -10,6 +10,7 @@ import { useScreenSize } from '../../components/screen-size';
 import { useScreens } from '../../components/screens';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { useTranslate } from '../../components/wording';
 import type { Turns } from '../../platform/ports';
 import { eventGridColumns } from './home-model';
 import { homeSetup } from './home-setup';
@@ -23,6 +24,7 @@ export const HomePage = observer(function HomePage() {
   const { CompanySessionPage, OrderListPage, ProfileScreen, StaffPage } = useScreens();
   const size = useScreenSize();
   const [{ model, statusBar }] = useState(() => homeSetup(services));
+  const tr = useTranslate();
 
   useEffect(() => {
     model.start();
@@ -53,12 +55,12 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <>
-      <TopBar title="Quendo" status={statusBar}>
+      <TopBar title={tr('Quendo')} status={statusBar}>
         {model.selectedTab === 0 && (
           <IonToolbar className="search-toolbar">
             <SearchField
-              label={services.translate('Search events')}
-              placeholder="Search ..."
+              label={tr('Search events')}
+              placeholder={tr('Search ...')}
               value={model.searchText}
               onInput={(text) => model.filterEvents(text)}
             />

@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonInput, IonSpinner } from '../../components/io
 import { useNavigator } from '../../components/navigator';
 import { TopBar } from '../../components/page-parts';
 import { type LoginScreenProps, useScreens } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
 import { loginSetup } from './login-setup';
 
 /** The login form; a supervisor already logged in goes straight on to the home screen. */
@@ -13,6 +14,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
   const navigator = useNavigator();
   const { HomePage } = useScreens();
   const [{ login, model }] = useState(() => loginSetup(services));
+  const tr = useTranslate();
   const [phone, setPhone] = useState('');
   const [pin, setPin] = useState('');
   const leaving = useRef(false);
@@ -34,7 +36,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
   if (login.isLoggedIn) return <IonContent />;
   return (
     <>
-      <TopBar title="Staff Login" centered status={null} />
+      <TopBar title={tr('Staff Login')} centered status={null} />
       <IonContent className="login-content">
         {props.refresher}
         <form
@@ -44,12 +46,12 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
             void submit();
           }}
         >
-          <img className="login-logo" src="assets/image/logo.png" alt="Zeltra" width={96} height={96} />
-          <h1 className="login-heading">login</h1>
-          <p className="login-hint">Use phone number and PIN</p>
+          <img className="login-logo" src="assets/image/logo.png" alt={tr('Zeltra')} width={96} height={96} />
+          <h1 className="login-heading">{tr('login')}</h1>
+          <p className="login-hint">{tr('Use phone number and PIN')}</p>
           <IonInput
             className="login-field"
-            label="Phone Number"
+            label={tr('Phone Number')}
             labelPlacement="floating"
             fill="outline"
             type="tel"
@@ -61,7 +63,7 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
           />
           <IonInput
             className="login-field"
-            label="PIN"
+            label={tr('PIN')}
             labelPlacement="floating"
             fill="outline"
             type="password"
@@ -78,10 +80,10 @@ export const LoginScreen = observer(function LoginScreen(props: LoginScreenProps
             size="large"
             aria-busy={model.busy ? 'true' : 'false'}
           >
-            {model.busy ? <IonSpinner name="crescent" aria-label="Logging in" /> : 'Login'}
+            {model.busy ? <IonSpinner name="crescent" aria-label={tr('Logging in')} /> : tr('Login')}
           </IonButton>
           <p className="login-status" role="status">
-            {login.statusText}
+            {login.statusText === '' ? '' : tr(login.statusText)}
           </p>
         </form>
       </IonContent>

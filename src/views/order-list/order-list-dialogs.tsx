@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { checkmarkCircle, closeCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { IonModal } from '../../components/ionic-modal';
+import { useTranslate } from '../../components/wording';
 import {
   type HistoryEntry,
   type OrderListModel,
@@ -10,7 +11,7 @@ import {
   shownValue,
 } from './order-list-model';
 
-/** One dialog row: the label and ": " in bold, then the value ("N/A" when missing). */
+/** One dialog row: the label (in the operator's language) and ": " in bold, then the value. */
 export function _buildInfoRow(label: string, value: string) {
   return (
     <div className="history-dialog-row" key={label}>
@@ -22,20 +23,23 @@ export function _buildInfoRow(label: string, value: string) {
 
 function ValidatedBody(props: { entry: HistoryEntry }) {
   const { entry } = props;
+  const tr = useTranslate();
   const plate = optionalLine(entry, 'plateNumber');
   return (
     <>
       <h2 className="history-dialog-title">
         <IonIcon icon={checkmarkCircle} className="history-green" aria-hidden="true" />
-        Validated
+        {tr('Validated')}
       </h2>
       <div className="history-dialog-content">
-        {_buildInfoRow('Order ID', shownValue(entry, 'orderId'))}
-        {_buildInfoRow('Customer', shownValue(entry, 'customerName'))}
-        {_buildInfoRow('Service', shownValue(entry, 'service'))}
-        {_buildInfoRow('Amount', shownAmount(entry))}
-        {plate !== null && _buildInfoRow('Plate Number', plate)}
-        <p className="history-dialog-done history-green">Transaction has been successfully validated.</p>
+        {_buildInfoRow(tr('Order ID'), tr(shownValue(entry, 'orderId')))}
+        {_buildInfoRow(tr('Customer'), tr(shownValue(entry, 'customerName')))}
+        {_buildInfoRow(tr('Service'), tr(shownValue(entry, 'service')))}
+        {_buildInfoRow(tr('Amount'), tr(shownAmount(entry)))}
+        {plate !== null && _buildInfoRow(tr('Plate Number'), plate)}
+        <p className="history-dialog-done history-green">
+          {tr('Transaction has been successfully validated.')}
+        </p>
       </div>
     </>
   );
@@ -44,6 +48,7 @@ function ValidatedBody(props: { entry: HistoryEntry }) {
 /** The validated dialog and the invalid-code dialog; a tap outside closes either. */
 export const OrderListDialogs = observer(function OrderListDialogs(props: { model: OrderListModel }) {
   const { model } = props;
+  const tr = useTranslate();
   const dialog = model.dialog;
   const validated = dialog?.kind === 'validated';
   return (
@@ -52,9 +57,9 @@ export const OrderListDialogs = observer(function OrderListDialogs(props: { mode
         {dialog?.kind === 'validated' && <ValidatedBody entry={dialog.entry} />}
         {dialog?.kind === 'invalid' && (
           <>
-            <h2 className="history-dialog-title">Invalid QR Code</h2>
+            <h2 className="history-dialog-title">{tr('Invalid QR Code')}</h2>
             <div className="history-dialog-content history-dialog-centre">
-              <IonIcon icon={closeCircle} className="history-invalid-icon" aria-label="Invalid" />
+              <IonIcon icon={closeCircle} className="history-invalid-icon" aria-label={tr('Invalid')} />
             </div>
           </>
         )}
@@ -64,7 +69,7 @@ export const OrderListDialogs = observer(function OrderListDialogs(props: { mode
             className={validated ? 'history-dialog-button history-green' : 'history-dialog-button'}
             onClick={() => model.closeDialog()}
           >
-            {validated ? 'Close' : 'OK'}
+            {tr(validated ? 'Close' : 'OK')}
           </IonButton>
         </div>
       </div>

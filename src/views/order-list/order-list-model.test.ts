@@ -8,6 +8,7 @@ import type { HttpFetch, JsonObject } from '../../platform/ports';
 import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
+import { english } from '../../testing/translation-tables';
 import {
   CACHED_TRANSACTIONS_KEY,
   filterEntries,
@@ -196,7 +197,11 @@ describe('search and lines', () => {
 
   it('draws "N/A" for a missing amount and no plate line for "not set"', () => {
     const amounts: JsonObject[] = [{ amount: 1500 }, {}, { amount: null }];
-    expect(amounts.map(readHistoryEntry).map(shownAmount)).toEqual(['1500 TZS', 'N/A', 'N/A']);
+    expect(amounts.map(readHistoryEntry).map((entry) => english(shownAmount(entry)))).toEqual([
+      '1500 TZS',
+      'N/A',
+      'N/A',
+    ]);
     const plates: JsonObject[] = [{ plateNumber: 'not set' }, {}, { plateNumber: 'T 1 A' }];
     expect(plates.map((json) => optionalLine(readHistoryEntry(json), 'plateNumber'))).toEqual([
       null,

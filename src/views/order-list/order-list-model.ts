@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { HistoryAnswer } from '../../controllers/order-history-controller';
 import type { ScanFeedback } from '../../controllers/scan-feedback-controller';
-import { AppException, failureText } from '../../helpers/app-exception';
+import { AppException, failureWords } from '../../helpers/app-exception';
 import { isTimeout } from '../../helpers/backend-client';
 import { type CacheCopies, cacheCopies } from '../../helpers/cache-copies';
 import { isUnreachable, tellWorkingOffline } from '../../helpers/offline-notice';
@@ -14,6 +14,7 @@ import {
 import type { JsonObject, JsonValue, Notices, SettingsStore, Turns } from '../../platform/ports';
 import { isSameCode } from '../../util/barcode-text';
 import { isJsonObject } from '../../util/json-value';
+import { type FailureDetail, type Phrase, phrase } from '../../util/phrase';
 
 /** Settings store key of the history list, validation marks included. */
 export const CACHED_TRANSACTIONS_KEY = 'cached_transactions';
@@ -60,16 +61,20 @@ export interface OrderListDeps {
   feedback: ScanFeedback;
 }
 
-/** A value as a card or a dialog row shows it, as sent: "N/A" when missing. */
-export function shownValue(entry: HistoryEntry, key: StoredKey): string {
+/**
+ * A value as a card or a dialog row shows it, as sent: "N/A" when missing, and the
+ * records' word for an empty field, "not set", in the operator's language.
+ */
+export function shownValue(entry: HistoryEntry, key: StoredKey): Phrase {
   const text = storedText(entry, key);
-  return text === '' ? 'N/A' : text;
+  if (text === '') return phrase('N/A');
+  return text === 'not set' ? phrase('not set') : phrase('{value}', { value: text });
 }
 
 /** The amount followed by " TZS", or "N/A" when the entry has none. */
-export function shownAmount(entry: HistoryEntry): string {
-  const text = shownValue(entry, 'amount');
-  return text === 'N/A' ? text : `${text} TZS`;
+export function shownAmount(entry: HistoryEntry): Phrase {
+  const text = storedText(entry, 'amount');
+  return text === '' ? phrase('N/A') : phrase('{amount} TZS', { amount: text });
 }
 
 /** A plate or contact line is drawn only for a value that is present and not "not set". */
@@ -91,10 +96,9 @@ function entriesOf(list: JsonValue[]): HistoryEntry[] {
   return list.filter((entry) => isJsonObject(entry)).map(readHistoryEntry);
 }
 
-/** The text after "Error: ": the app's own words, or plain words for the browser's failures. */
-function plainFailure(error: unknown): string {
-  if (isTimeout(error)) return new AppException('Request timed out').toString();
-  return failureText(error);
+/** The words after "Error: ": the app's own, or plain words for the browser's failures. */
+function plainFailure(error: unknown): { reason: Phrase | FailureDetail } {
+  return { reason: failureWords(isTimeout(error) ? new AppException('Request timed out') : error) };
 }
 
 /**
@@ -161,7 +165,7 @@ export class OrderListModel {
       this.copies.write(CACHED_TRANSACTIONS_KEY, () => JSON.stringify(kept));
     } catch (error) {
       if (asked === 'start' && isUnreachable(error)) tellWorkingOffline(this.deps.notices, 'History', error);
-      else this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      else this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
     } finally {
       this.setLoading(false);
     }
@@ -175,7 +179,9 @@ export class OrderListModel {
       const entries = this.decodeCache(text);
       if (!this.fetched) this.setLists(entries);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Failed to decode cached data: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Failed to decode cached data: {reason}', {
+        values: plainFailure(error),
+      });
     }
   }
 
@@ -208,7 +214,7 @@ export class OrderListModel {
       await this._updateTransactionValidation(transactionId);
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
       return;
     }
     this.deps.feedback.signal('success');
@@ -249,7 +255,7 @@ export class OrderListModel {
     try {
       await this.copies.remove(CACHED_TRANSACTIONS_KEY);
     } catch (error) {
-      this.deps.notices.bottomMessage(`Error: ${plainFailure(error)}`);
+      this.deps.notices.bottomMessage('Error: {reason}', { values: plainFailure(error) });
       return;
     }
     this.setLists([]);

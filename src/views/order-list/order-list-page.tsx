@@ -20,7 +20,9 @@ import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-par
 import { type OrderListProps, useScreens } from '../../components/screens';
 import type { StatusBar } from '../../components/status-strip';
 import { WindowedList } from '../../components/windowed-list';
+import { useTranslate } from '../../components/wording';
 import type { StoredKey } from '../../models/transaction-record';
+import type { Translate } from '../../util/phrase';
 import { OrderListDialogs } from './order-list-dialogs';
 import {
   type HistoryEntry,
@@ -32,7 +34,7 @@ import {
 import { orderListSetup } from './order-list-setup';
 import './order-list.css';
 
-/** One card line: an icon, the label and ": " in grey, and the value ("N/A" when missing). */
+/** One card line: an icon, the label (in the operator's language) and ": " in grey, and the value. */
 export function _buildTransactionInfoRow(icon: string, label: string, value: string) {
   return (
     <div className="history-line" key={label}>
@@ -43,33 +45,33 @@ export function _buildTransactionInfoRow(icon: string, label: string, value: str
   );
 }
 
-function HistoryCard(props: { entry: HistoryEntry }) {
-  const { entry } = props;
+const HistoryCard = function HistoryCard(props: { entry: HistoryEntry; tr: Translate }) {
+  const { entry, tr } = props;
   const validated = entry.isValid;
   const plate = optionalLine(entry, 'plateNumber');
   const contact = optionalLine(entry, 'contact_info');
-  const text = (key: StoredKey) => shownValue(entry, key);
+  const text = (key: StoredKey) => tr(shownValue(entry, key));
   return (
     <article className={validated ? 'history-card app-card history-validated' : 'history-card app-card'}>
       <div className="history-card-title">
-        <strong>{`Order: ${text('orderId')}`}</strong>
+        <strong>{tr('Order: {value}', { value: text('orderId') })}</strong>
         {validated && (
           <span className="history-badge">
             <IonIcon icon={checkmark} aria-hidden="true" />
-            Validated
+            {tr('Validated')}
           </span>
         )}
       </div>
-      {_buildTransactionInfoRow(cardOutline, 'Identification Number', text('identificationNumber'))}
-      {_buildTransactionInfoRow(personOutline, 'Customer', text('customerName'))}
-      {_buildTransactionInfoRow(pricetagOutline, 'Service', text('service'))}
-      {_buildTransactionInfoRow(calendarOutline, 'Date', text('timestamp'))}
-      {_buildTransactionInfoRow(cashOutline, 'Amount', shownAmount(entry))}
-      {plate !== null && _buildTransactionInfoRow(carOutline, 'Plate', plate)}
-      {contact !== null && _buildTransactionInfoRow(callOutline, 'Contact', contact)}
+      {_buildTransactionInfoRow(cardOutline, tr('Identification Number'), text('identificationNumber'))}
+      {_buildTransactionInfoRow(personOutline, tr('Customer'), text('customerName'))}
+      {_buildTransactionInfoRow(pricetagOutline, tr('Service'), text('service'))}
+      {_buildTransactionInfoRow(calendarOutline, tr('Date'), text('timestamp'))}
+      {_buildTransactionInfoRow(cashOutline, tr('Amount'), tr(shownAmount(entry)))}
+      {plate !== null && _buildTransactionInfoRow(carOutline, tr('Plate'), plate)}
+      {contact !== null && _buildTransactionInfoRow(callOutline, tr('Contact'), contact)}
     </article>
   );
-}
+};
 
 /** A card's padding, border and title row, in pixels. */
 const CARD_FRAME_HEIGHT = 53;
@@ -85,12 +87,9 @@ function estimateCardHeight(entry: HistoryEntry): number {
   return CARD_FRAME_HEIGHT + lines * CARD_LINE_HEIGHT;
 }
 
-function renderCard(entry: HistoryEntry) {
-  return <HistoryCard entry={entry} />;
-}
-
 function HeaderButtons(props: { model: OrderListModel }) {
   const { model } = props;
+  const tr = useTranslate();
   const actions: [string, string, () => Promise<void>][] = [
     ['Clear Cache', refresh, () => model._clearCache()],
     ['Scan QR Code', qrCodeOutline, () => model._scanQR()],
@@ -102,8 +101,8 @@ function HeaderButtons(props: { model: OrderListModel }) {
           key={label}
           fill="clear"
           className="history-action"
-          title={label}
-          aria-label={label}
+          title={tr(label)}
+          aria-label={tr(label)}
           onClick={() => void run()}
         >
           <IonIcon slot="icon-only" aria-hidden="true" icon={icon} />
@@ -121,6 +120,7 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   const services = useServices();
   const navigator = useNavigator();
   const { QrScannerPage } = useScreens();
+  const tr = useTranslate();
   const [{ model, scanner, statusBar }] = useState(() =>
     orderListSetup(services, (controller) =>
       navigator.pushForResult<string>((done) => <QrScannerPage controller={controller} onClose={done} />),
@@ -136,7 +136,7 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
     <label className="history-search">
       <IonIcon icon={search} aria-hidden="true" />
       <span className="history-search-box">
-        <span className="history-search-label">Search Transactions</span>
+        <span className="history-search-label">{tr('Search Transactions')}</span>
         <input
           className="history-search-input"
           type="text"
@@ -149,13 +149,14 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   );
 
   let body: ReactElement;
-  if (model.loading) {
+  // A refresh over a list on screen keeps the list (and where it was scrolled to).
+  if (model.loading && model.shownEntries.length === 0) {
     body = <CentredSpinner />;
   } else if (model.shownEntries.length === 0) {
     body = (
       <div className="app-center history-empty">
         <IonIcon icon={search} aria-hidden="true" className="history-empty-icon" />
-        <div>No transactions found</div>
+        <div>{tr('No transactions found')}</div>
       </div>
     );
   } else {
@@ -168,7 +169,7 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
           items={model.shownEntries}
           itemKey={entryKey}
           estimateHeight={estimateCardHeight}
-          renderItem={renderCard}
+          renderItem={(entry) => <HistoryCard entry={entry} tr={tr} />}
           gap={10}
         />
       </>
@@ -178,9 +179,9 @@ export const OrderListPage = observer(function OrderListPage(props: OrderListPro
   const dialogs = <OrderListDialogs model={model} />;
   if (props.embedded) {
     return (
-      <section aria-label="Validate Payments" className="history-tab" data-testid="order-list-page">
+      <section aria-label={tr('Validate Payments')} className="history-tab" data-testid="order-list-page">
         <div className="history-tab-bar">
-          <h2>Validate Payments</h2>
+          <h2>{tr('Validate Payments')}</h2>
           <div className="history-tab-actions">
             <HeaderButtons model={model} />
           </div>
@@ -210,5 +211,6 @@ function entryKey(entry: HistoryEntry): string {
 }
 
 function HistoryHeader(props: { status: StatusBar; children: ReactNode }) {
-  return <TopBar title="Validate Payments" back status={props.status} end={props.children} />;
+  const tr = useTranslate();
+  return <TopBar title={tr('Validate Payments')} back status={props.status} end={props.children} />;
 }

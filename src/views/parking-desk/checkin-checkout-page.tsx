@@ -15,7 +15,8 @@ import { type LocationScreenProps, useScreens } from '../../components/screens';
 import { SwitchCard } from '../../components/switch-card';
 import { takesText, useScannerKeys } from '../../components/use-scanner-keys';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
-import { failureText } from '../../helpers/app-exception';
+import { useTranslate } from '../../components/wording';
+import { failureText, failureWords } from '../../helpers/app-exception';
 import {
   ConfirmationDialog,
   InformationBox,
@@ -66,6 +67,7 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   const services = useServices();
   const navigator = useNavigator();
   const screens = useScreens();
+  const tr = useTranslate();
   const input = useRef<HTMLInputElement>(null);
   const [desk] = useState(() =>
     buildDesk(services, props, {
@@ -115,7 +117,8 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
     } catch (error) {
       platform.notices.show({
         title: 'Scanner Error',
-        message: `Failed to scan plate number: ${failureText(error)}`,
+        message: 'Failed to scan plate number: {reason}',
+        values: { reason: failureWords(error) },
         position: 'bottom',
         color: 'red',
       });
@@ -136,13 +139,13 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
   return (
     <>
       <TopBar
-        title={`Hourly Parking: ${props.location.name}`}
+        title={tr('Hourly Parking: {name}', { name: props.location.name })}
         status={desk.statusBar}
         back
         end={
           <IonButton
-            title="View Recent Transactions"
-            aria-label="View Recent Transactions"
+            title={tr('View Recent Transactions')}
+            aria-label={tr('View Recent Transactions')}
             onClick={showHistory}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={timeOutline} />
@@ -159,17 +162,16 @@ export const CheckinCheckoutPage = observer(function CheckinCheckoutPage(props: 
             sources={platform.printers.sources}
           />
           <SwitchCard
-            title="External Scanner Mode"
-            hint="Locks focus on ticket field for continuous Bluetooth scans"
+            title={tr('External Scanner Mode')}
+            hint={tr('Locks focus on ticket field for continuous Bluetooth scans')}
             checked={state.externalScannerMode}
             onChange={(on) => state.setExternalScannerMode(on)}
           />
           {/* Beside the field the next ticket is scanned into, where the operator looks. */}
-          <TicketNote state={state} translate={services.translate} />
+          <TicketNote state={state} />
           <TicketField state={state} fields={payment.fields} input={input} onScan={() => void scanTicket()} />
           <MoreDetailsCard
             form={payment}
-            translate={services.translate}
             onScanPlate={() => void scanPlate()}
             look={DESK_DETAILS}
             Field={DeskDetailField}

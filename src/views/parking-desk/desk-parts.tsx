@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useBackLayer } from '../../components/back-layer';
 import { logInOutline, logOutOutline } from '../../components/icons';
 import { IonIcon, IonSpinner } from '../../components/ionic';
-import { fillIn } from '../../components/translate';
+import { useTranslate } from '../../components/wording';
+import { durationWords } from '../../ticketing/parking-records';
 import { dayFirstDateTimeText } from '../../util/date-text';
 import { atLeastOneDecimal, twoDecimals } from '../../util/number-text';
 import type { DeskOverlays } from './desk-overlays';
@@ -15,12 +16,15 @@ export const InformationBox = observer(function InformationBox(props: {
   locationName: string;
 }) {
   const { state } = props;
+  const tr = useTranslate();
   return (
-    <section className="desk-info" aria-label="Desk information">
-      <strong data-testid="desk-mode">{state.isCheckoutMode ? 'Mode: Check-Out' : 'Mode: Check-In'}</strong>
-      <span>Service: Hourly Parking</span>
-      <span>{`Rate: ${twoDecimals(state.hourlyRate)} TZS/hour`}</span>
-      <span>{`Location: ${props.locationName}`}</span>
+    <section className="desk-info" aria-label={tr('Desk information')}>
+      <strong data-testid="desk-mode">
+        {tr(state.isCheckoutMode ? 'Mode: Check-Out' : 'Mode: Check-In')}
+      </strong>
+      <span>{tr('Service: Hourly Parking')}</span>
+      <span>{tr('Rate: {amount} TZS/hour', { amount: twoDecimals(state.hourlyRate) })}</span>
+      <span>{tr('Location: {name}', { name: props.locationName })}</span>
     </section>
   );
 });
@@ -30,12 +34,9 @@ export const InformationBox = observer(function InformationBox(props: {
  * operator can read out or write down when its ticket did not print, or a presented
  * ticket that was already checked out, and when.
  */
-export const TicketNote = observer(function TicketNote(props: {
-  state: CheckinCheckoutPageState;
-  translate: (key: string) => string;
-}) {
+export const TicketNote = observer(function TicketNote(props: { state: CheckinCheckoutPageState }) {
   const note = props.state.ticketNote;
-  const tr = props.translate;
+  const tr = useTranslate();
   if (!note) return null;
   const checkedIn = note.kind === 'checkedIn';
   return (
@@ -48,9 +49,7 @@ export const TicketNote = observer(function TicketNote(props: {
         {tr(checkedIn ? 'Last ticket issued' : 'Ticket already checked out')}
       </span>
       <strong className="desk-note-number">{note.ticketNumber}</strong>
-      <span>
-        {fillIn(tr(checkedIn ? 'Checked in at {time}' : 'Checked out at {time}'), { time: note.at })}
-      </span>
+      <span>{tr(checkedIn ? 'Checked in at {time}' : 'Checked out at {time}', { time: note.at })}</span>
     </section>
   );
 });
@@ -58,6 +57,7 @@ export const TicketNote = observer(function TicketNote(props: {
 /** The fee of the loaded ticket, as computed when it was found. */
 export const ParkingSummary = observer(function ParkingSummary(props: { state: CheckinCheckoutPageState }) {
   const { state } = props;
+  const tr = useTranslate();
   const box = useRef<HTMLElement>(null);
   const shown = state.isCheckoutMode && state.checkInTime !== null;
   const ticket = state.ticketRecord;
@@ -75,15 +75,26 @@ export const ParkingSummary = observer(function ParkingSummary(props: { state: C
     };
   }, [shown, ticket]);
   if (!shown || !state.checkInTime) return null;
+  const stay =
+    state.durationText === '' || !state.checkOutTime
+      ? { text: 'Calculating...' }
+      : durationWords(state.checkOutTime.getTime() - state.checkInTime.getTime());
   return (
-    <section ref={box} className="desk-summary" data-testid="parking-summary" aria-label="Parking Summary">
-      <strong className="desk-summary-title">Parking Summary</strong>
-      <span>{`Check-in: ${dayFirstDateTimeText(state.checkInTime)}`}</span>
-      <span>{`Duration: ${state.durationText === '' ? 'Calculating...' : state.durationText}`}</span>
-      <span>{`Billed Hours: ${state.billedHours}`}</span>
-      <span>{`Rate: ${atLeastOneDecimal(state.hourlyRate)} TZS/hour`}</span>
-      <span>Billing Policy: Minimum 1 hour</span>
-      <strong className="desk-summary-total">{`Total Fee: ${twoDecimals(state.fee)} TZS`}</strong>
+    <section
+      ref={box}
+      className="desk-summary"
+      data-testid="parking-summary"
+      aria-label={tr('Parking Summary')}
+    >
+      <strong className="desk-summary-title">{tr('Parking Summary')}</strong>
+      <span>{tr('Check-in: {value}', { value: dayFirstDateTimeText(state.checkInTime) })}</span>
+      <span>{tr('Duration: {value}', { value: stay })}</span>
+      <span>{tr('Billed Hours: {count}', { count: state.billedHours })}</span>
+      <span>{tr('Rate: {amount} TZS/hour', { amount: atLeastOneDecimal(state.hourlyRate) })}</span>
+      <span>{tr('Billing Policy: Minimum 1 hour')}</span>
+      <strong className="desk-summary-total">
+        {tr('Total Fee: {amount} TZS', { amount: twoDecimals(state.fee) })}
+      </strong>
     </section>
   );
 });
@@ -91,6 +102,7 @@ export const ParkingSummary = observer(function ParkingSummary(props: { state: C
 /** Check in, check out, or wait while either runs. */
 export const MainButton = observer(function MainButton(props: { state: CheckinCheckoutPageState }) {
   const { state } = props;
+  const tr = useTranslate();
   const checkout = state.isCheckoutMode;
   const kind = state.isProcessing ? 'busy' : checkout ? 'checkout' : 'checkin';
   return (
@@ -103,14 +115,14 @@ export const MainButton = observer(function MainButton(props: { state: CheckinCh
       {state.isProcessing ? (
         <>
           <IonSpinner name="crescent" aria-hidden="true" className="desk-main-spinner" />
-          Processing...
+          {tr('Processing...')}
         </>
       ) : (
         <>
           {/* Both icons stay mounted, so a mode switch only flips which one shows. */}
           <IonIcon icon={logInOutline} aria-hidden="true" hidden={checkout} />
           <IonIcon icon={logOutOutline} aria-hidden="true" hidden={!checkout} />
-          {checkout ? 'Process Checkout' : 'Check-In Vehicle'}
+          {tr(checkout ? 'Process Checkout' : 'Check-In Vehicle')}
         </>
       )}
     </button>
@@ -120,6 +132,7 @@ export const MainButton = observer(function MainButton(props: { state: CheckinCh
 /** "Checkout Confirmation": the stay and the amount, "Pay & Checkout" or "Cancel". */
 export const ConfirmationDialog = observer(function ConfirmationDialog(props: { overlays: DeskOverlays }) {
   const { overlays } = props;
+  const tr = useTranslate();
   const open = overlays.confirmation;
   const dialog = useRef<HTMLDivElement>(null);
   const shown = open !== null;
@@ -149,17 +162,17 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => event.stopPropagation()}
       >
-        <h2 id="desk-dialog-title">{content.title}</h2>
+        <h2 id="desk-dialog-title">{tr(content.title)}</h2>
         {content.lines.map((line) => (
-          <p key={line}>{line}</p>
+          <p key={line.text}>{tr(line)}</p>
         ))}
-        <p className="desk-dialog-total">{content.total}</p>
+        <p className="desk-dialog-total">{tr(content.total)}</p>
         <div className="desk-dialog-buttons">
           <button type="button" className="desk-dialog-cancel" onClick={() => overlays.answer(false)}>
-            {content.cancelLabel}
+            {tr(content.cancelLabel)}
           </button>
           <button type="button" className="desk-dialog-confirm" onClick={() => overlays.answer(true)}>
-            {content.confirmLabel}
+            {tr(content.confirmLabel)}
           </button>
         </div>
       </div>
@@ -174,11 +187,17 @@ export const ConfirmationDialog = observer(function ConfirmationDialog(props: { 
  */
 export const ProgressOverlay = observer(function ProgressOverlay(props: { overlays: DeskOverlays }) {
   const shown = props.overlays.progressCount > 0;
+  const tr = useTranslate();
   // Like the collection screen's "Processing" dialog it cannot be dismissed, by Back either.
   useBackLayer(shown);
   if (!shown) return null;
   return (
-    <div className="desk-blocker" role="status" aria-label="Checking ticket" data-testid="desk-progress">
+    <div
+      className="desk-blocker"
+      role="status"
+      aria-label={tr('Checking ticket')}
+      data-testid="desk-progress"
+    >
       <div className="desk-progress">
         <span className="desk-spinner" />
       </div>

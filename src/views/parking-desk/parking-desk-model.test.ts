@@ -4,6 +4,7 @@ import { ScanFeedbackController } from '../../controllers/scan-feedback-controll
 import type { JsonObject } from '../../platform/ports';
 import type { DocumentResult, ReprintResult } from '../../printing/print-context';
 import { paymentFixture, signedCheckIn } from '../../testing/ticketing-support';
+import { english } from '../../testing/translation-tables';
 import type { CheckoutConfirmation } from '../../ticketing/parking-records';
 import {
   CheckinCheckoutPageState,
@@ -90,7 +91,8 @@ function desk(location: JsonObject = { name: 'City Hall Car Park', base_rate: '1
     location,
     company: { name: 'Harbour Traders', id: 3 },
   });
-  const notices = () => fixture.platform.notices.shown.map((n) => `${n.title} / ${n.message}`);
+  const notices = () =>
+    fixture.platform.notices.shown.map((n) => `${n.title} / ${english(n.message, n.values)}`);
   return { ...fixture, screen, printer, tickets, state, notices };
 }
 
@@ -154,7 +156,14 @@ describe('the parking desk', () => {
     expect(state.ticketNote).toBeNull();
 
     await state.pressMainButton();
-    expect(screen.confirmations[0]).toEqual({
+    const confirmation = screen.confirmations[0];
+    expect(
+      confirmation && {
+        ...confirmation,
+        lines: confirmation.lines.map((line) => english(line)),
+        total: english(confirmation.total),
+      },
+    ).toEqual({
       title: 'Checkout Confirmation',
       lines: [
         `Ticket: ${checkIn?.orderId}`,

@@ -1,6 +1,6 @@
 import { action, makeObservable } from 'mobx';
 import { PARKING_TICKET_WORDS, salePrintNotice } from '../../components/print-outcome-notice';
-import { failureText } from '../../helpers/app-exception';
+import { failureText, failureWords } from '../../helpers/app-exception';
 import type { TransactionRecord } from '../../models/transaction-record';
 import type { TimerHandle } from '../../platform/ports';
 import { checkoutConfirmation } from '../../ticketing/parking-records';
@@ -205,7 +205,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
     } catch (error) {
       progress?.close();
       this.deps.feedback.signal('failure');
-      this.notify('Error', `Failed to check ticket: ${failureText(error)}`, 'red');
+      this.notify('Error', 'Failed to check ticket: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
       return;
     }
     if (this.externalScannerMode) this.refocusLater();
@@ -236,7 +238,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         saved = await this.deps.payment.saveTransaction(record);
       } catch (error) {
         this.deps.feedback.signal('failure');
-        this.notify('Error', `Failed to save check-in record: ${failureText(error)}`, 'red');
+        this.notify('Error', 'Failed to save check-in record: {reason}', 'red', {
+          values: { reason: failureWords(error) },
+        });
         return;
       }
       this.deps.feedback.signal('success');
@@ -257,7 +261,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this.deps.payment.resetForm();
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.notify('Check-in Error', `Failed to process check-in: ${failureText(error)}`, 'red');
+      this.notify('Check-in Error', 'Failed to process check-in: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
     } finally {
       this.setProcessing(false);
     }
@@ -302,7 +308,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
         await this.deps.payment.saveTransaction(record);
       } catch (error) {
         this.deps.feedback.signal('failure');
-        this.notify('Error', `Failed to save payment transaction: ${failureText(error)}`, 'red');
+        this.notify('Error', 'Failed to save payment transaction: {reason}', 'red', {
+          values: { reason: failureWords(error) },
+        });
         return;
       }
       this.deps.feedback.signal('success');
@@ -324,7 +332,9 @@ export class CheckinCheckoutPageState extends ParkingDeskState {
       this._clearTicket();
     } catch (error) {
       this.deps.feedback.signal('failure');
-      this.notify('Checkout Error', `Failed to process checkout: ${failureText(error)}`, 'red');
+      this.notify('Checkout Error', 'Failed to process checkout: {reason}', 'red', {
+        values: { reason: failureWords(error) },
+      });
     } finally {
       this.setProcessing(false);
     }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, RefObject } from 'react';
 import { addCircleOutline, receiptOutline, scanOutline } from '../../components/icons';
 import { IonIcon } from '../../components/ionic';
+import { useTranslate } from '../../components/wording';
 import type { CheckinCheckoutPageState } from './parking-desk-model';
 
 /** True for elements that take typing or a choice of their own (another field, a list, the switch). */
@@ -31,6 +32,7 @@ export interface TicketFieldProps {
  */
 export const TicketField = observer(function TicketField(props: TicketFieldProps) {
   const { state } = props;
+  const tr = useTranslate();
   const checkout = state.isCheckoutMode;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
@@ -55,7 +57,7 @@ export const TicketField = observer(function TicketField(props: TicketFieldProps
   return (
     <section className="desk-ticket app-card">
       <label htmlFor="desk-ticket-input" className="desk-label">
-        {checkout ? 'Ticket Number (Check-Out Mode)' : 'Generate/Scan Ticket Number'}
+        {tr(checkout ? 'Ticket Number (Check-Out Mode)' : 'Generate/Scan Ticket Number')}
       </label>
       <div className="desk-ticket-row">
         {/* Both stay mounted, so a mode switch only flips which one shows. */}
@@ -65,8 +67,8 @@ export const TicketField = observer(function TicketField(props: TicketFieldProps
         <button
           type="button"
           className="desk-icon-button"
-          title="Generate Ticket ID"
-          aria-label="Generate Ticket ID"
+          title={tr('Generate Ticket ID')}
+          aria-label={tr('Generate Ticket ID')}
           hidden={checkout}
           onClick={() => void state.generateTicketId()}
         >
@@ -91,15 +93,15 @@ export const TicketField = observer(function TicketField(props: TicketFieldProps
         <button
           type="button"
           className="desk-icon-button"
-          title={checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket'}
-          aria-label={checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket'}
+          title={tr(checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket')}
+          aria-label={tr(checkout ? 'Scan Ticket for Checkout' : 'Scan Existing Ticket')}
           onClick={props.onScan}
         >
           <IonIcon icon={scanOutline} aria-hidden="true" />
         </button>
       </div>
       <span id="desk-ticket-hint" className="desk-hint">
-        Supports camera and Bluetooth scanner input
+        {tr('Supports camera and Bluetooth scanner input')}
       </span>
     </section>
   );

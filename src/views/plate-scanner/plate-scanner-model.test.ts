@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RecognitionMode, RecognizedText } from '../../platform/camera/port';
 import { textOfLines, textOfScoredLines } from '../../scanning/plate-text';
 import { FixtureCameraPort, ScriptedRecognizer } from '../../testing/fixture-camera';
+import { english } from '../../testing/translation-tables';
 import { PlateScannerLogic } from './plate-scanner-model';
 
 type Answer = (mode: RecognitionMode, call: number) => RecognizedText | Promise<RecognizedText>;
@@ -16,7 +17,9 @@ async function open(answer: Answer, cameras = new FixtureCameraPort().cameras) {
   const logic = new PlateScannerLogic(
     camera,
     recognizer,
-    { bottomMessage: (text, options) => messages.push([text, options?.durationMs]) },
+    {
+      bottomMessage: (text, options) => messages.push([english(text, options?.values), options?.durationMs]),
+    },
     (r) => results.push(r),
     (l) => lines.push(l),
   );

@@ -1,12 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { failureText } from '../../helpers/app-exception';
+import { failureText, failureWords } from '../../helpers/app-exception';
 import type { CameraPort, RelativeRect, StillCamera, TextRecognizer } from '../../platform/camera/port';
 import { readPlate } from '../../scanning/plate-reader';
+import type { PhraseValues } from '../../util/phrase';
 
 /** Untitled one-line messages at the bottom of the screen. */
 export interface BottomMessages {
-  /** Shows `text`, for `options.durationMs` when given (the toolkit's few seconds otherwise). */
-  bottomMessage(text: string, options?: { durationMs?: number }): void;
+  /**
+   * Shows `text` (a key of the translation tables, with its values), for
+   * `options.durationMs` when given (the toolkit's few seconds otherwise).
+   */
+  bottomMessage(text: string, options?: { durationMs?: number; values?: PhraseValues }): void;
 }
 
 /** The on-screen guide box the operator puts the plate in, in fractions of the preview. */
@@ -107,7 +111,7 @@ export class PlateScannerLogic {
         });
       else this.finish(plate.toUpperCase());
     } catch (error) {
-      this.messages.bottomMessage(`Error: ${failureText(error)}`);
+      this.messages.bottomMessage('Error: {reason}', { values: { reason: failureWords(error) } });
     } finally {
       this.setBusy(false);
     }

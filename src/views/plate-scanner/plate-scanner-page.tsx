@@ -4,6 +4,7 @@ import { camera as cameraIcon } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '../../components/ionic';
 import { ScannerTopBar } from '../../components/scanner-view';
 import type { PlateScannerPageProps } from '../../components/screens';
+import { useTranslate } from '../../components/wording';
 import { PLATE_GUIDE, PlateScannerLogic } from './plate-scanner-model';
 
 const percent = (fraction: number) => `${fraction * 100}%`;
@@ -14,6 +15,7 @@ export const PlateScannerPage = observer(function PlateScannerPage(props: PlateS
     () => new PlateScannerLogic(props.camera, props.createRecognizer(), props.messages, props.onClose),
   );
   const host = useRef<HTMLDivElement>(null);
+  const tr = useTranslate();
   useEffect(() => () => void logic.dispose(), [logic]);
   const { cameraController, initialized, busy } = logic;
   useEffect(() => {
@@ -22,11 +24,11 @@ export const PlateScannerPage = observer(function PlateScannerPage(props: PlateS
 
   return (
     <IonPage>
-      <ScannerTopBar title="Scan Plate Number" onBack={() => logic.back()} />
+      <ScannerTopBar title={tr('Scan Plate Number')} onBack={() => logic.back()} />
       <IonContent scrollY={false}>
         {!initialized ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner data-testid="camera-spinner" aria-label="Starting the camera" />
+            <IonSpinner data-testid="camera-spinner" aria-label={tr('Starting the camera')} />
           </div>
         ) : (
           <div style={{ position: 'relative', width: '100%', height: '100%', background: '#000' }}>
@@ -48,7 +50,7 @@ export const PlateScannerPage = observer(function PlateScannerPage(props: PlateS
             <div style={{ position: 'absolute', bottom: 32, left: 0, right: 0, textAlign: 'center' }}>
               <IonButton disabled={busy} onClick={() => void logic.scanPlate()}>
                 <IonIcon slot="start" icon={cameraIcon} />
-                Scan Plate
+                {tr('Scan Plate')}
               </IonButton>
             </div>
           </div>

@@ -1,20 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DialogQueue } from '../../components/dialogs';
+import { DialogQueue, type ShownDialog } from '../../components/dialogs';
 import type { UploadOutcome } from '../../sync/transaction-upload';
-import { settle } from '../../testing/test-doubles';
-import { LOGOUT_TEXTS, LogoutModel } from './profile-model';
+import { expectInTables, settle } from '../../testing/test-doubles';
+import { english, swahili } from '../../testing/translation-tables';
+import { LogoutModel } from './profile-model';
 
-const swahili = JSON.parse(readFileSync('public/assets/language/sw.json', 'utf8')) as Record<string, string>;
-const english = JSON.parse(readFileSync('public/assets/language/en.json', 'utf8')) as Record<string, string>;
+/** The dialog's text as the operator reads it in English, its words checked against every table. */
+function said(dialog: ShownDialog | null): string | undefined {
+  if (!dialog) return undefined;
+  expectInTables([dialog.title, ...dialog.buttons.map((b) => b.text)], dialog.message, dialog.values);
+  return english(dialog.message, dialog.values);
+}
 
 /** A logout over scripted counts and uploads; `calls` lists what it did in order. */
-function logoutWith(plan: {
-  waiting: number[];
-  online?: boolean;
-  uploads?: UploadOutcome[];
-  table?: Record<string, string>;
-}) {
+function logoutWith(plan: { waiting: number[]; online?: boolean; uploads?: UploadOutcome[] }) {
   const dialogs = new DialogQueue();
   const calls: string[] = [];
   const waiting = [...plan.waiting];
@@ -25,13 +24,12 @@ function logoutWith(plan: {
     upload: async () => {
       // The tapped dialog closes right after its handler; what shows then is what the operator sees.
       await Promise.resolve();
-      calls.push(`upload (${dialogs.current?.message})`);
+      calls.push(`upload (${said(dialogs.current)})`);
       return uploads.shift() ?? { sent: 0, setAside: 0, refused: 0, waiting: 0, stopped: null };
     },
     logout: async () => void calls.push('logout'),
     leave: () => void calls.push('leave'),
     dialogs,
-    translate: (key) => plan.table?.[key] ?? key,
   });
   /** Taps a button of the dialog on screen, as the dialog host does. */
   const tap = async (text: string) => {
@@ -56,11 +54,8 @@ describe('LogoutModel', () => {
   it('asks first with rows waiting; Cancel keeps the supervisor, "Log out anyway" logs out', async () => {
     const { model, dialogs, calls, tap } = logoutWith({ waiting: [3, 3] });
     await model.requestLogout();
-    expect(dialogs.current).toMatchObject({
-      title: 'Transactions waiting',
-      message: '3 transactions are still waiting for upload.',
-      color: 'orange',
-    });
+    expect(dialogs.current).toMatchObject({ title: 'Transactions waiting', color: 'orange' });
+    expect(said(dialogs.current)).toBe('3 transactions are still waiting for upload.');
     expect(dialogs.current?.buttons.map((b) => b.text)).toEqual(['Upload now', 'Log out anyway', 'Cancel']);
     await tap('Cancel');
     expect(calls).toEqual([]);
@@ -72,7 +67,7 @@ describe('LogoutModel', () => {
   it('says offline that logging in again will need a connection', async () => {
     const { model, dialogs } = logoutWith({ waiting: [1], online: false });
     await model.requestLogout();
-    expect(dialogs.current?.message).toBe(
+    expect(said(dialogs.current)).toBe(
       '1 transaction is still waiting for upload. You are offline: logging in again will need a connection.',
     );
   });
@@ -86,7 +81,7 @@ describe('LogoutModel', () => {
     await left.model.requestLogout();
     await left.tap('Upload now');
     expect(left.calls).toEqual(['upload (Uploading...)']);
-    expect(left.dialogs.current?.message).toMatch(
+    expect(said(left.dialogs.current)).toMatch(
       /^2 transactions are still waiting for upload\. You are offline/,
     );
 
@@ -97,16 +92,17 @@ describe('LogoutModel', () => {
     expect(done.dialogs.current).toBeNull();
   });
 
-  it('words the question in Swahili from the translation files, which hold every text in both languages', async () => {
-    for (const key of Object.values(LOGOUT_TEXTS)) {
-      expect(english[key]).toBe(key);
-      expect(swahili[key]).toBeTruthy();
+  it('reads whole in Swahili, in the plural form the number takes', async () => {
+    for (const [count, text] of [
+      [1, 'Muamala 1 bado unasubiri kupakiwa.'],
+      [5, 'Miamala 5 bado inasubiri kupakiwa.'],
+    ] as const) {
+      const { model, dialogs } = logoutWith({ waiting: [count], online: false });
+      await model.requestLogout();
+      const dialog = dialogs.current;
+      expect(dialog && swahili(dialog.message, dialog.values)).toBe(
+        `${text} Uko nje ya mtandao: kuingia tena kutahitaji muunganisho.`,
+      );
     }
-    const { model, dialogs } = logoutWith({ waiting: [5], online: false, table: swahili });
-    await model.requestLogout();
-    expect(dialogs.current?.message).toBe(
-      `${swahili[LOGOUT_TEXTS.many]?.replace('{count}', '5')} ${swahili[LOGOUT_TEXTS.offline]}`,
-    );
-    expect(dialogs.current?.message).toContain('5');
   });
 });

@@ -1,22 +1,25 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import type { DialogRequest } from '../../components/dialogs';
 import { uploadUnderProgress } from '../../components/upload-progress';
 import type { UploadOutcome } from '../../sync/transaction-upload';
 import { errorMessage } from '../../util/error-message';
+import { phrase } from '../../util/phrase';
 
-/** The last accepted upload as the profile shows it ("2026-12-20 14:05"), or null when there is none. */
-export function uploadTimeText(iso: string | null): string | null {
+/** The moment of the last accepted upload, or null when there is none. */
+export function uploadTime(iso: string | null): Date | null {
   if (iso === null) return null;
   const when = parseISO(iso);
-  return isValid(when) ? format(when, 'yyyy-MM-dd HH:mm') : null;
+  return isValid(when) ? when : null;
 }
 
 /** The texts of the question before a logout with transactions waiting (keys of the translation files). */
 export const LOGOUT_TEXTS = {
   title: 'Transactions waiting',
-  one: '1 transaction is still waiting for upload.',
-  many: '{count} transactions are still waiting for upload.',
+  /** A plural text: the number of transactions waiting. */
+  waiting: '{count} transactions are still waiting for upload.',
   offline: 'You are offline: logging in again will need a connection.',
+  /** Two sentences, one after the other. */
+  twoSentences: '{sentence} {next}',
   uploadNow: 'Upload now',
   logOutAnyway: 'Log out anyway',
   cancel: 'Cancel',
@@ -36,7 +39,6 @@ export interface LogoutDeps {
   /** Replaces every screen with the launch screen. */
   leave(): void;
   dialogs: { show(request: DialogRequest): void; closeTop(): boolean };
-  translate(key: string): string;
 }
 
 /**
@@ -71,27 +73,31 @@ export class LogoutModel {
   }
 
   private question(waiting: number, online: boolean): DialogRequest {
-    const tr = this.deps.translate;
-    const count =
-      waiting === 1 ? tr(LOGOUT_TEXTS.one) : tr(LOGOUT_TEXTS.many).replace('{count}', String(waiting));
     return {
-      title: tr(LOGOUT_TEXTS.title),
-      message: online ? count : `${count} ${tr(LOGOUT_TEXTS.offline)}`,
+      title: LOGOUT_TEXTS.title,
+      ...(online
+        ? { message: LOGOUT_TEXTS.waiting, values: { count: waiting } }
+        : {
+            message: LOGOUT_TEXTS.twoSentences,
+            values: {
+              sentence: phrase(LOGOUT_TEXTS.waiting, { count: waiting }),
+              next: phrase(LOGOUT_TEXTS.offline),
+            },
+          }),
       color: 'orange',
       buttons: [
-        { text: tr(LOGOUT_TEXTS.uploadNow), handler: () => void this.uploadThenLogOut() },
-        { text: tr(LOGOUT_TEXTS.logOutAnyway), handler: () => void this.logOut() },
-        { text: tr(LOGOUT_TEXTS.cancel) },
+        { text: LOGOUT_TEXTS.uploadNow, handler: () => void this.uploadThenLogOut() },
+        { text: LOGOUT_TEXTS.logOutAnyway, handler: () => void this.logOut() },
+        { text: LOGOUT_TEXTS.cancel },
       ],
     };
   }
 
   /** Uploads, then logs out when nothing is left waiting; otherwise asks again with what is left. */
   private async uploadThenLogOut(): Promise<void> {
-    const tr = this.deps.translate;
     const outcome = await uploadUnderProgress(
       this.deps.dialogs,
-      { title: tr(LOGOUT_TEXTS.title), message: tr(LOGOUT_TEXTS.uploading) },
+      { title: LOGOUT_TEXTS.title, message: LOGOUT_TEXTS.uploading },
       () => this.deps.upload(),
     );
     if (outcome.waiting === 0) await this.logOut();

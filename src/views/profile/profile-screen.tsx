@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { personCircle } from '../../components/icons';
 import { IonButton, IonIcon } from '../../components/ionic';
 import { useNavigator } from '../../components/navigator';
 import { useScreens } from '../../components/screens';
 import { SwitchCard } from '../../components/switch-card';
-import { uploadTimeText } from './profile-model';
+import { useTranslate } from '../../components/wording';
+import { dayAndTimeText } from '../../util/date-text';
+import { LanguageSwitch } from './language-switch';
+import { uploadTime } from './profile-model';
 import { profileSetup } from './profile-setup';
 
 function text(value: unknown): string {
@@ -18,16 +21,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const { EventLoader, ShiftClosePage } = useScreens();
-  // Read through a ref: the question is worded in the language chosen when it is asked.
-  const translate = useRef(services.translate);
-  translate.current = services.translate;
   const [profile] = useState(() =>
-    profileSetup(services, {
-      translate: (key) => translate.current(key),
-      leave: () => void navigator.replaceAll(<EventLoader />),
-    }),
+    profileSetup(services, { leave: () => void navigator.replaceAll(<EventLoader />) }),
   );
-  const { login, status, logout, feedback } = profile;
+  const { login, status, logout, feedback, localization } = profile;
   const [deviceId, setDeviceId] = useState('');
   useEffect(() => {
     let live = true;
@@ -39,18 +36,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
       live = false;
     };
   }, [profile]);
-  const tr = services.translate;
+  const tr = useTranslate();
   const user = login.currentUser;
+  const lastUpload = uploadTime(status.lastUploadAt);
   return (
-    <section className="profile" aria-label="Profile">
-      <h2 className="tab-title-bar">Profile</h2>
+    <section className="profile" aria-label={tr('Profile')}>
+      <h2 className="tab-title-bar">{tr('Profile')}</h2>
       <div className="profile-card app-card">
         <IonIcon icon={personCircle} className="profile-icon" aria-hidden="true" />
         <div className="profile-lines">
           <div>
-            Name: <strong>{text(user.name)}</strong>
+            {tr('Name')}: <strong>{text(user.name)}</strong>
           </div>
-          <div>Phone: {text(user.phone)}</div>
+          <div>{tr('Phone: {value}', { value: text(user.phone) })}</div>
           <div data-testid="profile-version">
             {tr('App version')}: {services.platform.app.versionName}
           </div>
@@ -61,16 +59,21 @@ export const ProfileScreen = observer(function ProfileScreen() {
             {tr('Waiting for upload')}: {status.waiting}
           </div>
           <div data-testid="profile-last-upload">
-            {tr('Last upload')}: {uploadTimeText(status.lastUploadAt) ?? tr('never')}
+            {tr('Last upload')}: {lastUpload === null ? tr('never') : dayAndTimeText(lastUpload)}
           </div>
           {login.storageKept !== null && (
             <div data-testid="profile-storage">
-              Storage:{' '}
-              {login.storageKept ? 'kept on this phone' : 'may be cleared by the browser when space runs low'}
+              {tr('Storage:')}{' '}
+              {tr(
+                login.storageKept
+                  ? 'kept on this phone'
+                  : 'may be cleared by the browser when space runs low',
+              )}
             </div>
           )}
         </div>
       </div>
+      <LanguageSwitch localization={localization} />
       <SwitchCard
         className="profile-switch"
         title={tr('Scan sound')}
@@ -91,7 +94,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         expand="block"
         onClick={() => void logout.requestLogout()}
       >
-        Logout
+        {tr('Logout')}
       </IonButton>
     </section>
   );

@@ -1,4 +1,5 @@
 import type { ScreenWiring } from '../../components/app-context';
+import { LocalizationController } from '../../controllers/localization-controller';
 import { LoginController } from '../../controllers/login-controller';
 import { PaymentController } from '../../controllers/payment-controller';
 import { ScanFeedbackController } from '../../controllers/scan-feedback-controller';
@@ -12,17 +13,16 @@ export interface Profile {
   logout: LogoutModel;
   /** The scan results' tone, which the profile's switch turns on and off. */
   feedback: ScanFeedbackController;
+  /** The language of the screens, which the profile's language switch chooses. */
+  localization: LocalizationController;
   /** This device's id, made on first use. */
   deviceId(): Promise<string>;
 }
 
-/**
- * Builds the profile tab from the registry. `screen.translate` words the logout question
- * in the language chosen when it is asked; `screen.leave` goes back to the launch screen.
- */
+/** Builds the profile tab from the registry; `screen.leave` goes back to the launch screen. */
 export function profileSetup(
   services: Pick<ScreenWiring, 'registry' | 'dialogs'>,
-  screen: { translate(key: string): string; leave(): void },
+  screen: { leave(): void },
 ): Profile {
   const { registry, dialogs } = services;
   const login = registry.find(LoginController);
@@ -38,13 +38,13 @@ export function profileSetup(
     logout: () => login.logout(),
     leave: () => screen.leave(),
     dialogs,
-    translate: (key) => screen.translate(key),
   });
   return {
     login,
     status,
     logout,
     feedback: registry.find(ScanFeedbackController),
+    localization: registry.find(LocalizationController),
     deviceId: () => payments.getOrCreateDeviceId(),
   };
 }

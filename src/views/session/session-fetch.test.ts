@@ -34,9 +34,8 @@ describe('SessionModel', () => {
     await backendNow().fault({ path: 'api/locations_api.php', status: 502 });
     const offline = screen(platform, endpoints);
     await offline.fetchLocations();
-    expect(platform.notices.shown).toEqual([
-      { title: 'Error', message: 'Failed to load locations: Bad Gateway', position: 'bottom', color: 'red' },
-    ]);
+    expect(platform.notices.shown).toMatchObject([{ title: 'Error', position: 'bottom', color: 'red' }]);
+    expect(platform.notices.messages).toEqual(['Failed to load locations: Bad Gateway']);
     expect(offline.locations).toEqual(online.locations);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { locationFromJson } from '../../models/location';
+import { english, swahili } from '../../testing/translation-tables';
 import { locationTile, routeFor } from './session-model';
 
 describe('location records', () => {
@@ -33,6 +34,19 @@ describe('location records', () => {
     [locationFromJson({ id: 1 }), 'pin', 'orange', 'Location', '0 TZS/day'],
     [{ name: 'X', billing_method: 'daily', base_rate: 'free' }, 'pin', 'orange', 'X', '0 TZS/day'],
   ])('tile of %j', (location, icon, color, title, badge) => {
-    expect(locationTile(location)).toEqual({ icon, color, title, badge });
+    const tile = locationTile(location);
+    expect({ ...tile, title: english(tile.title), badge: english(tile.badge) }).toEqual({
+      icon,
+      color,
+      title,
+      badge,
+    });
+  });
+
+  it('words the badge and a nameless tile in Swahili, and never translates a name', () => {
+    const hourly = locationTile({ name: 'Location', billing_method: 'hourly', base_rate: '1000' });
+    expect([swahili(hourly.title), swahili(hourly.badge)]).toEqual(['Location', '1000 TZS/saa']);
+    const nameless = locationTile({ billing_method: 'daily', base_rate: '500' });
+    expect([swahili(nameless.title), swahili(nameless.badge)]).toEqual(['Eneo', '500 TZS/siku']);
   });
 });

@@ -2,26 +2,27 @@ import { action, makeObservable, observable } from 'mobx';
 import type { LocationController } from '../../controllers/location-controller';
 import { parseAmountText } from '../../models/company';
 import type { LocationRecord } from '../../models/location';
+import { type Phrase, phrase } from '../../util/phrase';
 
 /** Which screen a location opens: the parking desk only for exactly "hourly". */
 export function routeFor(location: Partial<LocationRecord>): 'CheckinCheckoutPage' | 'CartPage' {
   return location.billing_method === 'hourly' ? 'CheckinCheckoutPage' : 'CartPage';
 }
 
-/** How a location tile looks: icon, colour, title and price badge. */
+/** How a location tile looks: icon, colour, title and price badge (to be put into the operator's language). */
 export function locationTile(location: Partial<LocationRecord>): {
   icon: 'clock' | 'pin';
   color: 'blue' | 'orange';
-  title: string;
-  badge: string;
+  title: Phrase;
+  badge: Phrase;
 } {
   const hourly = location.billing_method === 'hourly';
   const whole = Math.round(parseAmountText(location.base_rate ?? '0'));
   return {
     icon: hourly ? 'clock' : 'pin',
     color: hourly ? 'blue' : 'orange',
-    title: location.name ? location.name : 'Location',
-    badge: `${whole}${hourly ? ' TZS/hr' : ' TZS/day'}`,
+    title: location.name ? phrase('{value}', { value: location.name }) : phrase('Location'),
+    badge: phrase(hourly ? '{amount} TZS/hr' : '{amount} TZS/day', { amount: String(whole) }),
   };
 }
 

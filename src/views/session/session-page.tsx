@@ -8,6 +8,7 @@ import { useNavigator } from '../../components/navigator';
 import { CentredSpinner, PullToRefresh, TopBar } from '../../components/page-parts';
 import { useScreens } from '../../components/screens';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { useTranslate } from '../../components/wording';
 import type { Company } from '../../models/company';
 import type { LocationRecord } from '../../models/location';
 import { locationTile, routeFor } from './session-model';
@@ -18,13 +19,14 @@ const LOCATION_ROW_HEIGHT = 170;
 
 function LocationTile(props: { location: LocationRecord; onOpen: () => void }) {
   const tile = locationTile(props.location);
+  const tr = useTranslate();
   return (
     <button type="button" className="location-tile app-card" onClick={props.onOpen}>
       <span className={`location-tile-icon location-${tile.color}`}>
         <IonIcon icon={tile.icon === 'clock' ? time : pinIcon} aria-hidden="true" />
       </span>
-      <span className="location-tile-name">{tile.title}</span>
-      <span className={`location-tile-badge location-${tile.color}`}>{tile.badge}</span>
+      <span className="location-tile-name">{tr(tile.title)}</span>
+      <span className={`location-tile-badge location-${tile.color}`}>{tr(tile.badge)}</span>
     </button>
   );
 }
@@ -35,6 +37,7 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
   const navigator = useNavigator();
   const { CartPage, CheckinCheckoutPage, EventLoader, SyncPage } = useScreens();
   const [{ model, statusBar }] = useState(() => sessionSetup(services));
+  const tr = useTranslate();
   const { company } = props;
 
   useEffect(() => {
@@ -53,19 +56,21 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
 
   let body: ReactElement;
   if (model.loading) {
-    body = <CentredSpinner label="Loading locations..." onRetry={() => void model.fetchLocations()} />;
+    body = <CentredSpinner label={tr('Loading locations...')} onRetry={() => void model.fetchLocations()} />;
   } else if (model.locations.length > 0) {
     body = (
       <>
         <PullToRefresh onRefresh={() => model.fetchLocations()} />
         <div className="session-body">
           <div className="session-header-card">
-            <div className="session-welcome">Welcome to</div>
+            <div className="session-welcome">{tr('Welcome to')}</div>
             <div className="session-company">{company.name}</div>
-            <span className="session-count">{`${model.locations.length} locations available`}</span>
+            <span className="session-count">
+              {tr('{count} locations available', { count: model.locations.length })}
+            </span>
           </div>
-          <h2 className="session-heading">Choose a Location</h2>
-          <p className="session-line">Select a service location to continue</p>
+          <h2 className="session-heading">{tr('Choose a Location')}</h2>
+          <p className="session-line">{tr('Select a service location to continue')}</p>
           <WindowedGrid
             className="location-grid"
             items={model.locations}
@@ -83,16 +88,16 @@ export const SessionPage = observer(function SessionPage(props: { company: Compa
     body = (
       <div className="app-center">
         <IonIcon icon={locationOutline} aria-hidden="true" className="location-off" />
-        <div className="app-center-title">No locations available</div>
-        <div>Please try refreshing or contact support</div>
-        <IonButton onClick={() => void model.fetchLocations()}>Retry</IonButton>
+        <div className="app-center-title">{tr('No locations available')}</div>
+        <div>{tr('Please try refreshing or contact support')}</div>
+        <IonButton onClick={() => void model.fetchLocations()}>{tr('Retry')}</IonButton>
       </div>
     );
   }
 
   return (
     <>
-      <TopBar title="Select Service Location" back status={statusBar} />
+      <TopBar title={tr('Select Service Location')} back status={statusBar} />
       <IonContent>{body}</IonContent>
       <MyCustomBottomNavBar
         onTap={(index) =>

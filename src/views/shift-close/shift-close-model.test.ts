@@ -9,6 +9,7 @@ import type { UploadOutcome } from '../../sync/transaction-upload';
 import { TestRegistry, testWiring } from '../../testing/screen-wiring';
 import { AMINA, checkIn, logIn, sell } from '../../testing/shift-support';
 import { paymentFixture } from '../../testing/ticketing-support';
+import { english, swahili } from '../../testing/translation-tables';
 import type { ShiftBook } from '../../ticketing/shift-book';
 import { ShiftCloseModel } from './shift-close-model';
 import { shiftCloseSetup } from './shift-close-setup';
@@ -27,7 +28,7 @@ describe('the close screen built from the registry', () => {
       .with(PaymentController, f.controller)
       .with(PrinterConnection, PrinterConnection.of(f.platform.printer));
     const dialogs = new DialogQueue();
-    const screen = shiftCloseSetup(testWiring(f.platform, registry, { dialogs }), (key) => key);
+    const screen = shiftCloseSetup(testWiring(f.platform, registry, { dialogs }));
     screen.link.openScreen();
     await screen.model.load();
     screen.link.selectDevice(f.platform.printer.devices[0] ?? null);
@@ -49,7 +50,9 @@ describe('the close screen built from the registry', () => {
 
     await screen.model.closeAndPrint();
     const question = dialogs.current;
-    expect(question?.message).toBe('2 transactions are still waiting for upload.');
+    expect(english(question?.message ?? '', question?.values)).toBe(
+      '2 transactions are still waiting for upload.',
+    );
     expect(question?.buttons.map((b) => b.text)).toEqual(['Upload now', 'Close anyway', 'Cancel']);
     expect(screen.model.closed).toBeNull();
     dialogs.closeTop();
@@ -69,7 +72,7 @@ describe('the close screen built from the registry', () => {
       ]),
     );
     // The next opening offers the closed report again, and its summary starts afresh.
-    const next = shiftCloseSetup(testWiring(f.platform, registry), (key) => key);
+    const next = shiftCloseSetup(testWiring(f.platform, registry));
     await next.model.load();
     expect(next.model.earlier?.reportNumber).toBe(1);
     expect(next.model.lines).toMatchObject({ opened: null, salesCount: 0 });
@@ -122,7 +125,6 @@ function scripted(plan: { waiting: number[]; close?: () => Promise<never> }) {
       },
     },
     dialogs,
-    translate: (key) => key,
   });
   return { model, dialogs, printed, closes };
 }
@@ -143,12 +145,12 @@ describe('the close screen', () => {
     await model.closeAndPrint();
     const press = async (expected: string) => {
       const dialog = dialogs.current;
-      expect(dialog?.message).toBe(expected);
+      expect(english(dialog?.message ?? '', dialog?.values)).toBe(expected);
       dialogs.closeTop();
       dialog?.buttons[0]?.handler?.();
       await model.idle();
     };
-    await press('{count} transactions are still waiting for upload.'.replace('{count}', '3'));
+    await press('3 transactions are still waiting for upload.');
     await press('1 transaction is still waiting for upload.');
     expect(model.sendLine).toBe('sent');
     expect(closes).toEqual([50_050]);
@@ -166,7 +168,9 @@ describe('the close screen', () => {
     await model.load();
     model.setCash('0');
     await model.closeAndPrint();
-    expect(model.closeFailure).toBe("The shift could not be closed: the phone's storage is full.");
+    const failure = model.closeFailure ?? '';
+    expect(english(failure)).toBe("The shift could not be closed: the phone's storage is full.");
+    expect(swahili(failure)).toBe('Zamu haikuweza kufungwa: hifadhi ya simu imejaa.');
     expect(model.closed).toBeNull();
     expect(printed).toEqual([]);
   });

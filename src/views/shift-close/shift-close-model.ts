@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { DialogRequest } from '../../components/dialogs';
-import { fillIn } from '../../components/translate';
 import { uploadUnderProgress } from '../../components/upload-progress';
 import { AppException } from '../../helpers/app-exception';
 import type { ShiftReport } from '../../models/shift-report';
@@ -11,6 +10,7 @@ import type { UploadOutcome } from '../../sync/transaction-upload';
 import type { ClosedShift, ShiftBook } from '../../ticketing/shift-book';
 import { readCountedCash, type ShiftSummary } from '../../ticketing/shift-summary';
 import { errorMessage } from '../../util/error-message';
+import { failureDetail, type Phrase, phrase } from '../../util/phrase';
 import { PLAIN_FAILURES } from '../../util/plain-failures';
 import { reportLines, type ShiftLines, summaryLines } from './shift-close-lines';
 import { CLOSE_TEXTS } from './shift-close-texts';
@@ -24,8 +24,6 @@ export interface ShiftCloseDeps {
   upload(): Promise<UploadOutcome>;
   printing: Pick<ShiftReportPrinting, '_printShiftReport'>;
   dialogs: { show(request: DialogRequest): void; closeTop(): boolean };
-  /** The operator's language, read at each use. */
-  translate(key: string): string;
 }
 
 /** Where the close's report stands on the way to the server. */
@@ -43,19 +41,19 @@ export class ShiftCloseModel {
   loadFailed = false;
   /** The cash counted, as typed. */
   cashText = '';
-  /** The text under the cash field when it holds no amount; null when it does. */
+  /** The text under the cash field when it holds no amount (a key of the tables); null when it does. */
   cashProblem: string | null = null;
   /** On from "Close and Print" until the close is stored and printed (or failed). */
   closing = false;
   /** The shift this screen closed, once stored. */
   closed: ClosedShift | null = null;
-  /** How its report's last print went (the screen's words). */
+  /** How its report's last print went (a key of the tables). */
   printLine: string | null = null;
   sendLine: SendLine | null = null;
   /** The last report closed before this screen opened, to print again; null when there is none. */
   earlier: ShiftReport | null = null;
-  /** Why the close failed, in the operator's words; null when it did not. */
-  closeFailure: string | null = null;
+  /** Why the close failed; null when it did not. */
+  closeFailure: Phrase | null = null;
   /** The work a dialog's button started last (the page does not wait for it; tests do). */
   private started: Promise<void> = Promise.resolve();
 
@@ -70,7 +68,7 @@ export class ShiftCloseModel {
       printLine: observable,
       sendLine: observable,
       earlier: observable.ref,
-      closeFailure: observable,
+      closeFailure: observable.ref,
       countedCents: computed,
       lines: computed,
       setCash: action,
@@ -100,7 +98,7 @@ export class ShiftCloseModel {
   setCash(text: string): void {
     this.cashText = text;
     const read = readCountedCash(text);
-    this.cashProblem = 'problem' in read && read.problem === 'form' ? this.tr(CLOSE_TEXTS.cashForm) : null;
+    this.cashProblem = 'problem' in read && read.problem === 'form' ? CLOSE_TEXTS.cashForm : null;
   }
 
   /** The counted cash in whole cents; null while the field holds no amount. */
@@ -124,10 +122,7 @@ export class ShiftCloseModel {
     const read = readCountedCash(this.cashText);
     if ('problem' in read) {
       runInAction(
-        () =>
-          (this.cashProblem = this.tr(
-            read.problem === 'empty' ? CLOSE_TEXTS.cashEmpty : CLOSE_TEXTS.cashForm,
-          )),
+        () => (this.cashProblem = read.problem === 'empty' ? CLOSE_TEXTS.cashEmpty : CLOSE_TEXTS.cashForm),
       );
       return;
     }
@@ -161,20 +156,16 @@ export class ShiftCloseModel {
   }
 
   private waitingQuestion(waiting: number, cents: number): DialogRequest {
-    const tr = (key: string) => this.tr(key);
-    const count =
-      waiting === 1
-        ? tr(CLOSE_TEXTS.waitingOne)
-        : fillIn(tr(CLOSE_TEXTS.waitingMany), { count: String(waiting) });
     return {
-      title: tr(CLOSE_TEXTS.waitingTitle),
-      message: count,
+      title: CLOSE_TEXTS.waitingTitle,
+      message: CLOSE_TEXTS.waitingCount,
+      values: { count: waiting },
       color: 'orange',
       closeOnTapOutside: false,
       buttons: [
-        { text: tr(CLOSE_TEXTS.uploadNow), handler: () => this.start(() => this.uploadThenClose(cents)) },
-        { text: tr(CLOSE_TEXTS.closeAnyway), handler: () => this.start(() => this.closeNow(cents)) },
-        { text: tr(CLOSE_TEXTS.cancel) },
+        { text: CLOSE_TEXTS.uploadNow, handler: () => this.start(() => this.uploadThenClose(cents)) },
+        { text: CLOSE_TEXTS.closeAnyway, handler: () => this.start(() => this.closeNow(cents)) },
+        { text: CLOSE_TEXTS.cancel },
       ],
     };
   }
@@ -183,7 +174,7 @@ export class ShiftCloseModel {
   private async uploadThenClose(cents: number): Promise<void> {
     const outcome = await uploadUnderProgress(
       this.deps.dialogs,
-      { title: this.tr(CLOSE_TEXTS.waitingTitle), message: this.tr(CLOSE_TEXTS.uploading) },
+      { title: CLOSE_TEXTS.waitingTitle, message: CLOSE_TEXTS.uploading },
       () => this.deps.upload(),
     );
     if (outcome.waiting === 0) await this.closeNow(cents);
@@ -206,8 +197,11 @@ export class ShiftCloseModel {
     } catch (error) {
       console.log('[Shift close] the close could not be stored: ', errorMessage(error));
       // The app's own failures are worded for the operator (a full storage); anything else is not.
-      const reason = error instanceof AppException ? error.message : PLAIN_FAILURES.unknown;
-      runInAction(() => (this.closeFailure = fillIn(this.tr(CLOSE_TEXTS.closeFailed), { reason })));
+      const reason =
+        error instanceof AppException
+          ? (error.words ?? failureDetail(error.message))
+          : phrase(PLAIN_FAILURES.unknown);
+      runInAction(() => (this.closeFailure = phrase(CLOSE_TEXTS.closeFailed, { reason })));
       return;
     }
     runInAction(() => {
@@ -222,7 +216,7 @@ export class ShiftCloseModel {
 
   private async print(report: ShiftReport): Promise<void> {
     const result = await this.deps.printing._printShiftReport(report);
-    runInAction(() => (this.printLine = this.tr(printedText(result))));
+    runInAction(() => (this.printLine = printedText(result)));
   }
 
   /** Settles once the work the last dialog button started has ended. */
@@ -236,10 +230,6 @@ export class ShiftCloseModel {
 
   private setClosing(value: boolean): void {
     this.closing = value;
-  }
-
-  private tr(key: string): string {
-    return this.deps.translate(key);
   }
 }
 

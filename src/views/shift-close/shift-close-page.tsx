@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { IonButton, IonContent, IonPage, IonSpinner } from '../../components/ionic';
 import { CentredSpinner, TopBar } from '../../components/page-parts';
-import { fillIn } from '../../components/translate';
 import { VirtualPrinterTray } from '../../components/virtual-printer-tray';
+import { useTranslate } from '../../components/wording';
+import type { Translate } from '../../util/phrase';
 import type { ShiftLines } from './shift-close-lines';
 import type { SendLine, ShiftCloseModel } from './shift-close-model';
 import { shiftCloseSetup } from './shift-close-setup';
 import { CLOSE_TEXTS } from './shift-close-texts';
 import './shift-close.css';
-
-type Tr = (key: string) => string;
 
 /** One line of the summary: its name on the left, its value on the right. */
 function Row(props: { name: string; value: ReactNode; strong?: boolean; testId?: string }) {
@@ -24,7 +23,7 @@ function Row(props: { name: string; value: ReactNode; strong?: boolean; testId?:
 }
 
 /** The summary since the shift opened (or, once closed, the report): sales, parking, tickets, copies. */
-function Summary(props: { lines: ShiftLines; tr: Tr }) {
+function Summary(props: { lines: ShiftLines; tr: Translate }) {
   const { lines, tr } = props;
   return (
     <section className="close-card app-card" aria-label={tr(CLOSE_TEXTS.title)} data-testid="close-summary">
@@ -62,7 +61,7 @@ function Summary(props: { lines: ShiftLines; tr: Tr }) {
 }
 
 /** The cash counted, what is expected and the difference. */
-const Cash = observer(function Cash(props: { model: ShiftCloseModel; lines: ShiftLines; tr: Tr }) {
+const Cash = observer(function Cash(props: { model: ShiftCloseModel; lines: ShiftLines; tr: Translate }) {
   const { model, lines, tr } = props;
   const id = useId();
   const problem = `${id}-problem`;
@@ -83,7 +82,7 @@ const Cash = observer(function Cash(props: { model: ShiftCloseModel; lines: Shif
           />
           {model.cashProblem && (
             <div id={problem} className="close-problem" role="alert">
-              {model.cashProblem}
+              {tr(model.cashProblem)}
             </div>
           )}
         </div>
@@ -112,14 +111,14 @@ const SEND_TEXTS: Record<SendLine, string> = {
 };
 
 /** What became of the close: its number, the print, the upload, and "Print Again". */
-const Outcome = observer(function Outcome(props: { model: ShiftCloseModel; tr: Tr }) {
+const Outcome = observer(function Outcome(props: { model: ShiftCloseModel; tr: Translate }) {
   const { model, tr } = props;
   const { closed, sendLine } = model;
   if (!closed) return null;
   return (
     <section className="close-card close-outcome app-card" role="status" data-testid="close-outcome">
-      <strong>{fillIn(tr(CLOSE_TEXTS.closedAs), { number: String(closed.report.reportNumber) })}</strong>
-      {model.printLine && <div data-testid="close-printed">{model.printLine}</div>}
+      <strong>{tr(CLOSE_TEXTS.closedAs, { number: String(closed.report.reportNumber) })}</strong>
+      {model.printLine && <div data-testid="close-printed">{tr(model.printLine)}</div>}
       {sendLine && <div data-testid="close-sent">{tr(SEND_TEXTS[sendLine])}</div>}
       <IonButton
         className="close-button"
@@ -136,13 +135,8 @@ const Outcome = observer(function Outcome(props: { model: ShiftCloseModel; tr: T
 /** "Close Shift": the summary since the shift opened, the cash counted, and "Close and Print". */
 export const ShiftClosePage = observer(function ShiftClosePage() {
   const services = useServices();
-  // Read at each use, so every text is worded in the language chosen when it shows.
-  const translate = useRef(services.translate);
-  translate.current = services.translate;
-  const [{ model, link, statusBar }] = useState(() =>
-    shiftCloseSetup(services, (key) => translate.current(key)),
-  );
-  const tr = services.translate;
+  const [{ model, link, statusBar }] = useState(() => shiftCloseSetup(services));
+  const tr = useTranslate();
 
   useEffect(() => {
     void model.load();
@@ -169,7 +163,7 @@ export const ShiftClosePage = observer(function ShiftClosePage() {
               <Cash model={model} lines={lines} tr={tr} />
               {model.closeFailure && (
                 <div className="close-problem close-failure" role="alert">
-                  {model.closeFailure}
+                  {tr(model.closeFailure)}
                 </div>
               )}
               <Outcome model={model} tr={tr} />
@@ -198,7 +192,7 @@ export const ShiftClosePage = observer(function ShiftClosePage() {
                   disabled={model.closing}
                   onClick={() => void model.printAgain()}
                 >
-                  {fillIn(tr(CLOSE_TEXTS.printEarlier), { number: String(model.earlier.reportNumber) })}
+                  {tr(CLOSE_TEXTS.printEarlier, { number: String(model.earlier.reportNumber) })}
                 </IonButton>
               )}
             </>

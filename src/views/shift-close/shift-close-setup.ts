@@ -17,12 +17,10 @@ export interface ShiftCloseScreen {
 
 /**
  * Builds the close screen from the registry: the supervisor's shift and the uploads from
- * the payment controller, the report's printing on a printer link of its own; `translate`
- * words the screen's texts in the language chosen when they show.
+ * the payment controller, the report's printing on a printer link of its own.
  */
 export function shiftCloseSetup(
   services: Pick<ScreenWiring, 'registry' | 'platform' | 'dialogs'>,
-  translate: (key: string) => string,
 ): ShiftCloseScreen {
   const { registry, platform, dialogs } = services;
   const payment = registry.find(PaymentController);
@@ -36,7 +34,6 @@ export function shiftCloseSetup(
     upload: () => payment.syncTransactionsData(),
     printing: new ShiftReportPrinting(link),
     dialogs,
-    translate,
   });
   return { model, link, statusBar: statusBarSetup(services) };
 }

@@ -25,8 +25,8 @@ export const CLOSE_TEXTS = {
   closeAndPrint: 'Close and Print',
   closingNow: 'Closing...',
   waitingTitle: 'Transactions waiting',
-  waitingOne: '1 transaction is still waiting for upload.',
-  waitingMany: '{count} transactions are still waiting for upload.',
+  /** With `count`; the tables hold its plural forms. */
+  waitingCount: '{count} transactions are still waiting for upload.',
   uploadNow: 'Upload now',
   closeAnyway: 'Close anyway',
   cancel: 'Cancel',

@@ -6,7 +6,8 @@ import { Staff } from '../../models/staff';
 import type { JsonValue } from '../../platform/ports';
 import { settle } from '../../testing/test-doubles';
 import { createTestPlatform } from '../../testing/test-platform';
-import { _formatDate, StaffPageModel } from './staff-model';
+import { english, swahili } from '../../testing/translation-tables';
+import { _formatDate, StaffPageModel, statusLine } from './staff-model';
 
 const now = new Date(2025, 2, 7, 10, 30, 0, 0);
 const ago = (ms: number) => new Date(now.getTime() - ms);
@@ -25,7 +26,26 @@ describe('_formatDate', () => {
     ['30 days ago', ago(30 * 1440 * MIN), '5/2/2025'],
     ['a year ago', new Date(2024, 0, 9, 8, 0), '9/1/2024'],
   ])('%s gives %s', (_name, when, text) => {
-    expect(_formatDate(when, now)).toBe(text);
+    expect(english(_formatDate(when, now))).toBe(text);
+  });
+
+  it.each([
+    [ago(MIN), 'dakika 1 iliyopita'],
+    [ago(5 * MIN), 'dakika 5 zilizopita'],
+    [ago(3 * 60 * MIN), 'saa 3 zilizopita'],
+    [ago(1440 * MIN), 'siku 1 iliyopita'],
+  ])('reads %s in Swahili as %s, in the plural form the number takes', (when, text) => {
+    expect(swahili(_formatDate(when, now))).toBe(text);
+  });
+});
+
+describe('statusLine', () => {
+  it('keeps the raw words of a failed sync out of Swahili', () => {
+    const failed = new Staff('Asha', '0712', 'S-1', null, null).copyWith({
+      syncStatus: 'Sync failed: Exception: API request failed: 500',
+    });
+    expect(english(statusLine(failed, now))).toBe('Sync failed: Exception: API request failed: 500');
+    expect(swahili(statusLine(failed, now))).toBe('Usawazishaji umeshindikana: kuna hitilafu imetokea');
   });
 });
 
@@ -92,9 +112,9 @@ describe('StaffPageModel verification', () => {
       fill(typed);
       await model._verifyStaff();
       expect(heard).toEqual([dialog === violation ? 'failure' : 'success']);
-      expect(dialogs.map((d) => [d.title, d.message, d.tone, d.buttons.map((b) => b.text)])).toEqual([
-        dialog,
-      ]);
+      expect(
+        dialogs.map((d) => [d.title, english(d.message, d.values), d.tone, d.buttons.map((b) => b.text)]),
+      ).toEqual([dialog]);
       // Only a plate match writes the staff number into its field; nothing is cleared.
       expect(fields()).toEqual(['', '', idField, typed.plateField ?? '']);
       expect(violations().map((v) => [v.staffIdentificationNumber, v.plateNumber])).toEqual(

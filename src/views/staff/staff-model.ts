@@ -5,6 +5,7 @@ import type { StaffController } from '../../controllers/staff-controller';
 import { failureText } from '../../helpers/app-exception';
 import { Staff } from '../../models/staff';
 import type { Notices } from '../../platform/ports';
+import { failureDetail, type Phrase, phrase } from '../../util/phrase';
 
 /** What the staff screen reaches besides the controller. */
 export interface StaffScreenPorts {
@@ -27,23 +28,37 @@ const DAY = 24 * HOUR;
  * The relative time of a sync: "Just now" under a minute (a time in the future too),
  * then minutes, hours and days ago, and from 30 days on the local date as d/M/yyyy.
  */
-export function _formatDate(dateTime: Date | null, now: Date): string {
-  if (dateTime === null) return 'Unknown';
+export function _formatDate(dateTime: Date | null, now: Date): Phrase {
+  if (dateTime === null) return phrase('Unknown');
   const elapsed = now.getTime() - dateTime.getTime();
   const minutes = Math.trunc(elapsed / MINUTE);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes} mins ago`;
+  if (minutes < 1) return phrase('Just now');
+  if (minutes < 60) return phrase('{count} mins ago', { count: minutes });
   const hours = Math.trunc(elapsed / HOUR);
-  if (hours < 24) return `${hours} hours ago`;
+  if (hours < 24) return phrase('{count} hours ago', { count: hours });
   const days = Math.trunc(elapsed / DAY);
-  if (days < 30) return `${days} days ago`;
-  return `${dateTime.getDate()}/${dateTime.getMonth() + 1}/${dateTime.getFullYear()}`;
+  if (days < 30) return phrase('{count} days ago', { count: days });
+  return phrase('{value}', {
+    value: `${dateTime.getDate()}/${dateTime.getMonth() + 1}/${dateTime.getFullYear()}`,
+  });
 }
 
-/** The status line of a record's card. */
-export function statusLine(staff: Staff, now: Date): string {
-  if (staff.isSynced) return `Synced: ${_formatDate(staff.lastSyncedAt?.date ?? null, now)}`;
-  return staff.syncStatus ?? 'Waiting to sync with server';
+/** The start of the status a record keeps after its single post failed (`syncFailedStatus`). */
+const SYNC_FAILED = 'Sync failed: ';
+
+/**
+ * The status line of a record's card. A failed sync's kept status holds the failure's
+ * English words: shown as kept in English, and as "Sync failed" with plain words in another
+ * language.
+ */
+export function statusLine(staff: Staff, now: Date): Phrase {
+  if (staff.isSynced)
+    return phrase('Synced: {when}', { when: _formatDate(staff.lastSyncedAt?.date ?? null, now) });
+  const kept = staff.syncStatus;
+  if (kept === null) return phrase('Waiting to sync with server');
+  if (kept.startsWith(SYNC_FAILED))
+    return phrase('Sync failed: {reason}', { reason: failureDetail(kept.slice(SYNC_FAILED.length)) });
+  return phrase('{value}', { value: failureDetail(kept) });
 }
 
 function errorNotice(message: string) {
@@ -85,7 +100,8 @@ export class StaffPageModel {
       if (found) {
         this.ports.dialogs.show({
           title: 'Verified',
-          message: `Staff exists: ${found.name}`,
+          message: 'Staff exists: {name}',
+          values: { name: found.name },
           tone: 'success',
           buttons: [{ text: 'OK' }],
         });

@@ -15,6 +15,7 @@ import { useNavigator } from '../../components/navigator';
 import { scannerScreens } from '../../components/scanner-screens';
 import { useScreens } from '../../components/screens';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { useTranslate } from '../../components/wording';
 import type { StaffField } from '../../controllers/staff-controller';
 import type { Staff } from '../../models/staff';
 import { type StaffPageModel, statusLine } from './staff-model';
@@ -69,32 +70,33 @@ const STAFF_CARD_HEIGHT = 150;
 
 const StaffCard = observer(function StaffCard(props: { staff: Staff; model: StaffPageModel; now: Date }) {
   const { staff, model, now } = props;
+  const tr = useTranslate();
   const synced = staff.isSynced;
   return (
     <div className="staff-card app-card" data-synced={synced}>
       <span
         className={`staff-badge ${synced ? 'staff-badge-synced' : 'staff-badge-pending'}`}
         role="img"
-        aria-label={synced ? 'Synced' : 'Not synced'}
+        aria-label={tr(synced ? 'Synced' : 'Not synced')}
       >
         <IonIcon icon={synced ? checkmark : timeOutline} aria-hidden="true" />
       </span>
       <div className="staff-card-body">
         <div className="staff-card-name">{staff.name}</div>
-        <div>ID: {staff.staffIdentificationNumber}</div>
-        <div>Phone: {staff.phone}</div>
-        {staff.plateNumber !== null && <div>Plate: {staff.plateNumber}</div>}
+        <div>{tr('ID: {value}', { value: staff.staffIdentificationNumber })}</div>
+        <div>{tr('Phone: {value}', { value: staff.phone })}</div>
+        {staff.plateNumber !== null && <div>{tr('Plate: {value}', { value: staff.plateNumber })}</div>}
         <div className={`staff-status ${synced ? 'staff-status-synced' : 'staff-status-waiting'}`}>
           <IonIcon icon={synced ? cloudDone : cloudOffline} aria-hidden="true" />
-          <em>{statusLine(staff, now)}</em>
+          <em>{tr(statusLine(staff, now))}</em>
         </div>
       </div>
       {!synced && (
         <IonButton
           className="staff-card-sync"
           fill="clear"
-          aria-label="Manually sync this record"
-          title="Manually sync this record"
+          aria-label={tr('Manually sync this record')}
+          title={tr('Manually sync this record')}
           disabled={model.controller.isSyncing}
           onClick={() => void model.controller.syncStaffRecord(staff)}
         >
@@ -122,7 +124,7 @@ export const StaffPage = observer(function StaffPage() {
   // Read at every draw: a tick or any change of the register redraws the relative times.
   const now = platform.clock.now();
 
-  const t = services.translate;
+  const t = useTranslate();
   const online = controller.isOnline;
   const syncing = controller.isSyncing;
   const field = (name: StaffField) => ({
@@ -131,14 +133,14 @@ export const StaffPage = observer(function StaffPage() {
   });
 
   return (
-    <section className="staff-page" aria-label="Staff" data-testid="staff-page">
+    <section className="staff-page" aria-label={t('Staff')} data-testid="staff-page">
       <div className="staff-top-bar">
-        <h2 className="staff-title">Staff Registration &amp; Verification</h2>
+        <h2 className="staff-title">{t('Staff Registration & Verification')}</h2>
         <IonButton
           className="staff-bar-button"
           fill="clear"
-          aria-label="Sync with server"
-          title="Sync with server"
+          aria-label={t('Sync with server')}
+          title={t('Sync with server')}
           disabled={syncing}
           onClick={() => void controller.manualSync()}
         >
@@ -151,14 +153,14 @@ export const StaffPage = observer(function StaffPage() {
         <span
           className={`staff-status-icon ${online ? 'staff-online' : 'staff-offline'}`}
           role="img"
-          aria-label={online ? 'Online' : 'Offline'}
+          aria-label={t(online ? 'Online' : 'Offline')}
         >
           <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
           {syncing && <IonSpinner name="crescent" aria-hidden="true" className="staff-tiny-spinner" />}
         </span>
       </div>
       <div className={`staff-band ${online ? 'staff-band-online' : 'staff-band-offline'}`} role="status">
-        {online ? 'Online Mode - Changes sync automatically' : 'Offline Mode - Changes saved locally'}
+        {t(online ? 'Online Mode - Changes sync automatically' : 'Offline Mode - Changes saved locally')}
       </div>
       <form className="staff-form" onSubmit={(e) => e.preventDefault()}>
         <StaffInput label={t('Name')} {...field('nameField')} />
@@ -195,15 +197,15 @@ export const StaffPage = observer(function StaffPage() {
       </form>
       <hr className="staff-divider" />
       <div className="staff-list-head">
-        <strong>Registered Staff:</strong>
+        <strong>{t('Registered Staff:')}</strong>
         <span className={`staff-chip ${online ? 'staff-chip-online' : 'staff-chip-offline'}`}>
           <IonIcon icon={online ? cloudDone : cloudOffline} aria-hidden="true" />
-          {controller.staffList.length} staff members
+          {t('{count} staff members', { count: controller.staffList.length })}
         </span>
       </div>
       <WindowedGrid
         className="staff-cards"
-        listLabel="Registered staff"
+        listLabel={t('Registered staff')}
         items={controller.staffList}
         columns={1}
         rowHeight={() => STAFF_CARD_HEIGHT}

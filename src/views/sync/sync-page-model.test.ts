@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendEndpoints } from '../../helpers/endpoints';
 import { readStoredTransaction, type StoredTransaction } from '../../models/transaction-record';
@@ -10,7 +9,8 @@ import { countUnsendableRows, TransactionUploader } from '../../sync/transaction
 import { type DatabaseFixture, databaseFixture } from '../../testing/database-fixture';
 import { demoUsers, startTestBackend, type TestBackend } from '../../testing/test-backend';
 import { createTestPlatform, type TestPlatform } from '../../testing/test-platform';
-import { _formatDate, filterRows, REFUSED_TEXTS, SyncPageModel, uploadMessage } from './sync-page-model';
+import { english, swahili } from '../../testing/translation-tables';
+import { _formatDate, filterRows, SyncPageModel, uploadMessage } from './sync-page-model';
 
 let backend: TestBackend;
 let platform: TestPlatform;
@@ -19,10 +19,6 @@ let f: DatabaseFixture;
 let printing: { link: PrinterLink; copies: ReprintCopyPrinting };
 
 const user = demoUsers[0] ?? { phone: '', pin: '' };
-const readTable = (language: string) =>
-  JSON.parse(readFileSync(`public/assets/language/${language}.json`, 'utf8')) as Record<string, string>;
-const english = readTable('en');
-const swahili = readTable('sw');
 
 const sale = (n: number, extra: JsonObject = {}): JsonObject => ({
   transactionId: `tx-${n}`,
@@ -48,7 +44,6 @@ function screen(): SyncPageModel {
     },
     platform.notices,
     printing.copies,
-    (key) => key,
   );
 }
 
@@ -223,7 +218,6 @@ describe('SyncPageModel', () => {
       },
       platform.notices,
       printing.copies,
-      (key) => key,
     );
     await broken._loadStoredData();
     expect(broken.allRows).toEqual([]);
@@ -238,6 +232,10 @@ describe('texts', () => {
     ['', ''],
   ])('_formatDate(%j) is %j', (text, expected) => {
     expect(_formatDate(text)).toBe(expected);
+  });
+
+  it('reads a stored time on the 24-hour clock in Swahili', () => {
+    expect(_formatDate('2025-03-07T14:05:09.120', 'sw')).toBe('2025-03-07 – 14:05');
   });
 
   it.each([
@@ -279,14 +277,24 @@ describe('texts', () => {
       'Upload incomplete: 4 transactions still waiting (1 cannot be sent: PIN unreadable). 2 transactions were refused by the server and stay on this phone.',
     ],
   ] as const)('%j reads %j', (outcome, message) => {
-    expect(uploadMessage(outcome, (key) => key)).toBe(message);
+    expect(english(uploadMessage(outcome))).toBe(message);
   });
 
-  it('words the refused records in Swahili through the translation table', () => {
-    const sw = (key: string) => swahili[key] ?? key;
+  it('words the whole message in Swahili, each count in the plural form it takes', () => {
     const outcome = (refused: number) => ({ sent: 0, setAside: 0, refused, waiting: refused, stopped: null });
-    expect(uploadMessage(outcome(1), sw)).toBe('Muamala 1 umekataliwa na seva na unabaki kwenye simu hii.');
-    expect(uploadMessage(outcome(12), sw)).toBe('Miamala 12 imekataliwa na seva na inabaki kwenye simu hii.');
-    for (const key of Object.values(REFUSED_TEXTS)) expect(english[key]).toBe(key);
+    expect(swahili(uploadMessage(outcome(1)))).toBe(
+      'Muamala 1 umekataliwa na seva na unabaki kwenye simu hii.',
+    );
+    expect(swahili(uploadMessage(outcome(12)))).toBe(
+      'Miamala 12 imekataliwa na seva na inabaki kwenye simu hii.',
+    );
+    expect(
+      swahili(
+        uploadMessage({ sent: 0, setAside: 1, refused: 2, waiting: 4, stopped: { reason: 'timedOut' } }),
+      ),
+    ).toBe(
+      'Upakiaji haujakamilika: miamala 4 bado inasubiri (muda umekwisha; muamala 1 hauwezi kutumwa: PIN haisomeki). ' +
+        'Miamala 2 imekataliwa na seva na inabaki kwenye simu hii.',
+    );
   });
 });

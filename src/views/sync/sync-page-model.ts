@@ -1,14 +1,14 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { isValid, parseISO } from 'date-fns';
 import { action, makeObservable, observable } from 'mobx';
 import { reprintCopyMessage } from '../../components/print-outcome-notice';
-import { fillIn } from '../../components/translate';
 import { type StoredTransaction, storedText } from '../../models/transaction-record';
 import type { Notices } from '../../platform/ports';
 import { reprintCopyFields } from '../../printing/reprint-layout';
 import type { ReprintCopyPrinting } from '../../printing/reprint-printing';
-import { UNSENDABLE_PIN_TEXT, type UploadOutcome, type UploadStop } from '../../sync/transaction-upload';
+import type { UploadOutcome, UploadStop } from '../../sync/transaction-upload';
+import { listDateTimeText } from '../../util/date-text';
 import { errorMessage } from '../../util/error-message';
+import { type Phrase, phrase } from '../../util/phrase';
 import { PLAIN_FAILURES } from '../../util/plain-failures';
 
 /** The keys the search looks in, in this order; the first match is enough. */
@@ -24,10 +24,14 @@ export interface StoredTransactions {
   countUnsendableTransactions(): Promise<number>;
 }
 
-/** "yyyy-MM-dd – hh:mm a" of a stored ISO 8601 text; a text that does not parse is returned as it is. */
-export function _formatDate(text: string): string {
+/**
+ * A stored ISO 8601 text as the list shows it in the operator's language ("yyyy-MM-dd –
+ * hh:mm a" in English, the 24-hour clock in Swahili: `listDateTimeText`); a text that does
+ * not parse is returned as it is.
+ */
+export function _formatDate(text: string, languageCode = 'en'): string {
   const parsed = parseISO(text);
-  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd – hh:mm a', { locale: enUS }) : text;
+  return isValid(parsed) ? listDateTimeText(parsed, languageCode) : text;
 }
 
 /** The rows in which the query occurs, with exact case, in one of the search keys (as stored). */
@@ -36,63 +40,72 @@ export function filterRows(rows: readonly StoredTransaction[], query: string): S
   return rows.filter((row) => SEARCH_KEYS.some((key) => storedText(row, key).includes(query)));
 }
 
-function stopText(stop: UploadStop): string {
+function stopWords(stop: UploadStop): Phrase {
   switch (stop.reason) {
     case 'offline':
-      return 'offline';
+      return phrase('offline');
     case 'refused':
-      return `refused with status ${stop.status}`;
+      return phrase('refused with status {status}', { status: String(stop.status) });
     case 'webPage':
-      return 'a web page answered instead of the server';
+      return phrase('a web page answered instead of the server');
     case 'unconfirmed':
-      return PLAIN_FAILURES.unconfirmed;
+      return phrase(PLAIN_FAILURES.unconfirmed);
     case 'timedOut':
-      return 'timed out';
+      return phrase('timed out');
     case 'failed':
-      return 'connection or storage failure';
+      return phrase('connection or storage failure');
   }
 }
 
-/** What the upload message says of the records the server refused, in English (keys of the translation tables). */
-export const REFUSED_TEXTS = {
-  one: '1 transaction was refused by the server and stays on this phone.',
-  many: '{count} transactions were refused by the server and stay on this phone.',
-} as const;
-
-/** The sentence on the records the server refused, in the operator's language. */
-export function refusedText(count: number, translate: (key: string) => string): string {
-  return count === 1
-    ? translate(REFUSED_TEXTS.one)
-    : fillIn(translate(REFUSED_TEXTS.many), { count: String(count) });
+/** The sentence on the records the server refused (a plural text of the tables). */
+export function refusedWords(count: number): Phrase {
+  return phrase('{count} transactions were refused by the server and stay on this phone.', { count });
 }
+
+/** The upload message's texts, keys of the translation tables (the counted ones have plural forms). */
+export const UPLOAD_WORDS = {
+  done: 'Synchronization completed!',
+  unknown: 'Upload incomplete: transactions may still be waiting.',
+  unknownWhy: 'Upload incomplete: transactions may still be waiting ({reason}).',
+  counted: 'Upload incomplete: {count} transactions still waiting.',
+  countedWhy: 'Upload incomplete: {count} transactions still waiting ({reason}).',
+  twoReasons: '{first}; {second}',
+  twoSentences: '{sentence} {next}',
+} as const;
 
 /**
  * The message after a manual upload. "Synchronization completed!" only when nothing is
  * left waiting, so an upload that was offline or refused never reads as done. Records the
  * server refused on their own are counted in a sentence of their own; when they are all
- * that waits, that sentence is the message.
+ * that waits, that sentence is the message. Every part is a text of the tables, so the
+ * message reads whole in the operator's language.
  */
-export function uploadMessage(outcome: UploadOutcome, translate: (key: string) => string): string {
-  if (outcome.waiting === 0) return 'Synchronization completed!';
-  const refused = outcome.refused > 0 ? refusedText(outcome.refused, translate) : null;
+export function uploadMessage(outcome: UploadOutcome): Phrase {
+  if (outcome.waiting === 0) return phrase(UPLOAD_WORDS.done);
+  const refused = outcome.refused > 0 ? refusedWords(outcome.refused) : null;
   const onlyRefused =
     outcome.stopped === null && outcome.setAside === 0 && outcome.waiting === outcome.refused;
   if (refused && onlyRefused) return refused;
   const reasons = [
-    ...(outcome.stopped ? [stopText(outcome.stopped)] : []),
-    ...(outcome.setAside > 0 ? [unsendableText(outcome.setAside)] : []),
+    ...(outcome.stopped ? [stopWords(outcome.stopped)] : []),
+    ...(outcome.setAside > 0 ? [unsendableWords(outcome.setAside)] : []),
   ];
-  const reason = reasons.length > 0 ? ` (${reasons.join('; ')})` : '';
-  const after = refused ? ` ${refused}` : '';
-  if (outcome.waiting === null)
-    return `Upload incomplete: transactions may still be waiting${reason}.${after}`;
-  const noun = outcome.waiting === 1 ? 'transaction' : 'transactions';
-  return `Upload incomplete: ${outcome.waiting} ${noun} still waiting${reason}.${after}`;
+  const [first, second] = reasons;
+  const reason = first && second ? phrase(UPLOAD_WORDS.twoReasons, { first, second }) : first;
+  const count = outcome.waiting;
+  const head =
+    count === null
+      ? phrase(reason ? UPLOAD_WORDS.unknownWhy : UPLOAD_WORDS.unknown, reason ? { reason } : undefined)
+      : phrase(
+          reason ? UPLOAD_WORDS.countedWhy : UPLOAD_WORDS.counted,
+          reason ? { count, reason } : { count },
+        );
+  return refused ? phrase(UPLOAD_WORDS.twoSentences, { sentence: head, next: refused }) : head;
 }
 
-/** "N cannot be sent: PIN unreadable". */
-export function unsendableText(count: number): string {
-  return `${count} ${UNSENDABLE_PIN_TEXT}`;
+/** "N cannot be sent: PIN unreadable" (a plural text of the tables). */
+export function unsendableWords(count: number): Phrase {
+  return phrase('{count} cannot be sent: PIN unreadable', { count });
 }
 
 /** The stored-transactions screen: unsent rows, a case-sensitive search, the manual upload. */
@@ -112,8 +125,6 @@ export class SyncPageModel {
     private readonly notices: Notices,
     /** The screen's reprint copy. */
     private readonly copies: Pick<ReprintCopyPrinting, '_reprintTransaction'>,
-    /** The operator's language: the texts this screen composes itself. */
-    private readonly translate: (key: string) => string,
   ) {
     makeObservable<SyncPageModel, 'setRows' | 'setUnsendable' | 'setManualSyncing'>(this, {
       allRows: observable.ref,
@@ -169,7 +180,8 @@ export class SyncPageModel {
     try {
       const outcome = await this.payments.syncTransactionsData();
       void this._loadStoredData();
-      this.notices.bottomMessage(uploadMessage(outcome, this.translate));
+      const message = uploadMessage(outcome);
+      this.notices.bottomMessage(message.text, { values: message.values });
     } finally {
       this.setManualSyncing(false);
     }
@@ -181,7 +193,8 @@ export class SyncPageModel {
    */
   async _reprintTransaction(record: StoredTransaction): Promise<void> {
     const printed = await this.copies._reprintTransaction(record);
-    this.notices.bottomMessage(reprintCopyMessage(printed, reprintCopyFields(record).customerName));
+    const message = reprintCopyMessage(printed, reprintCopyFields(record).customerName);
+    this.notices.bottomMessage(message.text, { values: message.values });
   }
 
   /** The screen has closed: answers still arriving change nothing. */

@@ -1,17 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useServices } from '../../components/app-context';
 import { receiptOutline, sync } from '../../components/icons';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonToolbar } from '../../components/ionic';
 import { PullToRefresh, TopBar } from '../../components/page-parts';
 import { SearchField } from '../../components/search-field';
 import { WindowedGrid } from '../../components/windowed-grid';
+import { useLanguageCode, useTranslate } from '../../components/wording';
 import { type StoredKey, type StoredTransaction, storedText } from '../../models/transaction-record';
-import { _formatDate, unsendableText } from './sync-page-model';
+import { _formatDate, unsendableWords } from './sync-page-model';
 import { syncSetup } from './sync-setup';
 import './sync-page.css';
 
-function StoredCard(props: { record: StoredTransaction; identification: string; onReprint: () => void }) {
+function StoredCard(props: { record: StoredTransaction; onReprint: () => void }) {
+  const tr = useTranslate();
+  const languageCode = useLanguageCode();
   // Every row is shown as stored, also one that is none of sale, check-in and check-out.
   const shown = (key: StoredKey) => storedText(props.record, key);
   const timestamp = shown('timestamp');
@@ -19,15 +22,19 @@ function StoredCard(props: { record: StoredTransaction; identification: string; 
     <article className="stored-card app-card">
       <IonIcon icon={receiptOutline} className="stored-card-icon" aria-hidden="true" />
       <div className="stored-card-lines">
-        <div className="stored-card-name">{`Name: ${shown('customerName')}`}</div>
-        <div className="stored-card-identification">{`${props.identification}: ${shown('identificationNumber')}`}</div>
-        <div>{`Service: ${shown('service')}`}</div>
-        <div>{`Amount: ${shown('amount')} TZS`}</div>
-        <div>{`Location: ${shown('location')}`}</div>
-        <div>{`Date: ${timestamp === '' ? '' : _formatDate(timestamp)}`}</div>
+        <div className="stored-card-name">{tr('Name: {value}', { value: shown('customerName') })}</div>
+        <div className="stored-card-identification">
+          {tr('Identification: {value}', { value: shown('identificationNumber') })}
+        </div>
+        <div>{tr('Service: {value}', { value: shown('service') })}</div>
+        <div>{tr('Amount: {amount} TZS', { amount: shown('amount') })}</div>
+        <div>{tr('Location: {value}', { value: shown('location') })}</div>
+        <div>
+          {tr('Date: {value}', { value: timestamp === '' ? '' : _formatDate(timestamp, languageCode) })}
+        </div>
       </div>
       <IonButton className="stored-reprint" onClick={props.onReprint}>
-        Reprint
+        {tr('Reprint')}
       </IonButton>
     </article>
   );
@@ -39,10 +46,8 @@ const STORED_CARD_HEIGHT = 218;
 /** The stored transactions not uploaded yet: search, upload by hand, and reprint a copy. */
 export const SyncPage = observer(function SyncPage() {
   const services = useServices();
-  // Read through a ref: a message is worded in the language chosen when it is shown.
-  const translate = useRef(services.translate);
-  translate.current = services.translate;
-  const [{ model, link, statusBar }] = useState(() => syncSetup(services, (key) => translate.current(key)));
+  const tr = useTranslate();
+  const [{ model, link, statusBar }] = useState(() => syncSetup(services));
 
   useEffect(() => {
     void model._loadStoredData();
@@ -53,19 +58,19 @@ export const SyncPage = observer(function SyncPage() {
   return (
     <>
       <TopBar
-        title="Manual Sync"
+        title={tr('Manual Sync')}
         status={statusBar}
         back
         end={
           <IonButton
             className="stored-sync"
-            title="Upload stored transactions"
-            aria-label="Upload stored transactions"
+            title={tr('Upload stored transactions')}
+            aria-label={tr('Upload stored transactions')}
             disabled={model.isManualSyncing}
             onClick={() => void model.manualSync()}
           >
             {model.isManualSyncing ? (
-              <IonSpinner name="crescent" aria-label="Uploading" />
+              <IonSpinner name="crescent" aria-label={tr('Uploading')} />
             ) : (
               <IonIcon slot="icon-only" aria-hidden="true" icon={sync} />
             )}
@@ -74,8 +79,8 @@ export const SyncPage = observer(function SyncPage() {
       >
         <IonToolbar className="search-toolbar">
           <SearchField
-            label="Search transactions"
-            placeholder="Search transactions..."
+            label={tr('Search transactions')}
+            placeholder={tr('Search transactions...')}
             onInput={(text) => model._filterData(text)}
           />
         </IonToolbar>
@@ -83,7 +88,7 @@ export const SyncPage = observer(function SyncPage() {
       <IonContent data-testid="sync-page">
         {model.unsendable > 0 && (
           <div className="stored-unsendable" role="status">
-            {unsendableText(model.unsendable)}
+            {tr(unsendableWords(model.unsendable))}
           </div>
         )}
         {model.shownRows.length > 0 ? (
@@ -99,17 +104,13 @@ export const SyncPage = observer(function SyncPage() {
                 padding={12}
                 itemKey={(record) => storedText(record, 'transactionId') || JSON.stringify(record.json)}
                 renderItem={(record) => (
-                  <StoredCard
-                    record={record}
-                    identification={services.translate('Identification')}
-                    onReprint={() => void model._reprintTransaction(record)}
-                  />
+                  <StoredCard record={record} onReprint={() => void model._reprintTransaction(record)} />
                 )}
               />
             </div>
           </>
         ) : (
-          <div className="app-center stored-empty">No transactions available for sync.</div>
+          <div className="app-center stored-empty">{tr('No transactions available for sync.')}</div>
         )}
       </IonContent>
     </>

@@ -26,7 +26,7 @@ describe('the stored-transactions screen built from the registry', () => {
       location: 'Central Market Gate',
       timestamp: '2025-03-07T09:00:00.000',
     });
-    const screen = syncSetup(testWiring(platform, registry), (key) => key);
+    const screen = syncSetup(testWiring(platform, registry));
     await screen.model._loadStoredData();
     expect(screen.model.shownRows.map((r) => r.customerName)).toEqual(['Asha Mrema']);
 

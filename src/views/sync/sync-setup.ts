@@ -16,14 +16,8 @@ export interface SyncScreen {
   statusBar: StatusBar;
 }
 
-/**
- * Builds the stored-transactions screen from the registry; `translate` words the upload
- * message in the operator's language.
- */
-export function syncSetup(
-  services: Pick<ScreenWiring, 'registry' | 'platform'>,
-  translate: (key: string) => string,
-): SyncScreen {
+/** Builds the stored-transactions screen from the registry. */
+export function syncSetup(services: Pick<ScreenWiring, 'registry' | 'platform'>): SyncScreen {
   const { registry, platform } = services;
   const link = new PrinterLink(
     {
@@ -36,7 +30,7 @@ export function syncSetup(
   const payment = registry.find(PaymentController);
   const copies = new ReprintCopyPrinting(link, registry.find(ConfigController), payment.shifts);
   return {
-    model: new SyncPageModel(payment, platform.notices, copies, translate),
+    model: new SyncPageModel(payment, platform.notices, copies),
     link,
     statusBar: statusBarSetup(services),
   };
