@@ -212,7 +212,7 @@ for (let i = 0; i < plans.length; i++) {
   const readings = result.readings
     .map(
       (r) =>
-        `${r.reader === 'glyphs' ? 'n' : r.source[0]}:${r.processed}${r.plate ? `=${r.plate}` : ''}@${r.confidence.toFixed(0)}${r.accepted ? '+' : ''}${r.region ? `/${r.region.shapes}` : ''}`,
+        `${r.reader === 'glyphs' ? 'n' : r.source[0]}:${r.processed}${r.plate ? `=${r.plate}` : ''}@${r.confidence.toFixed(0)}${r.accepted ? '+' : ''}${r.region ? `/${r.region.shapes}h${r.region.charHeight.toFixed(0)}` : ''}`,
     )
     .join(' ');
   console.log(

@@ -60,6 +60,36 @@ export function gapInGroup(row: CleanRow, text: string): boolean {
   });
 }
 
+/**
+ * Pairs of characters that differ by a stroke a hard shadow or glare can hide (the left
+ * half of an 8 against a 3, the bar of a G, the tail of a Q): both readers then read the
+ * lit part alike in every way, so agreement does not settle them. Where the network gives
+ * the other of the pair LOOKALIKE_DOUBT or more of its belief in any way that read the
+ * plate, the character is in doubt. The network's I and J, and its I and 1, share a stem
+ * and routinely leave the other a few percent on characters read right: they are not here.
+ */
+export const LOOKALIKES: Readonly<Record<string, string>> = {
+  '8': '3',
+  '3': '8',
+  Q: 'O',
+  O: 'Q',
+  G: 'C',
+  C: 'G',
+};
+export const LOOKALIKE_DOUBT = 0.05;
+
+/** Whether the network, reading `row` (one shape a character of `text`), leaves a look-alike of one of them in doubt. */
+export function lookalikeInDoubt(row: CleanRow, width: number, text: string): boolean {
+  if (text.length !== row.characters.length) return false;
+  const model = characterModel();
+  return row.characters.some((shape, i) => {
+    const other = LOOKALIKES[text[i] ?? ''];
+    if (other === undefined) return false;
+    const { probabilities } = classifyGlyph(model, shape, width);
+    return (probabilities[GLYPH_CLASSES.indexOf(other)] ?? 0) >= LOOKALIKE_DOUBT;
+  });
+}
+
 /** One character of the network's line. */
 export interface NetworkCharacter {
   char: string;

@@ -60,6 +60,7 @@ async function read(
   guide: PixelRect | null,
   answer = byCharacters(),
   characters = networkByShapes(),
+  lookalikes: (row: CleanRow, width: number, plate: string) => boolean = () => false,
 ) {
   const recognizer = new ScriptedRecognizer(answer);
   recognizer.picture = photo;
@@ -68,7 +69,7 @@ async function read(
     recognizer,
     { image: new Blob([]), width: photo.width, height: photo.height, guide },
     (line) => log.push(line),
-    { characters },
+    { characters, lookalikes },
   );
   return { result, log, recognizer };
 }
@@ -398,5 +399,27 @@ describe('twinPlate', () => {
     expect(log).toContain(
       'Plate XS0586X not taken: it would be XSO586X with an O and a 0 taken for one another.',
     );
+  });
+});
+
+describe('a look-alike in doubt', () => {
+  // Every way of both readers agrees on MC24COL; the network left G some belief at the C in some ways.
+  it.each([
+    { doubtedWays: 1, plate: null },
+    { doubtedWays: 0, plate: 'MC24COL' },
+  ])('with the C in doubt in $doubtedWays ways, the row gives $plate', async ({ doubtedWays, plate }) => {
+    const photo = scene(720, 1280);
+    drawPlate(photo, { centre: { x: 360, y: 590 }, angle: 0, characters: 7, charHeight: 40 });
+    const answer = (mode: unknown): RecognizedText =>
+      mode === 'single-line' ? textOfScoredLines(99, 'MC 24 COL') : { blocks: [] };
+    let asked = 0;
+    const doubt = (_row: CleanRow, _width: number, text: string) =>
+      text === 'MC24COL' && asked++ < doubtedWays;
+    const { result, log } = await read(photo, null, answer, networkReading(['MC 24 COL'], 99.5), doubt);
+    expect(result.plate).toBe(plate);
+    if (plate === null)
+      expect(log).toContain(
+        'Plate MC24COL not taken: a character of it may be its look-alike, seen with a stroke hidden.',
+      );
   });
 });

@@ -1,10 +1,11 @@
 import type { CapturedPicture, GreyImage, TextRecognizer } from '../platform/camera/port';
-import { type CharacterReader, gapInGroup, glyphText } from './network-line';
+import { type CharacterReader, gapInGroup, glyphText, lookalikeInDoubt } from './network-line';
 import { choose, type RowOutcome } from './plate-choice';
 import { twinPlate } from './plate-forms';
 import { isolateCharacters } from './plate-image';
 import { cropRect } from './plate-image-crop';
 import { findPlateRegions } from './plate-image-regions';
+import type { CleanRow } from './plate-image-row';
 import { median, shrink } from './plate-image-stats';
 import { judged, logReading, type PlateReading, read } from './plate-reading';
 import {
@@ -31,6 +32,8 @@ export interface PlateReaderOptions {
   exhaustive?: boolean;
   /** The second reader (the character network unless a test scripts it). */
   characters?: CharacterReader;
+  /** Whether the second reader left a look-alike of the row's plate in doubt (its own unless a test scripts it). */
+  lookalikes?: (row: CleanRow, width: number, plate: string) => boolean;
 }
 
 // The whole picture is read no larger than this on its long side: the engine's layout
@@ -65,6 +68,7 @@ export async function readPlate(
   const threshold = options.threshold ?? ENGINE_CONFIDENCE;
   const glyphThreshold = options.glyphThreshold ?? GLYPH_CONFIDENCE;
   const characters = options.characters ?? glyphText;
+  const lookalikes = options.lookalikes ?? lookalikeInDoubt;
   const grey = await recognizer.greyPicture(picture);
   const readings: PlateReading[] = [];
   const done = (reading: PlateReading | null): PlateResult => ({
@@ -131,6 +135,16 @@ export async function readPlate(
     const longer = agreed === null ? null : seenLonger(row, agreed);
     if (longer !== null) {
       log(`Plate ${agreed} not taken: other ways of reading the row saw a character more (${longer}).`);
+      agreed = null;
+    }
+    const plate = agreed;
+    const doubted =
+      plate !== null &&
+      prepared.some(
+        (p, n) => row[n]?.plate === plate && row[n]?.processed === plate && lookalikes(p.row, p.width, plate),
+      );
+    if (doubted) {
+      log(`Plate ${agreed} not taken: a character of it may be its look-alike, seen with a stroke hidden.`);
       agreed = null;
     }
     const twin = agreed === null || roundSettled(row, agreed) ? null : twinPlate(agreed);

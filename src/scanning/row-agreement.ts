@@ -26,6 +26,10 @@ export const MAJORITY = 4;
  * After every way, the engine's plate stands without the network when ENGINE_ALONE_READINGS
  * sure readings give it, no sure reading another, and no reading of the network gives
  * another plate at any confidence (a font the network reads poorly, but not otherwise).
+ * Under uneven light the network's plate stands so too (as many sure readings of its own)
+ * only where a reading of the engine gives the row's text alike but for its O and 0: a
+ * shadow's edge can join two letters or hide one in every way of the network alike, and
+ * the engine, reading the same row otherwise, shows it.
  */
 export const ENGINE_ALONE_READINGS = 3;
 /**
@@ -80,21 +84,38 @@ export function agreedPlate(
   const engineAgrees = !engineNeeded || best.all > best.network;
   if (best.all >= AGREEING_READINGS && best.network >= NETWORK_READINGS && engineAgrees) {
     if (others === 0) return plate;
-    // A Q whose tail most ways lost reads as O (or 0) there: the ways that saw it are right.
-    const tailSeen = [...votes.keys()].some((p) => p !== plate && tailTwins(p, plate));
-    return final && best.all >= MAJORITY * others && !tailSeen ? plate : null;
+    // A Q whose tail most ways lost reads as O (or 0) there, a J whose hook faded as I, an
+    // 8 half in shadow as 3: the few ways that saw the stroke may be the right ones.
+    const twinSeen = [...votes.keys()].some((p) => p !== plate && lookalikeTwins(p, plate));
+    return final && best.all >= MAJORITY * others && !twinSeen ? plate : null;
   }
   const networkElsewhere = readings.some(
     (r) => r.reader === 'glyphs' && r.plate !== null && r.complete && r.plate !== plate,
   );
-  return final && best.all >= ENGINE_ALONE_READINGS && others === 0 && !networkElsewhere ? plate : null;
+  if (!final || others > 0 || networkElsewhere) return null;
+  // Under uneven light the network's sure readings count here too, but only the engine's stand alone.
+  if (best.all - best.network >= ENGINE_ALONE_READINGS) return plate;
+  const agreed = plate;
+  const engineAlike = readings.some((r) => r.reader === 'engine' && roundAlike(r.processed, agreed));
+  return engineNeeded && best.network >= ENGINE_ALONE_READINGS && engineAlike ? agreed : null;
 }
 
-/** Whether `a` and `b` differ in one character only, a Q in one and an O or 0 in the other. */
-function tailTwins(a: string, b: string): boolean {
+/** Whether `text` is `plate` with O and 0 taken alike (the engine's O read as 0 is then no plate). */
+const roundAlike = (text: string, plate: string) => text.replaceAll('O', '0') === plate.replaceAll('O', '0');
+
+/** Characters that one stroke seen or lost turns into one another. */
+const STROKE_TWINS = ['QO', 'Q0', 'JI', '83', 'GC'];
+
+/** Whether `a` and `b` differ in one character only, one of STROKE_TWINS in either order. */
+export function lookalikeTwins(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   const differ = [...a].flatMap((c, i) => (c === b[i] ? [] : [`${c}${b[i]}`]));
-  return differ.length === 1 && ['QO', 'OQ', 'Q0', '0Q'].includes(differ[0] ?? '');
+  const [pair] = differ;
+  return (
+    differ.length === 1 &&
+    pair !== undefined &&
+    STROKE_TWINS.some((t) => t === pair || t === `${pair[1]}${pair[0]}`)
+  );
 }
 
 /** The plate the network alone reads with STRONG_CONFIDENCE in STRONG_READINGS ways, or null. */
