@@ -134,6 +134,9 @@ test('the Reports tab keeps "Scan QR Code" in reach down a long list, and each t
   }));
   await serveHistory(backend, transactions);
   await openReports(home, history);
+  // The clear empties the list before its fetch fills it: scrolled before that, the list
+  // would start again from the top, as it does for an operator who taps "Clear Cache".
+  await app.expectBottomMessage('Cache cleared successfully');
   await expect(history.card('400000000')).toBeVisible({ timeout: 15_000 });
   await home.scrollTo(6000);
   await expect(history.card('400000000')).not.toBeInViewport();
