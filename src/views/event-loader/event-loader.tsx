@@ -35,13 +35,16 @@ export const EventLoader = observer(function EventLoader() {
   }, [services, syncRemoteData]);
 
   const { LoginScreen, preload } = useScreens();
+  const waiting = events.loading || !inLanguage;
   useEffect(() => {
-    // Once the launch screen is drawn, the later screens' code loads while the operator types.
+    // Once the form is drawn, the later screens' code loads while the operator types; not
+    // before, where it would compete with the events' request and the form's own code.
+    if (waiting) return;
     const { turns } = services.platform;
     void turns.afterNextPaint().then(() => preload(turns));
-  }, [preload, services]);
+  }, [waiting, preload, services]);
 
-  if (events.loading || !inLanguage) {
+  if (waiting) {
     return (
       <IonContent>
         <CentredSpinner onRetry={() => void events.fetchEvents()} />
