@@ -10,6 +10,7 @@ import { expect, type Page } from '@playwright/test';
 import { BackendAdmin } from '../e2e/reliability/app-session';
 import { startBackend } from '../e2e/support/backend';
 import { openDeviceBrowser } from './device-browser';
+import { type PrinterWrites, watchPrinterWrites } from './printer-writes';
 import { ms } from './stats';
 import { summaryLine, withinLimit } from './summary';
 import { CPU_SLOWDOWN, type Window, WorkerTrace } from './worker-time';
@@ -87,36 +88,18 @@ async function openCollectionScreen(page: Page): Promise<void> {
 /** Notes the time of each click on the main button and of each document handed to the virtual printer. */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const marks = { clicks: [] as number[], writes: [] as number[], onWrite: null as null | (() => void) };
-    (window as unknown as { __saleMarks: typeof marks }).__saleMarks = marks;
+    const clicks: number[] = [];
+    (window as unknown as { __saleClicks: number[] }).__saleClicks = clicks;
     document.addEventListener(
       'click',
       (event) => {
-        if ((event.target as HTMLElement | null)?.closest('.cart-submit')) marks.clicks.push(event.timeStamp);
+        if ((event.target as HTMLElement | null)?.closest('.cart-submit')) clicks.push(event.timeStamp);
       },
       true,
     );
-    const { platform } = (
-      window as unknown as {
-        __zeltra: {
-          platform: {
-            printers: { sources: { kind: string; channel: { writeBytes(b: Uint8Array): Promise<void> } }[] };
-          };
-        };
-      }
-    ).__zeltra;
-    const channel = platform.printers.sources.find((s) => s.kind === 'virtual')?.channel;
-    if (!channel) throw new Error('The deployment has no virtual printer');
-    const write = channel.writeBytes.bind(channel);
-    channel.writeBytes = (bytes) => {
-      marks.writes.push(performance.now());
-      marks.onWrite?.();
-      return write(bytes);
-    };
   });
+  await watchPrinterWrites(page);
 }
-
-type Marks = { clicks: number[]; writes: number[]; onWrite: null | (() => void) };
 
 /** One sale: types an identification, taps the button, waits for the form to empty; answers tap and write. */
 async function sell(page: Page, id: string): Promise<Window> {
@@ -124,9 +107,9 @@ async function sell(page: Page, id: string): Promise<Window> {
   await field.fill(id);
   // Nothing polls the page while the sale runs: the page itself reports its next write.
   await page.evaluate(() => {
-    const marks = (window as unknown as { __saleMarks: Marks }).__saleMarks;
+    const watch = (window as unknown as { __printerWrites: PrinterWrites }).__printerWrites;
     (window as unknown as { __written: Promise<void> }).__written = new Promise<void>((resolve) => {
-      marks.onWrite = resolve;
+      watch.onWrite = resolve;
     });
   });
   // A thumb rests on the button for a moment before it lifts; the click (and the time it
@@ -139,8 +122,8 @@ async function sell(page: Page, id: string): Promise<Window> {
     timeout: 30_000,
   });
   return page.evaluate((): Window => {
-    const marks = (window as unknown as { __saleMarks: Marks }).__saleMarks;
-    return [marks.clicks.at(-1) ?? Number.NaN, marks.writes.at(-1) ?? Number.NaN];
+    const w = window as unknown as { __saleClicks: number[]; __printerWrites: PrinterWrites };
+    return [w.__saleClicks.at(-1) ?? Number.NaN, w.__printerWrites.writes.at(-1) ?? Number.NaN];
   });
 }
 

@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { startBackend } from '../e2e/support/backend';
 import { openDeviceBrowser } from './device-browser';
+import { type PrinterWrites, watchPrinterWrites } from './printer-writes';
 import { ms } from './stats';
 import { summaryLine, withinLimit } from './summary';
 import { CPU_SLOWDOWN, type Window, WorkerTrace } from './worker-time';
@@ -178,7 +179,7 @@ function frameShowing(selector: string, text: string): Promise<number> {
 /** Notes every tap's time and every document handed to the virtual printer. */
 async function instrument(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const marks = { taps: new Map<string, number>(), writes: [] as number[] };
+    const marks = { taps: new Map<string, number>() };
     (window as unknown as { __shiftMarks: typeof marks }).__shiftMarks = marks;
     document.addEventListener(
       'click',
@@ -189,26 +190,11 @@ async function instrument(page: Page): Promise<void> {
       },
       true,
     );
-    const { platform } = (
-      window as unknown as {
-        __zeltra: {
-          platform: {
-            printers: { sources: { kind: string; channel: { writeBytes(b: Uint8Array): Promise<void> } }[] };
-          };
-        };
-      }
-    ).__zeltra;
-    const channel = platform.printers.sources.find((s) => s.kind === 'virtual')?.channel;
-    if (!channel) throw new Error('The deployment has no virtual printer');
-    const write = channel.writeBytes.bind(channel);
-    channel.writeBytes = (bytes) => {
-      marks.writes.push(performance.now());
-      return write(bytes);
-    };
   });
+  await watchPrinterWrites(page);
 }
 
-type Marks = { taps: Map<string, number>; writes: number[] };
+type Marks = { taps: Map<string, number> };
 
 /** Taps "Close Shift" on the profile; answers the tap and the frame that shows the summary's total. */
 async function openSummary(page: Page, total: string): Promise<Window> {
@@ -283,8 +269,11 @@ export async function run(): Promise<void> {
     await page.locator('.close-submit').click();
     await page.getByTestId('close-outcome').waitFor({ timeout: 60_000 });
     const report = await page.evaluate((): Window => {
-      const marks = (window as unknown as { __shiftMarks: Marks }).__shiftMarks;
-      return [marks.taps.get('close-submit') ?? Number.NaN, marks.writes.at(-1) ?? Number.NaN];
+      const w = window as unknown as { __shiftMarks: Marks; __printerWrites: PrinterWrites };
+      return [
+        w.__shiftMarks.taps.get('close-submit') ?? Number.NaN,
+        w.__printerWrites.writes.at(-1) ?? Number.NaN,
+      ];
     });
     const busy = await trace.stop(page);
     const summaryMs = Math.max(...openings.map((window) => busy.counted(window)));
